@@ -1,0 +1,15 @@
+import { NavigatorView } from './core/navigator_view';
+import { NoticeHost } from './core/notices';
+import { currentLocale } from './data/translations';
+
+/** The application object: one for the life of the app. */
+export function App() {
+  // Reading the locale here redraws every screen when it changes.
+  const locale = currentLocale.value;
+  return (
+    <div class="app" lang={locale.languageCode}>
+      <NavigatorView />
+      <NoticeHost />
+    </div>
+  );
+}

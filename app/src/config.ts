@@ -1,0 +1,43 @@
+/**
+ * The build's settings, read from Vite's environment (VITE_*) at build time with local defaults.
+ * Nothing is read at run time: to point the app at another agency service, build it with
+ * VITE_API_BASE_URL set.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin !== 'null'
+    ? location.origin
+    : 'http://localhost:8080';
+}
+
+/** Scheme and host of the agency's service, no trailing slash; by default the origin the app is served from. */
+const baseUrl = setting(env.VITE_API_BASE_URL, origin()).replace(/\/+$/, '');
+
+export const config = {
+  appName: 'Palvora',
+  version: '1.0.0',
+  baseUrl,
+  /** The agency's public website, opened by the footers' website buttons. */
+  websiteUrl: setting(env.VITE_WEBSITE_URL, 'https://palvora.example'),
+  /** Sign-up sends the phone number at this domain as the account's e-mail address. */
+  signupEmailDomain: setting(env.VITE_SIGNUP_EMAIL_DOMAIN, 'palvora.example'),
+  /** Shown where a record has no photo. */
+  placeholderPhotoUrl: setting(env.VITE_PLACEHOLDER_PHOTO_URL, `${baseUrl}/storage/placeholder/no_image.png`),
+  /** The e-mail address of the empty profile record. */
+  placeholderEmail: setting(env.VITE_PLACEHOLDER_EMAIL, 'user@palvora.example'),
+  /** The live channel: a key of 20 hexadecimal characters, the cluster, and the host that speaks it. */
+  channelKey: setting(env.VITE_PUSHER_KEY, '0f3a5c7e9b1d2f4a6c8e'),
+  channelCluster: setting(env.VITE_PUSHER_CLUSTER, 'ap1'),
+  /** Empty for a hosted channel service; by default the agency service's own host. */
+  channelHost: env.VITE_PUSHER_HOST === undefined ? new URL(baseUrl).host : env.VITE_PUSHER_HOST.trim(),
+  notificationChannel: {
+    id: setting(env.VITE_NOTIFICATION_CHANNEL_ID, 'palvora_notifications'),
+    name: setting(env.VITE_NOTIFICATION_CHANNEL_NAME, 'Palvora notifications'),
+    description: setting(env.VITE_NOTIFICATION_CHANNEL_DESCRIPTION, 'Messages and news from your agency'),
+  },
+} as const;

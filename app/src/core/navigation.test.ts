@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigation } from './navigation';
+import { registry } from './registry';
+
+class ScreenController {
+  closed = false;
+  readonly argument: unknown;
+  constructor(navigation: Navigation) {
+    this.argument = navigation.argument;
+  }
+  onClose() {
+    this.closed = true;
+  }
+}
+class GateController {}
+
+const View = () => null;
+let navigation: Navigation;
+
+beforeEach(() => {
+  navigation = new Navigation();
+  navigation.setRoutes(
+    [
+      { name: '/a', view: View },
+      { name: '/b', view: View },
+      {
+        name: '/screen',
+        view: View,
+        binding: {
+          dependencies: () => registry.lazyPut(ScreenController, () => new ScreenController(navigation)),
+        },
+      },
+      {
+        name: '/immediate',
+        view: View,
+        binding: {
+          dependencies: () => registry.put(ScreenController, () => new ScreenController(navigation)),
+        },
+      },
+      {
+        name: '/gate',
+        view: View,
+        binding: {
+          dependencies: () => registry.put(GateController, () => new GateController(), { permanent: true }),
+        },
+      },
+      {
+        name: '/gate-twin',
+        view: View,
+        binding: {
+          dependencies: () => registry.put(GateController, () => new GateController(), { permanent: true }),
+        },
+      },
+      { name: '/guide', view: View, transition: 'rightToLeftWithFade' },
+    ],
+    () => null,
+  );
+});
+
+afterEach(() => {
+  navigation.reset();
+  registry.reset();
+});
+
+const names = () => navigation.stack.value.map((entry) => entry.name);
+
+describe('navigation moves', () => {
+  it.each([
+    ['open pushes', (n: Navigation) => n.open('/b'), ['/a', '/b']],
+    ['replace takes the top place', (n: Navigation) => n.replace('/b'), ['/b']],
+    ['clear and open leaves one route', (n: Navigation) => n.clearAndOpen('/b'), ['/b']],
+    ['back removes the top', (n: Navigation) => n.back(), []],
+  ])('%s', (_name, move, expected) => {
+    navigation.open('/a');
+    move(navigation);
+    expect(names()).toEqual(expected);
+  });
+
+  it('replaces only the top of a deeper stack', () => {
+    navigation.open('/a');
+    navigation.open('/b');
+    navigation.replace('/guide');
+    expect(names()).toEqual(['/a', '/guide']);
+  });
+
+  it('hands the argument to the controller once, when it is created', () => {
+    navigation.open('/immediate', { id: 42 });
+    expect(registry.find(ScreenController).argument).toEqual({ id: 42 });
+    navigation.back();
+    navigation.open('/a', 'for a');
+    navigation.open('/screen', 'for the screen');
+    expect(registry.find(ScreenController).argument).toBe('for the screen');
+  });
+
+  it('resolves open with the result handed to back', async () => {
+    navigation.open('/a');
+    const result = navigation.open('/b');
+    navigation.back('saved');
+    await expect(result).resolves.toBe('saved');
+  });
+
+  it('removes the controllers of a route that leaves, so opening it again starts fresh', () => {
+    navigation.open('/screen');
+    const first = registry.find(ScreenController);
+    navigation.clearAndOpen('/a');
+    expect(first.closed).toBe(true);
+    expect(registry.isRegistered(ScreenController)).toBe(false);
+    navigation.open('/screen');
+    expect(registry.find(ScreenController)).not.toBe(first);
+  });
+
+  it('keeps one permanent controller across the routes that share its binding', () => {
+    navigation.open('/gate');
+    const gate = registry.find(GateController);
+    navigation.clearAndOpen('/gate-twin');
+    navigation.clearAndOpen('/gate-twin');
+    expect(registry.find(GateController)).toBe(gate);
+  });
+
+  it('gives a route opened over itself a working controller', () => {
+    navigation.open('/immediate');
+    const first = registry.find(ScreenController);
+    navigation.replace('/immediate');
+    expect(first.closed).toBe(true);
+    expect(registry.find(ScreenController).closed).toBe(false);
+  });
+
+  it('records the transition of each route', () => {
+    navigation.open('/guide');
+    navigation.open('/a');
+    expect(navigation.stack.value.map((entry) => entry.transition)).toEqual([
+      'rightToLeftWithFade',
+      'default',
+    ]);
+  });
+
+  it('opens the fallback screen for an unknown route name', () => {
+    navigation.open('/nowhere');
+    expect(names()).toEqual(['/nowhere']);
+    expect(navigation.hasRoute('/nowhere')).toBe(false);
+  });
+});
+
+describe('back key', () => {
+  it('is delivered to the top screen, which may hold it back', async () => {
+    navigation.open('/a');
+    navigation.open('/b');
+    let held = true;
+    navigation.stack.value[1].willPop = () => !held;
+    await navigation.pressBack();
+    expect(names()).toEqual(['/a', '/b']);
+    held = false;
+    await navigation.pressBack();
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('leaves the app from the last page', async () => {
+    let exited = false;
+    navigation.onExit = () => {
+      exited = true;
+    };
+    navigation.open('/a');
+    await navigation.pressBack();
+    expect(exited).toBe(true);
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('closes a dismissible overlay and keeps one that is not', async () => {
+    navigation.open('/a');
+    const closed = navigation.openOverlay(View, { kind: 'sheet', dismissible: true });
+    await navigation.pressBack();
+    await expect(closed).resolves.toBeUndefined();
+    navigation.openOverlay(View, { kind: 'dialog', dismissible: false });
+    await navigation.pressBack();
+    expect(navigation.stack.value).toHaveLength(2);
+  });
+
+  it('replaces a dialog with a route, keeping the page under it', () => {
+    navigation.open('/a');
+    navigation.openOverlay(View, { kind: 'dialog', dismissible: true });
+    navigation.replace('/b');
+    expect(names()).toEqual(['/a', '/b']);
+  });
+});

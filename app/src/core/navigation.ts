@@ -1,0 +1,209 @@
+import { signal } from '@preact/signals';
+import type { ComponentType } from 'preact';
+import { log } from './log';
+import { registry } from './registry';
+
+/** How a page comes in: the default fade-up, or sliding in from the right while fading in. */
+export type Transition = 'default' | 'rightToLeftWithFade';
+
+/** Registers a route's controller before its screen is built; runs each time the route is opened. */
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteDefinition {
+  name: string;
+  view: ComponentType;
+  binding?: Binding;
+  transition?: Transition;
+}
+
+/** What a screen may say when the back key reaches it: false holds the press back. */
+export type WillPopHandler = () => boolean | Promise<boolean>;
+
+export interface OverlayOptions {
+  kind: 'dialog' | 'sheet';
+  /** Whether a tap outside (or the back key) closes it. */
+  dismissible: boolean;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly view: ComponentType;
+  readonly argument: unknown;
+  readonly transition: Transition;
+  /** Dialogs and bottom sheets are entries too, drawn over the page beneath them. */
+  readonly overlay?: OverlayOptions;
+  willPop?: WillPopHandler;
+  resolve(result: unknown): void;
+}
+
+/**
+ * The app-wide navigation stack with the four moves (open, replace, clear and open, back). Opening a
+ * route runs its binding, then its screen is built; a route that leaves the stack takes the controllers
+ * made for it along.
+ */
+export class Navigation {
+  readonly stack = signal<readonly StackEntry[]>([]);
+  private readonly routes = new Map<string, RouteDefinition>();
+  private notFoundView: ComponentType | null = null;
+  private nextId = 1;
+  /** The entry whose binding is running, before it joins the stack. */
+  private pending: StackEntry | null = null;
+  /** Called when the back key reaches a lone page that lets it through: the app is left. */
+  onExit: () => void = () => {};
+
+  setRoutes(routes: readonly RouteDefinition[], notFoundView: ComponentType): void {
+    this.routes.clear();
+    for (const route of routes) if (!this.routes.has(route.name)) this.routes.set(route.name, route);
+    this.notFoundView = notFoundView;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack.value.at(-1);
+  }
+
+  /** The name of the topmost page (overlays skipped). */
+  get currentRoute(): string | undefined {
+    return this.stack.value.findLast((entry) => !entry.overlay)?.name;
+  }
+
+  /**
+   * The argument of the route being opened: read by its controller once, when it is created. Outside
+   * a binding or a first build it is the topmost page's argument.
+   */
+  get argument(): unknown {
+    const owner = registry.currentOwner;
+    if (owner !== null) {
+      if (this.pending?.id === owner) return this.pending.argument;
+      const owned = this.stack.value.find((entry) => entry.id === owner);
+      if (owned) return owned.argument;
+    }
+    return this.stack.value.findLast((entry) => !entry.overlay)?.argument;
+  }
+
+  /** Pushes a route; resolves with what `back` hands over when it is closed. */
+  open<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    return this.show(name, argument, 0) as Promise<T | undefined>;
+  }
+
+  /** The route takes the place of the top entry. */
+  replace<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    return this.show(name, argument, Math.min(1, this.stack.value.length)) as Promise<T | undefined>;
+  }
+
+  /** Every entry is removed, then the route is opened as the only one. */
+  clearAndOpen<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    return this.show(name, argument, this.stack.value.length) as Promise<T | undefined>;
+  }
+
+  /** Removes the top entry, handing `result` to whoever opened it. */
+  back(result?: unknown): void {
+    const stack = this.stack.value;
+    const top = stack.at(-1);
+    if (!top) return;
+    this.stack.value = stack.slice(0, -1);
+    this.release([top], result);
+  }
+
+  /** Shows a dialog or bottom sheet as an entry of its own over the current page. */
+  openOverlay<T = unknown>(view: ComponentType, options: OverlayOptions): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry: StackEntry = {
+        id: this.nextId++,
+        name: `overlay:${options.kind}`,
+        view,
+        argument: undefined,
+        transition: 'default',
+        overlay: options,
+        resolve: resolve as (result: unknown) => void,
+      };
+      this.stack.value = [...this.stack.value, entry];
+    });
+  }
+
+  /** Closes `entry` if it is still on the stack (an overlay closing itself). */
+  remove(entry: StackEntry, result?: unknown): void {
+    const stack = this.stack.value;
+    if (!stack.includes(entry)) return;
+    this.stack.value = stack.filter((candidate) => candidate !== entry);
+    this.release([entry], result);
+  }
+
+  /** The back key (browser history, a phone's back button) reaches the top entry, which may hold it back. */
+  async pressBack(): Promise<void> {
+    const top = this.top;
+    if (!top) return;
+    if (top.overlay) {
+      if (top.overlay.dismissible) this.remove(top);
+      return;
+    }
+    if (top.willPop && !(await top.willPop())) return;
+    if (this.top !== top) return;
+    if (this.stack.value.length > 1) this.back();
+    else this.onExit();
+  }
+
+  /** Forgets the whole stack and the route table; for tests. */
+  reset(): void {
+    const removed = [...this.stack.value].reverse();
+    this.stack.value = [];
+    this.release(removed, undefined);
+    this.routes.clear();
+    this.pending = null;
+  }
+
+  private show(name: string, argument: unknown, removeCount: number): Promise<unknown> {
+    const route = this.routes.get(name);
+    if (!route) log('Route not found: ', name);
+    return new Promise((resolve) => {
+      const entry: StackEntry = {
+        id: this.nextId++,
+        name,
+        view: route?.view ?? this.notFoundView ?? (() => null),
+        argument,
+        transition: route?.transition ?? 'default',
+        resolve,
+      };
+      const stack = this.stack.value;
+      const kept = stack.slice(0, stack.length - removeCount);
+      const removed = stack.slice(stack.length - removeCount).reverse();
+      // Leaving routes release their controllers before the new binding runs, so a route opened over
+      // itself ("/no-internet" again) gets fresh controllers rather than losing them afterwards.
+      this.stack.value = kept;
+      this.release(removed, undefined);
+      this.pending = entry;
+      const previousOwner = registry.currentOwner;
+      registry.currentOwner = entry.id;
+      try {
+        route?.binding?.dependencies();
+      } catch (error) {
+        log('Error opening route: ', error);
+      } finally {
+        registry.currentOwner = previousOwner;
+        this.pending = null;
+      }
+      this.stack.value = [...kept, entry];
+    });
+  }
+
+  private release(entries: readonly StackEntry[], result: unknown): void {
+    for (const entry of entries) {
+      registry.deleteOwnedBy(entry.id);
+      entry.resolve(result);
+    }
+  }
+}
+
+export const navigation = new Navigation();
+
+/** The four moves, named as the screens use them. */
+export const open = (name: string, argument?: unknown) => navigation.open(name, argument);
+export const replace = (name: string, argument?: unknown) => navigation.replace(name, argument);
+export const clearAndOpen = (name: string, argument?: unknown) => navigation.clearAndOpen(name, argument);
+export const back = (result?: unknown) => navigation.back(result);

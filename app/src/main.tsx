@@ -1,0 +1,60 @@
+import { render } from 'preact';
+import { App } from './app';
+import { log } from './core/log';
+import { navigation } from './core/navigation';
+import { registry } from './core/registry';
+import { changeThemeMode } from './core/theme';
+import { TokenHandler } from './data/token_handler';
+import { localeForCode, updateAppLocale } from './data/translations';
+import { NotFoundView } from './modules/not_found/view';
+import { SplashController } from './modules/splash/controller';
+import { exitApp, listenForBackKey } from './platform/back_button';
+import { setPreferredOrientations } from './platform/orientation';
+import { settingsStore } from './platform/settings_store';
+import { AppPages } from './routes/app_pages';
+import './styles/fonts';
+import './styles/app.css';
+
+export const TITLE = 'Palvora';
+export const INITIAL_ROUTE = '/splash';
+
+/** What the start-up steps hand to the application object. */
+interface StartState {
+  language: string;
+  darkMode: boolean;
+}
+
+/** The start-up sequence, one step after another; each step waits for the one before it. */
+async function start(): Promise<void> {
+  // The settings store and the session token are ready before anything else.
+  await Promise.all([settingsStore.open(), TokenHandler.load()]);
+
+  // Registered before the first route, so the splash screen works with this instance.
+  registry.put(SplashController, () => new SplashController());
+
+  if (settingsStore.readString('language') === undefined) void settingsStore.write('language', 'MYN');
+  const state: StartState = {
+    language: settingsStore.readString('language') ?? 'MYN',
+    darkMode: settingsStore.readBool('darkMode') ?? false,
+  };
+
+  await setPreferredOrientations(['portraitUp', 'portraitDown']);
+  runApp(state);
+}
+
+function runApp({ language, darkMode }: StartState): void {
+  document.title = TITLE;
+  changeThemeMode(darkMode ? 'dark' : 'light');
+  updateAppLocale(localeForCode(language));
+  navigation.setRoutes(AppPages, NotFoundView);
+  navigation.onExit = exitApp;
+  listenForBackKey(() => void navigation.pressBack());
+  const root = document.getElementById('app');
+  if (!root) throw new Error('The page has no #app element');
+  render(<App />, root);
+  navigation.clearAndOpen(INITIAL_ROUTE);
+}
+
+start().catch((error: unknown) => {
+  log('Error starting the app: ', error);
+});
