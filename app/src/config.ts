@@ -36,8 +36,8 @@ export const config = {
   /** Empty for a hosted channel service; by default the agency service's own host. */
   channelHost: env.VITE_PUSHER_HOST === undefined ? new URL(baseUrl).host : env.VITE_PUSHER_HOST.trim(),
   notificationChannel: {
-    id: setting(env.VITE_NOTIFICATION_CHANNEL_ID, 'palvora_notifications'),
-    name: setting(env.VITE_NOTIFICATION_CHANNEL_NAME, 'Palvora notifications'),
-    description: setting(env.VITE_NOTIFICATION_CHANNEL_DESCRIPTION, 'Messages and news from your agency'),
+    id: setting(env.VITE_NOTIFICATION_CHANNEL_ID, 'push_notification_demo'),
+    name: setting(env.VITE_NOTIFICATION_CHANNEL_NAME, 'push_notification_demo_channel'),
+    description: env.VITE_NOTIFICATION_CHANNEL_DESCRIPTION?.trim() ?? '',
   },
 } as const;

@@ -53,6 +53,8 @@ function runApp({ language, darkMode }: StartState): void {
   if (!root) throw new Error('The page has no #app element');
   render(<App />, root);
   navigation.clearAndOpen(INITIAL_ROUTE);
+  // Marks the first route drawn, for the start-up figures of the bench.
+  requestAnimationFrame(() => performance.mark('palvora:first-route'));
 }
 
 start().catch((error: unknown) => {

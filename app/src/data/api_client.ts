@@ -49,7 +49,7 @@ export function headersFor(kind: RequestKind): Record<string, string> {
 /** The address of a file the service names by a relative path: the storage prefix, then the path as received. */
 export function storageUrl(path: string | null | undefined): string | null {
   if (typeof path !== 'string') return null;
-  return `${config.baseUrl}/storage/${path}`;
+  return `${ApiClient.instance.baseUrl}/storage/${path}`;
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {
@@ -137,6 +137,11 @@ export class ApiClient {
   static get instance(): ApiClient {
     ApiClient.shared ??= new ApiClient(config.baseUrl);
     return ApiClient.shared;
+  }
+
+  /** Points the shared client at another service; for tests that run against their own local service. */
+  static useBaseUrl(baseUrl: string): void {
+    ApiClient.shared = new ApiClient(baseUrl);
   }
 
   constructor(

@@ -1,0 +1,52 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
+interface MarqueeProps {
+  text: string;
+  /** Logical pixels per second. */
+  speed?: number;
+  /** Seconds to rest after each pass, with the line out of sight. */
+  pauseAfterPass?: number;
+  class?: string;
+}
+
+/** A single line of text that enters on the right and leaves on the left, over and over. */
+export function Marquee({ text, speed = 50, pauseAfterPass = 0, class: className }: MarqueeProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    const moving = line.current;
+    if (!element || !moving || typeof moving.animate !== 'function') return;
+    let animation: Animation | undefined;
+    const start = () => {
+      animation?.cancel();
+      const from = element.clientWidth;
+      const to = -moving.scrollWidth;
+      const travel = (from - to) / speed;
+      const total = travel + pauseAfterPass;
+      if (travel <= 0) return;
+      animation = moving.animate(
+        [
+          { transform: `translateX(${from}px)` },
+          { transform: `translateX(${to}px)`, offset: travel / total },
+          { transform: `translateX(${to}px)` },
+        ],
+        { duration: total * 1000, iterations: Number.POSITIVE_INFINITY, easing: 'linear' },
+      );
+    };
+    start();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(start) : undefined;
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      animation?.cancel();
+    };
+  }, [text, speed, pauseAfterPass]);
+  return (
+    <div ref={box} class={`marquee${className ? ` ${className}` : ''}`} role="marquee" aria-label={text}>
+      <span ref={line} class="marquee-text" aria-hidden="true">
+        {text}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+/** Opening addresses in outside applications: the browser, a social network's app, the phone dialer. */
+const OPENABLE = new Set(['http:', 'https:', 'tel:']);
+
+/** The address as a URL, or null when it is no address this app will hand to another application. */
+export function parseOpenable(address: string, schemes: ReadonlySet<string> = OPENABLE): URL | null {
+  try {
+    const url = new URL(address.trim());
+    return schemes.has(url.protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Asks the platform to open `url` outside the app; false when it could not. */
+export function openExternal(url: URL): boolean {
+  try {
+    if (url.protocol === 'tel:') window.location.href = url.href;
+    else window.open(url.href, '_blank', 'noopener,noreferrer');
+    return true;
+  } catch {
+    return false;
+  }
+}

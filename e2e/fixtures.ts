@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, type Page } from '@playwright/test';
+import { startAgency } from '../agency/src/server';
+
+export interface Agency {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The settings the app keeps on the device, written before the app starts. */
+export type StoredSettings = Partial<Record<'language' | 'darkMode' | 'repeat', string | boolean>>;
+
+export const test = base.extend<{ agency: Agency }>({
+  // Each test gets its own agency service on a free loopback port, with a fresh data folder, serving the built app.
+  agency: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'palvora-e2e-'));
+    const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir });
+    await use({ url: agency.url, dataDir, close: () => agency.close() });
+    await agency.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  baseURL: async ({ agency }, use) => {
+    await use(agency.url);
+  },
+});
+
+export { expect } from '@playwright/test';
+
+/** Stores settings on the device before the page's scripts run, as an earlier run would have left them. */
+export async function storeSettings(page: Page, settings: StoredSettings): Promise<void> {
+  await page.addInitScript((values) => {
+    if (!sessionStorage.getItem('palvora:seeded')) {
+      localStorage.setItem('palvora:settings', JSON.stringify(values));
+      sessionStorage.setItem('palvora:seeded', '1');
+    }
+  }, settings);
+}
+
+/** The settings as the app has saved them. */
+export async function savedSettings(page: Page): Promise<StoredSettings> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('palvora:settings') ?? '{}'));
+}
+
+/** The route name of the page on top. */
+export function topRoute(page: Page) {
+  return page.locator('section.page:not(.hidden)').last();
+}
