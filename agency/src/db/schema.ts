@@ -1,0 +1,195 @@
+import type { Database } from 'better-sqlite3';
+
+/** A date column holding "yyyy-MM-dd" text, or nothing. */
+const date = (column: string) =>
+  `${column} TEXT CHECK (${column} IS NULL OR ${column} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]')`;
+
+const now = `(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+
+/** The one-record-per-member document tables share these first columns. */
+const recordKey =
+  'id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE';
+
+/**
+ * The schema, one SQL script per version. Version n is migrations[n - 1]. Never edit a released
+ * migration: append a new one.
+ *
+ * Column names follow the JSON keys of the service's answers, so an endpoint selects and shapes.
+ * Dates are "yyyy-MM-dd" texts. File paths are relative to the storage folder (served at /storage/).
+ */
+export const migrations: readonly string[] = [
+  // 1: accounts, sessions and every member record
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('agency', 'member')),
+    name TEXT NOT NULL,
+    phone TEXT UNIQUE,
+    email TEXT,
+    password_hash TEXT,
+    user_picture TEXT,
+    fcm_token TEXT,
+    ${date('date_of_birth')},
+    passport_number TEXT,
+    gender TEXT,
+    registration_number TEXT,
+    uid_number TEXT,
+    taxpayer_number TEXT,
+    owic_number TEXT,
+    created_at TEXT NOT NULL DEFAULT ${now},
+    updated_at TEXT NOT NULL DEFAULT ${now},
+    CHECK (role = 'member' OR password_hash IS NULL)
+  );
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL DEFAULT ${now}
+  );
+  CREATE INDEX tokens_by_user ON tokens (user_id);
+
+  CREATE TABLE worker_infos (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    user_picture TEXT,
+    name TEXT,
+    other_name TEXT,
+    gender TEXT,
+    ${date('date_of_birth')},
+    passport_no TEXT,
+    ${date('date_of_issue')},
+    place_of_issue TEXT,
+    company_name TEXT,
+    thai_phone_no TEXT,
+    myan_phone_no TEXT,
+    thai_address TEXT,
+    myan_address TEXT,
+    work_place_address TEXT
+  );
+
+  CREATE TABLE passports (
+    ${recordKey},
+    name TEXT,
+    passport_type TEXT,
+    passport_number TEXT,
+    gender TEXT,
+    ${date('date_of_birth')},
+    place_of_birth TEXT,
+    ${date('date_of_issue')},
+    place_of_issue TEXT,
+    ${date('expire_date')}
+  );
+
+  CREATE TABLE visas (
+    ${recordKey},
+    name TEXT,
+    gender TEXT,
+    passport_number TEXT,
+    visa_type TEXT,
+    ${date('visa_issue_date')},
+    ${date('visa_expire_date')}
+  );
+
+  CREATE TABLE work_permits (
+    ${recordKey},
+    name TEXT,
+    gender TEXT,
+    passport_number TEXT,
+    visa_type TEXT,
+    ${date('work_permit_issue_date')},
+    ${date('work_permit_expire_date')}
+  );
+
+  CREATE TABLE ninety_day_reports (
+    ${recordKey},
+    name TEXT,
+    gender TEXT,
+    nationality TEXT,
+    ${date('issue_date')},
+    ${date('expire_date')}
+  );
+
+  CREATE TABLE marriage_certificates (${recordKey});
+
+  CREATE TABLE household_registrations (${recordKey});
+
+  CREATE TABLE registration_infos (
+    ${recordKey},
+    name TEXT,
+    gender TEXT,
+    nrc_number TEXT
+  );
+
+  CREATE TABLE owic_records (
+    ${recordKey},
+    name TEXT,
+    gender TEXT,
+    owic_number TEXT
+  );
+
+  CREATE TABLE uid_records (
+    ${recordKey},
+    name TEXT,
+    gender TEXT,
+    uid_number TEXT
+  );
+
+  -- The photos of the one-per-member documents, in display order. "label" is the key of the photo
+  -- in answers that send the photos as an object (front, back, ...).
+  CREATE TABLE document_photos (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    document TEXT NOT NULL CHECK (document IN (
+      'passport', 'visa', 'work_permit', 'ninety_day', 'marriage', 'household', 'registration', 'owic', 'uid'
+    )),
+    position INTEGER NOT NULL,
+    label TEXT NOT NULL,
+    path TEXT NOT NULL,
+    UNIQUE (user_id, document, position),
+    UNIQUE (user_id, document, label)
+  );
+
+  CREATE TABLE tax_periods (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    ${date('start_date')},
+    ${date('end_date')},
+    photo TEXT
+  );
+  CREATE INDEX tax_periods_by_user ON tax_periods (user_id, start_date);
+  `,
+];
+
+/** The documents whose photos live in document_photos. */
+export type PhotoDocument =
+  | 'passport'
+  | 'visa'
+  | 'work_permit'
+  | 'ninety_day'
+  | 'marriage'
+  | 'household'
+  | 'registration'
+  | 'owic'
+  | 'uid';
+
+/** Applies the migrations not applied yet, each in its own transaction. Returns the schema version. */
+export function migrate(db: Database): number {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    version INTEGER PRIMARY KEY,
+    applied_at TEXT NOT NULL DEFAULT ${now}
+  )`);
+  const current = (db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM migrations').get() as { v: number })
+    .v;
+  if (current > migrations.length) {
+    throw new Error(
+      `The database is at schema version ${current}, newer than this service knows (${migrations.length}).`,
+    );
+  }
+  const record = db.prepare('INSERT INTO migrations (version) VALUES (?)');
+  for (let version = current + 1; version <= migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version - 1]);
+      record.run(version);
+    })();
+  }
+  return migrations.length;
+}

@@ -1,0 +1,52 @@
+import { startAgency } from './server';
+
+async function main(): Promise<void> {
+  const agency = await startAgency();
+  const { settings } = agency;
+  const lines = [
+    '',
+    'Palvora agency service',
+    `  address:      http://localhost:${settings.port}`,
+    `  data folder:  ${settings.dataDir}`,
+    agency.seeded ? '  database:     new, filled with the demo data' : '  database:     existing data kept',
+    '  demo members (phone / password):',
+    `    ${settings.demo1Phone} / ${settings.demo1Password}`,
+    `    ${settings.demo2Phone} / ${settings.demo2Password}`,
+    `  staff password: ${settings.staffPassword}`,
+    '',
+    'Press Ctrl-C to stop.',
+    '',
+  ];
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the agency service...`);
+    try {
+      await agency.close();
+      process.exit(0);
+    } catch (error) {
+      console.error(
+        'The agency service did not stop cleanly:',
+        error instanceof Error ? error.message : error,
+      );
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  const err = error as NodeJS.ErrnoException;
+  if (err?.code === 'EADDRINUSE') {
+    console.error(
+      `The port is already in use. Stop the other program or start with another PORT (PORT=8081 npm start).`,
+    );
+  } else {
+    console.error('The agency service could not start:', err instanceof Error ? err.message : err);
+  }
+  process.exit(1);
+});

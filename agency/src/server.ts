@@ -1,0 +1,186 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { accountRoutes } from './api/account';
+import { makeRequireMember } from './auth';
+import { type Db, openDatabase, storageDir } from './db/index';
+import { ensureStorageFiles, seedIfEmpty } from './db/seed';
+import { loadSettings, resolveFromRoot, type Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    /** Whether this start filled an empty database with the demo data. */
+    seeded: boolean;
+    /** Hook of every member endpoint (as onRequest, so no body is read first): 401 without a valid session. */
+    requireMember: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+}
+
+const NOT_FOUND = { message: 'Not found.' } as const;
+const SERVER_ERROR = { message: 'Something went wrong on the agency service. Please try again.' } as const;
+
+const BUILD_FIRST_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Palvora agency service</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 32rem; margin: 3rem auto; padding: 0 1rem">
+<h1 style="color: #9700FF">Palvora</h1>
+<p>The agency service is running, but the phone app has not been built yet.</p>
+<p>Run <code>npm run build</code> in the project folder (or start everything with <code>npm start</code>),
+then reload this page.</p>
+</body></html>
+`;
+
+function pathOf(request: FastifyRequest): string {
+  const q = request.url.indexOf('?');
+  return q < 0 ? request.url : request.url.slice(0, q);
+}
+
+/** A path that names a file (its last part has an extension), not a screen of the app. */
+const looksLikeFile = (path: string) => /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
+
+const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
+const isStoragePath = (path: string) => path === '/storage' || path.startsWith('/storage/');
+
+export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+  const db = openDatabase(settings.dataDir);
+  let seeded: boolean;
+  try {
+    ensureStorageFiles(settings.dataDir);
+    seeded = await seedIfEmpty(db, settings);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('seeded', seeded);
+  app.decorate('requireMember', makeRequireMember(db));
+  app.decorateRequest('member', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Answers never carry a stack trace; server faults are logged here and answered with a plain message.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(SERVER_ERROR);
+    }
+    return reply
+      .code(status)
+      .send({ message: error.message.slice(0, 300) || 'The request could not be read.' });
+  });
+
+  // The app may be served from another origin; it authenticates with a bearer header, never cookies.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
+
+  await app.register(accountRoutes);
+
+  // Uploaded and seeded files. No listing, no index pages, no dot files; paths cannot leave the folder.
+  await app.register(fastifyStatic, {
+    root: storageDir(settings.dataDir),
+    prefix: '/storage/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    redirect: false,
+  });
+
+  // The built phone app.
+  if (existsSync(settings.appDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      redirect: false,
+      allowedPath: (path) => !isApiPath(path) && !isStoragePath(path),
+      setHeaders: (reply, path) => {
+        if (path.endsWith('index.html') || path.endsWith('sw.js')) reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request);
+    const screen =
+      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !isStoragePath(path);
+    if (!screen || looksLikeFile(path)) return reply.code(404).send(NOT_FOUND);
+    // A screen of the app opened by its address: the app's page, which routes itself.
+    if (existsSync(join(settings.appDir, 'index.html'))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir);
+    }
+    return reply.code(503).type('text/html; charset=utf-8').send(BUILD_FIRST_PAGE);
+  });
+
+  return app;
+}
+
+export type RunningAgency = {
+  /** Base address of the service, e.g. http://127.0.0.1:41234 */
+  url: string;
+  settings: Settings;
+  app: FastifyInstance;
+  /** Whether this start seeded an empty database. */
+  seeded: boolean;
+  close(): Promise<void>;
+};
+
+/** Starts the service with the environment's settings, changed by `overrides` (port 0: a free port). */
+export async function startAgency(overrides: Partial<Settings> = {}): Promise<RunningAgency> {
+  const base = loadSettings();
+  const settings: Settings = {
+    ...base,
+    ...overrides,
+    dataDir: resolveFromRoot(overrides.dataDir ?? base.dataDir),
+    appDir: resolveFromRoot(overrides.appDir ?? base.appDir),
+  };
+  const app = await buildServer(settings);
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  settings.port = (app.server.address() as AddressInfo).port;
+  const host =
+    settings.host === '0.0.0.0' || settings.host === '::'
+      ? 'localhost'
+      : settings.host.includes(':')
+        ? `[${settings.host}]`
+        : settings.host;
+  return {
+    url: `http://${host}:${settings.port}`,
+    settings,
+    app,
+    seeded: app.seeded,
+    close: () => app.close(),
+  };
+}
