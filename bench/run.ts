@@ -56,4 +56,6 @@ const times = await startUpMilliseconds(7);
 
 console.log(`first screen JavaScript (gzip): ${kB(first)}   budget 60 kB`);
 console.log(`all app JavaScript (gzip):      ${kB(all)}   budget 200 kB`);
-console.log(`navigation start → first route drawn: median ${median(times).toFixed(0)} ms over ${times.length} cold loads`);
+console.log(
+  `navigation start → first route drawn: median ${median(times).toFixed(0)} ms over ${times.length} cold loads`,
+);

@@ -15,6 +15,7 @@ export type StoredSettings = Partial<Record<'language' | 'darkMode' | 'repeat', 
 
 export const test = base.extend<{ agency: Agency }>({
   // Each test gets its own agency service on a free loopback port, with a fresh data folder, serving the built app.
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   agency: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'palvora-e2e-'));
     const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir });
