@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
+import { config } from '../config';
 import { showDialog } from '../core/dialogs';
-import { AppBar } from '../core/ui/app_bar';
 import { log } from '../core/log';
 import { navigation, open } from '../core/navigation';
 import { showNotice } from '../core/notices';
 import { colors } from '../core/theme';
-import { config } from '../config';
+import { AppBar } from '../core/ui/app_bar';
 import { openExternal, parseOpenable } from '../platform/opener';
 import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject } from './api_client';
 import { SocialModel } from './models/social_model';
@@ -89,7 +89,14 @@ export function checkAndPromptLogin(): void {
     message: 'Please login first to chat with the admin',
     background: colors.accent,
     color: colors.white,
-    actions: [{ label: 'OK', background: colors.white, color: colors.black, onPress: () => navigation.replace('/login') }],
+    actions: [
+      {
+        label: 'OK',
+        background: colors.white,
+        color: colors.black,
+        onPress: () => navigation.replace('/login'),
+      },
+    ],
   });
 }
 

@@ -16,7 +16,15 @@ interface AppBarProps {
 }
 
 /** The top bar of a screen, in the primary purple with white text. */
-export function AppBar({ title, showBack, onBack, actions, leading, centerTitle, class: className }: AppBarProps) {
+export function AppBar({
+  title,
+  showBack,
+  onBack,
+  actions,
+  leading,
+  centerTitle,
+  class: className,
+}: AppBarProps) {
   return (
     <header class={`app-bar${centerTitle ? ' app-bar-centred' : ''}${className ? ` ${className}` : ''}`}>
       {showBack ? (

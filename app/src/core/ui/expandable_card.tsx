@@ -9,11 +9,21 @@ interface ExpandableCardProps {
 }
 
 /** A card whose body opens and closes under its header (200 ms). */
-export function ExpandableCard({ header, children, initiallyExpanded = false, class: className }: ExpandableCardProps) {
+export function ExpandableCard({
+  header,
+  children,
+  initiallyExpanded = false,
+  class: className,
+}: ExpandableCardProps) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
   return (
     <div class={`expandable-card${expanded ? ' expanded' : ''}${className ? ` ${className}` : ''}`}>
-      <button type="button" class="expandable-card-header" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
+      <button
+        type="button"
+        class="expandable-card-header"
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+      >
         <span class="expandable-card-title">{header}</span>
         <span class="expandable-card-chevron" aria-hidden="true" />
       </button>

@@ -14,8 +14,20 @@ interface NetworkImageProps {
 }
 
 /** A picture from the network, with a loading placeholder and an error fallback. */
-export function NetworkImage({ src, alt = '', class: className, fallbackSrc, fit = 'cover', width, height, onClick }: NetworkImageProps) {
-  const [state, setState] = useState<{ for: string | null | undefined; phase: 'loading' | 'loaded' | 'failed' }>({
+export function NetworkImage({
+  src,
+  alt = '',
+  class: className,
+  fallbackSrc,
+  fit = 'cover',
+  width,
+  height,
+  onClick,
+}: NetworkImageProps) {
+  const [state, setState] = useState<{
+    for: string | null | undefined;
+    phase: 'loading' | 'loaded' | 'failed';
+  }>({
     for: src,
     phase: src ? 'loading' : 'failed',
   });
