@@ -1,0 +1,58 @@
+/// <reference types="node" />
+/**
+ * Renders the packaged pictures from their drawings in assets-src/ and writes the animation files,
+ * all into public/assets/. Run it after changing a drawing: `npm run assets`. The output depends only
+ * on the drawings and this code (no system fonts, fixed encoder settings), so a re-run without
+ * changes rewrites the same bytes.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
+import { animations, jpegBackground, jpegQuality, type PictureAsset, pictures } from './asset-list';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sourceDir = join(appDir, 'assets-src');
+export const outputDir = join(appDir, 'public', 'assets');
+
+/** The bytes of one picture, rendered from its drawing. */
+export function renderPicture(asset: PictureAsset): Buffer {
+  const svg = readFileSync(join(sourceDir, asset.source), 'utf8');
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: asset.width },
+    background: asset.format === 'jpeg' ? jpegBackground : undefined,
+    font: { loadSystemFonts: false },
+    shapeRendering: 2, // anti-aliased edges
+  });
+  const image = resvg.render();
+  if (image.width !== asset.width || image.height !== asset.height) {
+    throw new Error(
+      `${asset.source} renders at ${image.width}×${image.height}, not ${asset.width}×${asset.height}`,
+    );
+  }
+  if (asset.format === 'png') return image.asPng();
+  const encoded = jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, jpegQuality);
+  return encoded.data;
+}
+
+/** The text of one animation file. */
+export const animationText = (build: () => object): string => JSON.stringify(build());
+
+function main(): void {
+  mkdirSync(outputDir, { recursive: true });
+  for (const asset of pictures) {
+    const bytes = renderPicture(asset);
+    writeFileSync(join(outputDir, asset.name), bytes);
+    console.log(
+      `${asset.name.padEnd(26)} ${asset.width}×${asset.height} ${String(bytes.length).padStart(7)} B`,
+    );
+  }
+  for (const { name, build } of animations) {
+    const text = animationText(build);
+    writeFileSync(join(outputDir, name), text);
+    console.log(`${name.padEnd(26)} ${'lottie'.padEnd(9)} ${String(text.length).padStart(7)} B`);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
