@@ -1,25 +1,47 @@
+import { effect } from '@preact/signals';
+import { afterNextFrame } from '../../core/frame';
 import { log } from '../../core/log';
-import { clearAndOpen } from '../../core/navigation';
+import { clearAndOpen, navigation } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
 
 export const SPLASH_MILLISECONDS = 3000;
 
+/**
+ * Runs `start` after the first frame of the application object, the splash screen drawn. Start-up
+ * registers this controller before its awaited steps (push messaging, notifications), so "after the
+ * next frame" alone could come before the application object runs.
+ */
+function afterSplashDrawn(start: () => void): void {
+  let stop: (() => void) | undefined;
+  let started = false;
+  stop = effect(() => {
+    if (started || !navigation.stack.value.some((entry) => entry.name === '/splash')) return;
+    started = true;
+    afterNextFrame(start);
+    // The effect may run before `stop` is assigned (at once); then it is stopped right after.
+    stop?.();
+  });
+  if (started) stop();
+}
+
 export class SplashController implements Lifecycle {
   constructor(readonly store: SettingsStore = settingsStore) {}
 
   onReady(): void {
-    log('[DEBUG] SplashController onInit called');
-    setTimeout(() => void this.checkFirstTime(), SPLASH_MILLISECONDS);
+    afterSplashDrawn(() => {
+      log('[DEBUG] SplashController onInit called');
+      setTimeout(() => void this.checkFirstTime(), SPLASH_MILLISECONDS);
+    });
   }
 
   /** The first start shows the onboarding pages; every later start goes to the auth gate. */
   async checkFirstTime(): Promise<void> {
     if (this.store.readBool('repeat') === undefined) {
       await this.store.write('repeat', true);
-      clearAndOpen('/on-boarding');
+      void clearAndOpen('/on-boarding');
     } else {
-      clearAndOpen('/auth-gate');
+      void clearAndOpen('/auth-gate');
     }
   }
 }

@@ -1,0 +1,282 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AttemptLimiter, bearerToken, hashPassword, memberOf, normalisePhone, tokenHash } from '../auth';
+import { type OtpCheck, type OtpPurpose, type OtpRefusal, OtpStore } from '../otp_store';
+
+/**
+ * The app reads these endpoints' answers by status: status 200 is success, a status
+ * from 201 to 299 is a refusal whose "message" the sign-up screen shows, and any other status is a
+ * failure that the screens word themselves ("Server currently busy", "Wrong OTP Code", ...). So a
+ * refusal that the user must read the reason of is answered with REFUSED (202) and a "message";
+ * only where the screen's own words for an error status are the real reason (a wrong code on the
+ * sign-up code screen) or where the screen shows the message of an error status (forgot password)
+ * is an error status used.
+ */
+export const REFUSED = 202;
+
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 1024;
+const MAX_NAME_LENGTH = 100;
+const MAX_EMAIL_LENGTH = 254;
+
+/** Codes sent per phone number, and per client address, within the window. */
+const SENDS_PER_PHONE = 5;
+const SENDS_PER_ADDRESS = 30;
+const SEND_WINDOW_MS = 15 * 60_000;
+
+export const OTP_MESSAGES = {
+  codeSent: 'OTP Code Sent to your phone. Please wait.',
+  registered: 'Your account has been created. Please login.',
+  passwordReset: 'Your password has been changed. Please login with the new password.',
+  passwordChanged: 'Password changed successfully.',
+  nameMissing: 'Please enter your name.',
+  nameTooLong: `The name may be at most ${MAX_NAME_LENGTH} characters long.`,
+  phoneMissing: 'Please enter your phone number.',
+  phoneInvalid: 'Please enter a valid phone number.',
+  emailInvalid: 'Please send a valid e-mail address.',
+  passwordMissing: 'Please enter a password.',
+  passwordShort: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`,
+  passwordLong: `The password may be at most ${MAX_PASSWORD_LENGTH} characters long.`,
+  passwordMismatch: 'The password confirmation does not match.',
+  wrongType: 'Every field must be sent as text.',
+  phoneTaken: 'This phone number is already registered. Please login, or reset your password.',
+  noAccount: 'No account is registered with this phone number.',
+  tokenMissing: 'The request has no code token. Please request a new code.',
+  pinMissing: 'Please enter the code sent to your phone.',
+  wrongCode: 'Wrong OTP Code. Please check and try again.',
+  unknownToken: 'This code request is no longer valid. Please request a new code.',
+  otherPhone: 'This code was sent to another phone number. Please request a new code.',
+  expired: 'The code has expired. Please request a new code.',
+  used: 'This code has already been used. Please request a new code.',
+  voided: 'Too many wrong codes. Please request a new code.',
+  unreadable: 'The request could not be read. Send its fields as a JSON object.',
+  unavailable: 'The service cannot do this right now. Please try again later.',
+} as const;
+
+export function tooManyCodes(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many codes requested. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+}
+
+const REFUSAL_MESSAGES: Record<OtpRefusal, string> = {
+  unknown: OTP_MESSAGES.unknownToken,
+  phone: OTP_MESSAGES.otherPhone,
+  expired: OTP_MESSAGES.expired,
+  used: OTP_MESSAGES.used,
+  voided: OTP_MESSAGES.voided,
+  wrong: OTP_MESSAGES.wrongCode,
+};
+
+/** A refusal with a reason for the user: the request was understood and not carried out. */
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly status: number = REFUSED,
+  ) {
+    super(message);
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body as an object of text fields; a missing body or one that is no object is refused. */
+function fieldsOf(body: unknown, status: number): Record<string, unknown> {
+  if (!isObject(body)) throw new Refusal(OTP_MESSAGES.unreadable, status);
+  return body;
+}
+
+/** A required text field: absent, null or blank is `missing`; any other type is refused. */
+function text(fields: Record<string, unknown>, key: string, missing: string, status: number): string {
+  const value = Object.hasOwn(fields, key) ? fields[key] : undefined;
+  if (value === undefined || value === null) throw new Refusal(missing, status);
+  if (typeof value !== 'string') throw new Refusal(OTP_MESSAGES.wrongType, status);
+  if (value.trim() === '') throw new Refusal(missing, status);
+  return value;
+}
+
+/** The stored phone (as login looks it up) of a phone as typed; refused unless it looks like a number. */
+function phoneOf(fields: Record<string, unknown>, status: number): string {
+  const phone = normalisePhone(text(fields, 'phone', OTP_MESSAGES.phoneMissing, status));
+  if (!/^\+?\d{6,20}$/.test(phone)) throw new Refusal(OTP_MESSAGES.phoneInvalid, status);
+  return phone;
+}
+
+/** A new password and its confirmation, checked; the password as sent (never trimmed). */
+function newPassword(
+  fields: Record<string, unknown>,
+  passwordKey: string,
+  confirmationKey: string,
+  status: number,
+): string {
+  const password = text(fields, passwordKey, OTP_MESSAGES.passwordMissing, status);
+  if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(OTP_MESSAGES.passwordShort, status);
+  if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal(OTP_MESSAGES.passwordLong, status);
+  const confirmation = Object.hasOwn(fields, confirmationKey) ? fields[confirmationKey] : undefined;
+  if (confirmation !== password) throw new Refusal(OTP_MESSAGES.passwordMismatch, status);
+  return password;
+}
+
+type Registration = { name: string; email: string; passwordHash: string };
+
+/**
+ * Sign-up with a one-time code, password recovery and the signed-in password change:
+ * "/api/otp_register", "/api/register", "/api/otp_forgot_password", "/api/forgot_password",
+ * "/api/change-password".
+ */
+export async function otpRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const store = new OtpStore(db);
+  /** The clock of the code lifecycle; tests of the store pass their own times instead. */
+  const now = () => Date.now();
+  const sendsByPhone = new AttemptLimiter(SENDS_PER_PHONE, SEND_WINDOW_MS);
+  const sendsByAddress = new AttemptLimiter(SENDS_PER_ADDRESS, SEND_WINDOW_MS);
+
+  const memberByPhone = db.prepare<[string], { id: number }>(
+    "SELECT id FROM users WHERE phone = ? AND role = 'member'",
+  );
+  const phoneInUse = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
+  const createMember = db.prepare(
+    "INSERT INTO users (role, name, phone, email, password_hash) VALUES ('member', ?, ?, ?, ?)",
+  );
+  const setPassword = db.prepare(
+    "UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
+  );
+  const endSessions = db.prepare('DELETE FROM tokens WHERE user_id = ?');
+  const endOtherSessions = db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?');
+
+  /** Refusals answer with their status and message; an unreadable body is a refusal too. */
+  const errorsAs =
+    (unreadableStatus: number) => (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (error instanceof Refusal) {
+        return reply.code(error.status).send({ status: false, message: error.message });
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        request.log.info({ code: error.code }, 'account request refused');
+        return reply.code(unreadableStatus).send({ status: false, message: OTP_MESSAGES.unreadable });
+      }
+      request.log.error({ err: error }, 'account request failed');
+      return reply.code(500).send({ status: false, message: OTP_MESSAGES.unavailable });
+    };
+
+  /** Sends a code, at most a few per phone and address in a while. */
+  const sendCode = (
+    request: FastifyRequest,
+    purpose: OtpPurpose,
+    phone: string,
+    payload: unknown,
+    status: number,
+  ) => {
+    const at = now();
+    const wait = Math.max(sendsByPhone.blockedFor(phone, at), sendsByAddress.blockedFor(request.ip, at));
+    if (wait > 0) throw new Refusal(tooManyCodes(wait), status);
+    sendsByPhone.fail(phone, at);
+    sendsByAddress.fail(request.ip, at);
+    const { token, code } = store.issue(purpose, phone, payload, at);
+    // No SMS gateway here: the code is "sent" to the log and to the outbox that staff read.
+    request.log.warn(`One-time code for ${phone} (${purpose}): ${code}`);
+    return token;
+  };
+
+  /** The code of a request, checked against its token and phone. */
+  const checkCode = <P>(
+    purpose: OtpPurpose,
+    fields: Record<string, unknown>,
+    phone: string,
+    status: number,
+  ): OtpCheck<P> & { ok: true } => {
+    const token = text(fields, 'token', OTP_MESSAGES.tokenMissing, status);
+    const pin = fields.pin;
+    const code = typeof pin === 'number' && Number.isInteger(pin) ? String(pin).padStart(6, '0') : pin;
+    if (typeof code !== 'string' || code.trim() === '') throw new Refusal(OTP_MESSAGES.pinMissing, status);
+    const checked = store.check<P>(purpose, token, phone, code.trim(), now());
+    if (!checked.ok) {
+      const message =
+        checked.reason === 'wrong'
+          ? `${OTP_MESSAGES.wrongCode} ${checked.triesLeft} ${checked.triesLeft === 1 ? 'try' : 'tries'} left.`
+          : REFUSAL_MESSAGES[checked.reason];
+      // A wrong code is the one refusal the sign-up code screen words itself, from an error status.
+      throw new Refusal(message, checked.reason === 'wrong' && purpose === 'register' ? 422 : status);
+    }
+    return checked;
+  };
+
+  // Step 1 of sign-up: check the details, keep them with a new code, answer the code's token.
+  app.post('/api/otp_register', { errorHandler: errorsAs(REFUSED) }, async (request) => {
+    const fields = fieldsOf(request.body, REFUSED);
+    const name = text(fields, 'name', OTP_MESSAGES.nameMissing, REFUSED).trim();
+    if (name.length > MAX_NAME_LENGTH) throw new Refusal(OTP_MESSAGES.nameTooLong);
+    const phone = phoneOf(fields, REFUSED);
+    const password = newPassword(fields, 'password', 'password_confirmation', REFUSED);
+    const email = text(fields, 'email', OTP_MESSAGES.emailInvalid, REFUSED).trim();
+    if (email.length > MAX_EMAIL_LENGTH || !/^[^@]+@[^@\s]+$/.test(email)) {
+      throw new Refusal(OTP_MESSAGES.emailInvalid);
+    }
+    if (phoneInUse.get(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
+    const registration: Registration = { name, email, passwordHash: await hashPassword(password) };
+    const token = sendCode(request, 'register', phone, registration, REFUSED);
+    return { status: true, message: OTP_MESSAGES.codeSent, token };
+  });
+
+  // Step 2 of sign-up: the code and its token open the account kept in step 1.
+  app.post('/api/register', { errorHandler: errorsAs(REFUSED) }, async (request) => {
+    const fields = fieldsOf(request.body, REFUSED);
+    const phone = phoneOf(fields, REFUSED);
+    const checked = checkCode<Registration>('register', fields, phone, REFUSED);
+    const { name, email, passwordHash } = checked.payload;
+    const created = db.transaction(() => {
+      if (phoneInUse.get(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
+      if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
+      return Number(createMember.run(name, phone, email, passwordHash).lastInsertRowid);
+    })();
+    request.log.info({ userId: created }, 'member registered');
+    return { status: true, message: OTP_MESSAGES.registered };
+  });
+
+  // Step 1 of password recovery: a code for a registered member's phone. Refusals carry an error
+  // status and a message, which the forgot-password screen shows.
+  app.post('/api/otp_forgot_password', { errorHandler: errorsAs(400) }, async (request) => {
+    const fields = fieldsOf(request.body, 422);
+    const phone = phoneOf(fields, 422);
+    if (!memberByPhone.get(phone)) throw new Refusal(OTP_MESSAGES.noAccount, 404);
+    const token = sendCode(request, 'reset', phone, null, 429);
+    return { status: true, message: OTP_MESSAGES.codeSent, token };
+  });
+
+  // Step 2 of password recovery: the code, its token and the new password twice. Every session of
+  // the member ends: whoever had the old password is signed out.
+  app.post('/api/forgot_password', { errorHandler: errorsAs(REFUSED) }, async (request) => {
+    const fields = fieldsOf(request.body, REFUSED);
+    const phone = phoneOf(fields, REFUSED);
+    const password = newPassword(fields, 'password', 'password_confirmation', REFUSED);
+    const member = memberByPhone.get(phone);
+    if (!member) throw new Refusal(OTP_MESSAGES.noAccount);
+    const checked = checkCode('reset', fields, phone, REFUSED);
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
+      setPassword.run(hash, member.id);
+      endSessions.run(member.id);
+    })();
+    return { status: true, message: OTP_MESSAGES.passwordReset };
+  });
+
+  // The signed-in member's password change. The member's other sessions end; this one stays.
+  app.post(
+    '/api/change-password',
+    { onRequest: app.requireMember, errorHandler: errorsAs(REFUSED) },
+    async (request) => {
+      const fields = fieldsOf(request.body, REFUSED);
+      const password = newPassword(fields, 'new_password', 'new_password_confirmation', REFUSED);
+      const member = memberOf(request);
+      const hash = await hashPassword(password);
+      const current = tokenHash(bearerToken(request.headers.authorization) ?? '');
+      db.transaction(() => {
+        setPassword.run(hash, member.id);
+        endOtherSessions.run(member.id, current);
+      })();
+      return { status: true, message: OTP_MESSAGES.passwordChanged };
+    },
+  );
+}

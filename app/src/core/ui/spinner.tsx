@@ -1,0 +1,20 @@
+import './forms.css';
+/** A circular progress indicator, in the current text colour unless given one. */
+export function Spinner({
+  size = 24,
+  color,
+  label = 'Loading',
+}: {
+  size?: number;
+  color?: string;
+  label?: string;
+}) {
+  return (
+    <span
+      class="spinner"
+      role="progressbar"
+      aria-label={label}
+      style={{ width: `${size}px`, height: `${size}px`, color }}
+    />
+  );
+}

@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { navigation } from '../../core/navigation';
+import { find, registry } from '../../core/registry';
+import { ApiClient } from '../../data/api_client';
+import { TokenHandler } from '../../data/token_handler';
+import { ManualConnectivity } from '../../platform/connectivity';
+import {
+  type LocalAgency,
+  resetApp,
+  shownNotices,
+  stackNames,
+  startLocalAgency,
+  until,
+} from '../../testing/local_agency';
+import { AuthGateBinding } from './binding';
+import { AuthGateController, setConnectivityWatcher } from './controller';
+
+let agency: LocalAgency;
+let network: ManualConnectivity;
+beforeAll(async () => {
+  agency = await startLocalAgency();
+});
+afterAll(() => agency.close());
+
+beforeEach(async () => {
+  ApiClient.useBaseUrl(agency.url);
+  network = new ManualConnectivity(['wifi']);
+  setConnectivityWatcher(network);
+  await resetApp({ '/auth-gate': new AuthGateBinding(), '/no-internet': new AuthGateBinding() }, [
+    '/navigation-screen',
+    '/login',
+    '/chat',
+  ]);
+});
+afterEach(() => setConnectivityWatcher(null));
+
+async function memberToken(): Promise<string> {
+  const reply = await fetch(`${agency.url}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(agency.demo),
+  });
+  return ((await reply.json()) as { token: string }).token;
+}
+
+/** The auth gate opened as the splash opens it, with a short wait in place of the 2 seconds. */
+async function openGate(): Promise<AuthGateController> {
+  registry.put(AuthGateController, () => new AuthGateController(network, 30), { permanent: true });
+  void navigation.clearAndOpen('/auth-gate');
+  const gate = find(AuthGateController);
+  await until(() => !gate.isLoading.value);
+  return gate;
+}
+
+describe('the auth gate', () => {
+  it('opens the navigation screen at once when connected, without checking the token', async () => {
+    await new TokenHandler().saveToken('stale');
+    const gate = await openGate();
+    expect(stackNames()).toEqual(['/navigation-screen']);
+    expect(gate.isConnected.value).toBe(true);
+  });
+
+  it('opens the no-internet screen when offline; "Try Again" offline opens it again alone', async () => {
+    network.kinds = ['none'];
+    const gate = await openGate();
+    expect(stackNames()).toEqual(['/no-internet']);
+    expect(gate.isConnected.value).toBe(false);
+    await gate._checkInternetConnection();
+    expect(stackNames()).toEqual(['/no-internet']);
+    // The no-internet screen works with the same permanent controller.
+    expect(find(AuthGateController)).toBe(gate);
+  });
+
+  it('moves on by itself when the connection comes back: a guest after the wait', async () => {
+    network.kinds = ['none'];
+    const gate = await openGate();
+    network.set(['mobile']);
+    expect(gate.isConnected.value).toBe(true);
+    expect(stackNames()).toEqual(['/no-internet']);
+    await until(() => stackNames()[0] === '/navigation-screen');
+    expect(stackNames()).toEqual(['/navigation-screen']);
+  });
+
+  it('takes a member whose token the service accepts to the navigation screen after the wait', async () => {
+    await new TokenHandler().saveToken(await memberToken());
+    const gate = await openGate();
+    void navigation.open('/chat');
+    network.set(['none']);
+    expect(stackNames()).toEqual(['/no-internet']);
+    network.set(['wifi']);
+    await until(() => !gate.isLoading.value);
+    expect(stackNames()).toEqual(['/no-internet']);
+    await until(() => stackNames()[0] === '/navigation-screen');
+    expect(shownNotices()).toEqual([]);
+  });
+
+  it('sends a member whose token the service refuses to the login screen, keeping the token', async () => {
+    await new TokenHandler().saveToken('refused-token');
+    const gate = await openGate();
+    network.set(['none']);
+    network.set(['wifi']);
+    await until(() => stackNames()[0] === '/login');
+    expect(stackNames()).toEqual(['/login']);
+    expect(gate.isLoading.value).toBe(false);
+    expect(new TokenHandler().getToken()).toBe('refused-token');
+  });
+
+  it('sends a member to the login screen when the service cannot be reached', async () => {
+    await new TokenHandler().saveToken('any');
+    await openGate();
+    ApiClient.useBaseUrl('http://127.0.0.1:9');
+    network.set(['ethernet']);
+    await until(() => stackNames()[0] === '/login');
+  });
+
+  it('is registered once and kept: the binding of both routes reuses it', async () => {
+    void navigation.clearAndOpen('/auth-gate');
+    const first = find(AuthGateController);
+    expect(first.connectivity).toBe(network);
+    await until(() => stackNames()[0] === '/navigation-screen');
+    void navigation.clearAndOpen('/no-internet');
+    expect(find(AuthGateController)).toBe(first);
+    void navigation.clearAndOpen('/login');
+    expect(find(AuthGateController)).toBe(first);
+  });
+});

@@ -1,0 +1,105 @@
+import { signal } from '@preact/signals';
+import { log } from '../../core/log';
+import { clearAndOpen, replace } from '../../core/navigation';
+import type { Lifecycle } from '../../core/registry';
+import { ApiClient, headersFor, isOkWithFlag } from '../../data/api_client';
+import { TokenHandler } from '../../data/token_handler';
+import { type ConnectionKind, type Connectivity, connectivity } from '../../platform/connectivity';
+
+/** The wait before the auth gate opens the navigation screen after a token check. */
+export const AUTH_GATE_WAIT_MS = 2000;
+
+/**
+ * Checks the connection and the stored token, and keeps watching the connection for the rest of the
+ * run: a report without connection shows the no-internet screen, one with connection checks the token.
+ */
+export class AuthGateController implements Lifecycle {
+  readonly isConnected = signal(true);
+  readonly isLoading = signal(false);
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    readonly connectivity: Connectivity = connectivityWatcher(),
+    private readonly waitMs: number = AUTH_GATE_WAIT_MS,
+  ) {}
+
+  onInit(): void {
+    // Permanent: the subscription is never cancelled while the app runs.
+    this.unsubscribe = this.connectivity.onConnectivityChanged((kinds) => this.onConnectivityReport(kinds));
+    void this._checkInternetConnection();
+  }
+
+  onClose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** One check of the current connection: the no-internet screen, or the navigation screen. */
+  async _checkInternetConnection(): Promise<void> {
+    this.isLoading.value = true;
+    let kinds: ConnectionKind[];
+    try {
+      kinds = await this.connectivity.checkConnectivity();
+    } catch (error) {
+      log('Error checking the connection: ', error);
+      kinds = ['none'];
+    }
+    if (kinds.includes('none')) {
+      this.isConnected.value = false;
+      void clearAndOpen('/no-internet');
+      this.isLoading.value = false;
+    } else {
+      this.isConnected.value = true;
+      this.isLoading.value = false;
+      // The navigation screen chooses the member or guest pages by the token's presence.
+      void clearAndOpen('/navigation-screen');
+    }
+  }
+
+  private onConnectivityReport(kinds: ConnectionKind[]): void {
+    if (kinds.includes('none')) {
+      this.isConnected.value = false;
+      void clearAndOpen('/no-internet');
+      this.isLoading.value = false;
+    } else {
+      this.isConnected.value = true;
+      void this._checkAuthentication();
+    }
+  }
+
+  /** Checks the stored token with the service: the navigation screen (2 s later) or the login screen. */
+  async _checkAuthentication(): Promise<void> {
+    this.isLoading.value = true;
+    const token = new TokenHandler().getToken();
+    if (token === null) {
+      this.isLoading.value = false;
+      this.later(() => void clearAndOpen('/navigation-screen'));
+      return;
+    }
+    try {
+      const response = await ApiClient.instance.get('/api/profile', { headers: headersFor('authorised') });
+      if (isOkWithFlag(response)) this.later(() => void clearAndOpen('/navigation-screen'));
+      else void replace('/login');
+    } catch (error) {
+      log('Error checking authentication: ', error);
+      void replace('/login');
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  private later(move: () => void): void {
+    setTimeout(move, this.waitMs);
+  }
+}
+
+/** The watcher the app's auth gate uses; tests put their own in its place. */
+let watcher: Connectivity | null = null;
+
+export function connectivityWatcher(): Connectivity {
+  return watcher ?? connectivity;
+}
+
+export function setConnectivityWatcher(replacement: Connectivity | null): void {
+  watcher = replacement;
+}

@@ -1,0 +1,30 @@
+import { asset } from '../../core/assets';
+import { useController } from '../../core/navigator_view';
+import { AppBar } from '../../core/ui/app_bar';
+import { Spinner } from '../../core/ui/spinner';
+import { AuthGateController } from './controller';
+import { NO_CONNECTION_PICTURE } from './view';
+import '../../styles/account.css';
+
+/** Shown while there is no connection; "Try Again" runs the shared auth gate's connection check. */
+export function NoInternetScreen() {
+  const controller = useController(AuthGateController);
+  const loading = controller.isLoading.value;
+  return (
+    <div class="account-screen">
+      <AppBar title="No Internet Connection" centerTitle />
+      <div class="no-internet">
+        <img class="no-internet-picture" src={asset(NO_CONNECTION_PICTURE)} alt="" />
+        <p>You are not connected to the internet.</p>
+        <button
+          type="button"
+          class="button-primary no-internet-retry"
+          aria-busy={loading ? 'true' : undefined}
+          onClick={() => void controller._checkInternetConnection()}
+        >
+          {loading ? <Spinner size={20} color="#fff" /> : 'Try Again'}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { mdiEmailOutline, mdiLockOutline } from '@mdi/js';
+import { asset } from '../../core/assets';
+import { clearAndOpen, open } from '../../core/navigation';
+import { useController } from '../../core/navigator_view';
+import { Spinner } from '../../core/ui/spinner';
+import { TextField } from '../../core/ui/text_field';
+import { LoginController } from './controller';
+import '../../styles/account.css';
+
+export function LoginView() {
+  const controller = useController(LoginController);
+  return (
+    <div class="account-screen">
+      <form
+        class="account-column"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!controller.isLoading.value) void controller.login();
+        }}
+      >
+        <img class="account-logo" src={asset('assets/logo.jpg')} alt="Palvora" width={110} height={110} />
+        <h1 class="account-heading">Sign In</h1>
+        <p class="account-subheading account-subheading-primary">Welcome back to Palvora...</p>
+
+        <TextField
+          input={controller.phone}
+          label="Phone"
+          icon={mdiEmailOutline}
+          keyboard="phone"
+          autoComplete="tel"
+          error={controller.phoneError.value}
+          onInput={() => controller.clearErrorMessages()}
+        />
+        <TextField
+          input={controller.password}
+          label="Password"
+          icon={mdiLockOutline}
+          password
+          obscure={controller.obscure.value}
+          onToggleObscure={() => {
+            controller.obscure.value = !controller.obscure.value;
+          }}
+          error={controller.passwordError.value}
+          onInput={() => controller.clearErrorMessages()}
+        />
+
+        <button
+          type="button"
+          class="account-link account-forgot"
+          onClick={() => void open('/forgot-password')}
+        >
+          Forgot Password ?
+        </button>
+
+        {controller.isLoading.value ? (
+          <div class="account-busy">
+            <Spinner color="var(--accent)" />
+          </div>
+        ) : (
+          <button type="submit" class="account-button">
+            Sign In
+          </button>
+        )}
+
+        <p class="account-row">
+          Don't have an account?{' '}
+          <button type="button" class="account-link account-link-bold" onClick={() => void open('/signup')}>
+            Register Now
+          </button>
+        </p>
+        <button
+          type="button"
+          class="account-link account-link-bold"
+          onClick={() => void clearAndOpen('/navigation-screen')}
+        >
+          Use as a guest
+        </button>
+        <button type="button" class="account-company" onClick={() => void open('/contact-us')}>
+          See Company Details
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,146 @@
+import { mdiArrowRight } from '@mdi/js';
+import { useRef, useState } from 'preact/hooks';
+import { asset } from '../../core/assets';
+import { replace } from '../../core/navigation';
+import { useController } from '../../core/navigator_view';
+import { colors } from '../../core/theme';
+import { Icon } from '../../core/ui/icon';
+import { Lottie } from '../../core/ui/lottie';
+import { currentLocale } from '../../data/translations';
+import { type IntroPage, LANGUAGE_ROWS, OnBoardingController } from './controller';
+import './on_boarding.css';
+
+/** Both "Skip" and "Done" put the auth gate in the onboarding's place. */
+const finish = () => void replace('/auth-gate');
+
+/** The onboarding pages: a horizontal pager with position dots, "Skip", a forward arrow and "Done". */
+export function OnBoardingView() {
+  const controller = useController(OnBoardingController);
+  // The pager's position is the pager's own; everything else is the controller's.
+  const [index, setIndex] = useState(0);
+  const track = useRef<HTMLDivElement>(null);
+  // The page a button scrolls to: scroll reports on the way there do not move the position back.
+  const target = useRef<number | null>(null);
+  // Read so a language change redraws the pages, whose texts are looked up as they are built.
+  void currentLocale.value;
+  const pages = controller.introPages();
+  const last = pages.length - 1;
+
+  const goTo = (page: number) => {
+    const element = track.current;
+    if (!element) return;
+    target.current = page;
+    element.scrollTo({ left: page * element.clientWidth, behavior: 'smooth' });
+    setIndex(page);
+  };
+
+  return (
+    <div class="on-boarding">
+      <div
+        class="on-boarding-track"
+        ref={track}
+        onScroll={(event) => {
+          const element = event.currentTarget;
+          if (element.clientWidth === 0) return;
+          const at = element.scrollLeft / element.clientWidth;
+          if (target.current !== null) {
+            if (Math.abs(at - target.current) > 0.01) return;
+            target.current = null;
+          }
+          setIndex(Math.round(at));
+        }}
+      >
+        {pages.map((page, position) => (
+          <section
+            class="on-boarding-page"
+            key={page.picture}
+            aria-label={`Page ${position + 1} of ${pages.length}`}
+            aria-hidden={position === index ? undefined : 'true'}
+          >
+            <PageContent page={page} controller={controller} />
+          </section>
+        ))}
+      </div>
+      <nav class="on-boarding-controls">
+        <button
+          type="button"
+          class="on-boarding-button"
+          style={{ visibility: index === last ? 'hidden' : undefined }}
+          onClick={finish}
+        >
+          Skip
+        </button>
+        <div class="on-boarding-dots" role="tablist" aria-label="Pages">
+          {pages.map((page, position) => (
+            <button
+              type="button"
+              role="tab"
+              key={page.picture}
+              class={`on-boarding-dot${position === index ? ' active' : ''}`}
+              aria-selected={position === index}
+              aria-label={`Go to page ${position + 1}`}
+              onClick={() => goTo(position)}
+            />
+          ))}
+        </div>
+        {index === last ? (
+          <button type="button" class="on-boarding-button on-boarding-done" onClick={finish}>
+            Done
+          </button>
+        ) : (
+          <button type="button" class="on-boarding-button" aria-label="Next" onClick={() => goTo(index + 1)}>
+            <Icon path={mdiArrowRight} />
+          </button>
+        )}
+      </nav>
+    </div>
+  );
+}
+
+function PageContent({ page, controller }: { page: IntroPage; controller: OnBoardingController }) {
+  return (
+    <div class="on-boarding-content">
+      <div class="on-boarding-picture">
+        {page.kind === 'language' ? (
+          <Lottie class="on-boarding-animation" src={asset(page.picture)} label="" />
+        ) : (
+          <img src={asset(page.picture)} alt="" />
+        )}
+      </div>
+      <h2 class="on-boarding-title">{page.title}</h2>
+      {page.kind === 'language' ? (
+        <LanguageChoice controller={controller} />
+      ) : (
+        page.body !== '' && (
+          <p class={`on-boarding-body${page.picture.endsWith('5.jpg') ? ' on-boarding-body-small' : ''}`}>
+            {page.body}
+          </p>
+        )
+      )}
+    </div>
+  );
+}
+
+/** Four check rows; the row of the chosen code is the only one ticked. */
+function LanguageChoice({ controller }: { controller: OnBoardingController }) {
+  const chosen = controller.language.value;
+  return (
+    <fieldset class="language-choice" aria-label="Select Your Language">
+      {LANGUAGE_ROWS.map(({ label, code }) => (
+        <label class="language-row" key={code}>
+          <input
+            type="checkbox"
+            checked={chosen === code}
+            style={{ accentColor: code === 'ENG' || code === 'MYN' ? colors.primary : undefined }}
+            onChange={(event) => {
+              controller.toggleLanguage(code);
+              // Unticking the ticked row keeps it the chosen one: the box shows the choice.
+              event.currentTarget.checked = controller.language.value === code;
+            }}
+          />
+          <span lang={code === 'MYN' ? 'my' : code === 'TH' ? 'th' : 'en'}>{label}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}

@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { navigation } from '../../core/navigation';
+import { find } from '../../core/registry';
+import { ApiClient } from '../../data/api_client';
+import { TokenHandler } from '../../data/token_handler';
+import {
+  type LocalAgency,
+  resetApp,
+  shownNotices,
+  stackNames,
+  startLocalAgency,
+} from '../../testing/local_agency';
+import { ResetPasswordBinding } from './binding';
+import { ResetPasswordController } from './controller';
+
+let agency: LocalAgency;
+beforeAll(async () => {
+  agency = await startLocalAgency();
+});
+afterAll(() => agency.close());
+
+beforeEach(async () => {
+  ApiClient.useBaseUrl(agency.url);
+  await resetApp({ '/reset-password': new ResetPasswordBinding() }, ['/navigation-screen']);
+  const reply = await fetch(`${agency.url}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(agency.demo),
+  });
+  await new TokenHandler().saveToken(((await reply.json()) as { token: string }).token);
+  void navigation.clearAndOpen('/navigation-screen');
+  void navigation.open('/reset-password');
+});
+
+function typed(password: string, confirmation: string) {
+  const controller = find(ResetPasswordController);
+  controller.newPassword.value = password;
+  controller.confirmPassword.value = confirmation;
+  return controller;
+}
+
+describe('the signed-in password change', () => {
+  it.each([
+    ['', 'abcdef', 'Please fill in both fields'],
+    ['abcdef', '', 'Please fill in both fields'],
+    ['abcdef', 'abcdeg', 'Passwords do not match'],
+    ['abc', 'abc', 'Failed to change password'],
+  ])('%j / %j → "%s"', async (password, confirmation, message) => {
+    await typed(password, confirmation).resetPressed();
+    expect(shownNotices()).toEqual([{ title: 'Error', message }]);
+    expect(stackNames()).toEqual(['/navigation-screen', '/reset-password']);
+  });
+
+  it('changes the password and goes back', async () => {
+    const controller = typed('changed-1', 'changed-1');
+    await controller.resetPressed();
+    expect(stackNames()).toEqual(['/navigation-screen']);
+    expect(shownNotices()).toEqual([{ title: 'Success', message: 'Password changed successfully' }]);
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.newPassword.disposed).toBe(true);
+    // Changed back for the next test.
+    const token = new TokenHandler().getToken();
+    await fetch(`${agency.url}/api/change-password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        new_password: agency.demo.password,
+        new_password_confirmation: agency.demo.password,
+      }),
+    });
+  });
+
+  it('tells the error of a refused session', async () => {
+    await new TokenHandler().saveToken('not-a-session');
+    await typed('changed-1', 'changed-1').resetPressed();
+    expect(shownNotices()).toEqual([
+      { title: 'Error', message: 'An error occurred: The service answered with status 401' },
+    ]);
+  });
+});

@@ -1,0 +1,59 @@
+import { signal } from '@preact/signals';
+import { describe } from '../../core/log';
+import { back } from '../../core/navigation';
+import { showNotice } from '../../core/notices';
+import type { Lifecycle } from '../../core/registry';
+import { TextInput } from '../../core/text_input';
+import { ApiClient, headersFor } from '../../data/api_client';
+
+/** The signed-in member's password change (opened from the drawer). */
+export class ResetPasswordController implements Lifecycle {
+  readonly newPassword = new TextInput();
+  readonly confirmPassword = new TextInput();
+  readonly obscureNew = signal(true);
+  readonly obscureConfirm = signal(true);
+  readonly isLoading = signal(false);
+
+  onClose(): void {
+    this.newPassword.dispose();
+    this.confirmPassword.dispose();
+  }
+
+  /** The button's checks (both filled, both equal), then `changePassword`. */
+  async resetPressed(): Promise<void> {
+    const password = this.newPassword.value;
+    const confirmation = this.confirmPassword.value;
+    if (password === '' || confirmation === '') {
+      showNotice({ title: 'Error', message: 'Please fill in both fields' });
+      return;
+    }
+    if (password !== confirmation) {
+      showNotice({ title: 'Error', message: 'Passwords do not match' });
+      return;
+    }
+    await this.changePassword();
+  }
+
+  async changePassword(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const response = await ApiClient.instance.post('/api/change-password', {
+        headers: headersFor('authorised'),
+        body: {
+          new_password: this.newPassword.value,
+          new_password_confirmation: this.confirmPassword.value,
+        },
+      });
+      if (response.status === 200) {
+        back();
+        showNotice({ title: 'Success', message: 'Password changed successfully' });
+      } else {
+        showNotice({ title: 'Error', message: 'Failed to change password' });
+      }
+    } catch (error) {
+      showNotice({ title: 'Error', message: `An error occurred: ${describe(error)}` });
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+}

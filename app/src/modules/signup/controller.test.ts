@@ -1,0 +1,182 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../core/navigation';
+import { find } from '../../core/registry';
+import { colors } from '../../core/theme';
+import { ApiClient } from '../../data/api_client';
+import {
+  codeSentTo,
+  type LocalAgency,
+  resetApp,
+  shownNotices,
+  stackNames,
+  startLocalAgency,
+} from '../../testing/local_agency';
+import { LoginBinding } from '../login/binding';
+import { VerifyOtpBinding } from '../verify_otp/binding';
+import { VerifyOtpController } from '../verify_otp/controller';
+import { SignupBinding } from './binding';
+import { SIGNUP_TEXTS, SignupController, signupEmail } from './controller';
+
+let agency: LocalAgency;
+beforeAll(async () => {
+  agency = await startLocalAgency();
+});
+afterAll(() => agency.close());
+
+beforeEach(async () => {
+  ApiClient.useBaseUrl(agency.url);
+  await resetApp({
+    '/login': new LoginBinding(),
+    '/signup': new SignupBinding(),
+    '/verify-otp': new VerifyOtpBinding(),
+  });
+  void navigation.clearAndOpen('/login');
+  void navigation.open('/signup');
+});
+
+function fill(fields: {
+  name?: string;
+  phone?: string;
+  password?: string;
+  confirmation?: string;
+  terms?: boolean;
+}) {
+  const controller = find(SignupController);
+  controller.name.value = fields.name ?? 'Ko Aung';
+  controller.phone.value = fields.phone ?? '0851112222';
+  controller.password.value = fields.password ?? 'secret-1';
+  controller.confirmation.value = fields.confirmation ?? fields.password ?? 'secret-1';
+  controller.termsAccepted.value = fields.terms ?? true;
+  return controller;
+}
+
+const messages = (c: SignupController) => [
+  c.nameError.value,
+  c.phoneError.value,
+  c.passwordError.value,
+  c.confirmError.value,
+];
+
+describe('validate', () => {
+  it.each([
+    [{}, ['', '', '', '']],
+    [{ name: '' }, [SIGNUP_TEXTS.nameRequired, '', '', '']],
+    [{ name: ' ' }, ['', '', '', '']],
+    [{ phone: '08123456' }, ['', SIGNUP_TEXTS.phoneInvalid, '', '']],
+    [{ phone: ' 0812345678' }, ['', SIGNUP_TEXTS.phoneInvalid, '', '']],
+    [{ password: '12345' }, ['', '', SIGNUP_TEXTS.passwordShort, '']],
+    [{ password: '123456', confirmation: '123457' }, ['', '', '', SIGNUP_TEXTS.passwordMismatch]],
+  ])('%j → %j', (fields, expected) => {
+    const controller = fill(fields);
+    expect(controller.validate()).toBe(expected.every((m) => m === ''));
+    expect(messages(controller)).toEqual(expected);
+  });
+
+  it('refuses without the terms ticked, clearing the field messages, and sends nothing', async () => {
+    const controller = fill({ name: '' });
+    controller.validate();
+    controller.name.value = 'Ko Aung';
+    controller.termsAccepted.value = false;
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await controller.signUp();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+    expect(messages(controller)).toEqual(['', '', '', '']);
+    expect(shownNotices()).toEqual([
+      {
+        title: 'Invalid Register',
+        message: 'Please accept the terms and conditions',
+        background: colors.accent,
+        color: colors.white,
+      },
+    ]);
+    expect(controller.isLoading.value).toBe(false);
+  });
+});
+
+describe('signUp and verifyOtp', () => {
+  it('asks for a code, then opens the account with it and sends the user to log in', async () => {
+    const controller = fill({ phone: '0851112222' });
+    await controller.signUp();
+    expect(stackNames()).toEqual(['/login', '/signup', '/verify-otp']);
+    expect(shownNotices()).toEqual([
+      {
+        title: 'Info',
+        message: 'OTP Code Sent to your phone. Please wait.',
+        background: colors.noticeSuccess,
+        position: 'bottom',
+      },
+    ]);
+    const otp = find(VerifyOtpController);
+    expect(otp.registration).toEqual({
+      name: 'Ko Aung',
+      password: 'secret-1',
+      password_confirmation: 'secret-1',
+      email: signupEmail('0851112222'),
+      phone: '0851112222',
+      token: expect.any(String),
+    });
+    expect(signupEmail('0851112222')).toBe('0851112222@palvora.example');
+
+    // An empty code: nothing is sent.
+    await otp.verifyOtp();
+    expect(shownNotices()).toHaveLength(1);
+
+    otp.code.value = await codeSentTo(agency, '0851112222');
+    await otp.verifyOtp();
+    expect(stackNames()).toEqual(['/login', '/signup', '/login']);
+    expect(shownNotices()[1]).toEqual({
+      title: 'Success',
+      message: 'You have successfully signed up! Please login. ',
+      background: colors.noticeSuccess,
+      position: 'bottom',
+    });
+    expect(agency.sql('SELECT id FROM users WHERE phone = ?', '0851112222')).toBeDefined();
+  });
+
+  it('shows the service’s reason for a refused sign-up (a registered phone)', async () => {
+    const controller = fill({ phone: agency.demo.phone });
+    await controller.signUp();
+    expect(stackNames()).toEqual(['/login', '/signup']);
+    expect(shownNotices()).toEqual([
+      {
+        title: 'Error',
+        message: 'This phone number is already registered. Please login, or reset your password.',
+        position: 'bottom',
+      },
+    ]);
+  });
+
+  it('says "Wrong OTP Code" for a code the service refuses with an error status', async () => {
+    await fill({ phone: '0853334444' }).signUp();
+    const otp = find(VerifyOtpController);
+    const right = await codeSentTo(agency, '0853334444');
+    otp.code.value = right === '12345' ? '54321' : '12345';
+    await otp.verifyOtp();
+    expect(stackNames()).toEqual(['/login', '/signup', '/verify-otp']);
+    expect(shownNotices()[1]).toEqual({
+      title: 'Error',
+      message: 'Wrong OTP Code. Please check and try again.',
+      background: colors.noticeWarning,
+      color: colors.black,
+      position: 'bottom',
+    });
+  });
+
+  it('says "Sorry" when the service cannot be reached', async () => {
+    ApiClient.useBaseUrl('http://127.0.0.1:9');
+    const controller = fill({});
+    await controller.signUp();
+    expect(shownNotices()).toEqual([
+      {
+        title: 'Sorry',
+        message: 'Server currently busy. Please try again.',
+        background: colors.noticeWarning,
+        color: colors.black,
+        position: 'bottom',
+      },
+    ]);
+    expect(controller.isLoading.value).toBe(false);
+  });
+});

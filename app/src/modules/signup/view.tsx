@@ -1,0 +1,95 @@
+import { mdiAccountOutline, mdiEmailOutline, mdiLockOutline } from '@mdi/js';
+import { asset } from '../../core/assets';
+import { open } from '../../core/navigation';
+import { useController } from '../../core/navigator_view';
+import { Spinner } from '../../core/ui/spinner';
+import { TextField } from '../../core/ui/text_field';
+import { SignupController } from './controller';
+import '../../styles/account.css';
+
+export function SignupView() {
+  const controller = useController(SignupController);
+  return (
+    <div class="account-screen">
+      <form
+        class="account-column"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          // The button stays pressable while a request runs: each press starts another sign-up.
+          void controller.signUp();
+        }}
+      >
+        <img class="account-logo" src={asset('assets/logo.jpg')} alt="Palvora" width={110} height={110} />
+        <h1 class="account-heading">Sign Up</h1>
+        <p class="account-subheading">Fill your information to create account</p>
+
+        <TextField
+          input={controller.name}
+          label="Name"
+          icon={mdiAccountOutline}
+          autoComplete="name"
+          error={controller.nameError.value}
+        />
+        <TextField
+          input={controller.phone}
+          label="Phone"
+          icon={mdiEmailOutline}
+          keyboard="text"
+          autoComplete="tel"
+          error={controller.phoneError.value}
+        />
+        <TextField
+          input={controller.password}
+          label="Password"
+          icon={mdiLockOutline}
+          password
+          autoComplete="new-password"
+          obscure={controller.obscurePassword.value}
+          onToggleObscure={() => {
+            controller.obscurePassword.value = !controller.obscurePassword.value;
+          }}
+          error={controller.passwordError.value}
+        />
+        <TextField
+          input={controller.confirmation}
+          label="Confirm Password"
+          icon={mdiLockOutline}
+          password
+          autoComplete="new-password"
+          obscure={controller.obscureConfirm.value}
+          onToggleObscure={() => {
+            controller.obscureConfirm.value = !controller.obscureConfirm.value;
+          }}
+          error={controller.confirmError.value}
+        />
+
+        <label class="account-terms">
+          <input
+            type="checkbox"
+            checked={controller.termsAccepted.value}
+            onChange={(event) => {
+              controller.termsAccepted.value = event.currentTarget.checked;
+            }}
+          />
+          I accept terms &amp; conditions
+        </label>
+
+        <button
+          type="submit"
+          class="account-button"
+          aria-busy={controller.isLoading.value ? 'true' : undefined}
+        >
+          {controller.isLoading.value ? <Spinner size={22} color="#fff" /> : 'Sign Up'}
+        </button>
+
+        <p class="account-row">
+          Already have an account?{' '}
+          <button type="button" class="account-link account-link-bold" onClick={() => void open('/login')}>
+            Login Now
+          </button>
+        </p>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../core/navigation';
+import { find } from '../../core/registry';
+import { resetApp, shownNotices, stackNames } from '../../testing/local_agency';
+import { ChangepasswordBinding } from '../changepassword/binding';
+import { ChangepasswordController } from '../changepassword/controller';
+import { VerificationBinding } from './binding';
+import { VerificationController } from './controller';
+
+beforeEach(async () => {
+  await resetApp(
+    { '/verification': new VerificationBinding(), '/changepassword': new ChangepasswordBinding() },
+    ['/login'],
+  );
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the verification screen', () => {
+  it('counts down from 10 to 0, one a second, and stays at 0 even after the screen has gone', () => {
+    void navigation.clearAndOpen('/login');
+    void navigation.open('/verification');
+    const controller = find(VerificationController);
+    expect(controller.received.value).toBe('');
+    expect(controller.countdown.value).toBe(10);
+    vi.advanceTimersByTime(999);
+    expect(controller.countdown.value).toBe(10);
+    vi.advanceTimersByTime(1);
+    expect(controller.countdown.value).toBe(9);
+    navigation.back();
+    vi.advanceTimersByTime(9000);
+    expect(controller.countdown.value).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(controller.countdown.value).toBe(0);
+  });
+
+  it('refuses a five-digit code and hands a six-digit one on with what it was opened with', () => {
+    const request = { phone: '0812345678', token: 'reset-token' };
+    void navigation.clearAndOpen('/verification', request);
+    const controller = find(VerificationController);
+    controller.code.value = '12345';
+    controller.verifyCode();
+    expect(shownNotices()).toEqual([
+      {
+        title: 'Error',
+        message: 'Please enter a valid 6-digit code',
+        position: 'bottom',
+        background: '#F44336',
+        color: '#FFFFFF',
+      },
+    ]);
+    controller.code.value = '123456';
+    controller.verifyCode();
+    expect(stackNames()).toEqual(['/verification', '/changepassword']);
+    expect(find(ChangepasswordController)).toBeDefined();
+    expect(navigation.top?.argument).toBe(request);
+  });
+});

@@ -1,0 +1,56 @@
+import { log } from '../../core/log';
+import { navigation, replace } from '../../core/navigation';
+import { showNotice } from '../../core/notices';
+import type { Lifecycle } from '../../core/registry';
+import { TextInput } from '../../core/text_input';
+import { colors } from '../../core/theme';
+import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject, replyMessage } from '../../data/api_client';
+
+/** Step 2 of sign-up: the one-time code, sent with the registration the sign-up screen handed over. */
+export class VerifyOtpController implements Lifecycle {
+  readonly code = new TextInput();
+  /** The focus handle of the code input; the view fills it in. */
+  readonly codeFocus: { current: { focus(): void } | null } = { current: null };
+  /** The route argument, read once: name, password, password_confirmation, email, phone, token. */
+  readonly registration: Record<string, unknown>;
+
+  constructor(argument: unknown = navigation.argument) {
+    this.registration = isObject(argument) ? { ...argument } : {};
+  }
+
+  onClose(): void {
+    this.code.dispose();
+  }
+
+  async verifyOtp(): Promise<void> {
+    const pin = this.code.value;
+    if (pin === '') return;
+    const { name, phone, password, password_confirmation, email, token } = this.registration;
+    try {
+      const response = await ApiClient.instance.post('/api/register', {
+        headers: headersFor('accountRequest'),
+        body: { name, phone, password, password_confirmation, email, token, pin },
+      });
+      if (response.status === 200) {
+        void replace('/login');
+        showNotice({
+          title: 'Success',
+          message: 'You have successfully signed up! Please login. ',
+          background: colors.noticeSuccess,
+          position: 'bottom',
+        });
+      } else {
+        showNotice({ title: 'Error', message: replyMessage(response, 'Sign-up failed'), position: 'bottom' });
+      }
+    } catch (error) {
+      showNotice({
+        title: 'Error',
+        message: 'Wrong OTP Code. Please check and try again.',
+        background: colors.noticeWarning,
+        color: colors.black,
+        position: 'bottom',
+      });
+      log(CLIENT_ERROR_PREFIX, error);
+    }
+  }
+}

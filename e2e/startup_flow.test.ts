@@ -1,0 +1,145 @@
+import { th } from '../app/src/data/translations/th';
+import { expect, savedSettings, storeSettings, test, topRoute } from './fixtures';
+import { codeSentTo, guestToLogin, signIn, stackRoutes, startPastSplash } from './steps';
+
+test.describe('the start-up flow', () => {
+  test('first start: splash, onboarding with the language choice, "Skip", auth gate, navigation screen', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/splash');
+    await page.clock.runFor(3000);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/on-boarding');
+    expect(await stackRoutes(page)).toEqual(['/on-boarding']);
+    await expect(page.locator('html')).toHaveAttribute('data-system-ui', 'immersiveSticky');
+
+    const choice = page.getByRole('group', { name: 'Select Your Language' });
+    await expect(page.getByRole('heading', { name: 'Select Your Language' })).toBeVisible();
+    const boxes = ['English', 'မြန်မာ', 'ไทย', 'Shan'].map((name) => choice.getByRole('checkbox', { name }));
+    const ticks = () => Promise.all(boxes.map((box) => box.isChecked()));
+    expect(await ticks()).toEqual([false, true, false, false]);
+    await expect(page.locator('.app')).toHaveAttribute('lang', 'my');
+
+    await choice.getByText('ไทย').click();
+    expect(await ticks()).toEqual([false, false, true, false]);
+    expect((await savedSettings(page)).language).toBe('TH');
+    await expect(page.locator('.app')).toHaveAttribute('lang', 'th');
+    // The pages after the first are drawn in Thai too (they are off screen, so out of the accessibility tree).
+    await expect(
+      page.locator('.on-boarding-title').getByText(th.welcome_message, { exact: true }),
+    ).toBeAttached();
+    await expect(page.locator('.on-boarding-title').getByText(th.services, { exact: true })).toBeAttached();
+
+    // Tapping the ticked row again keeps Thai.
+    await choice.getByText('ไทย').click();
+    expect(await ticks()).toEqual([false, false, true, false]);
+    expect((await savedSettings(page)).language).toBe('TH');
+
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
+    expect(await stackRoutes(page)).toEqual(['/navigation-screen']);
+    await expect(page.locator('html')).toHaveAttribute('data-system-ui', 'edgeToEdge');
+    expect(await savedSettings(page)).toEqual({ language: 'TH', repeat: true });
+  });
+
+  test('the forward arrow leads through the four pages to "Done"', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/splash');
+    await page.clock.runFor(3000);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/on-boarding');
+    for (let i = 0; i < 3; i++) {
+      await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+    }
+    await expect(page.getByRole('tab', { name: 'Go to page 4' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
+  });
+
+  test('a later start skips the onboarding pages', async ({ page }) => {
+    await startPastSplash(page, { language: 'MYN' });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
+    expect(await stackRoutes(page)).toEqual(['/navigation-screen']);
+    expect(await savedSettings(page)).toEqual({ language: 'MYN', repeat: true });
+  });
+
+  test('offline start: no-internet, "Try Again" still offline, then on by itself when back online', async ({
+    page,
+    context,
+  }) => {
+    await storeSettings(page, { language: 'ENG', repeat: true });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/splash');
+    // The app was loaded; the device is offline before the auth gate looks.
+    await context.setOffline(true);
+    await page.clock.runFor(3000);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/no-internet');
+    await expect(page.getByRole('heading', { name: 'No Internet Connection' })).toBeVisible();
+    await expect(page.getByText('You are not connected to the internet.')).toBeVisible();
+    // Its picture shows although the network is gone (the auth gate loaded it beforehand).
+    await expect
+      .poll(() => page.locator('.no-internet-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    expect(await stackRoutes(page)).toEqual(['/no-internet']);
+
+    await context.setOffline(false);
+    // The guest's token check takes no request; the move comes 2 seconds later.
+    await page.clock.runFor(1900);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/no-internet');
+    await page.clock.runFor(200);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
+    expect(await stackRoutes(page)).toEqual(['/navigation-screen']);
+  });
+
+  test('connection lost on another screen: no-internet; back online a member lands on the navigation screen', async ({
+    page,
+    context,
+  }) => {
+    await startPastSplash(page);
+    await guestToLogin(page);
+    await signIn(page, '0812345678', 'palvora123');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/reset-password');
+
+    await context.setOffline(true);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/no-internet');
+    expect(await stackRoutes(page)).toEqual(['/no-internet']);
+    await context.setOffline(false);
+    await page.clock.runFor(2000);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
+    expect(await stackRoutes(page)).toEqual(['/navigation-screen']);
+  });
+
+  test('back online with a token the service refuses: the login screen', async ({
+    page,
+    context,
+    agency,
+  }) => {
+    await startPastSplash(page);
+    await guestToLogin(page);
+    await signIn(page, '0898765432', 'palvora456');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
+    await context.setOffline(true);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/no-internet');
+    // Meanwhile the member's password is reset elsewhere, which ends every session.
+    const api = page.context().request;
+    const sent = await api.post(`${agency.url}/api/otp_forgot_password`, { data: { phone: '0898765432' } });
+    const { token } = (await sent.json()) as { token: string };
+    const pin = await codeSentTo(agency.url, '0898765432');
+    const reset = await api.post(`${agency.url}/api/forgot_password`, {
+      data: { phone: '0898765432', token, pin, password: 'elsewhere', password_confirmation: 'elsewhere' },
+    });
+    expect(reset.status()).toBe(200);
+    await context.setOffline(false);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+    expect(await stackRoutes(page)).toEqual(['/login']);
+  });
+});
