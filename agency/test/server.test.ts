@@ -2,6 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrations } from '../src/db/schema';
 import { buildServer } from '../src/server';
 import { loadSettings } from '../src/settings';
 import { getJson, loginToken, postJson, rawGet, startTestAgency, type TestAgency, tempDir } from './helpers';
@@ -39,7 +40,9 @@ describe('data folder', () => {
 
       const db = new BetterSqlite3(join(dataDir, 'agency.sqlite'), { readonly: true });
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(db.prepare('SELECT version FROM migrations').all()).toEqual([{ version: 1 }]);
+      expect(db.prepare('SELECT version FROM migrations').all()).toEqual(
+        migrations.map((_, i) => ({ version: i + 1 })),
+      );
       db.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

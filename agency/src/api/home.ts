@@ -1,0 +1,250 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { memberOf } from '../auth';
+import { type Db, storageDir } from '../db/index';
+import { AGENCY_USER_ID, PLACEHOLDER_PHOTO } from '../db/seed';
+import type { Profile } from './account';
+
+/** The largest profile picture accepted. */
+export const MAX_PROFILE_PICTURE_BYTES = 5 * 1024 * 1024;
+const MAX_NAME_LENGTH = 100;
+
+export const PROFILE_MESSAGES = {
+  updated: 'Profile updated successfully.',
+  nameMissing: 'Please enter your full name.',
+  nameTooLong: `The name may be at most ${MAX_NAME_LENGTH} characters long.`,
+  notAnImage: 'The profile picture must be a JPEG, PNG, GIF or WebP image.',
+  tooLarge: `The profile picture is too large: at most ${MAX_PROFILE_PICTURE_BYTES / (1024 * 1024)} MB.`,
+  unexpectedFile: 'Only one picture, sent as profile_pic, can be uploaded.',
+  unreadable: 'The profile update could not be read. Send it as a multipart form.',
+} as const;
+
+/** Where uploaded profile pictures are kept, relative to the storage folder. */
+const PROFILE_FOLDER = 'profiles';
+
+/** The picture formats accepted, told by their first bytes (whatever the client declared). */
+export function imageExtension(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
+  const starts = (signature: readonly number[], at = 0) =>
+    bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte);
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) || starts([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]))
+    return 'gif';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  return null;
+}
+
+const quoted = (identifier: string) => `"${identifier.replace(/"/g, '""')}"`;
+
+/** Every (table, column) whose column refers to a user, found from the schema's foreign keys. */
+function userReferences(db: Db): { table: string; column: string }[] {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  return tables.flatMap(({ name }) =>
+    (db.pragma(`foreign_key_list(${quoted(name)})`) as { table: string; from: string; to: string | null }[])
+      .filter((key) => key.table === 'users' && (key.to === null || key.to === 'id'))
+      .map((key) => ({ table: name, column: key.from })),
+  );
+}
+
+/** The storage file a stored text names, when it names one inside the storage folder. */
+function storedFile(root: string, value: unknown): string | null {
+  if (typeof value !== 'string' || value === '' || value === PLACEHOLDER_PHOTO) return null;
+  const file = resolve(root, value);
+  const inside = relative(root, file);
+  if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return null;
+  try {
+    return statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Removes files and then the folders they leave empty, up to the storage folder. */
+function removeFiles(root: string, files: Iterable<string>, log: FastifyRequest['log']): void {
+  for (const file of files) {
+    try {
+      unlinkSync(file);
+    } catch (error) {
+      log.warn({ err: error }, 'a deleted member file could not be removed');
+      continue;
+    }
+    for (let dir = dirname(file); dir.startsWith(root + sep); dir = dirname(dir)) {
+      try {
+        rmdirSync(dir);
+      } catch {
+        break; // not empty
+      }
+    }
+  }
+}
+
+/** The expiry dates, the slideshow banners, deleting the account and updating the profile. */
+export async function homeRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const storage = storageDir(settings.dataDir);
+
+  // The app sends "Content-Type: application/json" on its body-less deletion as well.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body.toString(), done);
+  });
+
+  const expiryOf = db.prepare<[number], Record<string, string | null>>(
+    `SELECT
+       (SELECT expire_date FROM passports WHERE user_id = u.id) AS passport_expire_date,
+       (SELECT visa_expire_date FROM visas WHERE user_id = u.id) AS visa_expire_date,
+       (SELECT work_permit_expire_date FROM work_permits WHERE user_id = u.id) AS work_permit_expire_date,
+       (SELECT expire_date FROM ninety_day_reports WHERE user_id = u.id) AS ninety_day_expire_date
+     FROM users u WHERE u.id = ?`,
+  );
+  const bannerList = db.prepare<[], { id: number; path: string }>(
+    'SELECT id, path FROM banners ORDER BY position',
+  );
+  const profileOf = db.prepare<[number], Profile>(
+    `SELECT id, name, email, phone, user_picture, fcm_token, date_of_birth, passport_number, gender,
+       registration_number, uid_number, taxpayer_number, owic_number
+     FROM users WHERE id = ? AND role = 'member'`,
+  );
+  const setName = db.prepare(
+    "UPDATE users SET name = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
+  );
+  const setPicture = db.prepare(
+    "UPDATE users SET user_picture = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
+  );
+  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+
+  app.get('/api/get_expire', { onRequest: app.requireMember }, async (request) => {
+    const { id } = memberOf(request);
+    return (
+      expiryOf.get(id) ?? {
+        passport_expire_date: null,
+        visa_expire_date: null,
+        work_permit_expire_date: null,
+        ninety_day_expire_date: null,
+      }
+    );
+  });
+
+  app.get('/api/banner_image', { onRequest: app.requireMember }, async (request) => {
+    // Full addresses, on the host the app reached this service by.
+    const base = `${request.protocol}://${request.host}/storage/`;
+    return {
+      status: true,
+      data: bannerList.all().map((banner) => ({ id: banner.id, image_url: base + banner.path })),
+    };
+  });
+
+  // The member's rows in every table that refers to users (found from the schema, so tables added
+  // later are covered), then the account itself; cascades take what hangs off those rows. The files
+  // those rows name go once the deletion is committed.
+  const deleteMember = db.transaction((userId: number) => {
+    const files = new Set<string>();
+    const references = userReferences(db);
+    const collect = (rows: Record<string, unknown>[]) => {
+      for (const row of rows)
+        for (const value of Object.values(row)) {
+          const file = storedFile(storage, value);
+          if (file) files.add(file);
+        }
+    };
+    collect(db.prepare('SELECT * FROM users WHERE id = ?').all(userId) as Record<string, unknown>[]);
+    for (const { table, column } of references) {
+      const where = `FROM ${quoted(table)} WHERE ${quoted(column)} = ?`;
+      collect(db.prepare(`SELECT * ${where}`).all(userId) as Record<string, unknown>[]);
+      db.prepare(`DELETE ${where}`).run(userId);
+    }
+    deleteUser.run(userId);
+    return files;
+  });
+
+  app.delete('/api/delete-account', { onRequest: app.requireMember }, async (request, reply) => {
+    const { id } = memberOf(request);
+    if (id === AGENCY_USER_ID) {
+      return reply.code(403).send({ status: false, message: "The agency's own account cannot be deleted." });
+    }
+    const files = deleteMember(id);
+    removeFiles(storage, files, request.log);
+    // The member's chat uploads, which only the messages' links name.
+    rmSync(join(storage, 'chat', String(id)), { recursive: true, force: true });
+    return { status: true, message: 'Account deleted successfully.' };
+  });
+
+  const refuse = (message: string) => ({ status: false, message });
+
+  // Refusals are answered 200 with "status" false, so the app shows their message.
+  const profileErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.code(200).send(refuse(PROFILE_MESSAGES.tooLarge));
+    if (error.code === 'FST_FILES_LIMIT')
+      return reply.code(200).send(refuse(PROFILE_MESSAGES.unexpectedFile));
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: error.code }, 'profile update refused');
+      return reply.code(200).send(refuse(PROFILE_MESSAGES.unreadable));
+    }
+    request.log.error({ err: error }, 'profile update failed');
+    return reply.code(500).send(refuse('The profile could not be updated. Please try again.'));
+  };
+
+  app.post(
+    '/api/update_profile',
+    { onRequest: app.requireMember, errorHandler: profileErrors },
+    async (request, reply) => {
+      const { id } = memberOf(request);
+      if (!request.isMultipart()) return refuse(PROFILE_MESSAGES.unreadable);
+      let name: unknown;
+      let picture: Buffer | null = null;
+      let unexpectedFile = false;
+      // Every part is read to its end, refused or not, so the request finishes cleanly.
+      for await (const part of request.parts({ limits: { fileSize: MAX_PROFILE_PICTURE_BYTES, files: 1 } })) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname === 'profile_pic') picture = bytes;
+          else unexpectedFile = true;
+        } else if (part.fieldname === 'name') {
+          name = part.value;
+        }
+      }
+
+      if (unexpectedFile) return refuse(PROFILE_MESSAGES.unexpectedFile);
+      const trimmed = typeof name === 'string' ? name.trim() : '';
+      if (trimmed === '') return refuse(PROFILE_MESSAGES.nameMissing);
+      if ([...trimmed].length > MAX_NAME_LENGTH) return refuse(PROFILE_MESSAGES.nameTooLong);
+      const extension = picture ? imageExtension(picture) : null;
+      if (picture && !extension) return refuse(PROFILE_MESSAGES.notAnImage);
+
+      const before = profileOf.get(id);
+      if (!before) return reply.code(401).send({ message: 'Unauthenticated.' });
+
+      // A name of our own: the client's file name never reaches the file system.
+      let stored: string | null = null;
+      if (picture && extension) {
+        stored = `${PROFILE_FOLDER}/${randomBytes(16).toString('hex')}.${extension}`;
+        mkdirSync(join(storage, PROFILE_FOLDER), { recursive: true });
+        writeFileSync(join(storage, stored), picture, { flag: 'wx' });
+      }
+      try {
+        db.transaction(() => {
+          setName.run(trimmed, id);
+          if (stored) setPicture.run(stored, id);
+        })();
+      } catch (error) {
+        if (stored) rmSync(join(storage, stored), { force: true });
+        throw error;
+      }
+      // An earlier upload that is replaced goes; seeded pictures are shared with other records.
+      const previous = before.user_picture;
+      if (stored && previous?.startsWith(`${PROFILE_FOLDER}/`)) {
+        const old = storedFile(storage, previous);
+        if (old) removeFiles(storage, [old], request.log);
+      }
+      return { status: true, message: PROFILE_MESSAGES.updated, data: profileOf.get(id) };
+    },
+  );
+}

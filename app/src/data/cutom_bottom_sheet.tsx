@@ -1,0 +1,100 @@
+import { signal } from '@preact/signals';
+import { asset } from '../core/assets';
+import { daysLeft } from '../core/dates';
+import { registry } from '../core/registry';
+import { colors } from '../core/theme';
+import { EXPIRY_DOCUMENTS, HomeController } from '../modules/home/controller';
+import { CustomCircularProgress } from '../modules/home/expiry_ring';
+import './cutom_bottom_sheet.css';
+
+/** The urgency colour of a count of whole days left. */
+export function getIndicatorColor(days: number): string {
+  if (days > 270) return colors.urgencyGreen;
+  if (days > 180) return colors.urgencyAmber;
+  if (days > 30) return colors.urgencyOrange;
+  return colors.urgencyRed;
+}
+
+/** How much of the ring the same count fills. */
+export function getProgressValue(days: number): number {
+  if (days > 270) return 1;
+  if (days > 180) return 0.75;
+  if (days > 30) return 0.5;
+  return 0.2;
+}
+
+/** The open or closed state of a screen's expiry summary sheet; closed at first. */
+export class BottomSheetController {
+  readonly isOpen = signal(false);
+
+  show(): void {
+    this.isOpen.value = true;
+  }
+
+  hide(): void {
+    this.isOpen.value = false;
+  }
+
+  /** What the alarm icon does: hides an open sheet, shows a closed one. */
+  toggle(): void {
+    if (this.isOpen.value) this.hide();
+    else this.show();
+  }
+}
+
+/** A screen controller that carries the expiry summary sheet. */
+export interface WithBottomSheet {
+  bottomSheetController: BottomSheetController;
+}
+
+/** The alarm icon of an app bar that shows and hides the screen's expiry summary sheet. */
+export function AlarmIcon({ controller }: { controller: WithBottomSheet }) {
+  const sheet = controller.bottomSheetController;
+  return (
+    <button
+      type="button"
+      class="alarm-icon"
+      aria-label="Expiry dates"
+      aria-expanded={sheet.isOpen.value}
+      onClick={() => sheet.toggle()}
+    >
+      <img src={asset('assets/alarm.png')} alt="" width={40} height={40} />
+    </button>
+  );
+}
+
+/**
+ * The expiry summary sheet: the four documents' rings in a row, coloured by the urgency rule. It is
+ * attached at the bottom of the page and opened and closed by the page's alarm icon.
+ */
+export function CutomBottomSheet({ controller }: { controller: WithBottomSheet }) {
+  const open = controller.bottomSheetController.isOpen.value;
+  const home = registry.isRegistered(HomeController) ? registry.find(HomeController) : null;
+  const expires = home?.expires.value ?? {};
+  const now = new Date();
+  return (
+    <section
+      class={`expiry-sheet${open ? ' open' : ''}`}
+      aria-hidden={!open}
+      inert={!open}
+      aria-label="Expiry dates"
+    >
+      <div class="expiry-sheet-handle" />
+      <div class="expiry-sheet-row">
+        {EXPIRY_DOCUMENTS.map((document) => {
+          const days = daysLeft(expires[document.key], now);
+          return (
+            <div class="expiry-sheet-item" key={document.key} data-days={days}>
+              <CustomCircularProgress
+                fraction={getProgressValue(days)}
+                color={getIndicatorColor(days)}
+                text={days === -1 ? '-' : `${days} days`}
+              />
+              <span class="expiry-sheet-label">{document.label}</span>
+            </div>
+          );
+        })}
+      </div>
+    </section>
+  );
+}

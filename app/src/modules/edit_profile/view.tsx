@@ -1,0 +1,75 @@
+import { mdiCamera } from '@mdi/js';
+import { useEffect, useMemo } from 'preact/hooks';
+import { asset } from '../../core/assets';
+import { useController } from '../../core/navigator_view';
+import { AppBar } from '../../core/ui/app_bar';
+import { Icon } from '../../core/ui/icon';
+import { TextField } from '../../core/ui/text_field';
+import { EditProfileController } from './controller';
+import './edit_profile.css';
+
+/** The chosen picture as an address the page can show, released when it is replaced or the page goes. */
+function usePreview(file: File | null): string | null {
+  const address = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
+  useEffect(
+    () => () => {
+      if (address) URL.revokeObjectURL(address);
+    },
+    [address],
+  );
+  return address;
+}
+
+/** The profile screen: change the account's name and upload a new picture. */
+export function EditProfileView() {
+  const controller = useController(EditProfileController);
+  const preview = usePreview(controller.pickedPicture.value);
+  const loading = controller.isLoading.value;
+  const progress = controller.uploadProgress.value;
+  const nameMissing = controller.showErrors.value && controller.fullNameController.value.trim() === '';
+  return (
+    <div class="edit-profile">
+      <AppBar showBack centerTitle title="Profile" />
+      <div class="edit-profile-body">
+        <div class="edit-profile-progress" aria-hidden={!loading}>
+          {loading && (
+            <div
+              class={`edit-profile-progress-bar${progress === null ? ' indeterminate' : ''}`}
+              role="progressbar"
+              aria-label="Updating the profile"
+              aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
+              style={progress === null ? undefined : { width: `${progress * 100}%` }}
+            />
+          )}
+        </div>
+        <div class="edit-profile-picture">
+          <img
+            src={controller.imagePicked.value && preview ? preview : asset('assets/person.png')}
+            alt="Your profile"
+            width={120}
+            height={120}
+          />
+          <button
+            type="button"
+            class="edit-profile-camera"
+            aria-label="Choose a picture"
+            onClick={() => void controller.pickProfileImage()}
+          >
+            <Icon path={mdiCamera} size={20} color="#fff" />
+          </button>
+        </div>
+        <strong class="edit-profile-label">Full Name</strong>
+        <TextField
+          input={controller.fullNameController}
+          hint="Full Name"
+          variant="filled"
+          autoComplete="name"
+          error={nameMissing ? 'Please enter your full name' : undefined}
+        />
+        <button type="button" class="edit-profile-update" onClick={() => void controller.updateUserProfile()}>
+          Update
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { open } from '../../core/navigation';
+import { useController } from '../../core/navigator_view';
+import { registry } from '../../core/registry';
+import { AppBar } from '../../core/ui/app_bar';
+import { Slideshow } from '../../core/ui/slideshow';
+import { AlarmIcon, CutomBottomSheet } from '../../data/cutom_bottom_sheet';
+import { tr } from '../../data/translations';
+import { CustomDrawer, closeDrawerOnBack, MenuButton, useDrawer } from '../home/drawer';
+import { useHomeController } from '../home/use_home_controller';
+import { NavigationScreenController } from '../navigation_screen/controller';
+import { useDoublePressBack } from '../navigation_screen/double_press_back';
+import { GridPageController } from './controller';
+import { OptionCard, type Tile } from './option_card';
+import './grid_page.css';
+
+const MEMBER_TILES: readonly Tile[] = [
+  { labelKey: 'worker_information', image: 'assets/workerInformation.png', route: '/worker-info' },
+  { labelKey: 'passport_extension', image: 'assets/passportExtension.png', route: '/passport-extension' },
+  { labelKey: 'visa_extension', image: 'assets/visaExtension.png', route: '/visa-extension' },
+  { labelKey: 'work_permit', image: 'assets/workPermit.png', route: '/work-permit' },
+  { labelKey: '90_days_report', image: 'assets/90DaysReport.png', route: '/ninety-days-report' },
+  {
+    labelKey: 'recommendation_letter',
+    image: 'assets/recommendaitonLetter.png',
+    route: '/recommendation-letter',
+  },
+  { labelKey: 'registration', image: 'assets/registration.png', route: '/registration' },
+  { labelKey: 'other', image: 'assets/others.png', route: '/other' },
+];
+
+/** The first back press on a tab page shows the home dashboard. */
+function showHomeDashboard(): void {
+  if (registry.isRegistered(NavigationScreenController))
+    registry.find(NavigationScreenController).selectedIndex.value = 0;
+}
+
+/** The member service grid: the banner slideshow and the tiles of the worker's records. */
+export function GridPageView() {
+  const controller = useController(GridPageController);
+  useHomeController();
+  const drawer = useDrawer();
+  useDoublePressBack(showHomeDashboard, () => closeDrawerOnBack(drawer));
+  return (
+    <div class="grid-page">
+      <AppBar
+        centerTitle
+        leading={<MenuButton drawer={drawer} />}
+        title={tr('home')}
+        actions={<AlarmIcon controller={controller} />}
+      />
+      <div class="grid-page-body">
+        <Slideshow class="grid-page-slideshow" images={controller.banners.value} />
+        <div class="tile-grid">
+          {MEMBER_TILES.map((tile) => (
+            <OptionCard
+              key={tile.route}
+              image={tile.image}
+              label={tr(tile.labelKey)}
+              onTap={() => open(tile.route)}
+            />
+          ))}
+        </div>
+      </div>
+      <CutomBottomSheet controller={controller} />
+      <CustomDrawer drawer={drawer} />
+    </div>
+  );
+}

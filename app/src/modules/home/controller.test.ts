@@ -1,0 +1,282 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { themeMode } from '../../core/theme';
+import { getIndicatorColor, getProgressValue } from '../../data/cutom_bottom_sheet';
+import { UserModel } from '../../data/models/userModel';
+import { TokenHandler } from '../../data/token_handler';
+import { currentLocale } from '../../data/translations';
+import { SettingsStore, type SettingValue } from '../../platform/settings_store';
+import {
+  type LocalAgency,
+  resetApp,
+  shownNotices,
+  stackNames,
+  startLocalAgency,
+  until,
+} from '../../testing/local_agency';
+import { type FixedService, startFixedService, useService } from '../record_parts/test_service';
+import { HomeController, paddedUserId } from './controller';
+import { countOf } from './passport_expiry_card';
+
+// Bangkok (UTC+7, no daylight saving) keeps local midnight apart from UTC midnight.
+const savedZone = process.env.TZ;
+process.env.TZ = 'Asia/Bangkok';
+afterAll(() => {
+  process.env.TZ = savedZone;
+});
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** A settings store that starts with `values` and keeps what is written in memory. */
+async function storeWith(values: Record<string, SettingValue>): Promise<SettingsStore> {
+  const store = new SettingsStore({ load: () => ({ ...values }), save: () => {} });
+  await store.open();
+  return store;
+}
+
+/** "yyyy-MM-dd" of the local day `days` after `base`'s. */
+function localDay(base: Date, days: number): string {
+  const d = new Date(base.getFullYear(), base.getMonth(), base.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('days left and urgency', () => {
+  const controller = new HomeController();
+  // Mid-morning, local time.
+  const now = new Date(2026, 0, 10, 10, 30);
+
+  it.each([
+    [271, 1, '#4CAF50'],
+    [300, 1, '#4CAF50'],
+    [270, 0.75, '#FFC107'],
+    [181, 0.75, '#FFC107'],
+    [180, 0.5, '#FF9800'],
+    [31, 0.5, '#FF9800'],
+    [30, 0.2, '#F44336'],
+    [0, 0.2, '#F44336'],
+    [-1, 0.2, '#F44336'],
+    [-400, 0.2, '#F44336'],
+  ])('%i days left fill %d of the ring in %s', (days, fraction, color) => {
+    expect(getProgressValue(days)).toBe(fraction);
+    expect(getIndicatorColor(days)).toBe(color);
+  });
+
+  it.each([
+    [
+      'a date-time exactly 300 × 24 hours ahead',
+      new Date(now.getTime() + 300 * DAY).toISOString(),
+      '300 days',
+    ],
+    ['a date-only value 300 days ahead, read as local midnight', localDay(now, 300), '299 days'],
+    ['36 hours ahead', new Date(now.getTime() + 36 * HOUR).toISOString(), '1 days'],
+    ['12 hours ahead', new Date(now.getTime() + 12 * HOUR).toISOString(), '0 days'],
+    ['12 hours past', new Date(now.getTime() - 12 * HOUR).toISOString(), '0 days'],
+    ['36 hours past', new Date(now.getTime() - 36 * HOUR).toISOString(), '-1 days'],
+    ["today's date", localDay(now, 0), '0 days'],
+    ["tomorrow's date", localDay(now, 1), '0 days'],
+    ["yesterday's date", localDay(now, -1), '-1 days'],
+    ['no date', null, '-'],
+    ['an empty date', '', '-'],
+    ['a date that does not parse', '31/12/2026', 'Invalid Date'],
+  ])('%s gives "%s"', (_case, date, text) => {
+    expect(controller.calculateDaysLeft(date, now)).toBe(text);
+  });
+
+  it.each([
+    ['286 days', 286],
+    ['-3 days', -3],
+    ['0 days', 0],
+    ['-', 0],
+    ['Invalid Date', 0],
+  ])('the card reads "%s" as the count %i', (text, count) => {
+    expect(countOf(text)).toBe(count);
+  });
+});
+
+describe('paddedUserId', () => {
+  it.each([
+    [7, '0007'],
+    [3, '0003'],
+    [12345, '12345'],
+    [0, '0000'],
+  ])('id %i shows as %s', (id, shown) => {
+    expect(paddedUserId(new UserModel({ id }))).toBe(shown);
+  });
+
+  it('shows 0001 without a record or without an id', () => {
+    expect(paddedUserId(null)).toBe('0001');
+    expect(paddedUserId(UserModel.empty())).toBe('0001');
+  });
+});
+
+describe('makePhoneCall', () => {
+  it.each([
+    ['+66 2 123 4567', 'tel:+66 2 123 4567'],
+    ['', 'tel:'],
+  ])('hands "%s" to the dialler as %s', async (number, address) => {
+    const opened: string[] = [];
+    const controller = new HomeController(await storeWith({}), (url) => opened.push(decodeURI(url.href)) > 0);
+    controller.makePhoneCall(number);
+    expect(opened).toEqual([address]);
+  });
+
+  it('ends with an error when the phone cannot dial', async () => {
+    const controller = new HomeController(await storeWith({}), () => false);
+    expect(() => controller.makePhoneCall('021234567')).toThrow('Could not launch 021234567');
+  });
+});
+
+describe('HomeController against the agency service', () => {
+  let agency: LocalAgency;
+  let token: string;
+  beforeAll(async () => {
+    agency = await startLocalAgency();
+  });
+  afterAll(() => agency.close());
+  beforeEach(async () => {
+    await resetApp({}, ['/login']);
+    const reply = await fetch(`${agency.url}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(agency.demo),
+    });
+    token = ((await reply.json()) as { token: string }).token;
+    await useService(agency.url, token);
+  });
+
+  it("loads a member's profile, the settings and the four expiry dates", async () => {
+    const controller = new HomeController(await storeWith({ language: 'TH', darkMode: true }));
+    await controller.onInit();
+    expect(controller.user.value?.name).toBe('Aung Kyaw Min');
+    expect(controller.user.value?.userPicture).toMatch(new RegExp(`^${agency.url}/storage/members/`));
+    expect(controller.language.value).toBe('TH');
+    expect(currentLocale.value).toEqual({ languageCode: 'th', countryCode: 'TH' });
+    expect(controller.isDarkMode.value).toBe(true);
+    await until(() => Object.keys(controller.expires.value).length === 4 && !controller.isLoading.value);
+    expect(Object.keys(controller.expires.value)).toEqual([
+      'passport_expire_date',
+      'visa_expire_date',
+      'work_permit_expire_date',
+      'ninety_day_expire_date',
+    ]);
+    await until(() => themeMode.value === 'dark');
+    expect(shownNotices()).toEqual([]);
+  });
+
+  it('takes the defaults and fetches no profile for a guest; the refused expiry fetch changes nothing', async () => {
+    await useService(agency.url, null);
+    const controller = new HomeController(await storeWith({}));
+    await controller.onInit();
+    expect(controller.user.value).toBeNull();
+    expect(controller.language.value).toBe('MYN');
+    expect(controller.isDarkMode.value).toBe(false);
+    await until(() => !controller.isLoading.value);
+    expect(controller.expires.value).toEqual({});
+    expect(shownNotices()).toEqual([]);
+  });
+
+  it('keeps the profile it holds when a reload is refused', async () => {
+    const controller = new HomeController(await storeWith({}));
+    await controller.fetchUserData();
+    const held = controller.user.value;
+    await new TokenHandler().saveToken('a-token-the-service-never-issued');
+    await controller.fetchUserData();
+    expect(controller.user.value).toBe(held);
+  });
+
+  it('stores the language and the dark mode and applies them at once', async () => {
+    const store = await storeWith({});
+    const controller = new HomeController(store);
+    controller.toggleLanguage('SH');
+    expect(store.readString('language')).toBe('SH');
+    expect(currentLocale.value).toEqual({ languageCode: 'sh', countryCode: 'SH' });
+    controller.toggleDarkMode();
+    expect([store.readBool('darkMode'), themeMode.value]).toEqual([true, 'dark']);
+    controller.toggleDarkMode();
+    expect([store.readBool('darkMode'), themeMode.value]).toEqual([false, 'light']);
+  });
+
+  it('deletes the account: the notice, no token, the login screen; the service no longer knows it', async () => {
+    const controller = new HomeController(await storeWith({}));
+    await controller.deleteAccount();
+    expect(shownNotices()).toEqual([
+      { title: 'Success', message: 'Account deleted successfully', background: '#4CAF50', color: '#FFFFFF' },
+    ]);
+    expect(new TokenHandler().getToken()).toBeNull();
+    expect(stackNames()).toEqual(['/login']);
+    const profile = await fetch(`${agency.url}/api/profile`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(profile.status).toBe(401);
+  });
+
+  it('reports a refused deletion and keeps the session', async () => {
+    await new TokenHandler().saveToken('a-token-the-service-never-issued');
+    const controller = new HomeController(await storeWith({}));
+    await controller.deleteAccount();
+    expect(shownNotices()).toEqual([
+      { title: 'Error', message: 'An error occurred: The service answered with status 401' },
+    ]);
+    expect(new TokenHandler().getToken()).toBe('a-token-the-service-never-issued');
+    expect(stackNames()).toEqual([]);
+  });
+
+  it('signs out: the login screen and no token', async () => {
+    const controller = new HomeController(await storeWith({}));
+    await controller.signOut();
+    expect(stackNames()).toEqual(['/login']);
+    expect(new TokenHandler().getToken()).toBeNull();
+  });
+});
+
+describe('HomeController on answers the agency service does not give', () => {
+  let service: FixedService;
+  beforeAll(async () => {
+    service = await startFixedService();
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    await resetApp({});
+    await useService(service.url, 'token');
+  });
+  afterEach(() => service.answer({ status: 200, body: {} }));
+
+  it.each([
+    ['status false', { status: 200, body: { status: false, message: 'No' } }],
+    ['another success status', { status: 201, body: { status: true, data: { name: 'X' } } }],
+  ])('a profile answer with %s gives the empty profile', async (_case, reply) => {
+    service.answer(reply);
+    const controller = new HomeController(await storeWith({}));
+    await controller.fetchUserData();
+    expect(controller.user.value).toEqual(UserModel.empty());
+  });
+
+  it('an expiry answer that is no object empties the dates; another success status only tells', async () => {
+    const controller = new HomeController(await storeWith({}));
+    controller.expires.value = { passport_expire_date: '2030-01-01' };
+    service.answer({ status: 201, body: {} });
+    await controller.fetchExpires();
+    expect(controller.expires.value).toEqual({ passport_expire_date: '2030-01-01' });
+    expect(shownNotices()).toEqual([{ title: 'Error', message: 'Failed to fetch expiration details' }]);
+    service.answer({ status: 200, body: ['2030-01-01'] });
+    await controller.fetchExpires();
+    expect(controller.expires.value).toEqual({});
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    [{ status: 200, body: { data: [{ contact_phone: '021234567' }] } }, '021234567', []],
+    [{ status: 200, body: { data: [{ contact_phone: null }] } }, '', []],
+    [{ status: 200, body: { data: [] } }, 'kept', []],
+    [{ status: 201, body: { data: [{ contact_phone: '1' }] } }, 'kept', ['Failed to fetch company details']],
+    [{ status: 500, body: { message: 'Down' } }, 'kept', []],
+  ])('company details %j give the phone "%s"', async (reply, phone, messages) => {
+    const controller = new HomeController(await storeWith({}));
+    controller.contactPhone.value = 'kept';
+    service.answer(reply);
+    await controller.fetchCompanyDetails();
+    expect(controller.contactPhone.value).toBe(phone);
+    expect(shownNotices().map((notice) => notice.message)).toEqual(messages);
+  });
+});

@@ -1,0 +1,176 @@
+import { signal } from '@preact/signals';
+import { h } from 'preact';
+import { daysLeftText } from '../../core/dates';
+import { showDialog } from '../../core/dialogs';
+import { describe, log } from '../../core/log';
+import { clearAndOpen } from '../../core/navigation';
+import { showNotice } from '../../core/notices';
+import type { Lifecycle } from '../../core/registry';
+import { changeThemeMode, colors } from '../../core/theme';
+import { ApiClient, headersFor, isNonEmptyList, isObject, isOkWithFlag } from '../../data/api_client';
+import { UserModel } from '../../data/models/userModel';
+import { TokenHandler } from '../../data/token_handler';
+import { localeForCode, updateAppLocale } from '../../data/translations';
+import { openExternal, parseOpenable } from '../../platform/opener';
+import { type SettingsStore, settingsStore } from '../../platform/settings_store';
+
+/** The four expiring documents: the key of the expiry answer and the home card's catalogue title key. */
+export const EXPIRY_DOCUMENTS = [
+  { key: 'passport_expire_date', titleKey: 'passport_expiry_date', label: 'Passport Expiry' },
+  { key: 'visa_expire_date', titleKey: 'visa_expiry_date', label: 'Visa Expiry' },
+  { key: 'work_permit_expire_date', titleKey: 'work_permit_expiry_date', label: 'Work Permit Expiry' },
+  { key: 'ninety_day_expire_date', titleKey: 'ninety_day_reporting_date', label: '90-Day Reporting' },
+] as const;
+
+/** The header's "User ID" value: the id left-padded with zeros to four digits, "0001" without one. */
+export function paddedUserId(user: UserModel | null): string {
+  return user?.id === undefined ? '0001' : String(user.id).padStart(4, '0');
+}
+
+/**
+ * The home dashboard's state, and the app-wide holder of the dark-mode flag, the language code, the
+ * profile and the company's phone number that the drawer and the bottom bar read.
+ */
+export class HomeController implements Lifecycle {
+  readonly user = signal<UserModel | null>(null);
+  readonly isLoading = signal(false);
+  readonly expires = signal<Record<string, unknown>>({});
+  readonly contactPhone = signal('');
+  readonly isDarkMode = signal(false);
+  readonly language = signal('MYN');
+
+  constructor(
+    private readonly store: SettingsStore = settingsStore,
+    /** Hands an address to the phone (the dialler for "tel:"); false when nothing can open it. */
+    private readonly openOutside: (url: URL) => boolean = openExternal,
+  ) {}
+
+  /** Also run again by pull-to-refresh. */
+  async onInit(): Promise<void> {
+    this.isLoading.value = true;
+    if (new TokenHandler().getToken() !== null) await this.fetchUserData();
+    this.language.value = this.store.readString('language') ?? 'MYN';
+    this.updateLocale();
+    await this.fetchCompanyDetails();
+    void this.fetchExpires();
+    this.isDarkMode.value = this.store.readBool('darkMode') ?? false;
+    setTimeout(() => changeThemeMode(this.isDarkMode.value ? 'dark' : 'light'), 0);
+    this.isLoading.value = false;
+  }
+
+  async fetchUserData(): Promise<void> {
+    try {
+      const response = await ApiClient.instance.get('/api/profile', { headers: headersFor('authorised') });
+      this.user.value = isOkWithFlag(response) ? UserModel.fromMap(response.data.data) : UserModel.empty();
+    } catch (error) {
+      log('Error fetching user data: ', error);
+    }
+  }
+
+  async fetchExpires(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const response = await ApiClient.instance.get('/api/get_expire', { headers: headersFor('authorised') });
+      if (response.status === 200) {
+        this.expires.value = isObject(response.data) ? response.data : {};
+      } else {
+        showNotice({ title: 'Error', message: 'Failed to fetch expiration details' });
+      }
+    } catch (error) {
+      log('Error fetching expiration details: ', error);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  async fetchCompanyDetails(): Promise<void> {
+    try {
+      const response = await ApiClient.instance.get('/api/contact_us', { headers: headersFor('publicRead') });
+      if (response.status !== 200) {
+        showNotice({ title: 'Error', message: 'Failed to fetch company details' });
+        return;
+      }
+      if (isNonEmptyList(response)) {
+        const first = response.data.data[0];
+        const phone = isObject(first) ? first.contact_phone : undefined;
+        this.contactPhone.value = phone === undefined || phone === null ? '' : String(phone);
+      }
+    } catch (error) {
+      log('Error fetching company details: ', error);
+    }
+  }
+
+  updateLocale(): void {
+    updateAppLocale(localeForCode(this.language.value));
+  }
+
+  /** The home cards' days-left text: "-", "Invalid Date" or "n days". */
+  calculateDaysLeft(date: unknown, now: Date = new Date()): string {
+    return daysLeftText(date, now);
+  }
+
+  toggleDarkMode(): void {
+    this.isDarkMode.value = !this.isDarkMode.value;
+    void this.store.write('darkMode', this.isDarkMode.value);
+    changeThemeMode(this.isDarkMode.value ? 'dark' : 'light');
+  }
+
+  toggleLanguage(code: string): void {
+    this.language.value = code;
+    void this.store.write('language', code);
+    this.updateLocale();
+  }
+
+  /** Opens the phone's dialler with the number; throws when the platform cannot. */
+  makePhoneCall(number: string): void {
+    const uri = parseOpenable(`tel:${number}`, new Set(['tel:']));
+    if (!uri || !this.openOutside(uri)) throw new Error(`Could not launch ${number}`);
+  }
+
+  showDeleteAccountDialog(): void {
+    void showDialog({
+      title: 'Confirm Deletion',
+      message: h('span', { style: { color: '#616161' } }, 'Are you sure you want to delete this account?'),
+      dismissible: false,
+      actions: [
+        { label: 'Cancel', onPress: (close) => close() },
+        {
+          label: 'Delete',
+          background: colors.primary,
+          color: colors.white,
+          onPress: (close) => {
+            close();
+            void this.deleteAccount();
+          },
+        },
+      ],
+    });
+  }
+
+  async deleteAccount(): Promise<void> {
+    try {
+      const response = await ApiClient.instance.delete('/api/delete-account', {
+        headers: headersFor('authorised'),
+      });
+      if (response.status === 200) {
+        showNotice({
+          title: 'Success',
+          message: 'Account deleted successfully',
+          background: colors.noticeSuccess,
+          color: colors.white,
+        });
+        await new TokenHandler().clearToken();
+        clearAndOpen('/login');
+      } else {
+        showNotice({ title: 'Error', message: 'Failed to delete account' });
+      }
+    } catch (error) {
+      showNotice({ title: 'Error', message: `An error occurred: ${describe(error)}` });
+    }
+  }
+
+  signOut(): Promise<void> {
+    clearAndOpen('/login');
+    return new TokenHandler().clearToken();
+  }
+}

@@ -1,0 +1,217 @@
+import {
+  mdiAccountOutline,
+  mdiDeleteForever,
+  mdiFormTextboxPassword,
+  mdiHome,
+  mdiInformation,
+  mdiLogin,
+  mdiLogout,
+  mdiMenu,
+  mdiPhone,
+  mdiSecurity,
+  mdiWeatherNight,
+  mdiWeb,
+} from '@mdi/js';
+import { useState } from 'preact/hooks';
+import { config } from '../../config';
+import { asset } from '../../core/assets';
+import { log } from '../../core/log';
+import { open } from '../../core/navigation';
+import { useWillPop } from '../../core/navigator_view';
+import { registry } from '../../core/registry';
+import { Icon } from '../../core/ui/icon';
+import { NetworkImage } from '../../core/ui/network_image';
+import { TokenHandler } from '../../data/token_handler';
+import { LANGUAGE_CODES, tr } from '../../data/translations';
+import { GridPageController } from '../grid_page/controller';
+import { NavigationScreenController } from '../navigation_screen/controller';
+import { useHomeController } from './use_home_controller';
+import './drawer.css';
+
+const DEEP_ORANGE = '#FF5722';
+const TEAL = '#009688';
+
+/** Whether a page's drawer is out, and the moves that change it. */
+export interface DrawerState {
+  isOpen: boolean;
+  open(): void;
+  close(): void;
+}
+
+export function useDrawer(): DrawerState {
+  const [isOpen, setOpen] = useState(false);
+  return { isOpen, open: () => setOpen(true), close: () => setOpen(false) };
+}
+
+/** Closes an open drawer on the back key; `true` when it did. */
+export function closeDrawerOnBack(drawer: DrawerState): boolean {
+  if (!drawer.isOpen) return false;
+  drawer.close();
+  return true;
+}
+
+/** The back key of a page that lets it through: it only closes the drawer when one is out. */
+export function useDrawerBack(drawer: DrawerState): void {
+  useWillPop(() => !closeDrawerOnBack(drawer));
+}
+
+/** The app bar's menu button that brings the drawer out. */
+export function MenuButton({ drawer }: { drawer: DrawerState }) {
+  return (
+    <button type="button" class="icon-button" aria-label="Open menu" onClick={drawer.open}>
+      <Icon path={mdiMenu} />
+    </button>
+  );
+}
+
+interface DrawerItemProps {
+  icon: string;
+  label: string;
+  iconColor: string;
+  onTap: () => void;
+}
+
+/** A row of the drawer: the icon in its colour and the label. */
+export function DrawerItem({ icon, label, iconColor, onTap }: DrawerItemProps) {
+  return (
+    <button type="button" class="drawer-item" onClick={onTap}>
+      <Icon path={icon} color={iconColor} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The member grid for a member, the guest grid for a guest. */
+function showHomeTab(member: boolean): void {
+  if (!registry.isRegistered(NavigationScreenController)) return;
+  const navigationScreen = registry.find(NavigationScreenController);
+  if (member) navigationScreen.putForScreen(GridPageController, () => new GridPageController());
+  navigationScreen.selectedIndex.value = member ? 1 : 0;
+}
+
+/** The app's menu and settings panel, sliding in from the left; a view of `HomeController`. */
+export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
+  const home = useHomeController();
+  const member = new TokenHandler().getToken() !== null;
+  const user = home.user.value;
+  const dark = home.isDarkMode.value;
+  const callCompany = () => {
+    try {
+      home.makePhoneCall(home.contactPhone.value);
+    } catch (error) {
+      log('Error calling the company: ', error);
+    }
+  };
+  return (
+    <div class={`drawer-host${drawer.isOpen ? ' open' : ''}`} inert={!drawer.isOpen}>
+      <div class="drawer-scrim" onClick={drawer.close} />
+      <aside class="drawer" aria-label="Menu" aria-hidden={!drawer.isOpen}>
+        {member ? (
+          <header class="drawer-header">
+            <NetworkImage
+              class="drawer-avatar"
+              src={user?.userPicture}
+              fallbackSrc={asset('assets/person.png')}
+              alt=""
+              width={88}
+              height={88}
+            />
+            <span class="drawer-name">Username: {user?.name ?? ''}</span>
+            <span class="drawer-phone">Phone: {user?.phone ?? ''}</span>
+          </header>
+        ) : (
+          <div class="drawer-guest-space" />
+        )}
+        <DrawerItem
+          icon={mdiHome}
+          label={tr('home')}
+          iconColor={DEEP_ORANGE}
+          onTap={() => showHomeTab(member)}
+        />
+        {member && (
+          <DrawerItem
+            icon={mdiAccountOutline}
+            label={tr('edit_profile')}
+            iconColor={DEEP_ORANGE}
+            onTap={() => open('/edit-profile')}
+          />
+        )}
+        <hr class="drawer-divider" />
+        <h2 class="drawer-section-title" style={{ color: dark ? '#BDBDBD' : '#757575' }}>
+          {tr('app_settings')}
+        </h2>
+        <div class="drawer-setting">
+          <Icon path={mdiWeb} />
+          <span class="drawer-setting-text">
+            <strong>{tr('language')}</strong>
+            <small>{tr('change_language')}</small>
+          </span>
+          <select
+            class="drawer-language"
+            aria-label={tr('language')}
+            value={home.language.value}
+            onChange={(event) => home.toggleLanguage((event.currentTarget as HTMLSelectElement).value)}
+          >
+            {LANGUAGE_CODES.map((code) => (
+              <option key={code} value={code}>
+                {code}
+              </option>
+            ))}
+          </select>
+        </div>
+        <label class="drawer-setting drawer-switch-row">
+          <Icon path={mdiWeatherNight} />
+          <span class="drawer-setting-text">
+            <strong>Dark Mode</strong>
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            class="drawer-switch"
+            aria-checked={dark}
+            checked={dark}
+            onChange={() => home.toggleDarkMode()}
+          />
+        </label>
+        <DrawerItem icon={mdiPhone} label={tr('contact_us')} iconColor={TEAL} onTap={callCompany} />
+        <DrawerItem
+          icon={mdiFormTextboxPassword}
+          label={tr('reset_password')}
+          iconColor={TEAL}
+          onTap={() => open('/reset-password')}
+        />
+        <DrawerItem
+          icon={mdiSecurity}
+          label={tr('privacy_policy')}
+          iconColor={TEAL}
+          onTap={() => open('/privacy-policy')}
+        />
+        <DrawerItem
+          icon={mdiInformation}
+          label={tr('terms_and_conditions')}
+          iconColor={TEAL}
+          onTap={() => open('/terms-conditions')}
+        />
+        <hr class="drawer-divider" />
+        <footer class="drawer-footer">
+          <button type="button" class="drawer-button drawer-sign" onClick={() => void home.signOut()}>
+            <Icon path={member ? mdiLogout : mdiLogin} color="#fff" />
+            <span>{member ? tr('logout') : tr('Login')}</span>
+          </button>
+          {member && (
+            <button
+              type="button"
+              class="drawer-button drawer-delete"
+              onClick={() => home.showDeleteAccountDialog()}
+            >
+              <Icon path={mdiDeleteForever} color="#fff" />
+              <span>{tr('delete_account')}</span>
+            </button>
+          )}
+          <small class="drawer-small">Version {config.version}</small>
+          <small class="drawer-small">© {new Date().getFullYear()} Palvora. All rights reserved.</small>
+        </footer>
+      </aside>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { mdiBell } from '@mdi/js';
+import { asset } from '../../core/assets';
+import { open } from '../../core/navigation';
+import { AppBar } from '../../core/ui/app_bar';
+import { Icon } from '../../core/ui/icon';
+import { NetworkImage } from '../../core/ui/network_image';
+import { ProgressIndicator } from '../../core/ui/progress';
+import { PullToRefresh } from '../../core/ui/pull_to_refresh';
+import { Spinner } from '../../core/ui/spinner';
+import { tr } from '../../data/translations';
+import { EXPIRY_DOCUMENTS, paddedUserId } from './controller';
+import { CustomDrawer, MenuButton, useDrawer, useDrawerBack } from './drawer';
+import { PassportExpiryCard } from './passport_expiry_card';
+import { ProfileDetailContainer } from './profile_detail_container';
+import { useHomeController } from './use_home_controller';
+import './home.css';
+
+/** The home dashboard: the worker's profile and the countdowns of the four expiring documents. */
+export function HomeView() {
+  const controller = useHomeController();
+  const drawer = useDrawer();
+  useDrawerBack(drawer);
+  const user = controller.user.value;
+  const loading = controller.isLoading.value;
+  const expires = controller.expires.value;
+  const dark = controller.isDarkMode.value;
+  return (
+    <div class="home">
+      <AppBar
+        centerTitle
+        leading={<MenuButton drawer={drawer} />}
+        title={tr('profile')}
+        actions={
+          <button
+            type="button"
+            class="icon-button"
+            aria-label="Notifications"
+            onClick={() => open('/notification')}
+          >
+            <Icon path={mdiBell} />
+          </button>
+        }
+      />
+      <PullToRefresh
+        class="home-body"
+        onRefresh={() => {
+          void controller.onInit();
+        }}
+      >
+        <div class="home-header">
+          {loading ? (
+            <span class="home-avatar-loading">
+              <Spinner size={32} color="#fff" />
+            </span>
+          ) : (
+            <NetworkImage
+              class="home-avatar"
+              src={user?.userPicture}
+              fallbackSrc={asset('assets/person.png')}
+              alt=""
+              width={80}
+              height={80}
+            />
+          )}
+          <span class="home-user-id">{`User ID  -  ${paddedUserId(user)}`}</span>
+        </div>
+        <div class="home-panel" style={{ background: dark ? '#000000' : '#F5F9FF' }}>
+          {loading ? <ProgressIndicator /> : <ProfileDetailContainer user={user} />}
+          <div class="home-expiry">
+            {loading ? (
+              <ProgressIndicator />
+            ) : Object.keys(expires).length > 0 ? (
+              EXPIRY_DOCUMENTS.map((document) => {
+                const value = expires[document.key];
+                return (
+                  <PassportExpiryCard
+                    key={document.key}
+                    title={tr(document.titleKey)}
+                    date={value === undefined || value === null ? '-' : String(value)}
+                    daysLeft={controller.calculateDaysLeft(value)}
+                  />
+                );
+              })
+            ) : (
+              <p class="home-no-expiry">No expiration data available</p>
+            )}
+          </div>
+        </div>
+      </PullToRefresh>
+      <CustomDrawer drawer={drawer} />
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { signal } from '@preact/signals';
+import { type ControllerType, type Lifecycle, type Owner, registry } from '../../core/registry';
+import { fetchBannerText, fetchSocialLinks } from '../../data/consts_config';
+import { TokenHandler } from '../../data/token_handler';
+import { ChatController } from '../chat/controller';
+import { ContactUsController } from '../contactUs/controller';
+import { GridPageController } from '../grid_page/controller';
+import { GuestgridController } from '../guestgrid/controller';
+import { HomeController } from '../home/controller';
+
+/** The controllers of the tabs, which this screen registers and deletes itself. */
+const TAB_CONTROLLERS: readonly ControllerType<object>[] = [
+  HomeController,
+  GridPageController,
+  GuestgridController,
+  ContactUsController,
+  ChatController,
+];
+
+/** The root screen after start-up: which tab is shown, and which tab controllers exist. */
+export class NavigationScreenController implements Lifecycle {
+  readonly selectedIndex = signal(0);
+  readonly token: string | null = new TokenHandler().getToken();
+  isLoggedIn = false;
+  /** The route entry this controller was made for: the tab controllers belong to it too. */
+  private readonly owner: Owner = registry.currentOwner;
+
+  onInit(): void {
+    this.isLoggedIn = this.token !== null;
+    this.initializeController(this.selectedIndex.value);
+    void fetchSocialLinks();
+    void fetchBannerText();
+  }
+
+  onClose(): void {
+    for (const type of TAB_CONTROLLERS) registry.delete(type);
+  }
+
+  /** Registers the controllers the page at `index` needs (an existing registration is kept). */
+  initializeController(index: number): void {
+    switch (index) {
+      case 0:
+        if (!this.isLoggedIn) this.putForScreen(GuestgridController, () => new GuestgridController());
+        this.putForScreen(HomeController, () => new HomeController());
+        break;
+      case 1:
+        if (this.isLoggedIn) this.putForScreen(GridPageController, () => new GridPageController());
+        else this.putForScreen(ContactUsController, () => new ContactUsController());
+        break;
+      case 2:
+        this.putForScreen(ContactUsController, () => new ContactUsController());
+        break;
+      case 3:
+        this.putForScreen(ChatController, () => new ChatController());
+        break;
+    }
+  }
+
+  /** Deletes controllers when the page at `index` is left by the bar. */
+  disposeController(index: number): void {
+    // Index 1 holds the grid for members and the contact page for guests.
+    if (index === 1) {
+      registry.delete(GridPageController);
+      registry.delete(ContactUsController);
+    } else if (index === 3) {
+      registry.delete(ChatController);
+    }
+  }
+
+  /** A tap on the bar's item `index`. */
+  selectPage(index: number): void {
+    this.disposeController(this.selectedIndex.value);
+    this.initializeController(index);
+    this.selectedIndex.value = index;
+  }
+
+  /** Registers a controller that lives as long as this screen's route, wherever the call comes from. */
+  putForScreen<T extends object>(type: ControllerType<T>, create: () => T): T {
+    const previous = registry.currentOwner;
+    registry.currentOwner = this.owner;
+    try {
+      return registry.put(type, create);
+    } finally {
+      registry.currentOwner = previous;
+    }
+  }
+}
