@@ -1,0 +1,85 @@
+/**
+ * The app's date rules: ISO 8601 reading with calendar roll-over, "dd-MM-yyyy" formatting, the
+ * display rule of the record screens and the whole days left until a date.
+ *
+ * Dates are read component by component: `Date.parse` would read a date-only value as UTC midnight
+ * and refuse out-of-range days that the rules roll over into the next month.
+ */
+
+const ISO_DATE =
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?( ?[Zz]| ?([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+const MS_PER_DAY = 86_400_000;
+
+/**
+ * Reads an ISO 8601 date, optionally with a time of day after "T" or a blank, seconds with a
+ * fraction, and "Z" or an offset. Without a zone the value is local time. Out-of-range fields roll
+ * over (2025-02-30 is 2 March 2025). Returns null for anything else.
+ */
+export function parseIsoDate(value: string): Date | null {
+  const m = ISO_DATE.exec(value);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  // Milliseconds from the first three digits of the fraction; finer digits are dropped.
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  const zoned = m[8] !== undefined;
+  const date = new Date(0);
+  if (zoned) {
+    // setUTCFullYear with all fields keeps years 0..99 as written (Date.UTC would add 1900).
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
+    if (m[9]) {
+      const offset = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60_000;
+      date.setTime(date.getTime() - (m[9] === '-' ? -offset : offset));
+    }
+  } else {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "dd-MM-yyyy" of the local calendar day of `date`; null for a year outside 0..9999. */
+export function formatDdMmYyyy(date: Date): string | null {
+  const year = date.getFullYear();
+  if (Number.isNaN(year) || year < 0 || year > 9999) return null;
+  return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${pad(year, 4)}`;
+}
+
+/**
+ * The record screens' display rule: a value of exactly the form yyyy-MM-dd is shown as
+ * "dd-MM-yyyy", with out-of-range days and months rolled over; every other value as it is.
+ */
+export function displayDate(value: string): string {
+  if (!DATE_ONLY.test(value)) return value;
+  const date = parseIsoDate(value);
+  return (date && formatDdMmYyyy(date)) ?? value;
+}
+
+/**
+ * Whole days from `now` to the date `value`, truncated toward zero (36 hours ahead is 1, 12 hours
+ * either way is 0, 36 hours past is -1); null when the value is absent, empty, not a text or not a
+ * date.
+ */
+export function wholeDaysLeft(value: unknown, now: Date): number | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const date = parseIsoDate(value);
+  if (!date) return null;
+  return Math.trunc((date.getTime() - now.getTime()) / MS_PER_DAY) || 0;
+}
+
+/** The number form of the expiry sheet: the days left, or -1 for an absent or unreadable date. */
+export function daysLeft(value: unknown, now: Date): number {
+  return wholeDaysLeft(value, now) ?? -1;
+}
+
+/** The text form of the home cards: "-" without a date, "Invalid Date" for an unreadable one, else "n days". */
+export function daysLeftText(value: unknown, now: Date): string {
+  if (value === null || value === undefined || value === '') return '-';
+  const n = wholeDaysLeft(value, now);
+  return n === null ? 'Invalid Date' : `${n} days`;
+}

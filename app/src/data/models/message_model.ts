@@ -1,0 +1,38 @@
+import { log } from '../../core/log';
+import { isObject } from '../api_client';
+
+/** An integer as sent, or a text of a decimal integer; anything else reads as 0. */
+function looseInt(value: unknown): number {
+  if (Number.isInteger(value)) return value as number;
+  const text = String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/** One message of the conversation with the agency. */
+export class Message {
+  constructor(
+    readonly id: number,
+    readonly senderId: number,
+    readonly receiverId: number,
+    readonly message: string,
+    readonly isSeen: number | undefined,
+    readonly createdAt: string,
+  ) {}
+
+  /** Throws when the object is none, or "message" or "created_at" is not a text. */
+  static fromJson(json: unknown): Message {
+    log('[PUSHER] Decoding message: ', json);
+    if (!isObject(json)) throw new TypeError('A message must be a JSON object');
+    const { id, sender_id, receiver_id, message, is_seen, created_at } = json;
+    if (typeof message !== 'string') throw new TypeError('Message "message" must be a text');
+    if (typeof created_at !== 'string') throw new TypeError('Message "created_at" must be a text');
+    return new Message(
+      looseInt(id),
+      looseInt(sender_id),
+      looseInt(receiver_id),
+      message,
+      is_seen === undefined || is_seen === null ? undefined : looseInt(is_seen),
+      created_at,
+    );
+  }
+}

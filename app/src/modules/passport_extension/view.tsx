@@ -1,0 +1,71 @@
+import { useController } from '../../core/navigator_view';
+import { tr } from '../../data/translations';
+import { type DetailBoxStyle, NameDetailRow } from '../record_parts/detail_rows';
+import { ChatButton, FooterRow, GuideButton, RecordFooter, SocialLinksStrip } from '../record_parts/footers';
+import { DocumentPhoto } from '../record_parts/photo_gallery';
+import { RecordPage } from '../record_parts/record_page';
+import { PassportExtensionController } from './controller';
+
+const BOX: DetailBoxStyle = {
+  labelWidth: 150,
+  labelLines: 2,
+  boxWidth: 140,
+  valueLines: 'one',
+  showDates: true,
+};
+
+export function PassportExtensionView() {
+  const controller = useController(PassportExtensionController);
+  const passport = controller.record.value;
+  const photo = passport && passport.photo !== '-' ? passport.photo : null;
+  return (
+    <RecordPage
+      title={tr('pass_info')}
+      titleSize={12}
+      sheet={controller}
+      loading={controller.isLoading.value}
+      onRefresh={() => controller.onInit()}
+      floating={<ChatButton floating />}
+    >
+      {passport && (
+        <>
+          <DocumentPhoto address={photo} height={250} viewerAddress={photo ?? undefined} />
+          <NameDetailRow
+            firstLabel={tr('name')}
+            secondLabel={tr('passport_type')}
+            firstValue={passport.name}
+            secondValue={passport.passportType}
+            style={BOX}
+          />
+          <NameDetailRow
+            firstLabel={tr('passport_number')}
+            secondLabel={tr('gender')}
+            firstValue={passport.passportNumber}
+            secondValue={passport.gender}
+            style={BOX}
+          />
+          <NameDetailRow
+            firstLabel={tr('date_of_birth')}
+            secondLabel={tr('place_of_birth')}
+            firstValue={passport.dateOfBirth}
+            secondValue={passport.placeOfBirth}
+            style={BOX}
+          />
+          <NameDetailRow
+            firstLabel={tr('date_of_issue')}
+            secondLabel={tr('place_of_issue')}
+            firstValue={passport.dateOfIssue}
+            secondValue={passport.placeOfIssue}
+            style={BOX}
+          />
+          <RecordFooter>
+            <FooterRow>
+              <GuideButton label={tr('pass_ex')} route="/passport-req" />
+            </FooterRow>
+            <SocialLinksStrip />
+          </RecordFooter>
+        </>
+      )}
+    </RecordPage>
+  );
+}

@@ -1,0 +1,202 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { config } from '../../config';
+import { HouseholdRegController } from '../household_reg/controller';
+import { OwicReqController } from '../owic_req/controller';
+import { RegistrationInfoController } from '../registration_info/controller';
+import { UidReqController } from '../uid_req/controller';
+import {
+  closedServiceUrl,
+  type DemoAgency,
+  type FixedService,
+  startDemoAgency,
+  startFixedService,
+  useService,
+} from './test_service';
+
+let agency: DemoAgency;
+let fixed: FixedService;
+let closedUrl: string;
+
+beforeAll(async () => {
+  [agency, fixed, closedUrl] = await Promise.all([
+    startDemoAgency(),
+    startFixedService(),
+    closedServiceUrl(),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([agency.close(), fixed.close()]);
+});
+
+const placeholder = () => [config.placeholderPhotoUrl];
+const stored = (path: string) => `${fixed.url}/storage/${path}`;
+
+/** What a card screen shows after its fetch: the photos and the rows' values. */
+interface Shown {
+  photos: readonly string[];
+  fields: Record<string, string>;
+}
+
+interface Card {
+  name: string;
+  fetch(): Promise<Shown>;
+  /** The first member's values. */
+  first: Record<string, string>;
+  /** The number field's key in the answer and in `fields`. */
+  numberKey?: string;
+}
+
+const CARDS: Card[] = [
+  {
+    name: 'household registration',
+    async fetch() {
+      const c = new HouseholdRegController();
+      const loading = c.fetchData();
+      expect(c.isLoading.value).toBe(true);
+      await loading;
+      expect(c.isLoading.value).toBe(false);
+      return { photos: c.photos.value, fields: {} };
+    },
+    first: {},
+  },
+  {
+    name: 'registration information',
+    async fetch() {
+      const c = new RegistrationInfoController();
+      await c.onInit();
+      return {
+        photos: c.photos.value,
+        fields: { name: c.name.value, gender: c.gender.value, nrc_number: c.nrcNumber.value },
+      };
+    },
+    first: { name: 'Aung Kyaw Min', gender: 'Male', nrc_number: '12/LaMaNa(N)123456' },
+    numberKey: 'nrc_number',
+  },
+  {
+    name: 'OWIC',
+    async fetch() {
+      const c = new OwicReqController();
+      await c.onInit();
+      return {
+        photos: c.photos.value,
+        fields: { name: c.name.value, gender: c.gender.value, owic_number: c.owicNumber.value },
+      };
+    },
+    first: { name: 'Aung Kyaw Min', gender: 'Male', owic_number: 'OWIC-2024-004512' },
+    numberKey: 'owic_number',
+  },
+];
+
+describe.each(CARDS)('$name fetch', (card) => {
+  it("shows the first member's photos as full addresses and the fields", async () => {
+    await useService(agency.url, agency.first);
+    const shown = await card.fetch();
+    expect(shown.fields).toEqual(card.first);
+    expect(shown.photos.length).toBeGreaterThanOrEqual(2);
+    for (const photo of shown.photos)
+      expect(photo).toMatch(new RegExp(`^${agency.url}/storage/members/.+\\.png$`));
+  });
+
+  const empty = (key?: string) => ({
+    ...(key ? { name: '', gender: '', [key]: '' } : {}),
+  });
+
+  it.each([
+    ['"success" false', { status: 200, body: { success: false, data: [{ photos: ['a.png'] }] } }],
+    ['an empty list', { status: 200, body: { success: true, data: [] } }],
+    ['no list', { status: 200, body: { success: true } }],
+    ['status 201', { status: 201, body: { success: true, data: [{ photos: ['a.png'], name: 'N' }] } }],
+    ['status 500', { status: 500, body: { message: 'down' } }],
+    ['a first entry that is no object', { status: 200, body: { success: true, data: ['a.png'] } }],
+  ])('shows the placeholder and empty rows for %s', async (_, reply) => {
+    fixed.answer(reply);
+    await useService(fixed.url, agency.first);
+    const shown = await card.fetch();
+    expect(shown.photos).toEqual(placeholder());
+    expect(shown.fields).toEqual(empty(card.numberKey));
+  });
+
+  it.each([
+    ['no "photos"', {}, []],
+    ['null "photos"', { photos: null }, []],
+    ['an empty "photos" list', { photos: [] }, []],
+    ['three photos', { photos: ['a.png', 'b/c.png', '/d.png'] }, ['a.png', 'b/c.png', '/d.png']],
+  ])('reads a record with %s', async (_, record, paths) => {
+    fixed.answer({ status: 200, body: { success: true, data: [{ name: 'N', gender: null, ...record }] } });
+    await useService(fixed.url, agency.first);
+    const shown = await card.fetch();
+    expect(shown.photos).toEqual(paths.length > 0 ? paths.map(stored) : placeholder());
+    if (card.numberKey) expect(shown.fields).toEqual({ ...empty(card.numberKey), name: 'N' });
+  });
+
+  it('keeps the fields read before photos that do not read', async () => {
+    fixed.answer({ status: 200, body: { success: true, data: [{ name: 'N', photos: ['a.png', 4] }] } });
+    await useService(fixed.url, agency.first);
+    const shown = await card.fetch();
+    expect(shown.photos).toEqual(placeholder());
+    if (card.numberKey) expect(shown.fields.name).toBe('N');
+  });
+
+  it('shows the placeholder with the service closed', async () => {
+    await useService(closedUrl, agency.first);
+    expect((await card.fetch()).photos).toEqual(placeholder());
+  });
+});
+
+describe('household registration of the second member', () => {
+  it('shows the placeholder for a registration on file without photos', async () => {
+    await useService(agency.url, agency.second);
+    expect((await CARDS[0].fetch()).photos).toEqual(placeholder());
+  });
+});
+
+describe('UID fetch', () => {
+  const fetchUid = async () => {
+    const c = new UidReqController();
+    const done = c.onInit();
+    expect(c.isLoading.value).toBe(true);
+    await done;
+    expect(c.isLoading.value).toBe(false);
+    return {
+      photoUrl: c.photoUrl.value,
+      name: c.name.value,
+      gender: c.gender.value,
+      uidNumber: c.uidNumber.value,
+    };
+  };
+
+  it("shows the first member's card", async () => {
+    await useService(agency.url, agency.first);
+    expect(await fetchUid()).toEqual({
+      photoUrl: expect.stringMatching(new RegExp(`^${agency.url}/storage/members/.+/uid-card\\.png$`)),
+      name: 'Aung Kyaw Min',
+      gender: 'Male',
+      uidNumber: '0-0015-12345-67-8',
+    });
+  });
+
+  it.each([
+    ['no photo', { name: 'N', uid_number: 'U' }, { name: 'N', uidNumber: 'U' }],
+    ['a numeric photo', { name: 'N', uid_number: 'U', photo: 5 }, { name: 'N', uidNumber: 'U' }],
+    ['a numeric name', { name: 5, photo: 'u.png' }, { name: '' }],
+  ])('shows the placeholder for a record with %s, keeping what was read', async (_, record, fields) => {
+    fixed.answer({ status: 200, body: { success: true, data: [record] } });
+    await useService(fixed.url, agency.first);
+    expect(await fetchUid()).toMatchObject({ photoUrl: config.placeholderPhotoUrl, ...fields });
+  });
+
+  it.each([
+    ['no record', () => fixed.answer({ status: 200, body: { success: false, data: [] } })],
+    ['status 404', () => fixed.answer({ status: 404, body: { message: 'none' } })],
+  ])('shows the placeholder and empty rows for %s', async (_, arrange) => {
+    arrange();
+    await useService(fixed.url, agency.first);
+    expect(await fetchUid()).toEqual({
+      photoUrl: config.placeholderPhotoUrl,
+      name: '',
+      gender: '',
+      uidNumber: '',
+    });
+  });
+});

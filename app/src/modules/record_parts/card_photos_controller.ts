@@ -1,0 +1,49 @@
+import { signal } from '@preact/signals';
+import { config } from '../../config';
+import type { Lifecycle } from '../../core/registry';
+import { storageUrl } from '../../data/api_client';
+import { fetchCardRecord } from './fetch_record';
+
+/** The full addresses of a card record's "photos" list; none when it is absent or null. */
+function photoAddresses(value: unknown): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((path) => typeof path === 'string')) {
+    throw new TypeError('"photos" must be a list of texts');
+  }
+  return value.map((path) => storageUrl(path) as string);
+}
+
+/**
+ * The state of a card screen with a list of photos (household, registration information, OWIC). After
+ * a fetch `photos` always holds at least one address: the placeholder stands in for none.
+ */
+export abstract class CardPhotosController implements Lifecycle {
+  readonly photos = signal<readonly string[]>([]);
+  readonly selectedPhotoIndex = signal(0);
+  readonly isLoading = signal(false);
+
+  abstract onInit(): void;
+
+  changeImage(index: number): void {
+    this.selectedPhotoIndex.value = index;
+  }
+
+  /** Reads the first record's fields with `readFields`, then its photos. Nothing is reported on failure. */
+  protected async loadCard(
+    path: string,
+    readFields?: (record: Record<string, unknown>) => void,
+  ): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const record = await fetchCardRecord(path);
+      if (record) {
+        readFields?.(record);
+        this.photos.value = photoAddresses(record.photos);
+      }
+    } catch {
+      // The placeholder below stands in for the photos; fields read before the failure stay.
+    }
+    if (this.photos.value.length === 0) this.photos.value = [config.placeholderPhotoUrl];
+    this.isLoading.value = false;
+  }
+}

@@ -1,0 +1,116 @@
+import { config } from '../../config';
+import { asset } from '../../core/assets';
+import { open } from '../../core/navigation';
+import { NetworkImage } from '../../core/ui/network_image';
+import { ProgressIndicator } from '../../core/ui/progress';
+import { px } from './css_size';
+import './photo_gallery.css';
+
+/** Opens the full-screen picture viewer on a photo's address. */
+export function openPhotoViewer(address: string): void {
+  void open('/full-network-image', address);
+}
+
+interface PhotoGalleryProps {
+  /** Full photo addresses in display order. */
+  photos: readonly string[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  largeWidth: number;
+  largeHeight: number;
+  /** 'strip': a row 80 high scrolling sideways; 'column': stacked in the page's own scrolling. */
+  thumbnails: 'strip' | 'column';
+  /** Shows a progress indicator in place of the large photo and of the thumbnails. */
+  loading?: boolean;
+}
+
+/**
+ * The large photo of the selected entry (a tap opens it full screen) over thumbnails of every entry,
+ * the selected one framed in the accent colour. Without an entry at the selected index the large
+ * photo is the placeholder.
+ */
+export function PhotoGallery({
+  photos,
+  selectedIndex,
+  onSelect,
+  largeWidth,
+  largeHeight,
+  thumbnails,
+  loading,
+}: PhotoGalleryProps) {
+  const large = photos[selectedIndex] ?? config.placeholderPhotoUrl;
+  return (
+    <div class="photo-gallery">
+      <div class="photo-gallery-large" style={{ width: px(largeWidth), height: px(largeHeight) }}>
+        {loading ? (
+          <ProgressIndicator />
+        ) : (
+          <NetworkImage
+            class="photo-tappable"
+            src={large}
+            alt="Document"
+            fit="contain"
+            onClick={() => openPhotoViewer(large)}
+          />
+        )}
+      </div>
+      {loading ? (
+        <ProgressIndicator class={`photo-thumbnails-${thumbnails}`} />
+      ) : (
+        <div class={`photo-thumbnails photo-thumbnails-${thumbnails}`} role="listbox" aria-label="Photos">
+          {photos.map((photo, index) => (
+            <button
+              type="button"
+              key={index}
+              class={`photo-thumbnail${index === selectedIndex ? ' selected' : ''}`}
+              role="option"
+              aria-selected={index === selectedIndex}
+              aria-label={`Photo ${index + 1}`}
+              onClick={() => onSelect(index)}
+            >
+              <NetworkImage src={photo} fit="contain" />
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface DocumentPhotoProps {
+  /** The photo's full address; null shows the no-image picture. */
+  address: string | null;
+  /** The photo's box; as wide as the screen when no width is given. */
+  width?: number;
+  height: number;
+  /** Height of the no-image picture, when it differs from the photo's box. */
+  noImageHeight?: number;
+  /** What a tap opens in the viewer; nothing happens on a tap without it. */
+  viewerAddress?: string;
+}
+
+/** A record's single photo, scaled to fit its box without cropping. */
+export function DocumentPhoto({ address, width, height, noImageHeight, viewerAddress }: DocumentPhotoProps) {
+  const tap = viewerAddress === undefined ? undefined : () => openPhotoViewer(viewerAddress);
+  return (
+    <div class="document-photo">
+      {address === null ? (
+        <img
+          class={`document-photo-none${tap ? ' photo-tappable' : ''}`}
+          src={asset('assets/noImage.jpeg')}
+          alt="Nothing on file"
+          style={{ height: px(noImageHeight ?? height) }}
+          onClick={tap}
+        />
+      ) : (
+        <div
+          class={`document-photo-box${tap ? ' photo-tappable' : ''}`}
+          style={{ width: width === undefined ? '100%' : px(width), height: px(height) }}
+          onClick={tap}
+        >
+          <NetworkImage src={address} alt="Document" fit="contain" />
+        </div>
+      )}
+    </div>
+  );
+}

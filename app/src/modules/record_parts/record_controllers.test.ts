@@ -1,0 +1,242 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { config } from '../../config';
+import { MarriageCertificateModel } from '../../data/models/marriage_model';
+import { Nintydaysmodel } from '../../data/models/nintydaysModel';
+import { Passportmodel } from '../../data/models/passportModel';
+import { VisaInfoModel } from '../../data/models/visaInfoModel';
+import { WorkerModel } from '../../data/models/workderModel';
+import { WorkPermitModel } from '../../data/models/workpermitModel';
+import { NinetyDaysReportController } from '../ninety_days_report/controller';
+import { PassportExtensionController } from '../passport_extension/controller';
+import { RegistrationController } from '../registration/controller';
+import { VisaExtensionController } from '../visa_extension/controller';
+import { WorkPermitController } from '../work_permit/controller';
+import { WorkerInfoController } from '../worker_info/controller';
+import {
+  closedServiceUrl,
+  type DemoAgency,
+  type FixedService,
+  startDemoAgency,
+  startFixedService,
+  useService,
+} from './test_service';
+
+let agency: DemoAgency;
+let fixed: FixedService;
+let closedUrl: string;
+
+beforeAll(async () => {
+  [agency, fixed, closedUrl] = await Promise.all([
+    startDemoAgency(),
+    startFixedService(),
+    closedServiceUrl(),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([agency.close(), fixed.close()]);
+});
+
+/** The first member's real answer of an endpoint, to replay with another status or a broken field. */
+async function answerOf(path: string): Promise<Record<string, unknown>> {
+  const reply = await fetch(agency.url + path, { headers: { Authorization: `Bearer ${agency.first}` } });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+interface Screen {
+  name: string;
+  path: string;
+  /** Makes the controller and runs its fetch to the end; returns the record it then holds. */
+  fetch(): Promise<{ record: unknown; isLoading: boolean; photos?: readonly string[] }>;
+  empty: unknown;
+  /** The answer made unreadable: a value of the wrong type. */
+  broken(answer: Record<string, unknown>): Record<string, unknown>;
+  /** What the first member's record shows. */
+  first: Record<string, unknown>;
+}
+
+const withPhotos = async (
+  controller: VisaExtensionController | WorkPermitController,
+  run: () => Promise<void>,
+) => {
+  await run();
+  return {
+    record: controller.record.value,
+    isLoading: controller.isLoading.value,
+    photos: controller.photos.value,
+  };
+};
+
+const SCREENS: Screen[] = [
+  {
+    name: 'worker information',
+    path: '/api/worker_info',
+    async fetch() {
+      const c = new WorkerInfoController();
+      await c.fetchworkerData();
+      return { record: c.worker.value, isLoading: c.isLoading.value };
+    },
+    empty: WorkerModel.empty(),
+    broken: (a) => ({ ...a, user_id: String(a.user_id) }),
+    first: { name: 'Aung Kyaw Min', dateOfBirth: '1992-03-14', placeOfIssue: 'Yangon' },
+  },
+  {
+    name: 'passport',
+    path: '/api/passport_info',
+    async fetch() {
+      const c = new PassportExtensionController();
+      await c.fetchPassportData();
+      return { record: c.record.value, isLoading: c.isLoading.value };
+    },
+    empty: Passportmodel.empty(),
+    broken: (a) => ({ ...a, passport_type: 7 }),
+    first: { passportNumber: 'MD123456', passportType: 'PJ', placeOfBirth: 'Mawlamyine' },
+  },
+  {
+    name: 'visa',
+    path: '/api/visa_info',
+    fetch() {
+      const c = new VisaExtensionController();
+      return withPhotos(c, () => c.fetchvisaData());
+    },
+    empty: VisaInfoModel.empty(),
+    broken: (a) => ({ ...a, photo: { stamp: 3 } }),
+    first: { visaType: 'Non-Immigrant L-A', name: 'Aung Kyaw Min' },
+  },
+  {
+    name: 'work permit',
+    path: '/api/work_permit_info',
+    fetch() {
+      const c = new WorkPermitController();
+      return withPhotos(c, () => c.fetchworkpermitData());
+    },
+    empty: WorkPermitModel.empty(),
+    broken: ({ id: _, ...a }) => a,
+    first: { visaType: 'Non-Immigrant L-A', gender: 'Male' },
+  },
+  {
+    name: '90-day report',
+    path: '/api/ninety_day_info',
+    async fetch() {
+      const c = new NinetyDaysReportController();
+      await c.fetchninetyDaysData();
+      return { record: c.record.value, isLoading: c.isLoading.value };
+    },
+    empty: Nintydaysmodel.empty(),
+    broken: (a) => ({ ...a, user_id: null }),
+    first: { nationality: 'Myanmar', name: 'Aung Kyaw Min' },
+  },
+  {
+    name: 'marriage certificate',
+    path: '/api/marriage_info',
+    async fetch() {
+      const c = new RegistrationController();
+      await c.fetchMarriageCertificate();
+      return { record: c.marriageCertificate.value, isLoading: c.isLoading.value };
+    },
+    empty: MarriageCertificateModel.empty(),
+    broken: (a) => ({ ...a, id: `${a.id}` }),
+    first: {},
+  },
+];
+
+describe.each(SCREENS)('$name fetch', (screen) => {
+  it("shows the first member's record, photos as full addresses", async () => {
+    await useService(agency.url, agency.first);
+    const { record, isLoading, photos } = await screen.fetch();
+    expect(isLoading).toBe(false);
+    expect(record).toMatchObject(screen.first);
+    const addresses = [
+      ...(photos ?? []),
+      ...Object.entries(record as object)
+        .filter(([key]) => key === 'photo' || key === 'userPicture')
+        .map(([, value]) => value),
+    ];
+    expect(addresses.length).toBeGreaterThan(0);
+    for (const address of addresses) {
+      if (typeof address === 'string')
+        expect(address).toMatch(new RegExp(`^${agency.url}/storage/members/.+\\.png$`));
+    }
+  });
+
+  it.each([
+    ['without a session (401)', async () => useService(agency.url, null)],
+    ['with the service closed', async () => useService(closedUrl, agency.first)],
+    [
+      'for a 201 answer holding a good record',
+      async () => {
+        fixed.answer({ status: 201, body: await answerOf(screen.path) });
+        await useService(fixed.url, agency.first);
+      },
+    ],
+    [
+      'for a record with a value of the wrong type',
+      async () => {
+        fixed.answer({ status: 200, body: screen.broken(await answerOf(screen.path)) });
+        await useService(fixed.url, agency.first);
+      },
+    ],
+    [
+      'for an answer that is not JSON',
+      async () => {
+        fixed.answer({ status: 200, body: '{"id": ' });
+        await useService(fixed.url, agency.first);
+      },
+    ],
+  ])('shows the empty record %s', async (_, arrange) => {
+    await arrange();
+    const { record, isLoading, photos } = await screen.fetch();
+    expect(isLoading).toBe(false);
+    expect(record).toEqual(screen.empty);
+    if (photos) expect(photos).toEqual([config.placeholderPhotoUrl]);
+  });
+
+  it('reads a replayed 200 answer like the service’s own', async () => {
+    fixed.answer({ status: 200, body: await answerOf(screen.path) });
+    await useService(fixed.url, agency.first);
+    expect((await screen.fetch()).record).toMatchObject(screen.first);
+  });
+});
+
+describe('the photo sets of the visa and work permit screens', () => {
+  it('keep the photo order and the chosen photo across refreshes', async () => {
+    await useService(agency.url, agency.first);
+    const controller = new VisaExtensionController();
+    await controller.fetchvisaData();
+    const answer = await answerOf('/api/visa_info');
+    const sent = Object.values(answer.photo as Record<string, string>).map(
+      (p) => `${agency.url}/storage/${p}`,
+    );
+    expect(controller.photos.value).toEqual(sent);
+    controller.changeImage(2);
+    await controller.fetchvisaData();
+    expect(controller.selectedPhotoIndex.value).toBe(2);
+  });
+
+  it('hold exactly one placeholder after failing twice', async () => {
+    await useService(agency.url, agency.second);
+    const controller = new VisaExtensionController();
+    await controller.fetchvisaData();
+    await controller.fetchvisaData();
+    expect(controller.photos.value).toEqual([config.placeholderPhotoUrl]);
+  });
+
+  it('hold no photo for a record with an empty photo object', async () => {
+    fixed.answer({ status: 200, body: { ...(await answerOf('/api/work_permit_info')), photo: {} } });
+    await useService(fixed.url, agency.first);
+    const controller = new WorkPermitController();
+    await controller.fetchworkpermitData();
+    expect(controller.record.value?.photo.size).toBe(0);
+    expect(controller.photos.value).toEqual([]);
+  });
+});
+
+describe('the second member', () => {
+  it('sees an empty visa (none on file) and their own other records', async () => {
+    await useService(agency.url, agency.second);
+    const visa = await SCREENS[2].fetch();
+    expect(visa.record).toEqual(VisaInfoModel.empty());
+    const worker = await SCREENS[0].fetch();
+    expect(worker.record).toMatchObject({ name: 'Nang Hseng Noom' });
+  });
+});
