@@ -6,6 +6,10 @@ interface ExpandableCardProps {
   children: ComponentChildren;
   initiallyExpanded?: boolean;
   class?: string;
+  /** An icon before the header. */
+  leading?: ComponentChildren;
+  /** The open/closed sign at the end of the header, turned upside down while open; a chevron by default. */
+  indicator?: ComponentChildren;
 }
 
 /** A card whose body opens and closes under its header (200 ms). */
@@ -14,6 +18,8 @@ export function ExpandableCard({
   children,
   initiallyExpanded = false,
   class: className,
+  leading,
+  indicator,
 }: ExpandableCardProps) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
   return (
@@ -24,11 +30,24 @@ export function ExpandableCard({
         aria-expanded={expanded}
         onClick={() => setExpanded(!expanded)}
       >
+        {leading && (
+          <span class="expandable-card-leading" aria-hidden="true">
+            {leading}
+          </span>
+        )}
         <span class="expandable-card-title">{header}</span>
-        <span class="expandable-card-chevron" aria-hidden="true" />
+        {indicator ? (
+          <span class="expandable-card-indicator" aria-hidden="true">
+            {indicator}
+          </span>
+        ) : (
+          <span class="expandable-card-chevron" aria-hidden="true" />
+        )}
       </button>
-      <div class="expandable-card-body" aria-hidden={!expanded}>
-        <div class="expandable-card-content">{children}</div>
+      <div class="expandable-card-body" aria-hidden={!expanded} inert={!expanded}>
+        <div class="expandable-card-content">
+          <div class="expandable-card-inner">{children}</div>
+        </div>
       </div>
     </div>
   );

@@ -18,10 +18,15 @@ export function Marquee({ text, speed = 50, pauseAfterPass = 0, class: className
     const moving = line.current;
     if (!element || !moving || typeof moving.animate !== 'function') return;
     let animation: Animation | undefined;
+    let measured = '';
     const start = () => {
-      animation?.cancel();
       const from = element.clientWidth;
       const to = -moving.scrollWidth;
+      // A resize that changes neither width (a font swap of the same size, a height change) keeps the pass going.
+      const size = `${from}:${to}`;
+      if (size === measured) return;
+      measured = size;
+      animation?.cancel();
       const travel = (from - to) / speed;
       const total = travel + pauseAfterPass;
       if (travel <= 0) return;
@@ -35,8 +40,10 @@ export function Marquee({ text, speed = 50, pauseAfterPass = 0, class: className
       );
     };
     start();
+    // The box follows the screen's width; the line grows when the script's web font arrives.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(start) : undefined;
     observer?.observe(element);
+    observer?.observe(moving);
     return () => {
       observer?.disconnect();
       animation?.cancel();

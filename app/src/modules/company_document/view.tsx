@@ -1,0 +1,21 @@
+import { AppBar } from '../../core/ui/app_bar';
+import { HtmlView } from '../../core/ui/html_view';
+import type { CompanyDocumentController } from './controller';
+import './company_document.css';
+
+/** A document of the agency under a centred title; empty until its body arrives. */
+export function CompanyDocumentScreen({
+  title,
+  controller,
+}: {
+  title: string;
+  controller: CompanyDocumentController;
+}) {
+  const body = controller.body.value;
+  return (
+    <div class="company-document">
+      <AppBar showBack centerTitle title={title} />
+      <div class="company-document-body">{body !== '' && <HtmlView html={body} />}</div>
+    </div>
+  );
+}
