@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { animations, pictures } from './asset-list';
 import { animationText, outputDir, renderPicture } from './render-assets';
 
@@ -39,6 +39,8 @@ describe('animation files', () => {
       new Proxy({}, { get: () => () => undefined })) as unknown as HTMLCanvasElement['getContext'];
     lottie = (await import('lottie-web/build/player/lottie_light')).default;
   });
+  // The player keeps a frame loop of its own running; stop it before the test page goes away.
+  afterAll(() => lottie.freeze());
 
   it.each(animations)('$name plays in the light player and matches its code', ({ name, build }) => {
     const text = read(name).toString('utf8');
