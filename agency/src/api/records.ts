@@ -17,6 +17,22 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 type PhotoRow = { label: string; path: string };
 
+const PHOTO_CARDS: readonly { path: string; table: string; columns: string; document: PhotoDocument }[] = [
+  { path: '/api/get_household_reg', table: 'household_registrations', columns: 'id', document: 'household' },
+  {
+    path: '/api/register-info',
+    table: 'registration_infos',
+    columns: 'id, name, gender, nrc_number',
+    document: 'registration',
+  },
+  {
+    path: '/api/get_owic_req',
+    table: 'owic_records',
+    columns: 'id, name, gender, owic_number',
+    document: 'owic',
+  },
+];
+
 /**
  * The signed-in member's own document records. Every query is keyed by the member of the session,
  * never by anything the request names, so one member cannot read another's records.
@@ -104,32 +120,17 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     return record && photo !== null ? { ...record, photo } : noRecord(reply);
   });
 
-  const household = db.prepare<[number], { id: number }>(
-    'SELECT id FROM household_registrations WHERE user_id = ?',
-  );
-  app.get('/api/get_household_reg', async (request) => {
-    const id = memberOf(request).id;
-    const record = household.get(id);
-    return listAnswer(record && { ...record, photos: photoList(id, 'household') });
-  });
-
-  const registration = db.prepare<[number], Record<string, unknown>>(
-    'SELECT id, name, gender, nrc_number FROM registration_infos WHERE user_id = ?',
-  );
-  app.get('/api/register-info', async (request) => {
-    const id = memberOf(request).id;
-    const record = registration.get(id);
-    return listAnswer(record && { ...record, photos: photoList(id, 'registration') });
-  });
-
-  const owic = db.prepare<[number], Record<string, unknown>>(
-    'SELECT id, name, gender, owic_number FROM owic_records WHERE user_id = ?',
-  );
-  app.get('/api/get_owic_req', async (request) => {
-    const id = memberOf(request).id;
-    const record = owic.get(id);
-    return listAnswer(record && { ...record, photos: photoList(id, 'owic') });
-  });
+  // The card records with a list of photos, answered alike.
+  for (const card of PHOTO_CARDS) {
+    const select = db.prepare<[number], Record<string, unknown>>(
+      `SELECT ${card.columns} FROM ${card.table} WHERE user_id = ?`,
+    );
+    app.get(card.path, async (request) => {
+      const id = memberOf(request).id;
+      const record = select.get(id);
+      return listAnswer(record && { ...record, photos: photoList(id, card.document) });
+    });
+  }
 
   const uid = db.prepare<[number], Record<string, unknown>>(
     'SELECT id, name, gender, uid_number FROM uid_records WHERE user_id = ?',

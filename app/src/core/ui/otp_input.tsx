@@ -1,5 +1,6 @@
 import './forms.css';
 import { useRef } from 'preact/hooks';
+import type { TextInput } from '../text_input';
 
 interface OtpInputProps {
   /** The code typed so far: up to `length` digits, without gaps. */
@@ -118,5 +119,27 @@ export function OtpInput({
         );
       })}
     </fieldset>
+  );
+}
+
+interface SentCodeInputProps {
+  /** Holds the code as typed. */
+  code: TextInput;
+  focusRef: { current: { focus(): void } | null };
+}
+
+/** The prompt for the code sent to the member's phone over the boxes that take it. */
+export function SentCodeInput({ code, focusRef }: SentCodeInputProps) {
+  return (
+    <>
+      <p class="account-prompt">Enter the OTP sent to your phone</p>
+      <OtpInput
+        value={code.text.value}
+        onChange={(next) => {
+          code.value = next;
+        }}
+        focusRef={focusRef}
+      />
+    </>
   );
 }

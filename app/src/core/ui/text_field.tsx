@@ -1,5 +1,6 @@
 import './forms.css';
 import { mdiEye, mdiEyeOff } from '@mdi/js';
+import type { Signal } from '@preact/signals';
 import type { TextInput } from '../text_input';
 import { Icon } from './icon';
 
@@ -99,5 +100,24 @@ export function TextField({
         </span>
       ) : null}
     </div>
+  );
+}
+
+type PasswordFieldProps = Omit<TextFieldProps, 'password' | 'obscure' | 'onToggleObscure'> & {
+  /** Whether the text shows as dots; the eye button flips it. */
+  obscure: Signal<boolean>;
+};
+
+/** A password field whose eye button shows and hides the text. */
+export function PasswordField({ obscure, ...field }: PasswordFieldProps) {
+  return (
+    <TextField
+      {...field}
+      password
+      obscure={obscure.value}
+      onToggleObscure={() => {
+        obscure.value = !obscure.value;
+      }}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { mdiCreditCardOutline } from '@mdi/js';
 import { useController } from '../../core/navigator_view';
+import { SubmitForm } from '../../core/ui/submit_form';
 import { TextField } from '../../core/ui/text_field';
 import { RecordPage } from '../record_parts/record_page';
 import { AddTaxNumberController } from './controller';
@@ -9,13 +10,7 @@ export function AddTaxNumberView() {
   const controller = useController(AddTaxNumberController);
   return (
     <RecordPage title="Add Tax Payer Number" titleSize={18}>
-      <form
-        class="add-tax-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void controller.addTaxPayerNumber();
-        }}
-      >
+      <SubmitForm class="add-tax-form" onSubmit={() => void controller.addTaxPayerNumber()}>
         <TextField
           input={controller.taxPayerNumberController}
           label="Tax Payer Number"
@@ -25,7 +20,7 @@ export function AddTaxNumberView() {
         <button type="submit" class="add-tax-button">
           Add Tax Payer Number
         </button>
-      </form>
+      </SubmitForm>
     </RecordPage>
   );
 }

@@ -1,30 +1,25 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { find, registry } from '../../core/registry';
 import { ApiClient } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
 import { ManualConnectivity } from '../../platform/connectivity';
 import {
-  type LocalAgency,
   resetApp,
   shownNotices,
+  signIn,
   stackNames,
-  startLocalAgency,
   until,
+  useLocalAgency,
 } from '../../testing/local_agency';
 import { AuthGateBinding } from './binding';
 import { AuthGateController, setConnectivityWatcher } from './controller';
 
-let agency: LocalAgency;
+const agency = useLocalAgency();
 let network: ManualConnectivity;
-beforeAll(async () => {
-  agency = await startLocalAgency();
-});
-afterAll(() => agency.close());
 
 beforeEach(async () => {
-  ApiClient.useBaseUrl(agency.url);
   network = new ManualConnectivity(['wifi']);
   setConnectivityWatcher(network);
   await resetApp({ '/auth-gate': new AuthGateBinding(), '/no-internet': new AuthGateBinding() }, [
@@ -34,15 +29,6 @@ beforeEach(async () => {
   ]);
 });
 afterEach(() => setConnectivityWatcher(null));
-
-async function memberToken(): Promise<string> {
-  const reply = await fetch(`${agency.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(agency.demo),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
 
 /** The auth gate opened as the splash opens it, with a short wait in place of the 2 seconds. */
 async function openGate(): Promise<AuthGateController> {
@@ -83,7 +69,7 @@ describe('the auth gate', () => {
   });
 
   it('takes a member whose token the service accepts to the navigation screen after the wait', async () => {
-    await new TokenHandler().saveToken(await memberToken());
+    await new TokenHandler().saveToken(await signIn(agency));
     const gate = await openGate();
     void navigation.open('/chat');
     network.set(['none']);

@@ -45,9 +45,7 @@ export class AuthGateController implements Lifecycle {
       kinds = ['none'];
     }
     if (kinds.includes('none')) {
-      this.isConnected.value = false;
-      void clearAndOpen('/no-internet');
-      this.isLoading.value = false;
+      this.showNoInternet();
     } else {
       this.isConnected.value = true;
       this.isLoading.value = false;
@@ -56,11 +54,15 @@ export class AuthGateController implements Lifecycle {
     }
   }
 
+  private showNoInternet(): void {
+    this.isConnected.value = false;
+    void clearAndOpen('/no-internet');
+    this.isLoading.value = false;
+  }
+
   private onConnectivityReport(kinds: ConnectionKind[]): void {
     if (kinds.includes('none')) {
-      this.isConnected.value = false;
-      void clearAndOpen('/no-internet');
-      this.isLoading.value = false;
+      this.showNoInternet();
     } else {
       this.isConnected.value = true;
       void this._checkAuthentication();

@@ -3,8 +3,8 @@ import { navigation, replace } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
+import { passwordNotice } from '../../data/account_notices';
 import { ApiClient, headersFor, isObject } from '../../data/api_client';
-import { passwordNotice } from '../forgot_password/controller';
 
 /** The password-change step of the recovery: the code and the new password twice. */
 export class ChangepasswordController implements Lifecycle {

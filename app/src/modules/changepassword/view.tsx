@@ -1,8 +1,9 @@
 import { useController } from '../../core/navigator_view';
 import { AppBar } from '../../core/ui/app_bar';
-import { OtpInput } from '../../core/ui/otp_input';
+import { SentCodeInput } from '../../core/ui/otp_input';
 import { Spinner } from '../../core/ui/spinner';
-import { TextField } from '../../core/ui/text_field';
+import { SubmitForm } from '../../core/ui/submit_form';
+import { PasswordField } from '../../core/ui/text_field';
 import { ChangepasswordController } from './controller';
 import '../../styles/account.css';
 
@@ -12,53 +13,36 @@ export function ChangepasswordView() {
   return (
     <div class="account-screen">
       <AppBar title="Change Password" showBack />
-      <form
+      <SubmitForm
         class="account-column"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
+        onSubmit={() => {
           if (!controller.isLoading.value) void controller.updatePassword();
         }}
       >
-        <p class="account-prompt">Enter the OTP sent to your phone</p>
-        <OtpInput
-          value={controller.code.text.value}
-          onChange={(code) => {
-            controller.code.value = code;
-          }}
-          focusRef={controller.codeFocus}
-        />
+        <SentCodeInput code={controller.code} focusRef={controller.codeFocus} />
         <span class="account-field-title">Enter New Password</span>
-        <TextField
+        <PasswordField
           input={controller.newPasswordInput}
           ariaLabel="New password"
-          password
           autoComplete="new-password"
           variant="filled"
           class="text-field-white"
-          obscure={controller.obscureNew.value}
-          onToggleObscure={() => {
-            controller.obscureNew.value = !controller.obscureNew.value;
-          }}
+          obscure={controller.obscureNew}
         />
         <span class="account-field-title">Confirm Password</span>
-        <TextField
+        <PasswordField
           input={controller.confirmPasswordInput}
           ariaLabel="Confirm password"
-          password
           autoComplete="new-password"
           variant="filled"
           class="text-field-white"
-          obscure={controller.obscureConfirm.value}
-          onToggleObscure={() => {
-            controller.obscureConfirm.value = !controller.obscureConfirm.value;
-          }}
+          obscure={controller.obscureConfirm}
         />
         <div class="account-gap" />
         <button type="submit" class="account-button account-button-bold" disabled={loading}>
           {loading ? <Spinner size={22} color="#fff" /> : 'Confirm'}
         </button>
-      </form>
+      </SubmitForm>
     </div>
   );
 }

@@ -1,33 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { notices } from '../../core/notices';
+import { type FixedReply, useService, useServices } from '../../testing/local_agency';
 import { PrivacyPolicyController } from '../privacy_policy/controller';
-import {
-  closedServiceUrl,
-  type DemoAgency,
-  type FixedReply,
-  type FixedService,
-  startDemoAgency,
-  startFixedService,
-  useService,
-} from '../record_parts/test_service';
 import { TermsConditionsController } from '../terms_conditions/controller';
 import type { CompanyDocumentController } from './controller';
 
-let agency: DemoAgency;
-let fixed: FixedService;
-let closedUrl: string;
-
-beforeAll(async () => {
-  [agency, fixed, closedUrl] = await Promise.all([
-    startDemoAgency(),
-    startFixedService(),
-    closedServiceUrl(),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([agency.close(), fixed.close()]);
-});
+const { agency, fixed, closed } = useServices();
 afterEach(() => {
   notices.value = [];
   vi.restoreAllMocks();
@@ -71,7 +50,7 @@ describe.each(DOCUMENTS)('the %s', (_name, Document, heading, notOk) => {
     ['status 500', { status: 500, body: {} }, /^Error \/ Something went wrong: .*500/, true],
     ['no service', 'unreachable', /^Error \/ Something went wrong: Could not reach/, true],
   ])('with %s shows nothing and tells the user', async (_case, reply, notice, logged) => {
-    if (reply === 'unreachable') await useService(closedUrl, null);
+    if (reply === 'unreachable') await useService(closed.url, null);
     else {
       fixed.answer(reply);
       await useService(fixed.url, null);

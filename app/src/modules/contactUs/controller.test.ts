@@ -1,31 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { notices } from '../../core/notices';
-import {
-  closedServiceUrl,
-  type DemoAgency,
-  type FixedReply,
-  type FixedService,
-  startDemoAgency,
-  startFixedService,
-  useService,
-} from '../record_parts/test_service';
+import { type FixedReply, useService, useServices } from '../../testing/local_agency';
 import { ContactUsController } from './controller';
 
-let agency: DemoAgency;
-let fixed: FixedService;
-let closedUrl: string;
-
-beforeAll(async () => {
-  [agency, fixed, closedUrl] = await Promise.all([
-    startDemoAgency(),
-    startFixedService(),
-    closedServiceUrl(),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([agency.close(), fixed.close()]);
-});
+const { agency, fixed, closed } = useServices();
 afterEach(() => {
   notices.value = [];
   vi.restoreAllMocks();
@@ -124,7 +103,7 @@ describe('the contact page', () => {
     },
     { name: 'no service', reply: 'unreachable', texts: ['', '', ''], qr: '', logged },
   ])('$name; the spinner ends', async (c) => {
-    if (c.reply === 'unreachable') await useService(closedUrl, null);
+    if (c.reply === 'unreachable') await useService(closed.url, null);
     else {
       fixed.answer(c.reply);
       await useService(fixed.url, null);

@@ -1,31 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { colors } from '../../core/theme';
 import { ApiClient } from '../../data/api_client';
-import {
-  codeSentTo,
-  type LocalAgency,
-  resetApp,
-  shownNotices,
-  stackNames,
-  startLocalAgency,
-} from '../../testing/local_agency';
+import { codeSentTo, resetApp, shownNotices, stackNames, useLocalAgency } from '../../testing/local_agency';
 import { ChangepasswordBinding } from '../changepassword/binding';
 import { ChangepasswordController } from '../changepassword/controller';
 import { LoginBinding } from '../login/binding';
 import { ForgotPasswordBinding } from './binding';
 import { ForgotPasswordController } from './controller';
 
-let agency: LocalAgency;
-beforeAll(async () => {
-  agency = await startLocalAgency();
-});
-afterAll(() => agency.close());
+const agency = useLocalAgency();
 
 beforeEach(async () => {
-  ApiClient.useBaseUrl(agency.url);
   await resetApp({
     '/login': new LoginBinding(),
     '/forgot-password': new ForgotPasswordBinding(),

@@ -1,24 +1,12 @@
 import { signal } from '@preact/signals';
 import { describe, log } from '../../core/log';
 import { replace } from '../../core/navigation';
-import { type Notice, showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
+import { passwordNotice } from '../../data/account_notices';
 import { ApiClient, ApiError, CLIENT_ERROR_PREFIX, headersFor, isObject } from '../../data/api_client';
 import { isPhoneShaped } from '../../data/validation';
-
-/** The notices of the password screens: at the bottom, white text on red, unless a step says otherwise. */
-export function passwordNotice(title: string, message: string, overrides: Partial<Notice> = {}): void {
-  showNotice({
-    title,
-    message,
-    position: 'bottom',
-    background: colors.noticeDanger,
-    color: colors.white,
-    ...overrides,
-  });
-}
 
 /** The words of a failed request: the service's "message" of an error reply, or the failure itself. */
 function failureMessage(error: ApiError): string {

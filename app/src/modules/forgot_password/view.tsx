@@ -3,6 +3,7 @@ import { asset } from '../../core/assets';
 import { useController } from '../../core/navigator_view';
 import { AppBar } from '../../core/ui/app_bar';
 import { Spinner } from '../../core/ui/spinner';
+import { SubmitForm } from '../../core/ui/submit_form';
 import { TextField } from '../../core/ui/text_field';
 import { ForgotPasswordController } from './controller';
 import '../../styles/account.css';
@@ -13,11 +14,9 @@ export function ForgotPasswordView() {
   return (
     <div class="account-screen">
       <AppBar showBack />
-      <form
+      <SubmitForm
         class="account-column account-centred-text"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
+        onSubmit={() => {
           if (!controller.isLoading.value) void controller.sendForgotPasswordRequest();
         }}
       >
@@ -35,7 +34,7 @@ export function ForgotPasswordView() {
         <button type="submit" class="account-button account-button-bold" disabled={loading}>
           {loading ? <Spinner size={22} color="#fff" /> : 'Request'}
         </button>
-      </form>
+      </SubmitForm>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { colors } from '../../core/theme';
@@ -7,24 +7,19 @@ import { ApiClient } from '../../data/api_client';
 import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
 import {
-  type LocalAgency,
   resetApp,
   shownNotices,
   stackNames,
-  startLocalAgency,
   until,
+  useLocalAgency,
+  yellowAtBottom,
 } from '../../testing/local_agency';
 import { LoginBinding } from './binding';
 import { LOGIN_TEXTS, LoginController } from './controller';
 
-let agency: LocalAgency;
-beforeAll(async () => {
-  agency = await startLocalAgency();
-});
-afterAll(() => agency.close());
+const agency = useLocalAgency();
 
 beforeEach(async () => {
-  ApiClient.useBaseUrl(agency.url);
   await resetApp({ '/login': new LoginBinding() }, ['/navigation-screen']);
   vi.spyOn(SendNotificationHandler, 'getDeviceTokenToSendNotification').mockResolvedValue('device-token-1');
 });
@@ -92,15 +87,7 @@ describe('login', () => {
   it('shows the service’s words on yellow at the bottom for a refusal with status 200', async () => {
     const controller = await openLogin(agency.demo.phone, 'not-the-password');
     await controller.login();
-    expect(shownNotices()).toEqual([
-      {
-        title: 'Error',
-        message: 'The phone number or password is incorrect.',
-        background: colors.noticeWarning,
-        color: colors.black,
-        position: 'bottom',
-      },
-    ]);
+    expect(shownNotices()).toEqual([yellowAtBottom('Error', 'The phone number or password is incorrect.')]);
     expect(stackNames()).toEqual(['/login']);
     expect(new TokenHandler().getToken()).toBeNull();
     expect(controller.password.value).toBe('not-the-password');
@@ -119,15 +106,7 @@ describe('login', () => {
     ApiClient.useBaseUrl('http://127.0.0.1:9');
     const controller = await openLogin(agency.demo.phone, agency.demo.password);
     await controller.login();
-    expect(shownNotices()).toEqual([
-      {
-        title: 'Sorry',
-        message: 'Server currently busy. Please try again.',
-        background: colors.noticeWarning,
-        color: colors.black,
-        position: 'bottom',
-      },
-    ]);
+    expect(shownNotices()).toEqual([yellowAtBottom('Sorry', 'Server currently busy. Please try again.')]);
     expect(controller.isLoading.value).toBe(false);
   });
 

@@ -5,6 +5,7 @@ import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
+import { showBottomWarning, showServerBusy } from '../../data/account_notices';
 import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject, replyMessage } from '../../data/api_client';
 import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
@@ -80,13 +81,7 @@ export class LoginController implements Lifecycle {
         showNotice({ title: 'Success', message: 'Login Successful', background: colors.noticeSuccess });
         this.isLoading.value = false;
       } else if (response.status === 200) {
-        showNotice({
-          title: 'Error',
-          message: replyMessage(response, 'Login failed'),
-          background: colors.noticeWarning,
-          color: colors.black,
-          position: 'bottom',
-        });
+        showBottomWarning('Error', replyMessage(response, 'Login failed'));
         this.isLoading.value = false;
       } else {
         showNotice({ title: 'Error', message: replyMessage(response, 'Login failed'), position: 'bottom' });
@@ -94,13 +89,7 @@ export class LoginController implements Lifecycle {
       }
     } catch (error) {
       this.isLoading.value = false;
-      showNotice({
-        title: 'Sorry',
-        message: 'Server currently busy. Please try again.',
-        background: colors.noticeWarning,
-        color: colors.black,
-        position: 'bottom',
-      });
+      showServerBusy();
       log(CLIENT_ERROR_PREFIX, error);
     }
   }

@@ -3,7 +3,8 @@ import { asset } from '../../core/assets';
 import { clearAndOpen, open } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
 import { Spinner } from '../../core/ui/spinner';
-import { TextField } from '../../core/ui/text_field';
+import { SubmitForm } from '../../core/ui/submit_form';
+import { PasswordField, TextField } from '../../core/ui/text_field';
 import { LoginController } from './controller';
 import '../../styles/account.css';
 
@@ -11,11 +12,9 @@ export function LoginView() {
   const controller = useController(LoginController);
   return (
     <div class="account-screen">
-      <form
+      <SubmitForm
         class="account-column"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
+        onSubmit={() => {
           if (!controller.isLoading.value) void controller.login();
         }}
       >
@@ -32,15 +31,11 @@ export function LoginView() {
           error={controller.phoneError.value}
           onInput={() => controller.clearErrorMessages()}
         />
-        <TextField
+        <PasswordField
           input={controller.password}
           label="Password"
           icon={mdiLockOutline}
-          password
-          obscure={controller.obscure.value}
-          onToggleObscure={() => {
-            controller.obscure.value = !controller.obscure.value;
-          }}
+          obscure={controller.obscure}
           error={controller.passwordError.value}
           onInput={() => controller.clearErrorMessages()}
         />
@@ -79,7 +74,7 @@ export function LoginView() {
         <button type="button" class="account-company" onClick={() => void open('/contact-us')}>
           See Company Details
         </button>
-      </form>
+      </SubmitForm>
     </div>
   );
 }

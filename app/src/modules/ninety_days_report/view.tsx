@@ -1,6 +1,6 @@
 import { useController } from '../../core/navigator_view';
 import { tr } from '../../data/translations';
-import { type DetailBoxStyle, NameDetailRow } from '../record_parts/detail_rows';
+import { type DetailBoxStyle, DetailRows } from '../record_parts/detail_rows';
 import { BrandIconRow, ChatButton, FooterRow, GuideButton, RecordFooter } from '../record_parts/footers';
 import { DocumentPhoto } from '../record_parts/photo_gallery';
 import { RecordPage } from '../record_parts/record_page';
@@ -29,27 +29,12 @@ export function NinetyDaysReportView() {
             noImageHeight={220}
             viewerAddress={photo ?? undefined}
           />
-          <NameDetailRow
-            firstLabel={tr('name')}
-            secondLabel={tr('gender')}
-            firstValue={report.name}
-            secondValue={report.gender}
-            style={BOX}
-            blank={BLANK}
-          />
-          <NameDetailRow
-            firstLabel={tr('nationality')}
-            secondLabel={tr('issue_date')}
-            firstValue={report.nationality}
-            secondValue={report.issureDate}
-            style={BOX}
-            blank={BLANK}
-          />
-          <NameDetailRow
-            firstLabel={tr('expire_date')}
-            secondLabel=""
-            firstValue={report.expireDate}
-            secondValue=""
+          <DetailRows
+            rows={[
+              [tr('name'), report.name, tr('gender'), report.gender],
+              [tr('nationality'), report.nationality, tr('issue_date'), report.issureDate],
+              [tr('expire_date'), report.expireDate, '', ''],
+            ]}
             style={BOX}
             blank={BLANK}
           />

@@ -1,6 +1,6 @@
 import { useController } from '../../core/navigator_view';
 import { tr } from '../../data/translations';
-import { type DetailBoxStyle, NameDetailRow } from '../record_parts/detail_rows';
+import { type DetailBoxStyle, DetailRows } from '../record_parts/detail_rows';
 import { ChatButton, FooterRow, GuideButton, RecordFooter, SocialLinksStrip } from '../record_parts/footers';
 import { DocumentPhoto } from '../record_parts/photo_gallery';
 import { RecordPage } from '../record_parts/record_page';
@@ -30,32 +30,13 @@ export function PassportExtensionView() {
       {passport && (
         <>
           <DocumentPhoto address={photo} height={250} viewerAddress={photo ?? undefined} />
-          <NameDetailRow
-            firstLabel={tr('name')}
-            secondLabel={tr('passport_type')}
-            firstValue={passport.name}
-            secondValue={passport.passportType}
-            style={BOX}
-          />
-          <NameDetailRow
-            firstLabel={tr('passport_number')}
-            secondLabel={tr('gender')}
-            firstValue={passport.passportNumber}
-            secondValue={passport.gender}
-            style={BOX}
-          />
-          <NameDetailRow
-            firstLabel={tr('date_of_birth')}
-            secondLabel={tr('place_of_birth')}
-            firstValue={passport.dateOfBirth}
-            secondValue={passport.placeOfBirth}
-            style={BOX}
-          />
-          <NameDetailRow
-            firstLabel={tr('date_of_issue')}
-            secondLabel={tr('place_of_issue')}
-            firstValue={passport.dateOfIssue}
-            secondValue={passport.placeOfIssue}
+          <DetailRows
+            rows={[
+              [tr('name'), passport.name, tr('passport_type'), passport.passportType],
+              [tr('passport_number'), passport.passportNumber, tr('gender'), passport.gender],
+              [tr('date_of_birth'), passport.dateOfBirth, tr('place_of_birth'), passport.placeOfBirth],
+              [tr('date_of_issue'), passport.dateOfIssue, tr('place_of_issue'), passport.placeOfIssue],
+            ]}
             style={BOX}
           />
           <RecordFooter>

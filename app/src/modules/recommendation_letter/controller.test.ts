@@ -1,16 +1,9 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { notices } from '../../core/notices';
-import {
-  closedServiceUrl,
-  type DemoAgency,
-  type FixedService,
-  startDemoAgency,
-  startFixedService,
-  useService,
-} from '../record_parts/test_service';
+import { useService, useServices } from '../../testing/local_agency';
 import { RecommendationLetterController } from './controller';
 
 const LISTS = [
@@ -22,20 +15,7 @@ const LISTS = [
   'otherCertificatesList',
 ] as const;
 
-let agency: DemoAgency;
-let fixed: FixedService;
-let closedUrl: string;
-
-beforeAll(async () => {
-  [agency, fixed, closedUrl] = await Promise.all([
-    startDemoAgency(),
-    startFixedService(),
-    closedServiceUrl(),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([agency.close(), fixed.close()]);
-});
+const { agency, fixed, closed } = useServices();
 afterEach(() => {
   notices.value = [];
   vi.restoreAllMocks();
@@ -126,7 +106,7 @@ describe('the recommendation letter screen', () => {
 
   it('without a connection shows seven failures in turn and then the empty screen', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await useService(closedUrl, null);
+    await useService(closed.url, null);
     await openLetters();
     expect(shown()).toEqual(Array(7).fill('Error / Something went wrong'));
     const lines = debug.mock.calls.map((call) => String(call[0]));

@@ -1,33 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
+import { useService, useServices } from '../../testing/local_agency';
 import { HouseholdRegController } from '../household_reg/controller';
 import { OwicReqController } from '../owic_req/controller';
 import { RegistrationInfoController } from '../registration_info/controller';
 import { UidReqController } from '../uid_req/controller';
-import {
-  closedServiceUrl,
-  type DemoAgency,
-  type FixedService,
-  startDemoAgency,
-  startFixedService,
-  useService,
-} from './test_service';
 
-let agency: DemoAgency;
-let fixed: FixedService;
-let closedUrl: string;
-
-beforeAll(async () => {
-  [agency, fixed, closedUrl] = await Promise.all([
-    startDemoAgency(),
-    startFixedService(),
-    closedServiceUrl(),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([agency.close(), fixed.close()]);
-});
+const { agency, fixed, closed } = useServices();
 
 const placeholder = () => [config.placeholderPhotoUrl];
 const stored = (path: string) => `${fixed.url}/storage/${path}`;
@@ -47,6 +27,29 @@ interface Card {
   numberKey?: string;
 }
 
+/** A card of name, gender and a number, read by `onInit`; the first member's name is the same on each. */
+function numberCard<C extends OwicReqController | RegistrationInfoController>(
+  name: string,
+  Controller: new () => C,
+  numberKey: string,
+  number: (controller: C) => string,
+  firstNumber: string,
+): Card {
+  return {
+    name,
+    async fetch() {
+      const c = new Controller();
+      await c.onInit();
+      return {
+        photos: c.photos.value,
+        fields: { name: c.name.value, gender: c.gender.value, [numberKey]: number(c) },
+      };
+    },
+    first: { name: 'Aung Kyaw Min', gender: 'Male', [numberKey]: firstNumber },
+    numberKey,
+  };
+}
+
 const CARDS: Card[] = [
   {
     name: 'household registration',
@@ -60,32 +63,14 @@ const CARDS: Card[] = [
     },
     first: {},
   },
-  {
-    name: 'registration information',
-    async fetch() {
-      const c = new RegistrationInfoController();
-      await c.onInit();
-      return {
-        photos: c.photos.value,
-        fields: { name: c.name.value, gender: c.gender.value, nrc_number: c.nrcNumber.value },
-      };
-    },
-    first: { name: 'Aung Kyaw Min', gender: 'Male', nrc_number: '12/LaMaNa(N)123456' },
-    numberKey: 'nrc_number',
-  },
-  {
-    name: 'OWIC',
-    async fetch() {
-      const c = new OwicReqController();
-      await c.onInit();
-      return {
-        photos: c.photos.value,
-        fields: { name: c.name.value, gender: c.gender.value, owic_number: c.owicNumber.value },
-      };
-    },
-    first: { name: 'Aung Kyaw Min', gender: 'Male', owic_number: 'OWIC-2024-004512' },
-    numberKey: 'owic_number',
-  },
+  numberCard(
+    'registration information',
+    RegistrationInfoController,
+    'nrc_number',
+    (c) => c.nrcNumber.value,
+    '12/LaMaNa(N)123456',
+  ),
+  numberCard('OWIC', OwicReqController, 'owic_number', (c) => c.owicNumber.value, 'OWIC-2024-004512'),
 ];
 
 describe.each(CARDS)('$name fetch', (card) => {
@@ -139,7 +124,7 @@ describe.each(CARDS)('$name fetch', (card) => {
   });
 
   it('shows the placeholder with the service closed', async () => {
-    await useService(closedUrl, agency.first);
+    await useService(closed.url, agency.first);
     expect((await card.fetch()).photos).toEqual(placeholder());
   });
 });

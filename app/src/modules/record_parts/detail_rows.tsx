@@ -83,6 +83,34 @@ export function NameDetailRow({
   );
 }
 
+/** One row's two labelled values: first label, first value, second label, second value. */
+export type DetailPair = readonly [string, string, string, string];
+
+interface DetailRowsProps {
+  rows: readonly DetailPair[];
+  style: DetailBoxStyle;
+  blank?: BlankRule;
+}
+
+/** Rows of two detail boxes, top to bottom, all drawn alike. */
+export function DetailRows({ rows, style, blank }: DetailRowsProps) {
+  return (
+    <>
+      {rows.map(([firstLabel, firstValue, secondLabel, secondValue], index) => (
+        <NameDetailRow
+          key={index}
+          firstLabel={firstLabel}
+          secondLabel={secondLabel}
+          firstValue={firstValue}
+          secondValue={secondValue}
+          style={style}
+          blank={blank}
+        />
+      ))}
+    </>
+  );
+}
+
 /** A bold label over a pink box as wide as the screen allows, the value aligned left and wrapping. */
 export function FullWidthDetailBox({ label, value }: DetailProps) {
   return (

@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from '@preact/signals';
 import { config } from '../../config';
 import { asset } from '../../core/assets';
 import { open } from '../../core/navigation';
@@ -74,6 +75,40 @@ export function PhotoGallery({
         </div>
       )}
     </div>
+  );
+}
+
+/** A screen controller's photos and the one selected among them. */
+export interface PhotoSelection {
+  readonly photos: ReadonlySignal<readonly string[]>;
+  readonly selectedPhotoIndex: ReadonlySignal<number>;
+  changeImage(index: number): void;
+}
+
+type RecordGalleryProps = Omit<
+  PhotoGalleryProps,
+  'photos' | 'selectedIndex' | 'onSelect' | 'largeWidth' | 'largeHeight' | 'thumbnails'
+> &
+  Partial<Pick<PhotoGalleryProps, 'largeWidth' | 'largeHeight' | 'thumbnails'>> & { source: PhotoSelection };
+
+/** The gallery bound to a controller's photos; 250 × 180 over a strip of thumbnails unless told otherwise. */
+export function RecordGallery({
+  source,
+  largeWidth = 250,
+  largeHeight = 180,
+  thumbnails = 'strip',
+  loading,
+}: RecordGalleryProps) {
+  return (
+    <PhotoGallery
+      photos={source.photos.value}
+      selectedIndex={source.selectedPhotoIndex.value}
+      onSelect={(index) => source.changeImage(index)}
+      largeWidth={largeWidth}
+      largeHeight={largeHeight}
+      thumbnails={thumbnails}
+      loading={loading}
+    />
   );
 }
 

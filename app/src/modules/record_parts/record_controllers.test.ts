@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { MarriageCertificateModel } from '../../data/models/marriage_model';
 import { Nintydaysmodel } from '../../data/models/nintydaysModel';
@@ -7,35 +7,15 @@ import { Passportmodel } from '../../data/models/passportModel';
 import { VisaInfoModel } from '../../data/models/visaInfoModel';
 import { WorkerModel } from '../../data/models/workderModel';
 import { WorkPermitModel } from '../../data/models/workpermitModel';
+import { useService, useServices } from '../../testing/local_agency';
 import { NinetyDaysReportController } from '../ninety_days_report/controller';
 import { PassportExtensionController } from '../passport_extension/controller';
 import { RegistrationController } from '../registration/controller';
 import { VisaExtensionController } from '../visa_extension/controller';
 import { WorkPermitController } from '../work_permit/controller';
 import { WorkerInfoController } from '../worker_info/controller';
-import {
-  closedServiceUrl,
-  type DemoAgency,
-  type FixedService,
-  startDemoAgency,
-  startFixedService,
-  useService,
-} from './test_service';
 
-let agency: DemoAgency;
-let fixed: FixedService;
-let closedUrl: string;
-
-beforeAll(async () => {
-  [agency, fixed, closedUrl] = await Promise.all([
-    startDemoAgency(),
-    startFixedService(),
-    closedServiceUrl(),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([agency.close(), fixed.close()]);
-});
+const { agency, fixed, closed } = useServices();
 
 /** The first member's real answer of an endpoint, to replay with another status or a broken field. */
 async function answerOf(path: string): Promise<Record<string, unknown>> {
@@ -161,7 +141,7 @@ describe.each(SCREENS)('$name fetch', (screen) => {
 
   it.each([
     ['without a session (401)', async () => useService(agency.url, null)],
-    ['with the service closed', async () => useService(closedUrl, agency.first)],
+    ['with the service closed', async () => useService(closed.url, agency.first)],
     [
       'for a 201 answer holding a good record',
       async () => {

@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { notices } from '../../core/notices';
 import { NO_BANNER_TEXT } from '../../data/consts_config';
 import { settingsStore } from '../../platform/settings_store';
+import { type FixedReply, useService, useServices } from '../../testing/local_agency';
 import { LiveThaiReqController } from '../live_thai_req/controller';
 import { NinetyDaysReqController } from '../ninety_days_req/controller';
 import { PassportReqController } from '../passport_req/controller';
-import {
-  closedServiceUrl,
-  type DemoAgency,
-  type FixedReply,
-  type FixedService,
-  startDemoAgency,
-  startFixedService,
-  useService,
-} from '../record_parts/test_service';
 import { SignMarriageController } from '../sign_marriage/controller';
 import { VisaReqController } from '../visa_req/controller';
 import { WorkpermitReqController } from '../workpermit_req/controller';
@@ -42,20 +34,10 @@ const ITEM = {
   s_body: 'ဢဝ်မႃး',
 };
 
-let agency: DemoAgency;
-let fixed: FixedService;
-let closedUrl: string;
+const { agency, fixed, closed } = useServices();
 
 beforeAll(async () => {
-  [agency, fixed, closedUrl] = await Promise.all([
-    startDemoAgency(),
-    startFixedService(),
-    closedServiceUrl(),
-  ]);
   await settingsStore.open();
-});
-afterAll(async () => {
-  await Promise.all([agency.close(), fixed.close()]);
 });
 afterEach(() => {
   notices.value = [];
@@ -183,7 +165,7 @@ const CASES: readonly {
 
 describe('the guides against odd answers', () => {
   it.each(CASES)('$name', async ({ reply, five, residence }) => {
-    if (reply === 'unreachable') await useService(closedUrl, null);
+    if (reply === 'unreachable') await useService(closed.url, null);
     else {
       fixed.answer(reply);
       await useService(fixed.url, null);

@@ -1,34 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
-import { ApiClient } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
-import {
-  type LocalAgency,
-  resetApp,
-  shownNotices,
-  stackNames,
-  startLocalAgency,
-} from '../../testing/local_agency';
+import { resetApp, shownNotices, signIn, stackNames, useLocalAgency } from '../../testing/local_agency';
 import { ResetPasswordBinding } from './binding';
 import { ResetPasswordController } from './controller';
 
-let agency: LocalAgency;
-beforeAll(async () => {
-  agency = await startLocalAgency();
-});
-afterAll(() => agency.close());
+const agency = useLocalAgency();
 
 beforeEach(async () => {
-  ApiClient.useBaseUrl(agency.url);
   await resetApp({ '/reset-password': new ResetPasswordBinding() }, ['/navigation-screen']);
-  const reply = await fetch(`${agency.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(agency.demo),
-  });
-  await new TokenHandler().saveToken(((await reply.json()) as { token: string }).token);
+  await new TokenHandler().saveToken(await signIn(agency));
   void navigation.clearAndOpen('/navigation-screen');
   void navigation.open('/reset-password');
 });

@@ -1,7 +1,8 @@
 import { mdiLockOutline } from '@mdi/js';
 import { useController } from '../../core/navigator_view';
 import { AppBar } from '../../core/ui/app_bar';
-import { TextField } from '../../core/ui/text_field';
+import { SubmitForm } from '../../core/ui/submit_form';
+import { PasswordField } from '../../core/ui/text_field';
 import { ResetPasswordController } from './controller';
 import '../../styles/account.css';
 
@@ -10,40 +11,25 @@ export function ResetPasswordView() {
   return (
     <div class="account-screen">
       <AppBar title="Reset Password" showBack />
-      <form
-        class="account-column account-centred"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void controller.resetPressed();
-        }}
-      >
-        <TextField
+      <SubmitForm class="account-column account-centred" onSubmit={() => void controller.resetPressed()}>
+        <PasswordField
           input={controller.newPassword}
           label="New Password"
           icon={mdiLockOutline}
-          password
           autoComplete="new-password"
-          obscure={controller.obscureNew.value}
-          onToggleObscure={() => {
-            controller.obscureNew.value = !controller.obscureNew.value;
-          }}
+          obscure={controller.obscureNew}
         />
-        <TextField
+        <PasswordField
           input={controller.confirmPassword}
           label="Confirm Password"
           icon={mdiLockOutline}
-          password
           autoComplete="new-password"
-          obscure={controller.obscureConfirm.value}
-          onToggleObscure={() => {
-            controller.obscureConfirm.value = !controller.obscureConfirm.value;
-          }}
+          obscure={controller.obscureConfirm}
         />
         <button type="submit" class="account-button">
           Reset Password
         </button>
-      </form>
+      </SubmitForm>
     </div>
   );
 }

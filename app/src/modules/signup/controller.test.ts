@@ -1,16 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { colors } from '../../core/theme';
 import { ApiClient } from '../../data/api_client';
 import {
   codeSentTo,
-  type LocalAgency,
   resetApp,
   shownNotices,
   stackNames,
-  startLocalAgency,
+  useLocalAgency,
+  yellowAtBottom,
 } from '../../testing/local_agency';
 import { LoginBinding } from '../login/binding';
 import { VerifyOtpBinding } from '../verify_otp/binding';
@@ -18,14 +18,9 @@ import { VerifyOtpController } from '../verify_otp/controller';
 import { SignupBinding } from './binding';
 import { SIGNUP_TEXTS, SignupController, signupEmail } from './controller';
 
-let agency: LocalAgency;
-beforeAll(async () => {
-  agency = await startLocalAgency();
-});
-afterAll(() => agency.close());
+const agency = useLocalAgency();
 
 beforeEach(async () => {
-  ApiClient.useBaseUrl(agency.url);
   await resetApp({
     '/login': new LoginBinding(),
     '/signup': new SignupBinding(),
@@ -155,28 +150,14 @@ describe('signUp and verifyOtp', () => {
     otp.code.value = right === '12345' ? '54321' : '12345';
     await otp.verifyOtp();
     expect(stackNames()).toEqual(['/login', '/signup', '/verify-otp']);
-    expect(shownNotices()[1]).toEqual({
-      title: 'Error',
-      message: 'Wrong OTP Code. Please check and try again.',
-      background: colors.noticeWarning,
-      color: colors.black,
-      position: 'bottom',
-    });
+    expect(shownNotices()[1]).toEqual(yellowAtBottom('Error', 'Wrong OTP Code. Please check and try again.'));
   });
 
   it('says "Sorry" when the service cannot be reached', async () => {
     ApiClient.useBaseUrl('http://127.0.0.1:9');
     const controller = fill({});
     await controller.signUp();
-    expect(shownNotices()).toEqual([
-      {
-        title: 'Sorry',
-        message: 'Server currently busy. Please try again.',
-        background: colors.noticeWarning,
-        color: colors.black,
-        position: 'bottom',
-      },
-    ]);
+    expect(shownNotices()).toEqual([yellowAtBottom('Sorry', 'Server currently busy. Please try again.')]);
     expect(controller.isLoading.value).toBe(false);
   });
 });

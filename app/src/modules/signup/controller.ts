@@ -5,6 +5,7 @@ import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
+import { showBottomSuccess, showServerBusy } from '../../data/account_notices';
 import { ApiClient, headersFor, isObject, replyMessage } from '../../data/api_client';
 import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
 
@@ -102,24 +103,13 @@ export class SignupController implements Lifecycle {
           token,
         };
         void open('/verify-otp', registration);
-        showNotice({
-          title: 'Info',
-          message: 'OTP Code Sent to your phone. Please wait.',
-          background: colors.noticeSuccess,
-          position: 'bottom',
-        });
+        showBottomSuccess('Info', 'OTP Code Sent to your phone. Please wait.');
       } else {
         showNotice({ title: 'Error', message: replyMessage(response, 'Sign-up failed'), position: 'bottom' });
       }
       this.isLoading.value = false;
     } catch {
-      showNotice({
-        title: 'Sorry',
-        message: 'Server currently busy. Please try again.',
-        background: colors.noticeWarning,
-        color: colors.black,
-        position: 'bottom',
-      });
+      showServerBusy();
       this.isLoading.value = false;
     }
   }

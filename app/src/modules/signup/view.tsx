@@ -3,7 +3,8 @@ import { asset } from '../../core/assets';
 import { open } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
 import { Spinner } from '../../core/ui/spinner';
-import { TextField } from '../../core/ui/text_field';
+import { SubmitForm } from '../../core/ui/submit_form';
+import { PasswordField, TextField } from '../../core/ui/text_field';
 import { SignupController } from './controller';
 import '../../styles/account.css';
 
@@ -11,15 +12,8 @@ export function SignupView() {
   const controller = useController(SignupController);
   return (
     <div class="account-screen">
-      <form
-        class="account-column"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          // The button stays pressable while a request runs: each press starts another sign-up.
-          void controller.signUp();
-        }}
-      >
+      {/* The button stays pressable while a request runs: each press starts another sign-up. */}
+      <SubmitForm class="account-column" onSubmit={() => void controller.signUp()}>
         <img class="account-logo" src={asset('assets/logo.jpg')} alt="Palvora" width={110} height={110} />
         <h1 class="account-heading">Sign Up</h1>
         <p class="account-subheading">Fill your information to create account</p>
@@ -39,28 +33,20 @@ export function SignupView() {
           autoComplete="tel"
           error={controller.phoneError.value}
         />
-        <TextField
+        <PasswordField
           input={controller.password}
           label="Password"
           icon={mdiLockOutline}
-          password
           autoComplete="new-password"
-          obscure={controller.obscurePassword.value}
-          onToggleObscure={() => {
-            controller.obscurePassword.value = !controller.obscurePassword.value;
-          }}
+          obscure={controller.obscurePassword}
           error={controller.passwordError.value}
         />
-        <TextField
+        <PasswordField
           input={controller.confirmation}
           label="Confirm Password"
           icon={mdiLockOutline}
-          password
           autoComplete="new-password"
-          obscure={controller.obscureConfirm.value}
-          onToggleObscure={() => {
-            controller.obscureConfirm.value = !controller.obscureConfirm.value;
-          }}
+          obscure={controller.obscureConfirm}
           error={controller.confirmError.value}
         />
 
@@ -89,7 +75,7 @@ export function SignupView() {
             Login Now
           </button>
         </p>
-      </form>
+      </SubmitForm>
     </div>
   );
 }

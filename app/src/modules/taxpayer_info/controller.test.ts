@@ -1,36 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { notices } from '../../core/notices';
 import { registry } from '../../core/registry';
 import { type SettingsBackend, SettingsStore } from '../../platform/settings_store';
+import { useService, useServices } from '../../testing/local_agency';
 import { AddTaxNumberBinding } from '../add_tax_number/binding';
 import { AddTaxNumberController } from '../add_tax_number/controller';
-import {
-  closedServiceUrl,
-  type DemoAgency,
-  type FixedService,
-  startDemoAgency,
-  startFixedService,
-  useService,
-} from '../record_parts/test_service';
 import { TaxpayerInfoBinding } from './binding';
 import { TaxpayerInfoController } from './controller';
 
-let agency: DemoAgency;
-let fixed: FixedService;
-let closedUrl: string;
-
-beforeAll(async () => {
-  [agency, fixed, closedUrl] = await Promise.all([
-    startDemoAgency(),
-    startFixedService(),
-    closedServiceUrl(),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([agency.close(), fixed.close()]);
-});
+const { agency, fixed, closed } = useServices();
 afterEach(() => {
   vi.restoreAllMocks();
   navigation.reset();
@@ -116,7 +96,7 @@ describe('fetchTaxpayerData', () => {
     ['no session', async () => useService(agency.url, null), ['Error fetching taxpayer data: ']],
     [
       'the service closed',
-      async () => useService(closedUrl, agency.first),
+      async () => useService(closed.url, agency.first),
       ['Error fetching taxpayer data: '],
     ],
     [
@@ -202,7 +182,7 @@ describe('addTaxPayerNumber', () => {
 
   it.each([
     ['the service refuses an empty number', async () => useService(agency.url, agency.first), ''],
-    ['the service is closed', async () => useService(closedUrl, agency.first), '123'],
+    ['the service is closed', async () => useService(closed.url, agency.first), '123'],
   ])('stays open with the text and only logs when %s', async (_, arrange, typed) => {
     await arrange();
     const controller = await openAddScreen();

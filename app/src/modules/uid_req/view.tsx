@@ -1,36 +1,19 @@
 import { useController } from '../../core/navigator_view';
-import { CARD_BLANK, CARD_BOX } from '../record_parts/card_styles';
-import { NameDetailRow } from '../record_parts/detail_rows';
-import { BrandIconRow, RecordFooter } from '../record_parts/footers';
+import { CardRecordView } from '../record_parts/card_view';
+import { BrandIconRow } from '../record_parts/footers';
 import { DocumentPhoto } from '../record_parts/photo_gallery';
-import { RecordPage } from '../record_parts/record_page';
 import { UidReqController } from './controller';
 
 export function UidReqView() {
   const controller = useController(UidReqController);
   const photo = controller.photoUrl.value;
   return (
-    <RecordPage title="Uid Requirements" titleSize={18} loading={controller.isLoading.value}>
-      <DocumentPhoto address={photo} height={250} viewerAddress={photo} />
-      <NameDetailRow
-        firstLabel="Name"
-        secondLabel="Gender"
-        firstValue={controller.name.value}
-        secondValue={controller.gender.value}
-        style={CARD_BOX}
-        blank={CARD_BLANK}
-      />
-      <NameDetailRow
-        firstLabel="UID Number"
-        secondLabel=""
-        firstValue={controller.uidNumber.value}
-        secondValue=""
-        style={CARD_BOX}
-        blank={CARD_BLANK}
-      />
-      <RecordFooter>
-        <BrandIconRow />
-      </RecordFooter>
-    </RecordPage>
+    <CardRecordView
+      title="Uid Requirements"
+      loading={controller.isLoading.value}
+      photo={<DocumentPhoto address={photo} height={250} viewerAddress={photo} />}
+      details={{ card: controller, numberLabel: 'UID Number', number: controller.uidNumber.value }}
+      links={<BrandIconRow />}
+    />
   );
 }

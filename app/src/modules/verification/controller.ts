@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { navigation, open } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
-import { passwordNotice } from '../forgot_password/controller';
+import { passwordNotice } from '../../data/account_notices';
 
 export const VERIFICATION_SECONDS = 10;
 

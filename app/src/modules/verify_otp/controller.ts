@@ -3,7 +3,7 @@ import { navigation, replace } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
-import { colors } from '../../core/theme';
+import { showBottomSuccess, showBottomWarning } from '../../data/account_notices';
 import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject, replyMessage } from '../../data/api_client';
 
 /** Step 2 of sign-up: the one-time code, sent with the registration the sign-up screen handed over. */
@@ -33,23 +33,12 @@ export class VerifyOtpController implements Lifecycle {
       });
       if (response.status === 200) {
         void replace('/login');
-        showNotice({
-          title: 'Success',
-          message: 'You have successfully signed up! Please login. ',
-          background: colors.noticeSuccess,
-          position: 'bottom',
-        });
+        showBottomSuccess('Success', 'You have successfully signed up! Please login. ');
       } else {
         showNotice({ title: 'Error', message: replyMessage(response, 'Sign-up failed'), position: 'bottom' });
       }
     } catch (error) {
-      showNotice({
-        title: 'Error',
-        message: 'Wrong OTP Code. Please check and try again.',
-        background: colors.noticeWarning,
-        color: colors.black,
-        position: 'bottom',
-      });
+      showBottomWarning('Error', 'Wrong OTP Code. Please check and try again.');
       log(CLIENT_ERROR_PREFIX, error);
     }
   }

@@ -1,6 +1,6 @@
 import { useController } from '../../core/navigator_view';
 import { AppBar } from '../../core/ui/app_bar';
-import { OtpInput } from '../../core/ui/otp_input';
+import { SentCodeInput } from '../../core/ui/otp_input';
 import { VerifyOtpController } from './controller';
 import '../../styles/account.css';
 
@@ -10,14 +10,7 @@ export function VerifyOtpView() {
     <div class="account-screen">
       <AppBar title="Verify OTP" showBack />
       <div class="account-column account-centred">
-        <p class="account-prompt">Enter the OTP sent to your phone</p>
-        <OtpInput
-          value={controller.code.text.value}
-          onChange={(code) => {
-            controller.code.value = code;
-          }}
-          focusRef={controller.codeFocus}
-        />
+        <SentCodeInput code={controller.code} focusRef={controller.codeFocus} />
         <button type="button" class="account-button" onClick={() => void controller.verifyOtp()}>
           Verify OTP
         </button>

@@ -1,64 +1,28 @@
 import { useController } from '../../core/navigator_view';
 import { tr } from '../../data/translations';
-import { type DetailBoxStyle, NameDetailRow } from '../record_parts/detail_rows';
-import { ChatButton, FooterRow, GuideButton, RecordFooter, SocialLinksStrip } from '../record_parts/footers';
-import { PhotoGallery } from '../record_parts/photo_gallery';
-import { RecordPage } from '../record_parts/record_page';
+import type { DetailBoxStyle } from '../record_parts/detail_rows';
+import { PhotoSetRecordView } from '../record_parts/photo_set_view';
 import { WorkPermitController } from './controller';
 
 const BOX: DetailBoxStyle = { boxWidth: 165, valueLines: 'one', showDates: true };
 
 export function WorkPermitView() {
-  const controller = useController(WorkPermitController);
-  const permit = controller.record.value;
   return (
-    <RecordPage
+    <PhotoSetRecordView
+      controller={useController(WorkPermitController)}
       title={tr('wp_info')}
-      titleSize={16}
-      sheet={controller}
-      loading={controller.isLoading.value}
-      onRefresh={() => controller.onInit()}
-    >
-      <PhotoGallery
-        photos={controller.photos.value}
-        selectedIndex={controller.selectedPhotoIndex.value}
-        onSelect={(index) => controller.changeImage(index)}
-        largeWidth={250}
-        largeHeight={180}
-        thumbnails="strip"
-      />
-      {permit && (
-        <>
-          <NameDetailRow
-            firstLabel={tr('name')}
-            secondLabel={tr('gender')}
-            firstValue={permit.name}
-            secondValue={permit.gender}
-            style={BOX}
-          />
-          <NameDetailRow
-            firstLabel={tr('passport_number')}
-            secondLabel={tr('visa_type')}
-            firstValue={permit.passportNumber}
-            secondValue={permit.visaType}
-            style={BOX}
-          />
-          <NameDetailRow
-            firstLabel={tr('workpermit_issue_date')}
-            secondLabel={tr('workpermit_expire_date')}
-            firstValue={permit.workPermitIssueDate}
-            secondValue={permit.workPermitExpireDate}
-            style={BOX}
-          />
-        </>
-      )}
-      <RecordFooter>
-        <FooterRow>
-          <GuideButton label={tr('wp_ex')} route="/workpermit-req" />
-          <ChatButton />
-        </FooterRow>
-        <SocialLinksStrip />
-      </RecordFooter>
-    </RecordPage>
+      box={BOX}
+      rows={(permit) => [
+        [tr('name'), permit.name, tr('gender'), permit.gender],
+        [tr('passport_number'), permit.passportNumber, tr('visa_type'), permit.visaType],
+        [
+          tr('workpermit_issue_date'),
+          permit.workPermitIssueDate,
+          tr('workpermit_expire_date'),
+          permit.workPermitExpireDate,
+        ],
+      ]}
+      guide={{ label: tr('wp_ex'), route: '/workpermit-req' }}
+    />
   );
 }

@@ -3,7 +3,12 @@ import { useState } from 'preact/hooks';
 import { useController } from '../../core/navigator_view';
 import { Icon } from '../../core/ui/icon';
 import { tr } from '../../data/translations';
-import { AddressDetailRow, type DetailBoxStyle, NameDetailRow } from '../record_parts/detail_rows';
+import {
+  AddressDetailRow,
+  type DetailBoxStyle,
+  type DetailPair,
+  DetailRows,
+} from '../record_parts/detail_rows';
 import { ChatButton, FooterRow, HomeButton, RecordFooter, SocialLinksStrip } from '../record_parts/footers';
 import { openPhotoViewer } from '../record_parts/photo_gallery';
 import { RecordPage } from '../record_parts/record_page';
@@ -42,13 +47,13 @@ function WorkerPhoto({ address }: { address: string }) {
 export function WorkerInfoView() {
   const controller = useController(WorkerInfoController);
   const worker = controller.worker.value;
-  const rows: [string, string, string, string][] = worker
+  const rows: DetailPair[] = worker
     ? [
-        ['name', 'other_name', worker.name, worker.otherName],
-        ['gender', 'date_of_birth', worker.gender, worker.dateOfBirth],
-        ['passport_numberc', 'date_of_issue', worker.passportNo, worker.dateOfIssue],
-        ['place_of_issue', 'company_name', worker.placeOfIssue, worker.companyName],
-        ['thai_phone', 'myanmar_phone', worker.thaiPhoneNo, worker.myanPhoneNo],
+        [tr('name'), worker.name, tr('other_name'), worker.otherName],
+        [tr('gender'), worker.gender, tr('date_of_birth'), worker.dateOfBirth],
+        [tr('passport_numberc'), worker.passportNo, tr('date_of_issue'), worker.dateOfIssue],
+        [tr('place_of_issue'), worker.placeOfIssue, tr('company_name'), worker.companyName],
+        [tr('thai_phone'), worker.thaiPhoneNo, tr('myanmar_phone'), worker.myanPhoneNo],
       ]
     : [];
   return (
@@ -65,17 +70,7 @@ export function WorkerInfoView() {
             <WorkerPhoto address={worker.userPicture} />
             <span class="worker-id">{`User ID  -  ${String(worker.userId).padStart(4, '0')}`}</span>
           </div>
-          {rows.map(([firstKey, secondKey, first, second]) => (
-            <NameDetailRow
-              key={firstKey}
-              firstLabel={tr(firstKey)}
-              secondLabel={tr(secondKey)}
-              firstValue={first}
-              secondValue={second}
-              style={BOX}
-              blank={BLANK}
-            />
-          ))}
+          <DetailRows rows={rows} style={BOX} blank={BLANK} />
           <AddressDetailRow
             firstLabel={tr('myanmar_address')}
             secondLabel={tr('thai_address')}
