@@ -40,7 +40,7 @@ describe('animation files', () => {
     lottie = (await import('lottie-web/build/player/lottie_light')).default;
   });
   // The player keeps a frame loop of its own running; stop it before the test page goes away.
-  afterAll(() => lottie.freeze());
+  afterAll(() => (lottie as typeof lottie & { freeze(): void }).freeze());
 
   it.each(animations)('$name plays in the light player and matches its code', ({ name, build }) => {
     const text = read(name).toString('utf8');
