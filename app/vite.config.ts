@@ -1,8 +1,28 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // The service worker is our own (src/sw.ts); the plugin builds it and injects the precache list.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: [
+          'index.html',
+          'static/**/*.{js,css,woff2}',
+          'assets/logo.jpg',
+          'assets/no_connection.jpg',
+        ],
+      },
+    }),
+  ],
   build: {
     // Packaged pictures live under assets/; the build's own files stay apart from them.
     assetsDir: 'static',

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startAgency } from '../agency/src/server';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+import { chatFigures, medianMs } from './chat';
 
 const dist = join(import.meta.dirname, '..', 'app', 'dist');
 const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -58,4 +59,17 @@ console.log(`first screen JavaScript (gzip): ${kB(first)}   budget 60 kB`);
 console.log(`all app JavaScript (gzip):      ${kB(all)}   budget 200 kB`);
 console.log(
   `navigation start → first route drawn: median ${median(times).toFixed(0)} ms over ${times.length} cold loads`,
+);
+
+const chat = await chatFigures();
+const longest = chat.longTasks.length === 0 ? 0 : Math.max(...chat.longTasks);
+console.log(`chat: staff reply posted → bubble drawn: median ${medianMs(chat.replyToBubble)}`);
+console.log(
+  `chat: channel frame → bubble drawn: median ${medianMs(chat.frameToBubble)}   budget 50 ms   ` +
+    `(raw WebSocket round trip: median ${medianMs(chat.rawRoundTrip)})`,
+);
+console.log(
+  `chat: 5,000 messages: first drawn ${chat.openLargeFirst.toFixed(0)} ms, last drawn ${chat.openLargeLast.toFixed(0)} ms ` +
+    `(after the 600 ms scroll); long tasks while opening and scrolling: ${chat.longTasks.length}, ` +
+    `longest ${longest.toFixed(0)} ms   budget 100 ms`,
 );

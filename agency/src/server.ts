@@ -11,10 +11,21 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { accountRoutes } from './api/account';
+import { chatRoutes } from './api/chat';
+import { contentRoutes } from './api/content';
+import { homeRoutes } from './api/home';
+import { notificationRoutes } from './api/notifications';
+import { otpRoutes } from './api/otp';
+import { recordRoutes } from './api/records';
 import { makeRequireMember } from './auth';
+import { channelRoutes } from './channels/routes';
 import { type Db, openDatabase, storageDir } from './db/index';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
+import { pushGatewayRoutes } from './push/gateway';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
+import { staffApiRoutes } from './staff/api';
+import { staffConversationRoutes } from './staff/conversations';
+import { staffPageRoutes } from './staff/page';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -101,6 +112,17 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
 
   await app.register(accountRoutes);
+  await app.register(otpRoutes);
+  await app.register(staffApiRoutes);
+  await app.register(homeRoutes);
+  await app.register(recordRoutes);
+  await app.register(pushGatewayRoutes);
+  await app.register(channelRoutes);
+  await app.register(chatRoutes);
+  await app.register(notificationRoutes);
+  await app.register(staffConversationRoutes);
+  await app.register(staffPageRoutes);
+  await app.register(contentRoutes);
 
   // Uploaded and seeded files. No listing, no index pages, no dot files; paths cannot leave the folder.
   await app.register(fastifyStatic, {

@@ -23,6 +23,11 @@ export type Settings = {
   pusherKey: string;
   pusherSecret: string;
   pusherCluster: string;
+  /**
+   * Where the chat's live events are published: 'local' to the service's own channel endpoint,
+   * 'hosted' to the hosted channel application of the key, secret and cluster above.
+   */
+  channelService: 'local' | 'hosted';
   /** Failed logins allowed per phone number within the window. */
   loginMaxFailuresPerPhone: number;
   /** Failed logins allowed per client address within the window. */
@@ -75,6 +80,11 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   return Number(raw);
 }
 
+function channelService(value: string): Settings['channelService'] {
+  if (value === 'local' || value === 'hosted') return value;
+  throw new Error(`CHANNEL_SERVICE must be "local" or "hosted" (it is "${value}").`);
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const root = findRepoRoot();
   return {
@@ -91,6 +101,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pusherKey: text(env, 'PUSHER_KEY', '0f3a5c7e9b1d2f4a6c8e'),
     pusherSecret: text(env, 'PUSHER_SECRET', 'palvora-local-channel-secret'),
     pusherCluster: text(env, 'PUSHER_CLUSTER', 'ap1'),
+    channelService: channelService(text(env, 'CHANNEL_SERVICE', 'local')),
     loginMaxFailuresPerPhone: wholeNumber(env, 'LOGIN_MAX_FAILURES_PER_PHONE', 5, 1, 1_000_000),
     loginMaxFailuresPerAddress: wholeNumber(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     loginWindowMinutes: wholeNumber(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),

@@ -40,4 +40,27 @@ export const config = {
     name: setting(env.VITE_NOTIFICATION_CHANNEL_NAME, 'push_notification_demo_channel'),
     description: env.VITE_NOTIFICATION_CHANNEL_DESCRIPTION?.trim() ?? '',
   },
+  /** Firebase Cloud Messaging; absent by default, and then pushes come from the agency's push gateway. */
+  firebase: firebaseSettings(),
 } as const;
+
+/** The Firebase web app's settings, when the build names all that messaging needs. */
+function firebaseSettings() {
+  const apiKey = env.VITE_FIREBASE_API_KEY?.trim();
+  const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
+  const messagingSenderId = env.VITE_FIREBASE_MESSAGING_SENDER_ID?.trim();
+  const appId = env.VITE_FIREBASE_APP_ID?.trim();
+  const vapidKey = env.VITE_FIREBASE_VAPID_KEY?.trim();
+  if (!apiKey || !projectId || !messagingSenderId || !appId || !vapidKey) return null;
+  return {
+    options: {
+      apiKey,
+      projectId,
+      messagingSenderId,
+      appId,
+      authDomain: setting(env.VITE_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
+    },
+    /** The web push key pair's public key, from the Firebase project's messaging settings. */
+    vapidKey,
+  };
+}

@@ -4,12 +4,14 @@ import { log } from './core/log';
 import { navigation } from './core/navigation';
 import { registry } from './core/registry';
 import { changeThemeMode } from './core/theme';
+import { handleBackgroundMessage, SendNotificationHandler } from './data/send_notification_handler';
 import { TokenHandler } from './data/token_handler';
 import { localeForCode, updateAppLocale } from './data/translations';
 import { NotFoundView } from './modules/not_found/view';
 import { SplashController } from './modules/splash/controller';
 import { exitApp, listenForBackKey } from './platform/back_button';
 import { setPreferredOrientations } from './platform/orientation';
+import { push } from './platform/push';
 import { settingsStore } from './platform/settings_store';
 import { AppPages } from './routes/app_pages';
 import './styles/fonts';
@@ -17,6 +19,8 @@ import './styles/app.css';
 
 export const TITLE = 'Palvora';
 export const INITIAL_ROUTE = '/splash';
+/** How long start-up waits for the answer to the notification permission prompt. */
+const PERMISSION_WAIT_MS = 3000;
 
 /** What the start-up steps hand to the application object. */
 interface StartState {
@@ -32,11 +36,24 @@ async function start(): Promise<void> {
   // Registered before the first route, so the splash screen works with this instance.
   registry.put(SplashController, () => new SplashController());
 
+  // Push messaging and notifications: a step that fails is logged and the start goes on.
+  await push.initializeApp().catch((error: unknown) => log('Error initialising push messaging: ', error));
+
   if (settingsStore.readString('language') === undefined) void settingsStore.write('language', 'MYN');
   const state: StartState = {
     language: settingsStore.readString('language') ?? 'MYN',
     darkMode: settingsStore.readBool('darkMode') ?? false,
   };
+
+  await SendNotificationHandler.initialized().catch((error: unknown) =>
+    log('Error initialising local notifications: ', error),
+  );
+  // A permission prompt the user leaves open must not keep the app from showing.
+  await Promise.race([
+    new SendNotificationHandler().initNotification(),
+    new Promise((resolve) => setTimeout(resolve, PERMISSION_WAIT_MS)),
+  ]);
+  push.onBackgroundMessage(handleBackgroundMessage);
 
   await setPreferredOrientations(['portraitUp', 'portraitDown']);
   runApp(state);

@@ -157,6 +157,141 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX tax_periods_by_user ON tax_periods (user_id, start_date);
   `,
+  // 2: the banner pictures of the member grid's slideshow, in display order
+  `
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL UNIQUE,
+    path TEXT NOT NULL
+  );
+  `,
+  // 3: the chat with the agency, the notification inbox and the push gateway's installations
+  `
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    -- The member whose conversation with the agency this message belongs to.
+    member_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    receiver_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    is_seen INTEGER NOT NULL DEFAULT 0 CHECK (is_seen IN (0, 1)),
+    created_at TEXT NOT NULL DEFAULT ${now},
+    updated_at TEXT NOT NULL DEFAULT ${now},
+    CHECK (sender_id = member_id OR receiver_id = member_id)
+  );
+  CREATE INDEX messages_by_member ON messages (member_id, id);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    -- A path under the storage folder or an absolute address; NULL for none.
+    image TEXT,
+    created_at TEXT NOT NULL DEFAULT ${now}
+  );
+
+  CREATE TABLE push_installations (
+    token TEXT PRIMARY KEY,
+    created_at TEXT NOT NULL DEFAULT ${now},
+    last_seen_at TEXT NOT NULL DEFAULT ${now}
+  );
+  `,
+  // 4: one-time codes of sign-up and password recovery, the outbox staff read them from, staff sessions
+  `
+  CREATE TABLE one_time_codes (
+    id INTEGER PRIMARY KEY,
+    purpose TEXT NOT NULL CHECK (purpose IN ('register', 'reset')),
+    -- Only the hash of the token the first step answered; the code's hash is bound to the token.
+    token_hash TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    -- What the code allows once checked (the pending registration), as JSON.
+    payload TEXT NOT NULL,
+    -- Times in milliseconds since 1970.
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_tries INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER,
+    -- Set when a newer code was sent for the same phone and purpose.
+    superseded INTEGER NOT NULL DEFAULT 0 CHECK (superseded IN (0, 1))
+  );
+  CREATE INDEX one_time_codes_by_phone ON one_time_codes (purpose, phone);
+
+  CREATE TABLE otp_outbox (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    code TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE staff_tokens (
+    token_hash TEXT PRIMARY KEY,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  `,
+  // 5: the public content: banner line, social links, company pages, requirement checklists, letter slides
+  `
+  CREATE TABLE banner_texts (
+    id INTEGER PRIMARY KEY,
+    e_body TEXT NOT NULL,
+    m_body TEXT NOT NULL,
+    t_body TEXT NOT NULL,
+    s_body TEXT NOT NULL
+  );
+
+  CREATE TABLE social_links (
+    id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    url TEXT NOT NULL
+  );
+
+  -- Texts are HTML written by the agency; bank_payment_qr is a storage path.
+  CREATE TABLE company_details (
+    id INTEGER PRIMARY KEY,
+    application_details TEXT,
+    company_address TEXT,
+    company_bank_details TEXT,
+    bank_payment_qr TEXT,
+    contact_phone TEXT
+  );
+
+  CREATE TABLE company_documents (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL UNIQUE CHECK (kind IN ('privacy_policy', 'terms_condition')),
+    body TEXT NOT NULL
+  );
+
+  CREATE TABLE requirement_items (
+    id INTEGER PRIMARY KEY,
+    guide TEXT NOT NULL CHECK (guide IN (
+      'passport_extension', 'visa_extension', 'work_permit', 'ninety_day', 'live_in_thailand',
+      'marriage_certificate', 'cert_nv_bank', 'address_verification', 'passport_declaration', 'being_single',
+      'dependency_relative', 'other_certificates'
+    )),
+    position INTEGER NOT NULL,
+    -- 1: an expandable card; anything else: a line with the body as its badge.
+    type INTEGER NOT NULL DEFAULT 0,
+    e_title TEXT NOT NULL DEFAULT '',
+    m_title TEXT NOT NULL DEFAULT '',
+    t_title TEXT NOT NULL DEFAULT '',
+    s_title TEXT NOT NULL DEFAULT '',
+    e_body TEXT NOT NULL DEFAULT '',
+    m_body TEXT NOT NULL DEFAULT '',
+    t_body TEXT NOT NULL DEFAULT '',
+    s_body TEXT NOT NULL DEFAULT '',
+    UNIQUE (guide, position)
+  );
+
+  CREATE TABLE recommendation_banners (
+    id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL UNIQUE,
+    photo TEXT NOT NULL
+  );
+  `,
 ];
 
 /** The documents whose photos live in document_photos. */

@@ -3,10 +3,13 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { hashPassword } from '../auth';
 import type { Settings } from '../settings';
+import { seedBanners } from './banners';
+import { seedInbox } from './inbox';
 import type { Db } from './index';
 import { storageDir } from './index';
 import { avatarPng, documentPng, placeholderPng } from './pictures';
 import type { PhotoDocument } from './schema';
+import { seedContentIfEmpty } from './seed_content';
 
 /** The agency's own account: receiver of every member's chat messages; it cannot log in. */
 export const AGENCY_USER_ID = 1;
@@ -404,6 +407,7 @@ const privateFolder = () => `members/${randomBytes(12).toString('hex')}`;
  * Does nothing (and returns false) when the database already holds accounts.
  */
 export async function seedIfEmpty(db: Db, settings: Settings, today: Date = new Date()): Promise<boolean> {
+  seedContentIfEmpty(db, settings.dataDir);
   const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   if (count > 0) return false;
 
@@ -591,5 +595,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, today: Date = new 
       });
     }
   })();
+  seedBanners(db, settings.dataDir);
+  seedInbox(db, settings.dataDir);
   return true;
 }

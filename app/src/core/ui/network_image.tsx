@@ -7,7 +7,7 @@ interface NetworkImageProps {
   class?: string;
   /** Shown when the picture cannot be loaded: another address, or nothing but the error box. */
   fallbackSrc?: string;
-  fit?: 'cover' | 'contain';
+  fit?: 'cover' | 'contain' | 'fill';
   width?: number;
   height?: number;
   onClick?: () => void;
@@ -37,7 +37,10 @@ export function NetworkImage({
   return (
     <span
       class={`network-image network-image-${phase}${className ? ` ${className}` : ''}`}
-      style={{ width, height }}
+      style={{
+        width: width === undefined ? undefined : `${width}px`,
+        height: height === undefined ? undefined : `${height}px`,
+      }}
       onClick={onClick}
     >
       {shown ? (

@@ -1,0 +1,177 @@
+import type { FastifyInstance } from 'fastify';
+import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } from '../api/chat';
+import { MAX_CONTENT_LENGTH, MAX_IMAGE_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
+import { requireStaff } from './api';
+
+const MAX_PUSH_DATA_ENTRIES = 20;
+const KEEP_ALIVE_MS = 25_000;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function memberIdOf(params: unknown): number | null {
+  const raw = isObject(params) ? params.memberId : undefined;
+  return typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : null;
+}
+
+/** A picture address for the inbox: an http(s) address, or a plain path under the storage folder. */
+export function isPictureAddress(value: string): boolean {
+  if (/^https?:\/\//i.test(value)) {
+    try {
+      new URL(value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  return (
+    /^[A-Za-z0-9_-][A-Za-z0-9_.\-/]*$/.test(value) &&
+    !value.split('/').some((part) => part === '..' || part === '')
+  );
+}
+
+/** A push's data map: texts only, as the push services carry them. Null when it is no such map. */
+export function pushData(value: unknown): Record<string, string> | null {
+  if (value === undefined || value === null) return {};
+  if (!isObject(value)) return null;
+  const entries = Object.entries(value);
+  if (entries.length > MAX_PUSH_DATA_ENTRIES) return null;
+  const data: Record<string, string> = {};
+  for (const [key, item] of entries) {
+    if (typeof item === 'string') data[key] = item;
+    else if (typeof item === 'number' || typeof item === 'boolean') data[key] = String(item);
+    else return null;
+  }
+  return data;
+}
+
+function text(value: unknown, max: number): string | null {
+  return typeof value === 'string' && value.trim() !== '' && value.length <= max ? value : null;
+}
+
+/** The staff page's conversations, replies, uploads, pushes and inbox publishing. */
+export async function staffConversationRoutes(app: FastifyInstance): Promise<void> {
+  const { chat } = app;
+  const findMember = app.db.prepare<[number], { id: number; name: string; phone: string | null }>(
+    "SELECT id, name, phone FROM users WHERE id = ? AND role = 'member'",
+  );
+
+  // Open event streams would keep the server from closing.
+  const streams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of streams) end();
+  });
+
+  app.get('/staff/api/conversations', { onRequest: requireStaff }, async () => ({
+    data: chat.conversations(),
+  }));
+
+  app.get(
+    '/staff/api/conversations/:memberId/messages',
+    { onRequest: requireStaff },
+    async (request, reply) => {
+      const memberId = memberIdOf(request.params);
+      const member = memberId === null ? undefined : findMember.get(memberId);
+      if (!member) return reply.code(404).send({ message: 'No such member.' });
+      chat.markSeen(member.id, 'agency');
+      return { member, data: chat.conversation(member.id) };
+    },
+  );
+
+  app.post(
+    '/staff/api/conversations/:memberId/messages',
+    { onRequest: requireStaff },
+    async (request, reply) => {
+      const memberId = memberIdOf(request.params);
+      if (memberId === null || !chat.memberExists(memberId)) {
+        return reply.code(404).send({ message: 'No such member.' });
+      }
+      const body = request.body as { message?: unknown } | null | undefined;
+      const message = text(body?.message, MAX_MESSAGE_LENGTH);
+      if (message === null) {
+        return reply
+          .code(422)
+          .send({ message: `Please write a message of 1 to ${MAX_MESSAGE_LENGTH} characters.` });
+      }
+      chat.markSeen(memberId, 'agency');
+      return { data: await sendAgencyReply(app, memberId, message) };
+    },
+  );
+
+  app.post('/staff/api/upload', { onRequest: requireStaff }, async (request, reply) => {
+    try {
+      const path = await app.storeUpload(request, 'staff');
+      return { path, url: `${request.protocol}://${request.host}/storage/${path}` };
+    } catch (error) {
+      if (error instanceof UploadError) return reply.code(error.statusCode).send({ message: error.message });
+      throw error;
+    }
+  });
+
+  app.post('/staff/api/push', { onRequest: requireStaff }, async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const memberId = typeof body.member_id === 'number' ? body.member_id : Number(body.member_id);
+    if (!Number.isInteger(memberId) || !chat.memberExists(memberId)) {
+      return reply.code(404).send({ message: 'No such member.' });
+    }
+    const title = text(body.title, MAX_TITLE_LENGTH);
+    const pushBody = text(body.body, MAX_CONTENT_LENGTH);
+    const data = pushData(body.data);
+    if (title === null || pushBody === null)
+      return reply.code(422).send({ message: 'Please write a title and a text.' });
+    if (data === null) {
+      return reply.code(422).send({ message: 'The data must be an object of at most 20 texts or numbers.' });
+    }
+    const outcome = app.pushGateway.sendToMember(memberId, { notification: { title, body: pushBody }, data });
+    return { outcome };
+  });
+
+  app.post('/staff/api/notifications', { onRequest: requireStaff }, async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const title = text(body.title, MAX_TITLE_LENGTH);
+    const content = text(body.content, MAX_CONTENT_LENGTH);
+    if (title === null || content === null) {
+      return reply.code(422).send({ message: 'Please write a title and a text.' });
+    }
+    const rawImage = typeof body.image === 'string' ? body.image.trim() : '';
+    if (rawImage !== '' && (rawImage.length > MAX_IMAGE_LENGTH || !isPictureAddress(rawImage))) {
+      return reply
+        .code(422)
+        .send({ message: 'The picture must be an http(s) address or a path under the storage folder.' });
+    }
+    const { notification, pushes } = app.publishNotification({ title, content, image: rawImage || null });
+    return { data: notification, pushes };
+  });
+
+  // New chat messages as they are written, for the open staff page (a stream read with the bearer token).
+  app.get('/staff/api/events', { onRequest: requireStaff }, (request, reply) => {
+    reply.hijack();
+    const out = reply.raw;
+    out.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    out.write(': connected\n\n');
+    const onMessage = (memberId: number, message: ChatMessage) => {
+      out.write(`event: message\ndata: ${JSON.stringify({ member_id: memberId, message })}\n\n`);
+    };
+    chat.on('message', onMessage);
+    const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    const stop = () => {
+      clearInterval(keepAlive);
+      chat.off('message', onMessage);
+    };
+    const end = () => {
+      stop();
+      out.end();
+    };
+    streams.add(end);
+    request.raw.on('close', () => {
+      streams.delete(end);
+      stop();
+    });
+  });
+}

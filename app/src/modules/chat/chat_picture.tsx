@@ -1,0 +1,39 @@
+import { mdiDownload } from '@mdi/js';
+import { useState } from 'preact/hooks';
+import { Icon } from '../../core/ui/icon';
+
+interface ChatPictureProps {
+  src: string;
+  onOpen: () => void;
+  onDownload: () => void;
+}
+
+/** A picture message: shimmer while it loads, a red line when it cannot, a download button over it. */
+export function ChatPicture({ src, onOpen, onDownload }: ChatPictureProps) {
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (phase === 'failed') return <span class="chat-picture-failed">Failed to load image</span>;
+  return (
+    <span class={`chat-picture chat-picture-${phase}`}>
+      <button type="button" class="chat-picture-open" aria-label="Open the photo" onClick={onOpen}>
+        <img
+          src={src}
+          alt=""
+          decoding="async"
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('failed')}
+        />
+      </button>
+      <button
+        type="button"
+        class="chat-picture-download"
+        aria-label="Download picture"
+        onClick={(event) => {
+          event.stopPropagation();
+          onDownload();
+        }}
+      >
+        <Icon path={mdiDownload} color="#fff" />
+      </button>
+    </span>
+  );
+}

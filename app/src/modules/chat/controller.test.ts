@@ -1,0 +1,221 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/registry';
+import { TokenHandler } from '../../data/token_handler';
+import { ChannelClient, transportOptions } from '../../platform/channel_client';
+import { pickFile, pickImageFrom } from '../../platform/pickers';
+import {
+  type LocalAgency,
+  resetApp,
+  shownNotices,
+  startLocalAgency,
+  until,
+} from '../../testing/local_agency';
+import { ChatController } from './controller';
+
+vi.mock('../../platform/pickers', () => ({ pickFile: vi.fn(), pickImageFrom: vi.fn() }));
+
+let agency: LocalAgency;
+let memberToken: string;
+let staffToken: string;
+let memberId: number;
+let debugLines: string[];
+
+async function post(path: string, body: unknown, token: string) {
+  const reply = await fetch(agency.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  agency = await startLocalAgency();
+  memberToken = (await post('/api/login', agency.demo, '')).token as string;
+  staffToken = (await post('/staff/api/login', { password: agency.staffPassword }, '')).token as string;
+  memberId = (
+    agency.sql<{ id: number }>('SELECT id FROM users WHERE phone = ?', agency.demo.phone) as { id: number }
+  ).id;
+});
+afterAll(() => agency.close());
+
+beforeEach(async () => {
+  await resetApp({});
+  await new TokenHandler().saveToken(memberToken);
+  debugLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: string) => debugLines.push(line));
+});
+afterEach(() => vi.restoreAllMocks());
+
+const countMessages = () =>
+  (
+    agency.sql<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE member_id = ?', memberId) as {
+      n: number;
+    }
+  ).n;
+
+/** A channel client that records what the controller asks of it, for tests that need no connection. */
+function idleClient(): ChannelClient {
+  const client = new ChannelClient();
+  vi.spyOn(client, 'connect').mockResolvedValue();
+  vi.spyOn(client, 'subscribe').mockResolvedValue();
+  return client;
+}
+
+async function openChat(client: ChannelClient = idleClient()): Promise<ChatController> {
+  const controller = registry.put(ChatController, () => new ChatController(client));
+  await until(
+    () =>
+      !controller.isLoading.value && controller.userId.value !== 0 && controller.messages.value.length > 0,
+  );
+  return controller;
+}
+
+describe('the conversation over the live channel', () => {
+  it('loads the own id and the history, subscribes to the own channel and shows a staff reply live', async () => {
+    const client = new ChannelClient(() => transportOptions(agency.url, new URL(agency.url).host));
+    try {
+      const controller = await openChat(client);
+      expect(controller.userId.value).toBe(memberId);
+      expect(controller.messages.value[0]).toMatchObject({ senderId: 1, receiverId: memberId });
+      await until(() => debugLines.includes(`Subscribed to private-chat.${memberId}`), 5000);
+
+      const before = controller.messages.value.length;
+      await post(
+        `/staff/api/conversations/${memberId}/messages`,
+        { message: 'Your visa is ready.' },
+        staffToken,
+      );
+      await until(() => controller.messages.value.length === before + 1);
+      expect(controller.messages.value.at(-1)).toMatchObject({ senderId: 1, message: 'Your visa is ready.' });
+    } finally {
+      client.disconnect();
+    }
+  });
+
+  it.each([
+    ['the own channel and event', 'private-chat.57', 'message.sent', true],
+    ['names with surrounding blanks', '  private-chat.57 ', ' message.sent  ', true],
+    ['another member’s channel', 'private-chat.58', 'message.sent', false],
+    ['another event', 'private-chat.57', 'message.read', false],
+    ['a channel without the prefix', 'chat.57', 'message.sent', false],
+  ])('takes an event on %s: %s', async (_name, channelName, eventName, taken) => {
+    const controller = new ChatController(idleClient());
+    controller.userId.value = 57;
+    await controller.initPusher();
+    const message = {
+      id: 1,
+      sender_id: 1,
+      receiver_id: 57,
+      message: 'Hi',
+      created_at: '2026-01-01T00:00:00Z',
+    };
+    controller.onEvent({ channelName, eventName, data: JSON.stringify({ message }) });
+    expect(controller.messages.value).toHaveLength(taken ? 1 : 0);
+  });
+
+  it.each([
+    ['data that is not JSON', 'not json'],
+    ['a JSON list', '[1, 2]'],
+    ['a message without created_at', JSON.stringify({ message: { id: 1, sender_id: 1, message: 'Hi' } })],
+  ])('drops an event with %s and logs why', async (_name, data) => {
+    const controller = new ChatController(idleClient());
+    controller.userId.value = 57;
+    await controller.initPusher();
+    controller.onEvent({ channelName: 'private-chat.57', eventName: 'message.sent', data });
+    expect(controller.messages.value).toHaveLength(0);
+    expect(debugLines.some((line) => line.startsWith('[PUSHER] ERROR decoding event data: '))).toBe(true);
+  });
+});
+
+describe('sending', () => {
+  it('does nothing for an empty input and sends three blanks as they are', async () => {
+    const controller = await openChat();
+    const before = countMessages();
+    await controller.sendMessage();
+    expect(countMessages()).toBe(before);
+
+    controller.messageController.value = '   ';
+    await controller.sendMessage();
+    expect(countMessages()).toBe(before + 1);
+    expect(controller.messages.value.at(-1)).toMatchObject({
+      senderId: memberId,
+      receiverId: 1,
+      message: '   ',
+    });
+    expect(controller.messageController.value).toBe('');
+    expect(controller.isSending.value).toBe(false);
+  });
+
+  it('keeps the typed text and adds no bubble when the service refuses the message', async () => {
+    const controller = await openChat();
+    const shown = controller.messages.value.length;
+    controller.messageController.value = 'x'.repeat(5001);
+    await controller.sendMessage();
+    expect(controller.messageController.value).toHaveLength(5001);
+    expect(controller.messages.value).toHaveLength(shown);
+    expect(controller.isSending.value).toBe(false);
+    expect(debugLines.some((line) => line.startsWith('Error sending message: '))).toBe(true);
+  });
+});
+
+describe('attachments', () => {
+  it('uploads a file, sends its link and keeps the text typed before', async () => {
+    const controller = await openChat();
+    controller.messageController.value = 'Here is my form';
+    vi.mocked(pickFile).mockResolvedValue(
+      new File(['%PDF-1.4 test'], 'form.pdf', { type: 'application/pdf' }),
+    );
+    const shown = controller.messages.value.length;
+    await controller.uploadMessageFilee();
+    await until(() => controller.messages.value.length === shown + 1 && !controller.isSending.value);
+    const link = controller.messages.value.at(-1)?.message ?? '';
+    expect(link).toMatch(new RegExp(`^${agency.url}/storage/chat/${memberId}/[0-9a-f]{32}\\.pdf$`));
+    expect(controller.pendingFileLink).toBe('');
+    expect(controller.messageController.value).toBe('Here is my form');
+    const served = await fetch(link);
+    expect(await served.text()).toBe('%PDF-1.4 test');
+  });
+
+  it('waits for the send of a photo and stores it under a name of its own', async () => {
+    const controller = await openChat();
+    vi.mocked(pickImageFrom).mockResolvedValue(
+      new File([new Uint8Array([1, 2, 3])], 'IMG 0001.html', { type: 'image/jpeg' }),
+    );
+    const shown = controller.messages.value.length;
+    await controller.uploadMessageFile('gallery');
+    expect(pickImageFrom).toHaveBeenCalledWith('gallery');
+    expect(controller.messages.value).toHaveLength(shown + 1);
+    // A kind of file that could run in the browser is only ever stored for download.
+    expect(controller.messages.value.at(-1)?.message).toMatch(/\/storage\/chat\/\d+\/[0-9a-f]{32}\.bin$/);
+    expect(debugLines).toContain('File uploaded successfully: ');
+  });
+
+  it('sends nothing when the picker is cancelled', async () => {
+    const controller = await openChat();
+    vi.mocked(pickImageFrom).mockResolvedValue(null);
+    const before = countMessages();
+    await controller.uploadMessageFile('camera');
+    expect(countMessages()).toBe(before);
+    expect(controller.isSending.value).toBe(false);
+  });
+
+  it('ends the progress and sends nothing when the upload is refused', async () => {
+    const controller = await openChat();
+    vi.mocked(pickFile).mockResolvedValue(new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'big.zip'));
+    const before = countMessages();
+    await controller.uploadMessageFilee();
+    expect(countMessages()).toBe(before);
+    expect(controller.isSending.value).toBe(false);
+    expect(controller.uploadProgress.value).toBeNull();
+    expect(debugLines.some((line) => line.startsWith('Error uploading file: '))).toBe(true);
+  });
+
+  it('says so when a picture cannot be downloaded', async () => {
+    const controller = await openChat();
+    await controller.downloadImage(`${agency.url}/storage/chat/none.png`);
+    expect(shownNotices().at(-1)).toMatchObject({ message: 'Failed to download image.', position: 'bottom' });
+    expect(controller.isSending.value).toBe(false);
+  });
+});

@@ -1,0 +1,256 @@
+import { signal } from '@preact/signals';
+import { config } from '../../config';
+import { afterNextFrame } from '../../core/frame';
+import { log } from '../../core/log';
+import { showNotice } from '../../core/notices';
+import type { Lifecycle } from '../../core/registry';
+import { TextInput } from '../../core/text_input';
+import { ApiClient, headersFor, isObject, isOkWithFlag, plainHttp } from '../../data/api_client';
+import { Message } from '../../data/models/message_model';
+import { type ChannelClient, type ChannelEvent, channelClient } from '../../platform/channel_client';
+import { requestStorageAccess, saveImage } from '../../platform/gallery';
+import { type ImageSource, pickFile, pickImageFrom } from '../../platform/pickers';
+import { chooseImageSource } from './image_source_dialog';
+import { ListScroller } from './list_scroller';
+
+/** The agency's account: the receiver of every message the member sends. */
+export const AGENCY_USER_ID = 1;
+export const EVENT_NAME = 'message.sent';
+const SCROLL_MS = 600;
+
+/** The member's conversation with the agency over the live channel, with its uploads. */
+export class ChatController implements Lifecycle {
+  readonly messages = signal<readonly Message[]>([]);
+  readonly userId = signal(0);
+  readonly isLoading = signal(false);
+  readonly isSending = signal(false);
+  /** The fraction of an upload sent so far, null when no upload runs. */
+  readonly uploadProgress = signal<number | null>(null);
+  /** The link of an uploaded file, until it has been sent. */
+  pendingFileLink = '';
+  readonly messageController = new TextInput();
+  readonly scrollController = new ListScroller();
+  private channelName = '';
+
+  constructor(readonly pusher: ChannelClient = channelClient) {}
+
+  onInit(): void {
+    void this.start();
+  }
+
+  onClose(): void {
+    this.messageController.dispose();
+    this.scrollController.dispose();
+  }
+
+  private async start(): Promise<void> {
+    await this.fetchUserData();
+    await this.fetchMessages();
+    void this.initPusher().catch((error: unknown) => log('Error connecting to the live channel: ', error));
+    this.scrollToBottom();
+  }
+
+  async fetchUserData(): Promise<void> {
+    try {
+      const response = await ApiClient.instance.get('/api/profile', { headers: headersFor('authorised') });
+      if (response.status !== 200) {
+        showNotice({ title: 'Fail', message: 'Error fetching user data' });
+        return;
+      }
+      if (!isOkWithFlag(response)) {
+        showNotice({ title: 'Error', message: 'Error fetching user data' });
+        return;
+      }
+      const data = response.data.data;
+      const id = isObject(data) ? data.id : undefined;
+      if (!Number.isInteger(id)) throw new TypeError('The profile has no integer "id"');
+      this.userId.value = id as number;
+    } catch (error) {
+      log('Error fetching user data: ', error);
+    }
+  }
+
+  async fetchMessages(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const response = await ApiClient.instance.get('/api/chat/messages', {
+        headers: headersFor('authorised'),
+      });
+      if (response.status !== 200) {
+        log('Failed to fetch messages');
+        return;
+      }
+      if (!Array.isArray(response.data)) throw new TypeError('The conversation is not a list');
+      this.messages.value = response.data.map((item) => Message.fromJson(item));
+    } catch (error) {
+      log('Error fetching messages: ', error);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /**
+   * Sends the pending file link if there is one, else the typed text. The typed text is cleared only
+   * when it was what went out: a file link sent ahead of it leaves it in the input, to be sent next.
+   */
+  async sendMessage(): Promise<void> {
+    const typed = this.messageController.value;
+    if (typed === '' && this.pendingFileLink === '') return;
+    this.isSending.value = true;
+    const sendingLink = this.pendingFileLink !== '';
+    const text = sendingLink ? this.pendingFileLink : typed;
+    try {
+      const response = await ApiClient.instance.post('/api/chat/send', {
+        headers: headersFor('authorised'),
+        body: { sender_id: this.userId.value, receiver_id: AGENCY_USER_ID, message: text },
+      });
+      if (response.status === 200) {
+        this.messages.value = [...this.messages.value, Message.fromJson(response.data)];
+        this.scrollToBottom();
+        if (sendingLink) this.pendingFileLink = '';
+        else if (this.messageController.value === typed) this.messageController.value = '';
+      }
+    } catch (error) {
+      log('Error sending message: ', error);
+    } finally {
+      this.isSending.value = false;
+    }
+  }
+
+  async initPusher(): Promise<void> {
+    this.channelName = `private-chat.${this.userId.value}`;
+    this.pusher.init({
+      apiKey: config.channelKey,
+      cluster: config.channelCluster,
+      authEndpoint: `${ApiClient.instance.baseUrl}/broadcasting/auth`,
+      onAuthorizer: (channelName, socketId) => this.onAuthorizer(channelName, socketId),
+      onError: (message, code, error) => log(`Error: ${message} Code: ${code} Exception: `, error),
+      onEvent: (event) => this.onEvent(event),
+      onSubscriptionError: (message, error) => log(`Subscription error: ${message} Exception: `, error),
+      onSubscriptionSucceeded: (channelName) => log(`Subscribed to ${channelName}`),
+    });
+    await this.pusher.connect();
+    await this.pusher.subscribe(this.channelName);
+  }
+
+  /** Asks the agency's service to sign the subscription; its reply goes to the channel client as it is. */
+  async onAuthorizer(channelName: string, socketId: string): Promise<unknown> {
+    const response = await plainHttp.post(`${ApiClient.instance.baseUrl}/broadcasting/auth`, {
+      headers: headersFor('authorised'),
+      body: { socket_id: socketId, channel_name: channelName },
+    });
+    return typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+  }
+
+  onEvent(event: ChannelEvent): void {
+    log(`Received event: ${event.eventName} on ${event.channelName}`);
+    if (event.channelName.trim() !== this.channelName.trim() || event.eventName.trim() !== EVENT_NAME) return;
+    try {
+      if (typeof event.data !== 'string') throw new TypeError('The event data is not text');
+      const data: unknown = JSON.parse(event.data);
+      if (!isObject(data)) throw new TypeError('The event data is not a JSON object');
+      log('[PUSHER] Event data decoded: ', data);
+      this.messages.value = [...this.messages.value, Message.fromJson(data.message)];
+      this.scrollToBottom();
+    } catch (error) {
+      log('[PUSHER] ERROR decoding event data: ', error);
+    }
+  }
+
+  scrollToBottom(): void {
+    afterNextFrame(() => {
+      if (this.scrollController.isAttached) {
+        this.scrollController.animateToEnd(SCROLL_MS);
+        log('Scrolling ----------------------------');
+      } else {
+        log('Not scrolling');
+      }
+    });
+  }
+
+  // ---- attachments ---------------------------------------------------------------------------
+
+  /** Asks for the photo's source, then takes the photo from it. */
+  async showImageSourceDialog(): Promise<void> {
+    const source = await chooseImageSource();
+    if (source) await this.uploadMessageFile(source);
+  }
+
+  /** A photo from the camera or the gallery, uploaded and sent as its link. */
+  async uploadMessageFile(source: ImageSource): Promise<void> {
+    const file = await pickImageFrom(source);
+    if (!file) return;
+    await this.upload(file, file.name.slice(file.name.lastIndexOf('/') + 1), true);
+  }
+
+  /** Any file, uploaded and sent as its link. */
+  async uploadMessageFilee(): Promise<void> {
+    const file = await pickFile();
+    if (!file) return;
+    await this.upload(file, file.name, false);
+  }
+
+  private async upload(file: File, name: string, waitForSend: boolean): Promise<void> {
+    this.isSending.value = true;
+    this.uploadProgress.value = 0;
+    try {
+      const form = new FormData();
+      form.append('file', file, name);
+      const response = await ApiClient.instance.upload('/api/upload-message-file', form, {
+        headers: headersFor('upload'),
+        onProgress: (fraction) => {
+          this.uploadProgress.value = fraction;
+        },
+      });
+      this.uploadProgress.value = null;
+      const body = isObject(response.data) ? response.data : {};
+      if (response.status !== 200 || body.success !== true) {
+        log('Failed to upload file');
+        this.isSending.value = false;
+        return;
+      }
+      if (typeof body.url !== 'string') throw new TypeError('The upload reply has no "url" text');
+      this.pendingFileLink = body.url;
+      if (waitForSend) {
+        await this.sendMessage();
+        log('File uploaded successfully: ', this.pendingFileLink);
+      } else {
+        void this.sendMessage();
+        log('File uploaded successfully: ', body.url);
+      }
+    } catch (error) {
+      log('Error uploading file: ', error);
+      this.isSending.value = false;
+    } finally {
+      this.uploadProgress.value = null;
+    }
+  }
+
+  requestStoragePermission(): Promise<boolean> {
+    return requestStorageAccess();
+  }
+
+  /** Saves the picture of a message to the gallery; the service's session is not sent with it. */
+  async downloadImage(link: string): Promise<void> {
+    if (!(await this.requestStoragePermission())) {
+      showNotice({
+        title: '',
+        message: 'Storage permission is required to download files.',
+        position: 'bottom',
+      });
+      return;
+    }
+    this.isSending.value = true;
+    try {
+      const reply = await fetch(link, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+      if (!reply.ok) throw new Error(`The picture answered with status ${reply.status}`);
+      await saveImage(await reply.blob(), link);
+      showNotice({ title: '', message: 'Image saved to Gallery.', position: 'bottom' });
+    } catch (error) {
+      log('Error downloading image: ', error);
+      showNotice({ title: '', message: 'Failed to download image.', position: 'bottom' });
+    } finally {
+      this.isSending.value = false;
+    }
+  }
+}

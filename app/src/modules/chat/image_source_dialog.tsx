@@ -1,0 +1,28 @@
+import { mdiCamera, mdiImage } from '@mdi/js';
+import { showDialog } from '../../core/dialogs';
+import { navigation, type StackEntry } from '../../core/navigation';
+import { useEntry } from '../../core/navigator_view';
+import { Icon } from '../../core/ui/icon';
+import type { ImageSource } from '../../platform/pickers';
+
+function SourceEntries() {
+  const entry = useEntry();
+  const choose = (source: ImageSource) => navigation.remove(entry as StackEntry, source);
+  return (
+    <div class="image-source-entries">
+      <button type="button" class="image-source-entry" onClick={() => choose('camera')}>
+        <Icon path={mdiCamera} color="#2196F3" />
+        <span>Take a Photo</span>
+      </button>
+      <button type="button" class="image-source-entry" onClick={() => choose('gallery')}>
+        <Icon path={mdiImage} color="#4CAF50" />
+        <span>Choose from Gallery</span>
+      </button>
+    </div>
+  );
+}
+
+/** Asks where the photo comes from; undefined when the dialog is closed without a choice. */
+export function chooseImageSource(): Promise<ImageSource | undefined> {
+  return showDialog<ImageSource>({ title: 'Choose Image Source', message: <SourceEntries />, actions: [] });
+}

@@ -1,0 +1,55 @@
+/**
+ * Saving pictures to the phone's gallery. On the web the browser's download of the picture file
+ * stands in for the gallery; no permission is needed for it.
+ */
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+  'image/heic': 'heic',
+};
+
+/**
+ * Whether the app may save files (the storage permission, else the manage-all-files permission). A
+ * browser's downloads need neither.
+ */
+export async function requestStorageAccess(): Promise<boolean> {
+  return true;
+}
+
+/** The saved file's name: the address's own file name, or one made from the time and the picture's type. */
+export function galleryFileName(address: string, type: string, now: Date = new Date()): string {
+  let last = '';
+  try {
+    last = decodeURIComponent(new URL(address).pathname.split('/').pop() ?? '');
+  } catch {
+    last = '';
+  }
+  if (/^[\w\-. ]{1,100}\.[A-Za-z0-9]{2,5}$/.test(last)) return last;
+  const stamp = now.toISOString().replace(/[-:]/g, '').replace(/\..*$/, '');
+  return `palvora-${stamp}.${EXTENSIONS[type] ?? 'jpg'}`;
+}
+
+/** Saves the picture's bytes as an image file (no album). */
+export async function saveImage(bytes: Blob, address: string): Promise<void> {
+  if (bytes.size === 0) throw new Error('The picture is empty');
+  if (bytes.type !== '' && !bytes.type.startsWith('image/')) {
+    throw new Error(`The file is not a picture (${bytes.type})`);
+  }
+  const link = document.createElement('a');
+  const url = URL.createObjectURL(bytes);
+  link.href = url;
+  link.download = galleryFileName(address, bytes.type);
+  link.hidden = true;
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The download has taken the bytes once the click has been handled.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}

@@ -1,0 +1,132 @@
+/// <reference lib="webworker" />
+/**
+ * The app's service worker: precaches the shell, shows pushes that arrive while no page sees them,
+ * and answers clicks on the notifications it shows.
+ */
+import { precacheAndRoute } from 'workbox-precaching';
+import { NOTIFICATION_DETAILS, notificationId } from './data/local_notification_settings';
+import {
+  notificationOptions,
+  refreshBadge,
+  type ShownNotificationData,
+} from './platform/local_notifications';
+import { type PushMessage, readPushMessage } from './platform/push_message';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+};
+
+precacheAndRoute(self.__WB_MANIFEST);
+
+self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+/**
+ * What a click handed to the page it opened, kept until that page asks for it at start-up. The page may
+ * ask before the opening finishes, so the launch is kept before the window is opened.
+ */
+let launch: { message?: PushMessage; response?: unknown; at: number } | null = null;
+const LAUNCH_LIFETIME_MS = 30_000;
+
+async function windows(): Promise<readonly WindowClient[]> {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+/** The background handler of web pushes: logged, then shown when the push has a visible part. */
+async function handleBackgroundMessage(message: PushMessage): Promise<void> {
+  console.debug(`Handling background message: ${JSON.stringify(message.data)}`);
+  const notification = message.notification;
+  if (!notification) return;
+  const id = notificationId();
+  const data: ShownNotificationData = {
+    id,
+    payload: JSON.stringify(message.data),
+    details: NOTIFICATION_DETAILS,
+    push: { notification, data: message.data },
+  };
+  try {
+    await self.registration.showNotification(
+      notification.title,
+      notificationOptions(id, notification.body, NOTIFICATION_DETAILS, data),
+    );
+    await refreshBadge(self.registration);
+  } catch (error) {
+    console.debug(`Error showing notification: ${String(error)}`);
+  }
+}
+
+// Web pushes (Firebase Cloud Messaging): a page in view takes them as foreground messages.
+self.addEventListener('push', (event) => {
+  let raw: unknown = null;
+  try {
+    raw = event.data?.json() ?? null;
+  } catch {
+    return;
+  }
+  const message = readPushMessage(raw);
+  if (!message) return;
+  event.waitUntil(
+    (async () => {
+      const seen = (await windows()).find((client) => client.visibilityState === 'visible');
+      if (seen) seen.postMessage({ type: 'palvora:push-foreground', message });
+      else await handleBackgroundMessage(message);
+    })(),
+  );
+});
+
+/** Brings a page of the app to the front and hands it the click; opens a page when none is open. */
+async function handToApp(
+  message: { type: string } & Record<string, unknown>,
+  handOver: typeof launch,
+): Promise<void> {
+  const open = await windows();
+  const existing = open.find((client) => client.focused) ?? open[0];
+  if (existing) {
+    existing.postMessage(message);
+    await existing.focus().catch(() => undefined);
+    return;
+  }
+  launch = handOver;
+  await self.clients.openWindow(self.registration.scope);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  const notification = event.notification;
+  const data = notification.data as ShownNotificationData | undefined;
+  if (data?.details?.autoCancel !== false) notification.close();
+  event.waitUntil(
+    (async () => {
+      if (data?.push) {
+        const message: PushMessage = data.push;
+        await handToApp({ type: 'palvora:push-opened', message }, { message, at: Date.now() });
+      } else {
+        const response = {
+          kind: event.action ? 'selectedNotificationAction' : 'selectedNotification',
+          id: data?.id ?? 0,
+          actionId: event.action || null,
+          payload: data?.payload ?? null,
+        };
+        await handToApp({ type: 'palvora:notification-response', response }, { response, at: Date.now() });
+      }
+      await refreshBadge(self.registration);
+    })(),
+  );
+});
+
+self.addEventListener('notificationclose', (event) => event.waitUntil(refreshBadge(self.registration)));
+
+// A page asks once, at start, whether a click opened it.
+self.addEventListener('message', (event) => {
+  const question = event.data as { type?: unknown } | null;
+  const port = event.ports[0];
+  if (!port) return;
+  if (launch && Date.now() - launch.at > LAUNCH_LIFETIME_MS) launch = null;
+  if (question?.type === 'palvora:initial-message') {
+    port.postMessage({ message: launch?.message ?? null });
+    if (launch) delete launch.message;
+  } else if (question?.type === 'palvora:launch-response') {
+    port.postMessage({ response: launch?.response ?? null });
+    if (launch) delete launch.response;
+  }
+  if (launch && !launch.message && !launch.response) launch = null;
+});

@@ -1,0 +1,232 @@
+/**
+ * The chat's figures, in headless Chromium against a local agency service on loopback: a staff reply
+ * on the live channel until its bubble is drawn, beside a raw WebSocket round trip to the same
+ * service; and opening a conversation of 5,000 messages (time to the list drawn, long tasks while it
+ * opens and while it is scrolled through).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { startAgency } from '../agency/src/server';
+import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+
+type Agency = Awaited<ReturnType<typeof startAgency>>;
+
+export interface ChatFigures {
+  /** Staff reply posted → bubble drawn (HTTP, store, publish, channel, decode, draw). */
+  replyToBubble: number[];
+  /** Channel frame received by the page → bubble drawn. */
+  frameToBubble: number[];
+  /** A pusher:ping → pusher:pong on a raw WebSocket to the same service. */
+  rawRoundTrip: number[];
+  /** Chat tab tapped → the first messages of a 5,000-message conversation drawn. */
+  openLargeFirst: number;
+  /** Chat tab tapped → the last of the 5,000 drawn, after the 600 ms scroll to the end. */
+  openLargeLast: number;
+  /** Long tasks (over 50 ms) while the large conversation opens and is scrolled through. */
+  longTasks: number[];
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const medianMs = (values: number[]) => `${median(values).toFixed(1)} ms`;
+
+/** Records, in the page, when channel frames arrive and when chat bubbles are added. */
+function instrument(): void {
+  const marks = { frames: [] as { at: number; text: string }[], longTasks: [] as number[] };
+  (window as unknown as { __bench: typeof marks }).__bench = marks;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (event) => {
+        const text = String(event.data);
+        if (text.includes('message.sent')) marks.frames.push({ at: performance.now(), text });
+      });
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  // tsx keeps function names with a helper that the functions handed to the page refer to.
+  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('bench')) {
+      localStorage.setItem('palvora:settings', JSON.stringify({ language: 'ENG', repeat: true }));
+      sessionStorage.setItem('bench', '1');
+    }
+  });
+  await page.addInitScript(instrument);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Chat' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByLabel('Phone', { exact: true }).fill(phone);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByRole('tab', { name: 'Services' }).waitFor();
+}
+
+async function staffToken(agency: Agency): Promise<string> {
+  const reply = await fetch(`${agency.url}/staff/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ password: agency.settings.staffPassword }),
+  });
+  return ((await reply.json()) as { token: string }).token;
+}
+
+/** Staff replies sent from the page itself, so every time is read on the page's one clock. */
+async function replyLatencies(page: Page, token: string, memberId: number, runs: number) {
+  const reply: number[] = [];
+  const frame: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const text = `bench reply ${run} ${Date.now()}`;
+    const times = await page.evaluate(
+      async ({ text, token, memberId }) => {
+        const marks = (window as unknown as { __bench: { frames: { at: number; text: string }[] } }).__bench;
+        const drawn = new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const found = Array.from(document.querySelectorAll('.chat-text')).some(
+              (node) => node.textContent === text,
+            );
+            if (!found) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now()));
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        });
+        const sent = performance.now();
+        await fetch(`/staff/api/conversations/${memberId}/messages`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ message: text }),
+        });
+        const shown = await drawn;
+        const arrived = marks.frames.find((entry) => entry.text.includes(text))?.at ?? Number.NaN;
+        return { reply: shown - sent, frame: shown - arrived };
+      },
+      { text, token, memberId },
+    );
+    reply.push(times.reply);
+    frame.push(times.frame);
+  }
+  return { reply, frame };
+}
+
+async function rawRoundTrips(page: Page, key: string, runs: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ key, runs }) => {
+      const socket = new WebSocket(`${location.origin.replace('http', 'ws')}/app/${key}?protocol=7`);
+      const next = () =>
+        new Promise<string>((resolve) =>
+          socket.addEventListener('message', (e) => resolve(String(e.data)), { once: true }),
+        );
+      await next();
+      const times: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const start = performance.now();
+        const pong = next();
+        socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+        await pong;
+        times.push(performance.now() - start);
+      }
+      socket.close();
+      return times;
+    },
+    { key, runs },
+  );
+}
+
+/** Opens the 5,000-message conversation and scrolls it from the end to the start and back. */
+async function openLargeConversation(page: Page) {
+  const started = await page.evaluate(() => {
+    (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks.length = 0;
+    return performance.now();
+  });
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  const drawn = await page.evaluate(async (start) => {
+    const seen = (text?: string) =>
+      Array.from(document.querySelectorAll('.chat-list .chat-text')).some(
+        (node) => !text || node.textContent === text,
+      );
+    const when = (text?: string) =>
+      new Promise<number>((resolve) => {
+        const check = () => (seen(text) ? resolve(performance.now() - start) : requestAnimationFrame(check));
+        check();
+      });
+    const first = await when();
+    return { first, last: await when('message 5000') };
+  }, started);
+  await page.evaluate(async () => {
+    const list = document.querySelector('.chat-list') as HTMLElement;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (const direction of [-1, 1]) {
+      for (let step = 0; step < 120; step++) {
+        list.scrollTop += direction * list.scrollHeight * 0.01;
+        await frame();
+      }
+    }
+  });
+  const longTasks = await page.evaluate(
+    () => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks,
+  );
+  return { ...drawn, longTasks };
+}
+
+export async function chatFigures(runs = 15): Promise<ChatFigures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'palvora-bench-chat-'));
+  const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'warn' });
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+    const { db, settings } = agency.app;
+    const member = (
+      db.prepare('SELECT id FROM users WHERE phone = ?').get(settings.demo1Phone) as { id: number }
+    ).id;
+    const other = (
+      db.prepare('SELECT id FROM users WHERE phone = ?').get(settings.demo2Phone) as { id: number }
+    ).id;
+    const token = await staffToken(agency);
+
+    const context = await browser.newContext({ baseURL: agency.url, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signIn(page, settings.demo1Phone, settings.demo1Password);
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await page.locator('.chat-text').first().waitFor();
+    // The channel is subscribed once the first reply arrives; that one is not counted.
+    await replyLatencies(page, token, member, 1);
+    const { reply, frame } = await replyLatencies(page, token, member, runs);
+    const rawRoundTrip = await rawRoundTrips(page, settings.pusherKey, runs);
+    await context.close();
+
+    const insert = db.prepare(
+      'INSERT INTO messages (member_id, sender_id, receiver_id, message) VALUES (?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (let n = 1; n <= 5000; n++) {
+        const fromMember = n % 3 !== 0;
+        insert.run(other, fromMember ? other : 1, fromMember ? 1 : other, `message ${n}`);
+      }
+    })();
+    const large = await browser.newContext({ baseURL: agency.url, viewport: { width: 390, height: 844 } });
+    const largePage = await large.newPage();
+    await signIn(largePage, settings.demo2Phone, settings.demo2Password);
+    const { first, last, longTasks } = await openLargeConversation(largePage);
+    await large.close();
+    return {
+      replyToBubble: reply,
+      frameToBubble: frame,
+      rawRoundTrip,
+      openLargeFirst: first,
+      openLargeLast: last,
+      longTasks,
+    };
+  } finally {
+    await browser?.close();
+    await agency.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
