@@ -33,7 +33,11 @@ export const medianMs = (values: number[]) => `${median(values).toFixed(1)} ms`;
 
 /** Records, in the page, when channel frames arrive and when chat bubbles are added. */
 function instrument(): void {
-  const marks = { frames: [] as { at: number; text: string }[], longTasks: [] as number[] };
+  const marks = {
+    frames: [] as { at: number; text: string }[],
+    longTasks: [] as number[],
+    subscribed: false,
+  };
   (window as unknown as { __bench: typeof marks }).__bench = marks;
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
@@ -42,6 +46,7 @@ function instrument(): void {
       this.addEventListener('message', (event) => {
         const text = String(event.data);
         if (text.includes('message.sent')) marks.frames.push({ at: performance.now(), text });
+        if (text.includes('pusher_internal:subscription_succeeded')) marks.subscribed = true;
       });
     }
   };
@@ -196,7 +201,10 @@ export async function chatFigures(runs = 15): Promise<ChatFigures> {
     await signIn(page, settings.demo1Phone, settings.demo1Password);
     await page.getByRole('tab', { name: 'Chat' }).click();
     await page.locator('.chat-text').first().waitFor();
-    // The channel is subscribed once the first reply arrives; that one is not counted.
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { subscribed: boolean } }).__bench.subscribed,
+    );
+    // The first reply warms the path up; it is not counted.
     await replyLatencies(page, token, member, 1);
     const { reply, frame } = await replyLatencies(page, token, member, runs);
     const rawRoundTrip = await rawRoundTrips(page, settings.pusherKey, runs);

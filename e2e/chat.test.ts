@@ -63,6 +63,12 @@ test.describe('chat with the agency', () => {
     await page.goBack();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
 
+    // The download button saves the picture file.
+    const download = page.waitForEvent('download');
+    await photo.getByRole('button', { name: 'Download picture' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    await expect(page.getByText('Image saved to Gallery.', { exact: true })).toBeVisible();
+
     // Any file: a PDF shows "Open PDF", which opens the file outside the app.
     const pdfChooser = page.waitForEvent('filechooser');
     await chat.getByRole('button', { name: 'Attach a file' }).click();
@@ -88,8 +94,16 @@ test.describe('chat with the agency', () => {
     await staff.context().close();
   });
 
-  test('the route "/chat" from a record screen keeps the chat on the first back press', async ({ page }) => {
+  test('back on the chat tab shows Home; on the route "/chat" the first press keeps the chat', async ({
+    page,
+  }) => {
     await signInAsMember(page);
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await expect(page.locator('.chat-screen')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.chat-screen')).toHaveCount(0);
+
     await page.getByRole('tab', { name: 'Services' }).click();
     await page.getByText('Passport Extension', { exact: true }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/passport-extension');

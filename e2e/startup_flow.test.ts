@@ -73,7 +73,9 @@ test.describe('the start-up flow', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/splash');
-    // The app was loaded; the device is offline before the auth gate looks.
+    // The app was loaded and its files kept for offline use; the device is offline before the auth gate looks.
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
     await page.clock.runFor(3000);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/no-internet');

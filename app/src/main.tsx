@@ -19,8 +19,8 @@ import './styles/app.css';
 
 export const TITLE = 'Palvora';
 export const INITIAL_ROUTE = '/splash';
-/** How long start-up waits for the answer to the notification permission prompt. */
-const PERMISSION_WAIT_MS = 3000;
+/** How long start-up waits for the answer to the notification permission prompt (the answer is not used). */
+const PERMISSION_WAIT_MS = 250;
 
 /** What the start-up steps hand to the application object. */
 interface StartState {

@@ -44,7 +44,7 @@ beforeEach(async () => {
   await resetApp({}, ['/navigation-screen', '/splash', '/passport-extension']);
   debugLines = [];
   vi.spyOn(console, 'debug').mockImplementation((line: string) => debugLines.push(line));
-  show = vi.spyOn(SendNotificationHandler.flutterLocalNotificationsPlugin, 'show').mockResolvedValue();
+  show = vi.spyOn(SendNotificationHandler.localNotifications, 'show').mockResolvedValue();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -9,13 +9,13 @@ import { NOTIFICATION_DETAILS, notificationId } from './local_notification_setti
  * registers with the agency's service.
  */
 export class SendNotificationHandler {
-  static readonly flutterLocalNotificationsPlugin = new LocalNotifications();
+  static readonly localNotifications = new LocalNotifications();
   /** The last device token fetched in this run. */
   static token = '';
 
   /** Prepares the local notifications and their tap handlers. */
   static async initialized(): Promise<void> {
-    await SendNotificationHandler.flutterLocalNotificationsPlugin.initialize({
+    await SendNotificationHandler.localNotifications.initialize({
       defaultIcon: 'logo',
       onDidReceiveNotificationResponse: SendNotificationHandler.localBackgroundHandler,
       onDidReceiveBackgroundNotificationResponse: SendNotificationHandler.localBackgroundHandler,
@@ -62,7 +62,7 @@ export class SendNotificationHandler {
     const notification = message.notification;
     if (!notification) return;
     try {
-      await SendNotificationHandler.flutterLocalNotificationsPlugin.show(
+      await SendNotificationHandler.localNotifications.show(
         id,
         notification.title,
         notification.body,
