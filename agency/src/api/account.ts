@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AttemptLimiter, issueToken, memberOf, normalisePhone, verifyNothing, verifyPassword } from '../auth';
+import type { Db } from '../db/index';
 
 export const LOGIN_MESSAGES = {
   success: 'Login successful.',
@@ -41,6 +42,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Login, profile and the device push token. */
+/** The member's profile as "/api/profile" answers it. */
+export function prepareProfile(db: Db) {
+  return db.prepare<[number], Profile>(
+    `SELECT id, name, email, phone, user_picture, fcm_token, date_of_birth, passport_number, gender,
+       registration_number, uid_number, taxpayer_number, owic_number
+     FROM users WHERE id = ? AND role = 'member'`,
+  );
+}
+
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const windowMs = settings.loginWindowMinutes * 60_000;
@@ -50,11 +60,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const findMember = db.prepare<[string], { id: number; password_hash: string | null }>(
     "SELECT id, password_hash FROM users WHERE phone = ? AND role = 'member'",
   );
-  const profileOf = db.prepare<[number], Profile>(
-    `SELECT id, name, email, phone, user_picture, fcm_token, date_of_birth, passport_number, gender,
-       registration_number, uid_number, taxpayer_number, owic_number
-     FROM users WHERE id = ? AND role = 'member'`,
-  );
+  const profileOf = prepareProfile(db);
   // A device token belongs to one device: when another member signs in on it, it stops being the
   // previous member's, or their pushes would reach the new member.
   const releaseFcmToken = db.prepare(

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { memberOf } from '../auth';
 import { type Db, storageDir } from '../db/index';
 import { AGENCY_USER_ID, PLACEHOLDER_PHOTO } from '../db/seed';
-import type { Profile } from './account';
+import { prepareProfile } from './account';
 
 /** The largest profile picture accepted. */
 export const MAX_PROFILE_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -106,11 +106,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const bannerList = db.prepare<[], { id: number; path: string }>(
     'SELECT id, path FROM banners ORDER BY position',
   );
-  const profileOf = db.prepare<[number], Profile>(
-    `SELECT id, name, email, phone, user_picture, fcm_token, date_of_birth, passport_number, gender,
-       registration_number, uid_number, taxpayer_number, owic_number
-     FROM users WHERE id = ? AND role = 'member'`,
-  );
+  const profileOf = prepareProfile(db);
   const setName = db.prepare(
     "UPDATE users SET name = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
   );

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { px } from './css_size';
 
 interface NetworkImageProps {
   /** The picture's address; null or empty shows the fallback at once. */
@@ -37,10 +38,7 @@ export function NetworkImage({
   return (
     <span
       class={`network-image network-image-${phase}${className ? ` ${className}` : ''}`}
-      style={{
-        width: width === undefined ? undefined : `${width}px`,
-        height: height === undefined ? undefined : `${height}px`,
-      }}
+      style={{ width: px(width), height: px(height) }}
       onClick={onClick}
     >
       {shown ? (

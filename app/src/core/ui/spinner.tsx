@@ -1,3 +1,4 @@
+import { px } from './css_size';
 import './forms.css';
 /** A circular progress indicator, in the current text colour unless given one. */
 export function Spinner({
@@ -14,7 +15,7 @@ export function Spinner({
       class="spinner"
       role="progressbar"
       aria-label={label}
-      style={{ width: `${size}px`, height: `${size}px`, color }}
+      style={{ width: px(size), height: px(size), color }}
     />
   );
 }

@@ -5,6 +5,7 @@ import { registry } from '../../core/registry';
 import { ApiClient } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
 import {
+  closedServiceUrl,
   type LocalAgency,
   resetApp,
   shownNotices,
@@ -13,7 +14,6 @@ import {
   until,
 } from '../../testing/local_agency';
 import { HomeController } from '../home/controller';
-import { closedServiceUrl } from '../record_parts/test_service';
 import { EditProfileController } from './controller';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);

@@ -7,14 +7,16 @@ import { TokenHandler } from '../../data/token_handler';
 import { currentLocale } from '../../data/translations';
 import { SettingsStore, type SettingValue } from '../../platform/settings_store';
 import {
+  type FixedService,
   type LocalAgency,
   resetApp,
   shownNotices,
   stackNames,
+  startFixedService,
   startLocalAgency,
   until,
+  useService,
 } from '../../testing/local_agency';
-import { type FixedService, startFixedService, useService } from '../record_parts/test_service';
 import { HomeController, paddedUserId } from './controller';
 import { countOf } from './passport_expiry_card';
 

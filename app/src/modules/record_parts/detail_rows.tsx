@@ -1,6 +1,6 @@
 import { displayDate } from '../../core/dates';
 import './detail_rows.css';
-import { px } from './css_size';
+import { px } from '../../core/ui/css_size';
 
 /** How a screen draws its label/value boxes; the record screens differ only in these. */
 export interface DetailBoxStyle {

@@ -6,7 +6,7 @@ import { BrandIcon, type BrandName } from '../../core/ui/brand_icons';
 import { Icon } from '../../core/ui/icon';
 import { goGGToWebsite, goToWebsite, openChatOrPromptLogin, socialLinks } from '../../data/consts_config';
 import './footers.css';
-import { px } from './css_size';
+import { px } from '../../core/ui/css_size';
 
 interface GuideButtonProps {
   label: string;

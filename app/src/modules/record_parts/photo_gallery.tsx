@@ -2,9 +2,9 @@ import type { ReadonlySignal } from '@preact/signals';
 import { config } from '../../config';
 import { asset } from '../../core/assets';
 import { open } from '../../core/navigation';
+import { px } from '../../core/ui/css_size';
 import { NetworkImage } from '../../core/ui/network_image';
 import { ProgressIndicator } from '../../core/ui/progress';
-import { px } from './css_size';
 import './photo_gallery.css';
 
 /** Opens the full-screen picture viewer on a photo's address. */

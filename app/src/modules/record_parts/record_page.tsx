@@ -4,7 +4,7 @@ import { ProgressIndicator } from '../../core/ui/progress';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { AlarmIcon, CutomBottomSheet, type WithBottomSheet } from '../../data/cutom_bottom_sheet';
 import './record_page.css';
-import { px } from './css_size';
+import { px } from '../../core/ui/css_size';
 
 interface RecordPageProps {
   title: string;
