@@ -139,25 +139,27 @@ const NEXT_EXPIRY = `(SELECT MIN(d) FROM (
 const PHONE_DIGITS = "replace(u.phone, '+', '')";
 
 const SEARCH_WHERE = `u.role = 'member' AND (
-    ?1 = '' OR u.name LIKE ?2 ESCAPE '\\' OR u.passport_number LIKE ?2 ESCAPE '\\'
-    OR EXISTS (SELECT 1 FROM passports p WHERE p.user_id = u.id AND p.passport_number LIKE ?2 ESCAPE '\\')
-    OR (?3 <> '' AND (${PHONE_DIGITS} LIKE '%' || ?3 || '%' OR ${PHONE_DIGITS} LIKE '%' || ?4 || '%')))`;
+    @text = '' OR u.name LIKE @like ESCAPE '\\' OR u.passport_number LIKE @like ESCAPE '\\'
+    OR EXISTS (SELECT 1 FROM passports p WHERE p.user_id = u.id AND p.passport_number LIKE @like ESCAPE '\\')
+    OR (@digits <> '' AND (${PHONE_DIGITS} LIKE '%' || @digits || '%' OR ${PHONE_DIGITS} LIKE '%' || @alt || '%')))`;
+
+type SearchArgs = { text: string; like: string; digits: string; alt: string };
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** What the staff side reads and writes of members and their records. */
 export function staffRecordStatements(db: Db) {
   const search = db.prepare<
-    [string, string, string, string, number, number],
+    [SearchArgs & { limit: number; offset: number }],
     Omit<MemberSummary, 'disabled'> & { disabled: number }
   >(
     `SELECT u.id, u.name, u.phone,
        COALESCE((SELECT passport_number FROM passports WHERE user_id = u.id), u.passport_number) AS passport_number,
        ${NEXT_EXPIRY} AS next_expiry, u.disabled_at IS NOT NULL AS disabled
      FROM users u WHERE ${SEARCH_WHERE}
-     ORDER BY u.created_at DESC, u.id DESC LIMIT ?5 OFFSET ?6`,
+     ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
   );
-  const count = db.prepare<[string, string, string, string], { n: number }>(
+  const count = db.prepare<[SearchArgs], { n: number }>(
     `SELECT COUNT(*) AS n FROM users u WHERE ${SEARCH_WHERE}`,
   );
   const member = db.prepare<[number], Record<string, unknown>>(
@@ -186,6 +188,9 @@ export function staffRecordStatements(db: Db) {
     'INSERT INTO document_photos (user_id, document, position, label, path) VALUES (?, ?, ?, ?, ?)',
   );
   const deletePhoto = db.prepare<[number]>('DELETE FROM document_photos WHERE id = ?');
+  const positionOf = db.prepare<[number], { position: number }>(
+    'SELECT position FROM document_photos WHERE id = ?',
+  );
   const taxPeriods = db.prepare<[number], TaxPeriod>(
     'SELECT id, start_date, end_date, photo FROM tax_periods WHERE user_id = ? ORDER BY start_date, id',
   );
@@ -199,10 +204,10 @@ export function staffRecordStatements(db: Db) {
   const setTaxNumber = db.prepare<[string | null, number]>(
     "UPDATE users SET taxpayer_number = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
   );
-  const expiries = db.prepare<[string, number], ExpiryRow>(
+  const expiries = db.prepare<[{ today: string; within: number }], ExpiryRow>(
     `SELECT * FROM (
        SELECT u.id AS member_id, u.name, u.phone, e.document, e.expiry_date,
-         CAST(julianday(e.expiry_date) - julianday(?1) AS INTEGER) AS days_left
+         CAST(julianday(e.expiry_date) - julianday(@today) AS INTEGER) AS days_left
        FROM (
          SELECT user_id, 'passport' AS document, expire_date AS expiry_date FROM passports
          UNION ALL SELECT user_id, 'visa', visa_expire_date FROM visas
@@ -210,7 +215,7 @@ export function staffRecordStatements(db: Db) {
          UNION ALL SELECT user_id, 'ninety_day', expire_date FROM ninety_day_reports
        ) e JOIN users u ON u.id = e.user_id
        WHERE e.expiry_date IS NOT NULL AND u.role = 'member' AND u.disabled_at IS NULL
-     ) WHERE days_left <= ?2
+     ) WHERE days_left <= @within
      ORDER BY days_left, name, member_id LIMIT 2000`,
   );
 
@@ -237,10 +242,15 @@ export function staffRecordStatements(db: Db) {
       limit: number,
       offset: number,
     ) {
-      const args = [query.text, likePattern(query.text), query.phoneDigits, query.phoneAlternative] as const;
+      const args = {
+        text: query.text,
+        like: likePattern(query.text),
+        digits: query.phoneDigits,
+        alt: query.phoneAlternative,
+      };
       return {
-        data: search.all(...args, limit, offset).map((row) => ({ ...row, disabled: row.disabled === 1 })),
-        total: count.get(...args)?.n ?? 0,
+        data: search.all({ ...args, limit, offset }).map((row) => ({ ...row, disabled: row.disabled === 1 })),
+        total: count.get(args)?.n ?? 0,
       };
     },
     member: (id: number) => member.get(id),
@@ -292,8 +302,10 @@ export function staffRecordStatements(db: Db) {
         path: string,
         replaced: RecordPhoto[],
       ): RecordPhoto => {
+        // A replaced photo keeps its place in the order.
+        const kept = replaced[0] ? positionOf.get(replaced[0].id)?.position : undefined;
         for (const old of replaced) deletePhoto.run(old.id);
-        const position = nextPosition.get(memberId, kind)?.p ?? 0;
+        const position = kept ?? nextPosition.get(memberId, kind)?.p ?? 0;
         const id = Number(insertPhoto.run(memberId, kind, position, slot, path).lastInsertRowid);
         return { id, slot, path };
       },
@@ -321,6 +333,6 @@ export function staffRecordStatements(db: Db) {
     deleteTaxPeriod: (id: number) => void deleteTax.run(id),
     setTaxpayerNumber: (memberId: number, number: string | null) => void setTaxNumber.run(number, memberId),
 
-    expiries: (today: string, within: number) => expiries.all(today, within),
+    expiries: (today: string, within: number) => expiries.all({ today, within }),
   };
 }
