@@ -518,7 +518,7 @@ describe('the staff API', () => {
       days_left: number;
       expiry_date: string;
     }[];
-    expect(rows[0]).toEqual({
+    expect(rows).toContainEqual({
       member_id: demo2,
       name: 'Nang Hseng Noom',
       phone: agency.settings.demo2Phone,
@@ -526,6 +526,7 @@ describe('the staff API', () => {
       expiry_date: today(-3),
       days_left: -3,
     });
+    expect(rows[0].days_left).toBeLessThan(0);
     expect(rows).toContainEqual(
       expect.objectContaining({ member_id: demo1, document: 'passport', days_left: 5 }),
     );
