@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { api, type Role, type Session, session, setSession } from './api';
 import { FormMessage } from './forms';
-import { href, location, match, onLinkClick } from './router';
+import { href, location, match, navigate, onLinkClick } from './router';
 import { StaffAccounts } from './sections/accounts';
 import { Codes } from './sections/codes';
 import { Conversations } from './sections/conversations';
@@ -138,6 +138,7 @@ function Shell({ current }: { current: Session }) {
   const signOut = async () => {
     await api('/logout', { method: 'POST' }).catch(() => undefined);
     setSession(null);
+    navigate('/', { replace: true });
   };
   useEffect(() => {
     const label = route && allowed ? route.section.label : 'Page not found';

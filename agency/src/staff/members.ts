@@ -272,10 +272,12 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
             slot: 'Name which photo this is, such as data_page.',
           });
         }
-        // Single-photo records keep one; a named slot is replaced; a list takes one page more.
-        const label = style === 'single' ? 'photo' : (slot ?? `page_${existing.length + 1}`);
-        const replaced = style === 'single' ? existing : existing.filter((photo) => photo.slot === label);
-        if (style === 'list' && slot === null && existing.some((photo) => photo.slot === label)) {
+        // A single-photo record's photo is replaced; a named slot is replaced; a list takes one page more.
+        const label =
+          style === 'single' ? (existing[0]?.slot ?? 'photo') : (slot ?? `page_${existing.length + 1}`);
+        const replaced =
+          style === 'single' ? existing.slice(0, 1) : existing.filter((photo) => photo.slot === label);
+        if (style === 'list' && slot === null && replaced.length > 0) {
           throw new StaffRefusal(409, 'Please name the new page.', { slot: 'Taken: name the page.' });
         }
         records.ensureRecord(kind, id);

@@ -191,7 +191,7 @@ function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number
         )}
         <div class="actions">
           <button type="submit" class="primary" disabled={busy.value}>
-            {record.value === null ? `Create ${def.title.toLowerCase()}` : `Save ${def.title.toLowerCase()}`}
+            {record.value === null ? `Create ${def.title}` : `Save ${def.title}`}
           </button>
         </div>
         <FormMessage error={error.value} done={done.value} />
