@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,7 +6,7 @@ import { migrate } from '../src/db/schema';
 import { localDate } from '../src/db/seed';
 import { staffAccountStatements } from '../src/db/staff_accounts';
 import { STAFF_IDLE_MS } from '../src/staff/session';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { getJson, loginToken, postJson, startTestAgency, type TestAgency, tempDir } from './helpers';
 
 const JPEG = readFileSync(new URL('../../app/public/assets/logo.jpg', import.meta.url));
 const PNG = Buffer.concat([
@@ -569,5 +569,41 @@ describe('the staff API', () => {
         'member_enabled',
       ]),
     );
+  });
+});
+
+describe('the staff console page', () => {
+  let agency: TestAgency;
+  beforeAll(async () => {
+    const consoleDir = await tempDir('palvora-console-');
+    mkdirSync(join(consoleDir, 'assets'));
+    writeFileSync(join(consoleDir, 'index.html'), '<!doctype html><title>console</title>');
+    writeFileSync(join(consoleDir, 'assets', 'index-abc.js'), 'export {};');
+    agency = await startTestAgency({ consoleDir });
+  });
+  afterAll(() => agency.remove());
+
+  it.each([
+    ['/staff', 200, 'text/html'],
+    ['/staff/members/2', 200, 'text/html'],
+    ['/staff/conversations', 200, 'text/html'],
+    ['/staff/assets/index-abc.js', 200, 'text/javascript'],
+    ['/staff/assets/missing.js', 404, 'application/json'],
+    ['/staff/assets/..%2f..%2fagency.sqlite', 404, 'application/json'],
+    ['/staff/api/nothing', 404, 'application/json'],
+  ])('answers %s with %i', async (path, status, type) => {
+    const reply = await fetch(agency.url + path);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toContain(type);
+    if (type === 'text/html')
+      expect(reply.headers.get('content-security-policy')).toContain("script-src 'self'");
+  });
+
+  it('asks for a build when the console has not been built', async () => {
+    const unbuilt = await startTestAgency({ consoleDir: join(agency.dataDir, 'none') });
+    const reply = await fetch(`${unbuilt.url}/staff/members`);
+    expect(reply.status).toBe(503);
+    expect(await reply.text()).toContain('npm run build');
+    await unbuilt.remove();
   });
 });
