@@ -168,7 +168,7 @@ function Shell({ current }: { current: Session }) {
         <span class="who">
           {current.username} <span class="role">({current.role})</span>
         </span>
-        <button type="button" class="quiet on-dark" onClick={signOut}>
+        <button type="button" class="on-dark" onClick={signOut}>
           Sign out
         </button>
       </header>

@@ -125,4 +125,4 @@ export type MemberDetail = {
   tax_periods: TaxPeriod[];
 };
 
-export const DATE_HINT = 'yyyy-MM-dd, for example 2027-03-31';
+export const DATE_HINT = 'yyyy-MM-dd';
