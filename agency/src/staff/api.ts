@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -50,11 +50,23 @@ const NewStaffBody = Type.Object(
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 999_999_999 }) });
 const DisabledBody = Type.Object({ disabled: Type.Boolean() }, { additionalProperties: false });
 
-/** Makes the first admin from the staff password, once: later changes are made from the console. */
-async function ensureFirstAdmin(app: FastifyInstance): Promise<void> {
+/**
+ * The first admin, made from the staff password the first time it signs in (so no start of the
+ * service spends a password hash on it); later changes are made from the console.
+ */
+async function firstAdmin(app: FastifyInstance, password: string) {
   const accounts = staffAccounts(app.db);
-  if (accounts.byName(FIRST_ADMIN)) return;
+  const found = accounts.byName(FIRST_ADMIN);
+  if (found) return found;
+  if (!sameSecret(password, app.settings.staffPassword)) return undefined;
   accounts.create(FIRST_ADMIN, await hashPassword(app.settings.staffPassword), 'admin');
+  return accounts.byName(FIRST_ADMIN);
+}
+
+/** Compares two texts in constant time (their hashes, so their lengths do not show either). */
+function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
 }
 
 async function staffRoutes(app: FastifyInstance): Promise<void> {
@@ -76,7 +88,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     const stamp = Date.now();
     byUsername.fail(username, stamp);
     byAddress.fail(request.ip, stamp);
-    const found = accounts.byName(username);
+    const found = username === FIRST_ADMIN ? await firstAdmin(app, body.password) : accounts.byName(username);
     const ok = found
       ? await verifyPassword(body.password, found.passwordHash)
       : await verifyNothing(body.password);
@@ -144,6 +156,5 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
 /** The staff API: accounts and sessions, the one-time-code outbox, members and their records. */
 export const staffApiRoutes = fp(async function staffApiRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('staff', null);
-  await ensureFirstAdmin(app);
   await app.register(staffRoutes);
 });
