@@ -65,7 +65,7 @@ test.describe('the staff console', () => {
     await expiry.fill(newDate);
     await passport.getByRole('button', { name: 'Save Passport' }).click();
     await expect(passport.getByText('Passport saved.')).toBeVisible();
-    await expect(staff.getByRole('region', { name: 'Changes made by staff' })).toHaveCount(1);
+    await expect(staff.getByRole('region', { name: 'Changes made by staff' })).toContainText('nilar');
 
     await section(staff, 'Expiries').click();
     await staff.getByRole('combobox', { name: 'Document' }).selectOption('passport');

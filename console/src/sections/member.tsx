@@ -15,6 +15,12 @@ import { href } from '../router';
 
 type SectionProps = { member: MemberDetail; reload: () => Promise<void> };
 
+/** Counts the changes saved on the open member's page, so the trail shown follows them. */
+const savedChanges = signal(0);
+const changed = () => {
+  savedChanges.value++;
+};
+
 /** The sections of a member's page, in order; a section is one entry here. */
 export const MEMBER_SECTIONS: { key: string; view: (props: SectionProps) => ComponentChildren }[] = [
   { key: 'account', view: (props) => <AccountSection {...props} /> },
@@ -160,6 +166,7 @@ function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number
         await api<{ data: RecordAnswer }>(`/members/${memberId}/records/${def.kind}`, { method: 'PUT', body })
       ).data;
       done.value = `${def.title} saved.`;
+      changed();
     } catch (failure) {
       error.value = (failure as Error).message;
       if (failure instanceof ApiError) fields.value = failure.fields;
@@ -227,6 +234,7 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
     form.append('photo', file, file.name);
     try {
       record.value = (await api<{ data: RecordAnswer }>(base, { method: 'POST', form })).data;
+      changed();
     } catch (failure) {
       const fields = failure instanceof ApiError ? Object.values(failure.fields) : [];
       error.value = [(failure as Error).message, ...fields].join(' ');
@@ -239,6 +247,7 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
     error.value = '';
     try {
       record.value = (await api<{ data: RecordAnswer }>(`${base}/${id}`, { method: 'DELETE' })).data;
+      changed();
     } catch (failure) {
       error.value = (failure as Error).message;
     }
@@ -330,6 +339,7 @@ function TaxSection({ member, reload }: SectionProps) {
         body: { taxpayer_number: number.value },
       });
       numberDone.value = 'Taxpayer number saved.';
+      changed();
     } catch (failure) {
       numberError.value = (failure as Error).message;
     }
@@ -505,7 +515,7 @@ function AuditSection({ member }: SectionProps) {
       .catch((failure: Error) => {
         error.value = failure.message;
       });
-  }, [member.id]);
+  }, [member.id, savedChanges.value]);
   return (
     <section class="card" aria-labelledby="audit-title">
       <h2 id="audit-title">Changes made by staff</h2>
