@@ -173,6 +173,25 @@ describe('the staff API', () => {
     ).toBe(422);
   });
 
+  it('limits wrong passwords per username; another account from the address still signs in', async () => {
+    const limited = await startTestAgency();
+    const tries = async (username: string, count: number) => {
+      const statuses = [];
+      for (let i = 0; i < count; i++) {
+        statuses.push(
+          (await postJson(limited.url, '/staff/api/login', { username, password: `guess-${i}` })).status,
+        );
+      }
+      return statuses;
+    };
+    expect(await tries('nilar', 11)).toEqual([...Array(10).fill(401), 429]);
+    // Another account from the same address still signs in.
+    expect(
+      (await postJson(limited.url, '/staff/api/login', { password: limited.settings.staffPassword })).status,
+    ).toBe(200);
+    await limited.remove();
+  }, 30_000);
+
   it.each([
     '0812345678',
     '081 234 5678',

@@ -9,8 +9,9 @@ import { StaffRefusal, useStaffErrors } from './errors';
 import { staffMemberRoutes } from './members';
 import { requireAdmin, requireStaff, STAFF_IDLE_MS, staffAccounts, staffOf } from './session';
 
-/** Wrong staff passwords allowed per username, and per client address, within the window. */
+/** Wrong staff passwords allowed per username, and per client address (an office shares one), within the window. */
 const STAFF_MAX_FAILURES = 10;
+const STAFF_MAX_FAILURES_PER_ADDRESS = 30;
 const STAFF_WINDOW_MS = 15 * 60_000;
 /** The account made from the staff password, which signs in with the password alone. */
 export const FIRST_ADMIN = 'admin';
@@ -75,7 +76,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   const accounts = staffAccounts(db);
   const audit = auditStatements(db);
   const byUsername = new AttemptLimiter(STAFF_MAX_FAILURES, STAFF_WINDOW_MS);
-  const byAddress = new AttemptLimiter(STAFF_MAX_FAILURES, STAFF_WINDOW_MS);
+  const byAddress = new AttemptLimiter(STAFF_MAX_FAILURES_PER_ADDRESS, STAFF_WINDOW_MS);
   const store = new OtpStore(db);
 
   // The password alone signs in the first admin, as scripts did before staff had names.
