@@ -63,22 +63,24 @@ export function fieldReasons(errors: readonly ErrorObject[]): Record<string, str
   return fields;
 }
 
+// One pair for the process: a schema is compiled once, however many services start.
+const strict = new Ajv({ allErrors: true, verbose: true, strict: false, coerceTypes: false });
+const lenient = new Ajv({
+  allErrors: true,
+  verbose: true,
+  strict: false,
+  coerceTypes: true,
+  useDefaults: true,
+});
+addFormats(strict);
+addFormats(lenient);
+
 /**
  * Schema checks and the error shape for the staff routes of `app` (an encapsulated context).
  * Bodies are checked as sent (no coercion, unknown fields refused); query and path texts are read
  * as the numbers their schemas name.
  */
 export function useStaffErrors(app: FastifyInstance): void {
-  const strict = new Ajv({ allErrors: true, verbose: true, strict: false, coerceTypes: false });
-  const lenient = new Ajv({
-    allErrors: true,
-    verbose: true,
-    strict: false,
-    coerceTypes: true,
-    useDefaults: true,
-  });
-  addFormats(strict);
-  addFormats(lenient);
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? strict : lenient).compile(schema as object),
   );

@@ -40,6 +40,11 @@ function recordBody(kind: RecordKind): TObject {
   return Type.Object(properties, { additionalProperties: false });
 }
 
+const RECORD_BODIES = Object.fromEntries(RECORD_KIND_NAMES.map((kind) => [kind, recordBody(kind)])) as Record<
+  RecordKind,
+  TObject
+>;
+
 const MemberParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 999_999_999 }) });
 const PhotoParams = Type.Object({
   id: Type.Integer({ minimum: 1, maximum: 999_999_999 }),
@@ -232,7 +237,7 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
   );
 
   for (const kind of RECORD_KIND_NAMES) {
-    const body = recordBody(kind);
+    const body = RECORD_BODIES[kind];
     app.put(
       `/staff/api/members/:id/records/${kind}`,
       { schema: { params: MemberParams, body } },
