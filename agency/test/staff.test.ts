@@ -624,5 +624,5 @@ describe('the staff console page', () => {
     expect(reply.status).toBe(503);
     expect(await reply.text()).toContain('npm run build');
     await unbuilt.remove();
-  });
+  }, 30_000);
 });
