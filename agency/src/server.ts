@@ -29,6 +29,7 @@ import {
   setStorageHeaders,
   trustProxyOption,
 } from './http_guards';
+import { maintenance } from './maintenance';
 import { pushGatewayRoutes } from './push/gateway';
 import { Sessions } from './sessions';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
@@ -145,6 +146,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(staffConversationRoutes);
   await app.register(staffPageRoutes);
   await app.register(contentRoutes);
+  await app.register(maintenance);
 
   // Uploaded and seeded files. No listing, no index pages, no dot files; paths cannot leave the folder.
   await app.register(fastifyStatic, {

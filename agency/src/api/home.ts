@@ -6,6 +6,7 @@ import { memberOf } from '../auth';
 import { type Db, storageDir } from '../db/index';
 import { memberFileStatements } from '../db/member_files';
 import { AGENCY_USER_ID, PLACEHOLDER_PHOTO } from '../db/seed';
+import { isBadMultipart } from '../http_guards';
 import { prepareProfile } from './account';
 
 /** The largest profile picture accepted. */
@@ -172,6 +173,10 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   // Refusals are answered 200 with "status" false, so the app shows their message.
   const profileErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isBadMultipart(error)) {
+      request.log.info({ code: error.code, reason: error.message }, 'unreadable profile update');
+      return reply.code(400).send(refuse(PROFILE_MESSAGES.unreadable));
+    }
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_REQ_FILE_TOO_LARGE')
       return reply.code(200).send(refuse(PROFILE_MESSAGES.tooLarge));
