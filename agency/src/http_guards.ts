@@ -1,3 +1,4 @@
+import { sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
@@ -63,11 +64,18 @@ const PERMISSIONS_POLICY =
 /** Files under /storage that a browser may show in place; anything else is only downloaded. */
 const SHOWN_IN_PLACE = /\.(jpe?g|png|gif|webp|bmp|pdf)$/i;
 
-/** The headers of a file served from the storage folder: never run, never sniffed, others downloaded. */
-export function setStorageHeaders(reply: FastifyReply, path: string) {
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Content-Security-Policy', 'sandbox');
-  if (!SHOWN_IN_PLACE.test(path)) reply.header('Content-Disposition', 'attachment');
+/**
+ * The headers of a file served from the storage folder: never run, never sniffed, downloaded unless a
+ * picture or PDF. (The same file sender also sends the app's page, which these must not reach.)
+ */
+export function storageHeaders(root: string) {
+  const inside = root.endsWith(sep) ? root : root + sep;
+  return (reply: FastifyReply, path: string) => {
+    if (!path.startsWith(inside)) return;
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', 'sandbox');
+    if (!SHOWN_IN_PLACE.test(path)) reply.header('Content-Disposition', 'attachment');
+  };
 }
 
 /** Fastify's form of the TRUST_PROXY setting (a number counts the proxies in front). */

@@ -26,7 +26,7 @@ import {
   BAD_MULTIPART_MESSAGE,
   isBadMultipart,
   isJsonApiPath,
-  setStorageHeaders,
+  storageHeaders,
   trustProxyOption,
 } from './http_guards';
 import { maintenance } from './maintenance';
@@ -156,7 +156,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     list: false,
     dotfiles: 'deny',
     redirect: false,
-    setHeaders: setStorageHeaders,
+    setHeaders: storageHeaders(storageDir(settings.dataDir)),
   });
 
   // The built phone app.
