@@ -58,8 +58,8 @@ const UPLOAD_PATH = /chat\/\d{1,12}\/[0-9a-f]{32}\.[a-z0-9]{1,5}/g;
 export const QUOTA_MESSAGES = {
   chatRate: 'You are sending messages too quickly. Please wait a minute and try again.',
   uploadRate: 'You have sent many files in the last hour. Please try again later.',
-  uploadBytes: (mb: number) =>
-    `Your files have reached the limit of ${mb} MB. Files not sent in a message are removed after a day.`,
+  uploadBytes: (bytes: number) =>
+    `Your files have reached the limit of ${bytes >= 2 ** 20 ? `${Math.round(bytes / 2 ** 20)} MB` : `${Math.ceil(bytes / 1024)} KB`}. Files not sent in a message are removed after a day.`,
 } as const;
 
 /** The conversations between the agency and its members; every new message is announced to listeners. */
@@ -191,10 +191,7 @@ export const chatRoutes = fp(async function chatRoutes(app: FastifyInstance): Pr
       mkdirSync(join(target, '..'), { recursive: true });
       const tooLarge =
         limit < MAX_UPLOAD_BYTES
-          ? new UploadError(
-              413,
-              QUOTA_MESSAGES.uploadBytes(Math.round(app.settings.uploadBytesPerMember / 2 ** 20)),
-            )
+          ? new UploadError(413, QUOTA_MESSAGES.uploadBytes(app.settings.uploadBytesPerMember))
           : new UploadError(413, `The file is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB.`);
       try {
         await pipeline(file.file, createWriteStream(target));
@@ -250,8 +247,9 @@ export const chatRoutes = fp(async function chatRoutes(app: FastifyInstance): Pr
     }
     const room = settings.uploadBytesPerMember - usage.bytes;
     if (room <= 0) {
-      const mb = Math.round(settings.uploadBytesPerMember / 2 ** 20);
-      return reply.code(413).send({ success: false, message: QUOTA_MESSAGES.uploadBytes(mb) });
+      return reply
+        .code(413)
+        .send({ success: false, message: QUOTA_MESSAGES.uploadBytes(settings.uploadBytesPerMember) });
     }
     try {
       const path = await app.storeUpload(request, `chat/${id}`, room);
