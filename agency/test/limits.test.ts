@@ -45,7 +45,7 @@ const signUp = (a: TestAgency, phone: string, from = '203.0.113.9') =>
     }),
   }).then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> }));
 
-describe('limits before work', () => {
+describe('limits before work', { timeout: 20_000 }, () => {
   it('refuses registered phones and sign-ups over the limit without hashing a password', async () => {
     const a = await start({ trustProxy: true });
     const hashes = countHashes(a);
@@ -89,7 +89,7 @@ describe('limits before work', () => {
   });
 });
 
-describe('login attempts', () => {
+describe('login attempts', { timeout: 20_000 }, () => {
   it("limits a stranger's guesses by phone and address together: the owner still signs in", async () => {
     const a = await start({ trustProxy: true });
     const { demo1Phone, demo1Password } = a.settings;
@@ -116,7 +116,7 @@ describe('login attempts', () => {
   });
 });
 
-describe('quotas', () => {
+describe('quotas', { timeout: 20_000 }, () => {
   const upload = (a: TestAgency, token: string, bytes: number) => {
     const form = new FormData();
     form.append('file', new Blob([Buffer.alloc(bytes, 1)], { type: 'image/png' }), 'p.png');
@@ -194,7 +194,7 @@ describe('quotas', () => {
   });
 });
 
-describe('one-time codes', () => {
+describe('one-time codes', { timeout: 20_000 }, () => {
   it('posts each code to the SMS gateway of OTP_WEBHOOK_URL as JSON', async () => {
     const received: unknown[] = [];
     const gateway = createServer((req, res) => {

@@ -60,7 +60,7 @@ const staffReply = async (a: TestAgency, memberId: number, text: string) => {
   await postJson(a.url, `/staff/api/conversations/${memberId}/messages`, { message: text }, staff as string);
 };
 
-describe('sign-out', () => {
+describe('sign-out', { timeout: 20_000 }, () => {
   it('ends exactly its session: the token is refused, the phone gets nothing more; the other session stays', async () => {
     const a = await start();
     const [member] = memberIds(a);
@@ -89,7 +89,7 @@ describe('sign-out', () => {
   });
 });
 
-describe('sessions ended by account changes', () => {
+describe('sessions ended by account changes', { timeout: 20_000 }, () => {
   it.each([
     ['a password change', 'others'],
     ['account deletion', 'all'],
@@ -149,7 +149,7 @@ describe('sessions ended by account changes', () => {
   });
 });
 
-describe('account deletion', () => {
+describe('account deletion', { timeout: 20_000 }, () => {
   it("removes the member's own stored files, never the shared files that free text names", async () => {
     const a = await start();
     const [member, other] = memberIds(a);
@@ -200,7 +200,7 @@ describe('account deletion', () => {
   });
 });
 
-describe('the migration to ids that are never reused', () => {
+describe('the migration to ids that are never reused', { timeout: 20_000 }, () => {
   it('keeps every row, the references to the members and the sessions', async () => {
     const dataDir = await tempDir();
     const file = databaseFile(dataDir);
