@@ -116,8 +116,10 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
   add(memberId: number, from: 'member' | 'agency', text: string): ChatMessage {
     const [sender, receiver] = from === 'member' ? [memberId, AGENCY_USER_ID] : [AGENCY_USER_ID, memberId];
     const id = this.insert.run(memberId, sender, receiver, text).lastInsertRowid;
-    // A file named by a message is kept; the others are removed after a day.
-    for (const path of new Set(text.match(UPLOAD_PATH) ?? [])) this.uploads.markSent.run(path);
+    // A file of this member's that a message names is kept; the others are removed after a day.
+    for (const path of new Set(text.match(UPLOAD_PATH) ?? [])) {
+      if (path.startsWith(`chat/${memberId}/`)) this.uploads.markSent.run(path);
+    }
     const message = this.byId.get(id) as ChatMessage;
     this.emit('message', memberId, message);
     return message;
