@@ -92,6 +92,7 @@ describe('sign-out', { timeout: 20_000 }, () => {
 describe('sessions ended by account changes', { timeout: 20_000 }, () => {
   it.each([
     ['a password change', 'others'],
+    ['a password reset', 'reset'],
     ['account deletion', 'all'],
   ])(
     '%s: the ended sessions receive nothing more on the channel or the push gateway',
@@ -113,6 +114,20 @@ describe('sessions ended by account changes', { timeout: 20_000 }, () => {
         expect(changed.body.status).toBe(true);
         await staffReply(a, member, 'after the change');
         expect((await getJson(a.url, '/api/profile', current)).status).toBe(200);
+      } else if (kind === 'reset') {
+        const asked = await postJson(a.url, '/api/otp_forgot_password', { phone: demo1Phone });
+        const { code } = a.app.db.prepare('SELECT code FROM otp_outbox ORDER BY id DESC').get() as {
+          code: string;
+        };
+        const reset = await postJson(a.url, '/api/forgot_password', {
+          phone: demo1Phone,
+          token: asked.body.token,
+          pin: code,
+          password: 'another-one',
+          password_confirmation: 'another-one',
+        });
+        expect(reset.body.status).toBe(true);
+        expect((await getJson(a.url, '/api/profile', current)).status).toBe(401);
       } else {
         const res = await fetch(`${a.url}/api/delete-account`, {
           method: 'DELETE',
