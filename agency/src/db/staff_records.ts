@@ -174,7 +174,6 @@ export function staffRecordStatements(db: Db) {
   const setDisabledAt = db.prepare<[string | null, number]>(
     "UPDATE users SET disabled_at = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
   );
-  const endMemberSessions = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
   const photos = db.prepare<[number, PhotoDocument], RecordPhoto>(
     'SELECT id, label AS slot, path FROM document_photos WHERE user_id = ? AND document = ? ORDER BY position',
   );
@@ -257,11 +256,8 @@ export function staffRecordStatements(db: Db) {
     phoneInUse: (phone: string) => phoneInUse.get(phone) !== undefined,
     createMember: (name: string, phone: string, passwordHash: string) =>
       Number(insertMember.run(name, phone, passwordHash).lastInsertRowid),
-    /** Disabling ends the member's sessions, so their app is signed out at its next request. */
-    setDisabled: db.transaction((id: number, disabled: boolean) => {
-      setDisabledAt.run(disabled ? new Date().toISOString() : null, id);
-      if (disabled) endMemberSessions.run(id);
-    }),
+    setDisabled: (id: number, disabled: boolean) =>
+      void setDisabledAt.run(disabled ? new Date().toISOString() : null, id),
 
     /** The record of a kind with its photos, under the member endpoint's names; null when none. */
     record(kind: RecordKind, memberId: number) {

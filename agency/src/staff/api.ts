@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { AttemptLimiter, bearerToken, hashPassword, tokenHash, verifyNothing, verifyPassword } from '../auth';
+import { AttemptLimiter, bearerToken, tokenHash } from '../auth';
 import { auditStatements } from '../db/staff_accounts';
 import { OtpStore } from '../otp_store';
 import { StaffRefusal, useStaffErrors } from './errors';
@@ -60,7 +60,7 @@ async function firstAdmin(app: FastifyInstance, password: string) {
   const found = accounts.byName(FIRST_ADMIN);
   if (found) return found;
   if (!sameSecret(password, app.settings.staffPassword)) return undefined;
-  accounts.create(FIRST_ADMIN, await hashPassword(app.settings.staffPassword), 'admin');
+  accounts.create(FIRST_ADMIN, await app.passwords.hash(app.settings.staffPassword), 'admin');
   return accounts.byName(FIRST_ADMIN);
 }
 
@@ -90,9 +90,17 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     byUsername.fail(username, stamp);
     byAddress.fail(request.ip, stamp);
     const found = username === FIRST_ADMIN ? await firstAdmin(app, body.password) : accounts.byName(username);
-    const ok = found
-      ? await verifyPassword(body.password, found.passwordHash)
-      : await verifyNothing(body.password);
+    let ok: boolean;
+    try {
+      ok = found
+        ? await app.passwords.verify(body.password, found.passwordHash)
+        : await app.passwords.verifyNothing(body.password);
+    } catch (error) {
+      // Too busy to check: no attempt was made, so none is counted.
+      byUsername.forgive(username, stamp);
+      byAddress.forgive(request.ip, stamp);
+      throw error;
+    }
     if (!found || !ok || found.account.disabled) throw new StaffRefusal(401, STAFF_MESSAGES.wrongPassword);
     // Each account's own limit stays; a staff member who signs in clears their address's count.
     byUsername.reset(username);
@@ -121,7 +129,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body as Static<typeof NewStaffBody>;
       const username = body.username.toLowerCase();
-      const id = accounts.create(username, await hashPassword(body.password), body.role);
+      const id = accounts.create(username, await app.passwords.hash(body.password), body.role);
       if (id === null) {
         throw new StaffRefusal(409, STAFF_MESSAGES.usernameTaken, { username: STAFF_MESSAGES.usernameTaken });
       }

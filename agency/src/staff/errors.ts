@@ -99,7 +99,7 @@ export function useStaffErrors(app: FastifyInstance): void {
         .send({ message: CHECK_FIELDS, fields: fieldReasons(error.validation as ErrorObject[]) });
     }
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
+    if ((status >= 400 && status < 500) || status === 503) {
       const message = status === 413 ? 'The file is larger than 10 MB.' : error.message.slice(0, 300);
       return reply.code(status).send({ message: message || 'The request could not be read.' });
     }

@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword, normalisePhone } from '../auth';
+import { normalisePhone } from '../auth';
 import { storageDir } from '../db/index';
 import type { PhotoDocument } from '../db/schema';
 import { auditStatements } from '../db/staff_accounts';
@@ -216,7 +216,7 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
       const taken = 'This phone number is already in use.';
       throw new StaffRefusal(409, taken, { phone: taken });
     }
-    const id = records.createMember(name, phone, await hashPassword(body.password));
+    const id = records.createMember(name, phone, await app.passwords.hash(body.password));
     note(request, id, 'member_created', { name, phone });
     return reply.code(201).send({ data: records.member(id) });
   });
@@ -230,6 +230,8 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
       const member = memberOr404(id);
       if ((member.disabled_at !== null) !== disabled) {
         records.setDisabled(id, disabled);
+        // Its sessions end everywhere: the live channel and the device let go of the member too.
+        if (disabled) app.sessions.endAll(id);
         note(request, id, disabled ? 'member_disabled' : 'member_enabled', {});
       }
       return { data: records.member(id) };
