@@ -15,12 +15,10 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: [
-          'index.html',
-          'static/**/*.{js,css,woff2}',
-          'assets/logo.jpg',
-          'assets/no_connection.jpg',
-        ],
+        // Everything a screen shows offline; the worker caches the shell at install and the rest later.
+        globPatterns: ['index.html', 'static/**/*.{js,css,woff2}', 'assets/**/*.{jpg,jpeg,png,json}'],
+        // Only the install sheet shows these.
+        globIgnores: ['assets/screenshot-*', 'assets/icon-512.png', 'assets/icon-maskable-512.png'],
       },
     }),
     precompress(),

@@ -1,8 +1,10 @@
 import { effect } from '@preact/signals';
+import { asset } from '../../core/assets';
 import { afterNextFrame } from '../../core/frame';
 import { log } from '../../core/log';
 import { clearAndOpen, navigation } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
+import { preloadAnimation } from '../../core/ui/lottie';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
 
 export const SPLASH_MILLISECONDS = 3000;
@@ -31,6 +33,8 @@ export class SplashController implements Lifecycle {
   onReady(): void {
     afterSplashDrawn(() => {
       log('[DEBUG] SplashController onInit called');
+      // The onboarding follows on a first start: its animation loads while the splash shows.
+      if (this.store.readBool('repeat') === undefined) preloadAnimation(asset('assets/language_anni.json'));
       setTimeout(() => void this.checkFirstTime(), SPLASH_MILLISECONDS);
     });
   }
