@@ -6,6 +6,7 @@ import { clearAndOpen, navigation } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
 import { preloadAnimation } from '../../core/ui/lottie';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
+import { warmLanguageFont } from '../../styles/warm_font';
 
 export const SPLASH_MILLISECONDS = 3000;
 
@@ -33,7 +34,9 @@ export class SplashController implements Lifecycle {
   onReady(): void {
     afterSplashDrawn(() => {
       log('[DEBUG] SplashController onInit called');
-      // The onboarding follows on a first start: its animation loads while the splash shows.
+      // What the next screens need loads while the splash shows: the chosen language's font and, on a
+      // first start, the onboarding's animation.
+      warmLanguageFont(this.store.readString('language') ?? 'MYN');
       if (this.store.readBool('repeat') === undefined) preloadAnimation(asset('assets/language_anni.json'));
       setTimeout(() => void this.checkFirstTime(), SPLASH_MILLISECONDS);
     });
