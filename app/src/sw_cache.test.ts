@@ -14,7 +14,7 @@ const entries = [
 ];
 
 const page = `<!doctype html><html><head>
-<link rel="icon" href="/assets/icon-192.png" type="image/png" />
+<link rel="icon" href="/assets/favicon-48.png" type="image/png" />
 <script type="module" crossorigin src="/static/index-A1.js"></script>
 <link rel="modulepreload" crossorigin href="/static/shared-E5.js">
 <link rel="stylesheet" crossorigin href="/static/index-B2.css">
@@ -24,7 +24,7 @@ const page = `<!doctype html><html><head>
 describe('the shell of a build', () => {
   it('is the page, what the page loads at once and the start-up pictures; the rest waits', () => {
     expect(filesOfPage(page)).toEqual([
-      'assets/icon-192.png',
+      'assets/favicon-48.png',
       'static/index-A1.js',
       'static/shared-E5.js',
       'static/index-B2.css',

@@ -26,7 +26,7 @@ const START_FILES = [
   'assets/logo.jpg',
   'assets/loading_ani.json',
   'assets/no_connection.jpg',
-  'assets/icon-192.png',
+  'assets/favicon-48.png',
 ];
 
 /** A short, stable name for a build: a hash of its file list (hashed names and revisions). */
@@ -69,6 +69,7 @@ export class BuildCache {
   readonly id: string;
   readonly name: string;
   private readonly byPath = new Map<string, PrecacheEntry>();
+  private opened: Promise<Cache> | undefined;
 
   constructor(
     private readonly scope: string,
@@ -92,13 +93,19 @@ export class BuildCache {
     return this.byPath.has(pathname);
   }
 
+  /** This build's cache, opened once: every request of a start passes through here. */
+  private cache(): Promise<Cache> {
+    this.opened ??= caches.open(this.name);
+    return this.opened;
+  }
+
   get pageUrl(): string {
     return new URL('index.html', this.scope).href;
   }
 
   /** Fetches and stores entries that are not stored yet; files without a hash in their name skip the HTTP cache. */
   private async store(entries: readonly PrecacheEntry[], priority: RequestPriority): Promise<void> {
-    const cache = await caches.open(this.name);
+    const cache = await this.cache();
     for (const entry of entries) {
       const url = this.urlOf(entry);
       if (await cache.match(url)) continue;
@@ -114,7 +121,7 @@ export class BuildCache {
     if (!page.ok) throw new Error(`the page answered ${page.status}`);
     const html = await page.clone().text();
     const { shell } = splitShell(this.entries, filesOfPage(html));
-    const cache = await caches.open(this.name);
+    const cache = await this.cache();
     await cache.put(this.pageUrl, page);
     await this.store(
       shell.filter((entry) => this.urlOf(entry) !== this.pageUrl),
@@ -142,7 +149,7 @@ export class BuildCache {
   /** A build file: this build's copy, else the previous build's, else the network (kept when it is ours). */
   async file(request: Request, pathname: string): Promise<Response> {
     const url = new URL(pathname, this.scope).href;
-    const own = await caches.open(this.name);
+    const own = await this.cache();
     const cached = (await own.match(url)) ?? (await matchInBuilds(url));
     if (cached) return cached;
     const response = await fetch(request);
@@ -152,8 +159,7 @@ export class BuildCache {
 
   /** The app's page for every screen address: the cached one, so a start never waits for the network. */
   async page(request: Request): Promise<Response> {
-    const cached =
-      (await (await caches.open(this.name)).match(this.pageUrl)) ?? (await matchInBuilds(this.pageUrl));
+    const cached = (await (await this.cache()).match(this.pageUrl)) ?? (await matchInBuilds(this.pageUrl));
     return cached ?? fetch(request);
   }
 }
