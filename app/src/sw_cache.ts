@@ -142,7 +142,9 @@ export class BuildCache {
     await list.put('builds', new Response(JSON.stringify(keep)));
     const names = new Set(keep.map((id) => `${BUILD_CACHE_PREFIX}${id}`));
     for (const name of await caches.keys()) {
-      if (name.startsWith(BUILD_CACHE_PREFIX) && !names.has(name)) await caches.delete(name);
+      const retired = name.startsWith(BUILD_CACHE_PREFIX) && !names.has(name);
+      // The precache of the worker this one replaced, from before builds had caches of their own.
+      if (retired || name.startsWith('workbox-precache')) await caches.delete(name);
     }
   }
 
