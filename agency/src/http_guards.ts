@@ -1,5 +1,6 @@
 import { sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { contentDisposition } from './db/stored_files';
 
 /**
  * Whether an error is the fault of a multipart body that is cut short or malformed (the client's
@@ -68,13 +69,17 @@ const SHOWN_IN_PLACE = /\.(jpe?g|png|gif|webp|bmp|pdf)$/i;
  * The headers of a file served from the storage folder: never run, never sniffed, downloaded unless a
  * picture or PDF. (The same file sender also sends the app's page, which these must not reach.)
  */
-export function storageHeaders(root: string) {
+export function storageHeaders(root: string, nameOf: (path: string) => string | null = () => null) {
   const inside = root.endsWith(sep) ? root : root + sep;
   return (reply: FastifyReply, path: string) => {
     if (!path.startsWith(inside)) return;
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Content-Security-Policy', 'sandbox');
-    if (!SHOWN_IN_PLACE.test(path)) reply.header('Content-Disposition', 'attachment');
+    const kind = SHOWN_IN_PLACE.test(path) ? 'inline' : 'attachment';
+    // An upload is saved under the name it was sent with, not the service's own.
+    const name = nameOf(path.slice(inside.length).split(sep).join('/'));
+    if (name !== null) reply.header('Content-Disposition', contentDisposition(kind, name));
+    else if (kind === 'attachment') reply.header('Content-Disposition', 'attachment');
   };
 }
 

@@ -21,6 +21,7 @@ import { makeRequireMember, Passwords } from './auth';
 import { channelRoutes } from './channels/routes';
 import { type Db, openDatabase, storageDir } from './db/index';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
+import { storedFileStatements } from './db/stored_files';
 import { REVALIDATE, registerCompression, setAppCacheHeaders } from './delivery';
 import {
   addProtectiveHeaders,
@@ -36,6 +37,7 @@ import { Sessions } from './sessions';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
 import { staffConversationRoutes } from './staff/conversations';
+import { staffNoticeRoutes } from './staff/notices';
 import { staffPageRoutes } from './staff/page';
 
 declare module 'fastify' {
@@ -146,6 +148,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(chatRoutes);
   await app.register(notificationRoutes);
   await app.register(staffConversationRoutes);
+  await app.register(staffNoticeRoutes);
   await app.register(staffPageRoutes);
   await app.register(contentRoutes);
   await app.register(maintenance);
@@ -158,7 +161,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     list: false,
     dotfiles: 'deny',
     redirect: false,
-    setHeaders: storageHeaders(storageDir(settings.dataDir)),
+    setHeaders: storageHeaders(storageDir(settings.dataDir), storedFileStatements(db).nameOf),
   });
 
   // The built phone app.

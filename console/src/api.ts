@@ -34,6 +34,25 @@ export class ApiError extends Error {
   }
 }
 
+export const UNREACHABLE = 'The agency service cannot be reached. Check the connection and try again.';
+const RETRY_PAUSES_MS = [1000, 3000];
+
+/** Whether the last call found no service; the console shows a notice and looks again by itself. */
+export const unreachable = signal(false);
+
+let check: ReturnType<typeof setTimeout> | undefined;
+function scheduleCheck(): void {
+  clearTimeout(check);
+  check = setTimeout(async () => {
+    try {
+      await fetch('/staff/api/me', { headers: { Authorization: `Bearer ${session.value?.token ?? ''}` } });
+      unreachable.value = false;
+    } catch {
+      scheduleCheck();
+    }
+  }, 5000);
+}
+
 type Options = { method?: string; body?: unknown; form?: FormData };
 
 /** Calls the staff API with the session's token; a refused session signs the console out. */
@@ -42,15 +61,25 @@ export async function api<T>(path: string, { method = 'GET', body, form }: Optio
   const token = session.value?.token;
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  let reply: Response;
-  try {
-    reply = await fetch(`/staff/api${path}`, {
-      method,
-      headers,
-      body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
-    });
-  } catch {
-    throw new ApiError(0, 'The agency service cannot be reached. Check the connection and try again.');
+  let reply: Response | null = null;
+  // A reading is tried again after a pause; a change is never sent twice on a guess.
+  const tries = method === 'GET' ? RETRY_PAUSES_MS.length + 1 : 1;
+  for (let attempt = 0; attempt < tries && reply === null; attempt++) {
+    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSES_MS[attempt - 1]));
+    try {
+      reply = await fetch(`/staff/api${path}`, {
+        method,
+        headers,
+        body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
+      });
+    } catch {
+      reply = null;
+    }
+  }
+  unreachable.value = reply === null;
+  if (reply === null) {
+    if (method === 'GET') scheduleCheck();
+    throw new ApiError(0, UNREACHABLE);
   }
   const data = (await reply.json().catch(() => null)) as
     | (T & { message?: string; fields?: Record<string, string> })
@@ -62,7 +91,7 @@ export async function api<T>(path: string, { method = 'GET', body, form }: Optio
   if (!reply.ok) {
     throw new ApiError(
       reply.status,
-      data?.message ?? `The service answered with status ${reply.status}.`,
+      data?.message ?? `The agency service could not do this (status ${reply.status}). Please try again.`,
       data?.fields ?? {},
     );
   }

@@ -1,8 +1,9 @@
 import { useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { api, type Role, type Session, session, setSession } from './api';
+import { api, type Role, type Session, session, setSession, unreachable } from './api';
 import { FormMessage } from './forms';
+import { unread } from './live';
 import { href, location, match, navigate, onLinkClick } from './router';
 import { StaffAccounts } from './sections/accounts';
 import { Codes } from './sections/codes';
@@ -132,6 +133,7 @@ function NotFound() {
 }
 
 function Shell({ current }: { current: Session }) {
+  const retry = useSignal(0);
   const path = location.value.path;
   const route = routeOf(path);
   const allowed = !route?.section.roles || route.section.roles.includes(current.role);
@@ -140,10 +142,11 @@ function Shell({ current }: { current: Session }) {
     setSession(null);
     navigate('/', { replace: true });
   };
+  const waiting = unread.value.messages;
   useEffect(() => {
     const label = route && allowed ? route.section.label : 'Page not found';
-    document.title = `${label} · Palvora staff console`;
-  }, [route?.section, allowed]);
+    document.title = `${waiting > 0 ? `(${waiting}) ` : ''}${label} · Palvora staff console`;
+  }, [route?.section, allowed, waiting]);
   return (
     <div class="shell" onClick={onLinkClick}>
       <a class="skip-link" href="#main">
@@ -160,6 +163,13 @@ function Shell({ current }: { current: Session }) {
                   aria-current={route?.section === section ? 'page' : undefined}
                 >
                   {section.label}
+                  {section.label === 'Conversations' && waiting > 0 && (
+                    <span class="nav-count">
+                      {' '}
+                      {waiting}
+                      <span class="visually-hidden"> unread</span>
+                    </span>
+                  )}
                 </a>
               </li>
             ))}
@@ -173,7 +183,15 @@ function Shell({ current }: { current: Session }) {
         </button>
       </header>
       <main id="main" tabIndex={-1}>
-        {route && allowed ? route.section.view(route.params) : <NotFound />}
+        {unreachable.value && (
+          <div class="service-down" role="alert">
+            <p>The agency service cannot be reached. The console tries again by itself.</p>
+            <button type="button" onClick={() => retry.value++}>
+              Try again now
+            </button>
+          </div>
+        )}
+        <div key={retry.value}>{route && allowed ? route.section.view(route.params) : <NotFound />}</div>
       </main>
     </div>
   );

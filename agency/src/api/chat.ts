@@ -9,6 +9,7 @@ import { AttemptLimiter, memberOf } from '../auth';
 import { chatChannel } from '../channels/routes';
 import { type Db, storageDir } from '../db/index';
 import { AGENCY_USER_ID } from '../db/seed';
+import { cleanFileName, storedFileStatements } from '../db/stored_files';
 import { uploadStatements } from '../db/uploads';
 
 /** A chat message as the app reads it. */
@@ -20,6 +21,8 @@ export type ChatMessage = {
   is_seen: number;
   created_at: string;
   updated_at: string;
+  /** The name a linked upload was sent with; only on messages that link to one. */
+  file_name?: string;
 };
 
 /** A member's conversation as the staff list shows it. */
@@ -65,18 +68,24 @@ export const QUOTA_MESSAGES = {
 /** The conversations between the agency and its members; every new message is announced to listeners. */
 export class ChatService extends EventEmitter<{ message: [memberId: number, message: ChatMessage] }> {
   private readonly list;
+  private readonly after;
   private readonly insert;
   private readonly byId;
   private readonly seenBy;
   private readonly overview;
   private readonly isMember;
   private readonly uploads;
+  private readonly files;
 
   constructor(db: Db) {
     super();
     this.uploads = uploadStatements(db);
+    this.files = storedFileStatements(db);
     this.list = db.prepare<[number], ChatMessage>(
       `SELECT ${COLUMNS} FROM messages WHERE member_id = ? ORDER BY id`,
+    );
+    this.after = db.prepare<[number, number], ChatMessage>(
+      `SELECT ${COLUMNS} FROM messages WHERE member_id = ? AND id > ? ORDER BY id`,
     );
     this.insert = db.prepare<[number, number, number, string]>(
       'INSERT INTO messages (member_id, sender_id, receiver_id, message) VALUES (?, ?, ?, ?)',
@@ -100,7 +109,18 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
   }
 
   conversation(memberId: number): ChatMessage[] {
-    return this.list.all(memberId);
+    return this.list.all(memberId).map((message) => this.named(message));
+  }
+
+  /** The conversation's messages newer than the message `afterId` (a reader's catch-up). */
+  since(memberId: number, afterId: number): ChatMessage[] {
+    return this.after.all(memberId, afterId).map((message) => this.named(message));
+  }
+
+  /** The message with the name of the file it links to, when it links to an upload. */
+  named(message: ChatMessage): ChatMessage {
+    const name = message.message.includes('/storage/') ? this.files.nameInMessage(message.message) : null;
+    return name === null ? message : { ...message, file_name: name };
   }
 
   /** Every member with their last message and the messages the agency has not read; newest first. */
@@ -120,7 +140,7 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
     for (const path of new Set(text.match(UPLOAD_PATH) ?? [])) {
       if (path.startsWith(`chat/${memberId}/`)) this.uploads.markSent.run(path);
     }
-    const message = this.byId.get(id) as ChatMessage;
+    const message = this.named(this.byId.get(id) as ChatMessage);
     this.emit('message', memberId, message);
     return message;
   }
@@ -180,6 +200,7 @@ export async function sendAgencyReply(
 export const chatRoutes = fp(async function chatRoutes(app: FastifyInstance): Promise<void> {
   const chat = new ChatService(app.db);
   app.decorate('chat', chat);
+  const files = storedFileStatements(app.db);
 
   app.decorate(
     'storeUpload',
@@ -205,6 +226,8 @@ export const chatRoutes = fp(async function chatRoutes(app: FastifyInstance): Pr
         rmSync(target, { force: true });
         throw tooLarge;
       }
+      const owner = /^chat\/(\d{1,12})$/.exec(folder);
+      files.add(path, cleanFileName(file.filename ?? ''), owner ? Number(owner[1]) : null);
       return path;
     },
   );

@@ -351,6 +351,30 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   );
   CREATE INDEX staff_audit_by_member ON staff_audit (member_id, id);
   `,
+  // 9: conversations assigned to staff, the names uploaded files were sent with, scheduled notices
+  `
+  CREATE TABLE conversation_assignments (
+    member_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    staff_id INTEGER NOT NULL REFERENCES staff_accounts (id) ON DELETE CASCADE,
+    assigned_at TEXT NOT NULL DEFAULT ${now}
+  );
+  CREATE INDEX conversation_assignments_by_staff ON conversation_assignments (staff_id);
+
+  CREATE TABLE stored_file_names (
+    -- The path under the storage folder, as the service wrote it.
+    path TEXT PRIMARY KEY,
+    -- The file's own name as it was sent, cleaned of path parts and capped.
+    name TEXT NOT NULL,
+    -- The member whose chat holds the file (NULL for the agency's own uploads): gone with them.
+    member_id INTEGER REFERENCES users (id) ON DELETE CASCADE
+  );
+  CREATE INDEX stored_file_names_by_member ON stored_file_names (member_id);
+
+  -- A notice is in the inbox from its created_at on; a later time schedules it.
+  ALTER TABLE notifications ADD COLUMN push_pending INTEGER NOT NULL DEFAULT 0 CHECK (push_pending IN (0, 1));
+  ALTER TABLE notifications ADD COLUMN updated_at TEXT;
+  CREATE INDEX notifications_by_time ON notifications (created_at);
+  `,
 ];
 
 /** The documents whose photos live in document_photos. */

@@ -1,12 +1,25 @@
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } from '../api/chat';
-import { MAX_CONTENT_LENGTH, MAX_IMAGE_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
-import { requireStaff } from './session';
+import { MAX_CONTENT_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
+import { conversationStatements } from '../db/conversations';
+import { auditStatements } from '../db/staff_accounts';
+import { searchTerms } from './members';
+import { requireStaff, staffOf } from './session';
+
+const ListQuery = Type.Object({
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+  filter: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('unread'), Type.Literal('mine')])),
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  per_page: Type.Integer({ minimum: 1, maximum: 100, default: 30 }),
+});
+const AfterQuery = Type.Object({ after: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 53 - 1 })) });
+const AssignmentBody = Type.Object({ mine: Type.Boolean() }, { additionalProperties: false });
 
 const MAX_PUSH_DATA_ENTRIES = 20;
 const KEEP_ALIVE_MS = 25_000;
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -46,13 +59,15 @@ export function pushData(value: unknown): Record<string, string> | null {
   return data;
 }
 
-function text(value: unknown, max: number): string | null {
+export function text(value: unknown, max: number): string | null {
   return typeof value === 'string' && value.trim() !== '' && value.length <= max ? value : null;
 }
 
 /** The staff page's conversations, replies, uploads, pushes and inbox publishing. */
 export async function staffConversationRoutes(app: FastifyInstance): Promise<void> {
   const { chat } = app;
+  const conversations = conversationStatements(app.db);
+  const audit = auditStatements(app.db);
   const findMember = app.db.prepare<[number], { id: number; name: string; phone: string | null }>(
     "SELECT id, name, phone FROM users WHERE id = ? AND role = 'member'",
   );
@@ -63,19 +78,65 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
     for (const end of streams) end();
   });
 
-  app.get('/staff/api/conversations', { onRequest: requireStaff }, async () => ({
-    data: chat.conversations(),
+  app.get(
+    '/staff/api/conversations',
+    { onRequest: requireStaff, schema: { querystring: ListQuery } },
+    async (request) => {
+      const { q, filter, page, per_page } = request.query as Static<typeof ListQuery>;
+      const { text, phoneDigits, phoneAlternative } = searchTerms(q ?? '');
+      const { data, total } = conversations.list(
+        {
+          text,
+          phoneDigits,
+          phoneAlternative,
+          unreadOnly: filter === 'unread',
+          staffId: filter === 'mine' ? staffOf(request).id : null,
+        },
+        per_page,
+        (page - 1) * per_page,
+      );
+      return { data, total, page, per_page, unread: conversations.unread() };
+    },
+  );
+
+  app.get('/staff/api/conversations/unread', { onRequest: requireStaff }, async () => ({
+    unread: conversations.unread(),
   }));
 
   app.get(
     '/staff/api/conversations/:memberId/messages',
-    { onRequest: requireStaff },
+    { onRequest: requireStaff, schema: { querystring: AfterQuery } },
     async (request, reply) => {
       const memberId = memberIdOf(request.params);
       const member = memberId === null ? undefined : findMember.get(memberId);
       if (!member) return reply.code(404).send({ message: 'No such member.' });
+      const { after } = request.query as Static<typeof AfterQuery>;
       chat.markSeen(member.id, 'agency');
-      return { member, data: chat.conversation(member.id) };
+      const data = after === undefined ? chat.conversation(member.id) : chat.since(member.id, after);
+      return { member: { ...member, assigned_to: conversations.assigneeOf(member.id) }, data };
+    },
+  );
+
+  // Who looks after a conversation: the signed-in staff member takes it, or it is given back.
+  app.put(
+    '/staff/api/conversations/:memberId/assignment',
+    { onRequest: requireStaff, schema: { body: AssignmentBody } },
+    async (request, reply) => {
+      const memberId = memberIdOf(request.params);
+      if (memberId === null || !chat.memberExists(memberId)) {
+        return reply.code(404).send({ message: 'No such member.' });
+      }
+      const { mine } = request.body as Static<typeof AssignmentBody>;
+      const staff = staffOf(request);
+      const before = conversations.assigneeOf(memberId);
+      conversations.assign(memberId, mine ? staff.id : null);
+      const after = conversations.assigneeOf(memberId);
+      if (before !== after) {
+        audit.add(staff.username, memberId, 'conversation_assigned', {
+          assigned_to: { old: before, new: after },
+        });
+      }
+      return { assigned_to: after };
     },
   );
 
@@ -95,7 +156,10 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
           .send({ message: `Please write a message of 1 to ${MAX_MESSAGE_LENGTH} characters.` });
       }
       chat.markSeen(memberId, 'agency');
-      return { data: await sendAgencyReply(app, memberId, message) };
+      const sent = await sendAgencyReply(app, memberId, message);
+      // The worker sees the agency answering; the trail keeps which staff member it was.
+      audit.add(staffOf(request).username, memberId, 'message_sent', { message_id: sent.id });
+      return { data: sent };
     },
   );
 
@@ -125,23 +189,6 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
     }
     const outcome = app.pushGateway.sendToMember(memberId, { notification: { title, body: pushBody }, data });
     return { outcome };
-  });
-
-  app.post('/staff/api/notifications', { onRequest: requireStaff }, async (request, reply) => {
-    const body = isObject(request.body) ? request.body : {};
-    const title = text(body.title, MAX_TITLE_LENGTH);
-    const content = text(body.content, MAX_CONTENT_LENGTH);
-    if (title === null || content === null) {
-      return reply.code(422).send({ message: 'Please write a title and a text.' });
-    }
-    const rawImage = typeof body.image === 'string' ? body.image.trim() : '';
-    if (rawImage !== '' && (rawImage.length > MAX_IMAGE_LENGTH || !isPictureAddress(rawImage))) {
-      return reply
-        .code(422)
-        .send({ message: 'The picture must be an http(s) address or a path under the storage folder.' });
-    }
-    const { notification, pushes } = app.publishNotification({ title, content, image: rawImage || null });
-    return { data: notification, pushes };
   });
 
   // New chat messages as they are written, for the open staff page (a stream read with the bearer token).

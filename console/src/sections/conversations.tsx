@@ -1,11 +1,15 @@
 import { useSignal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
-import { api, session } from '../api';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { api } from '../api';
 import { FormMessage, TextField, timeText } from '../forms';
+import { listen, type Message, refreshUnread } from '../live';
 import { href, navigate } from '../router';
 import { uploadFile } from './upload';
 
 const AGENCY_USER_ID = 1;
+const PER_PAGE = 30;
+/** Closer than this to the end counts as reading the newest message. */
+const NEAR_END_PX = 48;
 
 type Conversation = {
   member_id: number;
@@ -14,8 +18,15 @@ type Conversation = {
   last_message: string | null;
   last_at: string | null;
   unread: number;
+  assigned_to: string | null;
 };
-type Message = { id: number; sender_id: number; message: string; created_at: string };
+type Filter = 'all' | 'unread' | 'mine';
+const FILTERS: { value: Filter; label: string }[] = [
+  { value: 'all', label: 'All' },
+  { value: 'unread', label: 'Unread' },
+  { value: 'mine', label: 'Mine' },
+];
+type Member = { name: string; phone: string | null; assigned_to: string | null };
 
 /** The link a message carries: the first href="..." or the whole text; only http(s) links count. */
 function linkOf(text: string): URL | null {
@@ -28,82 +39,104 @@ function linkOf(text: string): URL | null {
   }
 }
 
+const isPicture = (url: URL) => /\.(jpe?g|png|gif|webp|bmp)$/i.test(url.pathname);
+
 function summaryOf(text: string | null): string {
   if (text === null) return 'No messages yet';
   const link = linkOf(text);
-  if (link) return link.pathname.toLowerCase().endsWith('.pdf') ? 'File' : 'Picture';
+  if (link) return isPicture(link) ? 'Picture' : 'File';
   return text;
 }
 
-/** Calls back with every new chat message while the console is open (the service's event stream). */
-function useMessageEvents(onMessage: (memberId: number, message: Message) => void) {
-  const handler = useRef(onMessage);
-  handler.current = onMessage;
-  useEffect(() => {
-    const controller = new AbortController();
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const listen = async () => {
-      try {
-        const reply = await fetch('/staff/api/events', {
-          headers: { Authorization: `Bearer ${session.value?.token ?? ''}` },
-          signal: controller.signal,
-        });
-        if (!reply.ok || !reply.body) return;
-        const reader = reply.body.getReader();
-        const decoder = new TextDecoder();
-        let buffer = '';
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          buffer += decoder.decode(value, { stream: true });
-          for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-            const block = buffer.slice(0, end).split('\n');
-            buffer = buffer.slice(end + 2);
-            const data = block.find((line) => line.startsWith('data: '))?.slice(6);
-            if (block.includes('event: message') && data) {
-              const event = JSON.parse(data) as { member_id: number; message: Message };
-              handler.current(event.member_id, event.message);
-            }
-          }
-        }
-      } catch {
-        if (controller.signal.aborted) return;
-      }
-      if (!controller.signal.aborted) retry = setTimeout(listen, 3000);
-    };
-    void listen();
-    return () => {
-      controller.abort();
-      clearTimeout(retry);
-    };
-  }, []);
+/** Adds the given messages to a conversation, each once, in the order they were written. */
+function merged(shown: Message[], more: Message[]): Message[] {
+  const byId = new Map(shown.map((message) => [message.id, message]));
+  let added = false;
+  for (const message of more) {
+    if (!byId.has(message.id)) added = true;
+    byId.set(message.id, message);
+  }
+  if (!added) return shown;
+  return [...byId.values()].sort((a, b) => a.id - b.id);
 }
 
 export function Conversations({ memberId }: { memberId: number | null }) {
   const list = useSignal<Conversation[]>([]);
+  const total = useSignal(0);
+  const query = useSignal('');
+  const filter = useSignal<Filter>('all');
   const error = useSignal('');
-  const load = () =>
-    api<{ data: Conversation[] }>('/conversations')
-      .then((reply) => {
-        list.value = reply.data;
-      })
-      .catch((failure: Error) => {
-        error.value = failure.message;
-      });
+  const loading = useSignal(false);
+  const asked = useRef(0);
+
+  /** Reads the list again from its start, as many rows as are shown (a next page adds to them). */
+  const load = async (rows = Math.max(PER_PAGE, list.value.length), page = 1) => {
+    const ask = ++asked.current;
+    const params = new URLSearchParams({ page: String(page), per_page: String(Math.min(100, rows)) });
+    if (query.value.trim() !== '') params.set('q', query.value.trim());
+    if (filter.value !== 'all') params.set('filter', filter.value);
+    loading.value = true;
+    try {
+      const reply = await api<{ data: Conversation[]; total: number }>(`/conversations?${params}`);
+      if (ask !== asked.current) return;
+      list.value = page === 1 ? reply.data : [...list.value, ...reply.data];
+      total.value = reply.total;
+      error.value = '';
+    } catch (failure) {
+      if (ask === asked.current) error.value = (failure as Error).message;
+    } finally {
+      if (ask === asked.current) loading.value = false;
+    }
+  };
   useEffect(() => {
     void load();
   }, [memberId]);
-  const opened = useRef<(message: Message) => void>(() => undefined);
-  useMessageEvents((id, message) => {
-    if (id === memberId) opened.current(message);
-    void load();
-  });
+  useEffect(() => listen({ message: () => void load(), connected: () => void load() }), []);
+  // Typing waits a moment before the list is asked for, so every key is not a request.
+  const typing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const search = (value: string) => {
+    query.value = value;
+    clearTimeout(typing.current);
+    typing.current = setTimeout(() => void load(PER_PAGE), 250);
+  };
 
   return (
     <div class="page conversations-page">
       <h1 class="visually-hidden">Conversations</h1>
       <section class="card conversation-list" aria-labelledby="conversation-list-title">
         <h2 id="conversation-list-title">Conversations</h2>
+        <div class="field">
+          <label for="conversation-search">Search by name or phone</label>
+          <input
+            id="conversation-search"
+            type="search"
+            autocomplete="off"
+            maxLength={100}
+            value={query.value}
+            onInput={(event) => search(event.currentTarget.value)}
+          />
+        </div>
+        <fieldset class="filters">
+          <legend class="visually-hidden">Show</legend>
+          {FILTERS.map((item) => (
+            <button
+              key={item.value}
+              type="button"
+              aria-pressed={filter.value === item.value}
+              onClick={() => {
+                filter.value = item.value;
+                void load(PER_PAGE);
+              }}
+            >
+              {item.label}
+            </button>
+          ))}
+        </fieldset>
+        <p class="count" role="status">
+          {loading.value && list.value.length === 0
+            ? 'Loading…'
+            : `${total.value} conversation${total.value === 1 ? '' : 's'}`}
+        </p>
         <FormMessage error={error.value} />
         <ul>
           {list.value.map((item) => (
@@ -121,95 +154,153 @@ export function Conversations({ memberId }: { memberId: number | null }) {
                 <span class="when">{timeText(item.last_at)}</span>
                 <span class="last">{summaryOf(item.last_message)}</span>
                 {item.unread > 0 && <span class="unread">{item.unread} unread</span>}
+                {item.assigned_to && <span class="assigned">with {item.assigned_to}</span>}
               </button>
             </li>
           ))}
         </ul>
+        {list.value.length < total.value && (
+          <button
+            type="button"
+            class="more"
+            disabled={loading.value}
+            onClick={() => void load(PER_PAGE, Math.floor(list.value.length / PER_PAGE) + 1)}
+          >
+            Show more conversations
+          </button>
+        )}
       </section>
       {memberId === null ? (
         <section class="card conversation">
           <h2>Choose a conversation</h2>
         </section>
       ) : (
-        <Thread
-          key={memberId}
-          memberId={memberId}
-          onOpen={(receive) => (opened.current = receive)}
-          reload={load}
-        />
+        <Thread key={memberId} memberId={memberId} reload={() => load()} />
       )}
     </div>
   );
 }
 
-function MessageBody({ text }: { text: string }) {
-  const link = linkOf(text);
-  if (link?.pathname.toLowerCase().endsWith('.pdf')) {
+function MessageBody({ message }: { message: Message }) {
+  const link = linkOf(message.message);
+  if (link && isPicture(link)) {
+    // The box keeps its size before the picture arrives, so the list does not move as it loads.
     return (
-      <a href={link.href} target="_blank" rel="noopener noreferrer">
-        Open PDF
+      <a class="picture" href={link.href} target="_blank" rel="noopener noreferrer">
+        <img
+          src={link.href}
+          alt={message.file_name ? `Picture: ${message.file_name}` : 'Picture from the conversation'}
+          loading="lazy"
+          decoding="async"
+        />
       </a>
     );
   }
   if (link) {
     return (
-      <a href={link.href} target="_blank" rel="noopener noreferrer">
-        <img src={link.href} alt="Attachment from the conversation" />
+      <a class="file" href={link.href} target="_blank" rel="noopener noreferrer">
+        {message.file_name ?? (link.pathname.toLowerCase().endsWith('.pdf') ? 'Open PDF' : link.href)}
       </a>
     );
   }
-  return <>{text}</>;
+  return <>{message.message}</>;
 }
 
-function Thread({
-  memberId,
-  onOpen,
-  reload,
-}: {
-  memberId: number;
-  onOpen: (receive: (message: Message) => void) => void;
-  reload: () => Promise<void>;
-}) {
-  const member = useSignal<{ name: string; phone: string | null } | null>(null);
+function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<void> }) {
+  const member = useSignal<Member | null>(null);
   const messages = useSignal<Message[]>([]);
   const text = useSignal('');
   const error = useSignal('');
   const progress = useSignal<number | null>(null);
+  const unseen = useSignal(false);
+  const scroller = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLOListElement>(null);
+  // Whether the reader is at the newest message; then the list stays there as it grows.
+  const pinned = useRef(true);
 
-  const add = (message: Message) => {
-    if (messages.value.some((m) => m.id === message.id)) return;
-    messages.value = [...messages.value, message];
+  const toEnd = () => {
+    const box = scroller.current;
+    if (box) box.scrollTop = box.scrollHeight;
+    pinned.current = true;
+    unseen.value = false;
   };
+  const add = (more: Message[]) => {
+    const next = merged(messages.value, more);
+    if (next === messages.value) return;
+    if (!pinned.current && more.some((m) => m.sender_id !== AGENCY_USER_ID)) unseen.value = true;
+    messages.value = next;
+  };
+  const newest = () => messages.value[messages.value.length - 1]?.id ?? 0;
+  const catchUp = async () => {
+    try {
+      const reply = await api<{ member: Member; data: Message[] }>(
+        `/conversations/${memberId}/messages?after=${newest()}`,
+      );
+      member.value = reply.member;
+      add(reply.data);
+      void reload();
+    } catch {
+      // The next reconnection or a look at the tab tries again.
+    }
+  };
+
   useEffect(() => {
-    api<{ member: { name: string; phone: string | null }; data: Message[] }>(
-      `/conversations/${memberId}/messages`,
-    )
+    api<{ member: Member; data: Message[] }>(`/conversations/${memberId}/messages`)
       .then((reply) => {
         member.value = reply.member;
         messages.value = reply.data;
         void reload();
+        void refreshUnread();
       })
       .catch((failure: Error) => {
         error.value = failure.message;
       });
-    onOpen((message) => {
-      add(message);
-      // The open conversation is being read: its new messages count as seen.
-      void api(`/conversations/${memberId}/messages`).then(reload);
+    return listen({
+      message: (id, message) => {
+        if (id !== memberId) return;
+        add([message]);
+        // The open conversation is being read: its new messages count as seen.
+        if (message.sender_id !== AGENCY_USER_ID) void catchUp();
+      },
+      connected: () => void catchUp(),
     });
   }, [memberId]);
+
+  // Before the first paint of each change: at the end when the reader was there.
+  useLayoutEffect(() => {
+    if (pinned.current) toEnd();
+  }, [messages.value]);
+  // Pictures and late layout change the height; a reader at the end stays at the end.
   useEffect(() => {
     const list = listRef.current;
-    if (list) list.scrollTop = list.scrollHeight;
-  }, [messages.value.length]);
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (pinned.current) toEnd();
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
 
   const send = async (message: string) => {
     const reply = await api<{ data: Message }>(`/conversations/${memberId}/messages`, {
       method: 'POST',
       body: { message },
     });
-    add(reply.data);
+    pinned.current = true;
+    add([reply.data]);
+  };
+  const assign = async (mine: boolean) => {
+    error.value = '';
+    try {
+      const reply = await api<{ assigned_to: string | null }>(`/conversations/${memberId}/assignment`, {
+        method: 'PUT',
+        body: { mine },
+      });
+      if (member.value) member.value = { ...member.value, assigned_to: reply.assigned_to };
+      void reload();
+    } catch (failure) {
+      error.value = (failure as Error).message;
+    }
   };
 
   return (
@@ -220,17 +311,47 @@ function Thread({
             ? `${member.value.name}${member.value.phone ? ` · ${member.value.phone}` : ''}`
             : 'Loading…'}
         </h2>
-        <p>
+        <div class="thread-tools">
           <a href={href(`/members/${memberId}`)}>Member's records</a>
-        </p>
-        <ol id="messages" class="messages" ref={listRef} aria-label="Messages">
-          {messages.value.map((message) => (
-            <li key={message.id} class={message.sender_id === AGENCY_USER_ID ? 'agency' : 'member'}>
-              <MessageBody text={message.message} />
-              <time>{timeText(message.created_at)}</time>
-            </li>
-          ))}
-        </ol>
+          {member.value && (
+            <span class="assignment">
+              {member.value.assigned_to ? `Assigned to ${member.value.assigned_to}` : 'Not assigned'}{' '}
+              <button type="button" onClick={() => void assign(true)}>
+                Assign to me
+              </button>
+              {member.value.assigned_to && (
+                <button type="button" onClick={() => void assign(false)}>
+                  Unassign
+                </button>
+              )}
+            </span>
+          )}
+        </div>
+        <div class="messages-frame">
+          <div
+            class="messages-scroll"
+            ref={scroller}
+            onScroll={(event) => {
+              const box = event.currentTarget;
+              pinned.current = box.scrollHeight - box.scrollTop - box.clientHeight < NEAR_END_PX;
+              if (pinned.current) unseen.value = false;
+            }}
+          >
+            <ol id="messages" class="messages" ref={listRef} aria-label="Messages">
+              {messages.value.map((message) => (
+                <li key={message.id} class={message.sender_id === AGENCY_USER_ID ? 'agency' : 'member'}>
+                  <MessageBody message={message} />
+                  <time>{timeText(message.created_at)}</time>
+                </li>
+              ))}
+            </ol>
+          </div>
+          {unseen.value && (
+            <button type="button" class="new-messages" onClick={toEnd}>
+              New messages ↓
+            </button>
+          )}
+        </div>
         <form
           class="reply"
           onSubmit={async (event) => {

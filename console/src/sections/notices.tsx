@@ -1,16 +1,65 @@
 import { useSignal } from '@preact/signals';
-import { api } from '../api';
-import { FormMessage, TextField } from '../forms';
+import { useEffect } from 'preact/hooks';
+import { ApiError, api, storageUrl } from '../api';
+import { FieldError, FormMessage, TextField, timeText } from '../forms';
 import { uploadFile } from './upload';
 
-/** Publishing a notice to every member's inbox, pushed to their devices. */
+type Notice = {
+  id: number;
+  title: string;
+  content: string;
+  image: string | null;
+  created_at: string;
+  updated_at: string | null;
+  push_pending: number;
+};
+
+/** An ISO time as a datetime-local box shows it, in the browser's own time zone. */
+function localInput(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+const isScheduled = (notice: Notice) => Date.parse(notice.created_at) > Date.now();
+
+/** The notices in every member's inbox: publish now or later, with a picture; change and delete them. */
 export function Notices() {
+  const notices = useSignal<Notice[]>([]);
+  const editing = useSignal<Notice | null>(null);
   const title = useSignal('');
   const content = useSignal('');
   const image = useSignal('');
+  const at = useSignal('');
+  const push = useSignal(true);
+  const fields = useSignal<Record<string, string>>({});
   const error = useSignal('');
   const done = useSignal('');
   const busy = useSignal(false);
+
+  const load = async () => {
+    try {
+      notices.value = (await api<{ data: Notice[] }>('/notifications')).data;
+    } catch (failure) {
+      error.value = (failure as Error).message;
+    }
+  };
+  useEffect(() => {
+    void load();
+  }, []);
+
+  const fill = (notice: Notice | null) => {
+    editing.value = notice;
+    title.value = notice?.title ?? '';
+    content.value = notice?.content ?? '';
+    image.value = notice?.image ?? '';
+    at.value = notice && isScheduled(notice) ? localInput(notice.created_at) : '';
+    push.value = true;
+    fields.value = {};
+    error.value = '';
+  };
+
   const submit = async (event: Event) => {
     event.preventDefault();
     if (busy.value) return;
@@ -19,59 +68,165 @@ export function Notices() {
     busy.value = true;
     error.value = '';
     done.value = '';
+    fields.value = {};
     try {
       const picture = file ? (await uploadFile(file)).path : image.value.trim();
-      const { pushes } = await api<{ pushes: { delivered: number; queued: number } }>('/notifications', {
-        method: 'POST',
-        body: { title: title.value, content: content.value, image: picture },
-      });
-      done.value = `Published. Pushed to ${pushes.delivered} open app(s); ${pushes.queued} waiting.`;
-      title.value = '';
-      content.value = '';
-      image.value = '';
+      const body: Record<string, unknown> = { title: title.value, content: content.value, image: picture };
+      if (at.value !== '') body.publish_at = new Date(at.value).toISOString();
+      const current = editing.value;
+      if (current) {
+        await api(`/notifications/${current.id}`, { method: 'PUT', body });
+        done.value = 'Changes saved.';
+      } else {
+        body.push = push.value;
+        const { pushes } = await api<{ pushes: { delivered: number; queued: number } }>('/notifications', {
+          method: 'POST',
+          body,
+        });
+        done.value =
+          at.value !== ''
+            ? `Scheduled for ${timeText(new Date(at.value).toISOString())}.`
+            : push.value
+              ? `Published. Pushed to ${pushes.delivered} open app(s); ${pushes.queued} waiting.`
+              : 'Published without a push.';
+      }
+      fill(null);
       form.reset();
+      await load();
     } catch (failure) {
       error.value = (failure as Error).message;
+      if (failure instanceof ApiError) fields.value = failure.fields;
     } finally {
       busy.value = false;
     }
   };
+
+  const remove = async (notice: Notice) => {
+    if (!window.confirm(`Delete the notice “${notice.title}” from every member's inbox?`)) return;
+    error.value = '';
+    done.value = '';
+    try {
+      await api(`/notifications/${notice.id}`, { method: 'DELETE' });
+      if (editing.value?.id === notice.id) fill(null);
+      done.value = `Deleted “${notice.title}”.`;
+      await load();
+    } catch (failure) {
+      error.value = (failure as Error).message;
+    }
+  };
+
   return (
-    <section class="page narrow" aria-labelledby="notices-title">
-      <h1 id="notices-title">Publish a notice</h1>
-      <p class="lead">The notice goes to every member's inbox and is pushed to their devices.</p>
-      <form class="card form" onSubmit={submit}>
-        <TextField label="Title" value={title} required maxLength={200} />
-        <div class="field">
-          <label for="notice-text">Text</label>
-          <textarea
-            id="notice-text"
-            rows={5}
-            maxLength={5000}
-            required
-            value={content.value}
-            onInput={(e) => {
-              content.value = e.currentTarget.value;
-            }}
+    <div class="page notices-page">
+      <section class="card" aria-labelledby="notices-title">
+        <h1 id="notices-title">{editing.value ? 'Change a notice' : 'Publish a notice'}</h1>
+        <p class="lead">
+          A notice shows in every member's inbox from its time on; a push to their devices is optional.
+        </p>
+        <form class="form" onSubmit={submit}>
+          <TextField label="Title" value={title} required maxLength={200} error={fields.value.title} />
+          <div class={`field${fields.value.content ? ' invalid' : ''}`}>
+            <label for="notice-text">Text</label>
+            <textarea
+              id="notice-text"
+              rows={5}
+              maxLength={5000}
+              required
+              aria-invalid={fields.value.content ? 'true' : undefined}
+              aria-describedby={fields.value.content ? 'notice-text-error' : undefined}
+              value={content.value}
+              onInput={(e) => {
+                content.value = e.currentTarget.value;
+              }}
+            />
+            <FieldError id="notice-text-error" text={fields.value.content} />
+          </div>
+          <TextField
+            label="Picture address (optional)"
+            value={image}
+            hint="https://… or a storage path"
+            maxLength={1000}
+            error={fields.value.image}
           />
-        </div>
-        <TextField
-          label="Picture address (optional)"
-          value={image}
-          hint="https://… or a storage path"
-          maxLength={1000}
-        />
-        <div class="field">
-          <label for="notice-picture">or upload a picture</label>
-          <input id="notice-picture" name="picture" type="file" accept="image/*" />
-        </div>
-        <div class="actions">
-          <button type="submit" class="primary" disabled={busy.value}>
-            Publish notice
-          </button>
-        </div>
-        <FormMessage error={error.value} done={done.value} />
-      </form>
-    </section>
+          <div class="field">
+            <label for="notice-picture">or upload a picture</label>
+            <input id="notice-picture" name="picture" type="file" accept="image/*" />
+          </div>
+          <div class={`field${fields.value.publish_at ? ' invalid' : ''}`}>
+            <label for="notice-at">Publish at (optional; empty publishes now)</label>
+            <input
+              id="notice-at"
+              type="datetime-local"
+              value={at.value}
+              aria-invalid={fields.value.publish_at ? 'true' : undefined}
+              aria-describedby={fields.value.publish_at ? 'notice-at-error' : undefined}
+              onInput={(e) => {
+                at.value = e.currentTarget.value;
+              }}
+            />
+            <FieldError id="notice-at-error" text={fields.value.publish_at} />
+          </div>
+          {!editing.value && (
+            <div class="field check">
+              <input
+                id="notice-push"
+                type="checkbox"
+                checked={push.value}
+                onChange={(e) => {
+                  push.value = e.currentTarget.checked;
+                }}
+              />
+              <label for="notice-push">Push it to every member's device when it is published</label>
+            </div>
+          )}
+          <div class="actions">
+            <button type="submit" class="primary" disabled={busy.value}>
+              {editing.value ? 'Save changes' : at.value ? 'Schedule notice' : 'Publish notice'}
+            </button>
+            {editing.value && (
+              <button type="button" onClick={() => fill(null)}>
+                Cancel
+              </button>
+            )}
+          </div>
+          <FormMessage error={error.value} done={done.value} />
+        </form>
+      </section>
+      <section class="card" aria-labelledby="notice-list-title">
+        <h2 id="notice-list-title">Notices</h2>
+        {notices.value.length === 0 ? (
+          <p>No notices yet.</p>
+        ) : (
+          <ul class="notice-list">
+            {notices.value.map((notice) => (
+              <li key={notice.id}>
+                {notice.image && <img src={storageUrl(notice.image)} alt="" width={64} height={64} />}
+                <div>
+                  <h3>{notice.title}</h3>
+                  <p class="when">
+                    {isScheduled(notice)
+                      ? `Scheduled for ${timeText(notice.created_at)}`
+                      : `Published ${timeText(notice.created_at)}`}
+                    {notice.updated_at ? ` · changed ${timeText(notice.updated_at)}` : ''}
+                  </p>
+                  <p class="text">{notice.content}</p>
+                </div>
+                <div class="row-actions">
+                  <button type="button" onClick={() => fill(notice)} aria-label={`Edit “${notice.title}”`}>
+                    Edit
+                  </button>
+                  <button
+                    type="button"
+                    onClick={() => void remove(notice)}
+                    aria-label={`Delete “${notice.title}”`}
+                  >
+                    Delete
+                  </button>
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </div>
   );
 }
