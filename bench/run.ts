@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chatFigures } from './chat';
+import { consoleFigures } from './console';
 import { lighthouseScore } from './lighthouse';
 import { memberFigures } from './member';
 import { type Load, PHONE, startFigures } from './pages';
@@ -134,6 +135,24 @@ line(
   '5,000 messages at 4× CPU: long tasks while opening and scrolling',
   `${chat.longTasks.length}, longest ${ms(longest)} (first drawn ${ms(chat.openLargeFirst)}, last ${ms(chat.openLargeLast)})`,
   { budget: 'no long task over 50 ms', over: chat.longTasks.length > 0 },
+);
+
+console.log('— staff console (desktop 1440×900, loopback) —');
+const staff = await consoleFigures();
+const openLong = median(staff.openLong);
+line(
+  `${staff.messages.toLocaleString('en')} messages with pictures: conversation clicked → newest message in view`,
+  `${ms(openLong)} (median of ${staff.openLong.length})`,
+  {
+    floors: [
+      `a conversation of one message ${ms(median(staff.openShort))} (${ratio(openLong, median(staff.openShort))})`,
+    ],
+    budget: '300 ms',
+    over: openLong > 300,
+  },
+);
+console.log(
+  `    still on the newest message after its pictures loaded: ${staff.stayedAtEnd} of ${staff.openLong.length} opens`,
 );
 
 console.log('— Lighthouse —');

@@ -10,6 +10,10 @@ const AGENCY_USER_ID = 1;
 const PER_PAGE = 30;
 /** Closer than this to the end counts as reading the newest message. */
 const NEAR_END_PX = 48;
+/** Messages drawn when a conversation opens (the newest); older ones are added as the reader scrolls up. */
+const FIRST_DRAWN = 60;
+const MORE_DRAWN = 200;
+const NEAR_START_PX = 300;
 
 type Conversation = {
   member_id: number;
@@ -217,6 +221,16 @@ function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<
   const listRef = useRef<HTMLOListElement>(null);
   // Whether the reader is at the newest message; then the list stays there as it grows.
   const pinned = useRef(true);
+  // Index of the oldest message drawn; a long history is drawn from its end.
+  const drawnFrom = useSignal(0);
+  // The height and place before older messages were added above, so the reader's place is kept.
+  const before = useRef<{ height: number; top: number } | null>(null);
+  const drawEarlier = () => {
+    const box = scroller.current;
+    if (!box || drawnFrom.value === 0) return;
+    before.current = { height: box.scrollHeight, top: box.scrollTop };
+    drawnFrom.value = Math.max(0, drawnFrom.value - MORE_DRAWN);
+  };
 
   const toEnd = () => {
     const box = scroller.current;
@@ -248,6 +262,7 @@ function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<
     api<{ member: Member; data: Message[] }>(`/conversations/${memberId}/messages`)
       .then((reply) => {
         member.value = reply.member;
+        drawnFrom.value = Math.max(0, reply.data.length - FIRST_DRAWN);
         messages.value = reply.data;
         void reload();
         void refreshUnread();
@@ -270,6 +285,12 @@ function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<
   useLayoutEffect(() => {
     if (pinned.current) toEnd();
   }, [messages.value]);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const was = before.current;
+    before.current = null;
+    if (box && was) box.scrollTop = was.top + (box.scrollHeight - was.height);
+  }, [drawnFrom.value]);
   // Pictures and late layout change the height; a reader at the end stays at the end.
   useEffect(() => {
     const list = listRef.current;
@@ -335,10 +356,16 @@ function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<
               const box = event.currentTarget;
               pinned.current = box.scrollHeight - box.scrollTop - box.clientHeight < NEAR_END_PX;
               if (pinned.current) unseen.value = false;
+              if (box.scrollTop < NEAR_START_PX) drawEarlier();
             }}
           >
+            {drawnFrom.value > 0 && (
+              <button type="button" class="earlier" onClick={drawEarlier}>
+                Show earlier messages
+              </button>
+            )}
             <ol id="messages" class="messages" ref={listRef} aria-label="Messages">
-              {messages.value.map((message) => (
+              {messages.value.slice(drawnFrom.value).map((message) => (
                 <li key={message.id} class={message.sender_id === AGENCY_USER_ID ? 'agency' : 'member'}>
                   <MessageBody message={message} />
                   <time>{timeText(message.created_at)}</time>

@@ -198,7 +198,7 @@ export function Notices() {
         ) : (
           <ul class="notice-list">
             {notices.value.map((notice) => (
-              <li key={notice.id}>
+              <li key={notice.id} class={notice.image ? 'with-picture' : undefined}>
                 {notice.image && <img src={storageUrl(notice.image)} alt="" width={64} height={64} />}
                 <div>
                   <h3>{notice.title}</h3>

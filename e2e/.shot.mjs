@@ -1,0 +1,22 @@
+import { chromium } from '@playwright/test';
+
+const base = 'http://localhost:8200';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+await page.goto(base + '/staff');
+await page.getByLabel('Username').fill('admin');
+await page.getByLabel('Password').fill('staff-demo');
+await page.getByRole('button', { name: 'Sign in' }).click();
+await page.getByRole('link', { name: 'Conversations' }).click();
+await page.getByRole('button', { name: /Aung/ }).click();
+await page.waitForTimeout(800);
+await page.screenshot({ path: '/tmp/conv-shots/conversations.png' });
+await page.getByRole('link', { name: 'Notices' }).click();
+await page.waitForTimeout(800);
+await page.screenshot({ path: '/tmp/conv-shots/notices.png', fullPage: true });
+await page.setViewportSize({ width: 1024, height: 768 });
+await page.getByRole('link', { name: 'Conversations' }).click();
+await page.getByRole('button', { name: /Aung/ }).click();
+await page.waitForTimeout(500);
+await page.screenshot({ path: '/tmp/conv-shots/conversations-1024.png', fullPage: true });
+await browser.close();
