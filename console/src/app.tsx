@@ -163,14 +163,13 @@ function Shell({ current }: { current: Session }) {
                   aria-current={route?.section === section ? 'page' : undefined}
                 >
                   {section.label}
-                  {section.label === 'Conversations' && waiting > 0 && (
-                    <span class="nav-count">
-                      {' '}
-                      {waiting}
-                      <span class="visually-hidden"> unread</span>
-                    </span>
-                  )}
                 </a>
+                {section.label === 'Conversations' && waiting > 0 && (
+                  <span class="nav-count">
+                    {waiting}
+                    <span class="visually-hidden"> unread messages</span>
+                  </span>
+                )}
               </li>
             ))}
           </ul>

@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { api } from '../api';
+import { api, session } from '../api';
 import { FormMessage, TextField, timeText } from '../forms';
 import { listen, type Message, refreshUnread } from '../live';
 import { href, navigate } from '../router';
@@ -337,9 +337,11 @@ function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<
           {member.value && (
             <span class="assignment">
               {member.value.assigned_to ? `Assigned to ${member.value.assigned_to}` : 'Not assigned'}{' '}
-              <button type="button" onClick={() => void assign(true)}>
-                Assign to me
-              </button>
+              {member.value.assigned_to !== session.value?.username && (
+                <button type="button" onClick={() => void assign(true)}>
+                  Assign to me
+                </button>
+              )}
               {member.value.assigned_to && (
                 <button type="button" onClick={() => void assign(false)}>
                   Unassign

@@ -1,0 +1,90 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test, topRoute } from './fixtures';
+import { MEMBER, signInAsMember } from './member_steps';
+
+const PICTURE = fileURLToPath(new URL('../app/public/assets/logo.jpg', import.meta.url));
+
+/** The staff console at desktop size, signed in as the first admin. */
+async function consoleAt(browser: Browser, baseURL: string, path: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 1440, height: 900 } });
+  const staff = await context.newPage();
+  await staff.goto('/staff');
+  await staff.getByLabel('Username').fill('admin');
+  await staff.getByLabel('Password').fill('staff-demo');
+  await staff.getByRole('button', { name: 'Sign in' }).click();
+  await expect(staff.getByRole('heading', { name: 'Expiring documents' })).toBeVisible();
+  await staff.goto(`/staff${path}`);
+  return staff;
+}
+
+test.describe('the console at desktop size', () => {
+  test('a staff member finds a worker by phone, answers with text and a picture; the phone shows both live', async ({
+    page,
+    agency,
+    browser,
+  }) => {
+    await signInAsMember(page);
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    const chat = page.locator('.chat-screen');
+    await expect(chat.getByText(/welcome to Palvora/)).toBeVisible();
+    await chat.getByLabel('Message').fill('When can I renew my visa?');
+    await chat.getByRole('button', { name: 'Send', exact: true }).click();
+
+    const staff = await consoleAt(browser, agency.url, '/conversations');
+    // The unread message shows in the tab title and beside the section.
+    await expect(staff).toHaveTitle(/^\(1\) Conversations/);
+    const spaced = `${MEMBER.phone.slice(0, 3)} ${MEMBER.phone.slice(3, 6)} ${MEMBER.phone.slice(6)}`;
+    await staff.getByLabel('Search by name or phone').fill(spaced);
+    const rows = staff.locator('.conversation-list li > button');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('1 unread');
+    await rows.first().click();
+    await expect(staff.getByRole('heading', { name: new RegExp(MEMBER.name) })).toBeVisible();
+    await expect(staff.locator('#messages').getByText('When can I renew my visa?')).toBeInViewport();
+    await expect(staff).toHaveTitle(/^Conversations/);
+
+    await staff.getByPlaceholder('Write a reply...').fill('Next Monday at 9:00.');
+    await staff.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(chat.locator('.chat-bubble').filter({ hasText: 'Next Monday at 9:00.' })).toBeVisible();
+
+    await staff.getByLabel('Picture or PDF').setInputFiles(PICTURE);
+    const sent = staff.locator('#messages li').last().locator('img');
+    await expect(sent).toHaveAttribute('alt', 'Picture: logo.jpg');
+    const address = (await sent.getAttribute('src')) ?? '';
+    expect(address).toMatch(/\/storage\/staff\/[0-9a-f]{32}\.jpg$/);
+    await expect(chat.locator(`.chat-bubble img[src="${address}"]`)).toBeVisible();
+
+    // The member's next message arrives on the open console by itself; the view stays on it.
+    await chat.getByLabel('Message').fill('Thank you!');
+    await chat.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(staff.locator('#messages').getByText('Thank you!')).toBeInViewport();
+  });
+
+  test('a notice is published to the inbox, then deleted from it', async ({ page, agency, browser }) => {
+    const staff = await consoleAt(browser, agency.url, '/notices');
+    await staff.getByLabel('Title').fill('Office moves to Mahachai');
+    await staff.getByLabel('Text', { exact: true }).fill('From June our office is next to the market.');
+    await staff.getByLabel('or upload a picture').setInputFiles(PICTURE);
+    await staff.getByLabel(/Push it to every member/).uncheck();
+    await staff.getByRole('button', { name: 'Publish notice' }).click();
+    await expect(staff.getByText('Published without a push.')).toBeVisible();
+    const listed = staff.locator('.notice-list li').filter({ hasText: 'Office moves to Mahachai' });
+    await expect(listed.locator('img')).toHaveAttribute('src', /\/storage\/staff\/[0-9a-f]{32}\.jpg$/);
+
+    await signInAsMember(page);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const cards = topRoute(page).locator('.notification-card');
+    await expect(cards.first().locator('.notification-title')).toHaveText('Office moves to Mahachai');
+    await page.goBack();
+
+    staff.once('dialog', (dialog) => void dialog.accept());
+    await listed.getByRole('button', { name: 'Delete “Office moves to Mahachai”' }).click();
+    await expect(staff.getByText('Deleted “Office moves to Mahachai”.')).toBeVisible();
+    await expect(listed).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(topRoute(page).locator('.notification-card')).toHaveCount(3);
+    await expect(topRoute(page).getByText('Office moves to Mahachai')).toHaveCount(0);
+  });
+});
