@@ -36,6 +36,7 @@ import { pushGatewayRoutes } from './push/gateway';
 import { Sessions } from './sessions';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
+import { staffContentRoutes } from './staff/content';
 import { staffConversationRoutes } from './staff/conversations';
 import { staffNoticeRoutes } from './staff/notices';
 import { staffPageRoutes } from './staff/page';
@@ -149,6 +150,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(notificationRoutes);
   await app.register(staffConversationRoutes);
   await app.register(staffNoticeRoutes);
+  await app.register(staffContentRoutes);
   await app.register(staffPageRoutes);
   await app.register(contentRoutes);
   await app.register(maintenance);

@@ -106,7 +106,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
      FROM users u WHERE u.id = ?`,
   );
   const bannerList = db.prepare<[], { id: number; path: string }>(
-    'SELECT id, path FROM banners ORDER BY position',
+    'SELECT id, path FROM banners WHERE enabled = 1 ORDER BY position',
   );
   const profileOf = prepareProfile(db);
   const setName = db.prepare(

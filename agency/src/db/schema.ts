@@ -351,7 +351,8 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   );
   CREATE INDEX staff_audit_by_member ON staff_audit (member_id, id);
   `,
-  // 9: conversations assigned to staff, the names uploaded files were sent with, scheduled notices
+  // 9: conversations assigned to staff, the names uploaded files were sent with, scheduled notices,
+  // banners switched off
   `
   CREATE TABLE conversation_assignments (
     member_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
@@ -374,6 +375,9 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   ALTER TABLE notifications ADD COLUMN push_pending INTEGER NOT NULL DEFAULT 0 CHECK (push_pending IN (0, 1));
   ALTER TABLE notifications ADD COLUMN updated_at TEXT;
   CREATE INDEX notifications_by_time ON notifications (created_at);
+
+  -- A slideshow banner can be kept but taken off the members' screens.
+  ALTER TABLE banners ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1));
   `,
 ];
 
