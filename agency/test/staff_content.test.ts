@@ -37,6 +37,7 @@ describe('the content staff edit', () => {
       body: unknown;
       endpoint: string;
       token?: string;
+      // biome-ignore lint/suspicious/noExplicitAny: replies of many shapes, each read by its own case
       shown: (reply: any) => unknown;
       want: unknown;
     }[] = [
