@@ -7,6 +7,7 @@ import { unread } from './live';
 import { href, location, match, navigate, onLinkClick } from './router';
 import { StaffAccounts } from './sections/accounts';
 import { Codes } from './sections/codes';
+import { ContentPage } from './sections/content';
 import { Conversations } from './sections/conversations';
 import { Expiries } from './sections/expiries';
 import { MemberPage } from './sections/member';
@@ -45,6 +46,7 @@ const SECTIONS: Section[] = [
     view: (params) => <Conversations memberId={params.id === undefined ? null : Number(params.id)} />,
   },
   { paths: ['/notices'], label: 'Notices', view: () => <Notices /> },
+  { paths: ['/content'], label: 'App content', view: () => <ContentPage /> },
   { paths: ['/codes'], label: 'One-time codes', view: () => <Codes /> },
   { paths: ['/accounts'], label: 'Staff accounts', roles: ['admin'], view: () => <StaffAccounts /> },
 ];
