@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_MESSAGES } from '../src/api/account';
 import { issueToken } from '../src/auth';
-import { AGENCY_USER_ID } from '../src/db/seed';
+import { AGENCY_USER_ID } from '../src/constants';
 import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
 
 let agency: TestAgency;
