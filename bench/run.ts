@@ -7,8 +7,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startAgency } from '@palvora/agency';
 import { chromium } from '@playwright/test';
-import { startAgency } from '../agency/src/server';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
 import { chatFigures, medianMs } from './chat';
 

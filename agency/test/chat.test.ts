@@ -1,10 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { storedExtension } from '../src/api/chat';
 import { isPictureAddress, pushData } from '../src/staff/conversations';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 
 let agency: TestAgency;
 let token1: string;
