@@ -67,4 +67,12 @@ describe('the modules of the service', () => {
     );
     expect(offenders.map((file) => relative(SOURCE, file))).toEqual([]);
   });
+
+  it('leave the SQL to the data modules: the endpoints prepare no statement', () => {
+    const endpointFiles = sourceFiles(join(SOURCE, 'api'));
+    const withSql = endpointFiles.filter((file) =>
+      /\.(prepare|exec|pragma|transaction)\(/.test(readFileSync(file, 'utf8')),
+    );
+    expect(withSql.map((file) => relative(SOURCE, file))).toEqual([]);
+  });
 });

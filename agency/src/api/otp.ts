@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AttemptLimiter, bearerToken, hashPassword, memberOf, normalisePhone, tokenHash } from '../auth';
+import { atomically } from '../db/index';
 import { memberStore } from '../db/members';
 import { type OtpCheck, type OtpPurpose, type OtpRefusal, OtpStore } from '../otp_store';
 import { bodyFault, OptionalText, useSchemas } from './validation';
@@ -243,11 +244,11 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       const phone = phoneOf(fields.phone, REFUSED);
       const checked = checkCode<Registration>('register', fields, phone, REFUSED);
       const { name, email, passwordHash } = checked.payload;
-      const created = db.transaction(() => {
+      const created = atomically(db, () => {
         if (members.phoneInUse(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
         if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
         return members.create(name, phone, email, passwordHash);
-      })();
+      });
       request.log.info({ userId: created }, 'member registered');
       return { status: true, message: OTP_MESSAGES.registered };
     },
@@ -279,10 +280,10 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       if (memberId === undefined) throw new Refusal(OTP_MESSAGES.noAccount);
       const checked = checkCode('reset', fields, phone, REFUSED);
       const hash = await hashPassword(password);
-      db.transaction(() => {
+      atomically(db, () => {
         if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
         members.setPassword(memberId, hash, null);
-      })();
+      });
       return { status: true, message: OTP_MESSAGES.passwordReset };
     },
   );
