@@ -102,5 +102,3 @@ export function memberStore(db: Db) {
     }),
   };
 }
-
-export type MemberStore = ReturnType<typeof memberStore>;

@@ -90,5 +90,3 @@ export function recordStore(db: Db) {
     setTaxNumber: (userId: number, taxpayerNumber: string) => setTaxNumber.run(taxpayerNumber, userId),
   };
 }
-
-export type RecordStore = ReturnType<typeof recordStore>;
