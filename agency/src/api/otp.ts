@@ -102,7 +102,7 @@ function newPassword(value: string | null | undefined, confirmation: unknown, st
   return password;
 }
 
-// The fields in the order they are judged; the confirmations may be anything (anything else is a mismatch).
+// Fields in the order they are judged. A confirmation may be sent as anything: all but the password itself is a mismatch.
 const Pin = Type.Optional(Type.Union([Type.String(), Type.Integer(), Type.Null()]));
 const OtpRegisterBody = Type.Object({
   name: OptionalText,
