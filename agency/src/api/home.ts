@@ -6,8 +6,10 @@ import { memberOf, UNAUTHENTICATED } from '../auth';
 import { AGENCY_USER_ID, PLACEHOLDER_PHOTO } from '../constants';
 import { contentStore } from '../db/content';
 import { storageDir } from '../db/index';
+import { memberFileStatements } from '../db/member_files';
 import { memberStore } from '../db/members';
 import { recordStore } from '../db/records';
+import { isBadMultipart } from '../http_guards';
 
 /** The largest profile picture accepted. */
 export const MAX_PROFILE_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -108,19 +110,23 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
+  const memberFiles = memberFileStatements(db);
+
   app.delete('/api/delete-account', { onRequest: app.requireMember }, async (request, reply) => {
     const { id } = memberOf(request);
     if (id === AGENCY_USER_ID) {
       return reply.code(403).send({ status: false, message: "The agency's own account cannot be deleted." });
     }
-    // The files the deleted rows name go once the deletion is committed.
+    // Only the files the service itself stored for this member go, by the paths it wrote, and only
+    // when nothing else shows them; texts the member typed never name a file to remove.
     const files = new Set<string>();
-    members.deleteMember(id, (row) => {
-      for (const value of Object.values(row)) {
-        const file = storedFile(storage, value);
-        if (file) files.add(file);
-      }
-    });
+    for (const { path } of memberFiles.ownPaths.all({ id })) {
+      if (path === PLACEHOLDER_PHOTO || memberFiles.usedElsewhere.get({ path, id })) continue;
+      const file = storedFile(storage, path);
+      if (file) files.add(file);
+    }
+    app.sessions.endAll(id);
+    members.deleteMember(id);
     removeFiles(storage, files, request.log);
     // The member's chat uploads, which only the messages' links name.
     rmSync(join(storage, 'chat', String(id)), { recursive: true, force: true });
@@ -131,6 +137,10 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   // Refusals are answered 200 with "status" false, so the app shows their message.
   const profileErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isBadMultipart(error)) {
+      request.log.info({ code: error.code, reason: error.message }, 'unreadable profile update');
+      return reply.code(400).send(refuse(PROFILE_MESSAGES.unreadable));
+    }
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_REQ_FILE_TOO_LARGE')
       return reply.code(200).send(refuse(PROFILE_MESSAGES.tooLarge));

@@ -1,8 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptLimiter, bearerToken, hashPassword, memberOf, normalisePhone, tokenHash } from '../auth';
+import { AttemptLimiter, BusyError, memberOf, normalisePhone } from '../auth';
 import { atomically } from '../db/index';
 import { memberStore } from '../db/members';
+import { deliverCode } from '../otp_delivery';
 import { type OtpCheck, type OtpPurpose, type OtpRefusal, OtpStore } from '../otp_store';
 import { bodyFault, OptionalText, useSchemas } from './validation';
 
@@ -133,7 +134,7 @@ type Registration = { name: string; email: string; passwordHash: string };
  * "/api/change-password".
  */
 export async function otpRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, passwords, sessions } = app;
   const store = new OtpStore(db);
   /** The clock of the code lifecycle; tests of the store pass their own times instead. */
   const now = () => Date.now();
@@ -152,6 +153,10 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
     (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (error instanceof Refusal) {
         return reply.code(error.status).send({ status: false, message: error.message });
+      }
+      if (error instanceof BusyError) {
+        request.log.warn('account request refused: too many password hashes waiting');
+        return reply.code(503).send({ status: false, message: OTP_MESSAGES.unavailable });
       }
       const fault = bodyFault(error);
       if (fault) {
@@ -172,6 +177,13 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(500).send({ status: false, message: OTP_MESSAGES.unavailable });
     };
 
+  /** Refuses when the phone or the address has had its few codes in a while; checked before any work. */
+  const checkSendLimit = (request: FastifyRequest, phone: string, status: number) => {
+    const at = now();
+    const wait = Math.max(sendsByPhone.blockedFor(phone, at), sendsByAddress.blockedFor(request.ip, at));
+    if (wait > 0) throw new Refusal(tooManyCodes(wait), status);
+  };
+
   /** Sends a code, at most a few per phone and address in a while. */
   const sendCode = (
     request: FastifyRequest,
@@ -180,14 +192,12 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
     payload: unknown,
     status: number,
   ) => {
+    checkSendLimit(request, phone, status);
     const at = now();
-    const wait = Math.max(sendsByPhone.blockedFor(phone, at), sendsByAddress.blockedFor(request.ip, at));
-    if (wait > 0) throw new Refusal(tooManyCodes(wait), status);
     sendsByPhone.fail(phone, at);
     sendsByAddress.fail(request.ip, at);
     const { token, code } = store.issue(purpose, phone, payload, at);
-    // No SMS gateway here: the code is "sent" to the log and to the outbox that staff read.
-    request.log.warn(`One-time code for ${phone} (${purpose}): ${code}`);
+    deliverCode(app, { phone, code, purpose });
     return token;
   };
 
@@ -229,7 +239,9 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal(OTP_MESSAGES.emailInvalid);
       }
       if (members.phoneInUse(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
-      const registration: Registration = { name, email, passwordHash: await hashPassword(password) };
+      // Hashing is the slow part: every refusal comes before it.
+      checkSendLimit(request, phone, REFUSED);
+      const registration: Registration = { name, email, passwordHash: await passwords.hash(password) };
       const token = sendCode(request, 'register', phone, registration, REFUSED);
       return { status: true, message: OTP_MESSAGES.codeSent, token };
     },
@@ -279,11 +291,12 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       const memberId = members.memberIdByPhone(phone);
       if (memberId === undefined) throw new Refusal(OTP_MESSAGES.noAccount);
       const checked = checkCode('reset', fields, phone, REFUSED);
-      const hash = await hashPassword(password);
+      const hash = await passwords.hash(password);
       atomically(db, () => {
         if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
-        members.setPassword(memberId, hash, null);
+        members.setPassword(memberId, hash);
       });
+      sessions.endAll(memberId);
       return { status: true, message: OTP_MESSAGES.passwordReset };
     },
   );
@@ -296,9 +309,9 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       const { new_password, new_password_confirmation } = request.body;
       const password = newPassword(new_password, new_password_confirmation, REFUSED);
       const member = memberOf(request);
-      const hash = await hashPassword(password);
-      const current = tokenHash(bearerToken(request.headers.authorization) ?? '');
-      members.setPassword(member.id, hash, current);
+      const hash = await passwords.hash(password);
+      members.setPassword(member.id, hash);
+      sessions.endOthers(member.id, request.sessionHash ?? '');
       return { status: true, message: OTP_MESSAGES.passwordChanged };
     },
   );

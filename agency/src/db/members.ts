@@ -52,12 +52,7 @@ export function memberStore(db: Db) {
     'UPDATE users SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?',
   );
   const setFcmToken = db.prepare<[string, number]>('UPDATE users SET fcm_token = ? WHERE id = ?');
-  const endSessions = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
-  const endOtherSessions = db.prepare<[number, string]>(
-    'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?',
-  );
   const deleteUser = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
-  const userRow = db.prepare<[number], Record<string, unknown>>('SELECT * FROM users WHERE id = ?');
 
   return {
     /** The member who signs in with this (stored form of a) phone number, with the password hash. */
@@ -69,12 +64,7 @@ export function memberStore(db: Db) {
     phoneInUse: (phone: string) => phoneInUse.get(phone) !== undefined,
     create: (name: string, phone: string, email: string, passwordHash: string) =>
       Number(create.run(name, phone, email, passwordHash).lastInsertRowid),
-    /** Sets a new password; every session ends but the one whose token hash is kept (if any). */
-    setPassword: db.transaction((id: number, passwordHash: string, keepTokenHash: string | null) => {
-      setPassword.run(passwordHash, id);
-      if (keepTokenHash === null) endSessions.run(id);
-      else endOtherSessions.run(id, keepTokenHash);
-    }),
+    setPassword: (id: number, passwordHash: string) => setPassword.run(passwordHash, id),
     updateProfile: db.transaction((id: number, name: string, picture: string | null) => {
       setName.run(name, id);
       if (picture !== null) setPicture.run(picture, id);
@@ -87,16 +77,11 @@ export function memberStore(db: Db) {
     }),
     /**
      * Deletes the account with its rows in every table that refers to users (found from the schema, so
-     * tables added later are covered); cascades take what hangs off those rows. Every deleted row is
-     * shown to `seen` first, so the files it names can go once the deletion is committed.
+     * tables added later are covered); cascades take what hangs off those rows.
      */
-    deleteMember: db.transaction((id: number, seen: (row: Record<string, unknown>) => void) => {
-      const account = userRow.get(id);
-      if (account) seen(account);
+    deleteMember: db.transaction((id: number) => {
       for (const { table, column } of userReferences(db)) {
-        const where = `FROM ${quoted(table)} WHERE ${quoted(column)} = ?`;
-        for (const row of db.prepare(`SELECT * ${where}`).all(id) as Record<string, unknown>[]) seen(row);
-        db.prepare(`DELETE ${where}`).run(id);
+        db.prepare(`DELETE FROM ${quoted(table)} WHERE ${quoted(column)} = ?`).run(id);
       }
       deleteUser.run(id);
     }),
