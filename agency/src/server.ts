@@ -22,6 +22,7 @@ import { channelRoutes } from './channels/routes';
 import { type Db, openDatabase, storageDir } from './db/index';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
 import { pushGatewayRoutes } from './push/gateway';
+import { reminderRoutes } from './reminders/routes';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
 import { staffConversationRoutes } from './staff/conversations';
@@ -120,6 +121,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(channelRoutes);
   await app.register(chatRoutes);
   await app.register(notificationRoutes);
+  await app.register(reminderRoutes);
   await app.register(staffConversationRoutes);
   await app.register(staffPageRoutes);
   await app.register(contentRoutes);

@@ -36,6 +36,8 @@ export type Settings = {
   loginWindowMinutes: number;
   /** Level of the service log ('info' logs every request; 'warn', 'error', 'silent'). */
   logLevel: string;
+  /** The time zone whose calendar days the deadline reminders count in (an IANA name). */
+  reminderTimeZone: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -80,6 +82,15 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   return Number(raw);
 }
 
+function timeZone(name: string, value: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+    return value;
+  } catch {
+    throw new Error(`${name} must be a time zone name such as Asia/Bangkok (it is "${value}").`);
+  }
+}
+
 function channelService(value: string): Settings['channelService'] {
   if (value === 'local' || value === 'hosted') return value;
   throw new Error(`CHANNEL_SERVICE must be "local" or "hosted" (it is "${value}").`);
@@ -106,5 +117,6 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailuresPerAddress: wholeNumber(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     loginWindowMinutes: wholeNumber(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    reminderTimeZone: timeZone('REMINDER_TIME_ZONE', text(env, 'REMINDER_TIME_ZONE', 'Asia/Bangkok')),
   };
 }
