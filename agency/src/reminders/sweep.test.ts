@@ -49,10 +49,17 @@ function setDate(member: number, document: ReminderDocument, date: string): void
 }
 
 const sweep = (offset: number) =>
-  sweepReminders(db, (member, message) => (pushes.push({ member, message }), 'queued'), {
-    now: dayAt(offset),
-    timeZone: TIME_ZONE,
-  });
+  sweepReminders(
+    db,
+    (member, message) => {
+      pushes.push({ member, message });
+      return 'queued';
+    },
+    {
+      now: dayAt(offset),
+      timeZone: TIME_ZONE,
+    },
+  );
 
 const inboxOf = (member: number) =>
   db.prepare('SELECT title, content FROM notifications WHERE member_id = ? ORDER BY id').all(member) as {
