@@ -71,7 +71,13 @@ export const reminderRoutes = fp(async function reminderRoutes(
 
   app.post(
     '/api/member-language',
-    { onRequest: app.requireMember, schema: { body: languageBody }, attachValidation: true },
+    {
+      onRequest: app.requireMember,
+      // A language code and nothing more: a larger body is refused before it is read.
+      bodyLimit: 1024,
+      schema: { body: languageBody },
+      attachValidation: true,
+    },
     async (request, reply) => {
       if (request.validationError)
         return reply.code(422).send({ status: false, message: LANGUAGE_MESSAGES.refused });
