@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { bearerToken, memberLookup, UNAUTHENTICATED } from '../auth';
+import { bearerToken, UNAUTHENTICATED } from '../auth';
 import type { PushOutcome } from '../push/gateway';
 
 /** An inbox notification; `image` is a path under /storage/ or an absolute address, as stored. */
@@ -59,11 +59,10 @@ export const notificationRoutes = fp(async function notificationRoutes(app: Fast
   });
 
   // Guests may read the notices to all; a token that is sent must be a valid session.
-  const lookup = memberLookup(db);
   app.get('/api/notifications', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
-    const member = lookup(token);
-    if (token !== null && member === null) return reply.code(401).send(UNAUTHENTICATED);
-    return { status: true, message: 'Notifications', data: list.all(member?.id ?? 0) };
+    const session = app.sessions.find(token);
+    if (token !== null && session === null) return reply.code(401).send(UNAUTHENTICATED);
+    return { status: true, message: 'Notifications', data: list.all(session?.member.id ?? 0) };
   });
 });
