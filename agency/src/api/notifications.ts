@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { bearerToken, UNAUTHENTICATED } from '../auth';
 import { type InboxNotification, notificationStore } from '../db/notifications';
 import type { PushOutcome } from '../push/gateway';
 
@@ -34,9 +35,11 @@ export const notificationRoutes = fp(async function notificationRoutes(app: Fast
     return { notification, pushes };
   });
 
-  app.get('/api/notifications', { onRequest: app.requireMember }, async () => ({
-    status: true,
-    message: 'Notifications',
-    data: inbox.list(),
-  }));
+  // Guests may read the notices to all; a token that is sent must be a valid session.
+  app.get('/api/notifications', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    const session = app.sessions.find(token);
+    if (token !== null && session === null) return reply.code(401).send(UNAUTHENTICATED);
+    return { status: true, message: 'Notifications', data: inbox.list(session?.member.id ?? 0) };
+  });
 });

@@ -11,8 +11,10 @@ export type InboxNotification = {
 
 /** The notification inbox, shared by every member. */
 export function notificationStore(db: Db) {
-  const list = db.prepare<[], InboxNotification>(
-    'SELECT id, title, content, image, created_at FROM notifications ORDER BY created_at DESC, id DESC',
+  // The notices to every member plus, for a signed-in member, their own reminders; a guest passes 0.
+  const list = db.prepare<[number], InboxNotification>(
+    `SELECT id, title, content, image, created_at FROM notifications
+     WHERE member_id IS NULL OR member_id = ? ORDER BY created_at DESC, id DESC`,
   );
   const insert = db.prepare<[string, string, string | null]>(
     'INSERT INTO notifications (title, content, image) VALUES (?, ?, ?)',
@@ -25,8 +27,8 @@ export function notificationStore(db: Db) {
   );
 
   return {
-    /** Newest first. */
-    list: () => list.all(),
+    /** What a member (0 for a guest) sees, newest first. */
+    list: (memberId: number) => list.all(memberId),
     add(title: string, content: string, image: string | null): InboxNotification {
       const notification = byId.get(insert.run(title, content, image).lastInsertRowid);
       if (!notification) throw new Error('The stored notification could not be read back');
