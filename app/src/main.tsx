@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { App } from './app';
+import { setLabelSource } from './core/labels';
 import { log } from './core/log';
 import { navigation } from './core/navigation';
 import { registry } from './core/registry';
@@ -7,6 +8,7 @@ import { changeThemeMode } from './core/theme';
 import { handleBackgroundMessage, SendNotificationHandler } from './data/send_notification_handler';
 import { TokenHandler } from './data/token_handler';
 import { localeForCode, updateAppLocale } from './data/translations';
+import { nameOf } from './data/translations/accessible_names';
 import { NotFoundView } from './modules/not_found/view';
 import { SplashController } from './modules/splash/controller';
 import { exitApp, listenForBackKey } from './platform/back_button';
@@ -15,6 +17,7 @@ import { push } from './platform/push';
 import { settingsStore } from './platform/settings_store';
 import { AppPages } from './routes/app_pages';
 import './styles/fonts';
+import 'virtual:tokens.css';
 import './styles/app.css';
 
 export const TITLE = 'Palvora';
@@ -62,6 +65,7 @@ async function start(): Promise<void> {
 function runApp({ language, darkMode }: StartState): void {
   document.title = TITLE;
   changeThemeMode(darkMode ? 'dark' : 'light');
+  setLabelSource(nameOf);
   updateAppLocale(localeForCode(language));
   navigation.setRoutes(AppPages, NotFoundView);
   navigation.onExit = exitApp;

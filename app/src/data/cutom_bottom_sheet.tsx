@@ -6,6 +6,7 @@ import { colors } from '../core/theme';
 import { EXPIRY_DOCUMENTS, HomeController } from '../modules/home/controller';
 import { CustomCircularProgress } from '../modules/home/expiry_ring';
 import './cutom_bottom_sheet.css';
+import { nameOf } from './translations/accessible_names';
 
 /** The urgency colour of a count of whole days left. */
 export function getIndicatorColor(days: number): string {
@@ -54,7 +55,7 @@ export function AlarmIcon({ controller }: { controller: WithBottomSheet }) {
     <button
       type="button"
       class="alarm-icon"
-      aria-label="Expiry dates"
+      aria-label={nameOf('expiryDates')}
       aria-expanded={sheet.isOpen.value}
       onClick={() => sheet.toggle()}
     >
@@ -77,7 +78,7 @@ export function CutomBottomSheet({ controller }: { controller: WithBottomSheet }
       class={`expiry-sheet${open ? ' open' : ''}`}
       aria-hidden={!open}
       inert={!open}
-      aria-label="Expiry dates"
+      aria-label={nameOf('expiryDates')}
     >
       <div class="expiry-sheet-handle" />
       <div class="expiry-sheet-row">

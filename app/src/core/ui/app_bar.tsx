@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { label } from '../labels';
 import { back } from '../navigation';
 import { Icon, mdiArrowLeft } from './icon';
 
@@ -28,7 +29,12 @@ export function AppBar({
   return (
     <header class={`app-bar${centerTitle ? ' app-bar-centred' : ''}${className ? ` ${className}` : ''}`}>
       {showBack ? (
-        <button type="button" class="icon-button" aria-label="Back" onClick={() => (onBack ?? back)()}>
+        <button
+          type="button"
+          class="icon-button"
+          aria-label={label('back')}
+          onClick={() => (onBack ?? back)()}
+        >
           <Icon path={mdiArrowLeft} />
         </button>
       ) : (

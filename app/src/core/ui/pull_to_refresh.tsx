@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { label as widgetLabel } from '../labels';
 import './pull_to_refresh.css';
 
 /** How far the indicator must be pulled (after resistance) for a release to refresh. */
@@ -84,7 +85,7 @@ export function PullToRefresh({ onRefresh, children, class: className }: PullToR
       <div
         class={`pull-to-refresh-indicator${refreshing ? ' refreshing' : ''}`}
         role="progressbar"
-        aria-label="Refreshing"
+        aria-label={widgetLabel('refreshing')}
         aria-hidden={!refreshing}
         style={{
           opacity: shown ? Math.max(progress, 0.3) : 0,

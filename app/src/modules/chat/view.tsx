@@ -22,6 +22,7 @@ import { ChatPicture } from './chat_picture';
 import { ChatController } from './controller';
 import { bubbleContent } from './link_rules';
 import './chat.css';
+import { nameOf } from '../../data/translations/accessible_names';
 
 const WEB_ONLY = new Set(['http:', 'https:']);
 
@@ -140,7 +141,7 @@ function InputRow({ controller }: { controller: ChatController }) {
       <button
         type="button"
         class="icon-button chat-tool"
-        aria-label="Attach a file"
+        aria-label={nameOf('attachFile')}
         disabled={sending}
         onClick={() => void controller.uploadMessageFilee()}
       >
@@ -149,7 +150,7 @@ function InputRow({ controller }: { controller: ChatController }) {
       <button
         type="button"
         class="icon-button chat-tool"
-        aria-label="Send a photo"
+        aria-label={nameOf('sendPhoto')}
         disabled={sending}
         onClick={() => void controller.showImageSourceDialog()}
       >
@@ -160,7 +161,7 @@ function InputRow({ controller }: { controller: ChatController }) {
           type="text"
           value={input.text.value}
           placeholder="Type a message..."
-          aria-label="Message"
+          aria-label={nameOf('message')}
           enterKeyHint="send"
           onInput={(event) => {
             input.value = event.currentTarget.value;
@@ -169,7 +170,7 @@ function InputRow({ controller }: { controller: ChatController }) {
             if (event.key === 'Enter' && !event.isComposing) send();
           }}
         />
-        <button type="button" class="icon-button chat-send" aria-label="Send" onClick={send}>
+        <button type="button" class="icon-button chat-send" aria-label={nameOf('send')} onClick={send}>
           <Icon path={mdiSend} />
         </button>
       </div>
@@ -209,7 +210,7 @@ export function ChatView() {
         <div
           class={`chat-progress${progress === null ? ' chat-progress-indeterminate' : ''}`}
           role="progressbar"
-          aria-label="Sending"
+          aria-label={nameOf('sending')}
           aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
         >
           <span style={progress === null ? undefined : { width: `${progress * 100}%` }} />

@@ -17,6 +17,7 @@ import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { SocialLinksStrip } from '../record_parts/footers';
 import { ContactUsController } from './controller';
 import './contact_us.css';
+import { nameOf } from '../../data/translations/accessible_names';
 
 const WHITE_TEXT: ElementStyles = { body: { color: '#fff' }, p: { color: '#fff' }, span: { color: '#fff' } };
 
@@ -78,19 +79,19 @@ export function ContactUsView() {
         <h2 class="contact-qr-heading">Bank Payment QR Code</h2>
         <div class="contact-qr">
           {controller.isLoading.value ? (
-            <Spinner size={36} color="var(--primary)" label="Loading the QR code" />
+            <Spinner size={36} color="var(--primary)" label={nameOf('loading')} />
           ) : (
             <NetworkImage
               class="contact-qr-picture"
               src={controller.paymentQrLink.value || null}
-              alt="Bank Payment QR Code"
+              alt={nameOf('bankQr')}
               fit="fill"
             />
           )}
         </div>
         <div class="contact-social">
           {socialLinks.value.length === 0 ? (
-            <Spinner size={28} color="var(--primary)" label="Loading the social links" />
+            <Spinner size={28} color="var(--primary)" label={nameOf('loading')} />
           ) : (
             <SocialLinksStrip />
           )}

@@ -27,6 +27,7 @@ import { GridPageController } from '../grid_page/controller';
 import { NavigationScreenController } from '../navigation_screen/controller';
 import { useHomeController } from './use_home_controller';
 import './drawer.css';
+import { nameOf } from '../../data/translations/accessible_names';
 
 const DEEP_ORANGE = '#FF5722';
 const TEAL = '#009688';
@@ -58,7 +59,7 @@ export function useDrawerBack(drawer: DrawerState): void {
 /** The app bar's menu button that brings the drawer out. */
 export function MenuButton({ drawer }: { drawer: DrawerState }) {
   return (
-    <button type="button" class="icon-button" aria-label="Open menu" onClick={drawer.open}>
+    <button type="button" class="icon-button" aria-label={nameOf('openMenu')} onClick={drawer.open}>
       <Icon path={mdiMenu} />
     </button>
   );
@@ -105,7 +106,7 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
   return (
     <div class={`drawer-host${drawer.isOpen ? ' open' : ''}`} inert={!drawer.isOpen}>
       <div class="drawer-scrim" onClick={drawer.close} />
-      <aside class="drawer" aria-label="Menu" aria-hidden={!drawer.isOpen}>
+      <aside class="drawer" aria-label={nameOf('menu')} aria-hidden={!drawer.isOpen}>
         {member ? (
           <header class="drawer-header">
             <NetworkImage

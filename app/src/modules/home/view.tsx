@@ -14,6 +14,7 @@ import { PassportExpiryCard } from './passport_expiry_card';
 import { ProfileDetailContainer } from './profile_detail_container';
 import { useHomeController } from './use_home_controller';
 import './home.css';
+import { nameOf } from '../../data/translations/accessible_names';
 
 /** The home dashboard: the worker's profile and the countdowns of the four expiring documents. */
 export function HomeView() {
@@ -34,7 +35,7 @@ export function HomeView() {
           <button
             type="button"
             class="icon-button"
-            aria-label="Notifications"
+            aria-label={nameOf('notifications')}
             onClick={() => open('/notification')}
           >
             <Icon path={mdiBell} />
@@ -82,7 +83,7 @@ export function HomeView() {
                 );
               })
             ) : (
-              <p class="home-no-expiry">No expiration data available</p>
+              <p class="home-no-expiry">{nameOf('noExpiry')}</p>
             )}
           </div>
         </div>

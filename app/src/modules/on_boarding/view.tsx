@@ -9,6 +9,7 @@ import { Lottie } from '../../core/ui/lottie';
 import { currentLocale } from '../../data/translations';
 import { type IntroPage, LANGUAGE_ROWS, OnBoardingController } from './controller';
 import './on_boarding.css';
+import { nameOf } from '../../data/translations/accessible_names';
 
 /** Both "Skip" and "Done" put the auth gate in the onboarding's place. */
 const finish = () => void replace('/auth-gate');
@@ -54,7 +55,7 @@ export function OnBoardingView() {
           <section
             class="on-boarding-page"
             key={page.picture}
-            aria-label={`Page ${position + 1} of ${pages.length}`}
+            aria-label={nameOf('pageOf', { i: position + 1, n: pages.length })}
             aria-hidden={position === index ? undefined : 'true'}
           >
             <PageContent page={page} controller={controller} />
@@ -70,7 +71,7 @@ export function OnBoardingView() {
         >
           Skip
         </button>
-        <div class="on-boarding-dots" role="tablist" aria-label="Pages">
+        <div class="on-boarding-dots" role="tablist" aria-label={nameOf('pages')}>
           {pages.map((page, position) => (
             <button
               type="button"
@@ -78,7 +79,7 @@ export function OnBoardingView() {
               key={page.picture}
               class={`on-boarding-dot${position === index ? ' active' : ''}`}
               aria-selected={position === index}
-              aria-label={`Go to page ${position + 1}`}
+              aria-label={nameOf('goToPage', { n: position + 1 })}
               onClick={() => goTo(position)}
             />
           ))}
@@ -88,7 +89,12 @@ export function OnBoardingView() {
             Done
           </button>
         ) : (
-          <button type="button" class="on-boarding-button" aria-label="Next" onClick={() => goTo(index + 1)}>
+          <button
+            type="button"
+            class="on-boarding-button"
+            aria-label={nameOf('next')}
+            onClick={() => goTo(index + 1)}
+          >
             <Icon path={mdiArrowRight} />
           </button>
         )}

@@ -6,7 +6,9 @@ import { BrandIcon, type BrandName } from '../../core/ui/brand_icons';
 import { Icon } from '../../core/ui/icon';
 import { goGGToWebsite, goToWebsite, openChatOrPromptLogin, socialLinks } from '../../data/consts_config';
 import './footers.css';
-import { px } from '../../core/ui/css_size';
+import { rem } from '../../core/tokens';
+import { tr } from '../../data/translations';
+import { nameOf } from '../../data/translations/accessible_names';
 
 interface GuideButtonProps {
   label: string;
@@ -25,12 +27,12 @@ export function GuideButton({ label, route, width, lines, fontSize = 14 }: Guide
     <button
       type="button"
       class="guide-button"
-      style={{ fontSize: px(fontSize) }}
+      style={{ fontSize: rem(fontSize) }}
       onClick={() => void open(route)}
     >
       <span
         class="guide-button-label"
-        style={{ width: px(width), WebkitLineClamp: lines }}
+        style={{ width: rem(width), WebkitLineClamp: lines }}
         data-clamped={lines !== undefined ? '' : undefined}
       >
         {label}
@@ -45,7 +47,7 @@ export function ChatButton({ floating = false }: { floating?: boolean }) {
     <button
       type="button"
       class={floating ? 'chat-button chat-button-floating' : 'chat-button'}
-      aria-label="Chat"
+      aria-label={nameOf('tabChat')}
       onClick={openChatOrPromptLogin}
     >
       <Icon path={mdiChat} size={24} color="#fff" />
@@ -59,7 +61,7 @@ export function HomeButton() {
     <button
       type="button"
       class="home-button"
-      aria-label="Home"
+      aria-label={tr('home')}
       onClick={() => void clearAndOpen('/navigation-screen')}
     >
       <Icon path={mdiHome} size={30} color="#fff" />

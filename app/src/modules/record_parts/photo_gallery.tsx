@@ -2,10 +2,11 @@ import type { ReadonlySignal } from '@preact/signals';
 import { config } from '../../config';
 import { asset } from '../../core/assets';
 import { open } from '../../core/navigation';
-import { px } from '../../core/ui/css_size';
+import { rem } from '../../core/tokens';
 import { NetworkImage } from '../../core/ui/network_image';
 import { ProgressIndicator } from '../../core/ui/progress';
 import './photo_gallery.css';
+import { nameOf } from '../../data/translations/accessible_names';
 
 /** Opens the full-screen picture viewer on a photo's address. */
 export function openPhotoViewer(address: string): void {
@@ -42,14 +43,14 @@ export function PhotoGallery({
   const large = photos[selectedIndex] ?? config.placeholderPhotoUrl;
   return (
     <div class="photo-gallery">
-      <div class="photo-gallery-large" style={{ width: px(largeWidth), height: px(largeHeight) }}>
+      <div class="photo-gallery-large" style={{ width: rem(largeWidth), height: rem(largeHeight) }}>
         {loading ? (
           <ProgressIndicator />
         ) : (
           <NetworkImage
             class="photo-tappable"
             src={large}
-            alt="Document"
+            alt={nameOf('documentPhoto')}
             fit="contain"
             onClick={() => openPhotoViewer(large)}
           />
@@ -58,7 +59,11 @@ export function PhotoGallery({
       {loading ? (
         <ProgressIndicator class={`photo-thumbnails-${thumbnails}`} />
       ) : (
-        <div class={`photo-thumbnails photo-thumbnails-${thumbnails}`} role="listbox" aria-label="Photos">
+        <div
+          class={`photo-thumbnails photo-thumbnails-${thumbnails}`}
+          role="listbox"
+          aria-label={nameOf('photos')}
+        >
           {photos.map((photo, index) => (
             <button
               type="button"
@@ -66,7 +71,7 @@ export function PhotoGallery({
               class={`photo-thumbnail${index === selectedIndex ? ' selected' : ''}`}
               role="option"
               aria-selected={index === selectedIndex}
-              aria-label={`Photo ${index + 1}`}
+              aria-label={nameOf('photoN', { n: index + 1 })}
               onClick={() => onSelect(index)}
             >
               <NetworkImage src={photo} fit="contain" />
@@ -133,17 +138,17 @@ export function DocumentPhoto({ address, width, height, noImageHeight, viewerAdd
         <img
           class={`document-photo-none${tap ? ' photo-tappable' : ''}`}
           src={asset('assets/noImage.jpeg')}
-          alt="Nothing on file"
-          style={{ height: px(noImageHeight ?? height) }}
+          alt={nameOf('nothingOnFile')}
+          style={{ height: rem(noImageHeight ?? height) }}
           onClick={tap}
         />
       ) : (
         <div
           class={`document-photo-box${tap ? ' photo-tappable' : ''}`}
-          style={{ width: width === undefined ? '100%' : px(width), height: px(height) }}
+          style={{ width: width === undefined ? '100%' : rem(width), height: rem(height) }}
           onClick={tap}
         >
-          <NetworkImage src={address} alt="Document" fit="contain" />
+          <NetworkImage src={address} alt={nameOf('documentPhoto')} fit="contain" />
         </div>
       )}
     </div>

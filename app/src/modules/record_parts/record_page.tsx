@@ -4,7 +4,7 @@ import { ProgressIndicator } from '../../core/ui/progress';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { AlarmIcon, CutomBottomSheet, type WithBottomSheet } from '../../data/cutom_bottom_sheet';
 import './record_page.css';
-import { px } from '../../core/ui/css_size';
+import { rem } from '../../core/tokens';
 
 interface RecordPageProps {
   title: string;
@@ -41,7 +41,7 @@ export function RecordPage({
         showBack
         centerTitle={centerTitle}
         title={
-          <span class="record-title" style={{ fontSize: px(titleSize), fontWeight: bold ? 700 : undefined }}>
+          <span class="record-title" style={{ fontSize: rem(titleSize), fontWeight: bold ? 700 : undefined }}>
             {title}
           </span>
         }

@@ -14,6 +14,7 @@ import { openPhotoViewer } from '../record_parts/photo_gallery';
 import { RecordPage } from '../record_parts/record_page';
 import { WorkerInfoController } from './controller';
 import './worker_info.css';
+import { nameOf } from '../../data/translations/accessible_names';
 
 const BOX: DetailBoxStyle = {
   labelWidth: 150,
@@ -32,7 +33,7 @@ function WorkerPhoto({ address }: { address: string }) {
     <button
       type="button"
       class="worker-photo"
-      aria-label="Worker photo"
+      aria-label={nameOf('workerPhoto')}
       onClick={address === '-' ? undefined : () => openPhotoViewer(address)}
     >
       {hasPhoto ? (
