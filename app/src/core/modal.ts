@@ -59,7 +59,7 @@ export interface ModalOptions {
  * A modal that lives inside a page (the drawer, a sheet): while `open`, focus moves into it, the rest
  * of the page is inert, Escape closes it; when it closes, focus goes back to what had it before.
  */
-export function useModal(ref: RefObject<HTMLElement>, open: boolean, options: ModalOptions): void {
+export function useModal(ref: RefObject<HTMLElement | null>, open: boolean, options: ModalOptions): void {
   useEffect(() => {
     const host = ref.current;
     if (!open || !host) return;

@@ -132,6 +132,8 @@ const fixed = {
   onLilac: '#212121',
   scrim: 'rgb(0 0 0 / 0.54)',
   shadow: 'rgb(0 0 0 / 0.25)',
+  ringGlow: 'rgb(0 0 0 / 0.26)',
+  ringShadow: 'rgb(0 0 0 / 0.12)',
   placeholderIcon: colors.placeholderIcon,
   dotIdle: '#8A8A8A',
   viewerBackground: BLACK,

@@ -1,5 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { back } from '../../core/navigation';
+import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
 import { ZoomView } from '../../core/ui/zoom_view';
 import './full_screen_image.css';
@@ -12,7 +13,7 @@ export function FullScreenPicture({ src }: { src: string }) {
       <ZoomView src={src} alt={nameOf('picture')} minScale={1} maxScale={5} />
       <header class="full-screen-picture-bar">
         <button type="button" class="icon-button" aria-label={nameOf('back')} onClick={() => back()}>
-          <Icon path={mdiArrowLeft} color="#fff" />
+          <Icon path={mdiArrowLeft} color={colors.white} />
         </button>
       </header>
     </div>

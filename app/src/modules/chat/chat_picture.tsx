@@ -1,5 +1,6 @@
 import { mdiDownload } from '@mdi/js';
 import { useState } from 'preact/hooks';
+import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
 import { nameOf } from '../../data/translations/accessible_names';
 
@@ -33,7 +34,7 @@ export function ChatPicture({ src, onOpen, onDownload }: ChatPictureProps) {
           onDownload();
         }}
       >
-        <Icon path={mdiDownload} color="#fff" />
+        <Icon path={mdiDownload} color={colors.white} />
       </button>
     </span>
   );

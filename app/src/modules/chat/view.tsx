@@ -11,6 +11,7 @@ import { asset } from '../../core/assets';
 import { navigation } from '../../core/navigation';
 import { useController, useEntry } from '../../core/navigator_view';
 import { registry } from '../../core/registry';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
@@ -56,7 +57,7 @@ function Bubble({
             if (url) openExternal(url);
           }}
         >
-          <Icon path={mdiFilePdfBox} color="#fff" />
+          <Icon path={mdiFilePdfBox} color={colors.white} />
           <span>Open PDF</span>
         </button>
       ) : content.kind === 'image' ? (
@@ -197,7 +198,7 @@ export function ChatView() {
         onBack={() => void navigation.pressBack()}
         title={
           loading ? (
-            <Spinner size={20} color="#fff" />
+            <Spinner size={20} color={colors.white} />
           ) : (
             <span class="chat-title">
               <img class="chat-avatar" src={asset('assets/logo.jpg')} alt="" />

@@ -3,6 +3,7 @@ import { asset } from '../../core/assets';
 import { back } from '../../core/navigation';
 import { useController, useEntry } from '../../core/navigator_view';
 import { registry } from '../../core/registry';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { ExpandableCard } from '../../core/ui/expandable_card';
 import { type ElementStyles, HtmlView } from '../../core/ui/html_view';
@@ -19,7 +20,11 @@ import { ContactUsController } from './controller';
 import './contact_us.css';
 import { nameOf } from '../../data/translations/accessible_names';
 
-const WHITE_TEXT: ElementStyles = { body: { color: '#fff' }, p: { color: '#fff' }, span: { color: '#fff' } };
+const WHITE_TEXT: ElementStyles = {
+  body: { color: colors.white },
+  p: { color: colors.white },
+  span: { color: colors.white },
+};
 
 const isMember = () => new TokenHandler().getToken() !== null;
 
@@ -33,9 +38,9 @@ function CompanyCard({ icon, heading, html }: { icon: string; heading: string; h
   return (
     <ExpandableCard
       class="contact-card"
-      leading={<Icon path={icon} color="#fff" />}
+      leading={<Icon path={icon} color={colors.white} />}
       header={<span class="contact-card-heading">{heading}</span>}
-      indicator={<Icon path={mdiMenuDown} color="#fff" />}
+      indicator={<Icon path={mdiMenuDown} color={colors.white} />}
     >
       <HtmlView html={html} styles={WHITE_TEXT} />
     </ExpandableCard>

@@ -2,6 +2,7 @@ import { mdiCamera } from '@mdi/js';
 import { useEffect, useMemo } from 'preact/hooks';
 import { asset } from '../../core/assets';
 import { useController } from '../../core/navigator_view';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { Icon } from '../../core/ui/icon';
 import { TextField } from '../../core/ui/text_field';
@@ -56,7 +57,7 @@ export function EditProfileView() {
             aria-label={nameOf('choosePicture')}
             onClick={() => void controller.pickProfileImage()}
           >
-            <Icon path={mdiCamera} size={20} color="#fff" />
+            <Icon path={mdiCamera} size={20} color={colors.white} />
           </button>
         </div>
         <strong class="edit-profile-label">Full Name</strong>

@@ -1,5 +1,6 @@
 import { formatDdMmYyyy, parseIsoDate } from '../../core/dates';
-import { getIndicatorColor, getProgressValue } from '../../data/cutom_bottom_sheet';
+import { getIndicatorColor, getProgressValue, urgencyName } from '../../data/cutom_bottom_sheet';
+import { nameOf } from '../../data/translations/accessible_names';
 import { CustomCircularProgress } from './expiry_ring';
 
 /** The count at the front of a days-left text ("286 days" is 286); 0 when it is no whole number. */
@@ -33,7 +34,8 @@ export function PassportExpiryCard({ title, date, daysLeft }: PassportExpiryCard
       <CustomCircularProgress
         fraction={getProgressValue(days)}
         color={getIndicatorColor(days)}
-        text={daysLeft}
+        text={/^-?\d+ days$/.test(daysLeft) ? nameOf('days', { n: countOf(daysLeft) }) : daysLeft}
+        urgency={/^-?\d+ days$/.test(daysLeft) ? nameOf(urgencyName(days)) : undefined}
       />
     </article>
   );

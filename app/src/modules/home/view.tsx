@@ -1,6 +1,7 @@
 import { mdiBell } from '@mdi/js';
 import { asset } from '../../core/assets';
 import { open } from '../../core/navigation';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { Icon } from '../../core/ui/icon';
 import { NetworkImage } from '../../core/ui/network_image';
@@ -24,7 +25,6 @@ export function HomeView() {
   const user = controller.user.value;
   const loading = controller.isLoading.value;
   const expires = controller.expires.value;
-  const dark = controller.isDarkMode.value;
   return (
     <div class="home">
       <AppBar
@@ -51,7 +51,7 @@ export function HomeView() {
         <div class="home-header">
           {loading ? (
             <span class="home-avatar-loading">
-              <Spinner size={32} color="#fff" />
+              <Spinner size={32} color={colors.white} />
             </span>
           ) : (
             <NetworkImage
@@ -65,7 +65,7 @@ export function HomeView() {
           )}
           <span class="home-user-id">{`User ID  -  ${paddedUserId(user)}`}</span>
         </div>
-        <div class="home-panel" style={{ background: dark ? '#000000' : '#F5F9FF' }}>
+        <div class="home-panel">
           {loading ? <ProgressIndicator /> : <ProfileDetailContainer user={user} />}
           <div class="home-expiry">
             {loading ? (

@@ -1,6 +1,7 @@
 import { mdiArrowDownDropCircle, mdiInformation } from '@mdi/js';
 import { useController } from '../../core/navigator_view';
 import type { ControllerType } from '../../core/registry';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { ExpandableCard } from '../../core/ui/expandable_card';
 import { Icon } from '../../core/ui/icon';
@@ -34,7 +35,7 @@ export interface GuideLook {
 function _buildMarqueeBanner(text: string, height: number) {
   return (
     <div class="guide-banner" style={{ '--guide-banner-height': `${height}px` }}>
-      <Icon path={mdiInformation} color="#fff" />
+      <Icon path={mdiInformation} color={colors.white} />
       <Marquee class="guide-banner-line" text={text} pauseAfterPass={1} />
     </div>
   );
@@ -66,7 +67,7 @@ function _buildRequirementExpansionCard(controller: LocalisedTextController, ite
     <ExpandableCard
       class="requirement-expansion-card"
       header={<span class="requirement-title">{controller.getTitle(item)}</span>}
-      indicator={<Icon path={mdiArrowDownDropCircle} color="#000" />}
+      indicator={<Icon path={mdiArrowDownDropCircle} color={colors.black} />}
     >
       <hr class="requirement-divider" />
       <p class="requirement-body">{controller.getBody(item)}</p>

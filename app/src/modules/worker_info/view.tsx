@@ -1,6 +1,7 @@
 import { mdiAccount } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { useController } from '../../core/navigator_view';
+import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
 import { tr } from '../../data/translations';
 import {
@@ -39,7 +40,7 @@ function WorkerPhoto({ address }: { address: string }) {
       {hasPhoto ? (
         <img src={address} alt="" width={80} height={80} onError={() => setFailedFor(address)} />
       ) : (
-        <Icon path={mdiAccount} size={40} color="#9e9e9e" />
+        <Icon path={mdiAccount} size={40} color={colors.placeholderIcon} />
       )}
     </button>
   );
