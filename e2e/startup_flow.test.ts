@@ -16,7 +16,7 @@ test.describe('the start-up flow', () => {
 
     const choice = page.getByRole('group', { name: 'Select Your Language' });
     await expect(page.getByRole('heading', { name: 'Select Your Language' })).toBeVisible();
-    const boxes = ['English', 'မြန်မာ', 'ไทย', 'Shan'].map((name) => choice.getByRole('checkbox', { name }));
+    const boxes = ['English', 'မြန်မာ', 'ไทย', 'Shan'].map((name) => choice.getByRole('radio', { name }));
     const ticks = () => Promise.all(boxes.map((box) => box.isChecked()));
     expect(await ticks()).toEqual([false, true, false, false]);
     await expect(page.locator('.app')).toHaveAttribute('lang', 'my');

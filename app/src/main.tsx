@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { App } from './app';
+import { prepareAnnouncer } from './core/announce';
 import { setLabelSource } from './core/labels';
 import { log } from './core/log';
 import { navigation } from './core/navigation';
@@ -66,6 +67,7 @@ function runApp({ language, darkMode }: StartState): void {
   document.title = TITLE;
   changeThemeMode(darkMode ? 'dark' : 'light');
   setLabelSource(nameOf);
+  prepareAnnouncer();
   updateAppLocale(localeForCode(language));
   navigation.setRoutes(AppPages, NotFoundView);
   navigation.onExit = exitApp;

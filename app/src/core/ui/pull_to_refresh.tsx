@@ -94,7 +94,8 @@ export function PullToRefresh({ onRefresh, children, class: className }: PullToR
       >
         <span class="pull-to-refresh-spinner" />
       </div>
-      <div ref={scroller} class="pull-to-refresh-scroller">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus */}
+      <div ref={scroller} class="pull-to-refresh-scroller" tabIndex={0}>
         {children}
       </div>
     </div>

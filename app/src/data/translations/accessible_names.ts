@@ -58,7 +58,6 @@ const english = {
   pageOf: 'Page {i} of {n}',
   goToPage: 'Go to page {n}',
   next: 'Next',
-  chooseLanguage: 'Choose your language',
 } as const;
 
 export type NameKey = keyof typeof english;
@@ -119,7 +118,6 @@ const myanmar: Names = {
   pageOf: '{n} မျက်နှာအနက် စာမျက်နှာ {i}',
   goToPage: 'စာမျက်နှာ {n} သို့ သွားရန်',
   next: 'ရှေ့သို့',
-  chooseLanguage: 'ဘာသာစကား ရွေးချယ်ပါ',
 };
 
 const thai: Names = {
@@ -177,7 +175,6 @@ const thai: Names = {
   pageOf: 'หน้า {i} จาก {n}',
   goToPage: 'ไปที่หน้า {n}',
   next: 'ถัดไป',
-  chooseLanguage: 'เลือกภาษาของคุณ',
 };
 
 const shan: Names = {
@@ -235,7 +232,6 @@ const shan: Names = {
   pageOf: 'ၼႃႈ {i} ၼႂ်း {n}',
   goToPage: 'ၵႂႃႇၼႃႈ {n}',
   next: 'ၵႂႃႇၼႃႈ',
-  chooseLanguage: 'လိူၵ်ႈၽႃႇသႃႇ',
 };
 
 /** The names by the locale's language ("sh" is Shan here, as the catalogue names it). */
@@ -278,7 +274,7 @@ export function languageTag(locale: Locale = currentLocale.value): string {
 /** Each language's own name in its own script, for the language choice. */
 export const LANGUAGE_NAMES = {
   ENG: { name: 'English', lang: 'en' },
-  MYN: { name: 'မြန်မာဘာသာ', lang: 'my' },
-  TH: { name: 'ภาษาไทย', lang: 'th' },
+  MYN: { name: 'မြန်မာ', lang: 'my' },
+  TH: { name: 'ไทย', lang: 'th' },
   SH: { name: 'ၽႃႇသႃႇတႆး', lang: 'shn' },
 } as const;

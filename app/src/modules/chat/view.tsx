@@ -6,7 +6,8 @@ import {
   observeElementRect,
   Virtualizer,
 } from '@tanstack/virtual-core';
-import { useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { announce } from '../../core/announce';
 import { asset } from '../../core/assets';
 import { navigation } from '../../core/navigation';
 import { useController, useEntry } from '../../core/navigator_view';
@@ -73,6 +74,14 @@ function Bubble({
   );
 }
 
+/** What a screen reader says for a message: its text, or what kind of attachment it is. */
+function spokenText(message: Message): string {
+  const content = bubbleContent(message.message);
+  if (content.kind === 'image') return nameOf('picture');
+  if (content.kind === 'pdf') return 'PDF';
+  return content.text;
+}
+
 /** The conversation, drawing only the messages in and near the view. */
 function MessageList({ controller }: { controller: ChatController }) {
   const messages = controller.messages.value;
@@ -107,8 +116,19 @@ function MessageList({ controller }: { controller: ChatController }) {
     return () => controller.scrollController.detach(element);
   }, [controller]);
 
+  // Messages from the agency are read out as they arrive; the list itself stays quiet, because rows
+  // come and go as it scrolls.
+  const seen = useRef(messages.length);
+  useEffect(() => {
+    const arrived = messages.slice(seen.current);
+    seen.current = messages.length;
+    for (const message of arrived) {
+      if (message.senderId !== ownId) announce(spokenText(message));
+    }
+  }, [messages, ownId]);
+
   return (
-    <div class="chat-list" ref={scrollRef}>
+    <div class="chat-list" ref={scrollRef} role="log" aria-live="off" aria-label={nameOf('conversation')}>
       <div class="chat-list-inner" style={{ height: `${virtualizer.getTotalSize()}px` }}>
         {virtualizer.getVirtualItems().map((item) => {
           const message = messages[item.index];

@@ -67,7 +67,8 @@ export function HomeView() {
         </div>
         <div class="home-panel">
           {loading ? <ProgressIndicator /> : <ProfileDetailContainer user={user} />}
-          <div class="home-expiry">
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus */}
+          <section class="home-expiry" tabIndex={0} aria-label={nameOf('expiryDates')}>
             {loading ? (
               <ProgressIndicator />
             ) : Object.keys(expires).length > 0 ? (
@@ -85,7 +86,7 @@ export function HomeView() {
             ) : (
               <p class="home-no-expiry">{nameOf('noExpiry')}</p>
             )}
-          </div>
+          </section>
         </div>
       </PullToRefresh>
       <CustomDrawer drawer={drawer} />
