@@ -56,7 +56,11 @@ export function NoticeHost() {
                 // Read out once through the app's live region, not again by this box.
                 aria-live="off"
                 key={notice.id}
-                style={{ background: notice.background, color: notice.color }}
+                style={{
+                  background: notice.background,
+                  // A coloured notice carries white text unless it says otherwise.
+                  color: notice.color ?? (notice.background ? 'var(--on-strong)' : undefined),
+                }}
               >
                 <strong class="notice-title">{notice.title}</strong>
                 <span class="notice-message">{notice.message}</span>

@@ -58,6 +58,8 @@ interface ThemeColors {
   divider: string;
   /** Primary purple used as text on the theme's background. */
   link: string;
+  /** Accent magenta used as text on the theme's background. */
+  accentText: string;
   noticeBackground: string;
   noticeText: string;
   /** What shows through the bottom bar's notch, and the home panel behind the cards. */
@@ -83,6 +85,7 @@ const light: ThemeColors = {
   onSurfaceMuted: '#5F5B66',
   divider: '#E0E0E0',
   link: brand.primary,
+  accentText: shadeFor(brand.accent, '#FAFAFA', AA),
   noticeBackground: '#323232',
   noticeText: WHITE,
   ground: '#F5F9FF',
@@ -105,6 +108,7 @@ const dark: ThemeColors = {
   onSurfaceMuted: '#B0AAB6',
   divider: '#3A3A3A',
   link: shadeFor(brand.primary, '#1E1E1E', AA),
+  accentText: shadeFor(brand.accent, '#1E1E1E', AA),
   noticeBackground: '#E6E1E5',
   noticeText: '#1C1B1F',
   ground: BLACK,
@@ -224,6 +228,7 @@ export const textPairs: readonly { text: Role; on: Role; large?: boolean; where:
   { text: 'onSurfaceMuted', on: 'surface', where: 'drawer footer, hints' },
   { text: 'link', on: 'background', where: 'links and purple headings' },
   { text: 'link', on: 'surface', where: 'dialog buttons, drawer links' },
+  { text: 'accentText', on: 'background', where: 'company line of the account screens' },
   { text: 'noticeText', on: 'noticeBackground', where: 'notices' },
   { text: 'sectionTitle', on: 'surface', where: 'drawer section title' },
   { text: 'error', on: 'background', where: 'field messages' },

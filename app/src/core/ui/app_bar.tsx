@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { label } from '../labels';
 import { back } from '../navigation';
 import { Icon, mdiArrowLeft } from './icon';
+import { Syllables } from './syllables';
 
 interface AppBarProps {
   title?: ComponentChildren;
@@ -40,7 +41,9 @@ export function AppBar({
       ) : (
         leading
       )}
-      {title !== undefined && <h1 class="app-bar-title">{title}</h1>}
+      {title !== undefined && (
+        <h1 class="app-bar-title">{typeof title === 'string' ? <Syllables text={title} /> : title}</h1>
+      )}
       {actions && <div class="app-bar-actions">{actions}</div>}
     </header>
   );

@@ -1,4 +1,5 @@
 import { formatDdMmYyyy, parseIsoDate } from '../../core/dates';
+import { Syllables } from '../../core/ui/syllables';
 import { getIndicatorColor, getProgressValue, urgencyName } from '../../data/cutom_bottom_sheet';
 import { nameOf } from '../../data/translations/accessible_names';
 import { CustomCircularProgress } from './expiry_ring';
@@ -28,7 +29,9 @@ export function PassportExpiryCard({ title, date, daysLeft }: PassportExpiryCard
   return (
     <article class="expiry-card">
       <div class="expiry-card-text">
-        <h3 class="expiry-card-title">{title}</h3>
+        <h3 class="expiry-card-title">
+          <Syllables text={title} />
+        </h3>
         <span class="expiry-card-date">{cardDate(date)}</span>
       </div>
       <CustomCircularProgress

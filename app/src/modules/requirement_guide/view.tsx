@@ -1,11 +1,12 @@
 import { mdiArrowDownDropCircle, mdiInformation } from '@mdi/js';
 import { useController } from '../../core/navigator_view';
 import type { ControllerType } from '../../core/registry';
-import { colors } from '../../core/tokens';
+import { colors, rem } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { ExpandableCard } from '../../core/ui/expandable_card';
 import { Icon } from '../../core/ui/icon';
 import { Marquee } from '../../core/ui/marquee';
+import { Syllables } from '../../core/ui/syllables';
 import { bannerText } from '../../data/consts_config';
 import { tr } from '../../data/translations';
 import { ChatButton, SocialLinksStrip } from '../record_parts/footers';
@@ -34,7 +35,7 @@ export interface GuideLook {
 
 function _buildMarqueeBanner(text: string, height: number) {
   return (
-    <div class="guide-banner" style={{ '--guide-banner-height': `${height}px` }}>
+    <div class="guide-banner" style={{ '--guide-banner-height': rem(height) }}>
       <Icon path={mdiInformation} color={colors.white} />
       <Marquee class="guide-banner-line" text={text} pauseAfterPass={1} />
     </div>
@@ -51,7 +52,7 @@ function _buildRequirementCard(controller: LocalisedTextController, item: Requir
         <span
           class={`requirement-badge${look.badgeWidth === undefined ? '' : ' requirement-badge-fixed'}`}
           style={{
-            width: look.badgeWidth === undefined ? undefined : `${look.badgeWidth}px`,
+            width: rem(look.badgeWidth),
             textAlign: look.badgeCentred ? 'center' : undefined,
           }}
         >
@@ -123,8 +124,8 @@ export function RequirementGuideScreen({ title, controller, items, look = {} }: 
         class="guide-app-bar"
         showBack
         title={
-          <span class="guide-title" style={{ fontSize: `${titleSize}px` }}>
-            {title}
+          <span class="guide-title" style={{ fontSize: rem(titleSize) }}>
+            <Syllables text={title} />
           </span>
         }
       />
