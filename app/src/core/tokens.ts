@@ -182,6 +182,11 @@ export function rem(pixels: number | undefined): string | undefined {
   return pixels === undefined ? undefined : `${pixels / 16}rem`;
 }
 
+/** A length that stays in pixels whatever the text size: pictures, which the text does not resize. */
+export function px(pixels: number | undefined): string | undefined {
+  return pixels === undefined ? undefined : `${pixels}px`;
+}
+
 /** A colour role as the custom property stylesheets and inline styles read. */
 export function cssVar(role: keyof ThemeColors | keyof typeof fixed): string {
   return `var(--${kebab(role)})`;

@@ -4,7 +4,7 @@ import { label as widgetLabel } from '../labels';
 import { reducedMotion } from '../motion';
 import { navigation } from '../navigation';
 import { useEntry } from '../navigator_view';
-import { rem } from '../tokens';
+import { px } from '../tokens';
 import { Icon } from './icon';
 import { NetworkImage } from './network_image';
 import './slideshow.css';
@@ -108,7 +108,7 @@ export function Slideshow({
     <section
       ref={box}
       class={`slideshow${className ? ` ${className}` : ''}`}
-      style={{ height: rem(height) }}
+      style={{ height: px(height) }}
       aria-label={label ?? widgetLabel('slideshow')}
       aria-roledescription="slideshow"
       data-index={count > 0 ? slideIndex(position, count) : undefined}

@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import { config } from '../../config';
 import { asset } from '../../core/assets';
 import { open } from '../../core/navigation';
-import { rem } from '../../core/tokens';
+import { px } from '../../core/tokens';
 import { NetworkImage } from '../../core/ui/network_image';
 import { ProgressIndicator } from '../../core/ui/progress';
 import './photo_gallery.css';
@@ -43,7 +43,7 @@ export function PhotoGallery({
   const large = photos[selectedIndex] ?? config.placeholderPhotoUrl;
   return (
     <div class="photo-gallery">
-      <div class="photo-gallery-large" style={{ width: rem(largeWidth), height: rem(largeHeight) }}>
+      <div class="photo-gallery-large" style={{ width: px(largeWidth), height: px(largeHeight) }}>
         {loading ? (
           <ProgressIndicator />
         ) : (
@@ -139,13 +139,13 @@ export function DocumentPhoto({ address, width, height, noImageHeight, viewerAdd
           class={`document-photo-none${tap ? ' photo-tappable' : ''}`}
           src={asset('assets/noImage.jpeg')}
           alt={nameOf('nothingOnFile')}
-          style={{ height: rem(noImageHeight ?? height) }}
+          style={{ height: px(noImageHeight ?? height) }}
           onClick={tap}
         />
       ) : (
         <div
           class={`document-photo-box${tap ? ' photo-tappable' : ''}`}
-          style={{ width: width === undefined ? '100%' : rem(width), height: rem(height) }}
+          style={{ width: width === undefined ? '100%' : px(width), height: px(height) }}
           onClick={tap}
         >
           <NetworkImage src={address} alt={nameOf('documentPhoto')} fit="contain" />
