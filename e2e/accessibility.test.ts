@@ -143,7 +143,7 @@ for (const { code, lang } of LANGUAGES) {
       await visit(
         page,
         'sign-up',
-        () => topRoute(page).getByText('No Account Yet? Register').click(),
+        () => topRoute(page).getByRole('button', { name: 'Register Now' }).click(),
         '/signup',
       );
       await visit(

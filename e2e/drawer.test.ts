@@ -15,7 +15,7 @@ async function signInAsMember(page: Page): Promise<void> {
 
 async function openDrawer(page: Page) {
   await topRoute(page).getByRole('button', { name: 'Open menu' }).click();
-  const drawer = topRoute(page).getByRole('complementary', { name: 'Menu' });
+  const drawer = topRoute(page).getByRole('dialog', { name: 'Menu' });
   await expect(drawer).toBeVisible();
   return drawer;
 }

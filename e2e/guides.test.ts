@@ -127,10 +127,7 @@ test.describe('requirement guides', () => {
     await screen.getByRole('button', { name: 'Back' }).click();
 
     await topRoute(page).getByRole('button', { name: 'Open menu' }).click();
-    await topRoute(page)
-      .getByRole('complementary', { name: 'Menu' })
-      .getByRole('combobox')
-      .selectOption('MYN');
+    await topRoute(page).getByRole('dialog', { name: 'Menu' }).getByRole('combobox').selectOption('MYN');
     await page.mouse.click(380, 400);
     screen = await openTile(page, my.visa_ex, '/visa-req');
     await expect(screen.locator('.app-bar-title')).toHaveText(my.visa_ex);

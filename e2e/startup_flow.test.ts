@@ -1,6 +1,10 @@
+import { localeForCode } from '../app/src/data/translations';
+import { nameOf } from '../app/src/data/translations/accessible_names';
 import { th } from '../app/src/data/translations/th';
 import { expect, savedSettings, storeSettings, test, topRoute } from './fixtures';
 import { codeSentTo, guestToLogin, signIn, stackRoutes, startPastSplash } from './steps';
+
+const myanmar = localeForCode('MYN');
 
 test.describe('the start-up flow', () => {
   test('first start: splash, onboarding with the language choice, "Skip", auth gate, navigation screen', async ({
@@ -51,9 +55,13 @@ test.describe('the start-up flow', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/on-boarding');
     for (let i = 0; i < 3; i++) {
       await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
-      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      // The first start speaks Myanmar, the controls' names too.
+      await page.getByRole('button', { name: nameOf('next', {}, myanmar), exact: true }).click();
     }
-    await expect(page.getByRole('tab', { name: 'Go to page 4' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: nameOf('goToPage', { n: 4 }, myanmar) })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
   });

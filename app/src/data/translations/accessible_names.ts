@@ -16,7 +16,7 @@ const english = {
   sending: 'Sending',
   conversation: 'Conversation',
   openPhoto: 'Open the photo',
-  downloadPicture: 'Download the picture',
+  downloadPicture: 'Download picture',
   pages: 'Pages',
   tabProfile: 'Profile',
   tabServices: 'Services',
