@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { accessibleNames } from '../app/src/data/translations/accessible_names';
 import { en_US } from '../app/src/data/translations/en_US';
 import { my } from '../app/src/data/translations/my';
 import { sh } from '../app/src/data/translations/sh';
@@ -185,7 +186,7 @@ test.describe('recommendation letters', () => {
       // The chat button stands in the footer, not over the page.
       await expect(details.locator('.guide-footer .chat-button')).toBeVisible();
       await expect(details.locator('.chat-button-floating')).toHaveCount(0);
-      await details.getByRole('button', { name: 'Back' }).click();
+      await details.getByRole('button', { name: accessibleNames.th.back }).click();
       await expect(topRoute(page)).toHaveAttribute('data-route', '/recommendation-letter');
     }
     // The Thai "other certificates" list holds an item whose count is in its heading: an empty badge.

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { AppBar } from '../../core/ui/app_bar';
 import { ProgressIndicator } from '../../core/ui/progress';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
+import { Syllables } from '../../core/ui/syllables';
 import { AlarmIcon, CutomBottomSheet, type WithBottomSheet } from '../../data/cutom_bottom_sheet';
 import './record_page.css';
 import { rem } from '../../core/tokens';
@@ -42,7 +43,7 @@ export function RecordPage({
         centerTitle={centerTitle}
         title={
           <span class="record-title" style={{ fontSize: rem(titleSize), fontWeight: bold ? 700 : undefined }}>
-            {title}
+            <Syllables text={title} />
           </span>
         }
         actions={sheet && <AlarmIcon controller={sheet} />}
