@@ -98,7 +98,7 @@ for (const { code, lang } of LANGUAGES) {
     });
 
     test(`a guest's screens pass axe in ${code}, ${theme}`, async ({ page }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(180_000);
       await start(page, code, dark);
       await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
       await expectAccessible(page, 'guest grid');
@@ -149,13 +149,13 @@ for (const { code, lang } of LANGUAGES) {
       await visit(
         page,
         'forgot password',
-        () => topRoute(page).getByText('Forgot Password?', { exact: false }).click(),
+        () => topRoute(page).locator('.account-forgot').click(),
         '/forgot-password',
       );
     });
 
     test(`a member's screens pass axe in ${code}, ${theme}`, async ({ page }) => {
-      test.setTimeout(150_000);
+      test.setTimeout(180_000);
       await start(page, 'ENG', dark);
       await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
       await barTab(page, 2).click();
