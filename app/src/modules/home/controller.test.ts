@@ -1,6 +1,8 @@
 // @vitest-environment node
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { themeMode } from '../../core/theme';
+import { colors } from '../../core/tokens';
 import { getIndicatorColor, getProgressValue } from '../../data/cutom_bottom_sheet';
 import { UserModel } from '../../data/models/userModel';
 import { TokenHandler } from '../../data/token_handler';
@@ -203,7 +205,12 @@ describe('HomeController against the agency service', () => {
     const controller = new HomeController(await storeWith({}));
     await controller.deleteAccount();
     expect(shownNotices()).toEqual([
-      { title: 'Success', message: 'Account deleted successfully', background: '#4CAF50', color: '#FFFFFF' },
+      {
+        title: 'Success',
+        message: 'Account deleted successfully',
+        background: colors.noticeSuccess,
+        color: colors.white,
+      },
     ]);
     expect(new TokenHandler().getToken()).toBeNull();
     expect(stackNames()).toEqual(['/login']);
