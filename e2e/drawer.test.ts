@@ -78,7 +78,7 @@ test.describe('side drawer', () => {
     await drawer.getByRole('combobox').selectOption('SH');
     await drawer.getByRole('switch', { name: 'Dark Mode' }).click();
     await restart(page);
-    await expect(page.locator('.app')).toHaveAttribute('lang', 'sh');
+    await expect(page.locator('.app')).toHaveAttribute('lang', 'shn');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await expect(page.locator('.curved-bar')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   });
