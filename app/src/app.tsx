@@ -1,8 +1,10 @@
 import { useEffect } from 'preact/hooks';
 import { NavigatorView } from './core/navigator_view';
 import { NoticeHost } from './core/notices';
+import { UpdateNotice } from './core/ui/update_notice';
 import { currentLocale } from './data/translations';
 import { languageTag } from './data/translations/accessible_names';
+import { reloadIntoUpdate, updateReady } from './platform/app_update';
 
 /** The application object: one for the life of the app. */
 export function App() {
@@ -15,6 +17,7 @@ export function App() {
     <div class="app" lang={lang}>
       <NavigatorView />
       <NoticeHost />
+      {updateReady.value && <UpdateNotice onReload={reloadIntoUpdate} />}
     </div>
   );
 }

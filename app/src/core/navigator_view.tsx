@@ -30,6 +30,9 @@ export function useWillPop(handler: WillPopHandler): void {
   );
 }
 
+/** The first page of the run: it is there from the start, so it is painted at once, not brought in. */
+let firstEntryId: number | undefined;
+
 /** Where focus was when each overlay came up, to give it back when the overlay goes. */
 const openers = new Map<number, Element | null>();
 
@@ -101,6 +104,7 @@ function useScreenFocus(host: { current: HTMLDivElement | null }, stack: readonl
 /** Draws the stack: the top page and any overlays over it; pages beneath stay mounted but hidden. */
 export function NavigatorView() {
   const stack = navigation.stack.value;
+  firstEntryId ??= stack[0]?.id;
   const topPageIndex = stack.findLastIndex((entry) => !entry.overlay);
   const host = useRef<HTMLDivElement>(null);
   useScreenFocus(host, stack);
@@ -112,7 +116,7 @@ export function NavigatorView() {
         const front = index === topPageIndex;
         const className = entry.overlay
           ? `overlay overlay-${entry.overlay.kind}`
-          : `page transition-${entry.transition}${hidden ? ' hidden' : ''}`;
+          : `page${entry.id === firstEntryId ? '' : ` transition-${entry.transition}`}${hidden ? ' hidden' : ''}`;
         return (
           <EntryContext.Provider key={entry.id} value={entry}>
             <section
