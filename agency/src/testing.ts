@@ -60,3 +60,7 @@ export async function startTestAgency(options: TestAgencyOptions = {}): Promise<
     },
   };
 }
+
+// Date helpers the browser journeys use to set and read records the way the service does.
+export { localDate } from './db/seed';
+export { addDays, dateIn, displayDate } from './reminders/milestones';

@@ -19,6 +19,7 @@ export const LOGIN_MESSAGES = {
   wrongType: 'The phone number and the password must be sent as text.',
   unreadable: 'The login request could not be read. Send the phone number and the password as JSON.',
   unavailable: 'Login is not available right now. Please try again later.',
+  disabled: 'This account has been disabled. Please contact the agency.',
 } as const;
 
 export function tooManyAttempts(waitMs: number): string {
@@ -106,6 +107,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         throw error;
       }
       if (!user || !ok) return refuse(LOGIN_MESSAGES.wrongCredentials);
+      if (user.disabled_at !== null) return refuse(LOGIN_MESSAGES.disabled);
 
       byPair.reset(pair);
       byAddress.forgive(address, stamp);

@@ -33,9 +33,10 @@ function userReferences(db: Db): { table: string; column: string }[] {
 
 /** The member accounts: sign-in, profile, password, device token and deletion. */
 export function memberStore(db: Db) {
-  const credentials = db.prepare<[string], { id: number; password_hash: string | null }>(
-    "SELECT id, password_hash FROM users WHERE phone = ? AND role = 'member'",
-  );
+  const credentials = db.prepare<
+    [string],
+    { id: number; password_hash: string | null; disabled_at: string | null }
+  >("SELECT id, password_hash, disabled_at FROM users WHERE phone = ? AND role = 'member'");
   const profile = db.prepare<[number], Profile>(
     `SELECT id, name, email, phone, user_picture, fcm_token, date_of_birth, passport_number, gender,
        registration_number, uid_number, taxpayer_number, owic_number

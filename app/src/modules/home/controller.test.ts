@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { themeMode } from '../../core/theme';
+import { colors } from '../../core/tokens';
 import { ApiClient } from '../../data/api_client';
 import { getIndicatorColor, getProgressValue } from '../../data/cutom_bottom_sheet';
 import { UserModel } from '../../data/models/userModel';
@@ -226,7 +227,12 @@ describe('HomeController against the agency service', () => {
     const controller = new HomeController(await storeWith({}));
     await controller.deleteAccount();
     expect(shownNotices()).toEqual([
-      { title: 'Success', message: 'Account deleted successfully', background: '#4CAF50', color: '#FFFFFF' },
+      {
+        title: 'Success',
+        message: 'Account deleted successfully',
+        background: colors.noticeSuccess,
+        color: colors.white,
+      },
     ]);
     expect(new TokenHandler().getToken()).toBeNull();
     expect(stackNames()).toEqual(['/login']);
