@@ -15,7 +15,13 @@ beforeAll(async () => {
   const dataDir = await tempDir();
   mkdirSync(join(dataDir, 'app'), { recursive: true });
   writeFileSync(join(dataDir, 'app', 'index.html'), '<!doctype html><title>app</title>');
-  agency = await startTestAgency({ dataDir, appDir: join(dataDir, 'app') });
+  mkdirSync(join(dataDir, 'console'), { recursive: true });
+  writeFileSync(join(dataDir, 'console', 'index.html'), '<!doctype html><title>console</title>');
+  agency = await startTestAgency({
+    dataDir,
+    appDir: join(dataDir, 'app'),
+    consoleDir: join(dataDir, 'console'),
+  });
   token = await loginToken(agency.url, agency.settings.demo1Phone, agency.settings.demo1Password);
   staff = (await postJson(agency.url, '/staff/api/login', { password: agency.settings.staffPassword })).body
     .token as string;
