@@ -1,6 +1,7 @@
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanHtml } from '../src/content_html';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 
 let agency: TestAgency;
 let staff: string;
@@ -135,7 +136,7 @@ describe('the content staff edit', () => {
     const kinds = agency.app.db
       .prepare("SELECT changes FROM staff_audit WHERE action = 'content_changed' ORDER BY id")
       .all()
-      .map((row) => JSON.parse((row as { changes: string }).changes).kind);
+      .map((row: unknown) => JSON.parse((row as { changes: string }).changes).kind);
     expect(kinds).toEqual([
       'banner_text',
       'social_links',

@@ -1,6 +1,7 @@
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanFileName, contentDisposition } from '../src/db/stored_files';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 
 let agency: TestAgency;
 let member: string;
@@ -247,7 +248,7 @@ describe('notices', () => {
     const actions = agency.app.db
       .prepare("SELECT action FROM staff_audit WHERE action LIKE 'notice_%' ORDER BY id")
       .all()
-      .map((row) => (row as { action: string }).action);
+      .map((row: unknown) => (row as { action: string }).action);
     expect(actions).toEqual(['notice_published', 'notice_changed', 'notice_deleted']);
   });
 

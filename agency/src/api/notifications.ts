@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { bearerToken, UNAUTHENTICATED } from '../auth';
 import { noticeStatements } from '../db/notices';
+import { type InboxNotification, notificationStore } from '../db/notifications';
 import type { PushOutcome } from '../push/gateway';
-
-/** An inbox notification; `image` is a path under /storage/ or an absolute address, as stored. */
-export type InboxNotification = {
-  id: number;
-  title: string;
-  content: string;
-  image: string | null;
-  created_at: string;
-};
 
 export const MAX_TITLE_LENGTH = 200;
 export const MAX_CONTENT_LENGTH = 5000;
@@ -49,20 +42,12 @@ const inboxShape = ({ id, title, content, image, created_at }: InboxNotification
 
 /** The inbox the app lists, and the publishing of new notifications (used by the staff page). */
 export const notificationRoutes = fp(async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
-  // A scheduled notice stays out of the inbox until its time.
-  const list = db.prepare<[], InboxNotification>(
-    `SELECT id, title, content, image, created_at FROM notifications
-     WHERE created_at <= strftime('%Y-%m-%dT%H:%M:%fZ', 'now') ORDER BY created_at DESC, id DESC`,
-  );
-  const notices = noticeStatements(db);
-  const members = db.prepare<[], { id: number }>(
-    "SELECT id FROM users WHERE role = 'member' AND fcm_token IS NOT NULL",
-  );
+  const inbox = notificationStore(app.db);
+  const notices = noticeStatements(app.db);
 
   const pushToAll = (notification: InboxNotification) => {
     const pushes: Record<PushOutcome, number> = { delivered: 0, queued: 0, 'no-device': 0 };
-    for (const { id } of members.all()) {
+    for (const id of inbox.membersWithDevice()) {
       const outcome = app.pushGateway.sendToMember(id, {
         notification: { title: notification.title, body: notification.content.slice(0, 180) },
         data: { type: 'notification', notification_id: String(notification.id) },
@@ -94,9 +79,11 @@ export const notificationRoutes = fp(async function notificationRoutes(app: Fast
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  app.get('/api/notifications', { onRequest: app.requireMember }, async () => ({
-    status: true,
-    message: 'Notifications',
-    data: list.all(),
-  }));
+  // Guests may read the notices to all; a token that is sent must be a valid session.
+  app.get('/api/notifications', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    const session = app.sessions.find(token);
+    if (token !== null && session === null) return reply.code(401).send(UNAUTHENTICATED);
+    return { status: true, message: 'Notifications', data: inbox.list(session?.member.id ?? 0) };
+  });
 });

@@ -1,5 +1,5 @@
+import { AGENCY_USER_ID } from '../constants';
 import type { Db } from './index';
-import { AGENCY_USER_ID } from './seed';
 
 /** A member's conversation as the staff list shows it. */
 export type ConversationRow = {

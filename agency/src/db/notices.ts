@@ -1,5 +1,8 @@
 import type { Db } from './index';
 
+// Staff manage the notices to every member; a member's own reminders (member_id set) are the sweep's.
+const TO_ALL = 'member_id IS NULL';
+
 /** An inbox notice as staff manage it; `created_at` is when it shows in the inbox (later: scheduled). */
 export type StaffNotice = {
   id: number;
@@ -19,7 +22,7 @@ export type NoticeInput = { title: string; content: string; image: string | null
 
 export function noticeStatements(db: Db) {
   const all = db.prepare<[], StaffNotice>(
-    `SELECT ${COLUMNS} FROM notifications ORDER BY created_at DESC, id DESC LIMIT 500`,
+    `SELECT ${COLUMNS} FROM notifications WHERE ${TO_ALL} ORDER BY created_at DESC, id DESC LIMIT 500`,
   );
   const byId = db.prepare<[number | bigint], StaffNotice>(
     `SELECT ${COLUMNS} FROM notifications WHERE id = ?`,
@@ -30,11 +33,11 @@ export function noticeStatements(db: Db) {
   );
   const update = db.prepare<[string, string, string | null, string | null, number]>(
     `UPDATE notifications SET title = ?, content = ?, image = ?, created_at = COALESCE(?, created_at),
-       updated_at = ${NOW} WHERE id = ?`,
+       updated_at = ${NOW} WHERE id = ? AND ${TO_ALL}`,
   );
-  const remove = db.prepare<[number]>('DELETE FROM notifications WHERE id = ?');
+  const remove = db.prepare<[number]>(`DELETE FROM notifications WHERE id = ? AND ${TO_ALL}`);
   const due = db.prepare<[], StaffNotice>(
-    `SELECT ${COLUMNS} FROM notifications WHERE push_pending = 1 AND created_at <= ${NOW}`,
+    `SELECT ${COLUMNS} FROM notifications WHERE push_pending = 1 AND ${TO_ALL} AND created_at <= ${NOW}`,
   );
   const pushed = db.prepare<[number]>('UPDATE notifications SET push_pending = 0 WHERE id = ?');
   const isFuture = db.prepare<[string], { future: number }>(`SELECT ? > ${NOW} AS future`);
