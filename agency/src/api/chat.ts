@@ -177,7 +177,7 @@ export const chatRoutes = fp(async function chatRoutes(app: FastifyInstance): Pr
         rmSync(target, { force: true });
         throw tooLarge;
       }
-      const owner = /^chat\/(\d{1,12})$/.exec(folder);
+      const owner = folder.match(/^chat\/(\d{1,12})$/);
       files.add(path, cleanFileName(file.filename ?? ''), owner ? Number(owner[1]) : null);
       return path;
     },
