@@ -286,3 +286,23 @@ describe('notices', () => {
     expect(Object.keys(reply.body.fields as object)).toEqual(fields);
   });
 });
+
+describe('the expiry list', () => {
+  it('marks a date reminded only for the date the reminder was sent for', async () => {
+    type Row = { member_id: number; document: string; expiry_date: string; reminded: unknown };
+    const rows = async () =>
+      (await getJson(agency.url, '/staff/api/expiries?within=3650', admin)).body.data as Row[];
+    const passport = (await rows()).find((row) => row.member_id === first && row.document === 'passport');
+    if (!passport) throw new Error('The first member has no passport date');
+    expect(passport.reminded).toBeNull();
+    const remind = agency.app.db.prepare(
+      "INSERT INTO reminders_sent (member_id, document, expiry_date, milestone) VALUES (?, 'passport', ?, ?)",
+    );
+    remind.run(first, passport.expiry_date, 'before_90');
+    remind.run(first, '2001-01-01', 'before_30');
+    const marked = (await rows()).find((row) => row.member_id === first && row.document === 'passport');
+    expect(marked?.reminded).toMatchObject({ milestone: 'before_90' });
+    const other = (await rows()).filter((row) => row.member_id !== first || row.document !== 'passport');
+    expect(other.every((row) => row.reminded === null)).toBe(true);
+  });
+});

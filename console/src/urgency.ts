@@ -29,3 +29,17 @@ export const DOCUMENTS = {
 } as const;
 
 export type ExpiryDocument = keyof typeof DOCUMENTS;
+
+/** A reminder milestone as staff read it ("before_30" → "30 days before"). */
+export function milestoneText(key: string): string {
+  const before = /^before_(\d+)$/.exec(key);
+  if (before) return `${before[1]} day${before[1] === '1' ? '' : 's'} before`;
+  const named: Record<string, string> = {
+    day: 'on the day',
+    expired: 'after it expired',
+    window_open: 'when the filing window opened',
+    grace_last_day: 'on the last day of grace',
+    overdue: 'when overdue',
+  };
+  return named[key] ?? key;
+}

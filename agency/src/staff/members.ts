@@ -5,6 +5,7 @@ import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalisePhone } from '../auth';
 import { storageDir } from '../db/index';
+import { lastReminderLookup } from '../db/reminders';
 import type { PhotoDocument } from '../db/schema';
 import { auditStatements } from '../db/staff_accounts';
 import {
@@ -161,6 +162,7 @@ async function readPhoto(
 export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const records = staffRecordStatements(db);
+  const lastReminder = lastReminderLookup(db);
   const audit = auditStatements(db);
   const storage = storageDir(app.settings.dataDir);
   app.addHook('onRequest', requireStaff);
@@ -423,7 +425,13 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/staff/api/expiries', { schema: { querystring: ExpiryQuery } }, async (request) => {
     const { within } = request.query as Static<typeof ExpiryQuery>;
-    return { data: records.expiries(today(), within) };
+    // Each row says whether its date has had a reminder (only for this date: a renewal starts afresh).
+    return {
+      data: records.expiries(today(), within).map((row) => ({
+        ...row,
+        reminded: lastReminder(row.member_id, row.document, row.expiry_date),
+      })),
+    };
   });
 
   // Staff read the trail one member at a time; admins may read all of it.

@@ -2,9 +2,17 @@ import { useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { api } from '../api';
-import { dateText, FormMessage } from '../forms';
+import { dateText, FormMessage, timeText } from '../forms';
 import { href, location, navigate } from '../router';
-import { BANDS, type Band, bandOf, DOCUMENTS, daysLeftText, type ExpiryDocument } from '../urgency';
+import {
+  BANDS,
+  type Band,
+  bandOf,
+  DOCUMENTS,
+  daysLeftText,
+  type ExpiryDocument,
+  milestoneText,
+} from '../urgency';
 
 export type ExpiryRow = {
   member_id: number;
@@ -13,6 +21,8 @@ export type ExpiryRow = {
   document: ExpiryDocument;
   expiry_date: string;
   days_left: number;
+  /** The latest reminder sent for this date, if one was. */
+  reminded?: { milestone: string; sent_at: string } | null;
 };
 
 type Column = { key: string; label: string; cell: (row: ExpiryRow) => ComponentChildren };
@@ -31,6 +41,18 @@ export const EXPIRY_COLUMNS: Column[] = [
     key: 'left',
     label: 'Days left',
     cell: (row) => <span class={`badge band-${bandOf(row.days_left)}`}>{daysLeftText(row.days_left)}</span>,
+  },
+  {
+    key: 'reminded',
+    label: 'Reminded',
+    cell: (row) =>
+      row.reminded ? (
+        <span title={timeText(row.reminded.sent_at)}>
+          Reminded {milestoneText(row.reminded.milestone)}, {timeText(row.reminded.sent_at)}
+        </span>
+      ) : (
+        <span class="muted-text">Not yet</span>
+      ),
   },
 ];
 

@@ -12,6 +12,7 @@ import {
   type TaxPeriod,
 } from '../records';
 import { href } from '../router';
+import { DOCUMENTS, type ExpiryDocument, milestoneText } from '../urgency';
 
 type SectionProps = { member: MemberDetail; reload: () => Promise<void> };
 
@@ -26,6 +27,7 @@ export const MEMBER_SECTIONS: { key: string; view: (props: SectionProps) => Comp
   { key: 'account', view: (props) => <AccountSection {...props} /> },
   { key: 'records', view: (props) => <RecordsSection {...props} /> },
   { key: 'tax', view: (props) => <TaxSection {...props} /> },
+  { key: 'reminders', view: (props) => <RemindersSection {...props} /> },
   { key: 'audit', view: (props) => <AuditSection {...props} /> },
 ];
 
@@ -480,6 +482,8 @@ type AuditEntry = {
 
 const ACTIONS: Record<string, string> = {
   member_created: 'Member created',
+  message_sent: 'Answered in the chat',
+  conversation_assigned: 'Conversation assigned',
   member_disabled: 'Account disabled',
   member_enabled: 'Account re-enabled',
   record_changed: 'Record changed',
@@ -502,6 +506,57 @@ function changeText(entry: AuditEntry): string[] {
     if (value !== null && value !== undefined && typeof value !== 'object') lines.push(`${name}: ${value}`);
   }
   return lines;
+}
+
+type Reminder = { document: ExpiryDocument; milestone: string; expiry_date: string; sent_at: string };
+
+/** The deadline reminders the service sent this member, newest first as the service lists them. */
+function RemindersSection({ member }: SectionProps) {
+  const reminders = useSignal<Reminder[] | null>(null);
+  const error = useSignal('');
+  useEffect(() => {
+    api<{ data: Reminder[] }>(`/members/${member.id}/reminders`)
+      .then((reply) => {
+        reminders.value = reply.data;
+      })
+      .catch((failure: Error) => {
+        error.value = failure.message;
+      });
+  }, [member.id]);
+  return (
+    <section class="card" aria-labelledby="reminders-title">
+      <h2 id="reminders-title">Reminders sent</h2>
+      <FormMessage error={error.value} />
+      {reminders.value === null ? (
+        error.value ? null : (
+          <p role="status">Loading…</p>
+        )
+      ) : reminders.value.length === 0 ? (
+        <p class="muted-text">No reminder sent yet.</p>
+      ) : (
+        <table class="data">
+          <thead>
+            <tr>
+              <th scope="col">Sent</th>
+              <th scope="col">Document</th>
+              <th scope="col">Expiry date</th>
+              <th scope="col">When</th>
+            </tr>
+          </thead>
+          <tbody>
+            {reminders.value.map((reminder) => (
+              <tr key={`${reminder.document}-${reminder.expiry_date}-${reminder.milestone}`}>
+                <td>{timeText(reminder.sent_at)}</td>
+                <td>{DOCUMENTS[reminder.document] ?? reminder.document}</td>
+                <td>{dateText(reminder.expiry_date)}</td>
+                <td>{milestoneText(reminder.milestone)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+    </section>
+  );
 }
 
 function AuditSection({ member }: SectionProps) {
