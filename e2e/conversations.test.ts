@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER, signInAsMember } from './member_steps';
@@ -16,6 +17,17 @@ async function consoleAt(browser: Browser, baseURL: string, path: string): Promi
   await expect(staff.getByRole('heading', { name: 'Expiring documents' })).toBeVisible();
   await staff.goto(`/staff${path}`);
   return staff;
+}
+
+/** No serious or critical WCAG 2.2 AA fault on the console page as it stands. */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes[0]?.target.join(' ')}`);
+  expect(serious, where).toEqual([]);
 }
 
 test.describe('the console at desktop size', () => {
@@ -43,6 +55,7 @@ test.describe('the console at desktop size', () => {
     await expect(staff.getByRole('heading', { name: new RegExp(MEMBER.name) })).toBeVisible();
     await expect(staff.locator('#messages').getByText('When can I renew my visa?')).toBeInViewport();
     await expect(staff).toHaveTitle(/^Conversations/);
+    await expectAccessible(staff, 'an open conversation');
 
     await staff.getByPlaceholder('Write a reply...').fill('Next Monday at 9:00.');
     await staff.getByRole('button', { name: 'Send', exact: true }).click();
@@ -71,6 +84,7 @@ test.describe('the console at desktop size', () => {
     await expect(staff.getByText('Published without a push.')).toBeVisible();
     const listed = staff.locator('.notice-list li').filter({ hasText: 'Office moves to Mahachai' });
     await expect(listed.locator('img')).toHaveAttribute('src', /\/storage\/staff\/[0-9a-f]{32}\.jpg$/);
+    await expectAccessible(staff, 'the notices');
 
     await signInAsMember(page);
     await page.getByRole('button', { name: 'Notifications' }).click();
@@ -86,5 +100,46 @@ test.describe('the console at desktop size', () => {
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect(topRoute(page).locator('.notification-card')).toHaveCount(3);
     await expect(topRoute(page).getByText('Office moves to Mahachai')).toHaveCount(0);
+  });
+
+  test('the app content is edited in four languages; a bad link and a lost service are said in words', async ({
+    agency,
+    browser,
+  }) => {
+    const staff = await consoleAt(browser, agency.url, '/content?kind=banner-text');
+    await staff.getByLabel('Thai').fill('สำนักงานเปิดวันอาทิตย์');
+    await staff.getByRole('button', { name: 'Save scrolling banner text' }).click();
+    await expect(staff.getByText('Saved. The app shows it now.')).toBeVisible();
+    await expectAccessible(staff, 'the banner text');
+    const banner = (await (await fetch(`${agency.url}/api/banner_text`)).json()) as {
+      data: { t_body: string }[];
+    };
+    expect(banner.data[0].t_body).toBe('สำนักงานเปิดวันอาทิตย์');
+
+    await staff.getByRole('link', { name: 'Requirement guides and letters' }).click();
+    await staff.getByLabel('Guide', { exact: true }).selectOption('work_permit');
+    await staff.getByLabel('English title').first().fill('Passport with every page copied');
+    await expect(staff.locator('.phone').getByText('Passport with every page copied')).toBeVisible();
+    await expectAccessible(staff, 'a requirement guide');
+
+    await staff.getByRole('link', { name: 'Social links' }).click();
+    const address = staff.getByLabel('Address (http or https)').first();
+    await address.fill('javascript:alert(1)');
+    await staff.getByRole('button', { name: 'Save social links' }).click();
+    await expect(address).toHaveAttribute('aria-invalid', 'true');
+    await expect(
+      staff.getByText('Only http:// and https:// addresses can be opened from the app.'),
+    ).toBeVisible();
+
+    // The service goes away: the console says so in words and offers to try again.
+    await staff.route('**/staff/api/**', (route) => route.abort('connectionrefused'));
+    await staff.getByRole('link', { name: 'Notices' }).click();
+    const down = staff.locator('.service-down[role="alert"]');
+    await expect(down).toContainText('The agency service cannot be reached', { timeout: 15_000 });
+    await expect(staff.getByText(/Failed to fetch|TypeError/)).toHaveCount(0);
+    await staff.unroute('**/staff/api/**');
+    await staff.getByRole('button', { name: 'Try again now' }).click();
+    await expect(staff.locator('.notice-list li')).toHaveCount(3);
+    await expect(down).toHaveCount(0);
   });
 });
