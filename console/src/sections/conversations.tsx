@@ -136,6 +136,7 @@ export function Conversations({ memberId }: { memberId: number | null }) {
             </button>
           ))}
         </fieldset>
+        <DesktopNotifications />
         <p class="count" role="status">
           {loading.value && list.value.length === 0
             ? 'Loading…'
@@ -182,6 +183,23 @@ export function Conversations({ memberId }: { memberId: number | null }) {
         <Thread key={memberId} memberId={memberId} reload={() => load()} />
       )}
     </div>
+  );
+}
+
+/** Asks once for desktop notifications of members' messages while the console is in a background tab. */
+function DesktopNotifications() {
+  const permission = useSignal(typeof Notification === 'undefined' ? 'denied' : Notification.permission);
+  if (permission.value !== 'default') return null;
+  return (
+    <button
+      type="button"
+      class="desktop-notices"
+      onClick={async () => {
+        permission.value = await Notification.requestPermission();
+      }}
+    >
+      Notify me of new messages on this computer
+    </button>
   );
 }
 
