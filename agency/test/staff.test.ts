@@ -545,6 +545,7 @@ describe('the staff API', () => {
       document: 'work_permit',
       expiry_date: today(-3),
       days_left: -3,
+      reminded: null,
     });
     expect(rows[0].days_left).toBeLessThan(0);
     expect(rows).toContainEqual(
