@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { App } from './app';
+import { recoverFromLoadFailure } from './core/load_failure';
 import { log } from './core/log';
 import { navigation } from './core/navigation';
 import { registry } from './core/registry';
@@ -8,17 +9,16 @@ import { handleBackgroundMessage, SendNotificationHandler } from './data/send_no
 import { TokenHandler } from './data/token_handler';
 import { localeForCode, updateAppLocale } from './data/translations';
 import { NotFoundView } from './modules/not_found/view';
-import { SplashController } from './modules/splash/controller';
 import { exitApp, listenForBackKey } from './platform/back_button';
 import { setPreferredOrientations } from './platform/orientation';
 import { push } from './platform/push';
 import { settingsStore } from './platform/settings_store';
-import { AppPages } from './routes/app_pages';
+import { AppPages, Routes } from './routes/app_pages';
 import './styles/fonts';
 import './styles/app.css';
 
 export const TITLE = 'Palvora';
-export const INITIAL_ROUTE = '/splash';
+export const INITIAL_ROUTE = Routes.splash;
 /** How long start-up waits for the answer to the notification permission prompt (the answer is not used). */
 const PERMISSION_WAIT_MS = 250;
 
@@ -30,8 +30,16 @@ interface StartState {
 
 /** The start-up sequence, one step after another; each step waits for the one before it. */
 async function start(): Promise<void> {
-  // The settings store and the session token are ready before anything else.
-  await Promise.all([settingsStore.open(), TokenHandler.load()]);
+  navigation.setRoutes(AppPages, NotFoundView);
+  navigation.onLoadFailure = recoverFromLoadFailure;
+  // The settings store and the session token are ready before anything else; the splash screen's
+  // code comes meanwhile.
+  const [{ SplashController }] = await Promise.all([
+    import('./modules/splash/controller'),
+    navigation.prefetch([INITIAL_ROUTE]),
+    settingsStore.open(),
+    TokenHandler.load(),
+  ]);
 
   // Registered before the first route, so the splash screen works with this instance.
   registry.put(SplashController, () => new SplashController());
@@ -63,7 +71,6 @@ function runApp({ language, darkMode }: StartState): void {
   document.title = TITLE;
   changeThemeMode(darkMode ? 'dark' : 'light');
   updateAppLocale(localeForCode(language));
-  navigation.setRoutes(AppPages, NotFoundView);
   navigation.onExit = exitApp;
   listenForBackKey(() => void navigation.pressBack());
   const root = document.getElementById('app');
@@ -71,7 +78,29 @@ function runApp({ language, darkMode }: StartState): void {
   render(<App />, root);
   navigation.clearAndOpen(INITIAL_ROUTE);
   // Marks the first route drawn, for the start-up figures of the bench.
-  requestAnimationFrame(() => performance.mark('palvora:first-route'));
+  requestAnimationFrame(() => {
+    performance.mark('palvora:first-route');
+    // The screens that follow the splash, fetched while it shows; then the rest, so a screen opened
+    // after the connection is lost still has its code.
+    whenIdle(() =>
+      navigation.prefetch(AFTER_SPLASH).then(() => whenIdle(() => void navigation.prefetch(ALL_ROUTES))),
+    );
+  });
+}
+
+/** Likely next screens: the auth gate (and its no-internet screen), the navigation screen with its tabs. */
+const AFTER_SPLASH = [
+  Routes.authGate,
+  Routes.noInternet,
+  Routes.navigationScreen,
+  Routes.onBoarding,
+  Routes.login,
+];
+const ALL_ROUTES = AppPages.map((route) => route.name);
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 200);
 }
 
 start().catch((error: unknown) => {

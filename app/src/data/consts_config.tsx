@@ -8,6 +8,7 @@ import { showNotice } from '../core/notices';
 import { colors } from '../core/theme';
 import { AppBar } from '../core/ui/app_bar';
 import { openExternal, parseOpenable } from '../platform/opener';
+import { Routes } from '../routes/app_pages';
 import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject } from './api_client';
 import { SocialModel } from './models/social_model';
 import { TokenHandler } from './token_handler';
@@ -94,7 +95,7 @@ export function checkAndPromptLogin(): void {
         label: 'OK',
         background: colors.white,
         color: colors.black,
-        onPress: () => navigation.replace('/login'),
+        onPress: () => navigation.replace(Routes.login),
       },
     ],
   });
@@ -103,7 +104,7 @@ export function checkAndPromptLogin(): void {
 /** The chat shortcut of the guide and record screens: guests are asked to log in, members open the chat. */
 export function openChatOrPromptLogin(): void {
   if (new TokenHandler().getToken() === null) checkAndPromptLogin();
-  else open('/chat');
+  else open(Routes.chat);
 }
 
 /** The guests' chat tab: an empty page that asks them to log in each time it is shown. */

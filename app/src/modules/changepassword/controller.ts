@@ -5,6 +5,7 @@ import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
 import { passwordNotice } from '../../data/account_notices';
 import { ApiClient, headersFor, isObject } from '../../data/api_client';
+import { Routes } from '../../routes/app_pages';
 
 /** The password-change step of the recovery: the code and the new password twice. */
 export class ChangepasswordController implements Lifecycle {
@@ -62,7 +63,7 @@ export class ChangepasswordController implements Lifecycle {
       });
       if (response.status === 200) {
         passwordNotice('Success', 'Password updated successfully!', { background: colors.noticeSuccess });
-        void replace('/login');
+        void replace(Routes.login);
       } else {
         passwordNotice('Error', 'Failed to update password. Please try again.');
       }

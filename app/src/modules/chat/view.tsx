@@ -22,6 +22,7 @@ import { ChatPicture } from './chat_picture';
 import { ChatController } from './controller';
 import { bubbleContent } from './link_rules';
 import './chat.css';
+import { Routes } from '../../routes/app_pages';
 
 const WEB_ONLY = new Set(['http:', 'https:']);
 
@@ -61,7 +62,7 @@ function Bubble({
       ) : content.kind === 'image' ? (
         <ChatPicture
           src={content.url}
-          onOpen={() => void navigation.open('/full-network-image', content.url)}
+          onOpen={() => void navigation.open(Routes.fullNetworkImage, content.url)}
           onDownload={() => void controller.downloadImage(content.url)}
         />
       ) : (
@@ -180,7 +181,7 @@ function InputRow({ controller }: { controller: ChatController }) {
 /** The chat with the agency: the conversation, the live replies and the input row. */
 export function ChatView() {
   const controller = useController(ChatController);
-  const onRoute = useEntry().name === '/chat';
+  const onRoute = useEntry().name === Routes.chat;
   useDoublePressBack(() => {
     if (registry.isRegistered(NavigationScreenController))
       registry.find(NavigationScreenController).selectPage(0);

@@ -1,5 +1,6 @@
 import { asset } from '../../core/assets';
 import './option_card.css';
+import type { RouteName } from '../../routes/app_pages';
 
 interface OptionCardProps {
   /** Packaged picture ("assets/passportExtension.png"). */
@@ -28,5 +29,5 @@ export function OptionCard2(props: Omit<OptionCardProps, 'compact'>) {
 export interface Tile {
   labelKey: string;
   image: string;
-  route: string;
+  route: RouteName;
 }

@@ -12,20 +12,21 @@ import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { GridPageController } from './controller';
 import { OptionCard, type Tile } from './option_card';
 import './grid_page.css';
+import { Routes } from '../../routes/app_pages';
 
 const MEMBER_TILES: readonly Tile[] = [
-  { labelKey: 'worker_information', image: 'assets/workerInformation.png', route: '/worker-info' },
-  { labelKey: 'passport_extension', image: 'assets/passportExtension.png', route: '/passport-extension' },
-  { labelKey: 'visa_extension', image: 'assets/visaExtension.png', route: '/visa-extension' },
-  { labelKey: 'work_permit', image: 'assets/workPermit.png', route: '/work-permit' },
-  { labelKey: '90_days_report', image: 'assets/90DaysReport.png', route: '/ninety-days-report' },
+  { labelKey: 'worker_information', image: 'assets/workerInformation.png', route: Routes.workerInfo },
+  { labelKey: 'passport_extension', image: 'assets/passportExtension.png', route: Routes.passportExtension },
+  { labelKey: 'visa_extension', image: 'assets/visaExtension.png', route: Routes.visaExtension },
+  { labelKey: 'work_permit', image: 'assets/workPermit.png', route: Routes.workPermit },
+  { labelKey: '90_days_report', image: 'assets/90DaysReport.png', route: Routes.ninetyDaysReport },
   {
     labelKey: 'recommendation_letter',
     image: 'assets/recommendaitonLetter.png',
-    route: '/recommendation-letter',
+    route: Routes.recommendationLetter,
   },
-  { labelKey: 'registration', image: 'assets/registration.png', route: '/registration' },
-  { labelKey: 'other', image: 'assets/others.png', route: '/other' },
+  { labelKey: 'registration', image: 'assets/registration.png', route: Routes.registration },
+  { labelKey: 'other', image: 'assets/others.png', route: Routes.other },
 ];
 
 /** The first back press on a tab page shows the home dashboard. */

@@ -13,6 +13,7 @@ import { TokenHandler } from '../../data/token_handler';
 import { localeForCode, updateAppLocale } from '../../data/translations';
 import { openExternal, parseOpenable } from '../../platform/opener';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
+import { Routes } from '../../routes/app_pages';
 
 /** The four expiring documents: the key of the expiry answer and the home card's catalogue title key. */
 export const EXPIRY_DOCUMENTS = [
@@ -160,7 +161,7 @@ export class HomeController implements Lifecycle {
           color: colors.white,
         });
         await new TokenHandler().clearToken();
-        clearAndOpen('/login');
+        clearAndOpen(Routes.login);
       } else {
         showNotice({ title: 'Error', message: 'Failed to delete account' });
       }
@@ -170,7 +171,7 @@ export class HomeController implements Lifecycle {
   }
 
   signOut(): Promise<void> {
-    clearAndOpen('/login');
+    clearAndOpen(Routes.login);
     return new TokenHandler().clearToken();
   }
 }

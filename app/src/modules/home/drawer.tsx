@@ -27,6 +27,7 @@ import { GridPageController } from '../grid_page/controller';
 import { NavigationScreenController } from '../navigation_screen/controller';
 import { useHomeController } from './use_home_controller';
 import './drawer.css';
+import { Routes } from '../../routes/app_pages';
 
 const DEEP_ORANGE = '#FF5722';
 const TEAL = '#009688';
@@ -133,7 +134,7 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
             icon={mdiAccountOutline}
             label={tr('edit_profile')}
             iconColor={DEEP_ORANGE}
-            onTap={() => open('/edit-profile')}
+            onTap={() => open(Routes.editProfile)}
           />
         )}
         <hr class="drawer-divider" />
@@ -178,19 +179,19 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
           icon={mdiFormTextboxPassword}
           label={tr('reset_password')}
           iconColor={TEAL}
-          onTap={() => open('/reset-password')}
+          onTap={() => open(Routes.resetPassword)}
         />
         <DrawerItem
           icon={mdiSecurity}
           label={tr('privacy_policy')}
           iconColor={TEAL}
-          onTap={() => open('/privacy-policy')}
+          onTap={() => open(Routes.privacyPolicy)}
         />
         <DrawerItem
           icon={mdiInformation}
           label={tr('terms_and_conditions')}
           iconColor={TEAL}
-          onTap={() => open('/terms-conditions')}
+          onTap={() => open(Routes.termsConditions)}
         />
         <hr class="drawer-divider" />
         <footer class="drawer-footer">

@@ -14,6 +14,7 @@ import { PassportExpiryCard } from './passport_expiry_card';
 import { ProfileDetailContainer } from './profile_detail_container';
 import { useHomeController } from './use_home_controller';
 import './home.css';
+import { Routes } from '../../routes/app_pages';
 
 /** The home dashboard: the worker's profile and the countdowns of the four expiring documents. */
 export function HomeView() {
@@ -35,7 +36,7 @@ export function HomeView() {
             type="button"
             class="icon-button"
             aria-label="Notifications"
-            onClick={() => open('/notification')}
+            onClick={() => open(Routes.notification)}
           >
             <Icon path={mdiBell} />
           </button>

@@ -6,6 +6,7 @@ import { colors } from '../../core/theme';
 import { ApiClient } from '../../data/api_client';
 import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
+import { Bindings, Routes } from '../../routes/app_pages';
 import {
   resetApp,
   shownNotices,
@@ -14,19 +15,18 @@ import {
   useLocalAgency,
   yellowAtBottom,
 } from '../../testing/local_agency';
-import { LoginBinding } from './binding';
 import { LOGIN_TEXTS, LoginController } from './controller';
 
 const agency = useLocalAgency();
 
 beforeEach(async () => {
-  await resetApp({ '/login': new LoginBinding() }, ['/navigation-screen']);
+  await resetApp({ '/login': Bindings.LoginBinding }, ['/navigation-screen']);
   vi.spyOn(SendNotificationHandler, 'getDeviceTokenToSendNotification').mockResolvedValue('device-token-1');
 });
 afterEach(() => vi.restoreAllMocks());
 
 async function openLogin(phone: string, password: string): Promise<LoginController> {
-  void navigation.clearAndOpen('/login');
+  void navigation.clearAndOpen(Routes.login);
   const controller = find(LoginController);
   controller.phone.value = phone;
   controller.password.value = password;

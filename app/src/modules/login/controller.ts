@@ -10,6 +10,7 @@ import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject, replyMessage } fr
 import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
 import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
+import { Routes } from '../../routes/app_pages';
 
 export const LOGIN_TEXTS = {
   phoneEmpty: 'Please enter your phone number.',
@@ -77,7 +78,7 @@ export class LoginController implements Lifecycle {
         await new TokenHandler().saveToken(body.token);
         const deviceToken = await SendNotificationHandler.getDeviceTokenToSendNotification();
         void this.saveFcmToken(deviceToken);
-        void clearAndOpen('/navigation-screen');
+        void clearAndOpen(Routes.navigationScreen);
         showNotice({ title: 'Success', message: 'Login Successful', background: colors.noticeSuccess });
         this.isLoading.value = false;
       } else if (response.status === 200) {

@@ -3,7 +3,7 @@ import { type ControllerType, type Lifecycle, type Owner, registry } from '../..
 import { fetchBannerText, fetchSocialLinks } from '../../data/consts_config';
 import { TokenHandler } from '../../data/token_handler';
 import { ChatController } from '../chat/controller';
-import { ContactUsController } from '../contactUs/controller';
+import { ContactUsController } from '../contact_us/controller';
 import { GridPageController } from '../grid_page/controller';
 import { GuestgridController } from '../guestgrid/controller';
 import { HomeController } from '../home/controller';

@@ -7,7 +7,7 @@ import { CurvedBar, type CurvedBarItem } from '../../core/ui/curved_bar';
 import { NothingView } from '../../data/consts_config';
 import { TokenHandler } from '../../data/token_handler';
 import { ChatView } from '../chat/view';
-import { ContactUsView } from '../contactUs/view';
+import { ContactUsView } from '../contact_us/view';
 import { GridPageView } from '../grid_page/view';
 import { GuestgridView } from '../guestgrid/view';
 import { HomeController } from '../home/controller';

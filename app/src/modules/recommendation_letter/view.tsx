@@ -8,6 +8,7 @@ import { tr } from '../../data/translations';
 import { ChatButton, SocialLinksStrip } from '../record_parts/footers';
 import { RecommendationLetterController } from './controller';
 import './recommendation_letter.css';
+import { Routes } from '../../routes/app_pages';
 
 type ListName =
   | 'nationalityVerificationList'
@@ -79,7 +80,7 @@ export function RecommendationLetterView() {
                   key={tile.list}
                   title={tr(tile.titleKey)}
                   titleSize={tile.titleSize}
-                  onTap={() => void open('/recommendation-details', controller[tile.list].value)}
+                  onTap={() => void open(Routes.recommendationDetails, controller[tile.list].value)}
                 />
               ))}
             </div>

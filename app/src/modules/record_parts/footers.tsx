@@ -7,11 +7,12 @@ import { Icon } from '../../core/ui/icon';
 import { goGGToWebsite, goToWebsite, openChatOrPromptLogin, socialLinks } from '../../data/consts_config';
 import './footers.css';
 import { px } from '../../core/ui/css_size';
+import { type RouteName, Routes } from '../../routes/app_pages';
 
 interface GuideButtonProps {
   label: string;
   /** The requirement guide it opens. */
-  route: string;
+  route: RouteName;
   /** Width of the label's box; free when absent. */
   width?: number;
   /** Lines the label may take; unlimited when absent. */
@@ -60,7 +61,7 @@ export function HomeButton() {
       type="button"
       class="home-button"
       aria-label="Home"
-      onClick={() => void clearAndOpen('/navigation-screen')}
+      onClick={() => void clearAndOpen(Routes.navigationScreen)}
     >
       <Icon path={mdiHome} size={30} color="#fff" />
     </button>

@@ -3,17 +3,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { TokenHandler } from '../../data/token_handler';
+import { Bindings, Routes } from '../../routes/app_pages';
 import { resetApp, shownNotices, signIn, stackNames, useLocalAgency } from '../../testing/local_agency';
-import { ResetPasswordBinding } from './binding';
 import { ResetPasswordController } from './controller';
 
 const agency = useLocalAgency();
 
 beforeEach(async () => {
-  await resetApp({ '/reset-password': new ResetPasswordBinding() }, ['/navigation-screen']);
+  await resetApp({ '/reset-password': Bindings.ResetPasswordBinding }, ['/navigation-screen']);
   await new TokenHandler().saveToken(await signIn(agency));
-  void navigation.clearAndOpen('/navigation-screen');
-  void navigation.open('/reset-password');
+  void navigation.clearAndOpen(Routes.navigationScreen);
+  void navigation.open(Routes.resetPassword);
 });
 
 function typed(password: string, confirmation: string) {

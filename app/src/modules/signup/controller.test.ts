@@ -4,6 +4,7 @@ import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { colors } from '../../core/theme';
 import { ApiClient } from '../../data/api_client';
+import { Bindings, Routes } from '../../routes/app_pages';
 import {
   codeSentTo,
   resetApp,
@@ -12,22 +13,19 @@ import {
   useLocalAgency,
   yellowAtBottom,
 } from '../../testing/local_agency';
-import { LoginBinding } from '../login/binding';
-import { VerifyOtpBinding } from '../verify_otp/binding';
 import { VerifyOtpController } from '../verify_otp/controller';
-import { SignupBinding } from './binding';
 import { SIGNUP_TEXTS, SignupController, signupEmail } from './controller';
 
 const agency = useLocalAgency();
 
 beforeEach(async () => {
   await resetApp({
-    '/login': new LoginBinding(),
-    '/signup': new SignupBinding(),
-    '/verify-otp': new VerifyOtpBinding(),
+    '/login': Bindings.LoginBinding,
+    '/signup': Bindings.SignupBinding,
+    '/verify-otp': Bindings.VerifyOtpBinding,
   });
-  void navigation.clearAndOpen('/login');
-  void navigation.open('/signup');
+  void navigation.clearAndOpen(Routes.login);
+  void navigation.open(Routes.signup);
 });
 
 function fill(fields: {

@@ -4,6 +4,7 @@ import { log } from '../../core/log';
 import { clearAndOpen, navigation } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
+import { Routes } from '../../routes/app_pages';
 
 export const SPLASH_MILLISECONDS = 3000;
 
@@ -16,7 +17,7 @@ function afterSplashDrawn(start: () => void): void {
   let stop: (() => void) | undefined;
   let started = false;
   stop = effect(() => {
-    if (started || !navigation.stack.value.some((entry) => entry.name === '/splash')) return;
+    if (started || !navigation.stack.value.some((entry) => entry.name === Routes.splash)) return;
     started = true;
     afterNextFrame(start);
     // The effect may run before `stop` is assigned (at once); then it is stopped right after.
@@ -39,9 +40,9 @@ export class SplashController implements Lifecycle {
   async checkFirstTime(): Promise<void> {
     if (this.store.readBool('repeat') === undefined) {
       await this.store.write('repeat', true);
-      void clearAndOpen('/on-boarding');
+      void clearAndOpen(Routes.onBoarding);
     } else {
-      void clearAndOpen('/auth-gate');
+      void clearAndOpen(Routes.authGate);
     }
   }
 }

@@ -4,10 +4,9 @@ import { navigation } from '../../core/navigation';
 import { notices } from '../../core/notices';
 import { registry } from '../../core/registry';
 import { type SettingsBackend, SettingsStore } from '../../platform/settings_store';
+import { Bindings, Routes } from '../../routes/app_pages';
 import { useService, useServices } from '../../testing/local_agency';
-import { AddTaxNumberBinding } from '../add_tax_number/binding';
 import { AddTaxNumberController } from '../add_tax_number/controller';
-import { TaxpayerInfoBinding } from './binding';
 import { TaxpayerInfoController } from './controller';
 
 const { agency, fixed, closed } = useServices();
@@ -131,13 +130,14 @@ describe('addTaxPayerNumber', () => {
   async function openAddScreen(): Promise<AddTaxNumberController> {
     navigation.setRoutes(
       [
-        { name: '/taxpayer-info', view: () => null, binding: new TaxpayerInfoBinding() },
-        { name: '/add-tax-number', view: () => null, binding: new AddTaxNumberBinding() },
+        { name: '/taxpayer-info', view: () => null, binding: Bindings.TaxpayerInfoBinding },
+        { name: '/add-tax-number', view: () => null, binding: Bindings.AddTaxNumberBinding },
       ],
       () => null,
     );
-    void navigation.open('/taxpayer-info');
-    void navigation.open('/add-tax-number');
+    await navigation.prefetch([Routes.taxpayerInfo, Routes.addTaxNumber]);
+    void navigation.open(Routes.taxpayerInfo);
+    void navigation.open(Routes.addTaxNumber);
     return registry.find(AddTaxNumberController);
   }
 

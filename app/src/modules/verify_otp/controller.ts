@@ -5,6 +5,7 @@ import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { showBottomSuccess, showBottomWarning } from '../../data/account_notices';
 import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject, replyMessage } from '../../data/api_client';
+import { Routes } from '../../routes/app_pages';
 
 /** Step 2 of sign-up: the one-time code, sent with the registration the sign-up screen handed over. */
 export class VerifyOtpController implements Lifecycle {
@@ -32,7 +33,7 @@ export class VerifyOtpController implements Lifecycle {
         body: { name, phone, password, password_confirmation, email, token, pin },
       });
       if (response.status === 200) {
-        void replace('/login');
+        void replace(Routes.login);
         showBottomSuccess('Success', 'You have successfully signed up! Please login. ');
       } else {
         showNotice({ title: 'Error', message: replyMessage(response, 'Sign-up failed'), position: 'bottom' });

@@ -17,6 +17,7 @@ import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { SocialLinksStrip } from '../record_parts/footers';
 import { ContactUsController } from './controller';
 import './contact_us.css';
+import { Routes } from '../../routes/app_pages';
 
 const WHITE_TEXT: ElementStyles = { body: { color: '#fff' }, p: { color: '#fff' }, span: { color: '#fff' } };
 
@@ -47,7 +48,7 @@ export function ContactUsView() {
   const drawer = useDrawer();
   const member = isMember();
   // As a tab of the navigation screen the page is the only route: its back arrow shows the first tab.
-  const isTab = entry.name === '/navigation-screen';
+  const isTab = entry.name === Routes.navigationScreen;
   useDoublePressBack(
     () => {
       if (isMember()) showFirstTab();
