@@ -6,6 +6,7 @@ import { navigation } from './core/navigation';
 import { registry } from './core/registry';
 import { changeThemeMode } from './core/theme';
 import { handleBackgroundMessage, SendNotificationHandler } from './data/send_notification_handler';
+import { session } from './data/session';
 import { TokenHandler } from './data/token_handler';
 import { localeForCode, updateAppLocale } from './data/translations';
 import { NotFoundView } from './modules/not_found/view';
@@ -13,7 +14,7 @@ import { exitApp, listenForBackKey } from './platform/back_button';
 import { setPreferredOrientations } from './platform/orientation';
 import { push } from './platform/push';
 import { settingsStore } from './platform/settings_store';
-import { AppPages, Routes } from './routes/app_pages';
+import { AppPages, type RouteName, Routes } from './routes/app_pages';
 import './styles/fonts';
 import './styles/app.css';
 
@@ -69,6 +70,8 @@ async function start(): Promise<void> {
 
 function runApp({ language, darkMode }: StartState): void {
   document.title = TITLE;
+  session.language.value = language;
+  session.darkMode.value = darkMode;
   changeThemeMode(darkMode ? 'dark' : 'light');
   updateAppLocale(localeForCode(language));
   navigation.onExit = exitApp;
@@ -81,10 +84,8 @@ function runApp({ language, darkMode }: StartState): void {
   requestAnimationFrame(() => {
     performance.mark('palvora:first-route');
     // The screens that follow the splash, fetched while it shows; then the rest, so a screen opened
-    // after the connection is lost still has its code.
-    whenIdle(() =>
-      navigation.prefetch(AFTER_SPLASH).then(() => whenIdle(() => void navigation.prefetch(ALL_ROUTES))),
-    );
+    // after the connection is lost still has its code. One at a time, when nothing else is going on.
+    void prefetchWhenIdle(AFTER_SPLASH).then(() => prefetchWhenIdle(ALL_ROUTES));
   });
 }
 
@@ -98,9 +99,14 @@ const AFTER_SPLASH = [
 ];
 const ALL_ROUTES = AppPages.map((route) => route.name);
 
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 200);
+async function prefetchWhenIdle(names: readonly RouteName[]): Promise<void> {
+  for (const name of names) {
+    await new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else setTimeout(resolve, 50);
+    });
+    await navigation.prefetch([name]);
+  }
 }
 
 start().catch((error: unknown) => {

@@ -1,5 +1,3 @@
-import { signal } from '@preact/signals';
-
 /** Colours with a role, named once; the stylesheet carries the same values as custom properties. */
 export const colors = {
   primary: '#9700FF',
@@ -19,11 +17,8 @@ export const colors = {
 
 export type ThemeMode = 'light' | 'dark';
 
-export const themeMode = signal<ThemeMode>('light');
-
-/** Switches the whole app between the light and dark theme at once. */
+/** Switches the whole app between the light and dark theme at once, by the document's theme attribute. */
 export function changeThemeMode(mode: ThemeMode): void {
-  themeMode.value = mode;
   if (typeof document !== 'undefined') {
     document.documentElement.dataset.theme = mode;
     document

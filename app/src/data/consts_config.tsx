@@ -79,7 +79,7 @@ export function goToWebsite(): void {
 }
 
 /** Opens a social link outside the app; only web addresses are opened. */
-export function goGGToWebsite(address: string): void {
+export function goToLinkWebsite(address: string): void {
   openWebAddress(address);
 }
 

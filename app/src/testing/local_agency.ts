@@ -15,6 +15,7 @@ import { notices } from '../core/notices';
 import { registry } from '../core/registry';
 import { colors } from '../core/theme';
 import { ApiClient } from '../data/api_client';
+import { resetSession } from '../data/session';
 import { TokenHandler } from '../data/token_handler';
 import { MemorySecureStore } from '../platform/secure_store';
 import type { RouteName } from '../routes/app_pages';
@@ -118,6 +119,7 @@ export async function resetApp(
   navigation.reset();
   registry.reset();
   notices.value = [];
+  resetSession();
   await TokenHandler.load(new MemorySecureStore());
   const bound = Object.entries(bindings) as [RouteName, Binding][];
   const routes: RouteDefinition<RouteName>[] = [

@@ -23,6 +23,7 @@ import { ChatController } from './controller';
 import { bubbleContent } from './link_rules';
 import './chat.css';
 import { Routes } from '../../routes/app_pages';
+import { showTab } from '../navigation_screen/controller';
 
 const WEB_ONLY = new Set(['http:', 'https:']);
 
@@ -143,7 +144,7 @@ function InputRow({ controller }: { controller: ChatController }) {
         class="icon-button chat-tool"
         aria-label="Attach a file"
         disabled={sending}
-        onClick={() => void controller.uploadMessageFilee()}
+        onClick={() => void controller.uploadAnyFile()}
       >
         <Icon path={mdiPaperclip} />
       </button>
@@ -182,10 +183,7 @@ function InputRow({ controller }: { controller: ChatController }) {
 export function ChatView() {
   const controller = useController(ChatController);
   const onRoute = useEntry().name === Routes.chat;
-  useDoublePressBack(() => {
-    if (registry.isRegistered(NavigationScreenController))
-      registry.find(NavigationScreenController).selectPage(0);
-  });
+  useDoublePressBack(() => showTab(0));
   const loading = controller.isLoading.value;
   const progress = controller.uploadProgress.value;
   return (

@@ -17,17 +17,11 @@ import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { SocialLinksStrip } from '../record_parts/footers';
 import { ContactUsController } from './controller';
 import './contact_us.css';
+import { session } from '../../data/session';
 import { Routes } from '../../routes/app_pages';
+import { showTab } from '../navigation_screen/controller';
 
 const WHITE_TEXT: ElementStyles = { body: { color: '#fff' }, p: { color: '#fff' }, span: { color: '#fff' } };
-
-const isMember = () => new TokenHandler().getToken() !== null;
-
-/** The navigation screen's first tab, when the contact page is one of its tabs. */
-function showFirstTab(): void {
-  if (registry.isRegistered(NavigationScreenController))
-    registry.find(NavigationScreenController).selectedIndex.value = 0;
-}
 
 function CompanyCard({ icon, heading, html }: { icon: string; heading: string; html: string }) {
   return (
@@ -46,12 +40,12 @@ export function ContactUsView() {
   const controller = useController(ContactUsController);
   const entry = useEntry();
   const drawer = useDrawer();
-  const member = isMember();
+  const member = session.signedIn.value;
   // As a tab of the navigation screen the page is the only route: its back arrow shows the first tab.
   const isTab = entry.name === Routes.navigationScreen;
   useDoublePressBack(
     () => {
-      if (isMember()) showFirstTab();
+      if (session.signedIn.value) showTab(0);
     },
     () => closeDrawerOnBack(drawer),
   );
@@ -63,7 +57,7 @@ export function ContactUsView() {
         title="Company Details"
         leading={member ? <MenuButton drawer={drawer} /> : undefined}
         showBack={!member}
-        onBack={isTab ? showFirstTab : back}
+        onBack={isTab ? () => showTab(0) : back}
       />
       <div class="contact-body">
         <img class="contact-logo" src={asset('assets/logo.jpg')} alt="Palvora" width={150} height={150} />

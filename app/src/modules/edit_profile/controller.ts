@@ -6,7 +6,7 @@ import { type Lifecycle, registry } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
 import { ApiClient, headersFor, isOkWithFlag, replyMessage } from '../../data/api_client';
-import { UserModel } from '../../data/models/userModel';
+import { UserModel } from '../../data/models/user_model';
 import { pickImage } from '../../platform/pickers';
 import { HomeController } from '../home/controller';
 

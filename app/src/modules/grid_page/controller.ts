@@ -3,7 +3,7 @@ import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { ApiClient, headersFor, isObject } from '../../data/api_client';
-import { BottomSheetController } from '../../data/cutom_bottom_sheet';
+import { BottomSheetController } from '../home/custom_bottom_sheet';
 
 /** The member service grid: the banner slideshow's pictures and the expiry summary sheet. */
 export class GridPageController implements Lifecycle {

@@ -3,8 +3,8 @@ import { useController } from '../../core/navigator_view';
 import { registry } from '../../core/registry';
 import { AppBar } from '../../core/ui/app_bar';
 import { Slideshow } from '../../core/ui/slideshow';
-import { AlarmIcon, CutomBottomSheet } from '../../data/cutom_bottom_sheet';
 import { tr } from '../../data/translations';
+import { AlarmIcon, CustomBottomSheet } from '../home/custom_bottom_sheet';
 import { CustomDrawer, closeDrawerOnBack, MenuButton, useDrawer } from '../home/drawer';
 import { useHomeController } from '../home/use_home_controller';
 import { NavigationScreenController } from '../navigation_screen/controller';
@@ -13,6 +13,7 @@ import { GridPageController } from './controller';
 import { OptionCard, type Tile } from './option_card';
 import './grid_page.css';
 import { Routes } from '../../routes/app_pages';
+import { showTab } from '../navigation_screen/controller';
 
 const MEMBER_TILES: readonly Tile[] = [
   { labelKey: 'worker_information', image: 'assets/workerInformation.png', route: Routes.workerInfo },
@@ -29,18 +30,15 @@ const MEMBER_TILES: readonly Tile[] = [
   { labelKey: 'other', image: 'assets/others.png', route: Routes.other },
 ];
 
-/** The first back press on a tab page shows the home dashboard. */
-function showHomeDashboard(): void {
-  if (registry.isRegistered(NavigationScreenController))
-    registry.find(NavigationScreenController).selectedIndex.value = 0;
-}
-
 /** The member service grid: the banner slideshow and the tiles of the worker's records. */
 export function GridPageView() {
   const controller = useController(GridPageController);
   useHomeController();
   const drawer = useDrawer();
-  useDoublePressBack(showHomeDashboard, () => closeDrawerOnBack(drawer));
+  useDoublePressBack(
+    () => showTab(0),
+    () => closeDrawerOnBack(drawer),
+  );
   return (
     <div class="grid-page">
       <AppBar
@@ -62,7 +60,7 @@ export function GridPageView() {
           ))}
         </div>
       </div>
-      <CutomBottomSheet controller={controller} />
+      <CustomBottomSheet controller={controller} />
       <CustomDrawer drawer={drawer} />
     </div>
   );

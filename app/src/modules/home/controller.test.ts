@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { themeMode } from '../../core/theme';
-import { getIndicatorColor, getProgressValue } from '../../data/cutom_bottom_sheet';
-import { UserModel } from '../../data/models/userModel';
+import { UserModel } from '../../data/models/user_model';
 import { TokenHandler } from '../../data/token_handler';
 import { currentLocale } from '../../data/translations';
 import { SettingsStore, type SettingValue } from '../../platform/settings_store';
@@ -18,6 +16,14 @@ import {
   useService,
 } from '../../testing/local_agency';
 import { HomeController, paddedUserId } from './controller';
+import { getIndicatorColor, getProgressValue } from './custom_bottom_sheet';
+
+// The theme switch sets the document's theme attribute; this node run has a bare stand-in for it.
+globalThis.document ??= {
+  documentElement: { dataset: {} },
+  querySelector: () => null,
+} as unknown as Document;
+
 import { countOf } from './passport_expiry_card';
 
 // Bangkok (UTC+7, no daylight saving) keeps local midnight apart from UTC midnight.
@@ -162,7 +168,7 @@ describe('HomeController against the agency service', () => {
       'work_permit_expire_date',
       'ninety_day_expire_date',
     ]);
-    await until(() => themeMode.value === 'dark');
+    await until(() => document.documentElement.dataset.theme === 'dark');
     expect(shownNotices()).toEqual([]);
   });
 
@@ -194,9 +200,9 @@ describe('HomeController against the agency service', () => {
     expect(store.readString('language')).toBe('SH');
     expect(currentLocale.value).toEqual({ languageCode: 'sh', countryCode: 'SH' });
     controller.toggleDarkMode();
-    expect([store.readBool('darkMode'), themeMode.value]).toEqual([true, 'dark']);
+    expect([store.readBool('darkMode'), document.documentElement.dataset.theme]).toEqual([true, 'dark']);
     controller.toggleDarkMode();
-    expect([store.readBool('darkMode'), themeMode.value]).toEqual([false, 'light']);
+    expect([store.readBool('darkMode'), document.documentElement.dataset.theme]).toEqual([false, 'light']);
   });
 
   it('deletes the account: the notice, no token, the login screen; the service no longer knows it', async () => {

@@ -8,7 +8,8 @@ import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { changeThemeMode, colors } from '../../core/theme';
 import { ApiClient, headersFor, isNonEmptyList, isObject, isOkWithFlag } from '../../data/api_client';
-import { UserModel } from '../../data/models/userModel';
+import { UserModel } from '../../data/models/user_model';
+import { session } from '../../data/session';
 import { TokenHandler } from '../../data/token_handler';
 import { localeForCode, updateAppLocale } from '../../data/translations';
 import { openExternal, parseOpenable } from '../../platform/opener';
@@ -29,16 +30,17 @@ export function paddedUserId(user: UserModel | null): string {
 }
 
 /**
- * The home dashboard's state, and the app-wide holder of the dark-mode flag, the language code, the
- * profile and the company's phone number that the drawer and the bottom bar read.
+ * The home dashboard's operations and the drawer's settings actions. The profile, expiry dates,
+ * company phone, dark-mode flag and language it loads and changes live in the session store, which
+ * the drawer, the bottom bar and the expiry sheet read.
  */
 export class HomeController implements Lifecycle {
-  readonly user = signal<UserModel | null>(null);
+  readonly user = session.profile;
   readonly isLoading = signal(false);
-  readonly expires = signal<Record<string, unknown>>({});
-  readonly contactPhone = signal('');
-  readonly isDarkMode = signal(false);
-  readonly language = signal('MYN');
+  readonly expires = session.expires;
+  readonly contactPhone = session.contactPhone;
+  readonly isDarkMode = session.darkMode;
+  readonly language = session.language;
 
   constructor(
     private readonly store: SettingsStore = settingsStore,

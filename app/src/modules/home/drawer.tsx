@@ -27,7 +27,9 @@ import { GridPageController } from '../grid_page/controller';
 import { NavigationScreenController } from '../navigation_screen/controller';
 import { useHomeController } from './use_home_controller';
 import './drawer.css';
+import { session } from '../../data/session';
 import { Routes } from '../../routes/app_pages';
+import { showTab } from '../navigation_screen/controller';
 
 const DEEP_ORANGE = '#FF5722';
 const TEAL = '#009688';
@@ -82,18 +84,10 @@ export function DrawerItem({ icon, label, iconColor, onTap }: DrawerItemProps) {
   );
 }
 
-/** The member grid for a member, the guest grid for a guest. */
-function showHomeTab(member: boolean): void {
-  if (!registry.isRegistered(NavigationScreenController)) return;
-  const navigationScreen = registry.find(NavigationScreenController);
-  if (member) navigationScreen.putForScreen(GridPageController, () => new GridPageController());
-  navigationScreen.selectedIndex.value = member ? 1 : 0;
-}
-
 /** The app's menu and settings panel, sliding in from the left; a view of `HomeController`. */
 export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
   const home = useHomeController();
-  const member = new TokenHandler().getToken() !== null;
+  const member = session.signedIn.value;
   const user = home.user.value;
   const dark = home.isDarkMode.value;
   const callCompany = () => {
@@ -127,7 +121,7 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
           icon={mdiHome}
           label={tr('home')}
           iconColor={DEEP_ORANGE}
-          onTap={() => showHomeTab(member)}
+          onTap={() => showTab(member ? 1 : 0)}
         />
         {member && (
           <DrawerItem

@@ -1,5 +1,5 @@
 import { formatDdMmYyyy, parseIsoDate } from '../../core/dates';
-import { getIndicatorColor, getProgressValue } from '../../data/cutom_bottom_sheet';
+import { getIndicatorColor, getProgressValue } from './custom_bottom_sheet';
 import { CustomCircularProgress } from './expiry_ring';
 
 /** The count at the front of a days-left text ("286 days" is 286); 0 when it is no whole number. */

@@ -14,6 +14,7 @@ import { HomeController } from '../home/controller';
 import { HomeView } from '../home/view';
 import { NavigationScreenController } from './controller';
 import './navigation_screen.css';
+import { session } from '../../data/session';
 
 interface Tab extends CurvedBarItem {
   page: ComponentType;
@@ -37,11 +38,10 @@ const LIGHT_GROUND = '#F5F9FF';
 /** The root screen: one page of the member or guest set above the curved bottom bar. */
 export function NavigationScreenView() {
   const controller = useController(NavigationScreenController);
-  // The set follows the token stored at the moment the screen is drawn.
-  const tabs = new TokenHandler().getToken() !== null ? MEMBER_TABS : GUEST_TABS;
+  const tabs = session.signedIn.value ? MEMBER_TABS : GUEST_TABS;
   const index = Math.min(controller.selectedIndex.value, tabs.length - 1);
   const Page = tabs[index].page;
-  const dark = registry.isRegistered(HomeController) && registry.find(HomeController).isDarkMode.value;
+  const dark = session.darkMode.value;
   return (
     <div class="navigation-screen">
       <div class="navigation-screen-page" data-tab={index}>

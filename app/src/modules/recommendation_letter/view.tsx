@@ -3,8 +3,8 @@ import { useController } from '../../core/navigator_view';
 import { AppBar } from '../../core/ui/app_bar';
 import { ProgressIndicator } from '../../core/ui/progress';
 import { Slideshow } from '../../core/ui/slideshow';
-import { AlarmIcon, CutomBottomSheet } from '../../data/cutom_bottom_sheet';
 import { tr } from '../../data/translations';
+import { AlarmIcon, CustomBottomSheet } from '../home/custom_bottom_sheet';
 import { ChatButton, SocialLinksStrip } from '../record_parts/footers';
 import { RecommendationLetterController } from './controller';
 import './recommendation_letter.css';
@@ -88,7 +88,7 @@ export function RecommendationLetterView() {
           </>
         )}
       </div>
-      <CutomBottomSheet controller={controller} />
+      <CustomBottomSheet controller={controller} />
     </div>
   );
 }

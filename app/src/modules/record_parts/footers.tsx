@@ -1,10 +1,10 @@
 import { mdiChat, mdiHome } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { clearAndOpen, open } from '../../core/navigation';
-import { themeMode } from '../../core/theme';
 import { BrandIcon, type BrandName } from '../../core/ui/brand_icons';
 import { Icon } from '../../core/ui/icon';
-import { goGGToWebsite, goToWebsite, openChatOrPromptLogin, socialLinks } from '../../data/consts_config';
+import { goToLinkWebsite, goToWebsite, openChatOrPromptLogin, socialLinks } from '../../data/consts_config';
+import { session } from '../../data/session';
 import './footers.css';
 import { px } from '../../core/ui/css_size';
 import { type RouteName, Routes } from '../../routes/app_pages';
@@ -92,7 +92,7 @@ export function SocialLinksStrip() {
               key={`${link.url}|${link.icon}`}
               class="social-link"
               aria-label={link.url}
-              onClick={() => goGGToWebsite(link.url)}
+              onClick={() => goToLinkWebsite(link.url)}
             >
               <img src={link.icon} alt="" width={32} height={32} />
             </button>
@@ -119,7 +119,7 @@ const BRAND_LABELS: Record<BrandName, string> = {
 
 /** Facebook, TikTok, YouTube and LinkedIn logos; each opens the company website. */
 export function BrandIconRow() {
-  const tiktok = themeMode.value === 'dark' ? '#FFFFFF' : '#000000';
+  const tiktok = session.darkMode.value ? '#FFFFFF' : '#000000';
   return (
     <div class="brand-icon-row">
       {(Object.keys(BRAND_COLOURS) as BrandName[]).map((name) => (

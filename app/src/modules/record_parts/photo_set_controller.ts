@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { config } from '../../config';
 import type { Lifecycle } from '../../core/registry';
-import { BottomSheetController } from '../../data/cutom_bottom_sheet';
+import { BottomSheetController } from '../home/custom_bottom_sheet';
 import { fetchRecord } from './fetch_record';
 
 /** The state of a record screen that shows a set of photos with thumbnails (visa, work permit). */

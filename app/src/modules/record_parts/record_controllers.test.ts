@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { MarriageCertificateModel } from '../../data/models/marriage_model';
-import { Nintydaysmodel } from '../../data/models/nintydaysModel';
-import { Passportmodel } from '../../data/models/passportModel';
-import { VisaInfoModel } from '../../data/models/visaInfoModel';
-import { WorkerModel } from '../../data/models/workderModel';
-import { WorkPermitModel } from '../../data/models/workpermitModel';
+import { NinetyDaysModel } from '../../data/models/ninety_days_model';
+import { PassportModel } from '../../data/models/passport_model';
+import { VisaInfoModel } from '../../data/models/visa_info_model';
+import { WorkPermitModel } from '../../data/models/work_permit_model';
+import { WorkerModel } from '../../data/models/worker_model';
 import { useService, useServices } from '../../testing/local_agency';
 import { NinetyDaysReportController } from '../ninety_days_report/controller';
 import { PassportExtensionController } from '../passport_extension/controller';
@@ -53,7 +53,7 @@ const SCREENS: Screen[] = [
     path: '/api/worker_info',
     async fetch() {
       const c = new WorkerInfoController();
-      await c.fetchworkerData();
+      await c.fetchWorkerData();
       return { record: c.worker.value, isLoading: c.isLoading.value };
     },
     empty: WorkerModel.empty(),
@@ -68,7 +68,7 @@ const SCREENS: Screen[] = [
       await c.fetchPassportData();
       return { record: c.record.value, isLoading: c.isLoading.value };
     },
-    empty: Passportmodel.empty(),
+    empty: PassportModel.empty(),
     broken: (a) => ({ ...a, passport_type: 7 }),
     first: { passportNumber: 'MD123456', passportType: 'PJ', placeOfBirth: 'Mawlamyine' },
   },
@@ -77,7 +77,7 @@ const SCREENS: Screen[] = [
     path: '/api/visa_info',
     fetch() {
       const c = new VisaExtensionController();
-      return withPhotos(c, () => c.fetchvisaData());
+      return withPhotos(c, () => c.fetchVisaData());
     },
     empty: VisaInfoModel.empty(),
     broken: (a) => ({ ...a, photo: { stamp: 3 } }),
@@ -88,7 +88,7 @@ const SCREENS: Screen[] = [
     path: '/api/work_permit_info',
     fetch() {
       const c = new WorkPermitController();
-      return withPhotos(c, () => c.fetchworkpermitData());
+      return withPhotos(c, () => c.fetchWorkPermitData());
     },
     empty: WorkPermitModel.empty(),
     broken: ({ id: _, ...a }) => a,
@@ -99,10 +99,10 @@ const SCREENS: Screen[] = [
     path: '/api/ninety_day_info',
     async fetch() {
       const c = new NinetyDaysReportController();
-      await c.fetchninetyDaysData();
+      await c.fetchNinetyDaysData();
       return { record: c.record.value, isLoading: c.isLoading.value };
     },
-    empty: Nintydaysmodel.empty(),
+    empty: NinetyDaysModel.empty(),
     broken: (a) => ({ ...a, user_id: null }),
     first: { nationality: 'Myanmar', name: 'Aung Kyaw Min' },
   },
@@ -182,22 +182,22 @@ describe('the photo sets of the visa and work permit screens', () => {
   it('keep the photo order and the chosen photo across refreshes', async () => {
     await useService(agency.url, agency.first);
     const controller = new VisaExtensionController();
-    await controller.fetchvisaData();
+    await controller.fetchVisaData();
     const answer = await answerOf('/api/visa_info');
     const sent = Object.values(answer.photo as Record<string, string>).map(
       (p) => `${agency.url}/storage/${p}`,
     );
     expect(controller.photos.value).toEqual(sent);
     controller.changeImage(2);
-    await controller.fetchvisaData();
+    await controller.fetchVisaData();
     expect(controller.selectedPhotoIndex.value).toBe(2);
   });
 
   it('hold exactly one placeholder after failing twice', async () => {
     await useService(agency.url, agency.second);
     const controller = new VisaExtensionController();
-    await controller.fetchvisaData();
-    await controller.fetchvisaData();
+    await controller.fetchVisaData();
+    await controller.fetchVisaData();
     expect(controller.photos.value).toEqual([config.placeholderPhotoUrl]);
   });
 
@@ -205,7 +205,7 @@ describe('the photo sets of the visa and work permit screens', () => {
     fixed.answer({ status: 200, body: { ...(await answerOf('/api/work_permit_info')), photo: {} } });
     await useService(fixed.url, agency.first);
     const controller = new WorkPermitController();
-    await controller.fetchworkpermitData();
+    await controller.fetchWorkPermitData();
     expect(controller.record.value?.photo.size).toBe(0);
     expect(controller.photos.value).toEqual([]);
   });

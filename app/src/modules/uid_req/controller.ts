@@ -12,11 +12,11 @@ export class UidReqController implements Lifecycle {
   readonly uidNumber = signal('');
 
   async onInit(): Promise<void> {
-    await this.fetchVisaData();
+    await this.fetchUidData();
   }
 
   /** Without a readable photo the placeholder stands in; fields read before a failure stay. */
-  async fetchVisaData(): Promise<void> {
+  async fetchUidData(): Promise<void> {
     this.isLoading.value = true;
     try {
       const record = await fetchCardRecord('/api/get_uid_req');

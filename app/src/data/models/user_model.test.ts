@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { ApiClient } from '../api_client';
-import { UserModel } from './userModel';
+import { UserModel } from './user_model';
 
 beforeAll(() => ApiClient.useBaseUrl('http://svc.test'));
 

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api_client';
-import { Passportmodel } from './passportModel';
+import { PassportModel } from './passport_model';
 
 beforeAll(() => ApiClient.useBaseUrl('http://svc.test'));
 
-describe('Passportmodel.fromJson', () => {
+describe('PassportModel.fromJson', () => {
   it.each([
     ['the first of two photos', { front: 'p/1.jpg', back: 'p/2.jpg' }, 'http://svc.test/storage/p/1.jpg'],
     ['an empty photo object', {}, '-'],
@@ -13,12 +13,12 @@ describe('Passportmodel.fromJson', () => {
     ['a null photo', null, '-'],
     ['no photo', undefined, '-'],
   ])('reads %s', (_, photo, expected) => {
-    expect(Passportmodel.fromJson({ photo }).photo).toBe(expected);
+    expect(PassportModel.fromJson({ photo }).photo).toBe(expected);
   });
 
   it('reads the texts, "-" for the absent ones, and allows absent ids', () => {
     expect(
-      Passportmodel.fromJson({
+      PassportModel.fromJson({
         name: 'N',
         passport_type: 'PJ',
         passport_number: 'MD1',
@@ -38,7 +38,7 @@ describe('Passportmodel.fromJson', () => {
       dateOfIssue: '2022-01-01',
       placeOfIssue: 'Y',
     });
-    expect(Passportmodel.fromJson({ id: 1, user_id: 2 }).name).toBe('-');
+    expect(PassportModel.fromJson({ id: 1, user_id: 2 }).name).toBe('-');
   });
 
   it.each([
@@ -47,10 +47,10 @@ describe('Passportmodel.fromJson', () => {
     ['a numeric first photo', { photo: { front: 5, back: 'p/2.jpg' } }],
     ['a numeric text', { passport_number: 123 }],
   ])('fails on %s', (_, json) => {
-    expect(() => Passportmodel.fromJson(json)).toThrow(TypeError);
+    expect(() => PassportModel.fromJson(json)).toThrow(TypeError);
   });
 
   it('builds the empty record with every member "-"', () => {
-    expect(Object.values({ ...Passportmodel.empty() })).toEqual(Array(9).fill('-'));
+    expect(Object.values({ ...PassportModel.empty() })).toEqual(Array(9).fill('-'));
   });
 });

@@ -11,7 +11,7 @@ export interface NintydaysFields {
 }
 
 /** The 90-day report record (/api/ninety_day_info). */
-export class Nintydaysmodel implements NintydaysFields {
+export class NinetyDaysModel implements NintydaysFields {
   readonly photo!: string;
   readonly name!: string;
   readonly gender!: string;
@@ -24,11 +24,11 @@ export class Nintydaysmodel implements NintydaysFields {
   }
 
   /** Throws a TypeError without integer "id" and "user_id" or with a non-text value. */
-  static fromJson(json: unknown): Nintydaysmodel {
+  static fromJson(json: unknown): NinetyDaysModel {
     const j = asObject(json, '90-day report');
     requiredInt(j, 'id');
     requiredInt(j, 'user_id');
-    return new Nintydaysmodel({
+    return new NinetyDaysModel({
       photo: photoAddress(text(j, 'photo')),
       name: text(j, 'name'),
       gender: text(j, 'gender'),
@@ -39,8 +39,8 @@ export class Nintydaysmodel implements NintydaysFields {
     });
   }
 
-  static empty(): Nintydaysmodel {
-    return new Nintydaysmodel({
+  static empty(): NinetyDaysModel {
+    return new NinetyDaysModel({
       photo: '-',
       name: '-',
       gender: '-',

@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
-import { asset } from '../core/assets';
-import { daysLeft } from '../core/dates';
-import { registry } from '../core/registry';
-import { colors } from '../core/theme';
-import { EXPIRY_DOCUMENTS, HomeController } from '../modules/home/controller';
-import { CustomCircularProgress } from '../modules/home/expiry_ring';
-import './cutom_bottom_sheet.css';
+import { asset } from '../../core/assets';
+import { daysLeft } from '../../core/dates';
+import { colors } from '../../core/theme';
+import { session } from '../../data/session';
+import { EXPIRY_DOCUMENTS } from './controller';
+import { CustomCircularProgress } from './expiry_ring';
+import './custom_bottom_sheet.css';
 
 /** The urgency colour of a count of whole days left. */
 export function getIndicatorColor(days: number): string {
@@ -67,10 +67,9 @@ export function AlarmIcon({ controller }: { controller: WithBottomSheet }) {
  * The expiry summary sheet: the four documents' rings in a row, coloured by the urgency rule. It is
  * attached at the bottom of the page and opened and closed by the page's alarm icon.
  */
-export function CutomBottomSheet({ controller }: { controller: WithBottomSheet }) {
+export function CustomBottomSheet({ controller }: { controller: WithBottomSheet }) {
   const open = controller.bottomSheetController.isOpen.value;
-  const home = registry.isRegistered(HomeController) ? registry.find(HomeController) : null;
-  const expires = home?.expires.value ?? {};
+  const expires = session.expires.value;
   const now = new Date();
   return (
     <section

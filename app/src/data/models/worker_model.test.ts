@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api_client';
-import { WorkerModel } from './workderModel';
+import { WorkerModel } from './worker_model';
 
 beforeAll(() => ApiClient.useBaseUrl('http://svc.test'));
 

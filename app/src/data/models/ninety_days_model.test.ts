@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api_client';
-import { Nintydaysmodel } from './nintydaysModel';
+import { NinetyDaysModel } from './ninety_days_model';
 
 beforeAll(() => ApiClient.useBaseUrl('http://svc.test'));
 
-describe('Nintydaysmodel.fromJson', () => {
+describe('NinetyDaysModel.fromJson', () => {
   it.each([
     [
       'a full record',
@@ -34,7 +34,7 @@ describe('Nintydaysmodel.fromJson', () => {
     ],
     ['a null photo', { id: 1, user_id: 2, photo: null }, { photo: '-' }],
   ])('reads %s', (_, json, expected) => {
-    expect(Nintydaysmodel.fromJson(json)).toMatchObject(expected);
+    expect(NinetyDaysModel.fromJson(json)).toMatchObject(expected);
   });
 
   it.each([
@@ -43,10 +43,10 @@ describe('Nintydaysmodel.fromJson', () => {
     ['a photo object', { id: 1, user_id: 2, photo: { a: 'n/1.jpg' } }],
     ['a numeric date', { id: 1, user_id: 2, expire_date: 20250630 }],
   ])('fails on %s', (_, json) => {
-    expect(() => Nintydaysmodel.fromJson(json)).toThrow(TypeError);
+    expect(() => NinetyDaysModel.fromJson(json)).toThrow(TypeError);
   });
 
   it('builds the empty record with every member "-"', () => {
-    expect(Object.values({ ...Nintydaysmodel.empty() })).toEqual(Array(6).fill('-'));
+    expect(Object.values({ ...NinetyDaysModel.empty() })).toEqual(Array(6).fill('-'));
   });
 });

@@ -25,7 +25,7 @@ function firstPhoto(j: Json): string {
 }
 
 /** The passport record (/api/passport_info). */
-export class Passportmodel implements PassportFields {
+export class PassportModel implements PassportFields {
   readonly photo!: string;
   readonly name!: string;
   readonly passportType!: string;
@@ -41,11 +41,11 @@ export class Passportmodel implements PassportFields {
   }
 
   /** Throws a TypeError when a value has the wrong type. */
-  static fromJson(json: unknown): Passportmodel {
+  static fromJson(json: unknown): PassportModel {
     const j = asObject(json, 'passport');
     optionalInt(j, 'id');
     optionalInt(j, 'user_id');
-    return new Passportmodel({
+    return new PassportModel({
       photo: firstPhoto(j),
       name: text(j, 'name'),
       passportType: text(j, 'passport_type'),
@@ -58,8 +58,8 @@ export class Passportmodel implements PassportFields {
     });
   }
 
-  static empty(): Passportmodel {
-    return new Passportmodel({
+  static empty(): PassportModel {
+    return new PassportModel({
       photo: '-',
       name: '-',
       passportType: '-',
