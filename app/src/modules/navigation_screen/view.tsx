@@ -4,7 +4,6 @@ import { useController } from '../../core/navigator_view';
 import { registry } from '../../core/registry';
 import { colors } from '../../core/theme';
 import { CurvedBar, type CurvedBarItem } from '../../core/ui/curved_bar';
-import { NothingView } from '../../data/consts_config';
 import { TokenHandler } from '../../data/token_handler';
 import { ChatView } from '../chat/view';
 import { ContactUsView } from '../contact_us/view';
@@ -13,6 +12,7 @@ import { GuestgridView } from '../guestgrid/view';
 import { HomeController } from '../home/controller';
 import { HomeView } from '../home/view';
 import { NavigationScreenController } from './controller';
+import { NothingView } from './nothing_view';
 import './navigation_screen.css';
 import { session } from '../../data/session';
 

@@ -1,17 +1,15 @@
 import { signal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
 import { config } from '../config';
 import { showDialog } from '../core/dialogs';
 import { log } from '../core/log';
 import { navigation, open } from '../core/navigation';
 import { showNotice } from '../core/notices';
 import { colors } from '../core/theme';
-import { AppBar } from '../core/ui/app_bar';
 import { openExternal, parseOpenable } from '../platform/opener';
 import { Routes } from '../routes/app_pages';
 import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject } from './api_client';
 import { SocialModel } from './models/social_model';
-import { TokenHandler } from './token_handler';
+import { session } from './session';
 
 /** The banner line's record (localised `e_body`, `m_body`, `t_body`, `s_body` and `id`); empty until fetched. */
 export const bannerText = signal<Record<string, unknown>>({});
@@ -103,19 +101,6 @@ export function checkAndPromptLogin(): void {
 
 /** The chat shortcut of the guide and record screens: guests are asked to log in, members open the chat. */
 export function openChatOrPromptLogin(): void {
-  if (new TokenHandler().getToken() === null) checkAndPromptLogin();
+  if (!session.signedIn.value) checkAndPromptLogin();
   else open(Routes.chat);
-}
-
-/** The guests' chat tab: an empty page that asks them to log in each time it is shown. */
-export function NothingView() {
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => checkAndPromptLogin());
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return (
-    <div class="nothing-view">
-      <AppBar />
-    </div>
-  );
 }
