@@ -29,6 +29,9 @@ export function paddedUserId(user: UserModel | null): string {
   return user?.id === undefined ? '0001' : String(user.id).padStart(4, '0');
 }
 
+/** How long sign-out waits for the service before the phone signs out on its own. */
+const SIGN_OUT_WAIT_MS = 4000;
+
 /**
  * The home dashboard's operations and the drawer's settings actions. The profile, expiry dates,
  * company phone, dark-mode flag and language it loads and changes live in the session store, which
@@ -172,8 +175,19 @@ export class HomeController implements Lifecycle {
     }
   }
 
-  signOut(): Promise<void> {
+  /**
+   * Ends the session on the service, then forgets the token on the phone. The phone forgets it even
+   * when the service cannot be reached (offline, slow): signing out never fails on the phone.
+   */
+  async signOut(): Promise<void> {
+    const tokens = new TokenHandler();
+    if (tokens.getToken() !== null) {
+      const ended = ApiClient.instance
+        .post('/api/logout', { headers: headersFor('authorised') })
+        .catch((error: unknown) => log(`Sign-out on the service failed: ${describe(error)}`));
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, SIGN_OUT_WAIT_MS))]);
+    }
     clearAndOpen(Routes.login);
-    return new TokenHandler().clearToken();
+    await tokens.clearToken();
   }
 }
