@@ -21,6 +21,7 @@ import { makeRequireMember, Passwords } from './auth';
 import { channelRoutes } from './channels/routes';
 import { type Db, openDatabase, storageDir } from './db/index';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
+import { REVALIDATE, registerCompression, setAppCacheHeaders } from './delivery';
 import {
   addProtectiveHeaders,
   BAD_MULTIPART_MESSAGE,
@@ -133,6 +134,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     maxAge: 600,
   });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
+  await registerCompression(app);
 
   await app.register(accountRoutes);
   await app.register(otpRoutes);
@@ -169,9 +171,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       dotfiles: 'deny',
       redirect: false,
       allowedPath: (path) => !isApiPath(path) && !isStoragePath(path),
-      setHeaders: (reply, path) => {
-        if (path.endsWith('index.html') || path.endsWith('sw.js')) reply.header('Cache-Control', 'no-cache');
-      },
+      // The build writes a .br and a .gz beside every text file; the request's Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setAppCacheHeaders,
     });
   }
 
@@ -182,7 +185,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     if (!screen || looksLikeFile(path)) return reply.code(404).send(NOT_FOUND);
     // A screen of the app opened by its address: the app's page, which routes itself.
     if (existsSync(join(settings.appDir, 'index.html'))) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir);
+      return reply
+        .header('Cache-Control', REVALIDATE)
+        .sendFile('index.html', settings.appDir, { cacheControl: false });
     }
     return reply.code(503).type('text/html; charset=utf-8').send(BUILD_FIRST_PAGE);
   });
