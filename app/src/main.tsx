@@ -93,16 +93,26 @@ const AFTER_SPLASH = [
   Routes.navigationScreen,
   Routes.onBoarding,
   Routes.login,
+  // The tiles of the member grid, the screens most often opened from it.
+  Routes.workerInfo,
+  Routes.passportExtension,
+  Routes.visaExtension,
+  Routes.workPermit,
+  Routes.ninetyDaysReport,
+  Routes.registration,
+  Routes.recommendationLetter,
 ];
 const ALL_ROUTES = AppPages.map((route) => route.name);
+const PREFETCH_BATCH = 3;
 
+/** Fetches a few screens' code at a time, each time the page is idle. */
 async function prefetchWhenIdle(names: readonly RouteName[]): Promise<void> {
-  for (const name of names) {
+  for (let start = 0; start < names.length; start += PREFETCH_BATCH) {
     await new Promise<void>((resolve) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 300 });
       else setTimeout(resolve, 50);
     });
-    await navigation.prefetch([name]);
+    await navigation.prefetch(names.slice(start, start + PREFETCH_BATCH));
   }
 }
 

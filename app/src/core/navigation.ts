@@ -96,7 +96,7 @@ export class Navigation<N extends string = string> {
   /** Called when the back key reaches a lone page that lets it through: the app is left. */
   onExit: () => void = () => {};
   /** Called when a route's code cannot be fetched; `retry` makes the same move again. */
-  onLoadFailure: (name: string, retry: () => void) => void = () => {};
+  onLoadFailure: (name: string, retry: () => void) => unknown = () => {};
 
   setRoutes(routes: readonly RouteDefinition<N>[], notFoundView: ComponentType): void {
     this.routes.clear();
