@@ -9,6 +9,7 @@ export const themeMode = signal<ThemeMode>('light');
 
 /** Switches the whole app between the light and dark theme at once: stylesheets follow the attribute. */
 export function changeThemeMode(mode: ThemeMode): void {
+  themeMode.value = mode;
   if (typeof document !== 'undefined') {
     document.documentElement.dataset.theme = mode;
     document

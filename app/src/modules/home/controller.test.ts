@@ -21,12 +21,6 @@ import {
 import { HomeController, paddedUserId } from './controller';
 import { getIndicatorColor, getProgressValue } from './custom_bottom_sheet';
 
-// The theme switch sets the document's theme attribute; this node run has a bare stand-in for it.
-globalThis.document ??= {
-  documentElement: { dataset: {} },
-  querySelector: () => null,
-} as unknown as Document;
-
 import { countOf } from './passport_expiry_card';
 
 // Bangkok (UTC+7, no daylight saving) keeps local midnight apart from UTC midnight.
@@ -171,7 +165,7 @@ describe('HomeController against the agency service', () => {
       'work_permit_expire_date',
       'ninety_day_expire_date',
     ]);
-    await until(() => document.documentElement.dataset.theme === 'dark');
+    await until(() => themeMode.value === 'dark');
     expect(shownNotices()).toEqual([]);
   });
 
@@ -203,9 +197,9 @@ describe('HomeController against the agency service', () => {
     expect(store.readString('language')).toBe('SH');
     expect(currentLocale.value).toEqual({ languageCode: 'sh', countryCode: 'SH' });
     controller.toggleDarkMode();
-    expect([store.readBool('darkMode'), document.documentElement.dataset.theme]).toEqual([true, 'dark']);
+    expect([store.readBool('darkMode'), themeMode.value]).toEqual([true, 'dark']);
     controller.toggleDarkMode();
-    expect([store.readBool('darkMode'), document.documentElement.dataset.theme]).toEqual([false, 'light']);
+    expect([store.readBool('darkMode'), themeMode.value]).toEqual([false, 'light']);
   });
 
   it('tells the service a new language quietly, and only for a member', async () => {
