@@ -17,9 +17,10 @@ import { homeRoutes } from './api/home';
 import { notificationRoutes } from './api/notifications';
 import { otpRoutes } from './api/otp';
 import { recordRoutes } from './api/records';
-import { makeRequireMember } from './auth';
+import { makeRequireMember, normalisePhone } from './auth';
 import { channelRoutes } from './channels/routes';
 import { type Db, openDatabase, storageDir } from './db/index';
+import { renormalisePhones } from './db/phones';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
 import { pushGatewayRoutes } from './push/gateway';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
@@ -66,9 +67,11 @@ const isStoragePath = (path: string) => path === '/storage' || path.startsWith('
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir);
   let seeded: boolean;
+  let phoneClashes: { id: number }[];
   try {
     ensureStorageFiles(settings.dataDir);
     seeded = await seedIfEmpty(db, settings);
+    phoneClashes = renormalisePhones(db, normalisePhone);
   } catch (error) {
     db.close();
     throw error;
@@ -81,6 +84,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('seeded', seeded);
+  for (const clash of phoneClashes) {
+    app.log.warn(`Account ${clash.id} has the phone of another account in another form; merge the two.`);
+  }
   app.decorate('requireMember', makeRequireMember(db));
   app.decorateRequest('member', null);
   app.addHook('onClose', async () => {
