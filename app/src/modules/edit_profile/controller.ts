@@ -5,7 +5,7 @@ import { showNotice } from '../../core/notices';
 import { type Lifecycle, registry } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
-import { ApiClient, headersFor, isOkWithFlag, replyMessage } from '../../data/api_client';
+import { ApiClient, endedSession, headersFor, isOkWithFlag, replyMessage } from '../../data/api_client';
 import { UserModel } from '../../data/models/userModel';
 import { pickImage } from '../../platform/pickers';
 import { HomeController } from '../home/controller';
@@ -54,7 +54,7 @@ export class EditProfileController implements Lifecycle {
       this.phoneController.value = user.phone ?? '';
     } catch (error) {
       log('Error fetching user data: ', error);
-      showNotice({ title: 'Error', message: 'Failed to fetch user data' });
+      if (!endedSession(error)) showNotice({ title: 'Error', message: 'Failed to fetch user data' });
     }
   }
 
@@ -102,7 +102,8 @@ export class EditProfileController implements Lifecycle {
       }
     } catch (error) {
       log('Error updating profile: ', error);
-      showNotice({ title: 'Error', message: 'An error occurred while updating profile' });
+      if (!endedSession(error))
+        showNotice({ title: 'Error', message: 'An error occurred while updating profile' });
     } finally {
       this.isLoading.value = false;
       this.uploadProgress.value = null;

@@ -7,7 +7,14 @@ import { clearAndOpen } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { changeThemeMode, colors } from '../../core/theme';
-import { ApiClient, headersFor, isNonEmptyList, isObject, isOkWithFlag } from '../../data/api_client';
+import {
+  ApiClient,
+  endedSession,
+  headersFor,
+  isNonEmptyList,
+  isObject,
+  isOkWithFlag,
+} from '../../data/api_client';
 import { UserModel } from '../../data/models/userModel';
 import { TokenHandler } from '../../data/token_handler';
 import { localeForCode, updateAppLocale } from '../../data/translations';
@@ -165,7 +172,8 @@ export class HomeController implements Lifecycle {
         showNotice({ title: 'Error', message: 'Failed to delete account' });
       }
     } catch (error) {
-      showNotice({ title: 'Error', message: `An error occurred: ${describe(error)}` });
+      if (!endedSession(error))
+        showNotice({ title: 'Error', message: `An error occurred: ${describe(error)}` });
     }
   }
 

@@ -2,8 +2,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
+import { SESSION_ENDED_NOTICE } from '../../data/session_end';
 import { TokenHandler } from '../../data/token_handler';
-import { resetApp, shownNotices, signIn, stackNames, useLocalAgency } from '../../testing/local_agency';
+import {
+  resetApp,
+  shownNotices,
+  signIn,
+  stackNames,
+  useLocalAgency,
+  yellowAtBottom,
+} from '../../testing/local_agency';
 import { ResetPasswordBinding } from './binding';
 import { ResetPasswordController } from './controller';
 
@@ -54,11 +62,12 @@ describe('the signed-in password change', () => {
     });
   });
 
-  it('tells the error of a refused session', async () => {
+  it('ends a refused session with the session notice only', async () => {
     await new TokenHandler().saveToken('not-a-session');
     await typed('changed-1', 'changed-1').resetPressed();
     expect(shownNotices()).toEqual([
-      { title: 'Error', message: 'An error occurred: The service answered with status 401' },
+      yellowAtBottom(SESSION_ENDED_NOTICE.title, SESSION_ENDED_NOTICE.message),
     ]);
+    expect(new TokenHandler().getToken()).toBeNull();
   });
 });

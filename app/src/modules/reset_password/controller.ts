@@ -4,7 +4,7 @@ import { back } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
-import { ApiClient, headersFor } from '../../data/api_client';
+import { ApiClient, endedSession, headersFor } from '../../data/api_client';
 
 /** The signed-in member's password change (opened from the drawer). */
 export class ResetPasswordController implements Lifecycle {
@@ -51,7 +51,8 @@ export class ResetPasswordController implements Lifecycle {
         showNotice({ title: 'Error', message: 'Failed to change password' });
       }
     } catch (error) {
-      showNotice({ title: 'Error', message: `An error occurred: ${describe(error)}` });
+      if (!endedSession(error))
+        showNotice({ title: 'Error', message: `An error occurred: ${describe(error)}` });
     } finally {
       this.isLoading.value = false;
     }
