@@ -78,13 +78,21 @@ export class Navigation {
    * a binding or a first build it is the topmost page's argument.
    */
   get argument(): unknown {
+    return this.currentEntry?.argument;
+  }
+
+  /**
+   * The page being opened or first built (so a controller made for it can later close exactly its
+   * own screen); otherwise the topmost page.
+   */
+  get currentEntry(): StackEntry | undefined {
     const owner = registry.currentOwner;
     if (owner !== null) {
-      if (this.pending?.id === owner) return this.pending.argument;
+      if (this.pending?.id === owner) return this.pending;
       const owned = this.stack.value.find((entry) => entry.id === owner);
-      if (owned) return owned.argument;
+      if (owned) return owned;
     }
-    return this.stack.value.findLast((entry) => !entry.overlay)?.argument;
+    return this.stack.value.findLast((entry) => !entry.overlay);
   }
 
   /** Pushes a route; resolves with what `back` hands over when it is closed. */
@@ -127,7 +135,7 @@ export class Navigation {
     });
   }
 
-  /** Closes `entry` if it is still on the stack (an overlay closing itself). */
+  /** Closes `entry` if it is still on the stack (an overlay, or a screen, closing itself). */
   remove(entry: StackEntry, result?: unknown): void {
     const stack = this.stack.value;
     if (!stack.includes(entry)) return;
@@ -207,3 +215,12 @@ export const open = (name: string, argument?: unknown) => navigation.open(name, 
 export const replace = (name: string, argument?: unknown) => navigation.replace(name, argument);
 export const clearAndOpen = (name: string, argument?: unknown) => navigation.clearAndOpen(name, argument);
 export const back = (result?: unknown) => navigation.back(result);
+
+/**
+ * The screen a controller is made for, captured when it is created; `close()` later removes exactly
+ * that screen (if it is still open), whatever has been opened over it meanwhile.
+ */
+export function ownScreen(): { close(result?: unknown): void } {
+  const entry = navigation.currentEntry;
+  return { close: (result) => (entry ? navigation.remove(entry, result) : undefined) };
+}

@@ -59,7 +59,9 @@ export class LoginController implements Lifecycle {
     this.passwordError.value = '';
   }
 
+  /** A press while a login runs does nothing. */
   async login(): Promise<void> {
+    if (this.isLoading.value) return;
     this.isLoading.value = true;
     if (!this.validateInput()) {
       this.isLoading.value = false;

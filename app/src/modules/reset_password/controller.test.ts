@@ -36,7 +36,7 @@ describe('the signed-in password change', () => {
     ['', 'abcdef', 'Please fill in both fields'],
     ['abcdef', '', 'Please fill in both fields'],
     ['abcdef', 'abcdeg', 'Passwords do not match'],
-    ['abc', 'abc', 'Failed to change password'],
+    ['abc', 'abc', 'Failed to change password\nThe password must be at least 6 characters long.'],
   ])('%j / %j → "%s"', async (password, confirmation, message) => {
     await typed(password, confirmation).resetPressed();
     expect(shownNotices()).toEqual([{ title: 'Error', message }]);
