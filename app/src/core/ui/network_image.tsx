@@ -1,5 +1,7 @@
+import { mdiImageBrokenVariant } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { px } from './css_size';
+import { Icon } from './icon';
 
 interface NetworkImageProps {
   /** The picture's address; null or empty shows the fallback at once. */
@@ -52,7 +54,13 @@ export function NetworkImage({
           onError={() => phase !== 'failed' && setState({ for: src, phase: 'failed' })}
         />
       ) : (
-        <span class="network-image-error" role="img" aria-label={alt || 'Picture not available'} />
+        <span
+          class="network-image-error"
+          role="img"
+          aria-label={alt ? `${alt}: not available` : 'Picture not available'}
+        >
+          <Icon path={mdiImageBrokenVariant} size={24} color="currentColor" />
+        </span>
       )}
     </span>
   );

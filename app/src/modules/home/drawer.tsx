@@ -174,12 +174,14 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
           />
         </label>
         <DrawerItem icon={mdiPhone} label={tr('contact_us')} iconColor={TEAL} onTap={callCompany} />
-        <DrawerItem
-          icon={mdiFormTextboxPassword}
-          label={tr('reset_password')}
-          iconColor={TEAL}
-          onTap={() => open('/reset-password')}
-        />
+        {member && (
+          <DrawerItem
+            icon={mdiFormTextboxPassword}
+            label={tr('reset_password')}
+            iconColor={TEAL}
+            onTap={() => open('/reset-password')}
+          />
+        )}
         <DrawerItem
           icon={mdiSecurity}
           label={tr('privacy_policy')}

@@ -11,6 +11,9 @@ import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
 import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
 
+/** What the push layer gives as the device token when there is none. */
+const NO_DEVICE_TOKEN = 'null';
+
 export const LOGIN_TEXTS = {
   phoneEmpty: 'Please enter your phone number.',
   phoneInvalid: 'Please enter a valid Phone Number.',
@@ -78,7 +81,9 @@ export class LoginController implements Lifecycle {
         if (typeof body.token !== 'string') throw new TypeError('The login reply has no token');
         await new TokenHandler().saveToken(body.token);
         const deviceToken = await SendNotificationHandler.getDeviceTokenToSendNotification();
-        void this.saveFcmToken(deviceToken);
+        // A phone without push (no permission, no push service) signs in all the same; it has no
+        // device token to register, and "null" must not be stored as one.
+        if (deviceToken !== NO_DEVICE_TOKEN) void this.saveFcmToken(deviceToken);
         void clearAndOpen('/navigation-screen');
         showNotice({ title: 'Success', message: 'Login Successful', background: colors.noticeSuccess });
         this.isLoading.value = false;

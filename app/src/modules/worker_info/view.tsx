@@ -2,6 +2,7 @@ import { mdiAccount } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { useController } from '../../core/navigator_view';
 import { Icon } from '../../core/ui/icon';
+import { storageUrl } from '../../data/api_client';
 import { tr } from '../../data/translations';
 import {
   AddressDetailRow,
@@ -33,7 +34,8 @@ function WorkerPhoto({ address }: { address: string }) {
       type="button"
       class="worker-photo"
       aria-label="Worker photo"
-      onClick={address === '-' ? undefined : () => openPhotoViewer(address)}
+      // Without a photo the viewer still opens on the record's address, and shows it is missing.
+      onClick={() => openPhotoViewer(address === '-' ? (storageUrl(address) as string) : address)}
     >
       {hasPhoto ? (
         <img src={address} alt="" width={80} height={80} onError={() => setFailedFor(address)} />
