@@ -220,7 +220,7 @@ export const back = (result?: unknown) => navigation.back(result);
  * The screen a controller is made for, captured when it is created; `close()` later removes exactly
  * that screen (if it is still open), whatever has been opened over it meanwhile.
  */
-export function ownScreen(): { close(result?: unknown): void } {
-  const entry = navigation.currentEntry;
-  return { close: (result) => (entry ? navigation.remove(entry, result) : undefined) };
+export function ownScreen(stack: Navigation = navigation): { close(result?: unknown): void } {
+  const entry = stack.currentEntry;
+  return { close: (result) => (entry ? stack.remove(entry, result) : undefined) };
 }
