@@ -32,8 +32,8 @@ export function listenForBackKey(onBack: () => void): void {
     arm();
   }
   window.addEventListener('popstate', (event) => {
-    if ((event.state as BackState)?.[ARMED] === true) return;
-    armed = false;
+    armed = (event.state as BackState)?.[ARMED] === true;
+    if (armed) return;
     if (leaving) {
       // Back on the app's first entry, left for the platform's own back key; the next touch re-arms.
       leaving = false;
