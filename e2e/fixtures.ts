@@ -18,7 +18,7 @@ export const test = base.extend<{ agency: Agency }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   agency: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'palvora-e2e-'));
-    const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir });
+    const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir, passwordHashCost: 12 });
     await use({ url: agency.url, dataDir, close: () => agency.close() });
     await agency.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,10 +1,11 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db/index';
+import type { Sessions } from './sessions';
 
 // ---- passwords -------------------------------------------------------------------------------
 
-const SCRYPT_N = 16384;
+/** scrypt's N is 2 to this power; cheaper stored hashes are replaced at the next successful login. */
+export const DEFAULT_HASH_COST = 17;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 64;
@@ -29,33 +30,92 @@ function derive(
 }
 
 /** "scrypt$N$r$p$salt$key" with a random salt; salt and key in base64url. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = DEFAULT_HASH_COST): Promise<string> {
+  const n = 2 ** cost;
   const salt = randomBytes(16);
-  const key = await derive(password, salt, SCRYPT_N, SCRYPT_R, SCRYPT_P, KEY_LENGTH);
-  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64url'), key.toString('base64url')].join(
-    '$',
-  );
+  const key = await derive(password, salt, n, SCRYPT_R, SCRYPT_P, KEY_LENGTH);
+  return ['scrypt', n, SCRYPT_R, SCRYPT_P, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** The parameters of a stored hash; null when it is none this service reads. */
+function parametersOf(stored: string | null | undefined) {
+  const parts = (stored ?? '').split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  // Bounds keep a tampered row from asking for gigabytes of memory.
+  if (![n, r, p].every(Number.isInteger) || n < 2 || n > 2 ** 20 || r < 1 || r > 32 || p < 1 || p > 16) {
+    return null;
+  }
+  const salt = Buffer.from(parts[4], 'base64url');
+  const key = Buffer.from(parts[5], 'base64url');
+  return key.length === 0 ? null : { n, r, p, salt, key };
 }
 
 /** Checks a password against a stored hash in constant time. A missing or unreadable hash never matches. */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  const parts = (stored ?? '').split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
-  if (![n, r, p].every(Number.isInteger) || expected.length === 0) return false;
-  const actual = await derive(password, salt, n, r, p, expected.length);
-  return timingSafeEqual(actual, expected);
+  const found = parametersOf(stored);
+  if (!found) return false;
+  const actual = await derive(password, found.salt, found.n, found.r, found.p, found.key.length);
+  return timingSafeEqual(actual, found.key);
 }
 
-let dummyHash: Promise<string> | undefined;
+/** Refused when the password queue is full: the service is too busy to check passwords now. */
+export class BusyError extends Error {
+  readonly statusCode = 503;
+}
 
-/** Spends the time of a real check, so an unknown account answers as slowly as a wrong password. */
-export async function verifyNothing(password: string): Promise<false> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await dummyHash);
-  return false;
+/**
+ * Password hashing through a small queue: scrypt runs in the thread pool that file serving also
+ * uses, so only a few hashes run at once and a flood waits (or is refused) instead of starving it.
+ */
+export class Passwords {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private dummy: Promise<string> | undefined;
+
+  constructor(
+    readonly cost: number = DEFAULT_HASH_COST,
+    private readonly concurrency = 2,
+    private readonly maxWaiting = 64,
+  ) {}
+
+  private async turn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxWaiting) throw new BusyError('Too many password checks at once.');
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  hash(password: string): Promise<string> {
+    return this.turn(() => hashPassword(password, this.cost));
+  }
+
+  verify(password: string, stored: string | null | undefined): Promise<boolean> {
+    return this.turn(() => verifyPassword(password, stored));
+  }
+
+  /** Spends the time of a real check, so an unknown account answers as slowly as a wrong password. */
+  async verifyNothing(password: string): Promise<false> {
+    this.dummy ??= this.hash(randomBytes(16).toString('hex'));
+    const dummy = await this.dummy.catch(() => undefined);
+    if (dummy) await this.verify(password, dummy);
+    return false;
+  }
+
+  /** Whether a stored hash is cheaper than this service's cost and should be replaced. */
+  isWeak(stored: string | null | undefined): boolean {
+    const found = parametersOf(stored);
+    return !found || found.n < 2 ** this.cost || found.r < SCRYPT_R;
+  }
 }
 
 // ---- phone numbers ---------------------------------------------------------------------------
@@ -98,47 +158,33 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Creates a session for a user and returns its token. */
-export function issueToken(db: Db, userId: number): string {
-  const token = newSessionToken();
-  db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)').run(tokenHash(token), userId);
-  return token;
-}
-
 /** The token of an "Authorization: Bearer <token>" header, or null. */
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i.exec(header ?? '');
   return match ? match[1] : null;
 }
 
-/** A lookup of the member whose session a token is (null for no token, an unknown one or a non-member). */
-export function memberLookup(db: Db): (token: string | null) => Member | null {
-  const find = db.prepare(
-    `SELECT u.id, u.name, u.phone FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND u.role = 'member'`,
-  );
-  return (token) => (token === null ? null : ((find.get(tokenHash(token)) as Member | undefined) ?? null));
-}
-
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member, set by requireMember. */
     member: Member | null;
+    /** The hash of the signed-in member's session token, set by requireMember. */
+    sessionHash: string | null;
   }
 }
 
 export const UNAUTHENTICATED = { message: 'Unauthenticated.' } as const;
 
-/** A preHandler that lets a request through only with a valid member session token. */
-export function makeRequireMember(db: Db) {
-  const lookup = memberLookup(db);
+/** An onRequest hook that lets a request through only with a live member session token. */
+export function makeRequireMember(sessions: Sessions) {
   return async function requireMember(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const member = lookup(bearerToken(request.headers.authorization));
-    if (!member) {
+    const session = sessions.find(bearerToken(request.headers.authorization));
+    if (!session) {
       reply.code(401).send(UNAUTHENTICATED);
       return reply;
     }
-    request.member = member;
+    request.member = session.member;
+    request.sessionHash = session.tokenHash;
   };
 }
 
@@ -195,5 +241,54 @@ export class AttemptLimiter {
 
   private sweep(now: number): void {
     for (const key of [...this.failures.keys()]) this.recent(key, now);
+  }
+}
+
+/**
+ * Failures per key with growing delays: the first `free` failures cost nothing, then each failure
+ * blocks the key for twice as long as the one before (from `baseMs` up to `maxMs`). A success resets
+ * the key; a key idle for longer than its block plus `maxMs` is forgotten.
+ */
+export class GrowingDelayLimiter {
+  private readonly keys = new Map<string, { failures: number; until: number; last: number }>();
+
+  constructor(
+    private readonly free: number,
+    private readonly baseMs: number,
+    private readonly maxMs: number,
+  ) {}
+
+  blockedFor(key: string, now = Date.now()): number {
+    const entry = this.keys.get(key);
+    if (!entry) return 0;
+    if (now > entry.until + this.maxMs && now > entry.last + this.maxMs) {
+      this.keys.delete(key);
+      return 0;
+    }
+    return Math.max(0, entry.until - now);
+  }
+
+  fail(key: string, now = Date.now()): void {
+    const entry = this.keys.get(key) ?? { failures: 0, until: 0, last: now };
+    entry.failures++;
+    entry.last = now;
+    const over = entry.failures - this.free;
+    if (over >= 0) entry.until = now + Math.min(this.maxMs, this.baseMs * 2 ** Math.min(over, 30));
+    this.keys.set(key, entry);
+    if (this.keys.size > 10_000) this.sweep(now);
+  }
+
+  /** Takes back one failure (an attempt that turned out to succeed). */
+  forgive(key: string): void {
+    const entry = this.keys.get(key);
+    if (entry && --entry.failures <= 0) this.keys.delete(key);
+  }
+
+  reset(key: string): void {
+    this.keys.delete(key);
+  }
+
+  private sweep(now: number): void {
+    for (const key of [...this.keys.keys()]) this.blockedFor(key, now);
   }
 }

@@ -13,6 +13,13 @@ async function main(): Promise<void> {
     `    ${settings.demo1Phone} / ${settings.demo1Password}`,
     `    ${settings.demo2Phone} / ${settings.demo2Password}`,
     `  staff password: ${settings.staffPassword}`,
+    ...(settings.loopbackBecause
+      ? [
+          '',
+          `  Listening on this machine only (${settings.host}): ${settings.loopbackBecause}.`,
+          '  Set STAFF_PASSWORD and PUSHER_SECRET to real secrets, or HOST explicitly, to serve other devices.',
+        ]
+      : [`  listening on: ${settings.host}`]),
     '',
     'Press Ctrl-C to stop.',
     '',
@@ -35,6 +42,14 @@ async function main(): Promise<void> {
       process.exit(1);
     }
   };
+  // The last resort: each input is parsed defensively where it arrives, but should anything still
+  // slip through, one request's fault is logged and the service keeps serving everyone else.
+  process.on('uncaughtException', (error) => {
+    agency.app.log.error({ err: error }, 'uncaught fault; the service keeps running');
+  });
+  process.on('unhandledRejection', (reason) => {
+    agency.app.log.error({ err: reason }, 'unhandled rejection; the service keeps running');
+  });
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }

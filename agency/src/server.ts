@@ -17,12 +17,22 @@ import { homeRoutes } from './api/home';
 import { notificationRoutes } from './api/notifications';
 import { otpRoutes } from './api/otp';
 import { recordRoutes } from './api/records';
-import { makeRequireMember, normalisePhone } from './auth';
+import { makeRequireMember, normalisePhone, Passwords } from './auth';
 import { channelRoutes } from './channels/routes';
 import { type Db, openDatabase, storageDir } from './db/index';
 import { renormalisePhones } from './db/phones';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
+import {
+  addProtectiveHeaders,
+  BAD_MULTIPART_MESSAGE,
+  isBadMultipart,
+  isJsonApiPath,
+  storageHeaders,
+  trustProxyOption,
+} from './http_guards';
+import { maintenance } from './maintenance';
 import { pushGatewayRoutes } from './push/gateway';
+import { Sessions } from './sessions';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
 import { staffConversationRoutes } from './staff/conversations';
@@ -36,6 +46,8 @@ declare module 'fastify' {
     seeded: boolean;
     /** Hook of every member endpoint (as onRequest, so no body is read first): 401 without a valid session. */
     requireMember: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    sessions: Sessions;
+    passwords: Passwords;
   }
 }
 
@@ -61,11 +73,12 @@ function pathOf(request: FastifyRequest): string {
 /** A path that names a file (its last part has an extension), not a screen of the app. */
 const looksLikeFile = (path: string) => /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
 
-const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
+const isApiPath = isJsonApiPath;
 const isStoragePath = (path: string) => path === '/storage' || path.startsWith('/storage/');
 
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir);
+  const passwords = new Passwords(settings.passwordHashCost);
   let seeded: boolean;
   let phoneClashes: { id: number }[];
   try {
@@ -80,21 +93,31 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const app = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
+    trustProxy: trustProxyOption(settings.trustProxy),
   });
+  const sessions = new Sessions(db, settings.sessionIdleDays);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('seeded', seeded);
   for (const clash of phoneClashes) {
     app.log.warn(`Account ${clash.id} has the phone of another account in another form; merge the two.`);
   }
-  app.decorate('requireMember', makeRequireMember(db));
+  app.decorate('sessions', sessions);
+  app.decorate('passwords', passwords);
+  app.decorate('requireMember', makeRequireMember(sessions));
   app.decorateRequest('member', null);
+  app.decorateRequest('sessionHash', null);
   app.addHook('onClose', async () => {
     db.close();
   });
+  addProtectiveHeaders(app);
 
   // Answers never carry a stack trace; server faults are logged here and answered with a plain message.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isBadMultipart(error)) {
+      request.log.info({ code: error.code, reason: error.message }, 'unreadable multipart body');
+      return reply.code(400).send({ message: BAD_MULTIPART_MESSAGE });
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
@@ -129,6 +152,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(staffConversationRoutes);
   await app.register(staffPageRoutes);
   await app.register(contentRoutes);
+  await app.register(maintenance);
 
   // Uploaded and seeded files. No listing, no index pages, no dot files; paths cannot leave the folder.
   await app.register(fastifyStatic, {
@@ -138,6 +162,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     list: false,
     dotfiles: 'deny',
     redirect: false,
+    setHeaders: storageHeaders(storageDir(settings.dataDir)),
   });
 
   // The built phone app.

@@ -8,6 +8,11 @@ export type Settings = {
   port: number;
   /** Address to listen on ('0.0.0.0' for every interface, '127.0.0.1' for this machine only). */
   host: string;
+  /**
+   * Why the service listens on this machine only although HOST was not set: the demo staff password
+   * or the demo channel secret is still in force. Null when HOST was set or the secrets are real.
+   */
+  loopbackBecause: string | null;
   /** Folder of the database and of the stored files (absolute). */
   dataDir: string;
   /** Folder of the built phone app that is served at / (absolute). */
@@ -36,6 +41,29 @@ export type Settings = {
   loginWindowMinutes: number;
   /** Level of the service log ('info' logs every request; 'warn', 'error', 'silent'). */
   logLevel: string;
+  /** Whether one-time codes are written to the log in clear (for trying the service without SMS). */
+  logCodes: boolean;
+  /** Where each one-time code is posted as JSON {phone, code, purpose} (an SMS gateway); '' for none. */
+  otpWebhookUrl: string;
+  /**
+   * Which proxies to believe about the client's address (X-Forwarded-For): false for none, true for
+   * any, a number of hops, or a comma-separated list of proxy addresses/ranges.
+   */
+  trustProxy: boolean | number | string;
+  /** The cost of the password hash: scrypt's N is 2 to this power. */
+  passwordHashCost: number;
+  /** Days without use after which a member's session ends. */
+  sessionIdleDays: number;
+  /** Chat uploads a member may make per hour. */
+  uploadsPerHour: number;
+  /** Bytes of chat uploads a member may keep stored. */
+  uploadBytesPerMember: number;
+  /** Chat messages a member may send per minute. */
+  chatMessagesPerMinute: number;
+  /** Channels one live-channel connection may subscribe to. */
+  subscriptionsPerConnection: number;
+  /** WebSocket connections (live channel and push) open at once from one client address. */
+  socketsPerAddress: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -85,26 +113,76 @@ function channelService(value: string): Settings['channelService'] {
   throw new Error(`CHANNEL_SERVICE must be "local" or "hosted" (it is "${value}").`);
 }
 
+function yesNo(env: Env, name: string): boolean {
+  const value = text(env, name, 'false').toLowerCase();
+  if (value === 'true' || value === '1' || value === 'yes') return true;
+  if (value === 'false' || value === '0' || value === 'no') return false;
+  throw new Error(`${name} must be "true" or "false" (it is "${value}").`);
+}
+
+function trustProxy(value: string): Settings['trustProxy'] {
+  if (value === 'false' || value === '') return false;
+  if (value === 'true') return true;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  return value;
+}
+
+function webhook(value: string): string {
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`OTP_WEBHOOK_URL must be an http or https address (it is "${value}").`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`OTP_WEBHOOK_URL must be an http or https address (it is "${value}").`);
+  }
+  return url.href;
+}
+
+export const DEMO_STAFF_PASSWORD = 'staff-demo';
+export const DEMO_CHANNEL_SECRET = 'palvora-local-channel-secret';
+
 export function loadSettings(env: Env = process.env): Settings {
   const root = findRepoRoot();
+  const staffPassword = text(env, 'STAFF_PASSWORD', DEMO_STAFF_PASSWORD);
+  const pusherSecret = text(env, 'PUSHER_SECRET', DEMO_CHANNEL_SECRET);
+  const demoSecrets = [
+    staffPassword === DEMO_STAFF_PASSWORD ? 'the demo staff password' : null,
+    pusherSecret === DEMO_CHANNEL_SECRET ? 'the demo channel secret' : null,
+  ].filter((reason) => reason !== null);
+  const hostSet = text(env, 'HOST', '') !== '';
+  const loopbackBecause = !hostSet && demoSecrets.length > 0 ? `${demoSecrets.join(' and ')} in force` : null;
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST', '0.0.0.0'),
+    host: text(env, 'HOST', loopbackBecause ? '127.0.0.1' : '0.0.0.0'),
+    loopbackBecause,
     dataDir: resolveFromRoot(text(env, 'DATA_DIR', './data'), root),
     appDir: resolveFromRoot(text(env, 'APP_DIR', './app/dist'), root),
-    staffPassword: text(env, 'STAFF_PASSWORD', 'staff-demo'),
+    staffPassword,
     demo1Phone: text(env, 'DEMO1_PHONE', '0812345678'),
     demo1Password: text(env, 'DEMO1_PASSWORD', 'palvora123'),
     demo2Phone: text(env, 'DEMO2_PHONE', '0898765432'),
     demo2Password: text(env, 'DEMO2_PASSWORD', 'palvora456'),
     pusherAppId: text(env, 'PUSHER_APP_ID', 'palvora'),
     pusherKey: text(env, 'PUSHER_KEY', '0f3a5c7e9b1d2f4a6c8e'),
-    pusherSecret: text(env, 'PUSHER_SECRET', 'palvora-local-channel-secret'),
+    pusherSecret,
     pusherCluster: text(env, 'PUSHER_CLUSTER', 'ap1'),
     channelService: channelService(text(env, 'CHANNEL_SERVICE', 'local')),
     loginMaxFailuresPerPhone: wholeNumber(env, 'LOGIN_MAX_FAILURES_PER_PHONE', 5, 1, 1_000_000),
     loginMaxFailuresPerAddress: wholeNumber(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     loginWindowMinutes: wholeNumber(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    logCodes: yesNo(env, 'LOG_CODES'),
+    otpWebhookUrl: webhook(text(env, 'OTP_WEBHOOK_URL', '')),
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY', 'false')),
+    passwordHashCost: wholeNumber(env, 'PASSWORD_HASH_COST', 17, 10, 20),
+    sessionIdleDays: wholeNumber(env, 'SESSION_IDLE_DAYS', 180, 1, 3650),
+    uploadsPerHour: wholeNumber(env, 'UPLOADS_PER_HOUR', 30, 1, 100_000),
+    uploadBytesPerMember: wholeNumber(env, 'UPLOAD_MB_PER_MEMBER', 200, 1, 1_000_000) * 1024 * 1024,
+    chatMessagesPerMinute: wholeNumber(env, 'CHAT_MESSAGES_PER_MINUTE', 30, 1, 100_000),
+    subscriptionsPerConnection: wholeNumber(env, 'SUBSCRIPTIONS_PER_CONNECTION', 100, 1, 10_000),
+    socketsPerAddress: wholeNumber(env, 'SOCKETS_PER_ADDRESS', 200, 1, 1_000_000),
   };
 }

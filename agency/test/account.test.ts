@@ -3,7 +3,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_MESSAGES } from '../src/api/account';
-import { issueToken } from '../src/auth';
 import { AGENCY_USER_ID } from '../src/db/seed';
 import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
 
@@ -137,7 +136,7 @@ describe('login success and the session token', () => {
   });
 
   it("does not let a session of the agency's own account act as a member", async () => {
-    const token = issueToken(agency.app.db, AGENCY_USER_ID);
+    const token = agency.app.sessions.issue(AGENCY_USER_ID);
     expect((await getJson(agency.url, '/api/profile', token)).status).toBe(401);
   });
 

@@ -15,6 +15,8 @@ export async function startTestAgency(overrides: Partial<Settings> = {}): Promis
   const agency = await startAgency({
     appDir: join(dataDir, 'no-app-here'),
     logLevel: 'silent',
+    // Hashing at the real cost takes a good part of a second; tests of it ask for it.
+    passwordHashCost: 12,
     ...overrides,
     host: '127.0.0.1',
     port: 0,

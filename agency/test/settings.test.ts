@@ -9,7 +9,9 @@ describe('settings', () => {
     const s = loadSettings({});
     expect(s).toMatchObject({
       port: 8080,
-      host: '0.0.0.0',
+      // The demo secrets keep the service on this machine.
+      host: '127.0.0.1',
+      loopbackBecause: 'the demo staff password and the demo channel secret in force',
       dataDir: join(root, 'data'),
       appDir: join(root, 'app', 'dist'),
       staffPassword: 'staff-demo',
@@ -22,6 +24,33 @@ describe('settings', () => {
     });
     expect(s.pusherKey).toMatch(/^[0-9a-f]{20}$/);
     expect(s.pusherSecret.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [{ STAFF_PASSWORD: 'a-real-one', PUSHER_SECRET: 'another-real-one' }, '0.0.0.0', null],
+    [{ STAFF_PASSWORD: 'a-real-one' }, '127.0.0.1', 'the demo channel secret in force'],
+    [{ HOST: '0.0.0.0' }, '0.0.0.0', null],
+  ])('listens on every interface only with real secrets or HOST set (%o)', (env, host, because) => {
+    expect(loadSettings(env)).toMatchObject({ host, loopbackBecause: because });
+  });
+
+  it.each([
+    ['TRUST_PROXY', 'true', 'trustProxy', true],
+    ['TRUST_PROXY', '2', 'trustProxy', 2],
+    ['TRUST_PROXY', '10.0.0.0/8,127.0.0.1', 'trustProxy', '10.0.0.0/8,127.0.0.1'],
+    ['LOG_CODES', 'true', 'logCodes', true],
+    ['OTP_WEBHOOK_URL', 'http://127.0.0.1:9/sms', 'otpWebhookUrl', 'http://127.0.0.1:9/sms'],
+    ['UPLOAD_MB_PER_MEMBER', '5', 'uploadBytesPerMember', 5 * 1024 * 1024],
+  ])('reads %s=%s', (name, value, key, expected) => {
+    expect(loadSettings({ [name]: value })).toMatchObject({ [key]: expected });
+  });
+
+  it.each([
+    ['LOG_CODES', 'maybe'],
+    ['OTP_WEBHOOK_URL', 'file:///etc/passwd'],
+    ['PASSWORD_HASH_COST', '30'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
 
   it('finds the repository root as the folder of the workspace package.json', () => {

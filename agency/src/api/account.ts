@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptLimiter, issueToken, memberOf, normalisePhone, verifyNothing, verifyPassword } from '../auth';
+import { AttemptLimiter, BusyError, GrowingDelayLimiter, memberOf, normalisePhone } from '../auth';
+import { accountStatements } from '../db/accounts';
 import type { Db } from '../db/index';
 
 export const LOGIN_MESSAGES = {
@@ -52,10 +53,13 @@ export function prepareProfile(db: Db) {
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
+  const { db, settings, sessions, passwords } = app;
   const windowMs = settings.loginWindowMinutes * 60_000;
-  const byPhone = new AttemptLimiter(settings.loginMaxFailuresPerPhone, windowMs);
+  // Per phone and address together, so a stranger's guesses never lock the owner out; each further
+  // failure after the first few doubles the wait.
+  const byPair = new GrowingDelayLimiter(settings.loginMaxFailuresPerPhone, windowMs, 24 * 60 * 60_000);
   const byAddress = new AttemptLimiter(settings.loginMaxFailuresPerAddress, windowMs);
+  const accounts = accountStatements(db);
 
   const findMember = db.prepare<[string], { id: number; password_hash: string | null }>(
     "SELECT id, password_hash FROM users WHERE phone = ? AND role = 'member'",
@@ -78,6 +82,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // Every refusal of the login, unreadable bodies included, is a 200 answer with "status" false.
   const loginErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof BusyError) {
+      request.log.warn('login refused: too many password checks waiting');
+      return reply.code(503).send(refuse(LOGIN_MESSAGES.unavailable));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code }, 'login request refused');
@@ -99,25 +107,40 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (number === '' || password === '') return refuse(LOGIN_MESSAGES.missing);
 
     const address = request.ip;
-    const wait = Math.max(byPhone.blockedFor(number), byAddress.blockedFor(address));
+    const pair = `${number}\n${address}`;
+    const wait = Math.max(byPair.blockedFor(pair), byAddress.blockedFor(address));
     if (wait > 0) return refuse(tooManyAttempts(wait));
 
     // Count the attempt as failed before the (slow) check, so parallel guesses cannot slip past the
     // limit; a success takes it back.
     const stamp = Date.now();
-    byPhone.fail(number, stamp);
+    byPair.fail(pair, stamp);
     byAddress.fail(address, stamp);
 
     const user =
       number.length <= MAX_PHONE_LENGTH && password.length <= MAX_PASSWORD_LENGTH
         ? findMember.get(number)
         : undefined;
-    const ok = user ? await verifyPassword(password, user.password_hash) : await verifyNothing(password);
+    let ok: boolean;
+    try {
+      ok = user
+        ? await passwords.verify(password, user.password_hash)
+        : await passwords.verifyNothing(password);
+    } catch (error) {
+      byPair.forgive(pair);
+      byAddress.forgive(address, stamp);
+      throw error;
+    }
     if (!user || !ok) return refuse(LOGIN_MESSAGES.wrongCredentials);
 
-    byPhone.reset(number);
+    byPair.reset(pair);
     byAddress.forgive(address, stamp);
-    const token = issueToken(db, user.id);
+    if (passwords.isWeak(user.password_hash)) {
+      // Hashes made with an older, cheaper cost are replaced now that the password is known.
+      const stronger = await passwords.hash(password).catch(() => null);
+      if (stronger) accounts.replaceHash.run(stronger, user.id, user.password_hash);
+    }
+    const token = sessions.issue(user.id);
     return {
       status: true,
       message: LOGIN_MESSAGES.success,
@@ -142,6 +165,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         .send({ status: false, message: 'Please send the device push token as fcm_token.' });
     }
     storeFcmToken(memberOf(request).id, token);
+    if (request.sessionHash) sessions.bindPushToken(request.sessionHash, token);
     return { status: true, message: 'FCM token stored.' };
+  });
+
+  // Sign-out: this session ends (its token answers 401 from now on), its channel subscriptions go and
+  // the device stops receiving this member's pushes. The member's other sessions stay.
+  app.post('/api/logout', { onRequest: app.requireMember }, async (request) => {
+    if (request.sessionHash) sessions.endOne(request.sessionHash);
+    return { status: true, message: 'Logged out successfully.' };
   });
 }

@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { memberOf } from '../auth';
+import { AttemptLimiter, memberOf } from '../auth';
 import { chatChannel } from '../channels/routes';
 import { type Db, storageDir } from '../db/index';
 import { AGENCY_USER_ID } from '../db/seed';
+import { uploadStatements } from '../db/uploads';
 
 /** A chat message as the app reads it. */
 export type ChatMessage = {
@@ -51,6 +52,16 @@ export function storedExtension(fileName: string): string {
 
 const COLUMNS = 'id, sender_id, receiver_id, message, is_seen, created_at, updated_at';
 
+/** The storage paths of members' chat uploads that a message names (as links or plain paths). */
+const UPLOAD_PATH = /chat\/\d{1,12}\/[0-9a-f]{32}\.[a-z0-9]{1,5}/g;
+
+export const QUOTA_MESSAGES = {
+  chatRate: 'You are sending messages too quickly. Please wait a minute and try again.',
+  uploadRate: 'You have sent many files in the last hour. Please try again later.',
+  uploadBytes: (bytes: number) =>
+    `Your files have reached the limit of ${bytes >= 2 ** 20 ? `${Math.round(bytes / 2 ** 20)} MB` : `${Math.ceil(bytes / 1024)} KB`}. Files not sent in a message are removed after a day.`,
+} as const;
+
 /** The conversations between the agency and its members; every new message is announced to listeners. */
 export class ChatService extends EventEmitter<{ message: [memberId: number, message: ChatMessage] }> {
   private readonly list;
@@ -59,9 +70,11 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
   private readonly seenBy;
   private readonly overview;
   private readonly isMember;
+  private readonly uploads;
 
   constructor(db: Db) {
     super();
+    this.uploads = uploadStatements(db);
     this.list = db.prepare<[number], ChatMessage>(
       `SELECT ${COLUMNS} FROM messages WHERE member_id = ? ORDER BY id`,
     );
@@ -103,6 +116,10 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
   add(memberId: number, from: 'member' | 'agency', text: string): ChatMessage {
     const [sender, receiver] = from === 'member' ? [memberId, AGENCY_USER_ID] : [AGENCY_USER_ID, memberId];
     const id = this.insert.run(memberId, sender, receiver, text).lastInsertRowid;
+    // A file of this member's that a message names is kept; the others are removed after a day.
+    for (const path of new Set(text.match(UPLOAD_PATH) ?? [])) {
+      if (path.startsWith(`chat/${memberId}/`)) this.uploads.markSent.run(path);
+    }
     const message = this.byId.get(id) as ChatMessage;
     this.emit('message', memberId, message);
     return message;
@@ -117,8 +134,8 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
 declare module 'fastify' {
   interface FastifyInstance {
     chat: ChatService;
-    /** Stores an uploaded file under a name of its own; its path under /storage/. */
-    storeUpload(request: FastifyRequest, folder: string): Promise<string>;
+    /** Stores an uploaded file (at most maxBytes) under a name of its own; its path under /storage/. */
+    storeUpload(request: FastifyRequest, folder: string, maxBytes?: number): Promise<string>;
   }
 }
 
@@ -164,26 +181,37 @@ export const chatRoutes = fp(async function chatRoutes(app: FastifyInstance): Pr
   const chat = new ChatService(app.db);
   app.decorate('chat', chat);
 
-  app.decorate('storeUpload', async (request: FastifyRequest, folder: string): Promise<string> => {
-    if (!request.isMultipart()) throw new UploadError(400, 'Please send the file as multipart form data.');
-    const file = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-    if (file?.fieldname !== 'file') throw new UploadError(400, 'Please send the file in the field "file".');
-    const path = `${folder}/${randomBytes(16).toString('hex')}.${storedExtension(file.filename ?? '')}`;
-    const target = join(storageDir(app.settings.dataDir), path);
-    mkdirSync(join(target, '..'), { recursive: true });
-    const tooLarge = new UploadError(413, `The file is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB.`);
-    try {
-      await pipeline(file.file, createWriteStream(target));
-    } catch (error) {
-      rmSync(target, { force: true });
-      throw (error as { statusCode?: number }).statusCode === 413 ? tooLarge : error;
-    }
-    if (file.file.truncated) {
-      rmSync(target, { force: true });
-      throw tooLarge;
-    }
-    return path;
-  });
+  app.decorate(
+    'storeUpload',
+    async (request: FastifyRequest, folder: string, maxBytes = MAX_UPLOAD_BYTES): Promise<string> => {
+      if (!request.isMultipart()) throw new UploadError(400, 'Please send the file as multipart form data.');
+      const limit = Math.min(maxBytes, MAX_UPLOAD_BYTES);
+      const file = await request.file({ limits: { fileSize: limit, files: 1 } });
+      if (file?.fieldname !== 'file') throw new UploadError(400, 'Please send the file in the field "file".');
+      const path = `${folder}/${randomBytes(16).toString('hex')}.${storedExtension(file.filename ?? '')}`;
+      const target = join(storageDir(app.settings.dataDir), path);
+      mkdirSync(join(target, '..'), { recursive: true });
+      const tooLarge =
+        limit < MAX_UPLOAD_BYTES
+          ? new UploadError(413, QUOTA_MESSAGES.uploadBytes(app.settings.uploadBytesPerMember))
+          : new UploadError(413, `The file is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB.`);
+      try {
+        await pipeline(file.file, createWriteStream(target));
+      } catch (error) {
+        rmSync(target, { force: true });
+        throw (error as { statusCode?: number }).statusCode === 413 ? tooLarge : error;
+      }
+      if (file.file.truncated) {
+        rmSync(target, { force: true });
+        throw tooLarge;
+      }
+      return path;
+    },
+  );
+
+  const uploads = uploadStatements(app.db);
+  const { settings } = app;
+  const sends = new AttemptLimiter(settings.chatMessagesPerMinute, 60_000);
 
   app.get('/api/chat/messages', { onRequest: app.requireMember }, async (request) => {
     const member = memberOf(request);
@@ -203,14 +231,31 @@ export const chatRoutes = fp(async function chatRoutes(app: FastifyInstance): Pr
         .code(422)
         .send({ message: `A message can hold at most ${MAX_MESSAGE_LENGTH} characters.` });
     }
+    const key = String(member.id);
+    if (sends.blockedFor(key) > 0) return reply.code(429).send({ message: QUOTA_MESSAGES.chatRate });
+    sends.fail(key);
     // The sender is the signed-in member and the receiver the agency, whatever the body says. The
     // member sees their message from this reply, so it is not published on their channel.
     return chat.add(member.id, 'member', text);
   });
 
   app.post('/api/upload-message-file', { onRequest: app.requireMember }, async (request, reply) => {
+    const { id } = memberOf(request);
+    // The quotas are checked before a byte of the body is read.
+    const now = Date.now();
+    const usage = uploads.usage.get(now - 60 * 60_000, id) ?? { since: 0, bytes: 0 };
+    if (usage.since >= settings.uploadsPerHour) {
+      return reply.code(429).send({ success: false, message: QUOTA_MESSAGES.uploadRate });
+    }
+    const room = settings.uploadBytesPerMember - usage.bytes;
+    if (room <= 0) {
+      return reply
+        .code(413)
+        .send({ success: false, message: QUOTA_MESSAGES.uploadBytes(settings.uploadBytesPerMember) });
+    }
     try {
-      const path = await app.storeUpload(request, `chat/${memberOf(request).id}`);
+      const path = await app.storeUpload(request, `chat/${id}`, room);
+      uploads.add.run(id, path, statSync(join(storageDir(settings.dataDir), path)).size, now);
       return { success: true, url: `${request.protocol}://${request.host}/storage/${path}` };
     } catch (error) {
       if (error instanceof UploadError)

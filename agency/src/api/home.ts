@@ -4,7 +4,9 @@ import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { memberOf } from '../auth';
 import { type Db, storageDir } from '../db/index';
+import { memberFileStatements } from '../db/member_files';
 import { AGENCY_USER_ID, PLACEHOLDER_PHOTO } from '../db/seed';
+import { isBadMultipart } from '../http_guards';
 import { prepareProfile } from './account';
 
 /** The largest profile picture accepted. */
@@ -137,34 +139,30 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The member's rows in every table that refers to users (found from the schema, so tables added
-  // later are covered), then the account itself; cascades take what hangs off those rows. The files
-  // those rows name go once the deletion is committed.
+  // later are covered), then the account itself; cascades take what hangs off those rows.
   const deleteMember = db.transaction((userId: number) => {
-    const files = new Set<string>();
-    const references = userReferences(db);
-    const collect = (rows: Record<string, unknown>[]) => {
-      for (const row of rows)
-        for (const value of Object.values(row)) {
-          const file = storedFile(storage, value);
-          if (file) files.add(file);
-        }
-    };
-    collect(db.prepare('SELECT * FROM users WHERE id = ?').all(userId) as Record<string, unknown>[]);
-    for (const { table, column } of references) {
-      const where = `FROM ${quoted(table)} WHERE ${quoted(column)} = ?`;
-      collect(db.prepare(`SELECT * ${where}`).all(userId) as Record<string, unknown>[]);
-      db.prepare(`DELETE ${where}`).run(userId);
+    for (const { table, column } of userReferences(db)) {
+      db.prepare(`DELETE FROM ${quoted(table)} WHERE ${quoted(column)} = ?`).run(userId);
     }
     deleteUser.run(userId);
-    return files;
   });
+  const members = memberFileStatements(db);
 
   app.delete('/api/delete-account', { onRequest: app.requireMember }, async (request, reply) => {
     const { id } = memberOf(request);
     if (id === AGENCY_USER_ID) {
       return reply.code(403).send({ status: false, message: "The agency's own account cannot be deleted." });
     }
-    const files = deleteMember(id);
+    // Only the files the service itself stored for this member go, by the paths it wrote, and only
+    // when nothing else shows them; texts the member typed never name a file to remove.
+    const files = new Set<string>();
+    for (const { path } of members.ownPaths.all({ id })) {
+      if (path === PLACEHOLDER_PHOTO || members.usedElsewhere.get({ path, id })) continue;
+      const file = storedFile(storage, path);
+      if (file) files.add(file);
+    }
+    app.sessions.endAll(id);
+    deleteMember(id);
     removeFiles(storage, files, request.log);
     // The member's chat uploads, which only the messages' links name.
     rmSync(join(storage, 'chat', String(id)), { recursive: true, force: true });
@@ -175,6 +173,10 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   // Refusals are answered 200 with "status" false, so the app shows their message.
   const profileErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isBadMultipart(error)) {
+      request.log.info({ code: error.code, reason: error.message }, 'unreadable profile update');
+      return reply.code(400).send(refuse(PROFILE_MESSAGES.unreadable));
+    }
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_REQ_FILE_TOO_LARGE')
       return reply.code(200).send(refuse(PROFILE_MESSAGES.tooLarge));

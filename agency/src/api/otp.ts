@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptLimiter, bearerToken, hashPassword, memberOf, normalisePhone, tokenHash } from '../auth';
+import { AttemptLimiter, BusyError, memberOf, normalisePhone } from '../auth';
+import { deliverCode } from '../otp_delivery';
 import { type OtpCheck, type OtpPurpose, type OtpRefusal, OtpStore } from '../otp_store';
 
 /**
@@ -125,7 +126,7 @@ type Registration = { name: string; email: string; passwordHash: string };
  * "/api/change-password".
  */
 export async function otpRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, passwords, sessions } = app;
   const store = new OtpStore(db);
   /** The clock of the code lifecycle; tests of the store pass their own times instead. */
   const now = () => Date.now();
@@ -142,14 +143,16 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
   const setPassword = db.prepare(
     "UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
   );
-  const endSessions = db.prepare('DELETE FROM tokens WHERE user_id = ?');
-  const endOtherSessions = db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?');
 
   /** Refusals answer with their status and message; an unreadable body is a refusal too. */
   const errorsAs =
     (unreadableStatus: number) => (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (error instanceof Refusal) {
         return reply.code(error.status).send({ status: false, message: error.message });
+      }
+      if (error instanceof BusyError) {
+        request.log.warn('account request refused: too many password hashes waiting');
+        return reply.code(503).send({ status: false, message: OTP_MESSAGES.unavailable });
       }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
@@ -160,6 +163,13 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(500).send({ status: false, message: OTP_MESSAGES.unavailable });
     };
 
+  /** Refuses when the phone or the address has had its few codes in a while; checked before any work. */
+  const checkSendLimit = (request: FastifyRequest, phone: string, status: number) => {
+    const at = now();
+    const wait = Math.max(sendsByPhone.blockedFor(phone, at), sendsByAddress.blockedFor(request.ip, at));
+    if (wait > 0) throw new Refusal(tooManyCodes(wait), status);
+  };
+
   /** Sends a code, at most a few per phone and address in a while. */
   const sendCode = (
     request: FastifyRequest,
@@ -168,14 +178,12 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
     payload: unknown,
     status: number,
   ) => {
+    checkSendLimit(request, phone, status);
     const at = now();
-    const wait = Math.max(sendsByPhone.blockedFor(phone, at), sendsByAddress.blockedFor(request.ip, at));
-    if (wait > 0) throw new Refusal(tooManyCodes(wait), status);
     sendsByPhone.fail(phone, at);
     sendsByAddress.fail(request.ip, at);
     const { token, code } = store.issue(purpose, phone, payload, at);
-    // No SMS gateway here: the code is "sent" to the log and to the outbox that staff read.
-    request.log.warn(`One-time code for ${phone} (${purpose}): ${code}`);
+    deliverCode(app, { phone, code, purpose });
     return token;
   };
 
@@ -214,7 +222,9 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       throw new Refusal(OTP_MESSAGES.emailInvalid);
     }
     if (phoneInUse.get(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
-    const registration: Registration = { name, email, passwordHash: await hashPassword(password) };
+    // Hashing is the slow part: every refusal comes before it.
+    checkSendLimit(request, phone, REFUSED);
+    const registration: Registration = { name, email, passwordHash: await passwords.hash(password) };
     const token = sendCode(request, 'register', phone, registration, REFUSED);
     return { status: true, message: OTP_MESSAGES.codeSent, token };
   });
@@ -253,12 +263,12 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
     const member = memberByPhone.get(phone);
     if (!member) throw new Refusal(OTP_MESSAGES.noAccount);
     const checked = checkCode('reset', fields, phone, REFUSED);
-    const hash = await hashPassword(password);
+    const hash = await passwords.hash(password);
     db.transaction(() => {
       if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
       setPassword.run(hash, member.id);
-      endSessions.run(member.id);
     })();
+    sessions.endAll(member.id);
     return { status: true, message: OTP_MESSAGES.passwordReset };
   });
 
@@ -270,12 +280,9 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       const fields = fieldsOf(request.body, REFUSED);
       const password = newPassword(fields, 'new_password', 'new_password_confirmation', REFUSED);
       const member = memberOf(request);
-      const hash = await hashPassword(password);
-      const current = tokenHash(bearerToken(request.headers.authorization) ?? '');
-      db.transaction(() => {
-        setPassword.run(hash, member.id);
-        endOtherSessions.run(member.id, current);
-      })();
+      const hash = await passwords.hash(password);
+      setPassword.run(hash, member.id);
+      sessions.endOthers(member.id, request.sessionHash ?? '');
       return { status: true, message: OTP_MESSAGES.passwordChanged };
     },
   );

@@ -16,6 +16,8 @@ interface Connection {
   socketId: string;
   socket: WebSocket;
   channels: Set<string>;
+  /** The member session that authorised each private channel, by the hash of its token. */
+  grants: Map<string, string>;
   lastSeen: number;
   pingSent: number | null;
 }
@@ -27,12 +29,16 @@ interface Connection {
  */
 export class ChannelHub {
   private readonly connections = new Set<Connection>();
+  private readonly bySocketId = new Map<string, Connection>();
   private readonly subscribers = new Map<string, Set<Connection>>();
   private readonly timer: NodeJS.Timeout;
 
   constructor(
     private readonly key: string,
     private readonly secret: string,
+    private readonly maxSubscriptions = 100,
+    /** Whether the member session of a token hash is still live. */
+    private readonly isLiveSession: (tokenHash: string) => boolean = () => true,
   ) {
     this.timer = setInterval(() => this.checkActivity(), 10_000);
     this.timer.unref();
@@ -62,10 +68,12 @@ export class ChannelHub {
       socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
       socket,
       channels: new Set(),
+      grants: new Map(),
       lastSeen: Date.now(),
       pingSent: null,
     };
     this.connections.add(connection);
+    this.bySocketId.set(connection.socketId, connection);
     socket.on('message', (raw, isBinary) => {
       connection.lastSeen = Date.now();
       connection.pingSent = null;
@@ -92,14 +100,42 @@ export class ChannelHub {
     return listeners.size;
   }
 
+  /**
+   * Records that a member session authorised a socket's private channel, so the subscription ends
+   * with the session. Only sockets of this endpoint are recorded, a few channels each.
+   */
+  grant(socketId: string, channel: string, tokenHash: string): void {
+    const connection = this.bySocketId.get(socketId);
+    if (!connection) return;
+    if (connection.grants.size >= this.maxSubscriptions && !connection.grants.has(channel)) return;
+    connection.grants.set(channel, tokenHash);
+  }
+
+  /** Drops every subscription that an ended session had authorised. */
+  endSessions(tokenHashes: ReadonlySet<string>): void {
+    for (const connection of this.connections) {
+      for (const [channel, hash] of connection.grants) {
+        if (tokenHashes.has(hash)) this.leave(connection, channel);
+      }
+    }
+  }
+
   private receive(connection: Connection, text: string): void {
-    let frame: Frame;
+    let parsed: unknown;
     try {
-      frame = JSON.parse(text);
+      parsed = JSON.parse(text);
     } catch {
       this.sendFrame(connection.socket, 'pusher:error', { code: null, message: 'The message is not JSON' });
       return;
     }
+    if (!isObject(parsed) || typeof parsed.event !== 'string') {
+      this.sendFrame(connection.socket, 'pusher:error', {
+        code: null,
+        message: 'The message must be a JSON object with an "event" text',
+      });
+      return;
+    }
+    const frame: Frame = parsed;
     const data: Record<string, unknown> =
       typeof frame.data === 'string' ? safeObject(frame.data) : isObject(frame.data) ? frame.data : {};
     switch (frame.event) {
@@ -143,12 +179,25 @@ export class ChannelHub {
       refuse('Presence channels are not offered');
       return;
     }
-    if (
-      channel.startsWith('private-') &&
-      !isValidChannelAuth(data.auth, this.key, this.secret, connection.socketId, channel)
-    ) {
-      refuse(`Invalid signature for channel ${channel}`);
+    if (connection.channels.has(channel)) {
+      this.sendFrame(connection.socket, 'pusher_internal:subscription_succeeded', {}, channel);
       return;
+    }
+    if (connection.channels.size >= this.maxSubscriptions) {
+      refuse(`A connection may subscribe to at most ${this.maxSubscriptions} channels`);
+      return;
+    }
+    if (channel.startsWith('private-')) {
+      if (!isValidChannelAuth(data.auth, this.key, this.secret, connection.socketId, channel)) {
+        refuse(`Invalid signature for channel ${channel}`);
+        return;
+      }
+      // A signature outlives the session that asked for it: the session must still be live.
+      const grantedBy = connection.grants.get(channel);
+      if (grantedBy !== undefined && !this.isLiveSession(grantedBy)) {
+        refuse(`The session that authorised channel ${channel} has ended`);
+        return;
+      }
     }
     connection.channels.add(channel);
     const listeners = this.subscribers.get(channel) ?? new Set<Connection>();
@@ -166,6 +215,7 @@ export class ChannelHub {
 
   private drop(connection: Connection): void {
     if (!this.connections.delete(connection)) return;
+    this.bySocketId.delete(connection.socketId);
     for (const channel of [...connection.channels]) this.leave(connection, channel);
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import Pusher from 'pusher';
-import { bearerToken, memberLookup, UNAUTHENTICATED } from '../auth';
+import { bearerToken, UNAUTHENTICATED } from '../auth';
 import { ChannelHub } from './hub';
 import { channelAuth, SOCKET_ID } from './signature';
 import { addWebSocketRoute } from './upgrades';
@@ -23,8 +23,14 @@ export const chatChannel = (memberId: number) => `private-chat.${memberId}`;
 /** The channel endpoint (/app/<key>), the channel authorisation and the publisher of live events. */
 export const channelRoutes = fp(async function channelRoutes(app: FastifyInstance): Promise<void> {
   const { settings } = app;
-  const hub = new ChannelHub(settings.pusherKey, settings.pusherSecret);
+  const hub = new ChannelHub(
+    settings.pusherKey,
+    settings.pusherSecret,
+    settings.subscriptionsPerConnection,
+    (tokenHash) => app.sessions.isLive(tokenHash),
+  );
   app.addHook('onClose', async () => hub.close());
+  app.sessions.on('ended', (ended) => hub.endSessions(new Set(ended.map((session) => session.tokenHash))));
 
   const hosted =
     settings.channelService === 'hosted'
@@ -48,12 +54,12 @@ export const channelRoutes = fp(async function channelRoutes(app: FastifyInstanc
     (path) => /^\/app\/[^/]+$/.test(path),
     (socket, request, path) => {
       const query = new URL(request.url ?? '/', 'http://localhost').searchParams;
+      // The upgrade listener has checked that the path decodes.
       hub.accept(socket, decodeURIComponent(path.slice('/app/'.length)), query.get('protocol'));
     },
     { maxPayload: 10 * 1024 },
   );
 
-  const findMember = memberLookup(app.db);
   await app.register(async (auth) => {
     // The channel libraries' own authorisers post a form; the app posts JSON.
     auth.addContentTypeParser(
@@ -62,8 +68,9 @@ export const channelRoutes = fp(async function channelRoutes(app: FastifyInstanc
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
     auth.post('/broadcasting/auth', async (request, reply) => {
-      const member = findMember(bearerToken(request.headers.authorization));
-      if (!member) return reply.code(401).send(UNAUTHENTICATED);
+      const session = app.sessions.find(bearerToken(request.headers.authorization));
+      if (!session) return reply.code(401).send(UNAUTHENTICATED);
+      const { member } = session;
       const body = (request.body ?? {}) as Record<string, unknown>;
       const socketId = typeof body.socket_id === 'string' ? body.socket_id : '';
       const channelName = typeof body.channel_name === 'string' ? body.channel_name : '';
@@ -73,6 +80,7 @@ export const channelRoutes = fp(async function channelRoutes(app: FastifyInstanc
       if (channelName !== chatChannel(member.id)) {
         return reply.code(403).send({ message: 'This channel is not yours.' });
       }
+      hub.grant(socketId, channelName, session.tokenHash);
       return { auth: channelAuth(settings.pusherKey, settings.pusherSecret, socketId, channelName) };
     });
   });

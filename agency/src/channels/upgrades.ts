@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
+import type { Settings } from '../settings';
 
 type Accept = (socket: WebSocket, request: IncomingMessage, path: string) => void;
 
@@ -13,9 +14,53 @@ interface UpgradeRoute {
 
 const routesOf = new WeakMap<object, UpgradeRoute[]>();
 
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  404: 'Not Found',
+  429: 'Too Many Requests',
+};
+
+function refuseUpgrade(socket: Duplex, status: number): void {
+  socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** The decoded path of an upgrade target; null when it is no readable path. */
+export function upgradePath(target: string | undefined): string | null {
+  if (target === undefined || !target.startsWith('/') || target.startsWith('//')) return null;
+  try {
+    const path = new URL(target, 'http://localhost').pathname;
+    decodeURIComponent(path);
+    return path;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The client's address of an upgrade request, read as the HTTP routes read it: the proxy's
+ * X-Forwarded-For only when TRUST_PROXY says to believe it.
+ */
+export function clientAddress(request: IncomingMessage, trust: Settings['trustProxy']): string {
+  const remote = request.socket.remoteAddress ?? '';
+  if (trust === false) return remote;
+  const header = request.headers['x-forwarded-for'];
+  const forwarded = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  const chain = [...forwarded, remote];
+  if (trust === true) return chain[0];
+  if (typeof trust === 'number') return chain[Math.max(0, chain.length - 1 - trust)];
+  const trusted = new Set(trust.split(',').map((part) => part.trim()));
+  let at = chain.length - 1;
+  while (at > 0 && trusted.has(chain[at])) at--;
+  return chain[at];
+}
+
 /**
  * Adds a WebSocket endpoint to the service's HTTP server. One upgrade listener serves every endpoint;
- * an upgrade request for any other path is refused with 404.
+ * an unreadable target is refused with 400, any other path with 404, an address holding too many open
+ * sockets with 429.
  */
 export function addWebSocketRoute(
   app: FastifyInstance,
@@ -28,14 +73,44 @@ export function addWebSocketRoute(
     const list: UpgradeRoute[] = [];
     routes = list;
     routesOf.set(app.server, list);
+    const openPerAddress = new Map<string, number>();
+    const { socketsPerAddress, trustProxy } = app.settings;
     app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-      const route = list.find((candidate) => candidate.match(path));
-      if (!route) {
-        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-        return;
+      socket.on('error', () => socket.destroy());
+      try {
+        const path = upgradePath(request.url);
+        if (path === null) return refuseUpgrade(socket, 400);
+        const route = list.find((candidate) => candidate.match(path));
+        if (!route) return refuseUpgrade(socket, 404);
+        const address = clientAddress(request, trustProxy);
+        const open = openPerAddress.get(address) ?? 0;
+        if (open >= socketsPerAddress) return refuseUpgrade(socket, 429);
+        openPerAddress.set(address, open + 1);
+        let counted = true;
+        const release = () => {
+          if (!counted) return;
+          counted = false;
+          const left = (openPerAddress.get(address) ?? 1) - 1;
+          if (left <= 0) openPerAddress.delete(address);
+          else openPerAddress.set(address, left);
+        };
+        socket.once('close', release);
+        route.server.handleUpgrade(request, socket, head, (ws) => {
+          ws.once('close', release);
+          try {
+            route.accept(ws, request, path);
+          } catch (error) {
+            app.log.warn(
+              { reason: error instanceof Error ? error.message : String(error) },
+              'socket refused',
+            );
+            ws.terminate();
+          }
+        });
+      } catch (error) {
+        app.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'upgrade refused');
+        socket.destroy();
       }
-      route.server.handleUpgrade(request, socket, head, (ws) => route.accept(ws, request, path));
     });
     // Open sockets would keep the server from closing.
     app.addHook('preClose', async () => {

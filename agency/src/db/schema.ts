@@ -11,13 +11,13 @@ const recordKey =
   'id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE';
 
 /**
- * The schema, one SQL script per version. Version n is migrations[n - 1]. Never edit a released
+ * The schema, one SQL script (or a function, for what SQL alone cannot do) per version. Version n is migrations[n - 1]. Never edit a released
  * migration: append a new one.
  *
  * Column names follow the JSON keys of the service's answers, so an endpoint selects and shapes.
  * Dates are "yyyy-MM-dd" texts. File paths are relative to the storage folder (served at /storage/).
  */
-export const migrations: readonly string[] = [
+export const migrations: readonly (string | ((db: Database) => void))[] = [
   // 1: accounts, sessions and every member record
   `
   CREATE TABLE users (
@@ -292,6 +292,29 @@ export const migrations: readonly string[] = [
     photo TEXT NOT NULL
   );
   `,
+  // 6: member ids are never given again (a deleted member's id must not reach a new member), sessions
+  // end after disuse and unbind the device they registered, and members' chat uploads are accounted
+  rebuildWithAutoincrement('users'),
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tokens ADD COLUMN push_token TEXT;
+  UPDATE tokens SET last_used_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER);
+  CREATE INDEX tokens_by_last_use ON tokens (last_used_at);
+
+  CREATE TABLE member_uploads (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    -- The path under the storage folder, as the service wrote it.
+    path TEXT NOT NULL UNIQUE,
+    bytes INTEGER NOT NULL,
+    -- Milliseconds since 1970.
+    created_at INTEGER NOT NULL,
+    -- Set once a message names the file; files never sent are removed after a day.
+    sent INTEGER NOT NULL DEFAULT 0 CHECK (sent IN (0, 1))
+  );
+  CREATE INDEX member_uploads_by_member ON member_uploads (member_id, created_at);
+  CREATE INDEX member_uploads_unsent ON member_uploads (sent, created_at);
+  `,
 ];
 
 /** The documents whose photos live in document_photos. */
@@ -305,6 +328,34 @@ export type PhotoDocument =
   | 'registration'
   | 'owic'
   | 'uid';
+
+/**
+ * A migration that rebuilds a table with "INTEGER PRIMARY KEY AUTOINCREMENT", keeping its rows, its
+ * columns (whatever earlier migrations added), its indexes and triggers. Runs with foreign keys off (see
+ * migrate), so the rows that refer to the table stay.
+ */
+function rebuildWithAutoincrement(table: string) {
+  return (db: Database) => {
+    const definition = db
+      .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+      .get(table)?.sql;
+    if (!definition) throw new Error(`No table ${table} to rebuild.`);
+    const rebuilt = definition
+      .replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE ${table}_rebuilt`)
+      .replace(/\bid INTEGER PRIMARY KEY\b(?!\s+AUTOINCREMENT)/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+    if (!/AUTOINCREMENT/i.test(rebuilt)) throw new Error(`The id of ${table} could not be rebuilt.`);
+    const dependents = db
+      .prepare<[string], { sql: string }>(
+        "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+      )
+      .all(table);
+    db.exec(rebuilt);
+    db.exec(`INSERT INTO ${table}_rebuilt SELECT * FROM ${table}`);
+    db.exec(`DROP TABLE ${table}`);
+    db.exec(`ALTER TABLE ${table}_rebuilt RENAME TO ${table}`);
+    for (const { sql } of dependents) db.exec(sql);
+  };
+}
 
 /** Applies the migrations not applied yet, each in its own transaction. Returns the schema version. */
 export function migrate(db: Database): number {
@@ -320,11 +371,24 @@ export function migrate(db: Database): number {
     );
   }
   const record = db.prepare('INSERT INTO migrations (version) VALUES (?)');
-  for (let version = current + 1; version <= migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version - 1]);
-      record.run(version);
-    })();
+  // A table rebuild must not cascade into the rows that refer to it: foreign keys are off while
+  // migrating, and each migration proves before it commits that every reference still holds.
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current + 1; version <= migrations.length; version++) {
+      db.transaction(() => {
+        const migration = migrations[version - 1];
+        if (typeof migration === 'string') db.exec(migration);
+        else migration(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`Migration ${version} left ${broken.length} broken references.`);
+        record.run(version);
+      })();
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
   return migrations.length;
 }

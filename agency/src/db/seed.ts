@@ -455,7 +455,13 @@ export async function seedIfEmpty(db: Db, settings: Settings, today: Date = new 
         );
         return path;
       });
-      return { m, picture, photos: photos.flat(), taxPhotos, hash: await hashPassword(m.password) };
+      return {
+        m,
+        picture,
+        photos: photos.flat(),
+        taxPhotos,
+        hash: await hashPassword(m.password, settings.passwordHashCost),
+      };
     }),
   );
 

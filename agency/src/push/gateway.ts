@@ -95,12 +95,15 @@ export class PushGateway {
     const deadline = setTimeout(() => socket.close(4001, 'subscribe first'), SUBSCRIBE_WITHIN_MS);
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;
-      let frame: { event?: unknown; token?: unknown; id?: unknown };
+      let parsed: unknown;
       try {
-        frame = JSON.parse(raw.toString());
+        parsed = JSON.parse(raw.toString());
       } catch {
         return;
       }
+      // Anything but an object of this gateway's frames is ignored.
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+      const frame = parsed as { event?: unknown; token?: unknown; id?: unknown };
       if (frame.event === 'subscribe' && token === null && typeof frame.token === 'string') {
         clearTimeout(deadline);
         if (frame.token.length > MAX_TOKEN_LENGTH || !this.isKnown(frame.token)) {
@@ -131,6 +134,11 @@ export class PushGateway {
     });
   }
 
+  /** Drops the pushes waiting for an installation (its member signed out on it). */
+  forget(token: string): void {
+    this.pending.delete(token);
+  }
+
   private fresh(token: string): Pending[] {
     const cutoff = Date.now() - PENDING_LIFETIME_MS;
     return (this.pending.get(token) ?? []).filter((entry) => entry.at > cutoff);
@@ -147,6 +155,10 @@ export class PushGateway {
 export const pushGatewayRoutes = fp(async function pushGatewayRoutes(app: FastifyInstance): Promise<void> {
   const gateway = new PushGateway(app.db);
   app.decorate('pushGateway', gateway);
+  // What waits for a device is the signed-out member's: it must not reach whoever signs in next.
+  app.sessions.on('ended', (ended) => {
+    for (const { pushToken } of ended) if (pushToken !== null) gateway.forget(pushToken);
+  });
   // New tokens per client address and hour: enough for any number of real installations behind one address.
   const issued = new AttemptLimiter(120, 60 * 60 * 1000);
 

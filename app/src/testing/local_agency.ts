@@ -44,6 +44,7 @@ export async function startLocalAgency(): Promise<LocalAgency> {
     dataDir,
     appDir: join(dataDir, 'no-app'),
     logLevel: 'silent',
+    passwordHashCost: 12,
   });
   ApiClient.useBaseUrl(agency.url);
   return {

@@ -226,7 +226,19 @@ describe('HomeController against the agency service', () => {
     expect(stackNames()).toEqual(['/login']);
   });
 
-  it('signs out: the login screen and no token', async () => {
+  it('signs out on the service too: the token is refused afterwards, the login screen, no token', async () => {
+    const controller = new HomeController(await storeWith({}));
+    await controller.signOut();
+    expect(stackNames()).toEqual(['/login']);
+    expect(new TokenHandler().getToken()).toBeNull();
+    const after = await fetch(`${agency.url}/api/profile`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(after.status).toBe(401);
+  });
+
+  it('signs out on the phone even when the service cannot be reached', async () => {
+    const closed = await startFixedService();
+    await closed.close();
+    await useService(closed.url, token);
     const controller = new HomeController(await storeWith({}));
     await controller.signOut();
     expect(stackNames()).toEqual(['/login']);

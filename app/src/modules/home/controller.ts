@@ -38,6 +38,9 @@ export function paddedUserId(user: UserModel | null): string {
  * The home dashboard's state, and the app-wide holder of the dark-mode flag, the language code, the
  * profile and the company's phone number that the drawer and the bottom bar read.
  */
+/** How long sign-out waits for the service before the phone signs out on its own. */
+const SIGN_OUT_WAIT_MS = 4000;
+
 export class HomeController implements Lifecycle {
   readonly user = signal<UserModel | null>(null);
   readonly isLoading = signal(false);
@@ -177,8 +180,19 @@ export class HomeController implements Lifecycle {
     }
   }
 
-  signOut(): Promise<void> {
+  /**
+   * Ends the session on the service, then forgets the token on the phone. The phone forgets it even
+   * when the service cannot be reached (offline, slow): signing out never fails on the phone.
+   */
+  async signOut(): Promise<void> {
+    const tokens = new TokenHandler();
+    if (tokens.getToken() !== null) {
+      const ended = ApiClient.instance
+        .post('/api/logout', { headers: headersFor('authorised') })
+        .catch((error: unknown) => log(`Sign-out on the service failed: ${describe(error)}`));
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, SIGN_OUT_WAIT_MS))]);
+    }
     clearAndOpen('/login');
-    return new TokenHandler().clearToken();
+    await tokens.clearToken();
   }
 }
