@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 export default defineConfig({
   plugins: [
@@ -14,14 +15,13 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: [
-          'index.html',
-          'static/**/*.{js,css,woff2}',
-          'assets/logo.jpg',
-          'assets/no_connection.jpg',
-        ],
+        // Everything a screen shows offline; the worker caches the shell at install and the rest later.
+        globPatterns: ['index.html', 'static/**/*.{js,css,woff2}', 'assets/**/*.{jpg,jpeg,png,json}'],
+        // Only the install sheet shows these.
+        globIgnores: ['assets/screenshot-*', 'assets/icon-512.png', 'assets/icon-maskable-512.png'],
       },
     }),
+    precompress(),
   ],
   build: {
     // Packaged pictures live under assets/; the build's own files stay apart from them.

@@ -1,8 +1,8 @@
 /**
  * The chat's figures, in headless Chromium against a local agency service on loopback: a staff reply
  * on the live channel until its bubble is drawn, beside a raw WebSocket round trip to the same
- * service; and opening a conversation of 5,000 messages (time to the list drawn, long tasks while it
- * opens and while it is scrolled through).
+ * service; and opening a conversation of 5,000 messages on a CPU slowed down like a mid-range phone's
+ * (time to the list drawn, long tasks while it opens and while it is scrolled through).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,7 +55,7 @@ function instrument(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
+export async function signIn(page: Page, phone: string, password: string): Promise<void> {
   // tsx keeps function names with a helper that the functions handed to the page refer to.
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await page.addInitScript(() => {
@@ -181,7 +181,7 @@ async function openLargeConversation(page: Page) {
   return { ...drawn, longTasks };
 }
 
-export async function chatFigures(runs = 15): Promise<ChatFigures> {
+export async function chatFigures(runs = 15, cpuSlowdown = 4): Promise<ChatFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'palvora-bench-chat-'));
   const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'warn' });
   let browser: Browser | null = null;
@@ -222,6 +222,8 @@ export async function chatFigures(runs = 15): Promise<ChatFigures> {
     const large = await browser.newContext({ baseURL: agency.url, viewport: { width: 390, height: 844 } });
     const largePage = await large.newPage();
     await signIn(largePage, settings.demo2Phone, settings.demo2Password);
+    const cdp = await large.newCDPSession(largePage);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const { first, last, longTasks } = await openLargeConversation(largePage);
     await large.close();
     return {

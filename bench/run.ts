@@ -1,75 +1,142 @@
 /**
- * Prints the app's performance figures: the gzip size of the first screen's JavaScript and of all the
- * app's JavaScript, and the time from navigation start to the first route drawn (median of several
- * cold loads in headless Chromium against a local agency service).
+ * Prints the app's performance figures, each beside its floor (measured in the same run) as a ratio,
+ * and beside its budget. A figure over its budget is printed as such; nothing here fails: the figures
+ * of one machine are noisy, and they are for people to read.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { startAgency } from '../agency/src/server';
-import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
-import { chatFigures, medianMs } from './chat';
+import { chatFigures } from './chat';
+import { lighthouseScore } from './lighthouse';
+import { memberFigures } from './member';
+import { type Load, PHONE, startFigures } from './pages';
 
 const dist = join(import.meta.dirname, '..', 'app', 'dist');
-const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-
-function firstScreenScripts(): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  return [...html.matchAll(/(?:src|href)="\/?(static\/[^"]+\.js)"/g)].map((match) => join(dist, match[1]));
-}
-
-function allScripts(): string[] {
-  return readdirSync(join(dist, 'static'))
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => join(dist, 'static', name));
-}
-
-async function startUpMilliseconds(runs: number): Promise<number[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'palvora-bench-'));
-  const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
-  const times: number[] = [];
-  try {
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-      const page = await context.newPage();
-      await page.goto(agency.url);
-      await page.waitForFunction(() => performance.getEntriesByName('palvora:first-route').length > 0);
-      times.push(await page.evaluate(() => performance.getEntriesByName('palvora:first-route')[0].startTime));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await agency.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-  return times;
-}
-
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ratio = (value: number, floor: number) => `${(value / floor).toFixed(1)}×`;
 
-const first = firstScreenScripts().reduce((sum, file) => sum + gzipBytes(file), 0);
-const all = allScripts().reduce((sum, file) => sum + gzipBytes(file), 0);
-const times = await startUpMilliseconds(7);
+/** One figure: its value, its floors with ratios, its budget and whether it is over. */
+function line(label: string, value: string, extra: { floors?: string[]; budget?: string; over?: boolean }) {
+  const parts = [`${label}: ${value}`];
+  if (extra.floors?.length) parts.push(`floor ${extra.floors.join(', ')}`);
+  if (extra.budget) parts.push(`budget ${extra.budget}${extra.over ? '  ** OVER BUDGET **' : ''}`);
+  console.log(parts.join('   '));
+}
 
-console.log(`first screen JavaScript (gzip): ${kB(first)}   budget 60 kB`);
-console.log(`all app JavaScript (gzip):      ${kB(all)}   budget 200 kB`);
+const sum = (before: Load['before']) => Object.values(before).reduce((total, bytes) => total + bytes, 0);
+
+function startLines(title: string, app: Load[], blank: Load[], page: Load[], budgetMs?: number): void {
+  const drawn = median(app.map((load) => load.drawn));
+  const blankMs = median(blank.map((load) => load.paint));
+  const staticMs = median(page.map((load) => load.drawn));
+  line(`${title}: navigation start → first route painted`, `${ms(drawn)} (median of ${app.length})`, {
+    floors: [
+      `blank page ${ms(blankMs)} (${ratio(drawn, blankMs)})`,
+      `static page with the fonts ${ms(staticMs)} (${ratio(drawn, staticMs)})`,
+    ],
+    budget: budgetMs === undefined ? undefined : `${budgetMs} ms`,
+    over: budgetMs !== undefined && drawn > budgetMs,
+  });
+}
+
+const allScripts = readdirSync(join(dist, 'static'))
+  .filter((name) => name.endsWith('.js'))
+  .reduce(
+    (total, name) => total + gzipSync(readFileSync(join(dist, 'static', name)), { level: 9 }).length,
+    0,
+  );
+
+const start = await startFigures();
+const first = start.cold.app[0];
+const bytesBefore = median(start.cold.app.map((load) => sum(load.before)));
+const staticBefore = median(start.cold.static.map((load) => sum(load.before)));
+
+console.log('— first screen (cold, loopback) —');
+line('JavaScript received before the splash paints (gzip -9)', kB(first.scriptGzip), {
+  floors: ['0 kB (a static page)'],
+  budget: '45 kB',
+  over: first.scriptGzip > 45 * 1024,
+});
+console.log(`    files: ${first.scripts.join(', ') || 'none'}`);
+line('every byte received before the first paint, as sent', kB(bytesBefore), {
+  floors: [`static page with the fonts ${kB(staticBefore)} (${ratio(bytesBefore, staticBefore)})`],
+});
 console.log(
-  `navigation start → first route drawn: median ${median(times).toFixed(0)} ms over ${times.length} cold loads`,
+  `    by kind: ${Object.entries(first.before)
+    .map(([kind, bytes]) => `${kind} ${kB(bytes)}`)
+    .join(', ')}`,
+);
+line('all of the app’s JavaScript (gzip -9)', kB(allScripts), {
+  budget: '200 kB',
+  over: allScripts > 200 * 1024,
+});
+
+console.log('— start-up —');
+startLines('cold, loopback', start.cold.app, start.cold.blank, start.cold.static);
+startLines(
+  `cold, phone (${PHONE.cpu}× CPU, ${(PHONE.down * 8) / 1e6} Mbps, ${PHONE.latency} ms)`,
+  start.coldPhone.app,
+  start.coldPhone.blank,
+  start.coldPhone.static,
+);
+const warm = median(start.warm.map((load) => load.drawn));
+const warmBlank = median(start.warmBlank.map((load) => load.paint));
+line('warm start through the service worker, loopback', `${ms(warm)} (median of ${start.warm.length})`, {
+  floors: [`blank page from the browser cache ${ms(warmBlank)} (${ratio(warm, warmBlank)})`],
+});
+const warmPhone = median(start.warmPhone.map((load) => load.drawn));
+const coldPhoneBlank = median(start.coldPhone.blank.map((load) => load.paint));
+line(
+  'warm start through the service worker, phone',
+  `${ms(warmPhone)} (median of ${start.warmPhone.length})`,
+  {
+    floors: [`blank page, cold, phone ${ms(coldPhoneBlank)} (${ratio(warmPhone, coldPhoneBlank)})`],
+  },
 );
 
+console.log('— signed-in member (loopback) —');
+const member = await memberFigures();
+const toData = median(member.splashToData);
+line(
+  'splash end → navigation screen with the member’s data',
+  `${ms(toData)} (median of ${member.splashToData.length})`,
+  {
+    budget: '300 ms',
+    over: toData > 300,
+  },
+);
+const growth = member.heapAfterTrips - member.heapAfterScreens;
+console.log(
+  `JS heap: ${kB(member.heapStart)} signed in, ${kB(member.heapAfterScreens)} after every main screen, ` +
+    `${kB(member.heapAfterTrips)} after ${member.trips} round trips between two screens`,
+);
+line(`heap growth over the ${member.trips} round trips`, kB(growth), {
+  floors: [`${kB(growth / member.trips)} a trip`],
+  budget: '512 kB (noise)',
+  over: growth > 512 * 1024,
+});
+
+console.log('— chat (loopback) —');
 const chat = await chatFigures();
 const longest = chat.longTasks.length === 0 ? 0 : Math.max(...chat.longTasks);
-console.log(`chat: staff reply posted → bubble drawn: median ${medianMs(chat.replyToBubble)}`);
-console.log(
-  `chat: channel frame → bubble drawn: median ${medianMs(chat.frameToBubble)}   budget 50 ms   ` +
-    `(raw WebSocket round trip: median ${medianMs(chat.rawRoundTrip)})`,
+line('staff reply posted → bubble drawn', ms(median(chat.replyToBubble)), {});
+line('channel frame → bubble drawn', `${median(chat.frameToBubble).toFixed(1)} ms`, {
+  floors: [
+    `raw WebSocket round trip ${median(chat.rawRoundTrip).toFixed(1)} ms ` +
+      `(${ratio(median(chat.frameToBubble), median(chat.rawRoundTrip))})`,
+  ],
+  budget: '50 ms',
+  over: median(chat.frameToBubble) > 50,
+});
+line(
+  '5,000 messages at 4× CPU: long tasks while opening and scrolling',
+  `${chat.longTasks.length}, longest ${ms(longest)} (first drawn ${ms(chat.openLargeFirst)}, last ${ms(chat.openLargeLast)})`,
+  { budget: 'no long task over 50 ms', over: chat.longTasks.length > 0 },
 );
-console.log(
-  `chat: 5,000 messages: first drawn ${chat.openLargeFirst.toFixed(0)} ms, last drawn ${chat.openLargeLast.toFixed(0)} ms ` +
-    `(after the 600 ms scroll); long tasks while opening and scrolling: ${chat.longTasks.length}, ` +
-    `longest ${longest.toFixed(0)} ms   budget 100 ms`,
-);
+
+console.log('— Lighthouse —');
+const score = await lighthouseScore();
+if (typeof score === 'string') console.log(`Lighthouse mobile performance: skipped (${score})`);
+else line('Lighthouse mobile performance score', score.toFixed(2), { budget: '≥ 0.98', over: score < 0.98 });

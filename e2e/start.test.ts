@@ -31,7 +31,9 @@ test.describe('start-up', () => {
   }
 
   test('the splash moves on after 3 seconds and marks the first start as done', async ({ page }) => {
-    await page.clock.install();
+    // The clock stands still between the steps, so a slow machine cannot eat into the 3 seconds.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.goto('/');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/splash');
     await page.clock.runFor(2500);

@@ -22,6 +22,7 @@ import { channelRoutes } from './channels/routes';
 import { type Db, openDatabase, storageDir } from './db/index';
 import { renormalisePhones } from './db/phones';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
+import { REVALIDATE, registerCompression, setAppCacheHeaders } from './delivery';
 import {
   addProtectiveHeaders,
   BAD_MULTIPART_MESSAGE,
@@ -139,6 +140,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     maxAge: 600,
   });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
+  await registerCompression(app);
 
   await app.register(accountRoutes);
   await app.register(otpRoutes);
@@ -175,9 +177,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       dotfiles: 'deny',
       redirect: false,
       allowedPath: (path) => !isApiPath(path) && !isStoragePath(path),
-      setHeaders: (reply, path) => {
-        if (path.endsWith('index.html') || path.endsWith('sw.js')) reply.header('Cache-Control', 'no-cache');
-      },
+      // The build writes a .br and a .gz beside every text file; the request's Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setAppCacheHeaders,
     });
   }
 
@@ -188,7 +191,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     if (!screen || looksLikeFile(path)) return reply.code(404).send(NOT_FOUND);
     // A screen of the app opened by its address: the app's page, which routes itself.
     if (existsSync(join(settings.appDir, 'index.html'))) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir);
+      return reply
+        .header('Cache-Control', REVALIDATE)
+        .sendFile('index.html', settings.appDir, { cacheControl: false });
     }
     return reply.code(503).type('text/html; charset=utf-8').send(BUILD_FIRST_PAGE);
   });

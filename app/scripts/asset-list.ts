@@ -21,6 +21,18 @@ export const jpegBackground = '#FFFFFF';
 
 export const pictures: PictureAsset[] = [
   { name: 'logo.jpg', source: 'logo.svg', width: 512, height: 512, format: 'jpeg', about: 'app logo' },
+  // The page's own small icon (the tab, bookmarks), and the install icons named by the web manifest.
+  { name: 'favicon-48.png', source: 'logo.svg', width: 48, height: 48, format: 'png', about: 'page icon' },
+  { name: 'icon-192.png', source: 'logo.svg', width: 192, height: 192, format: 'png', about: 'app icon' },
+  { name: 'icon-512.png', source: 'logo.svg', width: 512, height: 512, format: 'png', about: 'app icon' },
+  {
+    name: 'icon-maskable-512.png',
+    source: 'logo-maskable.svg',
+    width: 512,
+    height: 512,
+    format: 'png',
+    about: 'app icon for shaped launchers',
+  },
   { name: '3.jpg', source: 'welcome.svg', width: 960, height: 504, format: 'jpeg', about: 'welcome' },
   { name: '4.jpg', source: 'services.svg', width: 960, height: 504, format: 'jpeg', about: 'services' },
   {

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 /**
  * Renders the packaged pictures from their drawings in assets-src/ and writes the animation files,
- * all into public/assets/. Run it after changing a drawing: `npm run assets`. The output depends only
+ * all into public/assets/, and cuts the app's fonts to the characters it shows (fonts.ts). Run it after changing a drawing: `npm run assets`. The output depends only
  * on the drawings and this code (no system fonts, fixed encoder settings), so a re-run without
  * changes rewrites the same bytes.
  */
@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { animations, jpegBackground, jpegQuality, type PictureAsset, pictures } from './asset-list';
+import { fontDir, fonts, renderFont, sourcePath } from './fonts';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(appDir, 'assets-src');
@@ -39,7 +40,7 @@ export function renderPicture(asset: PictureAsset): Buffer {
 /** The text of one animation file. */
 export const animationText = (build: () => object): string => JSON.stringify(build());
 
-function main(): void {
+async function main(): Promise<void> {
   mkdirSync(outputDir, { recursive: true });
   for (const asset of pictures) {
     const bytes = renderPicture(asset);
@@ -53,6 +54,15 @@ function main(): void {
     writeFileSync(join(outputDir, name), text);
     console.log(`${name.padEnd(26)} ${'lottie'.padEnd(9)} ${String(text.length).padStart(7)} B`);
   }
+  mkdirSync(fontDir, { recursive: true });
+  for (const font of fonts) {
+    const source = readFileSync(sourcePath(font));
+    const bytes = await renderFont(font, source);
+    writeFileSync(join(fontDir, font.name), bytes);
+    console.log(
+      `${font.name.padEnd(26)} ${'woff2'.padEnd(9)} ${String(bytes.length).padStart(7)} B (from ${source.length} B)`,
+    );
+  }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,6 +1,8 @@
 import { NavigatorView } from './core/navigator_view';
 import { NoticeHost } from './core/notices';
+import { UpdateNotice } from './core/ui/update_notice';
 import { currentLocale } from './data/translations';
+import { reloadIntoUpdate, updateReady } from './platform/app_update';
 
 /** The application object: one for the life of the app. */
 export function App() {
@@ -10,6 +12,7 @@ export function App() {
     <div class="app" lang={locale.languageCode}>
       <NavigatorView />
       <NoticeHost />
+      {updateReady.value && <UpdateNotice onReload={reloadIntoUpdate} />}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { TokenHandler } from './data/token_handler';
 import { localeForCode, updateAppLocale } from './data/translations';
 import { NotFoundView } from './modules/not_found/view';
 import { SplashController } from './modules/splash/controller';
+import { watchAppUpdates } from './platform/app_update';
 import { exitApp, listenForBackKey } from './platform/back_button';
 import { setPreferredOrientations } from './platform/orientation';
 import { push } from './platform/push';
@@ -19,8 +20,6 @@ import './styles/app.css';
 
 export const TITLE = 'Palvora';
 export const INITIAL_ROUTE = '/splash';
-/** How long start-up waits for the answer to the notification permission prompt (the answer is not used). */
-const PERMISSION_WAIT_MS = 250;
 
 /** What the start-up steps hand to the application object. */
 interface StartState {
@@ -48,11 +47,8 @@ async function start(): Promise<void> {
   await SendNotificationHandler.initialized().catch((error: unknown) =>
     log('Error initialising local notifications: ', error),
   );
-  // A permission prompt the user leaves open must not keep the app from showing.
-  await Promise.race([
-    new SendNotificationHandler().initNotification(),
-    new Promise((resolve) => setTimeout(resolve, PERMISSION_WAIT_MS)),
-  ]);
+  // Asked here, but not waited for: a prompt the user leaves open must not hold the splash back.
+  void new SendNotificationHandler().initNotification();
   push.onBackgroundMessage(handleBackgroundMessage);
 
   await setPreferredOrientations(['portraitUp', 'portraitDown']);
@@ -70,8 +66,9 @@ function runApp({ language, darkMode }: StartState): void {
   if (!root) throw new Error('The page has no #app element');
   render(<App />, root);
   navigation.clearAndOpen(INITIAL_ROUTE);
-  // Marks the first route drawn, for the start-up figures of the bench.
-  requestAnimationFrame(() => performance.mark('palvora:first-route'));
+  watchAppUpdates();
+  // Marks the first route painted (the task after the frame), for the start-up figures of the bench.
+  requestAnimationFrame(() => setTimeout(() => performance.mark('palvora:first-route')));
 }
 
 start().catch((error: unknown) => {

@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 /**
- * The app's service worker: precaches the shell, shows pushes that arrive while no page sees them,
- * and answers clicks on the notifications it shows.
+ * The app's service worker: keeps the build's files for offline starts (sw_cache.ts), waits for the
+ * user's word before a new build takes over, shows pushes that arrive while no page sees them, and
+ * answers clicks on the notifications it shows.
  */
-import { precacheAndRoute } from 'workbox-precaching';
 import { NOTIFICATION_DETAILS, notificationId } from './data/local_notification_settings';
 import {
   notificationOptions,
@@ -11,15 +11,55 @@ import {
   type ShownNotificationData,
 } from './platform/local_notifications';
 import { type PushMessage, readPushMessage } from './platform/push_message';
+import { BuildCache, picture } from './sw_cache';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
-precacheAndRoute(self.__WB_MANIFEST);
+/** Addresses of the agency service itself (its staff page, its endpoints), never a screen of the app. */
+const SERVICE_PAGES = /^\/(api|storage|staff|broadcasting|app|apps)(\/|$)/;
 
-self.addEventListener('install', () => void self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+const PICTURE_FILE = /\.(jpe?g|png|webp|gif)$/i;
+
+const build = new BuildCache(self.registration.scope, self.__WB_MANIFEST);
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      await build.installShell();
+      // A first install has no page of an older build to break: it takes over at once. An update waits
+      // until the user reloads from the notice (or every page of the old build is closed).
+      if (!self.registration.active) await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(Promise.all([build.retireOldBuilds(), self.clients.claim()]));
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin === self.location.origin) {
+    if (request.mode === 'navigate') {
+      if (!SERVICE_PAGES.test(url.pathname)) event.respondWith(build.page(request));
+      return;
+    }
+    if (build.has(url.pathname) || url.pathname.startsWith('/static/')) {
+      event.respondWith(build.file(request, url.pathname));
+      return;
+    }
+  }
+  if (
+    url.pathname.startsWith('/storage/') &&
+    (request.destination === 'image' || PICTURE_FILE.test(url.pathname))
+  ) {
+    event.respondWith(picture(request, (work) => event.waitUntil(work)));
+  }
+});
 
 /**
  * What a click handed to the page it opened, kept until that page asks for it at start-up. The page may
@@ -118,6 +158,16 @@ self.addEventListener('notificationclose', (event) => event.waitUntil(refreshBad
 // A page asks once, at start, whether a click opened it.
 self.addEventListener('message', (event) => {
   const question = event.data as { type?: unknown } | null;
+  if (question?.type === 'palvora:cache-rest') {
+    event.waitUntil(
+      build.storeRest().catch((error) => console.debug(`Error caching the app: ${String(error)}`)),
+    );
+    return;
+  }
+  if (question?.type === 'palvora:take-over') {
+    event.waitUntil(self.skipWaiting());
+    return;
+  }
   const port = event.ports[0];
   if (!port) return;
   if (launch && Date.now() - launch.at > LAUNCH_LIFETIME_MS) launch = null;

@@ -29,9 +29,13 @@ export function useWillPop(handler: WillPopHandler): void {
   );
 }
 
+/** The first page of the run: it is there from the start, so it is painted at once, not brought in. */
+let firstEntryId: number | undefined;
+
 /** Draws the stack: the top page and any overlays over it; pages beneath stay mounted but hidden. */
 export function NavigatorView() {
   const stack = navigation.stack.value;
+  firstEntryId ??= stack[0]?.id;
   const topPageIndex = stack.findLastIndex((entry) => !entry.overlay);
   return (
     <div class="navigator">
@@ -40,7 +44,7 @@ export function NavigatorView() {
         const hidden = index < topPageIndex;
         const className = entry.overlay
           ? `overlay overlay-${entry.overlay.kind}`
-          : `page transition-${entry.transition}${hidden ? ' hidden' : ''}`;
+          : `page${entry.id === firstEntryId ? '' : ` transition-${entry.transition}`}${hidden ? ' hidden' : ''}`;
         return (
           <EntryContext.Provider key={entry.id} value={entry}>
             <section

@@ -1,5 +1,41 @@
 import { useEffect, useRef } from 'preact/hooks';
 
+type Player = typeof import('lottie-web/build/player/lottie_light').default;
+
+let player: Promise<Player> | undefined;
+/** Animation files fetched ahead of their screen, by address; each use parses its own copy. */
+const preloaded = new Map<string, Promise<string>>();
+
+const loadPlayer = () =>
+  (player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default));
+
+/**
+ * Loads the player and an animation file before the screen that shows it (the splash does this for
+ * the onboarding), so that screen starts its animation without a wait. A failed fetch is tried again
+ * by the screen itself.
+ */
+export function preloadAnimation(src: string): void {
+  loadPlayer().catch(() => {
+    player = undefined;
+  });
+  if (preloaded.has(src)) return;
+  const text = fetch(src).then((response) =>
+    response.ok ? response.text() : Promise.reject(new Error(`${src} answered ${response.status}`)),
+  );
+  text.catch(() => preloaded.delete(src));
+  preloaded.set(src, text);
+}
+
+async function animationData(src: string): Promise<object | undefined> {
+  const text = preloaded.get(src);
+  if (!text) return undefined;
+  try {
+    return JSON.parse(await text) as object;
+  } catch {
+    return undefined;
+  }
+}
+
 interface LottieProps {
   /** Address of the animation file. */
   src: string;
@@ -8,26 +44,30 @@ interface LottieProps {
   label?: string;
 }
 
-/** Plays a Lottie animation file; the player is loaded on first use so it stays off the first screen's path. */
+/**
+ * Plays a Lottie animation file. The player is loaded on first use, after the screen is painted, so it
+ * stays off the path of the first paint.
+ */
 export function Lottie({ src, class: className, loop = true, label }: LottieProps) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let cancelled = false;
     let destroy: (() => void) | undefined;
-    import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
+    Promise.all([loadPlayer(), animationData(src)])
+      .then(([lottie, data]) => {
         if (cancelled || !host.current) return;
         const animation = lottie.loadAnimation({
           container: host.current,
           renderer: 'svg',
           loop,
           autoplay: true,
-          path: src,
+          ...(data ? { animationData: data } : { path: src }),
         });
         destroy = () => animation.destroy();
       })
       .catch(() => {
         /* without the player the space stays empty; nothing else depends on it */
+        player = undefined;
       });
     return () => {
       cancelled = true;

@@ -1,9 +1,12 @@
 import { effect } from '@preact/signals';
+import { asset } from '../../core/assets';
 import { afterNextFrame } from '../../core/frame';
 import { log } from '../../core/log';
 import { clearAndOpen, navigation } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
+import { preloadAnimation } from '../../core/ui/lottie';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
+import { warmLanguageFont } from '../../styles/warm_font';
 
 export const SPLASH_MILLISECONDS = 3000;
 
@@ -31,6 +34,10 @@ export class SplashController implements Lifecycle {
   onReady(): void {
     afterSplashDrawn(() => {
       log('[DEBUG] SplashController onInit called');
+      // What the next screens need loads while the splash shows: the chosen language's font and, on a
+      // first start, the onboarding's animation.
+      warmLanguageFont(this.store.readString('language') ?? 'MYN');
+      if (this.store.readBool('repeat') === undefined) preloadAnimation(asset('assets/language_anni.json'));
       setTimeout(() => void this.checkFirstTime(), SPLASH_MILLISECONDS);
     });
   }

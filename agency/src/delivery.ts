@@ -1,0 +1,33 @@
+import { constants } from 'node:zlib';
+import compress from '@fastify/compress';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Hashed build files: their name changes with their content, so a browser may keep them for good. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Files whose address stays across builds: always revalidated (an ETag answer costs no body). */
+export const REVALIDATE = 'no-cache';
+
+/** The cache rule of one file of the built app, by its path under the app folder. */
+export function appCacheControl(path: string): string {
+  const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+  return /(^|\/)static\/[^/]+$/.test(file) ? IMMUTABLE : REVALIDATE;
+}
+
+export function setAppCacheHeaders(reply: FastifyReply, path: string): void {
+  reply.header('Cache-Control', appCacheControl(path));
+}
+
+/**
+ * Compresses answers made on the fly (JSON, the staff page) when they are worth it. The built app's
+ * files come already compressed from the build; a compressed body is never compressed again.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Fast settings: an answer is compressed once per request, not once per build.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+}

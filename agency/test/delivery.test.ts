@@ -1,0 +1,114 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../../app/scripts/precompress';
+import { loginToken, startTestAgency, type TestAgency, tempDir } from './helpers';
+
+type RawReply = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
+
+function get(url: string, path: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = request(new URL(path, url), { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decoded(reply: RawReply): string {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(reply.body).toString();
+  if (encoding === 'gzip') return gunzipSync(reply.body).toString();
+  return reply.body.toString();
+}
+
+const script = `export const words = ${JSON.stringify('palvora '.repeat(400))};\n`;
+
+describe('delivery of the built app', () => {
+  let agency: TestAgency;
+  beforeAll(async () => {
+    const appDir = await tempDir('palvora-app-');
+    mkdirSync(join(appDir, 'static'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(
+      join(appDir, 'index.html'),
+      `<!doctype html><title>Palvora</title>${'<p>x</p>'.repeat(300)}`,
+    );
+    writeFileSync(join(appDir, 'static', 'index-abc123.js'), script);
+    writeFileSync(join(appDir, 'sw.js'), `self.x = ${JSON.stringify('y'.repeat(3000))};`);
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Palvora"}');
+    writeFileSync(join(appDir, 'assets', 'anim.json'), JSON.stringify({ frames: Array(500).fill(1) }));
+    precompressDir(appDir);
+    agency = await startTestAgency({ appDir });
+  });
+  afterAll(async () => {
+    rmSync(agency.settings.appDir, { recursive: true, force: true });
+    await agency.remove();
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('picks the copy the browser accepts (Accept-Encoding %j)', async (accept, encoding) => {
+    const reply = await get(
+      agency.url,
+      '/static/index-abc123.js',
+      accept ? { 'accept-encoding': accept } : {},
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(String(reply.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(decoded(reply)).toBe(script);
+    if (encoding) expect(reply.body.length).toBeLessThan(script.length / 4);
+  });
+
+  it.each([
+    ['/static/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/home', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/anim.json', 'no-cache'],
+  ])('%s is cached with %j', async (path, rule) => {
+    const reply = await get(agency.url, path, { 'accept-encoding': 'br, gzip' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(rule);
+  });
+
+  it('sends the page itself compressed, whether asked by its name or as a screen address', async () => {
+    for (const path of ['/', '/chat']) {
+      const reply = await get(agency.url, path, { 'accept-encoding': 'gzip' });
+      expect(reply.headers['content-encoding']).toBe('gzip');
+      expect(decoded(reply)).toContain('<title>Palvora</title>');
+    }
+  });
+
+  it('compresses large JSON answers and leaves small ones alone', async () => {
+    const token = await loginToken(agency.url, agency.settings.demo1Phone, agency.settings.demo1Password);
+    const auth = { authorization: `Bearer ${token}`, accept: 'application/json' };
+    const large = await get(agency.url, '/api/passport_extension_requirements', {
+      ...auth,
+      'accept-encoding': 'br, gzip',
+    });
+    expect(large.status).toBe(200);
+    expect(large.headers['content-encoding']).toBe('br');
+    expect(large.body.length).toBeGreaterThan(0);
+    const plain = await get(agency.url, '/api/passport_extension_requirements', auth);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(plain.body.toString())).toEqual(JSON.parse(decoded(large)));
+    const small = await get(agency.url, '/api/nothing-here', { 'accept-encoding': 'br' });
+    expect(small.status).toBe(404);
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});

@@ -1,0 +1,79 @@
+/**
+ * Updates of the app itself. A new build's service worker waits until the user chooses to reload
+ * (`updateReady` turns true and the app shows a notice), so a screen never changes its code under
+ * the user's feet. A screen whose code cannot be fetched any more (a deploy removed it) reloads the
+ * page once, onto the build that has it.
+ */
+import { signal } from '@preact/signals';
+import { serviceWorkerRegistration, serviceWorkerSupported } from './service_worker';
+
+/** True once a new build is installed and waits for the user's reload. */
+export const updateReady = signal(false);
+
+const RELOADED_KEY = 'palvora:reloaded-for-code';
+/** A second failure this soon after the reload is not helped by another one. */
+const RELOAD_GUARD_MS = 30_000;
+
+let registration: ServiceWorkerRegistration | null = null;
+
+function watchWaiting(reg: ServiceWorkerRegistration): void {
+  const check = () => {
+    // Without a controller this is the first install, which takes over by itself.
+    if (reg.waiting && navigator.serviceWorker.controller) updateReady.value = true;
+  };
+  check();
+  reg.addEventListener('updatefound', () => {
+    reg.installing?.addEventListener('statechange', check);
+  });
+}
+
+/** Asks the waiting build's worker to take over, then reloads onto it; reloads at once without one. */
+export function reloadIntoUpdate(): void {
+  const waiting = registration?.waiting;
+  if (!waiting || !serviceWorkerSupported()) {
+    location.reload();
+    return;
+  }
+  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+  waiting.postMessage({ type: 'palvora:take-over' });
+}
+
+/** Whether a reload for missing code may happen now (not twice in a row). */
+export function mayReloadForCode(now: number, storage: Pick<Storage, 'getItem' | 'setItem'>): boolean {
+  const last = Number(storage.getItem(RELOADED_KEY));
+  if (Number.isFinite(last) && last > 0 && now - last < RELOAD_GUARD_MS) return false;
+  storage.setItem(RELOADED_KEY, String(now));
+  return true;
+}
+
+async function recoverMissingCode(): Promise<void> {
+  // Offline, the code is not gone: the screen shows again once the network is back.
+  if (!navigator.onLine || !mayReloadForCode(Date.now(), sessionStorage)) return;
+  if (registration) await registration.update().catch(() => undefined);
+  reloadIntoUpdate();
+}
+
+/** Asks the worker to cache the rest of the build, once the app has drawn its first route and is idle. */
+function cacheRestWhenIdle(): void {
+  const ask = () =>
+    void navigator.serviceWorker.ready.then((reg) => reg.active?.postMessage({ type: 'palvora:cache-rest' }));
+  if ('requestIdleCallback' in window) requestIdleCallback(ask, { timeout: 5000 });
+  else setTimeout(ask, 2000);
+}
+
+/** Starts watching for new builds and for screen code that went missing. */
+export function watchAppUpdates(): void {
+  // Vite reports a screen's code (or a file it needs) that failed to load with this event.
+  window.addEventListener('vite:preloadError', () => void recoverMissingCode());
+  if (!serviceWorkerSupported()) return;
+  void serviceWorkerRegistration().then((reg) => {
+    if (!reg) return;
+    registration = reg;
+    watchWaiting(reg);
+    cacheRestWhenIdle();
+  });
+  // A phone keeps an app open for days: look for a new build whenever it comes back into view.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void registration?.update().catch(() => undefined);
+  });
+}

@@ -1,0 +1,49 @@
+/**
+ * Which characters the app's own font files carry. Myanmar (Burmese and Shan) and Thai text comes
+ * from the catalogue and from the agency (guides, chat), so each face keeps its script's whole basic
+ * block, which covers both; the Extended-A and -B blocks are left out (nothing the app shows uses
+ * them: a test checks the catalogue and the agency's content). The onboarding's language list names
+ * Myanmar and Thai in their own scripts: a face of those few letters spares it both full fonts.
+ */
+export interface Subset {
+  /** Code point ranges, first and last included. */
+  ranges: ReadonlyArray<readonly [number, number]>;
+}
+
+/** Joiners and the dotted circle that shaping inserts before a lone mark. */
+const SHAPING: ReadonlyArray<readonly [number, number]> = [
+  [0x200b, 0x200d],
+  [0x25cc, 0x25cc],
+];
+
+export const MYANMAR: Subset = { ranges: [[0x1000, 0x109f], ...SHAPING] };
+export const THAI: Subset = { ranges: [[0x0e01, 0x0e5b], ...SHAPING] };
+
+/** The language names of the onboarding's first page, in their own scripts. */
+export const LANGUAGE_NAMES = { myanmar: 'မြန်မာ', thai: 'ไทย' } as const;
+
+export function subsetOfText(text: string): Subset {
+  const points = [...new Set([...text].map((char) => char.codePointAt(0) ?? 0))].sort((a, b) => a - b);
+  return { ranges: points.map((point) => [point, point] as const) };
+}
+
+export function covers(subset: Subset, point: number): boolean {
+  return subset.ranges.some(([first, last]) => point >= first && point <= last);
+}
+
+/** The subset as a CSS unicode-range. */
+export function unicodeRange(subset: Subset): string {
+  const hex = (point: number) => point.toString(16).toUpperCase();
+  return subset.ranges
+    .map(([first, last]) => (first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`))
+    .join(',');
+}
+
+/** Every character of the subset, for the subsetting tool. */
+export function textOf(subset: Subset): string {
+  let text = '';
+  for (const [first, last] of subset.ranges) {
+    for (let point = first; point <= last; point++) text += String.fromCodePoint(point);
+  }
+  return text;
+}

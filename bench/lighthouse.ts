@@ -1,0 +1,44 @@
+/**
+ * Lighthouse's mobile performance score of a cold start (its default mobile settings: a simulated
+ * mid-range phone on a slow 4G link), run in the system Chromium against a local agency service.
+ * Returns the reason instead of a score when it cannot run here.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { startAgency } from '../agency/src/server';
+import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+
+/** The DevTools port Lighthouse drives the browser through (loopback only). */
+const PORT = Number(process.env.BENCH_DEVTOOLS_PORT ?? 8152);
+
+export async function lighthouseScore(): Promise<number | string> {
+  let lighthouse: typeof import('lighthouse').default;
+  try {
+    lighthouse = (await import('lighthouse')).default;
+  } catch (error) {
+    return `Lighthouse could not be loaded: ${String(error).slice(0, 120)}`;
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'palvora-bench-lh-'));
+  const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'warn' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_FLAGS, `--remote-debugging-port=${PORT}`, '--remote-debugging-address=127.0.0.1'],
+  });
+  try {
+    const result = await lighthouse(
+      agency.url,
+      { port: PORT, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      undefined,
+    );
+    const score = result?.lhr.categories.performance?.score;
+    return typeof score === 'number' ? score : 'Lighthouse gave no score';
+  } catch (error) {
+    return `Lighthouse failed: ${String(error).slice(0, 160)}`;
+  } finally {
+    await browser.close();
+    await agency.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
