@@ -19,10 +19,7 @@ async function openFromDrawer(page: Page, item: string, route: string) {
   await startPastSplash(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
   await topRoute(page).getByRole('button', { name: 'Open menu' }).click();
-  await topRoute(page)
-    .getByRole('complementary', { name: 'Menu' })
-    .getByRole('button', { name: item })
-    .click();
+  await topRoute(page).getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: item }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', route);
   return topRoute(page);
 }
@@ -105,10 +102,10 @@ test.describe('contact tab', () => {
     const tab = topRoute(page);
     await expect(tab.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await tab.getByRole('button', { name: 'Open menu' }).click();
-    await expect(tab.getByRole('complementary', { name: 'Menu' })).toContainText(`Username: ${MEMBER.name}`);
+    await expect(tab.getByRole('dialog', { name: 'Menu' })).toContainText(`Username: ${MEMBER.name}`);
     // The first press closes the drawer; the next one is held and shows the Home tab.
     await page.goBack();
-    await expect(tab.getByRole('complementary', { name: 'Menu' })).toBeHidden();
+    await expect(tab.getByRole('dialog', { name: 'Menu' })).toBeHidden();
     await expect(page.getByRole('tab', { name: 'Contact' })).toHaveAttribute('aria-selected', 'true');
     await page.goBack();
     await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');

@@ -359,7 +359,8 @@ test.describe('record screens', () => {
       await signIn(page, DEMO, dark);
       await openTile(page, '90 Days Report', '/ninety-days-report');
       const tiktok = topRoute(page).getByRole('button', { name: 'TikTok' });
-      await expect(tiktok.locator('path')).toHaveAttribute('fill', dark ? '#FFFFFF' : '#000000');
+      // The note mark takes the theme's text colour, so it shows on either ground.
+      await expect(tiktok.locator('path')).toHaveCSS('fill', dark ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
       await expect(topRoute(page).getByRole('button', { name: 'YouTube' }).locator('path')).toHaveAttribute(
         'fill',
         '#F44336',
@@ -424,7 +425,7 @@ test.describe('failures', () => {
     await signIn(page);
     await openTile(page, 'Visa Extension', '/visa-extension');
     const large = topRoute(page).locator('.photo-gallery-large');
-    await expect(large.getByRole('img', { name: 'Document: not available' })).toBeVisible();
+    await expect(large.getByRole('img', { name: 'Document: Picture not available' })).toBeVisible();
     await expect(topRoute(page).locator('.photo-thumbnail').first().getByRole('img')).toBeVisible();
     await large.locator('.network-image').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/full-network-image');

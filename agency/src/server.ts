@@ -33,6 +33,7 @@ import {
 } from './http_guards';
 import { maintenance } from './maintenance';
 import { pushGatewayRoutes } from './push/gateway';
+import { reminderRoutes } from './reminders/routes';
 import { Sessions } from './sessions';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
@@ -151,6 +152,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(channelRoutes);
   await app.register(chatRoutes);
   await app.register(notificationRoutes);
+  await app.register(reminderRoutes);
   await app.register(staffConversationRoutes);
   await app.register(staffPageRoutes);
   await app.register(contentRoutes);
@@ -219,6 +221,7 @@ export async function startAgency(overrides: Partial<Settings> = {}): Promise<Ru
     ...overrides,
     dataDir: resolveFromRoot(overrides.dataDir ?? base.dataDir),
     appDir: resolveFromRoot(overrides.appDir ?? base.appDir),
+    consoleDir: resolveFromRoot(overrides.consoleDir ?? base.consoleDir),
   };
   const app = await buildServer(settings);
   try {

@@ -1,5 +1,7 @@
 import { render } from 'preact';
 import { App } from './app';
+import { prepareAnnouncer } from './core/announce';
+import { setLabelSource } from './core/labels';
 import { log } from './core/log';
 import { navigation } from './core/navigation';
 import { registry } from './core/registry';
@@ -7,6 +9,7 @@ import { changeThemeMode } from './core/theme';
 import { handleBackgroundMessage, SendNotificationHandler } from './data/send_notification_handler';
 import { TokenHandler } from './data/token_handler';
 import { localeForCode, updateAppLocale } from './data/translations';
+import { nameOf } from './data/translations/accessible_names';
 import { NotFoundView } from './modules/not_found/view';
 import { SplashController } from './modules/splash/controller';
 import { watchAppUpdates } from './platform/app_update';
@@ -16,6 +19,7 @@ import { push } from './platform/push';
 import { settingsStore } from './platform/settings_store';
 import { AppPages } from './routes/app_pages';
 import './styles/fonts';
+import 'virtual:tokens.css';
 import './styles/app.css';
 
 export const TITLE = 'Palvora';
@@ -58,6 +62,8 @@ async function start(): Promise<void> {
 function runApp({ language, darkMode }: StartState): void {
   document.title = TITLE;
   changeThemeMode(darkMode ? 'dark' : 'light');
+  setLabelSource(nameOf);
+  prepareAnnouncer();
   updateAppLocale(localeForCode(language));
   navigation.setRoutes(AppPages, NotFoundView);
   navigation.onExit = exitApp;

@@ -10,6 +10,7 @@ export const LOGIN_MESSAGES = {
   wrongType: 'The phone number and the password must be sent as text.',
   unreadable: 'The login request could not be read. Send the phone number and the password as JSON.',
   unavailable: 'Login is not available right now. Please try again later.',
+  disabled: 'This account has been disabled. Please contact the agency.',
 } as const;
 
 export function tooManyAttempts(waitMs: number): string {
@@ -61,9 +62,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const byAddress = new AttemptLimiter(settings.loginMaxFailuresPerAddress, windowMs);
   const accounts = accountStatements(db);
 
-  const findMember = db.prepare<[string], { id: number; password_hash: string | null }>(
-    "SELECT id, password_hash FROM users WHERE phone = ? AND role = 'member'",
-  );
+  const findMember = db.prepare<
+    [string],
+    { id: number; password_hash: string | null; disabled_at: string | null }
+  >("SELECT id, password_hash, disabled_at FROM users WHERE phone = ? AND role = 'member'");
   const profileOf = prepareProfile(db);
   // A device token belongs to one device: when another member signs in on it, it stops being the
   // previous member's, or their pushes would reach the new member.
@@ -132,6 +134,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
     if (!user || !ok) return refuse(LOGIN_MESSAGES.wrongCredentials);
+    if (user.disabled_at !== null) return refuse(LOGIN_MESSAGES.disabled);
 
     byPair.reset(pair);
     byAddress.forgive(address, stamp);

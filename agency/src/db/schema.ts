@@ -315,6 +315,62 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   CREATE INDEX member_uploads_by_member ON member_uploads (member_id, created_at);
   CREATE INDEX member_uploads_unsent ON member_uploads (sent, created_at);
   `,
+  // 7: the member's language for the texts the service writes itself, inbox entries for one member,
+  // and the deadline reminders sent (once per member, document, date and milestone)
+  `
+  ALTER TABLE users ADD COLUMN language TEXT CHECK (language IS NULL OR language IN ('ENG', 'MYN', 'TH', 'SH'));
+
+  -- NULL: a notice to every member; otherwise the one member who sees it.
+  ALTER TABLE notifications ADD COLUMN member_id INTEGER REFERENCES users (id) ON DELETE CASCADE;
+  CREATE INDEX notifications_by_member ON notifications (member_id, created_at);
+
+  CREATE TABLE reminders_sent (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    document TEXT NOT NULL CHECK (document IN ('passport', 'visa', 'work_permit', 'ninety_day')),
+    ${date('expiry_date')} NOT NULL,
+    milestone TEXT NOT NULL,
+    notification_id INTEGER REFERENCES notifications (id) ON DELETE SET NULL,
+    sent_at TEXT NOT NULL DEFAULT ${now},
+    UNIQUE (member_id, document, expiry_date, milestone)
+  );
+  `,
+  // 8: named staff accounts with roles, their sessions, disabled members, the trail of staff changes
+  `
+  CREATE TABLE staff_accounts (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'staff')),
+    disabled INTEGER NOT NULL DEFAULT 0 CHECK (disabled IN (0, 1)),
+    created_at TEXT NOT NULL DEFAULT ${now}
+  );
+
+  -- Sessions of the shared staff password end here: every session now belongs to an account.
+  DROP TABLE staff_tokens;
+  CREATE TABLE staff_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff_accounts (id) ON DELETE CASCADE,
+    -- Times in milliseconds since 1970; a session ends after a while unused.
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX staff_sessions_by_account ON staff_sessions (staff_id);
+
+  ALTER TABLE users ADD COLUMN disabled_at TEXT;
+
+  -- Kept when the member or the account is gone, so no foreign keys: the trail outlives both.
+  CREATE TABLE staff_audit (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL DEFAULT ${now},
+    staff_username TEXT NOT NULL,
+    member_id INTEGER,
+    action TEXT NOT NULL,
+    -- JSON: {field: {old, new}} for changed fields, or what was added or removed.
+    changes TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX staff_audit_by_member ON staff_audit (member_id, id);
+  `,
 ];
 
 /** The documents whose photos live in document_photos. */

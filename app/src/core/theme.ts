@@ -1,33 +1,19 @@
 import { signal } from '@preact/signals';
+import { colors, themes } from './tokens';
 
-/** Colours with a role, named once; the stylesheet carries the same values as custom properties. */
-export const colors = {
-  primary: '#9700FF',
-  accent: '#FA03CD',
-  pink: '#F06292',
-  lilac: '#FFD8FF',
-  urgencyGreen: '#4CAF50',
-  urgencyAmber: '#FFC107',
-  urgencyOrange: '#FF9800',
-  urgencyRed: '#F44336',
-  white: '#FFFFFF',
-  black: '#000000',
-  noticeSuccess: '#4CAF50',
-  noticeWarning: '#FFEB3B',
-  noticeDanger: '#F44336',
-} as const;
+export { colors } from './tokens';
 
 export type ThemeMode = 'light' | 'dark';
 
 export const themeMode = signal<ThemeMode>('light');
 
-/** Switches the whole app between the light and dark theme at once. */
+/** Switches the whole app between the light and dark theme at once: stylesheets follow the attribute. */
 export function changeThemeMode(mode: ThemeMode): void {
   themeMode.value = mode;
   if (typeof document !== 'undefined') {
     document.documentElement.dataset.theme = mode;
     document
       .querySelector('meta[name="theme-color"]')
-      ?.setAttribute('content', mode === 'dark' ? '#121212' : colors.primary);
+      ?.setAttribute('content', mode === 'dark' ? themes.dark.background : colors.primary);
   }
 }

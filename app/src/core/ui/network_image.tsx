@@ -1,6 +1,7 @@
 import { mdiImageBrokenVariant } from '@mdi/js';
 import { useState } from 'preact/hooks';
-import { px } from './css_size';
+import { label as widgetLabel } from '../labels';
+import { rem } from '../tokens';
 import { Icon } from './icon';
 
 interface NetworkImageProps {
@@ -40,7 +41,7 @@ export function NetworkImage({
   return (
     <span
       class={`network-image network-image-${phase}${className ? ` ${className}` : ''}`}
-      style={{ width: px(width), height: px(height) }}
+      style={{ width: rem(width), height: rem(height) }}
       onClick={onClick}
     >
       {shown ? (
@@ -57,7 +58,9 @@ export function NetworkImage({
         <span
           class="network-image-error"
           role="img"
-          aria-label={alt ? `${alt}: not available` : 'Picture not available'}
+          aria-label={
+            alt ? `${alt}: ${widgetLabel('pictureNotAvailable')}` : widgetLabel('pictureNotAvailable')
+          }
         >
           <Icon path={mdiImageBrokenVariant} size={24} color="currentColor" />
         </span>

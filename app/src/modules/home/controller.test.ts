@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { themeMode } from '../../core/theme';
+import { colors } from '../../core/tokens';
+import { ApiClient } from '../../data/api_client';
 import { getIndicatorColor, getProgressValue } from '../../data/cutom_bottom_sheet';
 import { UserModel } from '../../data/models/userModel';
 import { SESSION_ENDED_NOTICE } from '../../data/session_end';
@@ -201,11 +203,38 @@ describe('HomeController against the agency service', () => {
     expect([store.readBool('darkMode'), themeMode.value]).toEqual([false, 'light']);
   });
 
+  it('tells the service a new language quietly, and only for a member', async () => {
+    const languageOf = (phone: string) =>
+      agency.sql<{ language: string | null }>('SELECT language FROM users WHERE phone = ?', phone)?.language;
+    const controller = new HomeController(await storeWith({}));
+    controller.toggleLanguage('TH');
+    await until(() => languageOf(agency.demo.phone) === 'TH');
+    // Unreachable: nothing is shown, the debug log says why.
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ApiClient.useBaseUrl('http://127.0.0.1:9');
+    controller.toggleLanguage('ENG');
+    await until(() =>
+      debug.mock.calls.some(([line]) => String(line).startsWith('Error sending the member language: ')),
+    );
+    debug.mockRestore();
+    await new TokenHandler().clearToken();
+    ApiClient.useBaseUrl(agency.url);
+    controller.toggleLanguage('SH');
+    controller.toggleLanguage('MYN');
+    expect(shownNotices()).toEqual([]);
+    expect(languageOf(agency.demo.phone)).toBe('TH');
+  });
+
   it('deletes the account: the notice, no token, the login screen; the service no longer knows it', async () => {
     const controller = new HomeController(await storeWith({}));
     await controller.deleteAccount();
     expect(shownNotices()).toEqual([
-      { title: 'Success', message: 'Account deleted successfully', background: '#4CAF50', color: '#FFFFFF' },
+      {
+        title: 'Success',
+        message: 'Account deleted successfully',
+        background: colors.noticeSuccess,
+        color: colors.white,
+      },
     ]);
     expect(new TokenHandler().getToken()).toBeNull();
     expect(stackNames()).toEqual(['/login']);

@@ -7,6 +7,7 @@ import { clearAndOpen } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { changeThemeMode, colors } from '../../core/theme';
+import { cssVar } from '../../core/tokens';
 import {
   ApiClient,
   endedSession,
@@ -15,6 +16,7 @@ import {
   isObject,
   isOkWithFlag,
 } from '../../data/api_client';
+import { sendMemberLanguage } from '../../data/member_language';
 import { UserModel } from '../../data/models/userModel';
 import { TokenHandler } from '../../data/token_handler';
 import { localeForCode, updateAppLocale } from '../../data/translations';
@@ -129,6 +131,7 @@ export class HomeController implements Lifecycle {
     this.language.value = code;
     void this.store.write('language', code);
     this.updateLocale();
+    void sendMemberLanguage(code);
   }
 
   /** Opens the phone's dialler with the number; throws when the platform cannot. */
@@ -140,7 +143,11 @@ export class HomeController implements Lifecycle {
   showDeleteAccountDialog(): void {
     void showDialog({
       title: 'Confirm Deletion',
-      message: h('span', { style: { color: '#616161' } }, 'Are you sure you want to delete this account?'),
+      message: h(
+        'span',
+        { style: { color: cssVar('onSurfaceMuted') } },
+        'Are you sure you want to delete this account?',
+      ),
       dismissible: false,
       actions: [
         { label: 'Cancel', onPress: (close) => close() },

@@ -7,9 +7,11 @@ import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
 import { showBottomWarning, showServerBusy } from '../../data/account_notices';
 import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject, replyMessage } from '../../data/api_client';
+import { sendMemberLanguage } from '../../data/member_language';
 import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
 import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
+import { settingsStore } from '../../platform/settings_store';
 
 /** What the push layer gives as the device token when there is none. */
 const NO_DEVICE_TOKEN = 'null';
@@ -84,6 +86,7 @@ export class LoginController implements Lifecycle {
         // A phone without push (no permission, no push service) signs in all the same; it has no
         // device token to register, and "null" must not be stored as one.
         if (deviceToken !== NO_DEVICE_TOKEN) void this.saveFcmToken(deviceToken);
+        void sendMemberLanguage(settingsStore.readString('language') ?? 'MYN');
         void clearAndOpen('/navigation-screen');
         showNotice({ title: 'Success', message: 'Login Successful', background: colors.noticeSuccess });
         this.isLoading.value = false;
