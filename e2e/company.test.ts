@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { openDatabase } from '../agency/src/db/index';
 import { en_US } from '../app/src/data/translations/en_US';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER } from './member_steps';
@@ -155,9 +154,9 @@ test.describe('company documents', () => {
     page,
     agency,
   }) => {
-    const db = openDatabase(agency.dataDir);
-    try {
-      db.prepare("UPDATE company_documents SET body = ? WHERE kind = 'terms_condition'").run(
+    agency.app.db
+      .prepare("UPDATE company_documents SET body = ? WHERE kind = 'terms_condition'")
+      .run(
         [
           '<h2>Terms</h2><p>Read <b>carefully</b>.</p>',
           '<script>window.pwned = "script"</script>',
@@ -168,9 +167,6 @@ test.describe('company documents', () => {
           '<a href="javascript:window.pwned = \'link\'">Open</a>',
         ].join(''),
       );
-    } finally {
-      db.close();
-    }
     const screen = await openFromDrawer(page, en_US.terms_and_conditions, '/terms-conditions');
     const view = screen.locator('.html-view');
     await expect(view.locator('h2')).toHaveText('Terms');

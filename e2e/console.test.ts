@@ -1,5 +1,5 @@
+import { localDate } from '@palvora/agency/testing';
 import type { Browser, Page } from '@playwright/test';
-import { localDate } from '../agency/src/db/seed';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER, signInAsMember } from './member_steps';
 

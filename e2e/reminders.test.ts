@@ -1,6 +1,6 @@
 import { join } from 'node:path';
+import { addDays, dateIn, displayDate } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
-import { addDays, dateIn, displayDate } from '../agency/src/reminders/milestones';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER, signInAsMember } from './member_steps';
 

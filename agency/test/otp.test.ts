@@ -1,10 +1,11 @@
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OTP_MESSAGES, REFUSED } from '../src/api/otp';
 import type { Db } from '../src/db/index';
 import { migrate } from '../src/db/schema';
 import { CODE_TTL_MS, MAX_CODE_TRIES, OtpStore } from '../src/otp_store';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 
 describe('the one-time code store', () => {
   let db: Db;

@@ -1,12 +1,13 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/schema';
 import { localDate } from '../src/db/seed';
 import { staffAccountStatements } from '../src/db/staff_accounts';
 import { STAFF_IDLE_MS } from '../src/staff/session';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency, tempDir } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 
 const JPEG = readFileSync(new URL('../../app/public/assets/logo.jpg', import.meta.url));
 const PNG = Buffer.concat([

@@ -6,6 +6,17 @@ const date = (column: string) =>
 
 const now = `(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
 
+/**
+ * Keeps a table's updated_at column current: any change of a row that does not set updated_at itself
+ * stamps it with the time of the change. Every table with that column gets one, in its migration.
+ */
+const updatedAtTrigger = (table: string) => `
+  CREATE TRIGGER ${table}_updated_at AFTER UPDATE ON ${table} FOR EACH ROW
+  WHEN NEW.updated_at IS OLD.updated_at
+  BEGIN
+    UPDATE ${table} SET updated_at = ${now} WHERE rowid = NEW.rowid;
+  END;`;
+
 /** The one-record-per-member document tables share these first columns. */
 const recordKey =
   'id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE';
@@ -370,6 +381,11 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
     changes TEXT NOT NULL DEFAULT '{}'
   );
   CREATE INDEX staff_audit_by_member ON staff_audit (member_id, id);
+  `,
+  // 9: updated_at kept by the database instead of by every statement that changes a row
+  `
+  ${updatedAtTrigger('users')}
+  ${updatedAtTrigger('messages')}
   `,
 ];
 
