@@ -1,9 +1,10 @@
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalisePhone } from '../src/auth';
 import { databaseFile } from '../src/db/index';
 import { loadSettings } from '../src/settings';
-import { postJson, startTestAgency, type TestAgency } from './helpers';
+import { postJson } from './helpers';
 
 describe('one phone, however it is typed', () => {
   it.each([
