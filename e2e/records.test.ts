@@ -425,7 +425,7 @@ test.describe('failures', () => {
     await signIn(page);
     await openTile(page, 'Visa Extension', '/visa-extension');
     const large = topRoute(page).locator('.photo-gallery-large');
-    await expect(large.getByRole('img', { name: 'Document: Picture not available' })).toBeVisible();
+    await expect(large.getByRole('img', { name: 'Document photo: Picture not available' })).toBeVisible();
     await expect(topRoute(page).locator('.photo-thumbnail').first().getByRole('img')).toBeVisible();
     await large.locator('.network-image').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/full-network-image');

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { addDays, dateIn, displayDate } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
+import { accessibleNames } from '../app/src/data/translations/accessible_names';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER, signInAsMember } from './member_steps';
 
@@ -20,7 +21,7 @@ test('a deadline reminder reaches the member’s inbox in the language picked in
     await expect.poll(languageOf).toBe('ENG');
 
     await topRoute(page).getByRole('button', { name: 'Open menu' }).click();
-    const drawer = topRoute(page).getByRole('complementary', { name: 'Menu' });
+    const drawer = topRoute(page).getByRole('dialog', { name: 'Menu' });
     await drawer.getByRole('combobox').selectOption('SH');
     await expect.poll(languageOf).toBe('SH');
     const scrim = page.locator('.drawer-scrim');
@@ -38,7 +39,8 @@ test('a deadline reminder reaches the member’s inbox in the language picked in
     });
     expect(await run.json()).toEqual({ sent: 1 });
 
-    await page.getByRole('button', { name: 'Notifications' }).click();
+    // The app speaks Shan now, its control names too.
+    await page.getByRole('button', { name: accessibleNames.sh.notifications }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/notification');
     const cards = topRoute(page).locator('.notification-card');
     await expect(cards).toHaveCount(4);
