@@ -24,9 +24,8 @@ test('a deadline reminder reaches the member’s inbox in the language picked in
     const drawer = topRoute(page).getByRole('dialog', { name: 'Menu' });
     await drawer.getByRole('combobox').selectOption('SH');
     await expect.poll(languageOf).toBe('SH');
-    const scrim = page.locator('.drawer-scrim');
-    const box = await scrim.boundingBox();
-    await scrim.click({ position: { x: (box?.width ?? 390) - 10, y: 400 } });
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
 
     const expiry = addDays(dateIn(new Date(), 'Asia/Bangkok'), 30);
     db.prepare(
@@ -39,7 +38,6 @@ test('a deadline reminder reaches the member’s inbox in the language picked in
     });
     expect(await run.json()).toEqual({ sent: 1 });
 
-    // The app speaks Shan now, its control names too.
     await page.getByRole('button', { name: accessibleNames.sh.notifications }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/notification');
     const cards = topRoute(page).locator('.notification-card');
