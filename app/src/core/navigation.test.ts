@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { lazy, Navigation } from './navigation';
+import { lazy, Navigation, ownScreen } from './navigation';
 import { registry } from './registry';
 
 class ScreenController {
@@ -245,3 +245,32 @@ async function until(condition: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
 }
+
+describe('a screen closing itself', () => {
+  class FormController {
+    readonly screen = ownScreen(navigation);
+  }
+
+  it('closes exactly its own screen, whatever was opened over it, and only once', () => {
+    navigation.setRoutes(
+      [
+        { name: '/list', view: View },
+        { name: '/other', view: View },
+        {
+          name: '/form',
+          view: View,
+          binding: { way: 'immediate', controller: FormController },
+        },
+      ],
+      View,
+    );
+    void navigation.open('/list');
+    void navigation.open('/form');
+    const form = registry.find(FormController);
+    void navigation.open('/other');
+    form.screen.close();
+    form.screen.close();
+    expect(navigation.stack.value.map((entry) => entry.name)).toEqual(['/list', '/other']);
+    expect(registry.isRegistered(FormController)).toBe(false);
+  });
+});

@@ -139,13 +139,21 @@ export class Navigation<N extends string = string> {
    * a binding or a first build it is the topmost page's argument.
    */
   get argument(): unknown {
+    return this.currentEntry?.argument;
+  }
+
+  /**
+   * The page being opened or first built (so a controller made for it can later close exactly its
+   * own screen); otherwise the topmost page.
+   */
+  get currentEntry(): StackEntry | undefined {
     const owner = registry.currentOwner;
     if (owner !== null) {
-      if (this.pending?.id === owner) return this.pending.argument;
+      if (this.pending?.id === owner) return this.pending;
       const owned = this.stack.value.find((entry) => entry.id === owner);
-      if (owned) return owned.argument;
+      if (owned) return owned;
     }
-    return this.stack.value.findLast((entry) => !entry.overlay)?.argument;
+    return this.stack.value.findLast((entry) => !entry.overlay);
   }
 
   /** Pushes a route; resolves with what `back` hands over when it is closed. */
@@ -188,7 +196,7 @@ export class Navigation<N extends string = string> {
     });
   }
 
-  /** Closes `entry` if it is still on the stack (an overlay closing itself). */
+  /** Closes `entry` if it is still on the stack (an overlay, or a screen, closing itself). */
   remove(entry: StackEntry, result?: unknown): void {
     const stack = this.stack.value;
     if (!stack.includes(entry)) return;
@@ -324,3 +332,12 @@ export const open = (name: RouteName, argument?: unknown) => navigation.open(nam
 export const replace = (name: RouteName, argument?: unknown) => navigation.replace(name, argument);
 export const clearAndOpen = (name: RouteName, argument?: unknown) => navigation.clearAndOpen(name, argument);
 export const back = (result?: unknown) => navigation.back(result);
+
+/**
+ * The screen a controller is made for, captured when it is created; `close()` later removes exactly
+ * that screen (if it is still open), whatever has been opened over it meanwhile.
+ */
+export function ownScreen(stack: Navigation = navigation): { close(result?: unknown): void } {
+  const entry = stack.currentEntry;
+  return { close: (result) => (entry ? stack.remove(entry, result) : undefined) };
+}

@@ -125,7 +125,7 @@ export function stackNames(): string[] {
 
 /** The notices shown, oldest first, without their ids. */
 export function shownNotices() {
-  return notices.value.map(({ id: _id, ...notice }) => notice);
+  return notices.value.map(({ id: _id, timer: _timer, ...notice }) => notice);
 }
 
 /** A notice as the account screens show a refusal: black on the warning yellow, at the bottom. */

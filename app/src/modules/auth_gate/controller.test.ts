@@ -81,15 +81,15 @@ describe('the auth gate', () => {
     expect(shownNotices()).toEqual([]);
   });
 
-  it('sends a member whose token the service refuses to the login screen, keeping the token', async () => {
+  it('ends the session of a member whose token the service refuses: the login alone, no token', async () => {
     await new TokenHandler().saveToken('refused-token');
     const gate = await openGate();
     network.set(['none']);
     network.set(['wifi']);
     await until(() => stackNames()[0] === '/login');
+    await until(() => !gate.isLoading.value);
     expect(stackNames()).toEqual(['/login']);
-    expect(gate.isLoading.value).toBe(false);
-    expect(new TokenHandler().getToken()).toBe('refused-token');
+    expect(new TokenHandler().getToken()).toBeNull();
   });
 
   it('sends a member to the login screen when the service cannot be reached', async () => {

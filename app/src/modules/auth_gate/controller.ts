@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { log } from '../../core/log';
 import { clearAndOpen, replace } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
-import { ApiClient, headersFor, isOkWithFlag } from '../../data/api_client';
+import { ApiClient, endedSession, headersFor, isOkWithFlag } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
 import { type ConnectionKind, type Connectivity, connectivity } from '../../platform/connectivity';
 import { Routes } from '../../routes/app_pages';
@@ -85,7 +85,7 @@ export class AuthGateController implements Lifecycle {
       else void replace(Routes.login);
     } catch (error) {
       log('Error checking authentication: ', error);
-      void replace(Routes.login);
+      if (!endedSession(error)) void replace(Routes.login);
     } finally {
       this.isLoading.value = false;
     }

@@ -89,11 +89,23 @@ describe('the whole recovery', () => {
     const right = change.code.value;
     change.code.value = right === '000000' ? '111111' : '000000';
     await change.updatePassword();
+    // The wrong code is told, with the tries it leaves.
     expect(notice()).toEqual({
       title: 'Error',
-      message: 'Failed to update password. Please try again.',
+      message:
+        'Failed to update password. Please try again.\nWrong OTP Code. Please check and try again. 4 tries left.',
       ...red,
     });
+
+    change.code.value = right;
+    change.newPassword.value = 'short';
+    change.confirmPassword.value = 'short';
+    await change.updatePassword();
+    expect(notice()?.message).toBe(
+      'Failed to update password. Please try again.\nThe password must be at least 6 characters long.',
+    );
+    change.newPassword.value = 'brand-new-1';
+    change.confirmPassword.value = 'brand-new-1';
 
     change.code.value = right;
     await change.updatePassword();

@@ -31,6 +31,7 @@ export class ForgotPasswordController implements Lifecycle {
   }
 
   async sendForgotPasswordRequest(): Promise<void> {
+    if (this.isLoading.value) return;
     const phone = this.phone.value;
     if (phone === '' || !isPhoneShaped(phone.trim())) {
       passwordNotice('Error', 'Please enter a valid phone number');

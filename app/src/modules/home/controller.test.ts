@@ -4,6 +4,7 @@ import { themeMode } from '../../core/theme';
 import { colors } from '../../core/tokens';
 import { ApiClient } from '../../data/api_client';
 import { UserModel } from '../../data/models/user_model';
+import { SESSION_ENDED_NOTICE } from '../../data/session_end';
 import { TokenHandler } from '../../data/token_handler';
 import { currentLocale } from '../../data/translations';
 import { SettingsStore, type SettingValue } from '../../platform/settings_store';
@@ -17,6 +18,7 @@ import {
   startLocalAgency,
   until,
   useService,
+  yellowAtBottom,
 } from '../../testing/local_agency';
 import { HomeController, paddedUserId } from './controller';
 import { getIndicatorColor, getProgressValue } from './custom_bottom_sheet';
@@ -243,15 +245,15 @@ describe('HomeController against the agency service', () => {
     expect(profile.status).toBe(401);
   });
 
-  it('reports a refused deletion and keeps the session', async () => {
+  it('ends a session the service refuses at deletion: the login with one notice, no token', async () => {
     await new TokenHandler().saveToken('a-token-the-service-never-issued');
     const controller = new HomeController(await storeWith({}));
     await controller.deleteAccount();
     expect(shownNotices()).toEqual([
-      { title: 'Error', message: 'An error occurred: The service answered with status 401' },
+      yellowAtBottom(SESSION_ENDED_NOTICE.title, SESSION_ENDED_NOTICE.message),
     ]);
-    expect(new TokenHandler().getToken()).toBe('a-token-the-service-never-issued');
-    expect(stackNames()).toEqual([]);
+    expect(new TokenHandler().getToken()).toBeNull();
+    expect(stackNames()).toEqual(['/login']);
   });
 
   it('signs out on the service too: the token is refused afterwards, the login screen, no token', async () => {

@@ -8,7 +8,14 @@ import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { changeThemeMode, colors } from '../../core/theme';
 import { cssVar } from '../../core/tokens';
-import { ApiClient, headersFor, isNonEmptyList, isObject, isOkWithFlag } from '../../data/api_client';
+import {
+  ApiClient,
+  endedSession,
+  headersFor,
+  isNonEmptyList,
+  isObject,
+  isOkWithFlag,
+} from '../../data/api_client';
 import { sendMemberLanguage } from '../../data/member_language';
 import { UserModel } from '../../data/models/user_model';
 import { session } from '../../data/session';
@@ -178,7 +185,8 @@ export class HomeController implements Lifecycle {
         showNotice({ title: 'Error', message: 'Failed to delete account' });
       }
     } catch (error) {
-      showNotice({ title: 'Error', message: `An error occurred: ${describe(error)}` });
+      if (!endedSession(error))
+        showNotice({ title: 'Error', message: `An error occurred: ${describe(error)}` });
     }
   }
 

@@ -177,12 +177,14 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
           />
         </label>
         <DrawerItem icon={mdiPhone} label={tr('contact_us')} iconColor={TEAL} onTap={callCompany} />
-        <DrawerItem
-          icon={mdiFormTextboxPassword}
-          label={tr('reset_password')}
-          iconColor={TEAL}
-          onTap={() => openFromDrawer(Routes.resetPassword)}
-        />
+        {member && (
+          <DrawerItem
+            icon={mdiFormTextboxPassword}
+            label={tr('reset_password')}
+            iconColor={TEAL}
+            onTap={() => openFromDrawer(Routes.resetPassword)}
+          />
+        )}
         <DrawerItem
           icon={mdiSecurity}
           label={tr('privacy_policy')}

@@ -128,6 +128,18 @@ describe('login', () => {
     expect(controller.isLoading.value).toBe(false);
   });
 
+  it('signs in without registering a device token when the phone has none (no push)', async () => {
+    const controller = await openLogin(agency.demo2.phone, agency.demo2.password);
+    vi.mocked(SendNotificationHandler.getDeviceTokenToSendNotification).mockResolvedValue('null');
+    const sent: string[] = [];
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await controller.login();
+    for (const [input] of fetchSpy.mock.calls) sent.push(String(input));
+    expect(stackNames()).toEqual(['/navigation-screen']);
+    expect(shownNotices()).toMatchObject([{ title: 'Success', message: 'Login Successful' }]);
+    expect(sent.some((address) => address.endsWith('/api/store-fcm-token'))).toBe(false);
+  });
+
   it('stays signed in when the device token cannot be registered, and says what went wrong', async () => {
     const controller = await openLogin(agency.demo.phone, agency.demo.password);
     // An empty device token is refused by the service with an error status.

@@ -24,7 +24,7 @@ export abstract class PhotoSetController<T extends { photo: ReadonlyMap<string, 
 
   /** A failure shows the empty record with the placeholder as its only photo. */
   protected async load(path: string, read: (json: unknown) => T, empty: () => T): Promise<void> {
-    const record = await fetchRecord(path, read);
+    const record = await fetchRecord(path, read, () => this.onInit());
     this.record.value = record ?? empty();
     this.photos.value = record ? [...record.photo.values()] : [config.placeholderPhotoUrl];
     this.isLoading.value = false;

@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
+import { notices } from '../../core/notices';
+import { ApiClient } from '../../data/api_client';
 import { MarriageCertificateModel } from '../../data/models/marriage_model';
 import { NinetyDaysModel } from '../../data/models/ninety_days_model';
 import { PassportModel } from '../../data/models/passport_model';
@@ -14,6 +16,7 @@ import { RegistrationController } from '../registration/controller';
 import { VisaExtensionController } from '../visa_extension/controller';
 import { WorkPermitController } from '../work_permit/controller';
 import { WorkerInfoController } from '../worker_info/controller';
+import { RECORDS_UNAVAILABLE } from './fetch_record';
 
 const { agency, fixed, closed } = useServices();
 
@@ -140,10 +143,19 @@ describe.each(SCREENS)('$name fetch', (screen) => {
   });
 
   it.each([
-    ['without a session (401)', async () => useService(agency.url, null)],
-    ['with the service closed', async () => useService(closed.url, agency.first)],
+    ['without a session (401)', false, async () => useService(agency.url, null)],
+    ['with the service closed', true, async () => useService(closed.url, agency.first)],
+    [
+      'for a 500 answer',
+      true,
+      async () => {
+        fixed.answer({ status: 500, body: { message: 'Server Error' } });
+        await useService(fixed.url, agency.first);
+      },
+    ],
     [
       'for a 201 answer holding a good record',
+      false,
       async () => {
         fixed.answer({ status: 201, body: await answerOf(screen.path) });
         await useService(fixed.url, agency.first);
@@ -151,6 +163,7 @@ describe.each(SCREENS)('$name fetch', (screen) => {
     ],
     [
       'for a record with a value of the wrong type',
+      false,
       async () => {
         fixed.answer({ status: 200, body: screen.broken(await answerOf(screen.path)) });
         await useService(fixed.url, agency.first);
@@ -158,17 +171,22 @@ describe.each(SCREENS)('$name fetch', (screen) => {
     ],
     [
       'for an answer that is not JSON',
+      true,
       async () => {
         fixed.answer({ status: 200, body: '{"id": ' });
         await useService(fixed.url, agency.first);
       },
     ],
-  ])('shows the empty record %s', async (_, arrange) => {
+  ])('shows the empty record %s (told it could not load: %s)', async (_, told, arrange) => {
     await arrange();
+    notices.value = [];
     const { record, isLoading, photos } = await screen.fetch();
     expect(isLoading).toBe(false);
     expect(record).toEqual(screen.empty);
     if (photos) expect(photos).toEqual([config.placeholderPhotoUrl]);
+    expect(notices.value.map(({ message, action }) => [message, action?.label])).toEqual(
+      told ? [[RECORDS_UNAVAILABLE.message, 'Try Again']] : [],
+    );
   });
 
   it('reads a replayed 200 answer like the service’s own', async () => {
@@ -218,5 +236,22 @@ describe('the second member', () => {
     expect(visa.record).toEqual(VisaInfoModel.empty());
     const worker = await SCREENS[0].fetch();
     expect(worker.record).toMatchObject({ name: 'Nang Hseng Noom' });
+  });
+});
+
+describe('a record screen whose service was out of reach', () => {
+  it.each([
+    ['passport', () => new PassportExtensionController(), 'MD123456'],
+    ['visa', () => new VisaExtensionController(), 'Non-Immigrant L-A'],
+  ])('loads the %s again from the notice\'s "Try Again"', async (_, make, shown) => {
+    await useService(closed.url, agency.first);
+    notices.value = [];
+    const controller = make();
+    controller.onInit();
+    await vi.waitFor(() => expect(notices.value).toHaveLength(1));
+    expect(JSON.stringify(controller.record.value)).not.toContain(shown);
+    ApiClient.useBaseUrl(agency.url);
+    notices.value[0].action?.run();
+    await vi.waitFor(() => expect(JSON.stringify(controller.record.value)).toContain(shown));
   });
 });

@@ -14,7 +14,7 @@ export abstract class SingleRecordController<T> implements Lifecycle {
 
   /** A failure shows the empty record. */
   protected async load(path: string, read: (json: unknown) => T, empty: () => T): Promise<void> {
-    this.record.value = (await fetchRecord(path, read)) ?? empty();
+    this.record.value = (await fetchRecord(path, read, () => this.onInit())) ?? empty();
     this.isLoading.value = false;
   }
 }

@@ -17,7 +17,7 @@ export class RegistrationController implements Lifecycle {
   async fetchMarriageCertificate(): Promise<void> {
     this.isLoading.value = true;
     this.marriageCertificate.value =
-      (await fetchRecord('/api/marriage_info', MarriageCertificateModel.fromJson)) ??
+      (await fetchRecord('/api/marriage_info', MarriageCertificateModel.fromJson, () => this.onInit())) ??
       MarriageCertificateModel.empty();
     this.isLoading.value = false;
   }

@@ -74,7 +74,9 @@ export class SignupController implements Lifecycle {
     );
   }
 
+  /** A press while a request runs does nothing, so one code screen opens, with the live code. */
   async signUp(): Promise<void> {
+    if (this.isLoading.value) return;
     this.isLoading.value = true;
     if (!this.validate()) {
       this.isLoading.value = false;

@@ -74,7 +74,10 @@ export function TaxpayerInfoView() {
       {controller.isLoading.value ? (
         <ProgressIndicator class="tax-state" />
       ) : records.length === 0 ? (
-        <p class="tax-state tax-none">No taxpayer records found.</p>
+        <>
+          <p class="tax-state tax-none">No taxpayer records found.</p>
+          {_buildAddTaxpayerButton()}
+        </>
       ) : (
         <>
           {_buildMarqueeBanner(controller)}

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { log } from '../../core/log';
 import { navigation, replace } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
@@ -5,6 +6,7 @@ import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { showBottomSuccess, showBottomWarning } from '../../data/account_notices';
 import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject, replyMessage } from '../../data/api_client';
+import { withServiceReason } from '../../data/service_reason';
 import { Routes } from '../../routes/app_pages';
 
 /** Step 2 of sign-up: the one-time code, sent with the registration the sign-up screen handed over. */
@@ -14,6 +16,7 @@ export class VerifyOtpController implements Lifecycle {
   readonly codeFocus: { current: { focus(): void } | null } = { current: null };
   /** The route argument, read once: name, password, password_confirmation, email, phone, token. */
   readonly registration: Record<string, unknown>;
+  readonly isLoading = signal(false);
 
   constructor(argument: unknown = navigation.argument) {
     this.registration = isObject(argument) ? { ...argument } : {};
@@ -25,7 +28,8 @@ export class VerifyOtpController implements Lifecycle {
 
   async verifyOtp(): Promise<void> {
     const pin = this.code.value;
-    if (pin === '') return;
+    if (pin === '' || this.isLoading.value) return;
+    this.isLoading.value = true;
     const { name, phone, password, password_confirmation, email, token } = this.registration;
     try {
       const response = await ApiClient.instance.post('/api/register', {
@@ -39,8 +43,10 @@ export class VerifyOtpController implements Lifecycle {
         showNotice({ title: 'Error', message: replyMessage(response, 'Sign-up failed'), position: 'bottom' });
       }
     } catch (error) {
-      showBottomWarning('Error', 'Wrong OTP Code. Please check and try again.');
+      showBottomWarning('Error', withServiceReason('Wrong OTP Code. Please check and try again.', error));
       log(CLIENT_ERROR_PREFIX, error);
+    } finally {
+      this.isLoading.value = false;
     }
   }
 }

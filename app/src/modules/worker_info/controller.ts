@@ -16,7 +16,9 @@ export class WorkerInfoController implements Lifecycle {
 
   /** Any failure shows the empty record. */
   async fetchWorkerData(): Promise<void> {
-    this.worker.value = (await fetchRecord('/api/worker_info', WorkerModel.fromJson)) ?? WorkerModel.empty();
+    this.worker.value =
+      (await fetchRecord('/api/worker_info', WorkerModel.fromJson, () => this.onInit())) ??
+      WorkerModel.empty();
     this.isLoading.value = false;
   }
 }
