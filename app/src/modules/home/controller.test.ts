@@ -183,13 +183,14 @@ describe('HomeController against the agency service', () => {
     expect(shownNotices()).toEqual([]);
   });
 
-  it('keeps the profile it holds when a reload is refused', async () => {
+  it('forgets the profile it holds when the service refuses the session on a reload', async () => {
     const controller = new HomeController(await storeWith({}));
     await controller.fetchUserData();
-    const held = controller.user.value;
+    expect(controller.user.value?.name).toBe('Aung Kyaw Min');
     await new TokenHandler().saveToken('a-token-the-service-never-issued');
     await controller.fetchUserData();
-    expect(controller.user.value).toBe(held);
+    expect(controller.user.value).toBeNull();
+    expect(new TokenHandler().getToken()).toBeNull();
   });
 
   it('stores the language and the dark mode and applies them at once', async () => {
