@@ -98,7 +98,10 @@ test.describe('sign-up with a one-time code', () => {
     const code = await codeSentTo(agency.url, '0851234567');
     await typeCode(page, code === '111111' ? '222222' : '111111');
     await topRoute(page).getByRole('button', { name: 'Verify OTP' }).click();
-    await expect(notice(page, 'Error', 'Wrong OTP Code. Please check and try again.')).toBeVisible();
+    // The service's count of the tries left comes with the screen's own words.
+    await expect(
+      notice(page, 'Error', 'Wrong OTP Code. Please check and try again. 4 tries left.'),
+    ).toBeVisible();
 
     // Backspace walks back through the boxes; then the right code.
     const last = topRoute(page).getByLabel('Digit 6 of 6');

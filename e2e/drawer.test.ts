@@ -105,8 +105,53 @@ test.describe('side drawer', () => {
     await expect(drawer.getByText(/^Username:/)).toHaveCount(0);
     await expect(drawer.getByRole('button', { name: 'Edit Profile' })).toHaveCount(0);
     await expect(drawer.getByRole('button', { name: 'Delete Account' })).toHaveCount(0);
+    // A guest has no password to change.
+    await expect(drawer.getByRole('button', { name: 'Change Password' })).toHaveCount(0);
     await drawer.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  });
+
+  test("calling the company hands a tel: link to the phone; the app's page stays", async ({ page }) => {
+    await signInAsMember(page);
+    await page.evaluate(() => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const link = (event.target as Element).closest?.('a[href^="tel:"]');
+          if (!link) return;
+          (window as unknown as { dialled: string }).dialled = link.getAttribute('href') ?? '';
+          event.preventDefault();
+        },
+        true,
+      );
+    });
+    const address = page.url();
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Contact Us' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { dialled?: string }).dialled))
+      .toMatch(/^tel:\+?\d+/);
+    expect(page.url()).toBe(address);
+    await expect(drawer).toBeVisible();
+  });
+
+  test('a file that is no picture, chosen as the profile picture, leaves the placeholder in the circle', async ({
+    page,
+  }) => {
+    await signInAsMember(page);
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/edit-profile');
+    const chooser = page.waitForEvent('filechooser');
+    await topRoute(page).getByRole('button', { name: 'Choose a picture' }).click();
+    await (await chooser).setFiles({
+      name: 'notes.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture'),
+    });
+    const picture = topRoute(page).getByRole('img', { name: 'Your profile' });
+    await expect(picture).toHaveAttribute('src', /assets\/person\.png$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
   test('deleting the account: cancel keeps it; confirming removes it and the next start is a guest’s', async ({

@@ -393,6 +393,16 @@ test.describe('failures', () => {
     await expect(box(page, 'Name')).toHaveText('-');
     await expect(box(page, 'Date of Birth')).toHaveText('-');
     await expect(topRoute(page).locator('.worker-photo svg')).toBeVisible();
+    // Said once, so the empty record is not taken for deleted records; "Try Again" asks again.
+    const unavailable = page.getByRole('status').filter({ hasText: 'Your records could not be loaded.' });
+    await expect(unavailable).toHaveCount(1);
+    await unavailable.getByRole('button', { name: 'Try Again' }).click();
+    await expect(unavailable).toHaveCount(1);
+    // Without a photo the viewer still opens, on the record's address, with the broken-picture sign.
+    await topRoute(page).getByRole('button', { name: 'Worker photo' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/full-network-image');
+    await expect(topRoute(page).getByRole('img', { name: 'Picture not available' })).toBeVisible();
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
 
     await openTile(page, 'Visa Extension', '/visa-extension');
@@ -410,6 +420,19 @@ test.describe('failures', () => {
     await expect(box(page, 'Passport Type')).toHaveText('-');
   });
 
+  test('pictures that fail show a sign in their frame; the viewer arrow keeps a shadow', async ({ page }) => {
+    await page.route(/\/storage\/members\//, (route) => route.fulfill({ status: 404, body: '' }));
+    await signIn(page);
+    await openTile(page, 'Visa Extension', '/visa-extension');
+    const large = topRoute(page).locator('.photo-gallery-large');
+    await expect(large.getByRole('img', { name: 'Document photo: Picture not available' })).toBeVisible();
+    await expect(topRoute(page).locator('.photo-thumbnail').first().getByRole('img')).toBeVisible();
+    await large.locator('.network-image').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/full-network-image');
+    await expect(topRoute(page).getByRole('img', { name: 'Picture not available' })).toBeVisible();
+    await expect(topRoute(page).getByRole('button', { name: 'Back' })).toHaveCSS('filter', /drop-shadow/);
+  });
+
   test('the second member sees the placeholder where nothing is on file', async ({ page, agency }) => {
     await signIn(page, SECOND);
     await openTile(page, 'Visa Extension', '/visa-extension');
@@ -421,7 +444,9 @@ test.describe('failures', () => {
     await expect(topRoute(page).getByRole('option')).toHaveCount(1);
     await openRoute(page, '/taxpayer-info');
     await expect(topRoute(page).getByText('No taxpayer records found.')).toBeVisible();
-    await expect(topRoute(page).getByRole('button', { name: 'Add TaxPayer Number' })).toHaveCount(0);
+    // A member without periods can still give a number.
+    await topRoute(page).getByRole('button', { name: 'Add TaxPayer Number' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/add-tax-number');
   });
 });
 
@@ -453,7 +478,10 @@ test.describe('taxpayer records', () => {
     await topRoute(page).getByRole('button', { name: 'Add TaxPayer Number' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/add-tax-number');
     await topRoute(page).getByLabel('Tax Payer Number').fill('1234567890123');
-    await topRoute(page).getByRole('button', { name: 'Add Tax Payer Number' }).click();
+    // A double tap sends once and closes only the add screen.
+    await topRoute(page).getByRole('button', { name: 'Add Tax Payer Number' }).click({ clickCount: 2 });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/taxpayer-info');
+    await page.clock.runFor(500);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/taxpayer-info');
     await expect(
       page.getByRole('status').filter({ hasText: 'Tax Payer Number set successfully' }),
@@ -464,13 +492,16 @@ test.describe('taxpayer records', () => {
     expect((body.data as Record<string, unknown>).taxpayer_number).toBe('1234567890123');
   });
 
-  test('an empty number is refused and the form stays open', async ({ page }) => {
+  test("a refused number keeps the form open and says the service's reason", async ({ page }) => {
     await signIn(page);
     await openRoute(page, '/taxpayer-info');
     await topRoute(page).getByRole('button', { name: 'Add TaxPayer Number' }).click();
+    await topRoute(page).getByLabel('Tax Payer Number').fill('   ');
     await topRoute(page).getByRole('button', { name: 'Add Tax Payer Number' }).click();
-    await page.clock.runFor(1000);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Please enter your taxpayer number.' }),
+    ).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/add-tax-number');
-    await expect(page.getByRole('status').filter({ hasText: 'Tax Payer Number' })).toHaveCount(0);
+    await expect(topRoute(page).getByLabel('Tax Payer Number')).toHaveValue('   ');
   });
 });

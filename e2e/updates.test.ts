@@ -42,15 +42,26 @@ function deployMovedChunk(appDir: string, prefix: string): string {
   const renames = new Map([[old, moved]]);
   renameSync(join(appDir, 'static', old), join(appDir, 'static', moved));
   for (const suffix of ['.br', '.gz']) rmSync(join(appDir, 'static', old + suffix), { force: true });
-  for (const file of readdirSync(join(appDir, 'static'))) {
-    if (!file.endsWith('.js') || file === moved) continue;
-    const path = join(appDir, 'static', file);
-    const text = readFileSync(path, 'utf8');
-    if (!text.includes(old)) continue;
-    const renamed = file.replace(/\.js$/, '-2.js');
-    writeFileSync(join(appDir, 'static', renamed), text.replaceAll(old, moved));
-    for (const suffix of ['', '.br', '.gz']) rmSync(path + suffix, { force: true });
-    renames.set(file, renamed);
+  // A file that names a renamed one is new too, and so are the files naming it, up to the page's script.
+  for (let changed = true; changed; ) {
+    changed = false;
+    for (const file of readdirSync(join(appDir, 'static'))) {
+      if (!file.endsWith('.js') || file === moved) continue;
+      const path = join(appDir, 'static', file);
+      const text = readFileSync(path, 'utf8');
+      let next = text;
+      for (const [from, to] of renames) next = next.replaceAll(from, to);
+      if (next === text) continue;
+      changed = true;
+      if ([...renames.values()].includes(file)) {
+        writeFileSync(path, next);
+        continue;
+      }
+      const renamed = file.replace(/\.js$/, '-2.js');
+      writeFileSync(join(appDir, 'static', renamed), next);
+      for (const suffix of ['', '.br', '.gz']) rmSync(path + suffix, { force: true });
+      renames.set(file, renamed);
+    }
   }
   for (const file of ['index.html', 'sw.js']) {
     let text = readFileSync(join(appDir, file), 'utf8');

@@ -120,9 +120,29 @@ export class Passwords {
 
 // ---- phone numbers ---------------------------------------------------------------------------
 
-/** The stored form of a phone number: no surrounding blanks, no spaces, dashes, dots, slashes or brackets. */
+/** Myanmar (၀-၉), Shan (႐-႙) and Thai (๐-๙) digits, each block's zero first. */
+const DIGIT_ZEROS = [0x1040, 0x1090, 0x0e50];
+
+function asciiDigits(text: string): string {
+  return text.replace(/[\u1040-\u1049\u1090-\u1099\u0e50-\u0e59]/g, (digit) => {
+    const code = digit.charCodeAt(0);
+    const zero = DIGIT_ZEROS.find((first) => code >= first && code <= first + 9) ?? code;
+    return String(code - zero);
+  });
+}
+
+/**
+ * The stored form of a phone number, so that one phone is one account however it is typed: local
+ * digits read as digits; blanks, dashes, dots, slashes and brackets dropped; a Thai number written
+ * with its country code (+66, 0066 or a bare 66 before eight or nine digits) in the national form with
+ * its leading 0. Other numbers keep their own country code, with a single "+".
+ */
 export function normalisePhone(phone: string): string {
-  return phone.trim().replace(/[\s\-./()]/g, '');
+  const compact = asciiDigits(phone.trim())
+    .replace(/[\s\-./()]/g, '')
+    .replace(/^\++/, '+');
+  const thai = /^(?:\+66|0066|66(?=\d{8,9}$))0?(\d+)$/.exec(compact);
+  return thai ? `0${thai[1]}` : compact;
 }
 
 // ---- session tokens --------------------------------------------------------------------------

@@ -17,9 +17,10 @@ import { homeRoutes } from './api/home';
 import { notificationRoutes } from './api/notifications';
 import { otpRoutes } from './api/otp';
 import { recordRoutes } from './api/records';
-import { makeRequireMember, Passwords } from './auth';
+import { makeRequireMember, normalisePhone, Passwords } from './auth';
 import { channelRoutes } from './channels/routes';
 import { type Db, openDatabase, storageDir } from './db/index';
+import { renormalisePhones } from './db/phones';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
 import { storedFileStatements } from './db/stored_files';
 import { REVALIDATE, registerCompression, setAppCacheHeaders } from './delivery';
@@ -84,9 +85,11 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const db = openDatabase(settings.dataDir);
   const passwords = new Passwords(settings.passwordHashCost);
   let seeded: boolean;
+  let phoneClashes: { id: number }[];
   try {
     ensureStorageFiles(settings.dataDir);
     seeded = await seedIfEmpty(db, settings);
+    phoneClashes = renormalisePhones(db, normalisePhone);
   } catch (error) {
     db.close();
     throw error;
@@ -101,6 +104,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('seeded', seeded);
+  for (const clash of phoneClashes) {
+    app.log.warn(`Account ${clash.id} has the phone of another account in another form; merge the two.`);
+  }
   app.decorate('sessions', sessions);
   app.decorate('passwords', passwords);
   app.decorate('requireMember', makeRequireMember(sessions));

@@ -235,7 +235,7 @@ describe('the staff API', () => {
       staff,
     );
     expect(created.status).toBe(201);
-    expect(created.body.data).toMatchObject({ name: 'Ko Zaw', phone: '+66851112222' });
+    expect(created.body.data).toMatchObject({ name: 'Ko Zaw', phone: '0851112222' });
     expect(await loginToken(url, '+66851112222', 'zaw-pass')).toEqual(expect.any(String));
     const list = (await getJson(url, '/staff/api/members', staff)).body.data as { name: string }[];
     expect(list[0].name).toBe('Ko Zaw');

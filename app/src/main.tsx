@@ -2,28 +2,29 @@ import { render } from 'preact';
 import { App } from './app';
 import { prepareAnnouncer } from './core/announce';
 import { setLabelSource } from './core/labels';
+import { recoverFromLoadFailure } from './core/load_failure';
 import { log } from './core/log';
 import { navigation } from './core/navigation';
 import { registry } from './core/registry';
 import { changeThemeMode } from './core/theme';
 import { handleBackgroundMessage, SendNotificationHandler } from './data/send_notification_handler';
+import { session } from './data/session';
 import { TokenHandler } from './data/token_handler';
 import { localeForCode, updateAppLocale } from './data/translations';
 import { nameOf } from './data/translations/accessible_names';
 import { NotFoundView } from './modules/not_found/view';
-import { SplashController } from './modules/splash/controller';
 import { watchAppUpdates } from './platform/app_update';
 import { exitApp, listenForBackKey } from './platform/back_button';
 import { setPreferredOrientations } from './platform/orientation';
 import { push } from './platform/push';
 import { settingsStore } from './platform/settings_store';
-import { AppPages } from './routes/app_pages';
+import { AppPages, type RouteName, Routes } from './routes/app_pages';
 import './styles/fonts';
 import 'virtual:tokens.css';
 import './styles/app.css';
 
 export const TITLE = 'Palvora';
-export const INITIAL_ROUTE = '/splash';
+export const INITIAL_ROUTE = Routes.splash;
 
 /** What the start-up steps hand to the application object. */
 interface StartState {
@@ -33,8 +34,16 @@ interface StartState {
 
 /** The start-up sequence, one step after another; each step waits for the one before it. */
 async function start(): Promise<void> {
-  // The settings store and the session token are ready before anything else.
-  await Promise.all([settingsStore.open(), TokenHandler.load()]);
+  navigation.setRoutes(AppPages, NotFoundView);
+  navigation.onLoadFailure = recoverFromLoadFailure;
+  // The settings store and the session token are ready before anything else; the splash screen's
+  // code comes meanwhile.
+  const [{ SplashController }] = await Promise.all([
+    import('./modules/splash/controller'),
+    navigation.prefetch([INITIAL_ROUTE]),
+    settingsStore.open(),
+    TokenHandler.load(),
+  ]);
 
   // Registered before the first route, so the splash screen works with this instance.
   registry.put(SplashController, () => new SplashController());
@@ -61,11 +70,12 @@ async function start(): Promise<void> {
 
 function runApp({ language, darkMode }: StartState): void {
   document.title = TITLE;
+  session.language.value = language;
+  session.darkMode.value = darkMode;
   changeThemeMode(darkMode ? 'dark' : 'light');
   setLabelSource(nameOf);
   prepareAnnouncer();
   updateAppLocale(localeForCode(language));
-  navigation.setRoutes(AppPages, NotFoundView);
   navigation.onExit = exitApp;
   listenForBackKey(() => void navigation.pressBack());
   const root = document.getElementById('app');
@@ -75,6 +85,41 @@ function runApp({ language, darkMode }: StartState): void {
   watchAppUpdates();
   // Marks the first route painted (the task after the frame), for the start-up figures of the bench.
   requestAnimationFrame(() => setTimeout(() => performance.mark('palvora:first-route')));
+  requestAnimationFrame(() => {
+    // The screens that follow the splash, fetched while it shows; then the rest, so a screen opened
+    // after the connection is lost still has its code. One at a time, when nothing else is going on.
+    void prefetchWhenIdle(AFTER_SPLASH).then(() => prefetchWhenIdle(ALL_ROUTES));
+  });
+}
+
+/** Likely next screens: the auth gate (and its no-internet screen), the navigation screen with its tabs. */
+const AFTER_SPLASH = [
+  Routes.authGate,
+  Routes.noInternet,
+  Routes.navigationScreen,
+  Routes.onBoarding,
+  Routes.login,
+  // The tiles of the member grid, the screens most often opened from it.
+  Routes.workerInfo,
+  Routes.passportExtension,
+  Routes.visaExtension,
+  Routes.workPermit,
+  Routes.ninetyDaysReport,
+  Routes.registration,
+  Routes.recommendationLetter,
+];
+const ALL_ROUTES = AppPages.map((route) => route.name);
+const PREFETCH_BATCH = 3;
+
+/** Fetches a few screens' code at a time, each time the page is idle. */
+async function prefetchWhenIdle(names: readonly RouteName[]): Promise<void> {
+  for (let start = 0; start < names.length; start += PREFETCH_BATCH) {
+    await new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 300 });
+      else setTimeout(resolve, 50);
+    });
+    await navigation.prefetch(names.slice(start, start + PREFETCH_BATCH));
+  }
 }
 
 start().catch((error: unknown) => {

@@ -10,7 +10,7 @@ import {
   refreshBadge,
   type ShownNotificationData,
 } from './platform/local_notifications';
-import { type PushMessage, readPushMessage } from './platform/push_message';
+import { type PushMessage, readPushMessage } from './platform/push/push_message';
 import { BuildCache, picture } from './sw_cache';
 
 declare const self: ServiceWorkerGlobalScope & {

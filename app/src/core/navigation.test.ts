@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigation } from './navigation';
+import { lazy, Navigation, ownScreen } from './navigation';
 import { registry } from './registry';
 
 class ScreenController {
   closed = false;
   readonly argument: unknown;
-  constructor(navigation: Navigation) {
+  constructor() {
     this.argument = navigation.argument;
   }
   onClose() {
@@ -26,30 +26,22 @@ beforeEach(() => {
       {
         name: '/screen',
         view: View,
-        binding: {
-          dependencies: () => registry.lazyPut(ScreenController, () => new ScreenController(navigation)),
-        },
+        binding: { way: 'lazy', controller: ScreenController },
       },
       {
         name: '/immediate',
         view: View,
-        binding: {
-          dependencies: () => registry.put(ScreenController, () => new ScreenController(navigation)),
-        },
+        binding: { way: 'immediate', controller: ScreenController },
       },
       {
         name: '/gate',
         view: View,
-        binding: {
-          dependencies: () => registry.put(GateController, () => new GateController(), { permanent: true }),
-        },
+        binding: { way: 'permanent', controller: GateController },
       },
       {
         name: '/gate-twin',
         view: View,
-        binding: {
-          dependencies: () => registry.put(GateController, () => new GateController(), { permanent: true }),
-        },
+        binding: { way: 'permanent', controller: GateController },
       },
       { name: '/guide', view: View, transition: 'rightToLeftWithFade' },
     ],
@@ -180,5 +172,105 @@ describe('back key', () => {
     navigation.openOverlay(View, { kind: 'dialog', dismissible: true });
     navigation.replace('/b');
     expect(names()).toEqual(['/a', '/b']);
+  });
+});
+
+describe('routes whose code is fetched on first use', () => {
+  /** A lazy route whose fetch the test settles by hand. */
+  function deferredRoute(name: string) {
+    let settle: { resolve: (view: typeof View) => void; reject: (error: Error) => void } | undefined;
+    let fetches = 0;
+    const route = {
+      name,
+      view: lazy(() => {
+        fetches++;
+        return new Promise<typeof View>((resolve, reject) => {
+          settle = { resolve, reject };
+        });
+      }),
+      binding: { way: 'lazy' as const, controller: lazy(async () => ScreenController) },
+    };
+    return { route, settle: () => settle, fetches: () => fetches };
+  }
+
+  it('keeps the current screen until the code is here, then makes the moves in the order asked', async () => {
+    const slow = deferredRoute('/slow');
+    navigation.setRoutes([{ name: '/a', view: View }, { name: '/b', view: View }, slow.route], () => null);
+    navigation.open('/a');
+    const opened = navigation.open('/slow', 'argument');
+    navigation.open('/b');
+    await until(() => slow.fetches() === 1);
+    expect(names()).toEqual(['/a']);
+    slow.settle()?.resolve(View);
+    await until(() => names().length === 3);
+    expect(names()).toEqual(['/a', '/slow', '/b']);
+    expect(registry.find(ScreenController).argument).toBe('argument');
+    navigation.back();
+    navigation.back();
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it('reports a failed fetch with the current screen kept, and fetches again on retry', async () => {
+    const broken = deferredRoute('/broken');
+    navigation.setRoutes([{ name: '/a', view: View }, broken.route], () => null);
+    const failures: (() => void)[] = [];
+    navigation.onLoadFailure = (_name, retry) => failures.push(retry);
+    navigation.open('/a');
+    navigation.open('/broken');
+    await until(() => broken.fetches() === 1);
+    broken.settle()?.reject(new Error('Failed to fetch dynamically imported module'));
+    await until(() => failures.length === 1);
+    expect(names()).toEqual(['/a']);
+    failures[0]();
+    await until(() => broken.fetches() === 2);
+    broken.settle()?.resolve(View);
+    await until(() => names().length === 2);
+    expect(names()).toEqual(['/a', '/broken']);
+  });
+
+  it('moves at once once the code was prefetched', async () => {
+    const later = deferredRoute('/later');
+    navigation.setRoutes([later.route], () => null);
+    const prefetched = navigation.prefetch(['/later']);
+    later.settle()?.resolve(View);
+    await prefetched;
+    navigation.open('/later');
+    expect(names()).toEqual(['/later']);
+  });
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let tries = 0; !condition(); tries++) {
+    if (tries > 200) throw new Error('The condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
+
+describe('a screen closing itself', () => {
+  class FormController {
+    readonly screen = ownScreen(navigation);
+  }
+
+  it('closes exactly its own screen, whatever was opened over it, and only once', () => {
+    navigation.setRoutes(
+      [
+        { name: '/list', view: View },
+        { name: '/other', view: View },
+        {
+          name: '/form',
+          view: View,
+          binding: { way: 'immediate', controller: FormController },
+        },
+      ],
+      View,
+    );
+    void navigation.open('/list');
+    void navigation.open('/form');
+    const form = registry.find(FormController);
+    void navigation.open('/other');
+    form.screen.close();
+    form.screen.close();
+    expect(navigation.stack.value.map((entry) => entry.name)).toEqual(['/list', '/other']);
+    expect(registry.isRegistered(FormController)).toBe(false);
   });
 });

@@ -1,22 +1,59 @@
 import { signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
+import type { RouteName } from '../routes/app_pages';
 import { log } from './log';
 import { registry } from './registry';
 
 /** How a page comes in: the default fade-up, or sliding in from the right while fading in. */
 export type Transition = 'default' | 'rightToLeftWithFade';
 
-/** Registers a route's controller before its screen is built; runs each time the route is opened. */
-export interface Binding {
-  dependencies(): void;
+/** Code fetched on first use: a screen or a controller that is not in the first download. */
+export interface Lazy<T> {
+  readonly load: () => Promise<T>;
 }
 
-export interface RouteDefinition {
-  name: string;
-  view: ComponentType;
+/** Something at hand now, or fetched on first use. */
+export type Loadable<T> = T | Lazy<T>;
+
+export const lazy = <T>(load: () => Promise<T>): Lazy<T> => ({ load });
+
+const isLazy = <T>(value: Loadable<T>): value is Lazy<T> =>
+  typeof value === 'object' && value !== null && 'load' in value;
+
+/**
+ * How a binding registers its controller: at once, as a recipe made on the first lookup, or at once
+ * and never removed.
+ */
+export type Way = 'immediate' | 'lazy' | 'permanent';
+
+export type ControllerClass<T extends object = object> = new () => T;
+
+/** Registers a route's controller before its screen is built; runs each time the route is opened. */
+export interface Binding<T extends object = object> {
+  readonly way: Way;
+  readonly controller: Loadable<ControllerClass<T>>;
+}
+
+/** Puts a binding's controller into the registry the way the binding says. */
+export function dependencies<T extends object>(way: Way, type: ControllerClass<T>): void {
+  if (way === 'lazy') registry.lazyPut(type, () => new type());
+  else registry.put(type, () => new type(), { permanent: way === 'permanent' });
+}
+
+export interface RouteDefinition<N extends string = string> {
+  name: N;
+  view: Loadable<ComponentType>;
   binding?: Binding;
   transition?: Transition;
 }
+
+/** A route whose code is at hand. */
+interface LoadedRoute {
+  view: ComponentType;
+  controller?: ControllerClass;
+}
+
+type Move = 'open' | 'replace' | 'clear';
 
 /** What a screen may say when the back key reaches it: false holds the press back. */
 export type WillPopHandler = () => boolean | Promise<boolean>;
@@ -44,20 +81,44 @@ export interface StackEntry {
  * route runs its binding, then its screen is built; a route that leaves the stack takes the controllers
  * made for it along.
  */
-export class Navigation {
+export class Navigation<N extends string = string> {
   readonly stack = signal<readonly StackEntry[]>([]);
-  private readonly routes = new Map<string, RouteDefinition>();
+  private readonly routes = new Map<string, RouteDefinition<N>>();
+  private readonly loaded = new Map<string, LoadedRoute>();
+  private readonly loading = new Map<string, Promise<LoadedRoute>>();
   private notFoundView: ComponentType | null = null;
   private nextId = 1;
   /** The entry whose binding is running, before it joins the stack. */
   private pending: StackEntry | null = null;
+  /** Moves waiting for code; later moves wait behind them so they apply in the order they were made. */
+  private queue: Promise<void> = Promise.resolve();
+  private waiting = 0;
   /** Called when the back key reaches a lone page that lets it through: the app is left. */
   onExit: () => void = () => {};
+  /** Called when a route's code cannot be fetched; `retry` makes the same move again. */
+  onLoadFailure: (name: string, retry: () => void) => unknown = () => {};
 
-  setRoutes(routes: readonly RouteDefinition[], notFoundView: ComponentType): void {
+  setRoutes(routes: readonly RouteDefinition<N>[], notFoundView: ComponentType): void {
     this.routes.clear();
-    for (const route of routes) if (!this.routes.has(route.name)) this.routes.set(route.name, route);
+    this.loaded.clear();
+    this.loading.clear();
+    for (const route of routes) {
+      if (this.routes.has(route.name)) continue;
+      this.routes.set(route.name, route);
+      const controller = route.binding?.controller;
+      if (!isLazy(route.view) && (!controller || !isLazy(controller)))
+        this.loaded.set(route.name, { view: route.view, controller });
+    }
     this.notFoundView = notFoundView;
+  }
+
+  /** Fetches the code of routes likely to be opened soon, so opening them later does not wait. */
+  async prefetch(names: readonly N[]): Promise<void> {
+    await Promise.all(
+      names.map((name) =>
+        this.load(name).catch((error: unknown) => log('Error prefetching a route: ', error)),
+      ),
+    );
   }
 
   hasRoute(name: string): boolean {
@@ -78,28 +139,36 @@ export class Navigation {
    * a binding or a first build it is the topmost page's argument.
    */
   get argument(): unknown {
+    return this.currentEntry?.argument;
+  }
+
+  /**
+   * The page being opened or first built (so a controller made for it can later close exactly its
+   * own screen); otherwise the topmost page.
+   */
+  get currentEntry(): StackEntry | undefined {
     const owner = registry.currentOwner;
     if (owner !== null) {
-      if (this.pending?.id === owner) return this.pending.argument;
+      if (this.pending?.id === owner) return this.pending;
       const owned = this.stack.value.find((entry) => entry.id === owner);
-      if (owned) return owned.argument;
+      if (owned) return owned;
     }
-    return this.stack.value.findLast((entry) => !entry.overlay)?.argument;
+    return this.stack.value.findLast((entry) => !entry.overlay);
   }
 
   /** Pushes a route; resolves with what `back` hands over when it is closed. */
-  open<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    return this.show(name, argument, 0) as Promise<T | undefined>;
+  open<T = unknown>(name: N, argument?: unknown): Promise<T | undefined> {
+    return this.show(name, argument, 'open') as Promise<T | undefined>;
   }
 
   /** The route takes the place of the top entry. */
-  replace<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    return this.show(name, argument, Math.min(1, this.stack.value.length)) as Promise<T | undefined>;
+  replace<T = unknown>(name: N, argument?: unknown): Promise<T | undefined> {
+    return this.show(name, argument, 'replace') as Promise<T | undefined>;
   }
 
   /** Every entry is removed, then the route is opened as the only one. */
-  clearAndOpen<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    return this.show(name, argument, this.stack.value.length) as Promise<T | undefined>;
+  clearAndOpen<T = unknown>(name: N, argument?: unknown): Promise<T | undefined> {
+    return this.show(name, argument, 'clear') as Promise<T | undefined>;
   }
 
   /** Removes the top entry, handing `result` to whoever opened it. */
@@ -127,7 +196,7 @@ export class Navigation {
     });
   }
 
-  /** Closes `entry` if it is still on the stack (an overlay closing itself). */
+  /** Closes `entry` if it is still on the stack (an overlay, or a screen, closing itself). */
   remove(entry: StackEntry, result?: unknown): void {
     const stack = this.stack.value;
     if (!stack.includes(entry)) return;
@@ -155,41 +224,97 @@ export class Navigation {
     this.stack.value = [];
     this.release(removed, undefined);
     this.routes.clear();
+    this.loaded.clear();
+    this.loading.clear();
     this.pending = null;
+    this.queue = Promise.resolve();
+    this.waiting = 0;
   }
 
-  private show(name: string, argument: unknown, removeCount: number): Promise<unknown> {
-    const route = this.routes.get(name);
-    if (!route) log('Route not found: ', name);
+  private show(name: N, argument: unknown, move: Move): Promise<unknown> {
     return new Promise((resolve) => {
-      const entry: StackEntry = {
-        id: this.nextId++,
-        name,
-        view: route?.view ?? this.notFoundView ?? (() => null),
-        argument,
-        transition: route?.transition ?? 'default',
-        resolve,
-      };
-      const stack = this.stack.value;
-      const kept = stack.slice(0, stack.length - removeCount);
-      const removed = stack.slice(stack.length - removeCount).reverse();
-      // Leaving routes release their controllers before the new binding runs, so a route opened over
-      // itself ("/no-internet" again) gets fresh controllers rather than losing them afterwards.
-      this.stack.value = kept;
-      this.release(removed, undefined);
-      this.pending = entry;
-      const previousOwner = registry.currentOwner;
-      registry.currentOwner = entry.id;
-      try {
-        route?.binding?.dependencies();
-      } catch (error) {
-        log('Error opening route: ', error);
-      } finally {
-        registry.currentOwner = previousOwner;
-        this.pending = null;
+      // Code at hand and nothing waiting: the move happens now, as a tap expects.
+      if (this.waiting === 0 && (this.loaded.has(name) || !this.routes.has(name))) {
+        this.apply(name, argument, move, resolve);
+        return;
       }
-      this.stack.value = [...kept, entry];
+      // Otherwise the current screen stays until the code is here: no blank page in between.
+      this.waiting++;
+      this.queue = this.queue.then(async () => {
+        try {
+          if (this.routes.has(name)) await this.load(name);
+          this.apply(name, argument, move, resolve);
+        } catch (error) {
+          log('Error loading a route: ', error);
+          this.onLoadFailure(name, () => void this.show(name, argument, move).then(resolve));
+        } finally {
+          this.waiting--;
+        }
+      });
     });
+  }
+
+  private load(name: N): Promise<LoadedRoute> {
+    const done = this.loaded.get(name);
+    if (done) return Promise.resolve(done);
+    const route = this.routes.get(name);
+    if (!route) return Promise.reject(new Error(`No route ${name}`));
+    let loading = this.loading.get(name);
+    if (!loading) {
+      const controller = route.binding?.controller;
+      loading = Promise.all([
+        isLazy(route.view) ? route.view.load() : route.view,
+        controller && isLazy(controller) ? controller.load() : controller,
+      ]).then(
+        ([view, type]) => {
+          const result = { view, controller: type };
+          this.loaded.set(name, result);
+          this.loading.delete(name);
+          return result;
+        },
+        (error: unknown) => {
+          // A later attempt fetches again rather than repeating the failure.
+          this.loading.delete(name);
+          throw error;
+        },
+      );
+      this.loading.set(name, loading);
+    }
+    return loading;
+  }
+
+  private apply(name: N, argument: unknown, move: Move, resolve: (result: unknown) => void): void {
+    const route = this.routes.get(name);
+    const code = this.loaded.get(name);
+    if (!route) log('Route not found: ', name);
+    const entry: StackEntry = {
+      id: this.nextId++,
+      name,
+      view: code?.view ?? this.notFoundView ?? (() => null),
+      argument,
+      transition: route?.transition ?? 'default',
+      resolve,
+    };
+    const stack = this.stack.value;
+    const removeCount = move === 'open' ? 0 : move === 'replace' ? Math.min(1, stack.length) : stack.length;
+    const kept = stack.slice(0, stack.length - removeCount);
+    const removed = stack.slice(stack.length - removeCount).reverse();
+    // Leaving routes release their controllers before the new binding runs, so a route opened over
+    // itself ("/no-internet" again) gets fresh controllers rather than losing them afterwards.
+    this.stack.value = kept;
+    this.release(removed, undefined);
+    this.pending = entry;
+    const previousOwner = registry.currentOwner;
+    registry.currentOwner = entry.id;
+    try {
+      if (route?.binding && code?.controller) dependencies(route.binding.way, code.controller);
+    } catch (error) {
+      log('Error opening route: ', error);
+    } finally {
+      registry.currentOwner = previousOwner;
+      this.pending = null;
+    }
+    this.stack.value = [...kept, entry];
   }
 
   private release(entries: readonly StackEntry[], result: unknown): void {
@@ -200,10 +325,19 @@ export class Navigation {
   }
 }
 
-export const navigation = new Navigation();
+export const navigation = new Navigation<RouteName>();
 
 /** The four moves, named as the screens use them. */
-export const open = (name: string, argument?: unknown) => navigation.open(name, argument);
-export const replace = (name: string, argument?: unknown) => navigation.replace(name, argument);
-export const clearAndOpen = (name: string, argument?: unknown) => navigation.clearAndOpen(name, argument);
+export const open = (name: RouteName, argument?: unknown) => navigation.open(name, argument);
+export const replace = (name: RouteName, argument?: unknown) => navigation.replace(name, argument);
+export const clearAndOpen = (name: RouteName, argument?: unknown) => navigation.clearAndOpen(name, argument);
 export const back = (result?: unknown) => navigation.back(result);
+
+/**
+ * The screen a controller is made for, captured when it is created; `close()` later removes exactly
+ * that screen (if it is still open), whatever has been opened over it meanwhile.
+ */
+export function ownScreen(stack: Navigation = navigation): { close(result?: unknown): void } {
+  const entry = stack.currentEntry;
+  return { close: (result) => (entry ? stack.remove(entry, result) : undefined) };
+}

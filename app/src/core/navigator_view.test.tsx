@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotFoundView } from '../modules/not_found/view';
+import { type RouteName, Routes } from '../routes/app_pages';
 import { navigation } from './navigation';
 import { NavigatorView } from './navigator_view';
 import { registry } from './registry';
@@ -13,8 +14,8 @@ beforeEach(() => {
   document.body.append(root);
   navigation.setRoutes(
     [
-      { name: '/first', view: () => <input aria-label="typed" /> },
-      { name: '/second', view: () => <p>second page</p> },
+      { name: Routes.login, view: () => <input aria-label="typed" /> },
+      { name: Routes.signup, view: () => <p>second page</p> },
     ],
     NotFoundView,
   );
@@ -32,9 +33,9 @@ const pages = () => [...root.querySelectorAll('section.page')];
 
 describe('navigator view', () => {
   it('keeps the pages beneath the top mounted but hidden, so what was typed there stays', () => {
-    act(() => void navigation.open('/first'));
+    act(() => void navigation.open(Routes.login));
     (root.querySelector('input') as HTMLInputElement).value = 'half a message';
-    act(() => void navigation.open('/second'));
+    act(() => void navigation.open(Routes.signup));
     expect(pages().map((page) => page.classList.contains('hidden'))).toEqual([true, false]);
     act(() => navigation.back());
     expect((root.querySelector('input') as HTMLInputElement).value).toBe('half a message');
@@ -42,16 +43,16 @@ describe('navigator view', () => {
   });
 
   it('shows a small page-not-found screen for an unknown route, with a way back', () => {
-    act(() => void navigation.open('/first'));
-    act(() => void navigation.open('/missing'));
+    act(() => void navigation.open(Routes.login));
+    act(() => void navigation.open('/missing' as RouteName));
     expect(root.textContent).toContain('Page not found');
-    expect(root.textContent).toContain('/missing');
+    expect(root.textContent).toContain('/missing' as RouteName);
     act(() => (root.querySelector('.not-found button') as HTMLButtonElement).click());
-    expect(navigation.currentRoute).toBe('/first');
+    expect(navigation.currentRoute).toBe(Routes.login);
   });
 
   it('draws an overlay over the page under it and closes it on a tap outside', () => {
-    act(() => void navigation.open('/second'));
+    act(() => void navigation.open(Routes.signup));
     act(() => void navigation.openOverlay(() => <p>sheet</p>, { kind: 'sheet', dismissible: true }));
     expect(root.querySelector('.overlay')?.textContent).toBe('sheet');
     expect(pages()[0].classList.contains('hidden')).toBe(false);

@@ -9,13 +9,18 @@ export interface Notice {
   background?: string;
   color?: string;
   position?: 'top' | 'bottom';
+  /** A button in the notice ("Try Again"); tapping it closes the notice and runs `run`. */
+  action?: { label: string; run: () => void };
 }
 
 interface ShownNotice extends Notice {
   id: number;
+  timer: ReturnType<typeof setTimeout>;
 }
 
-const NOTICE_MILLISECONDS = 3000;
+export const NOTICE_MILLISECONDS = 3000;
+/** A notice with a button stays long enough to be reached and tapped. */
+export const ACTION_NOTICE_MILLISECONDS = 8000;
 /** Past this many characters a notice stays longer, by the time it takes to read the rest. */
 const SHORT_NOTICE_CHARACTERS = 60;
 const MILLISECONDS_PER_CHARACTER = 60;
@@ -30,13 +35,35 @@ export function noticeDuration(notice: Pick<Notice, 'title' | 'message'>): numbe
 export const notices = signal<readonly ShownNotice[]>([]);
 let nextNoticeId = 1;
 
+const sameNotice = (a: Notice, b: Notice) =>
+  a.title === b.title &&
+  a.message === b.message &&
+  (a.position ?? 'top') === (b.position ?? 'top') &&
+  a.background === b.background &&
+  a.color === b.color &&
+  a.action?.label === b.action?.label;
+
+function dismiss(id: number): void {
+  const shown = notices.value.find((candidate) => candidate.id === id);
+  if (shown) clearTimeout(shown.timer);
+  notices.value = notices.value.filter((candidate) => candidate.id !== id);
+}
+
+/**
+ * Shows a notice. One that is already on screen is not shown twice: the one shown stays for the full
+ * time again (and its button runs the newest action), so several calls failing at once say so once.
+ */
 export function showNotice(notice: Notice): void {
-  const shown = { ...notice, id: nextNoticeId++ };
-  notices.value = [...notices.value, shown];
-  announce(`${notice.title}: ${notice.message}`);
-  setTimeout(() => {
-    notices.value = notices.value.filter((candidate) => candidate !== shown);
-  }, noticeDuration(notice));
+  const reading = noticeDuration(notice);
+  const duration = notice.action ? Math.max(ACTION_NOTICE_MILLISECONDS, reading) : reading;
+  const twin = notices.value.find((candidate) => sameNotice(candidate, notice));
+  if (twin) clearTimeout(twin.timer);
+  else announce(`${notice.title}: ${notice.message}`);
+  const id = twin?.id ?? nextNoticeId++;
+  const shown: ShownNotice = { ...notice, id, timer: setTimeout(() => dismiss(id), duration) };
+  notices.value = twin
+    ? notices.value.map((candidate) => (candidate === twin ? shown : candidate))
+    : [...notices.value, shown];
 }
 
 /** Draws the notices in their two positions, newest last. */
@@ -64,6 +91,18 @@ export function NoticeHost() {
               >
                 <strong class="notice-title">{notice.title}</strong>
                 <span class="notice-message">{notice.message}</span>
+                {notice.action && (
+                  <button
+                    type="button"
+                    class="notice-action"
+                    onClick={() => {
+                      dismiss(notice.id);
+                      notice.action?.run();
+                    }}
+                  >
+                    {notice.action.label}
+                  </button>
+                )}
               </div>
             ))}
           </div>

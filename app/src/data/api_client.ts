@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { endRefusedSession } from './session_end';
 import { TokenHandler } from './token_handler';
 
 /** A reply of the service: its status and its body, decoded when the service marked it as JSON. */
@@ -15,10 +16,17 @@ export class ApiError extends Error {
     readonly kind: ApiErrorKind,
     message: string,
     readonly response?: ApiResponse,
+    /** The refusal ended this phone's session: the login is already on screen, with its notice. */
+    readonly sessionEnded = false,
   ) {
     super(message);
     this.name = 'ApiError';
   }
+}
+
+/** Whether a failure ended the session (its caller then shows nothing more and moves nowhere). */
+export function endedSession(error: unknown): boolean {
+  return error instanceof ApiError && error.sessionEnded;
 }
 
 /** The debug-log prefix of failures raised by the client itself. */
@@ -185,7 +193,7 @@ export class ApiClient {
       const reply = await fetch(this.baseUrl + path, { method, headers, body, signal: controller.signal });
       arm(this.timing.receiveTimeoutMs);
       const text = await readText(reply, () => arm(this.timing.receiveTimeoutMs));
-      return accept(decode(reply.status, reply.headers.get('content-type'), text));
+      return accept(decode(reply.status, reply.headers.get('content-type'), text), headers);
     } catch (error) {
       throw asApiError(error, timedOut);
     } finally {
@@ -224,7 +232,12 @@ export class ApiClient {
       xhr.onload = () => {
         clearTimeout(timer);
         try {
-          resolve(accept(decode(xhr.status, xhr.getResponseHeader('content-type'), xhr.responseText)));
+          resolve(
+            accept(
+              decode(xhr.status, xhr.getResponseHeader('content-type'), xhr.responseText),
+              options.headers,
+            ),
+          );
         } catch (error) {
           reject(error);
         }
@@ -235,9 +248,18 @@ export class ApiClient {
   }
 }
 
-function accept(response: ApiResponse): ApiResponse {
+/** The session token a request carried, or null for a request without one. */
+function sentToken(headers: Record<string, string> = {}): string | null {
+  const name = Object.keys(headers).find((candidate) => candidate.toLowerCase() === 'authorization');
+  const match = name === undefined ? null : /^Bearer (.+)$/.exec(headers[name]);
+  return match ? match[1] : null;
+}
+
+/** A reply outside 2xx fails; a 401 to a request that carried this phone's session ends the session. */
+function accept(response: ApiResponse, headers?: Record<string, string>): ApiResponse {
   if (response.status < 200 || response.status > 299) {
-    throw new ApiError('status', `The service answered with status ${response.status}`, response);
+    const ended = response.status === 401 && endRefusedSession(sentToken(headers));
+    throw new ApiError('status', `The service answered with status ${response.status}`, response, ended);
   }
   return response;
 }

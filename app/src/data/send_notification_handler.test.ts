@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { navigation } from '../core/navigation';
 import { LocalGatewayTransport, push } from '../platform/push';
+import { Routes } from '../routes/app_pages';
 import { type LocalAgency, resetApp, stackNames, startLocalAgency, until } from '../testing/local_agency';
 import { NOTIFICATION_DETAILS, notificationId } from './local_notification_settings';
 import { handleBackgroundMessage, SendNotificationHandler } from './send_notification_handler';
@@ -119,7 +120,7 @@ describe('pushes from the agency', () => {
 
 describe('taps', () => {
   it('on a push that opened the app: the navigation screen is the only screen', async () => {
-    void navigation.clearAndOpen('/passport-extension');
+    void navigation.clearAndOpen(Routes.passportExtension);
     new SendNotificationHandler().handleMessage({ notification: { title: 'T', body: 'B' }, data: {} });
     expect(stackNames()).toEqual(['/navigation-screen']);
     new SendNotificationHandler().handleMessage(null);
@@ -127,7 +128,7 @@ describe('taps', () => {
   });
 
   it('on a push that launched the app: the start-up flow goes on from the splash', () => {
-    void navigation.clearAndOpen('/splash');
+    void navigation.clearAndOpen(Routes.splash);
     new SendNotificationHandler().handleMessage({ notification: { title: 'T', body: 'B' }, data: {} });
     expect(stackNames()).toEqual(['/splash']);
   });
@@ -137,7 +138,7 @@ describe('taps', () => {
     ['no payload', null, false],
     ['a payload that is not JSON', '{oops', true],
   ])('on a local notification with %s: logged, no screen changes', (_name, payload, fails) => {
-    void navigation.clearAndOpen('/passport-extension');
+    void navigation.clearAndOpen(Routes.passportExtension);
     SendNotificationHandler.localBackgroundHandler({
       kind: 'selectedNotification',
       id: 1,

@@ -2,6 +2,7 @@ import { log } from '../core/log';
 import { navigation } from '../core/navigation';
 import { LocalNotifications, type NotificationResponse } from '../platform/local_notifications';
 import { type PushMessage, push } from '../platform/push';
+import { Routes } from '../routes/app_pages';
 import { NOTIFICATION_DETAILS, notificationId } from './local_notification_settings';
 
 /**
@@ -48,9 +49,9 @@ export class SendNotificationHandler {
     // A push that launched the app arrives before or during the splash, whose start-up flow ends on
     // the navigation screen by itself; taking the splash away would cut that flow short.
     const route = navigation.currentRoute;
-    if (route === undefined || route === '/splash') return;
+    if (route === undefined || route === Routes.splash) return;
     // The route's binding registers the navigation screen's controller unless one is registered.
-    void navigation.clearAndOpen('/navigation-screen');
+    void navigation.clearAndOpen(Routes.navigationScreen);
   }
 
   /** Shows a local notification for a push with a visible part; failures go to the debug log. */

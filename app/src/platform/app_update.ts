@@ -46,11 +46,31 @@ export function mayReloadForCode(now: number, storage: Pick<Storage, 'getItem' |
   return true;
 }
 
-async function recoverMissingCode(): Promise<void> {
-  // Offline, the code is not gone: the screen shows again once the network is back.
-  if (!navigator.onLine || !mayReloadForCode(Date.now(), sessionStorage)) return;
+let reloading = false;
+
+/** Whether the service answers at all: code that cannot be fetched from a service that is down is not gone. */
+async function serviceAnswers(): Promise<boolean> {
+  try {
+    await fetch('/', { method: 'HEAD', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Reloads onto the build that has the missing code, unless offline or the service is down (the code
+ * is not gone: it comes once they are back) or it just reloaded for it. True when a reload is under way.
+ */
+export async function recoverMissingCode(): Promise<boolean> {
+  if (reloading) return true;
+  if (!navigator.onLine || !(await serviceAnswers())) return false;
+  if (reloading) return true;
+  if (!mayReloadForCode(Date.now(), sessionStorage)) return false;
+  reloading = true;
   if (registration) await registration.update().catch(() => undefined);
   reloadIntoUpdate();
+  return true;
 }
 
 /** Asks the worker to cache the rest of the build, once the app has drawn its first route and is idle. */

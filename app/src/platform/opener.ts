@@ -14,10 +14,21 @@ export function parseOpenable(address: string, schemes: ReadonlySet<string> = OP
 /** Asks the platform to open `url` outside the app; false when it could not. */
 export function openExternal(url: URL): boolean {
   try {
-    if (url.protocol === 'tel:') window.location.href = url.href;
+    if (url.protocol === 'tel:') followLink(url);
     else window.open(url.href, '_blank', 'noopener,noreferrer');
     return true;
   } catch {
     return false;
   }
+}
+
+/** A "tel:" address goes to the dialler through a link, so the app's own page never navigates away. */
+function followLink(url: URL): void {
+  const link = document.createElement('a');
+  link.href = url.href;
+  link.rel = 'noopener';
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
 }

@@ -3,6 +3,8 @@
  * exported, kept in IndexedDB beside the ciphertexts. Where the platform offers no IndexedDB or Web
  * Crypto (an insecure origin), values live in memory only and are never written in the clear.
  */
+import { idbRequest, openIdb } from './idb';
+
 export interface SecureStore {
   read(name: string): Promise<string | null>;
   write(name: string, value: string): Promise<void>;
@@ -13,22 +15,6 @@ const DATABASE = 'palvora-secure';
 const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'main';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DATABASE, 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore(KEYS);
-    req.result.createObjectStore(VALUES);
-  };
-  return request(req);
-}
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -49,7 +35,7 @@ export class WebCryptoSecureStore implements SecureStore {
 
   async read(name: string): Promise<string | null> {
     const { db, key } = await this.open();
-    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
+    const sealed = (await idbRequest(db.transaction(VALUES).objectStore(VALUES).get(name))) as
       | Sealed
       | undefined;
     if (!sealed) return null;
@@ -66,7 +52,7 @@ export class WebCryptoSecureStore implements SecureStore {
     const { db, key } = await this.open();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-    await request(
+    await idbRequest(
       db
         .transaction(VALUES, 'readwrite')
         .objectStore(VALUES)
@@ -76,16 +62,18 @@ export class WebCryptoSecureStore implements SecureStore {
 
   async delete(name: string): Promise<void> {
     const { db } = await this.open();
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
+    await idbRequest(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
   }
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     this.ready ??= (async () => {
-      const db = await openDatabase(this.factory);
-      let key = (await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as CryptoKey | undefined;
+      const db = await openIdb(DATABASE, [KEYS, VALUES], this.factory);
+      let key = (await idbRequest(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as
+        | CryptoKey
+        | undefined;
       if (!key) {
         key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
+        await idbRequest(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
       }
       return { db, key };
     })();

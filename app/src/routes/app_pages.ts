@@ -1,95 +1,4 @@
-import type { RouteDefinition } from '../core/navigation';
-import { AddTaxNumberBinding } from '../modules/add_tax_number/binding';
-import { AddTaxNumberView } from '../modules/add_tax_number/view';
-import { AuthGateBinding } from '../modules/auth_gate/binding';
-import { NoInternetScreen } from '../modules/auth_gate/no_internet_screen';
-import { AuthGateView } from '../modules/auth_gate/view';
-import { ChangepasswordBinding } from '../modules/changepassword/binding';
-import { ChangepasswordView } from '../modules/changepassword/view';
-import { ChatBinding } from '../modules/chat/binding';
-import { ChatView } from '../modules/chat/view';
-import { ContactUsBinding } from '../modules/contactUs/binding';
-import { ContactUsView } from '../modules/contactUs/view';
-import { EditProfileBinding } from '../modules/edit_profile/binding';
-import { EditProfileView } from '../modules/edit_profile/view';
-import { FullScreenImageBinding } from '../modules/FullScreenImage/binding';
-import { FullScreenImageView } from '../modules/FullScreenImage/view';
-import { ForgotPasswordBinding } from '../modules/forgot_password/binding';
-import { ForgotPasswordView } from '../modules/forgot_password/view';
-import { FullNetworkImageBinding } from '../modules/full_network_image/binding';
-import { FullNetworkImageView } from '../modules/full_network_image/view';
-import { GridPageBinding } from '../modules/grid_page/binding';
-import { GridPageView } from '../modules/grid_page/view';
-import { GuestgridBinding } from '../modules/guestgrid/binding';
-import { GuestgridView } from '../modules/guestgrid/view';
-import { HomeBinding } from '../modules/home/binding';
-import { HomeView } from '../modules/home/view';
-import { HouseholdRegBinding } from '../modules/household_reg/binding';
-import { HouseholdRegView } from '../modules/household_reg/view';
-import { LiveThaiReqBinding } from '../modules/live_thai_req/binding';
-import { LiveThaiReqView } from '../modules/live_thai_req/view';
-import { LoginBinding } from '../modules/login/binding';
-import { LoginView } from '../modules/login/view';
-import { NavigationScreenBinding } from '../modules/navigation_screen/binding';
-import { NavigationScreenView } from '../modules/navigation_screen/view';
-import { NinetyDaysReportBinding } from '../modules/ninety_days_report/binding';
-import { NinetyDaysReportView } from '../modules/ninety_days_report/view';
-import { NinetyDaysReqBinding } from '../modules/ninety_days_req/binding';
-import { NinetyDaysReqView } from '../modules/ninety_days_req/view';
-import { NotificationBinding } from '../modules/notification/binding';
-import { NotificationView } from '../modules/notification/view';
-import { NotificationDetailsBinding } from '../modules/notification_details/binding';
-import { NotificationDetailsView } from '../modules/notification_details/view';
-import { OnBoardingBinding } from '../modules/on_boarding/binding';
-import { OnBoardingView } from '../modules/on_boarding/view';
-import { OtherBinding } from '../modules/other/binding';
-import { OtherView } from '../modules/other/view';
-import { OwicReqBinding } from '../modules/owic_req/binding';
-import { OwicReqView } from '../modules/owic_req/view';
-import { PassportExtensionBinding } from '../modules/passport_extension/binding';
-import { PassportExtensionView } from '../modules/passport_extension/view';
-import { PassportReqBinding } from '../modules/passport_req/binding';
-import { PassportReqView } from '../modules/passport_req/view';
-import { PrivacyPolicyBinding } from '../modules/privacy_policy/binding';
-import { PrivacyPolicyView } from '../modules/privacy_policy/view';
-import { RecommendationDetailsBinding } from '../modules/recommendation_details/binding';
-import { RecommendationDetailsView } from '../modules/recommendation_details/view';
-import { RecommendationLetterBinding } from '../modules/recommendation_letter/binding';
-import { RecommendationLetterView } from '../modules/recommendation_letter/view';
-import { RegistrationBinding } from '../modules/registration/binding';
-import { RegistrationView } from '../modules/registration/view';
-import { RegistrationInfoBinding } from '../modules/registration_info/binding';
-import { RegistrationInfoView } from '../modules/registration_info/view';
-import { ResetPasswordBinding } from '../modules/reset_password/binding';
-import { ResetPasswordView } from '../modules/reset_password/view';
-import { SignMarriageBinding } from '../modules/sign_marriage/binding';
-import { SignMarriageView } from '../modules/sign_marriage/view';
-import { SignupBinding } from '../modules/signup/binding';
-import { SignupView } from '../modules/signup/view';
-import { SplashBinding } from '../modules/splash/binding';
-import { SplashView } from '../modules/splash/view';
-import { TaxViewBinding } from '../modules/tax_view/binding';
-import { TaxViewView } from '../modules/tax_view/view';
-import { TaxpayerInfoBinding } from '../modules/taxpayer_info/binding';
-import { TaxpayerInfoView } from '../modules/taxpayer_info/view';
-import { TermsConditionsBinding } from '../modules/terms_conditions/binding';
-import { TermsConditionsView } from '../modules/terms_conditions/view';
-import { UidReqBinding } from '../modules/uid_req/binding';
-import { UidReqView } from '../modules/uid_req/view';
-import { VerificationBinding } from '../modules/verification/binding';
-import { VerificationView } from '../modules/verification/view';
-import { VerifyOtpBinding } from '../modules/verify_otp/binding';
-import { VerifyOtpView } from '../modules/verify_otp/view';
-import { VisaExtensionBinding } from '../modules/visa_extension/binding';
-import { VisaExtensionView } from '../modules/visa_extension/view';
-import { VisaReqBinding } from '../modules/visa_req/binding';
-import { VisaReqView } from '../modules/visa_req/view';
-import { WorkPermitBinding } from '../modules/work_permit/binding';
-import { WorkPermitView } from '../modules/work_permit/view';
-import { WorkerInfoBinding } from '../modules/worker_info/binding';
-import { WorkerInfoView } from '../modules/worker_info/view';
-import { WorkpermitReqBinding } from '../modules/workpermit_req/binding';
-import { WorkpermitReqView } from '../modules/workpermit_req/view';
+import { type Binding, lazy, type RouteDefinition } from '../core/navigation';
 
 /** The route names of the app. */
 export const Routes = {
@@ -141,86 +50,484 @@ export const Routes = {
   termsConditions: '/terms-conditions',
 } as const;
 
-/** The route table: each route's screen, the binding that registers its controller, its transition. */
-export const AppPages: readonly RouteDefinition[] = [
-  { name: Routes.splash, view: SplashView, binding: new SplashBinding() },
-  { name: Routes.onBoarding, view: OnBoardingView, binding: new OnBoardingBinding() },
-  { name: Routes.signup, view: SignupView, binding: new SignupBinding() },
-  { name: Routes.login, view: LoginView, binding: new LoginBinding() },
-  { name: Routes.authGate, view: AuthGateView, binding: new AuthGateBinding() },
+/** A route of the table: opening any other name does not compile. */
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/**
+ * The bindings, by the names the screens know them by. Each registers its route's controller in its
+ * way; the controller's code is fetched with the screen's.
+ */
+export const Bindings = {
+  AddTaxNumberBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/add_tax_number/controller').then((m) => m.AddTaxNumberController),
+    ),
+  },
+  AuthGateBinding: {
+    way: 'permanent',
+    controller: lazy(() => import('../modules/auth_gate/controller').then((m) => m.AuthGateController)),
+  },
+  ChangepasswordBinding: {
+    way: 'immediate',
+    controller: lazy(() =>
+      import('../modules/changepassword/controller').then((m) => m.ChangepasswordController),
+    ),
+  },
+  ChatBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/chat/controller').then((m) => m.ChatController)),
+  },
+  ContactUsBinding: {
+    way: 'immediate',
+    controller: lazy(() => import('../modules/contact_us/controller').then((m) => m.ContactUsController)),
+  },
+  EditProfileBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/edit_profile/controller').then((m) => m.EditProfileController)),
+  },
+  ForgotPasswordBinding: {
+    way: 'immediate',
+    controller: lazy(() =>
+      import('../modules/forgot_password/controller').then((m) => m.ForgotPasswordController),
+    ),
+  },
+  FullNetworkImageBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/full_network_image/controller').then((m) => m.FullNetworkImageController),
+    ),
+  },
+  FullScreenImageBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/full_screen_image/controller').then((m) => m.FullScreenImageController),
+    ),
+  },
+  GridPageBinding: {
+    way: 'immediate',
+    controller: lazy(() => import('../modules/grid_page/controller').then((m) => m.GridPageController)),
+  },
+  GuestgridBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/guestgrid/controller').then((m) => m.GuestgridController)),
+  },
+  HomeBinding: {
+    way: 'immediate',
+    controller: lazy(() => import('../modules/home/controller').then((m) => m.HomeController)),
+  },
+  HouseholdRegBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/household_reg/controller').then((m) => m.HouseholdRegController),
+    ),
+  },
+  LiveThaiReqBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/live_thai_req/controller').then((m) => m.LiveThaiReqController),
+    ),
+  },
+  LoginBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/login/controller').then((m) => m.LoginController)),
+  },
+  NavigationScreenBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/navigation_screen/controller').then((m) => m.NavigationScreenController),
+    ),
+  },
+  NinetyDaysReportBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/ninety_days_report/controller').then((m) => m.NinetyDaysReportController),
+    ),
+  },
+  NinetyDaysReqBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/ninety_days_req/controller').then((m) => m.NinetyDaysReqController),
+    ),
+  },
+  NotificationBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/notification/controller').then((m) => m.NotificationController),
+    ),
+  },
+  NotificationDetailsBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/notification_details/controller').then((m) => m.NotificationDetailsController),
+    ),
+  },
+  OnBoardingBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/on_boarding/controller').then((m) => m.OnBoardingController)),
+  },
+  OtherBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/other/controller').then((m) => m.OtherController)),
+  },
+  OwicReqBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/owic_req/controller').then((m) => m.OwicReqController)),
+  },
+  PassportExtensionBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/passport_extension/controller').then((m) => m.PassportExtensionController),
+    ),
+  },
+  PassportReqBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/passport_req/controller').then((m) => m.PassportReqController)),
+  },
+  PrivacyPolicyBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/privacy_policy/controller').then((m) => m.PrivacyPolicyController),
+    ),
+  },
+  RecommendationDetailsBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/recommendation_details/controller').then((m) => m.RecommendationDetailsController),
+    ),
+  },
+  RecommendationLetterBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/recommendation_letter/controller').then((m) => m.RecommendationLetterController),
+    ),
+  },
+  RegistrationBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/registration/controller').then((m) => m.RegistrationController),
+    ),
+  },
+  RegistrationInfoBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/registration_info/controller').then((m) => m.RegistrationInfoController),
+    ),
+  },
+  ResetPasswordBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/reset_password/controller').then((m) => m.ResetPasswordController),
+    ),
+  },
+  SignMarriageBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/sign_marriage/controller').then((m) => m.SignMarriageController),
+    ),
+  },
+  SignupBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/signup/controller').then((m) => m.SignupController)),
+  },
+  SplashBinding: {
+    way: 'immediate',
+    controller: lazy(() => import('../modules/splash/controller').then((m) => m.SplashController)),
+  },
+  TaxViewBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/tax_view/controller').then((m) => m.TaxViewController)),
+  },
+  TaxpayerInfoBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/taxpayer_info/controller').then((m) => m.TaxpayerInfoController),
+    ),
+  },
+  TermsConditionsBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/terms_conditions/controller').then((m) => m.TermsConditionsController),
+    ),
+  },
+  UidReqBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/uid_req/controller').then((m) => m.UidReqController)),
+  },
+  VerificationBinding: {
+    way: 'immediate',
+    controller: lazy(() =>
+      import('../modules/verification/controller').then((m) => m.VerificationController),
+    ),
+  },
+  VerifyOtpBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/verify_otp/controller').then((m) => m.VerifyOtpController)),
+  },
+  VisaExtensionBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/visa_extension/controller').then((m) => m.VisaExtensionController),
+    ),
+  },
+  VisaReqBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/visa_req/controller').then((m) => m.VisaReqController)),
+  },
+  WorkPermitBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/work_permit/controller').then((m) => m.WorkPermitController)),
+  },
+  WorkerInfoBinding: {
+    way: 'lazy',
+    controller: lazy(() => import('../modules/worker_info/controller').then((m) => m.WorkerInfoController)),
+  },
+  WorkpermitReqBinding: {
+    way: 'lazy',
+    controller: lazy(() =>
+      import('../modules/workpermit_req/controller').then((m) => m.WorkpermitReqController),
+    ),
+  },
+} satisfies Record<string, Binding>;
+
+/** The route table: the one place a screen is wired. Screens are fetched when first opened. */
+export const AppPages: readonly RouteDefinition<RouteName>[] = [
+  {
+    name: Routes.splash,
+    view: lazy(() => import('../modules/splash/view').then((m) => m.SplashView)),
+    binding: Bindings.SplashBinding,
+  },
+  {
+    name: Routes.onBoarding,
+    view: lazy(() => import('../modules/on_boarding/view').then((m) => m.OnBoardingView)),
+    binding: Bindings.OnBoardingBinding,
+  },
+  {
+    name: Routes.signup,
+    view: lazy(() => import('../modules/signup/view').then((m) => m.SignupView)),
+    binding: Bindings.SignupBinding,
+  },
+  {
+    name: Routes.login,
+    view: lazy(() => import('../modules/login/view').then((m) => m.LoginView)),
+    binding: Bindings.LoginBinding,
+  },
+  {
+    name: Routes.authGate,
+    view: lazy(() => import('../modules/auth_gate/view').then((m) => m.AuthGateView)),
+    binding: Bindings.AuthGateBinding,
+  },
   // Shares the auth gate's binding and so its one permanent controller.
-  { name: Routes.noInternet, view: NoInternetScreen, binding: new AuthGateBinding() },
-  { name: Routes.forgotPassword, view: ForgotPasswordView, binding: new ForgotPasswordBinding() },
-  { name: Routes.changepassword, view: ChangepasswordView, binding: new ChangepasswordBinding() },
-  { name: Routes.verification, view: VerificationView, binding: new VerificationBinding() },
-  { name: Routes.verifyOtp, view: VerifyOtpView, binding: new VerifyOtpBinding() },
-  { name: Routes.resetPassword, view: ResetPasswordView, binding: new ResetPasswordBinding() },
-  { name: Routes.home, view: HomeView, binding: new HomeBinding() },
-  { name: Routes.editProfile, view: EditProfileView, binding: new EditProfileBinding() },
-  { name: Routes.gridPage, view: GridPageView, binding: new GridPageBinding() },
-  { name: Routes.navigationScreen, view: NavigationScreenView, binding: new NavigationScreenBinding() },
-  { name: Routes.guestgrid, view: GuestgridView, binding: new GuestgridBinding() },
-  { name: Routes.workerInfo, view: WorkerInfoView, binding: new WorkerInfoBinding() },
-  { name: Routes.passportExtension, view: PassportExtensionView, binding: new PassportExtensionBinding() },
-  { name: Routes.visaExtension, view: VisaExtensionView, binding: new VisaExtensionBinding() },
-  { name: Routes.workPermit, view: WorkPermitView, binding: new WorkPermitBinding() },
-  { name: Routes.ninetyDaysReport, view: NinetyDaysReportView, binding: new NinetyDaysReportBinding() },
-  { name: Routes.registration, view: RegistrationView, binding: new RegistrationBinding() },
-  { name: Routes.fullScreenImage, view: FullScreenImageView, binding: new FullScreenImageBinding() },
-  { name: Routes.fullNetworkImage, view: FullNetworkImageView, binding: new FullNetworkImageBinding() },
-  { name: Routes.taxpayerInfo, view: TaxpayerInfoView, binding: new TaxpayerInfoBinding() },
-  { name: Routes.householdReg, view: HouseholdRegView, binding: new HouseholdRegBinding() },
-  { name: Routes.uidReq, view: UidReqView, binding: new UidReqBinding() },
-  { name: Routes.owicReq, view: OwicReqView, binding: new OwicReqBinding() },
-  { name: Routes.taxView, view: TaxViewView, binding: new TaxViewBinding() },
-  { name: Routes.addTaxNumber, view: AddTaxNumberView, binding: new AddTaxNumberBinding() },
-  { name: Routes.registrationInfo, view: RegistrationInfoView, binding: new RegistrationInfoBinding() },
-  { name: Routes.chat, view: ChatView, binding: new ChatBinding() },
-  { name: Routes.notification, view: NotificationView, binding: new NotificationBinding() },
+  {
+    name: Routes.noInternet,
+    view: lazy(() => import('../modules/auth_gate/no_internet_screen').then((m) => m.NoInternetScreen)),
+    binding: Bindings.AuthGateBinding,
+  },
+  {
+    name: Routes.forgotPassword,
+    view: lazy(() => import('../modules/forgot_password/view').then((m) => m.ForgotPasswordView)),
+    binding: Bindings.ForgotPasswordBinding,
+  },
+  {
+    name: Routes.changepassword,
+    view: lazy(() => import('../modules/changepassword/view').then((m) => m.ChangepasswordView)),
+    binding: Bindings.ChangepasswordBinding,
+  },
+  {
+    name: Routes.verification,
+    view: lazy(() => import('../modules/verification/view').then((m) => m.VerificationView)),
+    binding: Bindings.VerificationBinding,
+  },
+  {
+    name: Routes.verifyOtp,
+    view: lazy(() => import('../modules/verify_otp/view').then((m) => m.VerifyOtpView)),
+    binding: Bindings.VerifyOtpBinding,
+  },
+  {
+    name: Routes.resetPassword,
+    view: lazy(() => import('../modules/reset_password/view').then((m) => m.ResetPasswordView)),
+    binding: Bindings.ResetPasswordBinding,
+  },
+  {
+    name: Routes.home,
+    view: lazy(() => import('../modules/home/view').then((m) => m.HomeView)),
+    binding: Bindings.HomeBinding,
+  },
+  {
+    name: Routes.editProfile,
+    view: lazy(() => import('../modules/edit_profile/view').then((m) => m.EditProfileView)),
+    binding: Bindings.EditProfileBinding,
+  },
+  {
+    name: Routes.gridPage,
+    view: lazy(() => import('../modules/grid_page/view').then((m) => m.GridPageView)),
+    binding: Bindings.GridPageBinding,
+  },
+  {
+    name: Routes.navigationScreen,
+    view: lazy(() => import('../modules/navigation_screen/view').then((m) => m.NavigationScreenView)),
+    binding: Bindings.NavigationScreenBinding,
+  },
+  {
+    name: Routes.guestgrid,
+    view: lazy(() => import('../modules/guestgrid/view').then((m) => m.GuestgridView)),
+    binding: Bindings.GuestgridBinding,
+  },
+  {
+    name: Routes.workerInfo,
+    view: lazy(() => import('../modules/worker_info/view').then((m) => m.WorkerInfoView)),
+    binding: Bindings.WorkerInfoBinding,
+  },
+  {
+    name: Routes.passportExtension,
+    view: lazy(() => import('../modules/passport_extension/view').then((m) => m.PassportExtensionView)),
+    binding: Bindings.PassportExtensionBinding,
+  },
+  {
+    name: Routes.visaExtension,
+    view: lazy(() => import('../modules/visa_extension/view').then((m) => m.VisaExtensionView)),
+    binding: Bindings.VisaExtensionBinding,
+  },
+  {
+    name: Routes.workPermit,
+    view: lazy(() => import('../modules/work_permit/view').then((m) => m.WorkPermitView)),
+    binding: Bindings.WorkPermitBinding,
+  },
+  {
+    name: Routes.ninetyDaysReport,
+    view: lazy(() => import('../modules/ninety_days_report/view').then((m) => m.NinetyDaysReportView)),
+    binding: Bindings.NinetyDaysReportBinding,
+  },
+  {
+    name: Routes.registration,
+    view: lazy(() => import('../modules/registration/view').then((m) => m.RegistrationView)),
+    binding: Bindings.RegistrationBinding,
+  },
+  {
+    name: Routes.fullScreenImage,
+    view: lazy(() => import('../modules/full_screen_image/view').then((m) => m.FullScreenImageView)),
+    binding: Bindings.FullScreenImageBinding,
+  },
+  {
+    name: Routes.fullNetworkImage,
+    view: lazy(() => import('../modules/full_network_image/view').then((m) => m.FullNetworkImageView)),
+    binding: Bindings.FullNetworkImageBinding,
+  },
+  {
+    name: Routes.taxpayerInfo,
+    view: lazy(() => import('../modules/taxpayer_info/view').then((m) => m.TaxpayerInfoView)),
+    binding: Bindings.TaxpayerInfoBinding,
+  },
+  {
+    name: Routes.householdReg,
+    view: lazy(() => import('../modules/household_reg/view').then((m) => m.HouseholdRegView)),
+    binding: Bindings.HouseholdRegBinding,
+  },
+  {
+    name: Routes.uidReq,
+    view: lazy(() => import('../modules/uid_req/view').then((m) => m.UidReqView)),
+    binding: Bindings.UidReqBinding,
+  },
+  {
+    name: Routes.owicReq,
+    view: lazy(() => import('../modules/owic_req/view').then((m) => m.OwicReqView)),
+    binding: Bindings.OwicReqBinding,
+  },
+  {
+    name: Routes.taxView,
+    view: lazy(() => import('../modules/tax_view/view').then((m) => m.TaxViewView)),
+    binding: Bindings.TaxViewBinding,
+  },
+  {
+    name: Routes.addTaxNumber,
+    view: lazy(() => import('../modules/add_tax_number/view').then((m) => m.AddTaxNumberView)),
+    binding: Bindings.AddTaxNumberBinding,
+  },
+  {
+    name: Routes.registrationInfo,
+    view: lazy(() => import('../modules/registration_info/view').then((m) => m.RegistrationInfoView)),
+    binding: Bindings.RegistrationInfoBinding,
+  },
+  {
+    name: Routes.chat,
+    view: lazy(() => import('../modules/chat/view').then((m) => m.ChatView)),
+    binding: Bindings.ChatBinding,
+  },
+  {
+    name: Routes.notification,
+    view: lazy(() => import('../modules/notification/view').then((m) => m.NotificationView)),
+    binding: Bindings.NotificationBinding,
+  },
   {
     name: Routes.notificationDetails,
-    view: NotificationDetailsView,
-    binding: new NotificationDetailsBinding(),
+    view: lazy(() => import('../modules/notification_details/view').then((m) => m.NotificationDetailsView)),
+    binding: Bindings.NotificationDetailsBinding,
   },
-  { name: Routes.contactUs, view: ContactUsView, binding: new ContactUsBinding() },
-  { name: Routes.other, view: OtherView, binding: new OtherBinding() },
+  {
+    name: Routes.contactUs,
+    view: lazy(() => import('../modules/contact_us/view').then((m) => m.ContactUsView)),
+    binding: Bindings.ContactUsBinding,
+  },
+  {
+    name: Routes.other,
+    view: lazy(() => import('../modules/other/view').then((m) => m.OtherView)),
+    binding: Bindings.OtherBinding,
+  },
   // The four renewal guides slide in from the right while fading in.
   {
     name: Routes.passportReq,
-    view: PassportReqView,
-    binding: new PassportReqBinding(),
+    view: lazy(() => import('../modules/passport_req/view').then((m) => m.PassportReqView)),
+    binding: Bindings.PassportReqBinding,
     transition: 'rightToLeftWithFade',
   },
   {
     name: Routes.visaReq,
-    view: VisaReqView,
-    binding: new VisaReqBinding(),
+    view: lazy(() => import('../modules/visa_req/view').then((m) => m.VisaReqView)),
+    binding: Bindings.VisaReqBinding,
     transition: 'rightToLeftWithFade',
   },
   {
     name: Routes.workpermitReq,
-    view: WorkpermitReqView,
-    binding: new WorkpermitReqBinding(),
+    view: lazy(() => import('../modules/workpermit_req/view').then((m) => m.WorkpermitReqView)),
+    binding: Bindings.WorkpermitReqBinding,
     transition: 'rightToLeftWithFade',
   },
   {
     name: Routes.ninetyDaysReq,
-    view: NinetyDaysReqView,
-    binding: new NinetyDaysReqBinding(),
+    view: lazy(() => import('../modules/ninety_days_req/view').then((m) => m.NinetyDaysReqView)),
+    binding: Bindings.NinetyDaysReqBinding,
     transition: 'rightToLeftWithFade',
   },
-  { name: Routes.liveThaiReq, view: LiveThaiReqView, binding: new LiveThaiReqBinding() },
-  { name: Routes.signMarriage, view: SignMarriageView, binding: new SignMarriageBinding() },
+  {
+    name: Routes.liveThaiReq,
+    view: lazy(() => import('../modules/live_thai_req/view').then((m) => m.LiveThaiReqView)),
+    binding: Bindings.LiveThaiReqBinding,
+  },
+  {
+    name: Routes.signMarriage,
+    view: lazy(() => import('../modules/sign_marriage/view').then((m) => m.SignMarriageView)),
+    binding: Bindings.SignMarriageBinding,
+  },
   {
     name: Routes.recommendationLetter,
-    view: RecommendationLetterView,
-    binding: new RecommendationLetterBinding(),
+    view: lazy(() => import('../modules/recommendation_letter/view').then((m) => m.RecommendationLetterView)),
+    binding: Bindings.RecommendationLetterBinding,
   },
   {
     name: Routes.recommendationDetails,
-    view: RecommendationDetailsView,
-    binding: new RecommendationDetailsBinding(),
+    view: lazy(() =>
+      import('../modules/recommendation_details/view').then((m) => m.RecommendationDetailsView),
+    ),
+    binding: Bindings.RecommendationDetailsBinding,
   },
-  { name: Routes.privacyPolicy, view: PrivacyPolicyView, binding: new PrivacyPolicyBinding() },
-  { name: Routes.termsConditions, view: TermsConditionsView, binding: new TermsConditionsBinding() },
+  {
+    name: Routes.privacyPolicy,
+    view: lazy(() => import('../modules/privacy_policy/view').then((m) => m.PrivacyPolicyView)),
+    binding: Bindings.PrivacyPolicyBinding,
+  },
+  {
+    name: Routes.termsConditions,
+    view: lazy(() => import('../modules/terms_conditions/view').then((m) => m.TermsConditionsView)),
+    binding: Bindings.TermsConditionsBinding,
+  },
 ];

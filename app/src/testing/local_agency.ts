@@ -12,8 +12,11 @@ import { notices } from '../core/notices';
 import { registry } from '../core/registry';
 import { colors } from '../core/theme';
 import { ApiClient } from '../data/api_client';
+import { resetSession } from '../data/session';
 import { TokenHandler } from '../data/token_handler';
 import { MemorySecureStore } from '../platform/secure_store';
+import type { RouteName } from '../routes/app_pages';
+import { Routes } from '../routes/app_pages';
 
 export interface Member {
   phone: string;
@@ -95,20 +98,24 @@ const Stub = () => null;
 /**
  * A fresh app state: an empty stack over a route table of the given bindings (screens stubbed, since
  * no screen is drawn here) plus stubs for every other route named, no controllers, no notices, no token.
+ * The bindings' code is fetched first, so moves happen at once as they do once the app has it.
  */
 export async function resetApp(
-  bindings: Record<string, Binding>,
-  otherRoutes: readonly string[] = [],
+  bindings: Partial<Record<RouteName, Binding>>,
+  otherRoutes: readonly RouteName[] = [],
 ): Promise<void> {
   navigation.reset();
   registry.reset();
   notices.value = [];
+  resetSession();
   await TokenHandler.load(new MemorySecureStore());
-  const routes: RouteDefinition[] = [
-    ...Object.entries(bindings).map(([name, binding]) => ({ name, view: Stub, binding })),
+  const bound = Object.entries(bindings) as [RouteName, Binding][];
+  const routes: RouteDefinition<RouteName>[] = [
+    ...bound.map(([name, binding]) => ({ name, view: Stub, binding })),
     ...otherRoutes.map((name) => ({ name, view: Stub })),
   ];
   navigation.setRoutes(routes, Stub);
+  await navigation.prefetch(bound.map(([name]) => name));
 }
 
 /** The route names on the stack, bottom first. */
@@ -118,7 +125,7 @@ export function stackNames(): string[] {
 
 /** The notices shown, oldest first, without their ids. */
 export function shownNotices() {
-  return notices.value.map(({ id: _id, ...notice }) => notice);
+  return notices.value.map(({ id: _id, timer: _timer, ...notice }) => notice);
 }
 
 /** A notice as the account screens show a refusal: black on the warning yellow, at the bottom. */

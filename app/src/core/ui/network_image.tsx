@@ -1,6 +1,8 @@
+import { mdiImageBrokenVariant } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { label as widgetLabel } from '../labels';
 import { rem } from '../tokens';
+import { Icon } from './icon';
 
 interface NetworkImageProps {
   /** The picture's address; null or empty shows the fallback at once. */
@@ -53,7 +55,15 @@ export function NetworkImage({
           onError={() => phase !== 'failed' && setState({ for: src, phase: 'failed' })}
         />
       ) : (
-        <span class="network-image-error" role="img" aria-label={alt || widgetLabel('pictureNotAvailable')} />
+        <span
+          class="network-image-error"
+          role="img"
+          aria-label={
+            alt ? `${alt}: ${widgetLabel('pictureNotAvailable')}` : widgetLabel('pictureNotAvailable')
+          }
+        >
+          <Icon path={mdiImageBrokenVariant} size={24} color="currentColor" />
+        </span>
       )}
     </span>
   );

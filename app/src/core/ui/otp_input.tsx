@@ -70,7 +70,8 @@ export function OtpInput({
             type="text"
             inputMode="numeric"
             pattern="[0-9]*"
-            autoComplete={index === 0 ? 'one-time-code' : 'off'}
+            // The code is typed, not read from the SMS: no one-time-code suggestion.
+            autoComplete="off"
             aria-label={widgetLabel('digitOf', { i: index + 1, n: length })}
             value={code[index] ?? ''}
             onFocus={() => {
@@ -90,7 +91,7 @@ export function OtpInput({
                 const typed = digits.length === 1 ? digits : box.selectionStart === 1 ? digits[0] : digits[1];
                 next = fill(index, typed);
               } else {
-                // Several digits at once: the browser's one-time-code suggestion, or a drop.
+                // Several digits at once: a paste or a drop.
                 next = fill(digits.length >= length ? 0 : index, digits.slice(0, length));
               }
               box.value = next[index] ?? '';

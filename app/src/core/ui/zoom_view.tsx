@@ -34,13 +34,14 @@ const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b
 export function ZoomView({ src, alt = '', minScale = 1, maxScale = 5 }: ZoomViewProps) {
   const view = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const [failed, setFailed] = useState(false);
+  // Keyed by address, so an error reported before the effects run is not forgotten.
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const failed = failedFor === src;
 
   useEffect(() => {
     const box = view.current;
     const moving = content.current;
     if (!box || !moving) return;
-    setFailed(false);
     let scale = minScale;
     let offset: Point = { x: 0, y: 0 };
     const pointers = new Map<number, Point>();
@@ -155,7 +156,7 @@ export function ZoomView({ src, alt = '', minScale = 1, maxScale = 5 }: ZoomView
   return (
     <div ref={view} class="zoom-view" data-scale="1.00">
       <div ref={content} class="zoom-view-content">
-        {failed ? (
+        {failed || src === '' ? (
           <Icon
             path={mdiImageBrokenVariant}
             size={64}
@@ -163,7 +164,7 @@ export function ZoomView({ src, alt = '', minScale = 1, maxScale = 5 }: ZoomView
             label={widgetLabel('pictureNotAvailable')}
           />
         ) : (
-          <img src={src} alt={alt} draggable={false} onError={() => setFailed(true)} />
+          <img src={src} alt={alt} draggable={false} onError={() => setFailedFor(src)} />
         )}
       </div>
     </div>

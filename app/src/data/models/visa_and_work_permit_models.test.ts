@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api_client';
-import { VisaInfoModel } from './visaInfoModel';
-import { WorkPermitModel } from './workpermitModel';
+import { VisaInfoModel } from './visa_info_model';
+import { WorkPermitModel } from './work_permit_model';
 
 beforeAll(() => ApiClient.useBaseUrl('http://svc.test'));
 

@@ -1,27 +1,38 @@
+import { signal } from '@preact/signals';
 import { log } from '../../core/log';
-import { back } from '../../core/navigation';
+import { ownScreen } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
-import { ApiClient, headersFor } from '../../data/api_client';
+import { ApiClient, endedSession, headersFor } from '../../data/api_client';
+import { serviceReason } from '../../data/service_reason';
+
+export const TAX_NUMBER_NOT_SET = 'The Tax Payer Number could not be set. Please try again.';
 
 export class AddTaxNumberController implements Lifecycle {
   readonly taxPayerNumberController = new TextInput();
+  readonly isLoading = signal(false);
+  private readonly screen = ownScreen();
 
   onClose(): void {
     this.taxPayerNumberController.dispose();
   }
 
-  /** Sends the number as typed; on success back to the list with a notice, otherwise only a log line. */
+  /**
+   * Sends the number as typed, once while a request runs; on success this screen closes with a notice,
+   * otherwise the screen stays with the text kept and the service's reason (the number it refused).
+   */
   async addTaxPayerNumber(): Promise<void> {
+    if (this.isLoading.value) return;
+    this.isLoading.value = true;
     try {
       const response = await ApiClient.instance.post('/api/set_tax_payer_number', {
         headers: headersFor('authorised'),
         body: { tax_payer_number: this.taxPayerNumberController.value },
       });
       if (response.status === 200) {
-        back();
+        this.screen.close();
         showNotice({
           title: 'Success',
           message: 'Tax Payer Number set successfully',
@@ -29,9 +40,14 @@ export class AddTaxNumberController implements Lifecycle {
         });
       } else {
         log('Failed to set Tax Payer Number');
+        showNotice({ title: 'Error', message: serviceReason(response) || TAX_NUMBER_NOT_SET });
       }
     } catch (error) {
       log('Error setting Tax Payer Number: ', error);
+      if (!endedSession(error))
+        showNotice({ title: 'Error', message: serviceReason(error) || TAX_NUMBER_NOT_SET });
+    } finally {
+      this.isLoading.value = false;
     }
   }
 }

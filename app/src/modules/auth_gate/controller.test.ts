@@ -5,6 +5,7 @@ import { find, registry } from '../../core/registry';
 import { ApiClient } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
 import { ManualConnectivity } from '../../platform/connectivity';
+import { Bindings, Routes } from '../../routes/app_pages';
 import {
   resetApp,
   shownNotices,
@@ -13,7 +14,6 @@ import {
   until,
   useLocalAgency,
 } from '../../testing/local_agency';
-import { AuthGateBinding } from './binding';
 import { AuthGateController, setConnectivityWatcher } from './controller';
 
 const agency = useLocalAgency();
@@ -22,7 +22,7 @@ let network: ManualConnectivity;
 beforeEach(async () => {
   network = new ManualConnectivity(['wifi']);
   setConnectivityWatcher(network);
-  await resetApp({ '/auth-gate': new AuthGateBinding(), '/no-internet': new AuthGateBinding() }, [
+  await resetApp({ '/auth-gate': Bindings.AuthGateBinding, '/no-internet': Bindings.AuthGateBinding }, [
     '/navigation-screen',
     '/login',
     '/chat',
@@ -33,7 +33,7 @@ afterEach(() => setConnectivityWatcher(null));
 /** The auth gate opened as the splash opens it, with a short wait in place of the 2 seconds. */
 async function openGate(): Promise<AuthGateController> {
   registry.put(AuthGateController, () => new AuthGateController(network, 30), { permanent: true });
-  void navigation.clearAndOpen('/auth-gate');
+  void navigation.clearAndOpen(Routes.authGate);
   const gate = find(AuthGateController);
   await until(() => !gate.isLoading.value);
   return gate;
@@ -71,7 +71,7 @@ describe('the auth gate', () => {
   it('takes a member whose token the service accepts to the navigation screen after the wait', async () => {
     await new TokenHandler().saveToken(await signIn(agency));
     const gate = await openGate();
-    void navigation.open('/chat');
+    void navigation.open(Routes.chat);
     network.set(['none']);
     expect(stackNames()).toEqual(['/no-internet']);
     network.set(['wifi']);
@@ -81,15 +81,15 @@ describe('the auth gate', () => {
     expect(shownNotices()).toEqual([]);
   });
 
-  it('sends a member whose token the service refuses to the login screen, keeping the token', async () => {
+  it('ends the session of a member whose token the service refuses: the login alone, no token', async () => {
     await new TokenHandler().saveToken('refused-token');
     const gate = await openGate();
     network.set(['none']);
     network.set(['wifi']);
     await until(() => stackNames()[0] === '/login');
+    await until(() => !gate.isLoading.value);
     expect(stackNames()).toEqual(['/login']);
-    expect(gate.isLoading.value).toBe(false);
-    expect(new TokenHandler().getToken()).toBe('refused-token');
+    expect(new TokenHandler().getToken()).toBeNull();
   });
 
   it('sends a member to the login screen when the service cannot be reached', async () => {
@@ -101,13 +101,13 @@ describe('the auth gate', () => {
   });
 
   it('is registered once and kept: the binding of both routes reuses it', async () => {
-    void navigation.clearAndOpen('/auth-gate');
+    void navigation.clearAndOpen(Routes.authGate);
     const first = find(AuthGateController);
     expect(first.connectivity).toBe(network);
     await until(() => stackNames()[0] === '/navigation-screen');
-    void navigation.clearAndOpen('/no-internet');
+    void navigation.clearAndOpen(Routes.noInternet);
     expect(find(AuthGateController)).toBe(first);
-    void navigation.clearAndOpen('/login');
+    void navigation.clearAndOpen(Routes.login);
     expect(find(AuthGateController)).toBe(first);
   });
 });

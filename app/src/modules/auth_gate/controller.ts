@@ -2,9 +2,10 @@ import { signal } from '@preact/signals';
 import { log } from '../../core/log';
 import { clearAndOpen, replace } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
-import { ApiClient, headersFor, isOkWithFlag } from '../../data/api_client';
+import { ApiClient, endedSession, headersFor, isOkWithFlag } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
 import { type ConnectionKind, type Connectivity, connectivity } from '../../platform/connectivity';
+import { Routes } from '../../routes/app_pages';
 
 /** The wait before the auth gate opens the navigation screen after a token check. */
 export const AUTH_GATE_WAIT_MS = 2000;
@@ -50,13 +51,13 @@ export class AuthGateController implements Lifecycle {
       this.isConnected.value = true;
       this.isLoading.value = false;
       // The navigation screen chooses the member or guest pages by the token's presence.
-      void clearAndOpen('/navigation-screen');
+      void clearAndOpen(Routes.navigationScreen);
     }
   }
 
   private showNoInternet(): void {
     this.isConnected.value = false;
-    void clearAndOpen('/no-internet');
+    void clearAndOpen(Routes.noInternet);
     this.isLoading.value = false;
   }
 
@@ -75,16 +76,16 @@ export class AuthGateController implements Lifecycle {
     const token = new TokenHandler().getToken();
     if (token === null) {
       this.isLoading.value = false;
-      this.later(() => void clearAndOpen('/navigation-screen'));
+      this.later(() => void clearAndOpen(Routes.navigationScreen));
       return;
     }
     try {
       const response = await ApiClient.instance.get('/api/profile', { headers: headersFor('authorised') });
-      if (isOkWithFlag(response)) this.later(() => void clearAndOpen('/navigation-screen'));
-      else void replace('/login');
+      if (isOkWithFlag(response)) this.later(() => void clearAndOpen(Routes.navigationScreen));
+      else void replace(Routes.login);
     } catch (error) {
       log('Error checking authentication: ', error);
-      void replace('/login');
+      if (!endedSession(error)) void replace(Routes.login);
     } finally {
       this.isLoading.value = false;
     }

@@ -5,6 +5,8 @@ import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
 import { passwordNotice } from '../../data/account_notices';
 import { ApiClient, headersFor, isObject } from '../../data/api_client';
+import { withServiceReason } from '../../data/service_reason';
+import { Routes } from '../../routes/app_pages';
 
 /** The password-change step of the recovery: the code and the new password twice. */
 export class ChangepasswordController implements Lifecycle {
@@ -36,6 +38,7 @@ export class ChangepasswordController implements Lifecycle {
   }
 
   async updatePassword(): Promise<void> {
+    if (this.isLoading.value) return;
     const password = this.newPassword.value;
     const confirmation = this.confirmPassword.value;
     const pin = this.code.value;
@@ -62,12 +65,12 @@ export class ChangepasswordController implements Lifecycle {
       });
       if (response.status === 200) {
         passwordNotice('Success', 'Password updated successfully!', { background: colors.noticeSuccess });
-        void replace('/login');
+        void replace(Routes.login);
       } else {
-        passwordNotice('Error', 'Failed to update password. Please try again.');
+        passwordNotice('Error', withServiceReason('Failed to update password. Please try again.', response));
       }
-    } catch {
-      passwordNotice('Error', 'Something went wrong. Please try again.');
+    } catch (error) {
+      passwordNotice('Error', withServiceReason('Something went wrong. Please try again.', error));
     } finally {
       this.isLoading.value = false;
     }

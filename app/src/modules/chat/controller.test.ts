@@ -168,7 +168,7 @@ describe('attachments', () => {
       new File(['%PDF-1.4 test'], 'form.pdf', { type: 'application/pdf' }),
     );
     const shown = controller.messages.value.length;
-    await controller.uploadMessageFilee();
+    await controller.uploadAnyFile();
     await until(() => controller.messages.value.length === shown + 1 && !controller.isSending.value);
     const link = controller.messages.value.at(-1)?.message ?? '';
     expect(link).toMatch(new RegExp(`^${agency.url}/storage/chat/${memberId}/[0-9a-f]{32}\\.pdf$`));
@@ -205,7 +205,7 @@ describe('attachments', () => {
     const controller = await openChat();
     vi.mocked(pickFile).mockResolvedValue(new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'big.zip'));
     const before = countMessages();
-    await controller.uploadMessageFilee();
+    await controller.uploadAnyFile();
     expect(countMessages()).toBe(before);
     expect(controller.isSending.value).toBe(false);
     expect(controller.uploadProgress.value).toBeNull();

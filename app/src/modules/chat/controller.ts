@@ -184,7 +184,7 @@ export class ChatController implements Lifecycle {
   }
 
   /** Any file, uploaded and sent as its link. */
-  async uploadMessageFilee(): Promise<void> {
+  async uploadAnyFile(): Promise<void> {
     const file = await pickFile();
     if (!file) return;
     await this.upload(file, file.name, false);

@@ -25,6 +25,8 @@ import { ChatController } from './controller';
 import { bubbleContent } from './link_rules';
 import './chat.css';
 import { nameOf } from '../../data/translations/accessible_names';
+import { Routes } from '../../routes/app_pages';
+import { showTab } from '../navigation_screen/controller';
 
 const WEB_ONLY = new Set(['http:', 'https:']);
 
@@ -64,7 +66,7 @@ function Bubble({
       ) : content.kind === 'image' ? (
         <ChatPicture
           src={content.url}
-          onOpen={() => void navigation.open('/full-network-image', content.url)}
+          onOpen={() => void navigation.open(Routes.fullNetworkImage, content.url)}
           onDownload={() => void controller.downloadImage(content.url)}
         />
       ) : (
@@ -164,7 +166,7 @@ function InputRow({ controller }: { controller: ChatController }) {
         class="icon-button chat-tool"
         aria-label={nameOf('attachFile')}
         disabled={sending}
-        onClick={() => void controller.uploadMessageFilee()}
+        onClick={() => void controller.uploadAnyFile()}
       >
         <Icon path={mdiPaperclip} />
       </button>
@@ -202,11 +204,8 @@ function InputRow({ controller }: { controller: ChatController }) {
 /** The chat with the agency: the conversation, the live replies and the input row. */
 export function ChatView() {
   const controller = useController(ChatController);
-  const onRoute = useEntry().name === '/chat';
-  useDoublePressBack(() => {
-    if (registry.isRegistered(NavigationScreenController))
-      registry.find(NavigationScreenController).selectPage(0);
-  });
+  const onRoute = useEntry().name === Routes.chat;
+  useDoublePressBack(() => showTab(0));
   const loading = controller.isLoading.value;
   const progress = controller.uploadProgress.value;
   return (

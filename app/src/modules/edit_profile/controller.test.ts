@@ -5,6 +5,7 @@ import { registry } from '../../core/registry';
 import { colors } from '../../core/tokens';
 import { ApiClient } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
+import { Routes } from '../../routes/app_pages';
 import {
   closedServiceUrl,
   type LocalAgency,
@@ -47,8 +48,8 @@ beforeEach(async () => {
     body: JSON.stringify(agency.demo),
   });
   await new TokenHandler().saveToken(((await reply.json()) as { token: string }).token);
-  void navigation.clearAndOpen('/navigation-screen');
-  void navigation.open('/edit-profile');
+  void navigation.clearAndOpen(Routes.navigationScreen);
+  void navigation.open(Routes.editProfile);
 });
 
 describe('EditProfileController', () => {

@@ -1,12 +1,13 @@
 import { signal } from '@preact/signals';
 import { log } from '../../core/log';
-import { back } from '../../core/navigation';
+import { ownScreen } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
 import { type Lifecycle, registry } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
-import { ApiClient, headersFor, isOkWithFlag, replyMessage } from '../../data/api_client';
-import { UserModel } from '../../data/models/userModel';
+import { ApiClient, endedSession, headersFor, isOkWithFlag, replyMessage } from '../../data/api_client';
+import { UserModel } from '../../data/models/user_model';
+import { withServiceReason } from '../../data/service_reason';
 import { pickImage } from '../../platform/pickers';
 import { HomeController } from '../home/controller';
 
@@ -18,6 +19,7 @@ export class EditProfileController implements Lifecycle {
   readonly emailController = new TextInput();
   readonly user = signal<UserModel | null>(null);
   readonly isLoading = signal(false);
+  private readonly screen = ownScreen();
   readonly imagePicked = signal(false);
   readonly pickedPicture = signal<File | null>(null);
   readonly showErrors = signal(false);
@@ -54,7 +56,7 @@ export class EditProfileController implements Lifecycle {
       this.phoneController.value = user.phone ?? '';
     } catch (error) {
       log('Error fetching user data: ', error);
-      showNotice({ title: 'Error', message: 'Failed to fetch user data' });
+      if (!endedSession(error)) showNotice({ title: 'Error', message: 'Failed to fetch user data' });
     }
   }
 
@@ -73,6 +75,7 @@ export class EditProfileController implements Lifecycle {
   }
 
   async updateUserProfile(): Promise<void> {
+    if (this.isLoading.value) return;
     if (!this.validateFields()) {
       this.showErrors.value = true;
       return;
@@ -90,7 +93,7 @@ export class EditProfileController implements Lifecycle {
       if (isOkWithFlag(response)) {
         this.user.value = UserModel.fromMap(response.data.data);
         if (registry.isRegistered(HomeController)) void registry.find(HomeController).fetchUserData();
-        back();
+        this.screen.close();
         showNotice({
           title: 'Success',
           message: 'Profile updated successfully',
@@ -102,7 +105,11 @@ export class EditProfileController implements Lifecycle {
       }
     } catch (error) {
       log('Error updating profile: ', error);
-      showNotice({ title: 'Error', message: 'An error occurred while updating profile' });
+      if (!endedSession(error))
+        showNotice({
+          title: 'Error',
+          message: withServiceReason('An error occurred while updating profile', error),
+        });
     } finally {
       this.isLoading.value = false;
       this.uploadProgress.value = null;

@@ -1,5 +1,5 @@
 import { mdiCamera } from '@mdi/js';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { asset } from '../../core/assets';
 import { useController } from '../../core/navigator_view';
 import { colors } from '../../core/tokens';
@@ -26,6 +26,9 @@ function usePreview(file: File | null): string | null {
 export function EditProfileView() {
   const controller = useController(EditProfileController);
   const preview = usePreview(controller.pickedPicture.value);
+  // A chosen file that is no picture the browser can draw shows the placeholder, not its alt text.
+  const [unreadable, setUnreadable] = useState<string | null>(null);
+  const showPreview = controller.imagePicked.value && preview !== null && unreadable !== preview;
   const loading = controller.isLoading.value;
   const progress = controller.uploadProgress.value;
   const nameMissing = controller.showErrors.value && controller.fullNameController.value.trim() === '';
@@ -46,8 +49,9 @@ export function EditProfileView() {
         </div>
         <div class="edit-profile-picture">
           <img
-            src={controller.imagePicked.value && preview ? preview : asset('assets/person.png')}
+            src={showPreview ? preview : asset('assets/person.png')}
             alt={nameOf('profilePicture')}
+            onError={() => showPreview && setUnreadable(preview)}
             width={120}
             height={120}
           />

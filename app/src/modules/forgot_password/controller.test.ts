@@ -4,23 +4,21 @@ import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { colors } from '../../core/theme';
 import { ApiClient } from '../../data/api_client';
+import { Bindings, Routes } from '../../routes/app_pages';
 import { codeSentTo, resetApp, shownNotices, stackNames, useLocalAgency } from '../../testing/local_agency';
-import { ChangepasswordBinding } from '../changepassword/binding';
 import { ChangepasswordController } from '../changepassword/controller';
-import { LoginBinding } from '../login/binding';
-import { ForgotPasswordBinding } from './binding';
 import { ForgotPasswordController } from './controller';
 
 const agency = useLocalAgency();
 
 beforeEach(async () => {
   await resetApp({
-    '/login': new LoginBinding(),
-    '/forgot-password': new ForgotPasswordBinding(),
-    '/changepassword': new ChangepasswordBinding(),
+    '/login': Bindings.LoginBinding,
+    '/forgot-password': Bindings.ForgotPasswordBinding,
+    '/changepassword': Bindings.ChangepasswordBinding,
   });
-  void navigation.clearAndOpen('/login');
-  void navigation.open('/forgot-password');
+  void navigation.clearAndOpen(Routes.login);
+  void navigation.open(Routes.forgotPassword);
 });
 
 const red = { position: 'bottom', background: colors.noticeDanger, color: colors.white } as const;
@@ -91,11 +89,23 @@ describe('the whole recovery', () => {
     const right = change.code.value;
     change.code.value = right === '000000' ? '111111' : '000000';
     await change.updatePassword();
+    // The wrong code is told, with the tries it leaves.
     expect(notice()).toEqual({
       title: 'Error',
-      message: 'Failed to update password. Please try again.',
+      message:
+        'Failed to update password. Please try again.\nWrong OTP Code. Please check and try again. 4 tries left.',
       ...red,
     });
+
+    change.code.value = right;
+    change.newPassword.value = 'short';
+    change.confirmPassword.value = 'short';
+    await change.updatePassword();
+    expect(notice()?.message).toBe(
+      'Failed to update password. Please try again.\nThe password must be at least 6 characters long.',
+    );
+    change.newPassword.value = 'brand-new-1';
+    change.confirmPassword.value = 'brand-new-1';
 
     change.code.value = right;
     await change.updatePassword();
@@ -115,7 +125,7 @@ describe('the whole recovery', () => {
   });
 
   it('says "Something went wrong" when the reset cannot reach the service', async () => {
-    void navigation.replace('/changepassword', { phone: agency.demo.phone, token: 'x' });
+    void navigation.replace(Routes.changepassword, { phone: agency.demo.phone, token: 'x' });
     const change = find(ChangepasswordController);
     change.code.value = '123456';
     change.newPassword.value = 'abcdef';

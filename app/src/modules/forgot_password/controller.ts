@@ -7,6 +7,7 @@ import { colors } from '../../core/theme';
 import { passwordNotice } from '../../data/account_notices';
 import { ApiClient, ApiError, CLIENT_ERROR_PREFIX, headersFor, isObject } from '../../data/api_client';
 import { isPhoneShaped } from '../../data/validation';
+import { Routes } from '../../routes/app_pages';
 
 /** The words of a failed request: the service's "message" of an error reply, or the failure itself. */
 function failureMessage(error: ApiError): string {
@@ -30,6 +31,7 @@ export class ForgotPasswordController implements Lifecycle {
   }
 
   async sendForgotPasswordRequest(): Promise<void> {
+    if (this.isLoading.value) return;
     const phone = this.phone.value;
     if (phone === '' || !isPhoneShaped(phone.trim())) {
       passwordNotice('Error', 'Please enter a valid phone number');
@@ -45,7 +47,7 @@ export class ForgotPasswordController implements Lifecycle {
       const message = isObject(body) && typeof body.message === 'string' ? body.message : undefined;
       if (response.status === 200) {
         const token = isObject(body) ? body.token : undefined;
-        void replace('/changepassword', { phone, token });
+        void replace(Routes.changepassword, { phone, token });
         passwordNotice('Info', message ?? 'OTP Code Sent to your phone. Please wait.', {
           background: colors.noticeSuccess,
           color: undefined,

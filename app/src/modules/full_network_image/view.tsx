@@ -1,5 +1,5 @@
 import { useController, useEntry } from '../../core/navigator_view';
-import { FullScreenPicture } from '../FullScreenImage/full_screen_picture';
+import { FullScreenPicture } from '../full_screen_image/full_screen_picture';
 import { FullNetworkImageController } from './controller';
 
 /** A picture from the network, full screen, to pan and zoom. */

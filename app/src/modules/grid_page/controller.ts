@@ -2,8 +2,8 @@ import { signal } from '@preact/signals';
 import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
-import { ApiClient, headersFor, isObject } from '../../data/api_client';
-import { BottomSheetController } from '../../data/cutom_bottom_sheet';
+import { ApiClient, endedSession, headersFor, isObject } from '../../data/api_client';
+import { BottomSheetController } from '../home/custom_bottom_sheet';
 
 /** The member service grid: the banner slideshow's pictures and the expiry summary sheet. */
 export class GridPageController implements Lifecycle {
@@ -28,7 +28,7 @@ export class GridPageController implements Lifecycle {
         return address;
       });
     } catch (error) {
-      showNotice({ title: 'Error', message: 'Failed to load the banners' });
+      if (!endedSession(error)) showNotice({ title: 'Error', message: 'Failed to load the banners' });
       log('Error fetching banners: ', error);
     }
   }

@@ -1,6 +1,7 @@
 import { asset } from '../../core/assets';
 import { Syllables } from '../../core/ui/syllables';
 import './option_card.css';
+import type { RouteName } from '../../routes/app_pages';
 
 interface OptionCardProps {
   /** Packaged picture ("assets/passportExtension.png"). */
@@ -31,5 +32,5 @@ export function OptionCard2(props: Omit<OptionCardProps, 'compact'>) {
 export interface Tile {
   labelKey: string;
   image: string;
-  route: string;
+  route: RouteName;
 }

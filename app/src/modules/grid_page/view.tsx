@@ -3,8 +3,8 @@ import { useController } from '../../core/navigator_view';
 import { registry } from '../../core/registry';
 import { AppBar } from '../../core/ui/app_bar';
 import { Slideshow } from '../../core/ui/slideshow';
-import { AlarmIcon, CutomBottomSheet } from '../../data/cutom_bottom_sheet';
 import { tr } from '../../data/translations';
+import { AlarmIcon, CustomBottomSheet } from '../home/custom_bottom_sheet';
 import { CustomDrawer, closeDrawerOnBack, MenuButton, useDrawer } from '../home/drawer';
 import { useHomeController } from '../home/use_home_controller';
 import { NavigationScreenController } from '../navigation_screen/controller';
@@ -12,34 +12,33 @@ import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { GridPageController } from './controller';
 import { OptionCard, type Tile } from './option_card';
 import './grid_page.css';
+import { Routes } from '../../routes/app_pages';
+import { showTab } from '../navigation_screen/controller';
 
 const MEMBER_TILES: readonly Tile[] = [
-  { labelKey: 'worker_information', image: 'assets/workerInformation.png', route: '/worker-info' },
-  { labelKey: 'passport_extension', image: 'assets/passportExtension.png', route: '/passport-extension' },
-  { labelKey: 'visa_extension', image: 'assets/visaExtension.png', route: '/visa-extension' },
-  { labelKey: 'work_permit', image: 'assets/workPermit.png', route: '/work-permit' },
-  { labelKey: '90_days_report', image: 'assets/90DaysReport.png', route: '/ninety-days-report' },
+  { labelKey: 'worker_information', image: 'assets/workerInformation.png', route: Routes.workerInfo },
+  { labelKey: 'passport_extension', image: 'assets/passportExtension.png', route: Routes.passportExtension },
+  { labelKey: 'visa_extension', image: 'assets/visaExtension.png', route: Routes.visaExtension },
+  { labelKey: 'work_permit', image: 'assets/workPermit.png', route: Routes.workPermit },
+  { labelKey: '90_days_report', image: 'assets/90DaysReport.png', route: Routes.ninetyDaysReport },
   {
     labelKey: 'recommendation_letter',
     image: 'assets/recommendaitonLetter.png',
-    route: '/recommendation-letter',
+    route: Routes.recommendationLetter,
   },
-  { labelKey: 'registration', image: 'assets/registration.png', route: '/registration' },
-  { labelKey: 'other', image: 'assets/others.png', route: '/other' },
+  { labelKey: 'registration', image: 'assets/registration.png', route: Routes.registration },
+  { labelKey: 'other', image: 'assets/others.png', route: Routes.other },
 ];
-
-/** The first back press on a tab page shows the home dashboard. */
-function showHomeDashboard(): void {
-  if (registry.isRegistered(NavigationScreenController))
-    registry.find(NavigationScreenController).selectedIndex.value = 0;
-}
 
 /** The member service grid: the banner slideshow and the tiles of the worker's records. */
 export function GridPageView() {
   const controller = useController(GridPageController);
   useHomeController();
   const drawer = useDrawer();
-  useDoublePressBack(showHomeDashboard, () => closeDrawerOnBack(drawer));
+  useDoublePressBack(
+    () => showTab(0),
+    () => closeDrawerOnBack(drawer),
+  );
   return (
     <div class="grid-page">
       <AppBar
@@ -61,7 +60,7 @@ export function GridPageView() {
           ))}
         </div>
       </div>
-      <CutomBottomSheet controller={controller} />
+      <CustomBottomSheet controller={controller} />
       <CustomDrawer drawer={drawer} />
     </div>
   );

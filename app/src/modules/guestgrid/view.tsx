@@ -9,20 +9,21 @@ import { CustomDrawer, MenuButton, useDrawer, useDrawerBack } from '../home/draw
 import { useHomeController } from '../home/use_home_controller';
 import { GuestgridController } from './controller';
 import '../grid_page/grid_page.css';
+import { Routes } from '../../routes/app_pages';
 
 const GUEST_TILES: readonly Tile[] = [
-  { labelKey: 'pass_ex', image: 'assets/passportExtension.png', route: '/passport-req' },
-  { labelKey: 'visa_ex', image: 'assets/visaExtension.png', route: '/visa-req' },
-  { labelKey: 'wp_ex', image: 'assets/workPermit.png', route: '/workpermit-req' },
-  { labelKey: '90_ex', image: 'assets/90DaysReport.png', route: '/ninety-days-req' },
-  { labelKey: 'resi_thai', image: 'assets/90DaysReport.png', route: '/live-thai-req' },
+  { labelKey: 'pass_ex', image: 'assets/passportExtension.png', route: Routes.passportReq },
+  { labelKey: 'visa_ex', image: 'assets/visaExtension.png', route: Routes.visaReq },
+  { labelKey: 'wp_ex', image: 'assets/workPermit.png', route: Routes.workpermitReq },
+  { labelKey: '90_ex', image: 'assets/90DaysReport.png', route: Routes.ninetyDaysReq },
+  { labelKey: 'resi_thai', image: 'assets/90DaysReport.png', route: Routes.liveThaiReq },
   {
     labelKey: 'recommendation_letter',
     image: 'assets/recommendaitonLetter.png',
-    route: '/recommendation-letter',
+    route: Routes.recommendationLetter,
   },
-  { labelKey: 'marriage_cert', image: 'assets/registration.png', route: '/sign-marriage' },
-  { labelKey: 'other', image: 'assets/others.png', route: '/other' },
+  { labelKey: 'marriage_cert', image: 'assets/registration.png', route: Routes.signMarriage },
+  { labelKey: 'other', image: 'assets/others.png', route: Routes.other },
 ];
 
 /** The guest service grid: the built-in slides and the tiles of the requirement guides. */

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { themeMode } from '../../core/theme';
 import { colors } from '../../core/tokens';
 import { ApiClient } from '../../data/api_client';
-import { getIndicatorColor, getProgressValue } from '../../data/cutom_bottom_sheet';
-import { UserModel } from '../../data/models/userModel';
+import { UserModel } from '../../data/models/user_model';
+import { SESSION_ENDED_NOTICE } from '../../data/session_end';
 import { TokenHandler } from '../../data/token_handler';
 import { currentLocale } from '../../data/translations';
 import { SettingsStore, type SettingValue } from '../../platform/settings_store';
@@ -18,8 +18,11 @@ import {
   startLocalAgency,
   until,
   useService,
+  yellowAtBottom,
 } from '../../testing/local_agency';
 import { HomeController, paddedUserId } from './controller';
+import { getIndicatorColor, getProgressValue } from './custom_bottom_sheet';
+
 import { countOf } from './passport_expiry_card';
 
 // Bangkok (UTC+7, no daylight saving) keeps local midnight apart from UTC midnight.
@@ -180,13 +183,14 @@ describe('HomeController against the agency service', () => {
     expect(shownNotices()).toEqual([]);
   });
 
-  it('keeps the profile it holds when a reload is refused', async () => {
+  it('forgets the profile it holds when the service refuses the session on a reload', async () => {
     const controller = new HomeController(await storeWith({}));
     await controller.fetchUserData();
-    const held = controller.user.value;
+    expect(controller.user.value?.name).toBe('Aung Kyaw Min');
     await new TokenHandler().saveToken('a-token-the-service-never-issued');
     await controller.fetchUserData();
-    expect(controller.user.value).toBe(held);
+    expect(controller.user.value).toBeNull();
+    expect(new TokenHandler().getToken()).toBeNull();
   });
 
   it('stores the language and the dark mode and applies them at once', async () => {
@@ -242,15 +246,15 @@ describe('HomeController against the agency service', () => {
     expect(profile.status).toBe(401);
   });
 
-  it('reports a refused deletion and keeps the session', async () => {
+  it('ends a session the service refuses at deletion: the login with one notice, no token', async () => {
     await new TokenHandler().saveToken('a-token-the-service-never-issued');
     const controller = new HomeController(await storeWith({}));
     await controller.deleteAccount();
     expect(shownNotices()).toEqual([
-      { title: 'Error', message: 'An error occurred: The service answered with status 401' },
+      yellowAtBottom(SESSION_ENDED_NOTICE.title, SESSION_ENDED_NOTICE.message),
     ]);
-    expect(new TokenHandler().getToken()).toBe('a-token-the-service-never-issued');
-    expect(stackNames()).toEqual([]);
+    expect(new TokenHandler().getToken()).toBeNull();
+    expect(stackNames()).toEqual(['/login']);
   });
 
   it('signs out on the service too: the token is refused afterwards, the login screen, no token', async () => {

@@ -8,13 +8,22 @@ import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { changeThemeMode, colors } from '../../core/theme';
 import { cssVar } from '../../core/tokens';
-import { ApiClient, headersFor, isNonEmptyList, isObject, isOkWithFlag } from '../../data/api_client';
+import {
+  ApiClient,
+  endedSession,
+  headersFor,
+  isNonEmptyList,
+  isObject,
+  isOkWithFlag,
+} from '../../data/api_client';
 import { sendMemberLanguage } from '../../data/member_language';
-import { UserModel } from '../../data/models/userModel';
+import { UserModel } from '../../data/models/user_model';
+import { session } from '../../data/session';
 import { TokenHandler } from '../../data/token_handler';
 import { localeForCode, updateAppLocale } from '../../data/translations';
 import { openExternal, parseOpenable } from '../../platform/opener';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
+import { Routes } from '../../routes/app_pages';
 
 /** The four expiring documents: the key of the expiry answer and the home card's catalogue title key. */
 export const EXPIRY_DOCUMENTS = [
@@ -29,20 +38,21 @@ export function paddedUserId(user: UserModel | null): string {
   return user?.id === undefined ? '0001' : String(user.id).padStart(4, '0');
 }
 
-/**
- * The home dashboard's state, and the app-wide holder of the dark-mode flag, the language code, the
- * profile and the company's phone number that the drawer and the bottom bar read.
- */
 /** How long sign-out waits for the service before the phone signs out on its own. */
 const SIGN_OUT_WAIT_MS = 4000;
 
+/**
+ * The home dashboard's operations and the drawer's settings actions. The profile, expiry dates,
+ * company phone, dark-mode flag and language it loads and changes live in the session store, which
+ * the drawer, the bottom bar and the expiry sheet read.
+ */
 export class HomeController implements Lifecycle {
-  readonly user = signal<UserModel | null>(null);
+  readonly user = session.profile;
   readonly isLoading = signal(false);
-  readonly expires = signal<Record<string, unknown>>({});
-  readonly contactPhone = signal('');
-  readonly isDarkMode = signal(false);
-  readonly language = signal('MYN');
+  readonly expires = session.expires;
+  readonly contactPhone = session.contactPhone;
+  readonly isDarkMode = session.darkMode;
+  readonly language = session.language;
 
   constructor(
     private readonly store: SettingsStore = settingsStore,
@@ -170,12 +180,13 @@ export class HomeController implements Lifecycle {
           color: colors.white,
         });
         await new TokenHandler().clearToken();
-        clearAndOpen('/login');
+        clearAndOpen(Routes.login);
       } else {
         showNotice({ title: 'Error', message: 'Failed to delete account' });
       }
     } catch (error) {
-      showNotice({ title: 'Error', message: `An error occurred: ${describe(error)}` });
+      if (!endedSession(error))
+        showNotice({ title: 'Error', message: `An error occurred: ${describe(error)}` });
     }
   }
 
@@ -191,7 +202,7 @@ export class HomeController implements Lifecycle {
         .catch((error: unknown) => log(`Sign-out on the service failed: ${describe(error)}`));
       await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, SIGN_OUT_WAIT_MS))]);
     }
-    clearAndOpen('/login');
+    clearAndOpen(Routes.login);
     await tokens.clearToken();
   }
 }

@@ -29,7 +29,10 @@ import { GridPageController } from '../grid_page/controller';
 import { NavigationScreenController } from '../navigation_screen/controller';
 import { useHomeController } from './use_home_controller';
 import './drawer.css';
+import { session } from '../../data/session';
 import { nameOf } from '../../data/translations/accessible_names';
+import { type RouteName, Routes } from '../../routes/app_pages';
+import { showTab } from '../navigation_screen/controller';
 
 const DEEP_ORANGE = colors.deepOrange;
 const TEAL = colors.teal;
@@ -84,24 +87,16 @@ export function DrawerItem({ icon, label, iconColor, onTap }: DrawerItemProps) {
   );
 }
 
-/** The member grid for a member, the guest grid for a guest. */
-function showHomeTab(member: boolean): void {
-  if (!registry.isRegistered(NavigationScreenController)) return;
-  const navigationScreen = registry.find(NavigationScreenController);
-  if (member) navigationScreen.putForScreen(GridPageController, () => new GridPageController());
-  navigationScreen.selectedIndex.value = member ? 1 : 0;
-}
-
 /** The app's menu and settings panel, sliding in from the left; a view of `HomeController`. */
 export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
   const home = useHomeController();
-  const member = new TokenHandler().getToken() !== null;
+  const member = session.signedIn.value;
   const user = home.user.value;
   const dark = home.isDarkMode.value;
   const host = useRef<HTMLDivElement>(null);
   useModal(host, drawer.isOpen, { onClose: drawer.close });
   /** A screen opened from the drawer comes back to the page with the drawer closed. */
-  const openFromDrawer = (route: string) => {
+  const openFromDrawer = (route: RouteName) => {
     drawer.close();
     void open(route);
   };
@@ -136,14 +131,14 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
           icon={mdiHome}
           label={tr('home')}
           iconColor={DEEP_ORANGE}
-          onTap={() => showHomeTab(member)}
+          onTap={() => showTab(member ? 1 : 0)}
         />
         {member && (
           <DrawerItem
             icon={mdiAccountOutline}
             label={tr('edit_profile')}
             iconColor={DEEP_ORANGE}
-            onTap={() => openFromDrawer('/edit-profile')}
+            onTap={() => openFromDrawer(Routes.editProfile)}
           />
         )}
         <hr class="drawer-divider" />
@@ -182,23 +177,25 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
           />
         </label>
         <DrawerItem icon={mdiPhone} label={tr('contact_us')} iconColor={TEAL} onTap={callCompany} />
-        <DrawerItem
-          icon={mdiFormTextboxPassword}
-          label={tr('reset_password')}
-          iconColor={TEAL}
-          onTap={() => openFromDrawer('/reset-password')}
-        />
+        {member && (
+          <DrawerItem
+            icon={mdiFormTextboxPassword}
+            label={tr('reset_password')}
+            iconColor={TEAL}
+            onTap={() => openFromDrawer(Routes.resetPassword)}
+          />
+        )}
         <DrawerItem
           icon={mdiSecurity}
           label={tr('privacy_policy')}
           iconColor={TEAL}
-          onTap={() => openFromDrawer('/privacy-policy')}
+          onTap={() => openFromDrawer(Routes.privacyPolicy)}
         />
         <DrawerItem
           icon={mdiInformation}
           label={tr('terms_and_conditions')}
           iconColor={TEAL}
-          onTap={() => openFromDrawer('/terms-conditions')}
+          onTap={() => openFromDrawer(Routes.termsConditions)}
         />
         <hr class="drawer-divider" />
         <footer class="drawer-footer">

@@ -1,7 +1,7 @@
 import { formatDdMmYyyy, parseIsoDate } from '../../core/dates';
 import { Syllables } from '../../core/ui/syllables';
-import { getIndicatorColor, getProgressValue, urgencyName } from '../../data/cutom_bottom_sheet';
 import { nameOf } from '../../data/translations/accessible_names';
+import { getIndicatorColor, getProgressValue, urgencyName } from './custom_bottom_sheet';
 import { CustomCircularProgress } from './expiry_ring';
 
 /** The count at the front of a days-left text ("286 days" is 286); 0 when it is no whole number. */

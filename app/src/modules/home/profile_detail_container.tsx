@@ -1,4 +1,4 @@
-import type { UserModel } from '../../data/models/userModel';
+import type { UserModel } from '../../data/models/user_model';
 import { tr } from '../../data/translations';
 import { DetailBox, type DetailBoxStyle } from '../record_parts/detail_rows';
 import { cardDate } from './passport_expiry_card';

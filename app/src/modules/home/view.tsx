@@ -16,6 +16,7 @@ import { ProfileDetailContainer } from './profile_detail_container';
 import { useHomeController } from './use_home_controller';
 import './home.css';
 import { nameOf } from '../../data/translations/accessible_names';
+import { Routes } from '../../routes/app_pages';
 
 /** The home dashboard: the worker's profile and the countdowns of the four expiring documents. */
 export function HomeView() {
@@ -36,7 +37,7 @@ export function HomeView() {
             type="button"
             class="icon-button"
             aria-label={nameOf('notifications')}
-            onClick={() => open('/notification')}
+            onClick={() => open(Routes.notification)}
           >
             <Icon path={mdiBell} />
           </button>

@@ -7,6 +7,7 @@ import { ApiClient } from '../../data/api_client';
 import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
 import { settingsStore } from '../../platform/settings_store';
+import { Bindings, Routes } from '../../routes/app_pages';
 import {
   resetApp,
   shownNotices,
@@ -15,19 +16,18 @@ import {
   useLocalAgency,
   yellowAtBottom,
 } from '../../testing/local_agency';
-import { LoginBinding } from './binding';
 import { LOGIN_TEXTS, LoginController } from './controller';
 
 const agency = useLocalAgency();
 
 beforeEach(async () => {
-  await resetApp({ '/login': new LoginBinding() }, ['/navigation-screen']);
+  await resetApp({ '/login': Bindings.LoginBinding }, ['/navigation-screen']);
   vi.spyOn(SendNotificationHandler, 'getDeviceTokenToSendNotification').mockResolvedValue('device-token-1');
 });
 afterEach(() => vi.restoreAllMocks());
 
 async function openLogin(phone: string, password: string): Promise<LoginController> {
-  void navigation.clearAndOpen('/login');
+  void navigation.clearAndOpen(Routes.login);
   const controller = find(LoginController);
   controller.phone.value = phone;
   controller.password.value = password;
@@ -126,6 +126,18 @@ describe('login', () => {
     await controller.login();
     expect(shownNotices()).toEqual([yellowAtBottom('Sorry', 'Server currently busy. Please try again.')]);
     expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('signs in without registering a device token when the phone has none (no push)', async () => {
+    const controller = await openLogin(agency.demo2.phone, agency.demo2.password);
+    vi.mocked(SendNotificationHandler.getDeviceTokenToSendNotification).mockResolvedValue('null');
+    const sent: string[] = [];
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await controller.login();
+    for (const [input] of fetchSpy.mock.calls) sent.push(String(input));
+    expect(stackNames()).toEqual(['/navigation-screen']);
+    expect(shownNotices()).toMatchObject([{ title: 'Success', message: 'Login Successful' }]);
+    expect(sent.some((address) => address.endsWith('/api/store-fcm-token'))).toBe(false);
   });
 
   it('stays signed in when the device token cannot be registered, and says what went wrong', async () => {

@@ -12,6 +12,10 @@ import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
 import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
 import { settingsStore } from '../../platform/settings_store';
+import { Routes } from '../../routes/app_pages';
+
+/** What the push layer gives as the device token when there is none. */
+const NO_DEVICE_TOKEN = 'null';
 
 export const LOGIN_TEXTS = {
   phoneEmpty: 'Please enter your phone number.',
@@ -61,7 +65,9 @@ export class LoginController implements Lifecycle {
     this.passwordError.value = '';
   }
 
+  /** A press while a login runs does nothing. */
   async login(): Promise<void> {
+    if (this.isLoading.value) return;
     this.isLoading.value = true;
     if (!this.validateInput()) {
       this.isLoading.value = false;
@@ -78,9 +84,11 @@ export class LoginController implements Lifecycle {
         if (typeof body.token !== 'string') throw new TypeError('The login reply has no token');
         await new TokenHandler().saveToken(body.token);
         const deviceToken = await SendNotificationHandler.getDeviceTokenToSendNotification();
-        void this.saveFcmToken(deviceToken);
+        // A phone without push (no permission, no push service) signs in all the same; it has no
+        // device token to register, and "null" must not be stored as one.
+        if (deviceToken !== NO_DEVICE_TOKEN) void this.saveFcmToken(deviceToken);
         void sendMemberLanguage(settingsStore.readString('language') ?? 'MYN');
-        void clearAndOpen('/navigation-screen');
+        void clearAndOpen(Routes.navigationScreen);
         showNotice({ title: 'Success', message: 'Login Successful', background: colors.noticeSuccess });
         this.isLoading.value = false;
       } else if (response.status === 200) {

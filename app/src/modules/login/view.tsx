@@ -7,6 +7,7 @@ import { SubmitForm } from '../../core/ui/submit_form';
 import { PasswordField, TextField } from '../../core/ui/text_field';
 import { LoginController } from './controller';
 import '../../styles/account.css';
+import { Routes } from '../../routes/app_pages';
 
 export function LoginView() {
   const controller = useController(LoginController);
@@ -43,7 +44,7 @@ export function LoginView() {
         <button
           type="button"
           class="account-link account-forgot"
-          onClick={() => void open('/forgot-password')}
+          onClick={() => void open(Routes.forgotPassword)}
         >
           Forgot Password ?
         </button>
@@ -60,18 +61,22 @@ export function LoginView() {
 
         <p class="account-row">
           Don't have an account?{' '}
-          <button type="button" class="account-link account-link-bold" onClick={() => void open('/signup')}>
+          <button
+            type="button"
+            class="account-link account-link-bold"
+            onClick={() => void open(Routes.signup)}
+          >
             Register Now
           </button>
         </p>
         <button
           type="button"
           class="account-link account-link-bold"
-          onClick={() => void clearAndOpen('/navigation-screen')}
+          onClick={() => void clearAndOpen(Routes.navigationScreen)}
         >
           Use as a guest
         </button>
-        <button type="button" class="account-company" onClick={() => void open('/contact-us')}>
+        <button type="button" class="account-company" onClick={() => void open(Routes.contactUs)}>
           See Company Details
         </button>
       </SubmitForm>

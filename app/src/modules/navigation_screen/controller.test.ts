@@ -4,13 +4,13 @@ import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { bannerText, socialLinks } from '../../data/consts_config';
 import { TokenHandler } from '../../data/token_handler';
+import { Bindings, Routes } from '../../routes/app_pages';
 import { type LocalAgency, resetApp, startLocalAgency, until } from '../../testing/local_agency';
 import { ChatController } from '../chat/controller';
-import { ContactUsController } from '../contactUs/controller';
+import { ContactUsController } from '../contact_us/controller';
 import { GridPageController } from '../grid_page/controller';
 import { GuestgridController } from '../guestgrid/controller';
 import { HomeController } from '../home/controller';
-import { NavigationScreenBinding } from './binding';
 import { NavigationScreenController } from './controller';
 import { isSecondPress } from './double_press_back';
 
@@ -34,7 +34,7 @@ async function signIn(): Promise<void> {
 
 /** Opens the navigation screen as the app does and creates its controller, as its view would. */
 function openNavigationScreen(): NavigationScreenController {
-  void navigation.clearAndOpen('/navigation-screen');
+  void navigation.clearAndOpen(Routes.navigationScreen);
   const entry = navigation.top;
   const previous = registry.currentOwner;
   registry.currentOwner = entry?.id ?? null;
@@ -52,7 +52,7 @@ const registered = () =>
 
 describe('NavigationScreenController', () => {
   beforeEach(async () => {
-    await resetApp({ '/navigation-screen': new NavigationScreenBinding() }, ['/login']);
+    await resetApp({ '/navigation-screen': Bindings.NavigationScreenBinding }, ['/login']);
     bannerText.value = {};
     socialLinks.value = [];
   });
@@ -131,7 +131,7 @@ describe('NavigationScreenController', () => {
       'GuestgridController',
       'ContactUsController',
     ]);
-    void navigation.clearAndOpen('/login');
+    void navigation.clearAndOpen(Routes.login);
     expect(registered()).toEqual([]);
     expect(registry.isRegistered(NavigationScreenController)).toBe(false);
   });

@@ -1,9 +1,10 @@
-import { signal } from '@preact/signals';
+import { effect, signal, untracked } from '@preact/signals';
 import { type ControllerType, type Lifecycle, type Owner, registry } from '../../core/registry';
 import { fetchBannerText, fetchSocialLinks } from '../../data/consts_config';
+import { session } from '../../data/session';
 import { TokenHandler } from '../../data/token_handler';
 import { ChatController } from '../chat/controller';
-import { ContactUsController } from '../contactUs/controller';
+import { ContactUsController } from '../contact_us/controller';
 import { GridPageController } from '../grid_page/controller';
 import { GuestgridController } from '../guestgrid/controller';
 import { HomeController } from '../home/controller';
@@ -17,6 +18,15 @@ const TAB_CONTROLLERS: readonly ControllerType<object>[] = [
   ChatController,
 ];
 
+/**
+ * Shows the navigation screen's page `index` from one of its pages (the drawer, the back rules): the
+ * page left keeps its controller. Nothing happens outside the navigation screen.
+ */
+export function showTab(index: number): void {
+  if (registry.isRegistered(NavigationScreenController))
+    registry.find(NavigationScreenController).selectPage(index, false);
+}
+
 /** The root screen after start-up: which tab is shown, and which tab controllers exist. */
 export class NavigationScreenController implements Lifecycle {
   readonly selectedIndex = signal(0);
@@ -25,14 +35,29 @@ export class NavigationScreenController implements Lifecycle {
   /** The route entry this controller was made for: the tab controllers belong to it too. */
   private readonly owner: Owner = registry.currentOwner;
 
+  private stopFollowingSession: (() => void) | undefined;
+
   onInit(): void {
     this.isLoggedIn = this.token !== null;
     this.initializeController(this.selectedIndex.value);
     void fetchSocialLinks();
     void fetchBannerText();
+    // The page set follows the session: a sign-in or sign-out while this screen lives starts the
+    // other set on its first page, with that page's controllers.
+    this.stopFollowingSession = effect(() => {
+      const member = session.signedIn.value;
+      if (member === this.isLoggedIn) return;
+      untracked(() => {
+        this.disposeController(this.selectedIndex.value);
+        this.isLoggedIn = member;
+        this.selectedIndex.value = 0;
+        this.initializeController(0);
+      });
+    });
   }
 
   onClose(): void {
+    this.stopFollowingSession?.();
     for (const type of TAB_CONTROLLERS) registry.delete(type);
   }
 
@@ -67,9 +92,12 @@ export class NavigationScreenController implements Lifecycle {
     }
   }
 
-  /** A tap on the bar's item `index`. */
-  selectPage(index: number): void {
-    this.disposeController(this.selectedIndex.value);
+  /**
+   * The one way the page changes. A tap on the bar (`fromBar`) first deletes what the page left
+   * needs no more; the drawer and the back rules only show the page, registering what it lacks.
+   */
+  selectPage(index: number, fromBar = true): void {
+    if (fromBar) this.disposeController(this.selectedIndex.value);
     this.initializeController(index);
     this.selectedIndex.value = index;
   }

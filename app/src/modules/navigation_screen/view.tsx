@@ -3,16 +3,17 @@ import type { ComponentType } from 'preact';
 import { useController } from '../../core/navigator_view';
 import { colors, cssVar } from '../../core/tokens';
 import { CurvedBar, type CurvedBarItem } from '../../core/ui/curved_bar';
-import { NothingView } from '../../data/consts_config';
 import { TokenHandler } from '../../data/token_handler';
 import { type NameKey, nameOf } from '../../data/translations/accessible_names';
 import { ChatView } from '../chat/view';
-import { ContactUsView } from '../contactUs/view';
+import { ContactUsView } from '../contact_us/view';
 import { GridPageView } from '../grid_page/view';
 import { GuestgridView } from '../guestgrid/view';
 import { HomeView } from '../home/view';
 import { NavigationScreenController } from './controller';
+import { NothingView } from './nothing_view';
 import './navigation_screen.css';
+import { session } from '../../data/session';
 
 interface Tab extends Omit<CurvedBarItem, 'label'> {
   name: NameKey;
@@ -35,8 +36,7 @@ const GUEST_TABS: readonly Tab[] = [
 /** The root screen: one page of the member or guest set above the curved bottom bar. */
 export function NavigationScreenView() {
   const controller = useController(NavigationScreenController);
-  // The set follows the token stored at the moment the screen is drawn.
-  const tabs = new TokenHandler().getToken() !== null ? MEMBER_TABS : GUEST_TABS;
+  const tabs = session.signedIn.value ? MEMBER_TABS : GUEST_TABS;
   const index = Math.min(controller.selectedIndex.value, tabs.length - 1);
   const Page = tabs[index].page;
   return (

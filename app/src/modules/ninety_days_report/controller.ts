@@ -1,12 +1,12 @@
-import { Nintydaysmodel } from '../../data/models/nintydaysModel';
+import { NinetyDaysModel } from '../../data/models/ninety_days_model';
 import { SingleRecordController } from '../record_parts/single_record_controller';
 
-export class NinetyDaysReportController extends SingleRecordController<Nintydaysmodel> {
+export class NinetyDaysReportController extends SingleRecordController<NinetyDaysModel> {
   onInit(): void {
-    void this.fetchninetyDaysData();
+    void this.fetchNinetyDaysData();
   }
 
-  fetchninetyDaysData(): Promise<void> {
-    return this.load('/api/ninety_day_info', Nintydaysmodel.fromJson, Nintydaysmodel.empty);
+  fetchNinetyDaysData(): Promise<void> {
+    return this.load('/api/ninety_day_info', NinetyDaysModel.fromJson, NinetyDaysModel.empty);
   }
 }

@@ -1,5 +1,6 @@
 import { useController } from '../../core/navigator_view';
 import { tr } from '../../data/translations';
+import { Routes } from '../../routes/app_pages';
 import { type DetailBoxStyle, DetailRows } from '../record_parts/detail_rows';
 import { BrandIconRow, ChatButton, FooterRow, GuideButton, RecordFooter } from '../record_parts/footers';
 import { DocumentPhoto } from '../record_parts/photo_gallery';
@@ -40,11 +41,11 @@ export function NinetyDaysReportView() {
           />
           <RecordFooter>
             <FooterRow spread="around">
-              <GuideButton label={tr('90_ex')} route="/ninety-days-req" width={180} lines={2} />
+              <GuideButton label={tr('90_ex')} route={Routes.ninetyDaysReq} width={180} lines={2} />
               <ChatButton />
             </FooterRow>
             <FooterRow>
-              <GuideButton label={tr('resi_thai')} route="/live-thai-req" />
+              <GuideButton label={tr('resi_thai')} route={Routes.liveThaiReq} />
             </FooterRow>
             <BrandIconRow />
           </RecordFooter>

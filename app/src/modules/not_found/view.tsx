@@ -1,5 +1,6 @@
 import { back, clearAndOpen, navigation } from '../../core/navigation';
 import { useEntry } from '../../core/navigator_view';
+import { Routes } from '../../routes/app_pages';
 
 /** Shown for a route name the table lacks, with a way back. */
 export function NotFoundView() {
@@ -14,7 +15,7 @@ export function NotFoundView() {
       <button
         type="button"
         class="button-primary"
-        onClick={() => (canGoBack ? back() : clearAndOpen('/splash'))}
+        onClick={() => (canGoBack ? back() : clearAndOpen(Routes.splash))}
       >
         {canGoBack ? 'Go back' : 'Start again'}
       </button>

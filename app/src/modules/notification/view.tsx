@@ -7,6 +7,7 @@ import { NetworkImage } from '../../core/ui/network_image';
 import { tr } from '../../data/translations';
 import { NotificationController } from './controller';
 import './notification.css';
+import { Routes } from '../../routes/app_pages';
 
 /** The agency's notifications, one card each; a tap opens the notification's details. */
 export function NotificationView() {
@@ -20,7 +21,7 @@ export function NotificationView() {
             <button
               type="button"
               class="notification-card"
-              onClick={() => void open('/notification-details', notification)}
+              onClick={() => void open(Routes.notificationDetails, notification)}
             >
               <Icon path={mdiBell} color="var(--primary)" class="notification-bell" />
               <span class="notification-texts">

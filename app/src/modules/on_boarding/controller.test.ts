@@ -5,6 +5,7 @@ import { find, registry } from '../../core/registry';
 import { currentLocale, tr } from '../../data/translations';
 import { type SettingsBackend, SettingsStore, type SettingValue } from '../../platform/settings_store';
 import type { SystemUi, SystemUiMode } from '../../platform/system_ui';
+import { Routes } from '../../routes/app_pages';
 import { resetApp, stackNames } from '../../testing/local_agency';
 import { OnBoardingController, recommendationsBody, servicesBody } from './controller';
 
@@ -28,19 +29,16 @@ beforeEach(() => {
   ui = new RecordingSystemUi();
 });
 
-/** Opens the pages with a binding like OnBoardingBinding whose controller uses a store and interface of the test's. */
+/** Opens the pages with a controller registered as OnBoardingBinding does, on a store and interface of the test's. */
 async function openOnBoarding(values: Record<string, SettingValue> = {}) {
   const { store, saved } = memoryStore(values);
   await store.open();
-  await resetApp(
-    {
-      '/on-boarding': {
-        dependencies: () => registry.lazyPut(OnBoardingController, () => new OnBoardingController(store, ui)),
-      },
-    },
-    ['/auth-gate'],
-  );
-  void navigation.clearAndOpen('/on-boarding');
+  await resetApp({}, [Routes.onBoarding, Routes.authGate]);
+  void navigation.clearAndOpen(Routes.onBoarding);
+  // Made for the onboarding route, so it leaves with it.
+  registry.currentOwner = navigation.top?.id ?? null;
+  registry.lazyPut(OnBoardingController, () => new OnBoardingController(store, ui));
+  registry.currentOwner = null;
   return { controller: find(OnBoardingController), store, saved };
 }
 
@@ -68,7 +66,7 @@ describe('the onboarding pages', () => {
 
   it('leaving them brings the bars back', async () => {
     await openOnBoarding();
-    void navigation.replace('/auth-gate');
+    void navigation.replace(Routes.authGate);
     expect(stackNames()).toEqual(['/auth-gate']);
     expect(ui.modes).toEqual(['immersiveSticky', 'edgeToEdge']);
   });

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { Lifecycle } from '../../core/registry';
+import { session } from '../../data/session';
 import { type LanguageCode, localeForCode, tr, updateAppLocale } from '../../data/translations';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
 import { type SystemUi, systemUi } from '../../platform/system_ui';
@@ -53,7 +54,8 @@ export function recommendationsBody(): string {
 }
 
 export class OnBoardingController implements Lifecycle {
-  readonly language = signal<string>('MYN');
+  /** The app's language code, shared with the drawer through the session store. */
+  readonly language = session.language;
 
   constructor(
     readonly store: SettingsStore = settingsStore,

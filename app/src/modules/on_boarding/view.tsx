@@ -9,9 +9,10 @@ import { currentLocale } from '../../data/translations';
 import { type IntroPage, LANGUAGE_ROWS, OnBoardingController } from './controller';
 import './on_boarding.css';
 import { LANGUAGE_NAMES, nameOf } from '../../data/translations/accessible_names';
+import { Routes } from '../../routes/app_pages';
 
 /** Both "Skip" and "Done" put the auth gate in the onboarding's place. */
-const finish = () => void replace('/auth-gate');
+const finish = () => void replace(Routes.authGate);
 
 /** The onboarding pages: a horizontal pager with position dots, "Skip", a forward arrow and "Done". */
 export function OnBoardingView() {

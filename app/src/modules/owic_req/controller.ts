@@ -8,10 +8,10 @@ export class OwicReqController extends CardPhotosController {
   readonly owicNumber = signal('');
 
   async onInit(): Promise<void> {
-    await this.fetchVisaData();
+    await this.fetchOwicData();
   }
 
-  fetchVisaData(): Promise<void> {
+  fetchOwicData(): Promise<void> {
     return this.loadCard('/api/get_owic_req', (record) => {
       this.name.value = cardText(record, 'name');
       this.gender.value = cardText(record, 'gender');

@@ -1,12 +1,12 @@
-import { Passportmodel } from '../../data/models/passportModel';
+import { PassportModel } from '../../data/models/passport_model';
 import { SingleRecordController } from '../record_parts/single_record_controller';
 
-export class PassportExtensionController extends SingleRecordController<Passportmodel> {
+export class PassportExtensionController extends SingleRecordController<PassportModel> {
   onInit(): void {
     void this.fetchPassportData();
   }
 
   fetchPassportData(): Promise<void> {
-    return this.load('/api/passport_info', Passportmodel.fromJson, Passportmodel.empty);
+    return this.load('/api/passport_info', PassportModel.fromJson, PassportModel.empty);
   }
 }

@@ -1,5 +1,6 @@
 import { useController } from '../../core/navigator_view';
 import { tr } from '../../data/translations';
+import { Routes } from '../../routes/app_pages';
 import { type DetailBoxStyle, DetailRows } from '../record_parts/detail_rows';
 import { ChatButton, FooterRow, GuideButton, RecordFooter, SocialLinksStrip } from '../record_parts/footers';
 import { DocumentPhoto } from '../record_parts/photo_gallery';
@@ -41,7 +42,7 @@ export function PassportExtensionView() {
           />
           <RecordFooter>
             <FooterRow>
-              <GuideButton label={tr('pass_ex')} route="/passport-req" />
+              <GuideButton label={tr('pass_ex')} route={Routes.passportReq} />
             </FooterRow>
             <SocialLinksStrip />
           </RecordFooter>

@@ -82,19 +82,19 @@ describe('the recommendation letter screen', () => {
     {
       name: 'status 201',
       reply: { status: 201, body: [{ photo: 'a.png', e_title: 'x' }] },
-      notices: ['Error / Failed to fetch banner', ...LISTS.map(() => 'Error / Failed to fetch requirements')],
+      notices: ['Error / Failed to fetch banner', 'Error / Failed to fetch requirements'],
     },
     {
       name: 'status 500',
       reply: { status: 500, body: { message: 'down' } },
-      notices: Array(7).fill('Error / Something went wrong'),
+      notices: ['Error / Something went wrong'],
     },
     {
       name: 'an object instead of a list',
       reply: { status: 200, body: { data: [{ photo: 'a.png' }] } },
       notices: [],
     },
-  ])('with $name for every call, each fetch reports on its own and the screen still opens', async (c) => {
+  ])('with $name for every call, the failures are told once each and the screen still opens', async (c) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     fixed.answer(c.reply);
     await useService(fixed.url, null);
@@ -104,11 +104,11 @@ describe('the recommendation letter screen', () => {
     for (const list of LISTS) expect(letters[list].value).toEqual([]);
   });
 
-  it('without a connection shows seven failures in turn and then the empty screen', async () => {
+  it('without a connection tells the seven failures as one notice, logs each, and shows the empty screen', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await useService(closed.url, null);
     await openLetters();
-    expect(shown()).toEqual(Array(7).fill('Error / Something went wrong'));
+    expect(shown()).toEqual(['Error / Something went wrong']);
     const lines = debug.mock.calls.map((call) => String(call[0]));
     expect(lines[0]).toMatch(/^Error fetching banner: /);
     expect(lines).toHaveLength(7);

@@ -3,7 +3,7 @@ import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { ApiClient, headersFor, isObject, storageUrl } from '../../data/api_client';
-import { BottomSheetController, type WithBottomSheet } from '../../data/cutom_bottom_sheet';
+import { BottomSheetController, type WithBottomSheet } from '../home/custom_bottom_sheet';
 import {
   FETCH_REQUIREMENTS_FAILED,
   type RequirementItem,

@@ -5,11 +5,12 @@ import { AppBar } from '../../core/ui/app_bar';
 import { ProgressIndicator } from '../../core/ui/progress';
 import { Slideshow } from '../../core/ui/slideshow';
 import { Syllables } from '../../core/ui/syllables';
-import { AlarmIcon, CutomBottomSheet } from '../../data/cutom_bottom_sheet';
 import { tr } from '../../data/translations';
+import { AlarmIcon, CustomBottomSheet } from '../home/custom_bottom_sheet';
 import { ChatButton, SocialLinksStrip } from '../record_parts/footers';
 import { RecommendationLetterController } from './controller';
 import './recommendation_letter.css';
+import { Routes } from '../../routes/app_pages';
 
 type ListName =
   | 'nationalityVerificationList'
@@ -81,7 +82,7 @@ export function RecommendationLetterView() {
                   key={tile.list}
                   title={tr(tile.titleKey)}
                   titleSize={tile.titleSize}
-                  onTap={() => void open('/recommendation-details', controller[tile.list].value)}
+                  onTap={() => void open(Routes.recommendationDetails, controller[tile.list].value)}
                 />
               ))}
             </div>
@@ -89,7 +90,7 @@ export function RecommendationLetterView() {
           </>
         )}
       </div>
-      <CutomBottomSheet controller={controller} />
+      <CustomBottomSheet controller={controller} />
     </div>
   );
 }

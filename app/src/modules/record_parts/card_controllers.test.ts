@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
+import { notices } from '../../core/notices';
 import { useService, useServices } from '../../testing/local_agency';
 import { HouseholdRegController } from '../household_reg/controller';
 import { OwicReqController } from '../owic_req/controller';
 import { RegistrationInfoController } from '../registration_info/controller';
 import { UidReqController } from '../uid_req/controller';
+import { RECORDS_UNAVAILABLE } from './fetch_record';
 
 const { agency, fixed, closed } = useServices();
 
@@ -123,9 +125,13 @@ describe.each(CARDS)('$name fetch', (card) => {
     if (card.numberKey) expect(shown.fields.name).toBe('N');
   });
 
-  it('shows the placeholder with the service closed', async () => {
+  it('shows the placeholder with the service closed, and one notice offering to load again', async () => {
     await useService(closed.url, agency.first);
+    notices.value = [];
     expect((await card.fetch()).photos).toEqual(placeholder());
+    expect(notices.value.map(({ message, action }) => [message, action?.label])).toEqual([
+      [RECORDS_UNAVAILABLE.message, 'Try Again'],
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { config } from '../../config';
 import type { Lifecycle } from '../../core/registry';
 import { storageUrl } from '../../data/api_client';
-import { fetchCardRecord } from './fetch_record';
+import { fetchCardRecord, reportLoadFailure } from './fetch_record';
 
 /** The full addresses of a card record's "photos" list; none when it is absent or null. */
 function photoAddresses(value: unknown): string[] {
@@ -28,7 +28,7 @@ export abstract class CardPhotosController implements Lifecycle {
     this.selectedPhotoIndex.value = index;
   }
 
-  /** Reads the first record's fields with `readFields`, then its photos. Nothing is reported on failure. */
+  /** Reads the first record's fields with `readFields`, then its photos. */
   protected async loadCard(
     path: string,
     readFields?: (record: Record<string, unknown>) => void,
@@ -40,8 +40,9 @@ export abstract class CardPhotosController implements Lifecycle {
         readFields?.(record);
         this.photos.value = photoAddresses(record.photos);
       }
-    } catch {
+    } catch (error) {
       // The placeholder below stands in for the photos; fields read before the failure stay.
+      reportLoadFailure(error, () => this.onInit());
     }
     if (this.photos.value.length === 0) this.photos.value = [config.placeholderPhotoUrl];
     this.isLoading.value = false;

@@ -1,15 +1,42 @@
-import { ApiClient, headersFor, isObject } from '../../data/api_client';
+import { showNotice } from '../../core/notices';
+import { ApiClient, ApiError, headersFor, isObject } from '../../data/api_client';
+
+export const RECORDS_UNAVAILABLE = {
+  title: 'Error',
+  message: 'Your records could not be loaded. Please check the connection and try again.',
+  action: 'Try Again',
+} as const;
+
+/**
+ * After a failed load: when the service could not be reached or failed itself (not when it answered
+ * that there is no such record), one notice says so and offers to load again, so an empty screen is
+ * not taken for deleted records.
+ */
+export function reportLoadFailure(error: unknown, retry: () => void): void {
+  if (!(error instanceof ApiError) || error.sessionEnded) return;
+  if (error.kind === 'status' && (error.response?.status ?? 0) < 500) return;
+  showNotice({
+    title: RECORDS_UNAVAILABLE.title,
+    message: RECORDS_UNAVAILABLE.message,
+    action: { label: RECORDS_UNAVAILABLE.action, run: retry },
+  });
+}
 
 /**
  * GETs a record whose answer is the record object itself and reads it. Null for any answer but 200
  * and for every failure (no connection, time-out, a rejected status, an object that does not read):
- * the record screens then show the empty record, and say nothing.
+ * the record screens then show the empty record; `retry` is offered when the service was out of reach.
  */
-export async function fetchRecord<T>(path: string, read: (json: unknown) => T): Promise<T | null> {
+export async function fetchRecord<T>(
+  path: string,
+  read: (json: unknown) => T,
+  retry: () => void,
+): Promise<T | null> {
   try {
     const response = await ApiClient.instance.get(path, { headers: headersFor('authorised') });
     return response.status === 200 ? read(response.data) : null;
-  } catch {
+  } catch (error) {
+    reportLoadFailure(error, retry);
     return null;
   }
 }

@@ -4,15 +4,17 @@ import { clearAndOpen, open } from '../../core/navigation';
 import { colors, rem } from '../../core/tokens';
 import { BrandIcon, type BrandName } from '../../core/ui/brand_icons';
 import { Icon } from '../../core/ui/icon';
-import { goGGToWebsite, goToWebsite, openChatOrPromptLogin, socialLinks } from '../../data/consts_config';
+import { goToLinkWebsite, goToWebsite, openChatOrPromptLogin, socialLinks } from '../../data/consts_config';
+import { session } from '../../data/session';
 import './footers.css';
 import { tr } from '../../data/translations';
 import { nameOf } from '../../data/translations/accessible_names';
+import { type RouteName, Routes } from '../../routes/app_pages';
 
 interface GuideButtonProps {
   label: string;
   /** The requirement guide it opens. */
-  route: string;
+  route: RouteName;
   /** Width of the label's box; free when absent. */
   width?: number;
   /** Lines the label may take; unlimited when absent. */
@@ -61,7 +63,7 @@ export function HomeButton() {
       type="button"
       class="home-button"
       aria-label={tr('home')}
-      onClick={() => void clearAndOpen('/navigation-screen')}
+      onClick={() => void clearAndOpen(Routes.navigationScreen)}
     >
       <Icon path={mdiHome} size={30} color={colors.white} />
     </button>
@@ -92,7 +94,7 @@ export function SocialLinksStrip() {
               key={`${link.url}|${link.icon}`}
               class="social-link"
               aria-label={link.url}
-              onClick={() => goGGToWebsite(link.url)}
+              onClick={() => goToLinkWebsite(link.url)}
             >
               <img src={link.icon} alt="" width={32} height={32} />
             </button>

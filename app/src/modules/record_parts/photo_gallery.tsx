@@ -7,10 +7,11 @@ import { NetworkImage } from '../../core/ui/network_image';
 import { ProgressIndicator } from '../../core/ui/progress';
 import './photo_gallery.css';
 import { nameOf } from '../../data/translations/accessible_names';
+import { Routes } from '../../routes/app_pages';
 
 /** Opens the full-screen picture viewer on a photo's address. */
 export function openPhotoViewer(address: string): void {
-  void open('/full-network-image', address);
+  void open(Routes.fullNetworkImage, address);
 }
 
 interface PhotoGalleryProps {

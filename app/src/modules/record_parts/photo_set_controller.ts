@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { config } from '../../config';
 import type { Lifecycle } from '../../core/registry';
-import { BottomSheetController } from '../../data/cutom_bottom_sheet';
+import { BottomSheetController } from '../home/custom_bottom_sheet';
 import { fetchRecord } from './fetch_record';
 
 /** The state of a record screen that shows a set of photos with thumbnails (visa, work permit). */
@@ -24,7 +24,7 @@ export abstract class PhotoSetController<T extends { photo: ReadonlyMap<string, 
 
   /** A failure shows the empty record with the placeholder as its only photo. */
   protected async load(path: string, read: (json: unknown) => T, empty: () => T): Promise<void> {
-    const record = await fetchRecord(path, read);
+    const record = await fetchRecord(path, read, () => this.onInit());
     this.record.value = record ?? empty();
     this.photos.value = record ? [...record.photo.values()] : [config.placeholderPhotoUrl];
     this.isLoading.value = false;

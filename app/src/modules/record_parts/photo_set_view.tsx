@@ -1,3 +1,4 @@
+import type { RouteName } from '../../routes/app_pages';
 import { type DetailBoxStyle, type DetailPair, DetailRows } from './detail_rows';
 import { ChatButton, FooterRow, GuideButton, RecordFooter, SocialLinksStrip } from './footers';
 import { RecordGallery } from './photo_gallery';
@@ -12,7 +13,7 @@ interface PhotoSetRecordViewProps<T extends { photo: ReadonlyMap<string, string>
   /** The record's rows of details, top to bottom. */
   rows: (record: T) => readonly DetailPair[];
   /** The footer's button to the requirement guide. */
-  guide: { label: string; route: string };
+  guide: { label: string; route: RouteName };
 }
 
 /**

@@ -1,12 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
+import { notices } from '../../core/notices';
+import { ApiClient } from '../../data/api_client';
 import { MarriageCertificateModel } from '../../data/models/marriage_model';
-import { Nintydaysmodel } from '../../data/models/nintydaysModel';
-import { Passportmodel } from '../../data/models/passportModel';
-import { VisaInfoModel } from '../../data/models/visaInfoModel';
-import { WorkerModel } from '../../data/models/workderModel';
-import { WorkPermitModel } from '../../data/models/workpermitModel';
+import { NinetyDaysModel } from '../../data/models/ninety_days_model';
+import { PassportModel } from '../../data/models/passport_model';
+import { VisaInfoModel } from '../../data/models/visa_info_model';
+import { WorkPermitModel } from '../../data/models/work_permit_model';
+import { WorkerModel } from '../../data/models/worker_model';
 import { useService, useServices } from '../../testing/local_agency';
 import { NinetyDaysReportController } from '../ninety_days_report/controller';
 import { PassportExtensionController } from '../passport_extension/controller';
@@ -14,6 +16,7 @@ import { RegistrationController } from '../registration/controller';
 import { VisaExtensionController } from '../visa_extension/controller';
 import { WorkPermitController } from '../work_permit/controller';
 import { WorkerInfoController } from '../worker_info/controller';
+import { RECORDS_UNAVAILABLE } from './fetch_record';
 
 const { agency, fixed, closed } = useServices();
 
@@ -53,7 +56,7 @@ const SCREENS: Screen[] = [
     path: '/api/worker_info',
     async fetch() {
       const c = new WorkerInfoController();
-      await c.fetchworkerData();
+      await c.fetchWorkerData();
       return { record: c.worker.value, isLoading: c.isLoading.value };
     },
     empty: WorkerModel.empty(),
@@ -68,7 +71,7 @@ const SCREENS: Screen[] = [
       await c.fetchPassportData();
       return { record: c.record.value, isLoading: c.isLoading.value };
     },
-    empty: Passportmodel.empty(),
+    empty: PassportModel.empty(),
     broken: (a) => ({ ...a, passport_type: 7 }),
     first: { passportNumber: 'MD123456', passportType: 'PJ', placeOfBirth: 'Mawlamyine' },
   },
@@ -77,7 +80,7 @@ const SCREENS: Screen[] = [
     path: '/api/visa_info',
     fetch() {
       const c = new VisaExtensionController();
-      return withPhotos(c, () => c.fetchvisaData());
+      return withPhotos(c, () => c.fetchVisaData());
     },
     empty: VisaInfoModel.empty(),
     broken: (a) => ({ ...a, photo: { stamp: 3 } }),
@@ -88,7 +91,7 @@ const SCREENS: Screen[] = [
     path: '/api/work_permit_info',
     fetch() {
       const c = new WorkPermitController();
-      return withPhotos(c, () => c.fetchworkpermitData());
+      return withPhotos(c, () => c.fetchWorkPermitData());
     },
     empty: WorkPermitModel.empty(),
     broken: ({ id: _, ...a }) => a,
@@ -99,10 +102,10 @@ const SCREENS: Screen[] = [
     path: '/api/ninety_day_info',
     async fetch() {
       const c = new NinetyDaysReportController();
-      await c.fetchninetyDaysData();
+      await c.fetchNinetyDaysData();
       return { record: c.record.value, isLoading: c.isLoading.value };
     },
-    empty: Nintydaysmodel.empty(),
+    empty: NinetyDaysModel.empty(),
     broken: (a) => ({ ...a, user_id: null }),
     first: { nationality: 'Myanmar', name: 'Aung Kyaw Min' },
   },
@@ -140,10 +143,19 @@ describe.each(SCREENS)('$name fetch', (screen) => {
   });
 
   it.each([
-    ['without a session (401)', async () => useService(agency.url, null)],
-    ['with the service closed', async () => useService(closed.url, agency.first)],
+    ['without a session (401)', false, async () => useService(agency.url, null)],
+    ['with the service closed', true, async () => useService(closed.url, agency.first)],
+    [
+      'for a 500 answer',
+      true,
+      async () => {
+        fixed.answer({ status: 500, body: { message: 'Server Error' } });
+        await useService(fixed.url, agency.first);
+      },
+    ],
     [
       'for a 201 answer holding a good record',
+      false,
       async () => {
         fixed.answer({ status: 201, body: await answerOf(screen.path) });
         await useService(fixed.url, agency.first);
@@ -151,6 +163,7 @@ describe.each(SCREENS)('$name fetch', (screen) => {
     ],
     [
       'for a record with a value of the wrong type',
+      false,
       async () => {
         fixed.answer({ status: 200, body: screen.broken(await answerOf(screen.path)) });
         await useService(fixed.url, agency.first);
@@ -158,17 +171,22 @@ describe.each(SCREENS)('$name fetch', (screen) => {
     ],
     [
       'for an answer that is not JSON',
+      true,
       async () => {
         fixed.answer({ status: 200, body: '{"id": ' });
         await useService(fixed.url, agency.first);
       },
     ],
-  ])('shows the empty record %s', async (_, arrange) => {
+  ])('shows the empty record %s (told it could not load: %s)', async (_, told, arrange) => {
     await arrange();
+    notices.value = [];
     const { record, isLoading, photos } = await screen.fetch();
     expect(isLoading).toBe(false);
     expect(record).toEqual(screen.empty);
     if (photos) expect(photos).toEqual([config.placeholderPhotoUrl]);
+    expect(notices.value.map(({ message, action }) => [message, action?.label])).toEqual(
+      told ? [[RECORDS_UNAVAILABLE.message, 'Try Again']] : [],
+    );
   });
 
   it('reads a replayed 200 answer like the service’s own', async () => {
@@ -182,22 +200,22 @@ describe('the photo sets of the visa and work permit screens', () => {
   it('keep the photo order and the chosen photo across refreshes', async () => {
     await useService(agency.url, agency.first);
     const controller = new VisaExtensionController();
-    await controller.fetchvisaData();
+    await controller.fetchVisaData();
     const answer = await answerOf('/api/visa_info');
     const sent = Object.values(answer.photo as Record<string, string>).map(
       (p) => `${agency.url}/storage/${p}`,
     );
     expect(controller.photos.value).toEqual(sent);
     controller.changeImage(2);
-    await controller.fetchvisaData();
+    await controller.fetchVisaData();
     expect(controller.selectedPhotoIndex.value).toBe(2);
   });
 
   it('hold exactly one placeholder after failing twice', async () => {
     await useService(agency.url, agency.second);
     const controller = new VisaExtensionController();
-    await controller.fetchvisaData();
-    await controller.fetchvisaData();
+    await controller.fetchVisaData();
+    await controller.fetchVisaData();
     expect(controller.photos.value).toEqual([config.placeholderPhotoUrl]);
   });
 
@@ -205,7 +223,7 @@ describe('the photo sets of the visa and work permit screens', () => {
     fixed.answer({ status: 200, body: { ...(await answerOf('/api/work_permit_info')), photo: {} } });
     await useService(fixed.url, agency.first);
     const controller = new WorkPermitController();
-    await controller.fetchworkpermitData();
+    await controller.fetchWorkPermitData();
     expect(controller.record.value?.photo.size).toBe(0);
     expect(controller.photos.value).toEqual([]);
   });
@@ -218,5 +236,22 @@ describe('the second member', () => {
     expect(visa.record).toEqual(VisaInfoModel.empty());
     const worker = await SCREENS[0].fetch();
     expect(worker.record).toMatchObject({ name: 'Nang Hseng Noom' });
+  });
+});
+
+describe('a record screen whose service was out of reach', () => {
+  it.each([
+    ['passport', () => new PassportExtensionController(), 'MD123456'],
+    ['visa', () => new VisaExtensionController(), 'Non-Immigrant L-A'],
+  ])('loads the %s again from the notice\'s "Try Again"', async (_, make, shown) => {
+    await useService(closed.url, agency.first);
+    notices.value = [];
+    const controller = make();
+    controller.onInit();
+    await vi.waitFor(() => expect(notices.value).toHaveLength(1));
+    expect(JSON.stringify(controller.record.value)).not.toContain(shown);
+    ApiClient.useBaseUrl(agency.url);
+    notices.value[0].action?.run();
+    await vi.waitFor(() => expect(JSON.stringify(controller.record.value)).toContain(shown));
   });
 });

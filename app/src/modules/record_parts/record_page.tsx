@@ -3,7 +3,7 @@ import { AppBar } from '../../core/ui/app_bar';
 import { ProgressIndicator } from '../../core/ui/progress';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { Syllables } from '../../core/ui/syllables';
-import { AlarmIcon, CutomBottomSheet, type WithBottomSheet } from '../../data/cutom_bottom_sheet';
+import { AlarmIcon, CustomBottomSheet, type WithBottomSheet } from '../home/custom_bottom_sheet';
 import './record_page.css';
 import { rem } from '../../core/tokens';
 
@@ -56,7 +56,7 @@ export function RecordPage({
         <div class="record-scroller">{body}</div>
       )}
       {floating}
-      {sheet && <CutomBottomSheet controller={sheet} />}
+      {sheet && <CustomBottomSheet controller={sheet} />}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { Lifecycle } from '../../core/registry';
-import { BottomSheetController } from '../../data/cutom_bottom_sheet';
+import { BottomSheetController } from '../home/custom_bottom_sheet';
 import { fetchRecord } from './fetch_record';
 
 /** The state of a record screen with a single photo (passport, 90-day report). */
@@ -14,7 +14,7 @@ export abstract class SingleRecordController<T> implements Lifecycle {
 
   /** A failure shows the empty record. */
   protected async load(path: string, read: (json: unknown) => T, empty: () => T): Promise<void> {
-    this.record.value = (await fetchRecord(path, read)) ?? empty();
+    this.record.value = (await fetchRecord(path, read, () => this.onInit())) ?? empty();
     this.isLoading.value = false;
   }
 }

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { Lifecycle } from '../../core/registry';
-import { BottomSheetController } from '../../data/cutom_bottom_sheet';
 import { MarriageCertificateModel } from '../../data/models/marriage_model';
+import { BottomSheetController } from '../home/custom_bottom_sheet';
 import { fetchRecord } from '../record_parts/fetch_record';
 
 export class RegistrationController implements Lifecycle {
@@ -17,7 +17,7 @@ export class RegistrationController implements Lifecycle {
   async fetchMarriageCertificate(): Promise<void> {
     this.isLoading.value = true;
     this.marriageCertificate.value =
-      (await fetchRecord('/api/marriage_info', MarriageCertificateModel.fromJson)) ??
+      (await fetchRecord('/api/marriage_info', MarriageCertificateModel.fromJson, () => this.onInit())) ??
       MarriageCertificateModel.empty();
     this.isLoading.value = false;
   }

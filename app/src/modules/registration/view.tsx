@@ -1,6 +1,7 @@
 import { useController } from '../../core/navigator_view';
 import { ProgressIndicator } from '../../core/ui/progress';
 import { tr } from '../../data/translations';
+import { Routes } from '../../routes/app_pages';
 import { ChatButton, FooterRow, GuideButton, RecordFooter, SocialLinksStrip } from '../record_parts/footers';
 import { DocumentPhoto } from '../record_parts/photo_gallery';
 import { RecordPage } from '../record_parts/record_page';
@@ -18,7 +19,7 @@ export function RegistrationView() {
       )}
       <RecordFooter>
         <FooterRow>
-          <GuideButton label={`  ${tr('marriage_cert')}  `} route="/sign-marriage" fontSize={16} />
+          <GuideButton label={`  ${tr('marriage_cert')}  `} route={Routes.signMarriage} fontSize={16} />
           <ChatButton />
         </FooterRow>
         <SocialLinksStrip />

@@ -8,10 +8,10 @@ export class RegistrationInfoController extends CardPhotosController {
   readonly nrcNumber = signal('');
 
   async onInit(): Promise<void> {
-    await this.fetchVisaData();
+    await this.fetchRegistrationInfo();
   }
 
-  fetchVisaData(): Promise<void> {
+  fetchRegistrationInfo(): Promise<void> {
     return this.loadCard('/api/register-info', (record) => {
       this.name.value = cardText(record, 'name');
       this.gender.value = cardText(record, 'gender');

@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { notices } from '../../core/notices';
 import { NO_BANNER_TEXT } from '../../data/consts_config';
+import { resetSession, session } from '../../data/session';
 import { settingsStore } from '../../platform/settings_store';
 import { type FixedReply, useService, useServices } from '../../testing/local_agency';
 import { LiveThaiReqController } from '../live_thai_req/controller';
@@ -194,8 +195,8 @@ describe('the language of the texts', () => {
   ])('code %s shows the heading %s and the detail %s', async (code, title, body) => {
     fixed.answer({ status: 200, body: { data: [ITEM] } });
     await useService(fixed.url, null);
-    if (code === undefined) await settingsStore.remove('language');
-    else await settingsStore.write('language', code);
+    resetSession();
+    if (code !== undefined) session.language.value = code;
     const guide = new PassportReqController();
     guide.onInit();
     // The code is read before any answer can arrive.
@@ -208,11 +209,11 @@ describe('the language of the texts', () => {
   it('keeps the code read when it was made, and shows nothing for a missing or non-text field', async () => {
     fixed.answer({ status: 200, body: [] });
     await useService(fixed.url, null);
-    await settingsStore.write('language', 'SH');
+    session.language.value = 'SH';
     const guide = new LiveThaiReqController();
     guide.onInit();
     await vi.waitFor(() => expect(guide.isLoading.value).toBe(false));
-    await settingsStore.write('language', 'ENG');
+    session.language.value = 'ENG';
     expect(guide.getTitle(ITEM)).toBe(ITEM.s_title);
     expect(guide.getTitle({ e_title: 'Only English' })).toBe('');
     expect(guide.getBody({ s_body: { nested: true } })).toBe('');

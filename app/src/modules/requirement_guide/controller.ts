@@ -3,8 +3,8 @@ import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { ApiClient, headersFor, isObject } from '../../data/api_client';
+import { session } from '../../data/session';
 import { serverField } from '../../data/translations';
-import { type SettingsStore, settingsStore } from '../../platform/settings_store';
 
 /** One entry of a checklist as the service sends it: localised `title`/`body` fields and its `type`. */
 export type RequirementItem = Record<string, unknown>;
@@ -27,20 +27,18 @@ export function requirementItems(list: readonly unknown[]): RequirementItem[] {
 }
 
 /**
- * The server texts of the language stored in the settings when the controller was made: a language
- * change elsewhere shows here the next time the screen is opened.
+ * The server texts of the app's language when the controller was made: a language change elsewhere
+ * shows here the next time the screen is opened.
  */
 export class LocalisedTextController implements Lifecycle {
   readonly language = signal('');
-
-  constructor(protected readonly store: SettingsStore = settingsStore) {}
 
   onInit(): void {
     this.readLanguage();
   }
 
   protected readLanguage(): void {
-    this.language.value = this.store.readString('language') ?? 'MYN';
+    this.language.value = session.language.value;
   }
 
   /** The item's heading in the chosen language. */
@@ -66,11 +64,8 @@ export class RequirementGuideController extends LocalisedTextController {
   readonly requirements = signal<readonly RequirementItem[]>([]);
   readonly isLoading = signal(false);
 
-  constructor(
-    readonly source: GuideSource,
-    store?: SettingsStore,
-  ) {
-    super(store);
+  constructor(readonly source: GuideSource) {
+    super();
   }
 
   override onInit(): void {

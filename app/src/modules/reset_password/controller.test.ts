@@ -2,18 +2,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
+import { SESSION_ENDED_NOTICE } from '../../data/session_end';
 import { TokenHandler } from '../../data/token_handler';
-import { resetApp, shownNotices, signIn, stackNames, useLocalAgency } from '../../testing/local_agency';
-import { ResetPasswordBinding } from './binding';
+import { Bindings, Routes } from '../../routes/app_pages';
+import {
+  resetApp,
+  shownNotices,
+  signIn,
+  stackNames,
+  useLocalAgency,
+  yellowAtBottom,
+} from '../../testing/local_agency';
 import { ResetPasswordController } from './controller';
 
 const agency = useLocalAgency();
 
 beforeEach(async () => {
-  await resetApp({ '/reset-password': new ResetPasswordBinding() }, ['/navigation-screen']);
+  await resetApp({ '/reset-password': Bindings.ResetPasswordBinding }, ['/navigation-screen']);
   await new TokenHandler().saveToken(await signIn(agency));
-  void navigation.clearAndOpen('/navigation-screen');
-  void navigation.open('/reset-password');
+  void navigation.clearAndOpen(Routes.navigationScreen);
+  void navigation.open(Routes.resetPassword);
 });
 
 function typed(password: string, confirmation: string) {
@@ -28,7 +36,7 @@ describe('the signed-in password change', () => {
     ['', 'abcdef', 'Please fill in both fields'],
     ['abcdef', '', 'Please fill in both fields'],
     ['abcdef', 'abcdeg', 'Passwords do not match'],
-    ['abc', 'abc', 'Failed to change password'],
+    ['abc', 'abc', 'Failed to change password\nThe password must be at least 6 characters long.'],
   ])('%j / %j → "%s"', async (password, confirmation, message) => {
     await typed(password, confirmation).resetPressed();
     expect(shownNotices()).toEqual([{ title: 'Error', message }]);
@@ -54,11 +62,12 @@ describe('the signed-in password change', () => {
     });
   });
 
-  it('tells the error of a refused session', async () => {
+  it('ends a refused session with the session notice only', async () => {
     await new TokenHandler().saveToken('not-a-session');
     await typed('changed-1', 'changed-1').resetPressed();
     expect(shownNotices()).toEqual([
-      { title: 'Error', message: 'An error occurred: The service answered with status 401' },
+      yellowAtBottom(SESSION_ENDED_NOTICE.title, SESSION_ENDED_NOTICE.message),
     ]);
+    expect(new TokenHandler().getToken()).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 import { signal } from '@preact/signals';
 import { describe } from '../../core/log';
-import { back } from '../../core/navigation';
+import { ownScreen } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
-import { ApiClient, headersFor } from '../../data/api_client';
+import { ApiClient, endedSession, headersFor } from '../../data/api_client';
+import { withServiceReason } from '../../data/service_reason';
 
 /** The signed-in member's password change (opened from the drawer). */
 export class ResetPasswordController implements Lifecycle {
@@ -13,6 +14,7 @@ export class ResetPasswordController implements Lifecycle {
   readonly obscureNew = signal(true);
   readonly obscureConfirm = signal(true);
   readonly isLoading = signal(false);
+  private readonly screen = ownScreen();
 
   onClose(): void {
     this.newPassword.dispose();
@@ -21,6 +23,7 @@ export class ResetPasswordController implements Lifecycle {
 
   /** The button's checks (both filled, both equal), then `changePassword`. */
   async resetPressed(): Promise<void> {
+    if (this.isLoading.value) return;
     const password = this.newPassword.value;
     const confirmation = this.confirmPassword.value;
     if (password === '' || confirmation === '') {
@@ -45,13 +48,17 @@ export class ResetPasswordController implements Lifecycle {
         },
       });
       if (response.status === 200) {
-        back();
+        this.screen.close();
         showNotice({ title: 'Success', message: 'Password changed successfully' });
       } else {
-        showNotice({ title: 'Error', message: 'Failed to change password' });
+        showNotice({ title: 'Error', message: withServiceReason('Failed to change password', response) });
       }
     } catch (error) {
-      showNotice({ title: 'Error', message: `An error occurred: ${describe(error)}` });
+      if (!endedSession(error))
+        showNotice({
+          title: 'Error',
+          message: withServiceReason(`An error occurred: ${describe(error)}`, error),
+        });
     } finally {
       this.isLoading.value = false;
     }

@@ -4,6 +4,7 @@ import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { colors } from '../../core/theme';
 import { ApiClient } from '../../data/api_client';
+import { Bindings, Routes } from '../../routes/app_pages';
 import {
   codeSentTo,
   resetApp,
@@ -12,22 +13,19 @@ import {
   useLocalAgency,
   yellowAtBottom,
 } from '../../testing/local_agency';
-import { LoginBinding } from '../login/binding';
-import { VerifyOtpBinding } from '../verify_otp/binding';
 import { VerifyOtpController } from '../verify_otp/controller';
-import { SignupBinding } from './binding';
 import { SIGNUP_TEXTS, SignupController, signupEmail } from './controller';
 
 const agency = useLocalAgency();
 
 beforeEach(async () => {
   await resetApp({
-    '/login': new LoginBinding(),
-    '/signup': new SignupBinding(),
-    '/verify-otp': new VerifyOtpBinding(),
+    '/login': Bindings.LoginBinding,
+    '/signup': Bindings.SignupBinding,
+    '/verify-otp': Bindings.VerifyOtpBinding,
   });
-  void navigation.clearAndOpen('/login');
-  void navigation.open('/signup');
+  void navigation.clearAndOpen(Routes.login);
+  void navigation.open(Routes.signup);
 });
 
 function fill(fields: {
@@ -143,14 +141,27 @@ describe('signUp and verifyOtp', () => {
     ]);
   });
 
-  it('says "Wrong OTP Code" for a code the service refuses with an error status', async () => {
+  it('says "Wrong OTP Code", with the tries left, for a code the service refuses', async () => {
     await fill({ phone: '0853334444' }).signUp();
     const otp = find(VerifyOtpController);
     const right = await codeSentTo(agency, '0853334444');
     otp.code.value = right === '12345' ? '54321' : '12345';
     await otp.verifyOtp();
     expect(stackNames()).toEqual(['/login', '/signup', '/verify-otp']);
-    expect(shownNotices()[1]).toEqual(yellowAtBottom('Error', 'Wrong OTP Code. Please check and try again.'));
+    expect(shownNotices()[1]).toEqual(
+      yellowAtBottom('Error', 'Wrong OTP Code. Please check and try again. 4 tries left.'),
+    );
+  });
+
+  it('pressed twice, asks once: one code screen, whose code opens the account; a second code press sends nothing', async () => {
+    const signup = fill({ phone: '0857778888' });
+    await Promise.all([signup.signUp(), signup.signUp()]);
+    expect(stackNames()).toEqual(['/login', '/signup', '/verify-otp']);
+    const otp = find(VerifyOtpController);
+    otp.code.value = await codeSentTo(agency, '0857778888');
+    await Promise.all([otp.verifyOtp(), otp.verifyOtp()]);
+    expect(stackNames()).toEqual(['/login', '/signup', '/login']);
+    expect(shownNotices().map(({ title }) => title)).toEqual(['Info', 'Success']);
   });
 
   it('says "Sorry" when the service cannot be reached', async () => {

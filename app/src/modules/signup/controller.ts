@@ -8,6 +8,7 @@ import { colors } from '../../core/theme';
 import { showBottomSuccess, showServerBusy } from '../../data/account_notices';
 import { ApiClient, headersFor, isObject, replyMessage } from '../../data/api_client';
 import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
+import { Routes } from '../../routes/app_pages';
 
 export const SIGNUP_TEXTS = {
   nameRequired: 'Name is required',
@@ -73,7 +74,9 @@ export class SignupController implements Lifecycle {
     );
   }
 
+  /** A press while a request runs does nothing, so one code screen opens, with the live code. */
   async signUp(): Promise<void> {
+    if (this.isLoading.value) return;
     this.isLoading.value = true;
     if (!this.validate()) {
       this.isLoading.value = false;
@@ -102,7 +105,7 @@ export class SignupController implements Lifecycle {
           phone: this.phone.value,
           token,
         };
-        void open('/verify-otp', registration);
+        void open(Routes.verifyOtp, registration);
         showBottomSuccess('Info', 'OTP Code Sent to your phone. Please wait.');
       } else {
         showNotice({ title: 'Error', message: replyMessage(response, 'Sign-up failed'), position: 'bottom' });

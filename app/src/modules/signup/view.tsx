@@ -8,6 +8,7 @@ import { SubmitForm } from '../../core/ui/submit_form';
 import { PasswordField, TextField } from '../../core/ui/text_field';
 import { SignupController } from './controller';
 import '../../styles/account.css';
+import { Routes } from '../../routes/app_pages';
 
 export function SignupView() {
   const controller = useController(SignupController);
@@ -72,7 +73,11 @@ export function SignupView() {
 
         <p class="account-row">
           Already have an account?{' '}
-          <button type="button" class="account-link account-link-bold" onClick={() => void open('/login')}>
+          <button
+            type="button"
+            class="account-link account-link-bold"
+            onClick={() => void open(Routes.login)}
+          >
             Login Now
           </button>
         </p>

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { SettingsStore, type SettingValue } from '../../platform/settings_store';
+import { Bindings, Routes } from '../../routes/app_pages';
 import { resetApp, stackNames } from '../../testing/local_agency';
-import { SplashBinding } from './binding';
 import { SplashController } from './controller';
 
 async function storeWith(values: Record<string, SettingValue>) {
@@ -14,7 +14,7 @@ async function storeWith(values: Record<string, SettingValue>) {
 }
 
 beforeEach(async () => {
-  await resetApp({ '/splash': new SplashBinding() }, ['/on-boarding', '/auth-gate']);
+  await resetApp({ '/splash': Bindings.SplashBinding }, ['/on-boarding', '/auth-gate']);
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());
@@ -26,7 +26,7 @@ describe('the splash', () => {
     registry.put(SplashController, () => new SplashController(store));
     await vi.advanceTimersByTimeAsync(5000);
     expect(stackNames()).toEqual([]);
-    void navigation.clearAndOpen('/splash');
+    void navigation.clearAndOpen(Routes.splash);
     await vi.advanceTimersByTimeAsync(2900);
     expect(stackNames()).toEqual(['/splash']);
     await vi.advanceTimersByTimeAsync(200);
@@ -37,7 +37,7 @@ describe('the splash', () => {
   it('opens the auth gate on a later start', async () => {
     const store = await storeWith({ language: 'MYN', repeat: true });
     registry.put(SplashController, () => new SplashController(store));
-    void navigation.clearAndOpen('/splash');
+    void navigation.clearAndOpen(Routes.splash);
     await vi.advanceTimersByTimeAsync(3100);
     expect(stackNames()).toEqual(['/auth-gate']);
   });

@@ -6,6 +6,7 @@ import { clearAndOpen, navigation } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
 import { preloadAnimation } from '../../core/ui/lottie';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
+import { Routes } from '../../routes/app_pages';
 import { warmLanguageFont } from '../../styles/warm_font';
 
 export const SPLASH_MILLISECONDS = 3000;
@@ -19,7 +20,7 @@ function afterSplashDrawn(start: () => void): void {
   let stop: (() => void) | undefined;
   let started = false;
   stop = effect(() => {
-    if (started || !navigation.stack.value.some((entry) => entry.name === '/splash')) return;
+    if (started || !navigation.stack.value.some((entry) => entry.name === Routes.splash)) return;
     started = true;
     afterNextFrame(start);
     // The effect may run before `stop` is assigned (at once); then it is stopped right after.
@@ -46,9 +47,9 @@ export class SplashController implements Lifecycle {
   async checkFirstTime(): Promise<void> {
     if (this.store.readBool('repeat') === undefined) {
       await this.store.write('repeat', true);
-      void clearAndOpen('/on-boarding');
+      void clearAndOpen(Routes.onBoarding);
     } else {
-      void clearAndOpen('/auth-gate');
+      void clearAndOpen(Routes.authGate);
     }
   }
 }

@@ -4,10 +4,9 @@ import { navigation } from '../../core/navigation';
 import { notices } from '../../core/notices';
 import { registry } from '../../core/registry';
 import { type SettingsBackend, SettingsStore } from '../../platform/settings_store';
+import { Bindings, Routes } from '../../routes/app_pages';
 import { useService, useServices } from '../../testing/local_agency';
-import { AddTaxNumberBinding } from '../add_tax_number/binding';
-import { AddTaxNumberController } from '../add_tax_number/controller';
-import { TaxpayerInfoBinding } from './binding';
+import { AddTaxNumberController, TAX_NUMBER_NOT_SET } from '../add_tax_number/controller';
 import { TaxpayerInfoController } from './controller';
 
 const { agency, fixed, closed } = useServices();
@@ -131,13 +130,14 @@ describe('addTaxPayerNumber', () => {
   async function openAddScreen(): Promise<AddTaxNumberController> {
     navigation.setRoutes(
       [
-        { name: '/taxpayer-info', view: () => null, binding: new TaxpayerInfoBinding() },
-        { name: '/add-tax-number', view: () => null, binding: new AddTaxNumberBinding() },
+        { name: '/taxpayer-info', view: () => null, binding: Bindings.TaxpayerInfoBinding },
+        { name: '/add-tax-number', view: () => null, binding: Bindings.AddTaxNumberBinding },
       ],
       () => null,
     );
-    void navigation.open('/taxpayer-info');
-    void navigation.open('/add-tax-number');
+    await navigation.prefetch([Routes.taxpayerInfo, Routes.addTaxNumber]);
+    void navigation.open(Routes.taxpayerInfo);
+    void navigation.open(Routes.addTaxNumber);
     return registry.find(AddTaxNumberController);
   }
 
@@ -181,9 +181,26 @@ describe('addTaxPayerNumber', () => {
   });
 
   it.each([
-    ['the service refuses an empty number', async () => useService(agency.url, agency.first), ''],
-    ['the service is closed', async () => useService(closed.url, agency.first), '123'],
-  ])('stays open with the text and only logs when %s', async (_, arrange, typed) => {
+    [
+      'the service refuses an empty number',
+      async () => useService(agency.url, agency.first),
+      '',
+      'Please enter your taxpayer number.',
+    ],
+    [
+      'the service refuses a number of spaces',
+      async () => useService(agency.url, agency.first),
+      '   ',
+      'Please enter your taxpayer number.',
+    ],
+    [
+      'the service refuses a number too long',
+      async () => useService(agency.url, agency.first),
+      '1'.repeat(200),
+      null,
+    ],
+    ['the service is closed', async () => useService(closed.url, agency.first), '123', TAX_NUMBER_NOT_SET],
+  ])('stays open with the text and says why when %s', async (_, arrange, typed, reason) => {
     await arrange();
     const controller = await openAddScreen();
     controller.taxPayerNumberController.value = typed;
@@ -192,6 +209,18 @@ describe('addTaxPayerNumber', () => {
     expect(lines[0].startsWith('Error setting Tax Payer Number: ')).toBe(true);
     expect(navigation.currentRoute).toBe('/add-tax-number');
     expect(controller.taxPayerNumberController.value).toBe(typed);
-    expect(notices.value).toEqual([]);
+    expect(notices.value).toHaveLength(1);
+    expect(notices.value[0]).toMatchObject({ title: 'Error' });
+    if (reason) expect(notices.value[0].message).toBe(reason);
+    else expect(notices.value[0].message).toMatch(/at most/);
+  });
+
+  it('sends once however often the button is pressed, and closes only its own screen', async () => {
+    await useService(agency.url, agency.second);
+    const controller = await openAddScreen();
+    controller.taxPayerNumberController.value = '5550001112223';
+    await Promise.all([controller.addTaxPayerNumber(), controller.addTaxPayerNumber()]);
+    expect(navigation.stack.value.map((entry) => entry.name)).toEqual(['/taxpayer-info']);
+    expect(notices.value).toHaveLength(1);
   });
 });

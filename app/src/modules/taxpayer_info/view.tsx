@@ -11,6 +11,7 @@ import { ChatButton, RecordFooter, SocialLinksStrip } from '../record_parts/foot
 import { RecordPage } from '../record_parts/record_page';
 import { TaxpayerInfoController } from './controller';
 import './taxpayer_info.css';
+import { Routes } from '../../routes/app_pages';
 
 function _buildMarqueeBanner(controller: TaxpayerInfoController) {
   return (
@@ -23,7 +24,7 @@ function _buildMarqueeBanner(controller: TaxpayerInfoController) {
 
 function _buildAddTaxpayerButton() {
   return (
-    <button type="button" class="tax-add-button" onClick={() => void open('/add-tax-number')}>
+    <button type="button" class="tax-add-button" onClick={() => void open(Routes.addTaxNumber)}>
       <Icon path={mdiPlus} color={colors.white} />
       <span>{tr('add_taxpayer')}</span>
     </button>
@@ -34,7 +35,7 @@ function _buildDurationRow(startDate: string, endDate: string, photo: string, in
   return (
     <li class="tax-period" key={index}>
       <span class="tax-period-dates">{`${startDate}   To   ${endDate}`}</span>
-      <button type="button" class="guide-button" onClick={() => void open('/tax-view', photo)}>
+      <button type="button" class="guide-button" onClick={() => void open(Routes.taxView, photo)}>
         {tr('to_view')}
       </button>
     </li>
@@ -73,7 +74,10 @@ export function TaxpayerInfoView() {
       {controller.isLoading.value ? (
         <ProgressIndicator class="tax-state" />
       ) : records.length === 0 ? (
-        <p class="tax-state tax-none">No taxpayer records found.</p>
+        <>
+          <p class="tax-state tax-none">No taxpayer records found.</p>
+          {_buildAddTaxpayerButton()}
+        </>
       ) : (
         <>
           {_buildMarqueeBanner(controller)}

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { config } from '../../config';
 import type { Lifecycle } from '../../core/registry';
 import { storageUrl } from '../../data/api_client';
-import { cardText, fetchCardRecord } from '../record_parts/fetch_record';
+import { cardText, fetchCardRecord, reportLoadFailure } from '../record_parts/fetch_record';
 
 export class UidReqController implements Lifecycle {
   readonly photoUrl = signal('');
@@ -12,11 +12,11 @@ export class UidReqController implements Lifecycle {
   readonly uidNumber = signal('');
 
   async onInit(): Promise<void> {
-    await this.fetchVisaData();
+    await this.fetchUidData();
   }
 
   /** Without a readable photo the placeholder stands in; fields read before a failure stay. */
-  async fetchVisaData(): Promise<void> {
+  async fetchUidData(): Promise<void> {
     this.isLoading.value = true;
     try {
       const record = await fetchCardRecord('/api/get_uid_req');
@@ -28,8 +28,9 @@ export class UidReqController implements Lifecycle {
         this.photoUrl.value = storageUrl(record.photo) as string;
       }
       if (this.photoUrl.value === '') this.photoUrl.value = config.placeholderPhotoUrl;
-    } catch {
+    } catch (error) {
       this.photoUrl.value = config.placeholderPhotoUrl;
+      reportLoadFailure(error, () => void this.onInit());
     }
     this.isLoading.value = false;
   }

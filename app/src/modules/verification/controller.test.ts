@@ -4,15 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { colors } from '../../core/tokens';
+import { Bindings, Routes } from '../../routes/app_pages';
 import { resetApp, shownNotices, stackNames } from '../../testing/local_agency';
-import { ChangepasswordBinding } from '../changepassword/binding';
 import { ChangepasswordController } from '../changepassword/controller';
-import { VerificationBinding } from './binding';
 import { VerificationController } from './controller';
 
 beforeEach(async () => {
   await resetApp(
-    { '/verification': new VerificationBinding(), '/changepassword': new ChangepasswordBinding() },
+    { '/verification': Bindings.VerificationBinding, '/changepassword': Bindings.ChangepasswordBinding },
     ['/login'],
   );
   vi.useFakeTimers();
@@ -21,8 +20,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('the verification screen', () => {
   it('counts down from 10 to 0, one a second, and stays at 0 even after the screen has gone', () => {
-    void navigation.clearAndOpen('/login');
-    void navigation.open('/verification');
+    void navigation.clearAndOpen(Routes.login);
+    void navigation.open(Routes.verification);
     const controller = find(VerificationController);
     expect(controller.received.value).toBe('');
     expect(controller.countdown.value).toBe(10);
@@ -39,7 +38,7 @@ describe('the verification screen', () => {
 
   it('refuses a five-digit code and hands a six-digit one on with what it was opened with', () => {
     const request = { phone: '0812345678', token: 'reset-token' };
-    void navigation.clearAndOpen('/verification', request);
+    void navigation.clearAndOpen(Routes.verification, request);
     const controller = find(VerificationController);
     controller.code.value = '12345';
     controller.verifyCode();

@@ -3,6 +3,7 @@ import { navigation, open } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { passwordNotice } from '../../data/account_notices';
+import { Routes } from '../../routes/app_pages';
 
 export const VERIFICATION_SECONDS = 10;
 
@@ -53,7 +54,7 @@ export class VerificationController implements Lifecycle {
   }
 
   verifyCode(): void {
-    if (this.isValidCode()) void open('/changepassword', this.received.value);
+    if (this.isValidCode()) void open(Routes.changepassword, this.received.value);
     else passwordNotice('Error', 'Please enter a valid 6-digit code');
   }
 }

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { log } from '../../core/log';
 import { navigation, replace } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
@@ -5,6 +6,8 @@ import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { showBottomSuccess, showBottomWarning } from '../../data/account_notices';
 import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject, replyMessage } from '../../data/api_client';
+import { withServiceReason } from '../../data/service_reason';
+import { Routes } from '../../routes/app_pages';
 
 /** Step 2 of sign-up: the one-time code, sent with the registration the sign-up screen handed over. */
 export class VerifyOtpController implements Lifecycle {
@@ -13,6 +16,7 @@ export class VerifyOtpController implements Lifecycle {
   readonly codeFocus: { current: { focus(): void } | null } = { current: null };
   /** The route argument, read once: name, password, password_confirmation, email, phone, token. */
   readonly registration: Record<string, unknown>;
+  readonly isLoading = signal(false);
 
   constructor(argument: unknown = navigation.argument) {
     this.registration = isObject(argument) ? { ...argument } : {};
@@ -24,7 +28,8 @@ export class VerifyOtpController implements Lifecycle {
 
   async verifyOtp(): Promise<void> {
     const pin = this.code.value;
-    if (pin === '') return;
+    if (pin === '' || this.isLoading.value) return;
+    this.isLoading.value = true;
     const { name, phone, password, password_confirmation, email, token } = this.registration;
     try {
       const response = await ApiClient.instance.post('/api/register', {
@@ -32,14 +37,16 @@ export class VerifyOtpController implements Lifecycle {
         body: { name, phone, password, password_confirmation, email, token, pin },
       });
       if (response.status === 200) {
-        void replace('/login');
+        void replace(Routes.login);
         showBottomSuccess('Success', 'You have successfully signed up! Please login. ');
       } else {
         showNotice({ title: 'Error', message: replyMessage(response, 'Sign-up failed'), position: 'bottom' });
       }
     } catch (error) {
-      showBottomWarning('Error', 'Wrong OTP Code. Please check and try again.');
+      showBottomWarning('Error', withServiceReason('Wrong OTP Code. Please check and try again.', error));
       log(CLIENT_ERROR_PREFIX, error);
+    } finally {
+      this.isLoading.value = false;
     }
   }
 }

@@ -1,12 +1,12 @@
-import { VisaInfoModel } from '../../data/models/visaInfoModel';
+import { VisaInfoModel } from '../../data/models/visa_info_model';
 import { PhotoSetController } from '../record_parts/photo_set_controller';
 
 export class VisaExtensionController extends PhotoSetController<VisaInfoModel> {
   onInit(): void {
-    void this.fetchvisaData();
+    void this.fetchVisaData();
   }
 
-  fetchvisaData(): Promise<void> {
+  fetchVisaData(): Promise<void> {
     return this.load('/api/visa_info', VisaInfoModel.fromJson, VisaInfoModel.empty);
   }
 }

@@ -1,5 +1,6 @@
 import { useController } from '../../core/navigator_view';
 import { tr } from '../../data/translations';
+import { Routes } from '../../routes/app_pages';
 import type { DetailBoxStyle } from '../record_parts/detail_rows';
 import { PhotoSetRecordView } from '../record_parts/photo_set_view';
 import { VisaExtensionController } from './controller';
@@ -24,7 +25,7 @@ export function VisaExtensionView() {
         [tr('passport_number'), visa.passportNumber, tr('visa_type'), visa.visaType],
         [tr('issue_date'), visa.visaIssueDate, tr('expire_date'), visa.visaExpireDate],
       ]}
-      guide={{ label: tr('visa_ex'), route: '/visa-req' }}
+      guide={{ label: tr('visa_ex'), route: Routes.visaReq }}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { useController } from '../../core/navigator_view';
 import { tr } from '../../data/translations';
+import { Routes } from '../../routes/app_pages';
 import type { DetailBoxStyle } from '../record_parts/detail_rows';
 import { PhotoSetRecordView } from '../record_parts/photo_set_view';
 import { WorkPermitController } from './controller';
@@ -22,7 +23,7 @@ export function WorkPermitView() {
           permit.workPermitExpireDate,
         ],
       ]}
-      guide={{ label: tr('wp_ex'), route: '/workpermit-req' }}
+      guide={{ label: tr('wp_ex'), route: Routes.workpermitReq }}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { Lifecycle } from '../../core/registry';
-import { BottomSheetController } from '../../data/cutom_bottom_sheet';
-import { WorkerModel } from '../../data/models/workderModel';
+import { WorkerModel } from '../../data/models/worker_model';
+import { BottomSheetController } from '../home/custom_bottom_sheet';
 import { fetchRecord } from '../record_parts/fetch_record';
 
 export class WorkerInfoController implements Lifecycle {
@@ -11,12 +11,14 @@ export class WorkerInfoController implements Lifecycle {
 
   /** Also run again by pull-to-refresh. */
   onInit(): void {
-    void this.fetchworkerData();
+    void this.fetchWorkerData();
   }
 
   /** Any failure shows the empty record. */
-  async fetchworkerData(): Promise<void> {
-    this.worker.value = (await fetchRecord('/api/worker_info', WorkerModel.fromJson)) ?? WorkerModel.empty();
+  async fetchWorkerData(): Promise<void> {
+    this.worker.value =
+      (await fetchRecord('/api/worker_info', WorkerModel.fromJson, () => this.onInit())) ??
+      WorkerModel.empty();
     this.isLoading.value = false;
   }
 }

@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { useController } from '../../core/navigator_view';
 import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
+import { storageUrl } from '../../data/api_client';
 import { tr } from '../../data/translations';
 import {
   AddressDetailRow,
@@ -35,7 +36,8 @@ function WorkerPhoto({ address }: { address: string }) {
       type="button"
       class="worker-photo"
       aria-label={nameOf('workerPhoto')}
-      onClick={address === '-' ? undefined : () => openPhotoViewer(address)}
+      // Without a photo the viewer still opens on the record's address, and shows it is missing.
+      onClick={() => openPhotoViewer(address === '-' ? (storageUrl(address) as string) : address)}
     >
       {hasPhoto ? (
         <img src={address} alt="" width={80} height={80} onError={() => setFailedFor(address)} />

@@ -1,0 +1,74 @@
+import { isObject } from '../api_client';
+import { asObject, type Json, optionalInt, photoAddress, text } from './read_json';
+
+export interface PassportFields {
+  /** Full address of the first photo the service sent, or "-" for none. */
+  photo: string;
+  name: string;
+  passportType: string;
+  passportNumber: string;
+  gender: string;
+  dateOfBirth: string;
+  placeOfBirth: string;
+  dateOfIssue: string;
+  placeOfIssue: string;
+}
+
+/** The first value of the "photo" object; "-" when there is no such object or it is empty. */
+function firstPhoto(j: Json): string {
+  const photos = j.photo;
+  if (!isObject(photos)) return '-';
+  const first = Object.values(photos)[0];
+  if (first === undefined) return '-';
+  if (typeof first !== 'string') throw new TypeError('"photo" values must be texts');
+  return photoAddress(first);
+}
+
+/** The passport record (/api/passport_info). */
+export class PassportModel implements PassportFields {
+  readonly photo!: string;
+  readonly name!: string;
+  readonly passportType!: string;
+  readonly passportNumber!: string;
+  readonly gender!: string;
+  readonly dateOfBirth!: string;
+  readonly placeOfBirth!: string;
+  readonly dateOfIssue!: string;
+  readonly placeOfIssue!: string;
+
+  constructor(fields: PassportFields) {
+    Object.assign(this, fields);
+  }
+
+  /** Throws a TypeError when a value has the wrong type. */
+  static fromJson(json: unknown): PassportModel {
+    const j = asObject(json, 'passport');
+    optionalInt(j, 'id');
+    optionalInt(j, 'user_id');
+    return new PassportModel({
+      photo: firstPhoto(j),
+      name: text(j, 'name'),
+      passportType: text(j, 'passport_type'),
+      passportNumber: text(j, 'passport_number'),
+      gender: text(j, 'gender'),
+      dateOfBirth: text(j, 'date_of_birth'),
+      placeOfBirth: text(j, 'place_of_birth'),
+      dateOfIssue: text(j, 'date_of_issue'),
+      placeOfIssue: text(j, 'place_of_issue'),
+    });
+  }
+
+  static empty(): PassportModel {
+    return new PassportModel({
+      photo: '-',
+      name: '-',
+      passportType: '-',
+      passportNumber: '-',
+      gender: '-',
+      dateOfBirth: '-',
+      placeOfBirth: '-',
+      dateOfIssue: '-',
+      placeOfIssue: '-',
+    });
+  }
+}

@@ -1,0 +1,16 @@
+import { useEffect } from 'preact/hooks';
+import { AppBar } from '../../core/ui/app_bar';
+import { checkAndPromptLogin } from '../../data/consts_config';
+
+/** The guests' chat tab: an empty page that asks them to log in each time it is shown. */
+export function NothingView() {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => checkAndPromptLogin());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div class="nothing-view">
+      <AppBar />
+    </div>
+  );
+}
