@@ -1,6 +1,10 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 
+// Many tests start a real agency service (a database, seeded pictures, password hashes); on a busy
+// machine that takes seconds, so the limits leave room for it. Speed is measured in bench/, not here.
+const limits = { testTimeout: 20_000, hookTimeout: 30_000 };
+
 export default defineConfig({
   test: {
     projects: [
@@ -11,6 +15,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
+          ...limits,
         },
       },
       {
@@ -19,6 +24,7 @@ export default defineConfig({
           root: './agency',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          ...limits,
         },
       },
     ],

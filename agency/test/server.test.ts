@@ -164,6 +164,7 @@ describe('error answers', () => {
     const dataDir = await tempDir();
     const app = await buildServer({
       ...loadSettings({}),
+      passwordHashCost: 12,
       dataDir,
       appDir: join(dataDir, 'none'),
       logLevel: 'silent',

@@ -44,7 +44,9 @@ function json(res: ServerResponse, status: number, body: unknown) {
 
 let server: Server;
 let base: string;
+/** Short limits for the time-out cases; the others wait as long as a busy test machine may need. */
 const fast = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
+const patient = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -66,20 +68,20 @@ afterAll(() => {
 
 describe('API client', () => {
   it('decodes replies marked as JSON and hands other replies over as text', async () => {
-    const client = new ApiClient(base, fast);
+    const client = new ApiClient(base, patient);
     expect((await client.get('/json')).data).toEqual({ status: true, data: [1] });
     expect((await client.get('/text')).data).toBe('{"not":"decoded"}');
   });
 
   it('lets a 201 through as a reply that no test calls a success', async () => {
-    const reply = await new ApiClient(base, fast).post('/created', { body: {} });
+    const reply = await new ApiClient(base, patient).post('/created', { body: {} });
     expect(reply.status).toBe(201);
     expect([isOk(reply), isOkWithFlag(reply), isNonEmptyList(reply)]).toEqual([false, false, false]);
     expect(replyMessage(reply, 'fallback')).toBe('made');
   });
 
   it('fails a 401 as an error that still carries the reply', async () => {
-    const error = await new ApiClient(base, fast).get('/unauthorised').catch((e: unknown) => e);
+    const error = await new ApiClient(base, patient).get('/unauthorised').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).kind).toBe('status');
     expect((error as ApiError).response).toEqual({ status: 401, data: { message: 'Unauthenticated.' } });
@@ -94,17 +96,17 @@ describe('API client', () => {
   });
 
   it('fails on a closed port as a connection error', async () => {
-    const error = await new ApiClient('http://127.0.0.1:9', fast).get('/json').catch((e: unknown) => e);
+    const error = await new ApiClient('http://127.0.0.1:9', patient).get('/json').catch((e: unknown) => e);
     expect((error as ApiError).kind).toBe('connection');
   });
 
   it('fails on a JSON reply that does not parse', async () => {
-    const error = await new ApiClient(base, fast).get('/broken-json').catch((e: unknown) => e);
+    const error = await new ApiClient(base, patient).get('/broken-json').catch((e: unknown) => e);
     expect((error as ApiError).kind).toBe('decode');
   });
 
   it('sends the headers of each request kind, with the token read at call time', async () => {
-    const client = new ApiClient(base, fast);
+    const client = new ApiClient(base, patient);
     await new TokenHandler().saveToken('tok-1');
     const authorised = (await client.post('/echo', { headers: headersFor('authorised'), body: { a: 1 } }))
       .data as {
