@@ -32,6 +32,7 @@ import {
 } from './http_guards';
 import { maintenance } from './maintenance';
 import { pushGatewayRoutes } from './push/gateway';
+import { reminderRoutes } from './reminders/routes';
 import { Sessions } from './sessions';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
@@ -145,6 +146,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(channelRoutes);
   await app.register(chatRoutes);
   await app.register(notificationRoutes);
+  await app.register(reminderRoutes);
   await app.register(staffConversationRoutes);
   await app.register(staffPageRoutes);
   await app.register(contentRoutes);

@@ -64,6 +64,8 @@ export type Settings = {
   subscriptionsPerConnection: number;
   /** WebSocket connections (live channel and push) open at once from one client address. */
   socketsPerAddress: number;
+  /** The time zone whose calendar days the deadline reminders count in (an IANA name). */
+  reminderTimeZone: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -106,6 +108,15 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
     throw new Error(`${name} must be a whole number from ${min} to ${max} (it is "${raw}").`);
   }
   return Number(raw);
+}
+
+function timeZone(name: string, value: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+    return value;
+  } catch {
+    throw new Error(`${name} must be a time zone name such as Asia/Bangkok (it is "${value}").`);
+  }
 }
 
 function channelService(value: string): Settings['channelService'] {
@@ -184,5 +195,6 @@ export function loadSettings(env: Env = process.env): Settings {
     chatMessagesPerMinute: wholeNumber(env, 'CHAT_MESSAGES_PER_MINUTE', 30, 1, 100_000),
     subscriptionsPerConnection: wholeNumber(env, 'SUBSCRIPTIONS_PER_CONNECTION', 100, 1, 10_000),
     socketsPerAddress: wholeNumber(env, 'SOCKETS_PER_ADDRESS', 200, 1, 1_000_000),
+    reminderTimeZone: timeZone('REMINDER_TIME_ZONE', text(env, 'REMINDER_TIME_ZONE', 'Asia/Bangkok')),
   };
 }

@@ -130,8 +130,9 @@ describe('chat file uploads', () => {
 
 describe('the notification inbox', () => {
   it('lists the seeded notifications newest first, pictures as stored', async () => {
-    expect((await getJson(agency.url, '/api/notifications')).status).toBe(401);
     const reply = await getJson(agency.url, '/api/notifications', token1);
+    // A guest reads the same notices to all.
+    expect((await getJson(agency.url, '/api/notifications')).body).toEqual(reply.body);
     const data = reply.body.data as { title: string; image: string | null }[];
     expect(reply.body.status).toBe(true);
     expect(data.map((n) => n.title).slice(-3)).toEqual([

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { bearerToken, UNAUTHENTICATED } from '../auth';
 import type { PushOutcome } from '../push/gateway';
 
 /** An inbox notification; `image` is a path under /storage/ or an absolute address, as stored. */
@@ -28,8 +29,10 @@ declare module 'fastify' {
 /** The inbox the app lists, and the publishing of new notifications (used by the staff page). */
 export const notificationRoutes = fp(async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const list = db.prepare<[], InboxNotification>(
-    'SELECT id, title, content, image, created_at FROM notifications ORDER BY created_at DESC, id DESC',
+  // The notices to every member plus, for a signed-in member, their own reminders; a guest passes 0.
+  const list = db.prepare<[number], InboxNotification>(
+    `SELECT id, title, content, image, created_at FROM notifications
+     WHERE member_id IS NULL OR member_id = ? ORDER BY created_at DESC, id DESC`,
   );
   const insert = db.prepare<[string, string, string | null]>(
     'INSERT INTO notifications (title, content, image) VALUES (?, ?, ?)',
@@ -55,9 +58,11 @@ export const notificationRoutes = fp(async function notificationRoutes(app: Fast
     return { notification, pushes };
   });
 
-  app.get('/api/notifications', { onRequest: app.requireMember }, async () => ({
-    status: true,
-    message: 'Notifications',
-    data: list.all(),
-  }));
+  // Guests may read the notices to all; a token that is sent must be a valid session.
+  app.get('/api/notifications', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    const session = app.sessions.find(token);
+    if (token !== null && session === null) return reply.code(401).send(UNAUTHENTICATED);
+    return { status: true, message: 'Notifications', data: list.all(session?.member.id ?? 0) };
+  });
 });

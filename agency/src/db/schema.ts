@@ -315,6 +315,26 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   CREATE INDEX member_uploads_by_member ON member_uploads (member_id, created_at);
   CREATE INDEX member_uploads_unsent ON member_uploads (sent, created_at);
   `,
+  // 7: the member's language for the texts the service writes itself, inbox entries for one member,
+  // and the deadline reminders sent (once per member, document, date and milestone)
+  `
+  ALTER TABLE users ADD COLUMN language TEXT CHECK (language IS NULL OR language IN ('ENG', 'MYN', 'TH', 'SH'));
+
+  -- NULL: a notice to every member; otherwise the one member who sees it.
+  ALTER TABLE notifications ADD COLUMN member_id INTEGER REFERENCES users (id) ON DELETE CASCADE;
+  CREATE INDEX notifications_by_member ON notifications (member_id, created_at);
+
+  CREATE TABLE reminders_sent (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    document TEXT NOT NULL CHECK (document IN ('passport', 'visa', 'work_permit', 'ninety_day')),
+    ${date('expiry_date')} NOT NULL,
+    milestone TEXT NOT NULL,
+    notification_id INTEGER REFERENCES notifications (id) ON DELETE SET NULL,
+    sent_at TEXT NOT NULL DEFAULT ${now},
+    UNIQUE (member_id, document, expiry_date, milestone)
+  );
+  `,
 ];
 
 /** The documents whose photos live in document_photos. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../data/api_client';
 import { UserModel } from '../../data/models/user_model';
 import { TokenHandler } from '../../data/token_handler';
 import { currentLocale } from '../../data/translations';
@@ -203,6 +204,28 @@ describe('HomeController against the agency service', () => {
     expect([store.readBool('darkMode'), document.documentElement.dataset.theme]).toEqual([true, 'dark']);
     controller.toggleDarkMode();
     expect([store.readBool('darkMode'), document.documentElement.dataset.theme]).toEqual([false, 'light']);
+  });
+
+  it('tells the service a new language quietly, and only for a member', async () => {
+    const languageOf = (phone: string) =>
+      agency.sql<{ language: string | null }>('SELECT language FROM users WHERE phone = ?', phone)?.language;
+    const controller = new HomeController(await storeWith({}));
+    controller.toggleLanguage('TH');
+    await until(() => languageOf(agency.demo.phone) === 'TH');
+    // Unreachable: nothing is shown, the debug log says why.
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ApiClient.useBaseUrl('http://127.0.0.1:9');
+    controller.toggleLanguage('ENG');
+    await until(() =>
+      debug.mock.calls.some(([line]) => String(line).startsWith('Error sending the member language: ')),
+    );
+    debug.mockRestore();
+    await new TokenHandler().clearToken();
+    ApiClient.useBaseUrl(agency.url);
+    controller.toggleLanguage('SH');
+    controller.toggleLanguage('MYN');
+    expect(shownNotices()).toEqual([]);
+    expect(languageOf(agency.demo.phone)).toBe('TH');
   });
 
   it('deletes the account: the notice, no token, the login screen; the service no longer knows it', async () => {

@@ -8,6 +8,7 @@ import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { changeThemeMode, colors } from '../../core/theme';
 import { ApiClient, headersFor, isNonEmptyList, isObject, isOkWithFlag } from '../../data/api_client';
+import { sendMemberLanguage } from '../../data/member_language';
 import { UserModel } from '../../data/models/user_model';
 import { session } from '../../data/session';
 import { TokenHandler } from '../../data/token_handler';
@@ -125,6 +126,7 @@ export class HomeController implements Lifecycle {
     this.language.value = code;
     void this.store.write('language', code);
     this.updateLocale();
+    void sendMemberLanguage(code);
   }
 
   /** Opens the phone's dialler with the number; throws when the platform cannot. */

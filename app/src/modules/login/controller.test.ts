@@ -6,6 +6,7 @@ import { colors } from '../../core/theme';
 import { ApiClient } from '../../data/api_client';
 import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
+import { settingsStore } from '../../platform/settings_store';
 import { Bindings, Routes } from '../../routes/app_pages';
 import {
   resetApp,
@@ -82,6 +83,23 @@ describe('login', () => {
         agency.sql<{ fcm_token: string }>('SELECT fcm_token FROM users WHERE phone = ?', agency.demo.phone)
           ?.fcm_token === 'device-token-1',
     );
+  });
+
+  it('tells the service the language chosen on the phone, quietly', async () => {
+    await settingsStore.write('language', 'SH');
+    const controller = await openLogin(agency.demo2.phone, agency.demo2.password);
+    await controller.login();
+    await until(
+      () =>
+        agency.sql<{ language: string | null }>(
+          'SELECT language FROM users WHERE phone = ?',
+          agency.demo2.phone,
+        )?.language === 'SH',
+    );
+    expect(shownNotices()).toEqual([
+      { title: 'Success', message: 'Login Successful', background: colors.noticeSuccess },
+    ]);
+    await settingsStore.remove('language');
   });
 
   it('shows the service’s words on yellow at the bottom for a refusal with status 200', async () => {

@@ -7,9 +7,11 @@ import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
 import { showBottomWarning, showServerBusy } from '../../data/account_notices';
 import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject, replyMessage } from '../../data/api_client';
+import { sendMemberLanguage } from '../../data/member_language';
 import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
 import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
+import { settingsStore } from '../../platform/settings_store';
 import { Routes } from '../../routes/app_pages';
 
 export const LOGIN_TEXTS = {
@@ -78,6 +80,7 @@ export class LoginController implements Lifecycle {
         await new TokenHandler().saveToken(body.token);
         const deviceToken = await SendNotificationHandler.getDeviceTokenToSendNotification();
         void this.saveFcmToken(deviceToken);
+        void sendMemberLanguage(settingsStore.readString('language') ?? 'MYN');
         void clearAndOpen(Routes.navigationScreen);
         showNotice({ title: 'Success', message: 'Login Successful', background: colors.noticeSuccess });
         this.isLoading.value = false;

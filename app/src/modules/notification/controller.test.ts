@@ -61,10 +61,14 @@ describe('fetchNotifications', () => {
     expect(debugLines).toContain('Notifications status: 200');
   });
 
-  it('lists nothing without a session, and logs why', async () => {
-    const controller = new NotificationController();
-    await controller.fetchNotifications();
-    expect(controller.notifications.value).toEqual([]);
+  it('lists the notices to all for a guest, and nothing for a refused session, logging why', async () => {
+    const guest = new NotificationController();
+    await guest.fetchNotifications();
+    expect(guest.notifications.value).toHaveLength(3);
+    await new TokenHandler().saveToken('a-token-the-service-never-issued');
+    const refused = new NotificationController();
+    await refused.fetchNotifications();
+    expect(refused.notifications.value).toEqual([]);
     expect(debugLines).toContain('Error fetching notifications: Status 401');
   });
 

@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { memberOf } from '../auth';
+import { reminderStatements } from '../db/reminders';
+import { requireStaff } from '../staff/api';
+import { sweepReminders } from './sweep';
+import { LANGUAGES } from './texts';
+
+/** How often the sweep runs on its own, after the one at start. */
+export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+export const LANGUAGE_MESSAGES = {
+  saved: 'Language saved.',
+  refused: `The language must be one of ${LANGUAGES.join(', ')}.`,
+} as const;
+
+const languageBody = {
+  type: 'object',
+  required: ['language'],
+  properties: { language: { type: 'string', enum: [...LANGUAGES] } },
+} as const;
+
+const memberParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+} as const;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs the reminder sweep now; the number of reminders sent. */
+    runReminderSweep(): number;
+  }
+}
+
+/**
+ * The member's language for the texts the service writes, the deadline reminders (at start, hourly and
+ * on staff demand) and the staff's view of the reminders a member was sent.
+ */
+export const reminderRoutes = fp(async function reminderRoutes(
+  app: FastifyInstance,
+  options: { clock?: () => Date },
+): Promise<void> {
+  const clock = options.clock ?? (() => new Date());
+  const statements = reminderStatements(app.db);
+
+  app.decorate('runReminderSweep', () => {
+    const sent = sweepReminders(app.db, (id, message) => app.pushGateway.sendToMember(id, message), {
+      now: clock(),
+      timeZone: app.settings.reminderTimeZone,
+      onPushError: (error) => app.log.warn({ err: error }, 'a reminder push failed'),
+    });
+    if (sent > 0) app.log.info({ sent }, 'reminders sent');
+    return sent;
+  });
+
+  const scheduled = () => {
+    try {
+      app.runReminderSweep();
+    } catch (error) {
+      app.log.error({ err: error }, 'the reminder sweep failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    scheduled();
+    timer = setInterval(scheduled, SWEEP_INTERVAL_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  app.post(
+    '/api/member-language',
+    {
+      onRequest: app.requireMember,
+      // A language code and nothing more: a larger body is refused before it is read.
+      bodyLimit: 1024,
+      schema: { body: languageBody },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      if (request.validationError)
+        return reply.code(422).send({ status: false, message: LANGUAGE_MESSAGES.refused });
+      const { language } = request.body as { language: (typeof LANGUAGES)[number] };
+      statements.setLanguage(memberOf(request).id, language);
+      return { status: true, message: LANGUAGE_MESSAGES.saved };
+    },
+  );
+
+  app.post('/staff/api/reminders/run', { onRequest: requireStaff }, async () => ({
+    sent: app.runReminderSweep(),
+  }));
+
+  app.get(
+    '/staff/api/members/:id/reminders',
+    { onRequest: requireStaff, schema: { params: memberParams } },
+    async (request, reply) => {
+      const { id } = request.params as { id: number };
+      const data = statements.sentTo(id);
+      if (data === null) return reply.code(404).send({ message: 'No such member.' });
+      return { data };
+    },
+  );
+});
