@@ -66,6 +66,13 @@ export type Settings = {
   socketsPerAddress: number;
   /** The time zone whose calendar days the deadline reminders count in (an IANA name). */
   reminderTimeZone: string;
+  /** The VAPID key pair (base64url) from the environment; both '' to use the one kept in the data folder. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** The contact the push services see in the VAPID claims (mailto: or https:). */
+  vapidSubject: string;
+  /** Extra host[:port]s Web Push subscriptions may point at, beyond the browsers' push services. */
+  webPushAllowedHosts: string[];
 };
 
 type Env = Record<string, string | undefined>;
@@ -152,6 +159,11 @@ function webhook(value: string): string {
   return url.href;
 }
 
+function vapidSubject(value: string): string {
+  if (/^mailto:[^\s@]+@[^\s@]+$/.test(value) || /^https:\/\/\S+$/.test(value)) return value;
+  throw new Error(`VAPID_SUBJECT must be a mailto: or https: address (it is "${value}").`);
+}
+
 export const DEMO_STAFF_PASSWORD = 'staff-demo';
 export const DEMO_CHANNEL_SECRET = 'palvora-local-channel-secret';
 
@@ -196,5 +208,12 @@ export function loadSettings(env: Env = process.env): Settings {
     subscriptionsPerConnection: wholeNumber(env, 'SUBSCRIPTIONS_PER_CONNECTION', 100, 1, 10_000),
     socketsPerAddress: wholeNumber(env, 'SOCKETS_PER_ADDRESS', 200, 1, 1_000_000),
     reminderTimeZone: timeZone('REMINDER_TIME_ZONE', text(env, 'REMINDER_TIME_ZONE', 'Asia/Bangkok')),
+    vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY', ''),
+    vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY', ''),
+    vapidSubject: vapidSubject(text(env, 'VAPID_SUBJECT', 'mailto:push@palvora.invalid')),
+    webPushAllowedHosts: text(env, 'WEBPUSH_ALLOWED_HOSTS', '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
   };
 }

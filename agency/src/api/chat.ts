@@ -169,10 +169,12 @@ export async function sendAgencyReply(
   } catch (error) {
     app.log.warn({ err: error }, 'publishing a chat message failed');
   }
-  app.pushGateway.sendToMember(memberId, {
-    notification: { title: 'Palvora', body: pushBodyOf(text) },
-    data: { type: 'chat', message_id: String(message.id) },
-  });
+  void app.pushGateway
+    .sendToMember(memberId, {
+      notification: { title: 'Palvora', body: pushBodyOf(text) },
+      data: { type: 'chat', message_id: String(message.id) },
+    })
+    .catch((error: unknown) => app.log.warn({ err: error }, 'pushing a chat reply failed'));
   return message;
 }
 

@@ -313,12 +313,6 @@ function handleEvent(block) {
 
 // ---- pushes and notifications -----------------------------------------------------------------
 
-const OUTCOMES = {
-  delivered: 'Delivered to the member’s open app.',
-  queued: 'The member’s app is not open: the push waits for it (up to a day).',
-  'no-device': 'This member has no device registered for pushes (they need to sign in on the app).',
-};
-
 $('push-form').addEventListener('submit', async (event) => {
   event.preventDefault();
   const result = $('push-result');
@@ -333,7 +327,7 @@ $('push-form').addEventListener('submit', async (event) => {
     }
   }
   try {
-    const { outcome } = await api('/staff/api/push', {
+    const { message } = await api('/staff/api/push', {
       method: 'POST',
       body: {
         member_id: Number($('push-member').value),
@@ -342,7 +336,7 @@ $('push-form').addEventListener('submit', async (event) => {
         data,
       },
     });
-    result.textContent = OUTCOMES[outcome] ?? outcome;
+    result.textContent = message;
   } catch (error) {
     result.textContent = error.message;
   }
@@ -360,7 +354,7 @@ $('notification-form').addEventListener('submit', async (event) => {
       method: 'POST',
       body: { title: $('notification-title').value, content: $('notification-content').value, image },
     });
-    result.textContent = `Published. Pushed to ${pushes.delivered} open app(s); ${pushes.queued} waiting.`;
+    result.textContent = `Published. ${pushes.delivered} open app(s) acknowledged, ${pushes.sent} sent to a push service, ${pushes.queued} waiting for the device, ${pushes.failed} refused.`;
     event.target.reset();
   } catch (error) {
     result.textContent = error.message;
