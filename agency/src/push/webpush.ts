@@ -1,3 +1,4 @@
+/// <reference path="../types/web-push.d.ts" />
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';

@@ -115,7 +115,7 @@ export class LocalGatewayTransport implements PushTransport {
       socket.send(JSON.stringify({ event: 'subscribe', token }));
     };
     socket.onmessage = (event) => {
-      let frame: { event?: unknown; message?: unknown; id?: unknown };
+      let frame: { event?: unknown; message?: unknown; id?: unknown; late?: unknown };
       try {
         frame = JSON.parse(String(event.data));
       } catch {
@@ -129,7 +129,10 @@ export class LocalGatewayTransport implements PushTransport {
       if (frame.event !== 'push') return;
       if (typeof frame.id === 'string') socket.send(JSON.stringify({ event: 'ack', id: frame.id }));
       const message = readPushMessage(frame.message);
-      if (message) deliver(message);
+      if (!message) return;
+      // A push that waited in the gateway's queue is shown under its queue id.
+      const queued = frame.late === true ? Number(frame.id) : Number.NaN;
+      deliver(Number.isSafeInteger(queued) && queued > 0 ? { ...message, id: queued } : message);
     };
     socket.onclose = () => {
       if (this.socket === socket) this.socket = null;
