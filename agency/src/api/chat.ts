@@ -75,8 +75,8 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
   constructor(db: Db) {
     super();
     this.uploads = uploadStatements(db);
-    this.list = db.prepare<[number], ChatMessage>(
-      `SELECT ${COLUMNS} FROM messages WHERE member_id = ? ORDER BY id`,
+    this.list = db.prepare<[number, number], ChatMessage>(
+      `SELECT ${COLUMNS} FROM messages WHERE member_id = ? AND id > ? ORDER BY id`,
     );
     this.insert = db.prepare<[number, number, number, string]>(
       'INSERT INTO messages (member_id, sender_id, receiver_id, message) VALUES (?, ?, ?, ?)',
@@ -99,8 +99,9 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
     );
   }
 
-  conversation(memberId: number): ChatMessage[] {
-    return this.list.all(memberId);
+  /** The conversation in order; from `afterId` on, only the messages written after that one. */
+  conversation(memberId: number, afterId = 0): ChatMessage[] {
+    return this.list.all(memberId, afterId);
   }
 
   /** Every member with their last message and the messages the agency has not read; newest first. */
@@ -215,10 +216,15 @@ export const chatRoutes = fp(async function chatRoutes(app: FastifyInstance): Pr
   const { settings } = app;
   const sends = new AttemptLimiter(settings.chatMessagesPerMinute, 60_000);
 
-  app.get('/api/chat/messages', { onRequest: app.requireMember }, async (request) => {
+  // `?after=<id>`: only the newer messages, for a page catching up after its live channel was down.
+  app.get('/api/chat/messages', { onRequest: app.requireMember }, async (request, reply) => {
     const member = memberOf(request);
+    const after = (request.query as { after?: unknown } | undefined)?.after;
+    if (after !== undefined && (typeof after !== 'string' || !/^\d{1,15}$/.test(after))) {
+      return reply.code(422).send({ message: 'after must be a message id.' });
+    }
     chat.markSeen(member.id, 'member');
-    return chat.conversation(member.id);
+    return chat.conversation(member.id, after === undefined ? 0 : Number(after));
   });
 
   app.post('/api/chat/send', { onRequest: app.requireMember }, async (request, reply) => {
