@@ -5,7 +5,15 @@ import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
-import { ApiClient, headersFor, isObject, isOkWithFlag, plainHttp } from '../../data/api_client';
+import {
+  ApiClient,
+  ApiError,
+  headersFor,
+  isObject,
+  isOkWithFlag,
+  plainHttp,
+  replyMessage,
+} from '../../data/api_client';
 import { Message } from '../../data/models/message_model';
 import { type ChannelClient, type ChannelEvent, channelClient } from '../../platform/channel_client';
 import { requestStorageAccess, saveImage } from '../../platform/gallery';
@@ -17,6 +25,30 @@ import { ListScroller } from './list_scroller';
 export const AGENCY_USER_ID = 1;
 export const EVENT_NAME = 'message.sent';
 const SCROLL_MS = 600;
+/** The service's limits: characters of a message, bytes of an uploaded file. */
+export const CHAT_MESSAGE_LIMIT = 5000;
+export const CHAT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+
+export const CHAT_FAILURES = {
+  noConnection: 'No connection to the service. What you wrote is kept: try again.',
+  notSent: 'The message could not be sent. What you wrote is kept: try again.',
+  notUploaded: 'The file could not be uploaded.',
+  emptyFile: 'The file is empty.',
+  tooLarge: `The file is larger than ${CHAT_UPLOAD_LIMIT_BYTES / (1024 * 1024)} MB.`,
+};
+
+/** A failed send or upload in words: the service's own reason where it gave one. */
+function failureText(error: unknown, fallback: string): string {
+  if (error instanceof ApiError) {
+    if (error.kind === 'timeout' || error.kind === 'connection') return CHAT_FAILURES.noConnection;
+    if (error.kind === 'status') return replyMessage(error.response, fallback);
+  }
+  return fallback;
+}
+
+function tellFailure(message: string): void {
+  showNotice({ title: 'Not sent', message, position: 'bottom' });
+}
 
 /** The member's conversation with the agency over the live channel, with its uploads. */
 export class ChatController implements Lifecycle {
@@ -156,9 +188,9 @@ export class ChatController implements Lifecycle {
   async sendMessage(): Promise<void> {
     const typed = this.messageController.value;
     if (typed === '' && this.pendingFileLink === '') return;
-    this.isSending.value = true;
     const sendingLink = this.pendingFileLink !== '';
     const text = sendingLink ? this.pendingFileLink : typed;
+    this.isSending.value = true;
     try {
       const response = await ApiClient.instance.post('/api/chat/send', {
         headers: headersFor('authorised'),
@@ -172,6 +204,7 @@ export class ChatController implements Lifecycle {
       }
     } catch (error) {
       log('Error sending message: ', error);
+      tellFailure(failureText(error, CHAT_FAILURES.notSent));
     } finally {
       this.isSending.value = false;
     }
@@ -255,6 +288,11 @@ export class ChatController implements Lifecycle {
   }
 
   private async upload(file: File, name: string, waitForSend: boolean): Promise<void> {
+    // Refused here rather than after the whole file has travelled.
+    if (file.size === 0 || file.size > CHAT_UPLOAD_LIMIT_BYTES) {
+      tellFailure(file.size === 0 ? CHAT_FAILURES.emptyFile : CHAT_FAILURES.tooLarge);
+      return;
+    }
     this.isSending.value = true;
     this.uploadProgress.value = 0;
     try {
@@ -270,6 +308,7 @@ export class ChatController implements Lifecycle {
       const body = isObject(response.data) ? response.data : {};
       if (response.status !== 200 || body.success !== true) {
         log('Failed to upload file');
+        tellFailure(replyMessage(response, CHAT_FAILURES.notUploaded));
         this.isSending.value = false;
         return;
       }
@@ -284,6 +323,7 @@ export class ChatController implements Lifecycle {
       }
     } catch (error) {
       log('Error uploading file: ', error);
+      tellFailure(failureText(error, CHAT_FAILURES.notUploaded));
       this.isSending.value = false;
     } finally {
       this.uploadProgress.value = null;

@@ -1,4 +1,11 @@
-import { mdiCamera, mdiFilePdfBox, mdiPaperclip, mdiSend } from '@mdi/js';
+import {
+  mdiCamera,
+  mdiDownload,
+  mdiFileDocumentOutline,
+  mdiFilePdfBox,
+  mdiPaperclip,
+  mdiSend,
+} from '@mdi/js';
 import {
   elementScroll,
   measureElement,
@@ -19,7 +26,7 @@ import { openExternal, parseOpenable } from '../../platform/opener';
 import { NavigationScreenController } from '../navigation_screen/controller';
 import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { ChatPicture } from './chat_picture';
-import { ChatController } from './controller';
+import { CHAT_MESSAGE_LIMIT, ChatController } from './controller';
 import { bubbleContent } from './link_rules';
 import './chat.css';
 import { Routes } from '../../routes/app_pages';
@@ -33,6 +40,7 @@ function estimateHeight(message: Message | undefined): number {
   const content = bubbleContent(message.message);
   if (content.kind === 'image') return 344;
   if (content.kind === 'pdf') return 56;
+  if (content.kind === 'file') return 76;
   return 40 + Math.ceil(message.message.length / 28) * 22;
 }
 
@@ -60,6 +68,22 @@ function Bubble({
           <Icon path={mdiFilePdfBox} color="#fff" />
           <span>Open PDF</span>
         </button>
+      ) : content.kind === 'file' ? (
+        <a
+          class="chat-file"
+          href={content.url}
+          download={content.name}
+          target="_blank"
+          rel="noopener noreferrer"
+          aria-label={`Download ${content.name}, ${content.type.toUpperCase()} file`}
+        >
+          <Icon path={mdiFileDocumentOutline} />
+          <span class="chat-file-text">
+            <span class="chat-file-name">{content.name}</span>
+            <span class="chat-file-type">{`${content.type.toUpperCase()} file`}</span>
+          </span>
+          <Icon path={mdiDownload} />
+        </a>
       ) : content.kind === 'image' ? (
         <ChatPicture
           src={content.url}
@@ -163,6 +187,7 @@ function InputRow({ controller }: { controller: ChatController }) {
           value={input.text.value}
           placeholder="Type a message..."
           aria-label="Message"
+          maxLength={CHAT_MESSAGE_LIMIT}
           enterKeyHint="send"
           onInput={(event) => {
             input.value = event.currentTarget.value;
