@@ -73,6 +73,10 @@ export type Settings = {
   vapidSubject: string;
   /** Extra host[:port]s Web Push subscriptions may point at, beyond the browsers' push services. */
   webPushAllowedHosts: string[];
+  /** Path to a Firebase service-account JSON file; '' to send no FCM messages. */
+  firebaseServiceAccount: string;
+  /** Where FCM HTTP v1 messages are posted. */
+  fcmBaseUrl: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -159,6 +163,11 @@ function webhook(value: string): string {
   return url.href;
 }
 
+function httpAddress(name: string, value: string): string {
+  if (/^https?:\/\/[^\s/]+/.test(value)) return value.replace(/\/+$/, '');
+  throw new Error(`${name} must be an http or https address (it is "${value}").`);
+}
+
 function vapidSubject(value: string): string {
   if (/^mailto:[^\s@]+@[^\s@]+$/.test(value) || /^https:\/\/\S+$/.test(value)) return value;
   throw new Error(`VAPID_SUBJECT must be a mailto: or https: address (it is "${value}").`);
@@ -215,5 +224,10 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((host) => host.trim().toLowerCase())
       .filter((host) => host !== ''),
+    firebaseServiceAccount:
+      text(env, 'FIREBASE_SERVICE_ACCOUNT', '') === ''
+        ? ''
+        : resolveFromRoot(text(env, 'FIREBASE_SERVICE_ACCOUNT', ''), root),
+    fcmBaseUrl: httpAddress('FCM_BASE_URL', text(env, 'FCM_BASE_URL', 'https://fcm.googleapis.com')),
   };
 }

@@ -4,7 +4,8 @@ import fp from 'fastify-plugin';
 import type { WebSocket } from 'ws';
 import { AttemptLimiter } from '../auth';
 import { addWebSocketRoute } from '../channels/upgrades';
-import { pushQueueStatements } from '../db/push';
+import { pushQueueStatements, webPushStatements } from '../db/push';
+import { FcmSender, readServiceAccount } from './fcm';
 import { loadVapidKeys, readSubscription, WebPushSender } from './webpush';
 
 /** A push as the app reads it: an optional visible part and a map of texts. */
@@ -59,11 +60,15 @@ export class PushGateway {
   private readonly touchInstallation;
   private readonly memberToken;
 
+  private readonly releaseDevice;
+
   constructor(
     db: FastifyInstance['db'],
     readonly webPush: WebPushSender | null = null,
+    private readonly fcm: FcmSender | null = null,
   ) {
     this.queue = pushQueueStatements(db);
+    this.releaseDevice = webPushStatements(db).releaseDevice;
     this.findInstallation = db.prepare<[string], { token: string }>(
       'SELECT token FROM push_installations WHERE token = ?',
     );
@@ -117,17 +122,24 @@ export class PushGateway {
   }
 
   /**
-   * Sends a push to the device a member signed in on last: this gateway's installation, or the
-   * browser's Web Push subscription that session made. 'no-device' when it is neither.
+   * Sends a push to the device a member signed in on last: this gateway's installation, the browser's
+   * Web Push subscription that session made, or (with a Firebase service account) an FCM token.
+   * 'no-device' when it is none of these.
    */
   async sendToMember(memberId: number, message: PushMessage): Promise<PushOutcome> {
     const token = this.memberToken.get(memberId)?.fcm_token ?? null;
     if (token === null) return 'no-device';
     if (token.startsWith(TOKEN_PREFIX)) return this.send(token, message);
     const subscription = this.webPush?.subscriptionOf(memberId, token) ?? null;
-    if (subscription === null || this.webPush === null) return 'no-device';
-    const result = await this.webPush.send(subscription, message);
-    return result === 'gone' ? 'no-device' : result;
+    if (subscription !== null && this.webPush !== null) {
+      const result = await this.webPush.send(subscription, message);
+      return result === 'gone' ? 'no-device' : result;
+    }
+    if (this.fcm === null) return 'no-device';
+    const result = await this.fcm.send(token, message);
+    if (result !== 'gone') return result;
+    this.releaseDevice.run(token);
+    return 'no-device';
   }
 
   /** Takes a page's socket: it must name its token first, then receives the waiting and the new pushes. */
@@ -209,7 +221,15 @@ export const pushGatewayRoutes = fp(async function pushGatewayRoutes(app: Fastif
     settings.webPushAllowedHosts,
     (status, reason) => app.log.warn({ status }, `a web push was not accepted: ${reason}`),
   );
-  const gateway = new PushGateway(app.db, webPush);
+  const fcm =
+    settings.firebaseServiceAccount === ''
+      ? null
+      : new FcmSender(
+          readServiceAccount(settings.firebaseServiceAccount),
+          settings.fcmBaseUrl,
+          (status, reason) => app.log.warn({ status }, `an FCM message was not accepted: ${reason}`),
+        );
+  const gateway = new PushGateway(app.db, webPush, fcm);
   app.decorate('pushGateway', gateway);
   // What waits for a device, and the browser subscriptions a session made, are the signed-out member's:
   // they must not reach whoever uses the device next.
