@@ -1,11 +1,24 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
+import { tokenCss } from './src/core/tokens';
+
+const TOKENS_ID = 'virtual:tokens.css';
+
+/** The design tokens' custom properties, built from src/core/tokens.ts into the stylesheet. */
+function tokens(): Plugin {
+  return {
+    name: 'palvora-tokens',
+    resolveId: (id) => (id === TOKENS_ID ? `\0${TOKENS_ID}` : undefined),
+    load: (id) => (id === `\0${TOKENS_ID}` ? tokenCss() : undefined),
+  };
+}
 
 export default defineConfig({
   plugins: [
     preact(),
+    tokens(),
     // The service worker is our own (src/sw.ts); the plugin builds it and injects the precache list.
     VitePWA({
       strategies: 'injectManifest',

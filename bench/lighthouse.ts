@@ -6,8 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startAgency } from '@palvora/agency';
 import { chromium } from '@playwright/test';
-import { startAgency } from '../agency/src/server';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
 
 /** The DevTools port Lighthouse drives the browser through (loopback only). */

@@ -9,8 +9,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startAgency } from '@palvora/agency';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { startAgency } from '../agency/src/server';
 import { precompressDir } from '../app/scripts/precompress';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
 

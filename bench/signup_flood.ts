@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startAgency } from '../agency/src/server';
+import { startAgency } from '@palvora/agency';
 
 const FETCHES = 200;
 const FLOOD_AT_ONCE = 32;

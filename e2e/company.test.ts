@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { openDatabase } from '../agency/src/db/index';
 import { en_US } from '../app/src/data/translations/en_US';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER } from './member_steps';
@@ -19,10 +18,7 @@ async function openFromDrawer(page: Page, item: string, route: string) {
   await startPastSplash(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
   await topRoute(page).getByRole('button', { name: 'Open menu' }).click();
-  await topRoute(page)
-    .getByRole('complementary', { name: 'Menu' })
-    .getByRole('button', { name: item })
-    .click();
+  await topRoute(page).getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: item }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', route);
   return topRoute(page);
 }
@@ -105,10 +101,10 @@ test.describe('contact tab', () => {
     const tab = topRoute(page);
     await expect(tab.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await tab.getByRole('button', { name: 'Open menu' }).click();
-    await expect(tab.getByRole('complementary', { name: 'Menu' })).toContainText(`Username: ${MEMBER.name}`);
+    await expect(tab.getByRole('dialog', { name: 'Menu' })).toContainText(`Username: ${MEMBER.name}`);
     // The first press closes the drawer; the next one is held and shows the Home tab.
     await page.goBack();
-    await expect(tab.getByRole('complementary', { name: 'Menu' })).toBeHidden();
+    await expect(tab.getByRole('dialog', { name: 'Menu' })).toBeHidden();
     await expect(page.getByRole('tab', { name: 'Contact' })).toHaveAttribute('aria-selected', 'true');
     await page.goBack();
     await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
@@ -158,9 +154,9 @@ test.describe('company documents', () => {
     page,
     agency,
   }) => {
-    const db = openDatabase(agency.dataDir);
-    try {
-      db.prepare("UPDATE company_documents SET body = ? WHERE kind = 'terms_condition'").run(
+    agency.app.db
+      .prepare("UPDATE company_documents SET body = ? WHERE kind = 'terms_condition'")
+      .run(
         [
           '<h2>Terms</h2><p>Read <b>carefully</b>.</p>',
           '<script>window.pwned = "script"</script>',
@@ -171,9 +167,6 @@ test.describe('company documents', () => {
           '<a href="javascript:window.pwned = \'link\'">Open</a>',
         ].join(''),
       );
-    } finally {
-      db.close();
-    }
     const screen = await openFromDrawer(page, en_US.terms_and_conditions, '/terms-conditions');
     const view = screen.locator('.html-view');
     await expect(view.locator('h2')).toHaveText('Terms');

@@ -15,9 +15,9 @@ async function signInAsMember(page: Page): Promise<void> {
 
 async function openDrawer(page: Page) {
   await topRoute(page).getByRole('button', { name: 'Open menu' }).click();
-  const drawer = topRoute(page).getByRole('complementary', { name: 'Menu' });
-  await expect(drawer).toBeVisible();
-  return drawer;
+  await expect(topRoute(page).getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  // Found by its place from here on: its name follows the language picked in it.
+  return topRoute(page).locator('.drawer[role="dialog"]');
 }
 
 /** A restart of the app: the page loads again and the splash runs its 3 seconds. */
@@ -78,7 +78,7 @@ test.describe('side drawer', () => {
     await drawer.getByRole('combobox').selectOption('SH');
     await drawer.getByRole('switch', { name: 'Dark Mode' }).click();
     await restart(page);
-    await expect(page.locator('.app')).toHaveAttribute('lang', 'sh');
+    await expect(page.locator('.app')).toHaveAttribute('lang', 'shn');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await expect(page.locator('.curved-bar')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   });
@@ -115,7 +115,7 @@ test.describe('side drawer', () => {
     await signInAsMember(page);
     const drawer = await openDrawer(page);
     await drawer.getByRole('button', { name: 'Delete Account' }).click();
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByRole('dialog', { name: 'Confirm Deletion' });
     await expect(dialog.getByRole('heading', { name: 'Confirm Deletion' })).toBeVisible();
     await expect(dialog).toContainText('Are you sure you want to delete this account?');
     // A tap outside does not close it.
@@ -127,7 +127,10 @@ test.describe('side drawer', () => {
 
     // The drawer is still out under the closed dialog.
     await drawer.getByRole('button', { name: 'Delete Account' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await page
+      .getByRole('dialog', { name: 'Confirm Deletion' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
     await expect(notice(page, 'Success', 'Account deleted successfully')).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
     expect(await stackRoutes(page)).toEqual(['/login']);

@@ -1,14 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { test as base, type Page } from '@playwright/test';
-import { startAgency } from '../agency/src/server';
 
-export interface Agency {
-  url: string;
-  dataDir: string;
-  close(): Promise<void>;
-}
+export type Agency = TestAgency;
 
 /** The settings the app keeps on the device, written before the app starts. */
 export type StoredSettings = Partial<Record<'language' | 'darkMode' | 'repeat', string | boolean>>;
@@ -17,11 +10,9 @@ export const test = base.extend<{ agency: Agency }>({
   // Each test gets its own agency service on a free loopback port, with a fresh data folder, serving the built app.
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   agency: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'palvora-e2e-'));
-    const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir, passwordHashCost: 12 });
-    await use({ url: agency.url, dataDir, close: () => agency.close() });
-    await agency.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    const agency = await startTestAgency({ serveApp: true, logLevel: 'warn' });
+    await use(agency);
+    await agency.remove();
   },
   baseURL: async ({ agency }, use) => {
     await use(agency.url);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { accessibleNames } from '../app/src/data/translations/accessible_names';
 import { en_US } from '../app/src/data/translations/en_US';
 import { my } from '../app/src/data/translations/my';
 import { sh } from '../app/src/data/translations/sh';
@@ -127,10 +128,7 @@ test.describe('requirement guides', () => {
     await screen.getByRole('button', { name: 'Back' }).click();
 
     await topRoute(page).getByRole('button', { name: 'Open menu' }).click();
-    await topRoute(page)
-      .getByRole('complementary', { name: 'Menu' })
-      .getByRole('combobox')
-      .selectOption('MYN');
+    await topRoute(page).getByRole('dialog', { name: 'Menu' }).getByRole('combobox').selectOption('MYN');
     await page.mouse.click(380, 400);
     screen = await openTile(page, my.visa_ex, '/visa-req');
     await expect(screen.locator('.app-bar-title')).toHaveText(my.visa_ex);
@@ -188,7 +186,7 @@ test.describe('recommendation letters', () => {
       // The chat button stands in the footer, not over the page.
       await expect(details.locator('.guide-footer .chat-button')).toBeVisible();
       await expect(details.locator('.chat-button-floating')).toHaveCount(0);
-      await details.getByRole('button', { name: 'Back' }).click();
+      await details.getByRole('button', { name: accessibleNames.th.back }).click();
       await expect(topRoute(page)).toHaveAttribute('data-route', '/recommendation-letter');
     }
     // The Thai "other certificates" list holds an item whose count is in its heading: an empty badge.

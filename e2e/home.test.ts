@@ -69,7 +69,7 @@ test.describe('home dashboard', () => {
   test('the alarm icon of the member grid shows and hides the expiry sheet', async ({ page }) => {
     await signInAsMember(page);
     await tab(page, 'Services').click();
-    const sheet = topRoute(page).getByRole('region', { name: 'Expiry dates', includeHidden: true });
+    const sheet = topRoute(page).getByRole('dialog', { name: 'Expiry dates', includeHidden: true });
     await expect(sheet).toBeHidden();
     await topRoute(page).getByRole('button', { name: 'Expiry dates' }).click();
     await expect(sheet).toBeVisible();
@@ -222,7 +222,9 @@ test.describe('home dashboard', () => {
       'src',
       /\/storage\/profiles\/[0-9a-f]{32}\.png$/,
     );
-    // The drawer the editor was opened from is still out, with the new name.
+    // The drawer the editor was opened from is closed on return; opened again, it has the new name.
+    await expect(home.locator('.drawer-host.open')).toHaveCount(0);
+    await home.getByRole('button', { name: 'Open menu' }).click();
     await expect(home.getByText('Username: Aung Min Thu')).toBeVisible();
   });
 });

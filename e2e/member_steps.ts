@@ -6,12 +6,15 @@ import { guestToLogin, signIn } from './steps';
 export const MEMBER = { phone: '0812345678', password: 'palvora123', name: 'Aung Kyaw Min' };
 
 /** Starts the app as a returning guest, signs in through the login screen and waits for the member pages. */
-export async function signInAsMember(page: Page): Promise<void> {
+export async function signInAsMember(
+  page: Page,
+  member: { phone: string; password: string } = MEMBER,
+): Promise<void> {
   await storeSettings(page, { language: 'ENG', repeat: true });
   await page.goto('/');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
   await guestToLogin(page);
-  await signIn(page, MEMBER.phone, MEMBER.password);
+  await signIn(page, member.phone, member.password);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
   await expect(page.getByRole('tab', { name: 'Services' })).toBeVisible();
 }
@@ -21,8 +24,10 @@ export async function openStaffPage(browser: Browser, agencyUrl: string): Promis
   const context = await browser.newContext({ baseURL: agencyUrl, viewport: { width: 1280, height: 800 } });
   const staff = await context.newPage();
   await staff.goto('/staff');
-  await staff.getByLabel('Staff password').fill('staff-demo');
+  await staff.getByLabel('Username').fill('admin');
+  await staff.getByLabel('Password').fill('staff-demo');
   await staff.getByRole('button', { name: 'Sign in' }).click();
+  await staff.getByRole('link', { name: 'Conversations' }).click();
   await staff.getByRole('button', { name: new RegExp(MEMBER.name) }).click();
   await expect(staff.getByRole('heading', { name: new RegExp(MEMBER.name) })).toBeVisible();
   return staff;

@@ -359,7 +359,8 @@ test.describe('record screens', () => {
       await signIn(page, DEMO, dark);
       await openTile(page, '90 Days Report', '/ninety-days-report');
       const tiktok = topRoute(page).getByRole('button', { name: 'TikTok' });
-      await expect(tiktok.locator('path')).toHaveAttribute('fill', dark ? '#FFFFFF' : '#000000');
+      // The note mark takes the theme's text colour, so it shows on either ground.
+      await expect(tiktok.locator('path')).toHaveCSS('fill', dark ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
       await expect(topRoute(page).getByRole('button', { name: 'YouTube' }).locator('path')).toHaveAttribute(
         'fill',
         '#F44336',

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
+import { addDays, dateIn, displayDate } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
-import { addDays, dateIn, displayDate } from '../agency/src/reminders/milestones';
+import { accessibleNames } from '../app/src/data/translations/accessible_names';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER, signInAsMember } from './member_steps';
 
@@ -20,12 +21,11 @@ test('a deadline reminder reaches the member’s inbox in the language picked in
     await expect.poll(languageOf).toBe('ENG');
 
     await topRoute(page).getByRole('button', { name: 'Open menu' }).click();
-    const drawer = topRoute(page).getByRole('complementary', { name: 'Menu' });
+    const drawer = topRoute(page).getByRole('dialog', { name: 'Menu' });
     await drawer.getByRole('combobox').selectOption('SH');
     await expect.poll(languageOf).toBe('SH');
-    const scrim = page.locator('.drawer-scrim');
-    const box = await scrim.boundingBox();
-    await scrim.click({ position: { x: (box?.width ?? 390) - 10, y: 400 } });
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
 
     const expiry = addDays(dateIn(new Date(), 'Asia/Bangkok'), 30);
     db.prepare(
@@ -38,7 +38,7 @@ test('a deadline reminder reaches the member’s inbox in the language picked in
     });
     expect(await run.json()).toEqual({ sent: 1 });
 
-    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('button', { name: accessibleNames.sh.notifications }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/notification');
     const cards = topRoute(page).locator('.notification-card');
     await expect(cards).toHaveCount(4);

@@ -16,7 +16,7 @@ test.describe('start-up', () => {
   });
 
   const stored = [
-    { settings: { language: 'SH', darkMode: true }, lang: 'sh', theme: 'dark' },
+    { settings: { language: 'SH', darkMode: true }, lang: 'shn', theme: 'dark' },
     { settings: { language: 'ENG', darkMode: false }, lang: 'en', theme: 'light' },
     { settings: { language: 'TH' }, lang: 'th', theme: 'light' },
   ];

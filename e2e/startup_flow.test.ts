@@ -1,6 +1,10 @@
+import { localeForCode } from '../app/src/data/translations';
+import { nameOf } from '../app/src/data/translations/accessible_names';
 import { th } from '../app/src/data/translations/th';
 import { expect, savedSettings, storeSettings, test, topRoute } from './fixtures';
 import { codeSentTo, guestToLogin, signIn, stackRoutes, startPastSplash } from './steps';
+
+const myanmar = localeForCode('MYN');
 
 test.describe('the start-up flow', () => {
   test('first start: splash, onboarding with the language choice, "Skip", auth gate, navigation screen', async ({
@@ -16,7 +20,7 @@ test.describe('the start-up flow', () => {
 
     const choice = page.getByRole('group', { name: 'Select Your Language' });
     await expect(page.getByRole('heading', { name: 'Select Your Language' })).toBeVisible();
-    const boxes = ['English', 'မြန်မာ', 'ไทย', 'Shan'].map((name) => choice.getByRole('checkbox', { name }));
+    const boxes = ['English', 'မြန်မာ', 'ไทย', 'Shan'].map((name) => choice.getByRole('radio', { name }));
     const ticks = () => Promise.all(boxes.map((box) => box.isChecked()));
     expect(await ticks()).toEqual([false, true, false, false]);
     await expect(page.locator('.app')).toHaveAttribute('lang', 'my');
@@ -51,9 +55,13 @@ test.describe('the start-up flow', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/on-boarding');
     for (let i = 0; i < 3; i++) {
       await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
-      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      // The first start speaks Myanmar, the controls' names too.
+      await page.getByRole('button', { name: nameOf('next', {}, myanmar), exact: true }).click();
     }
-    await expect(page.getByRole('tab', { name: 'Go to page 4' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: nameOf('goToPage', { n: 4 }, myanmar) })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
   });

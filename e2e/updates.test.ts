@@ -1,8 +1,8 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startTestAgency } from '@palvora/agency/testing';
 import type { Page } from '@playwright/test';
-import { startAgency } from '../agency/src/server';
 import { type Agency, test as base, expect, topRoute } from './fixtures';
 import { signInAsMember } from './member_steps';
 
@@ -18,11 +18,9 @@ const test = base.extend<{ appDir: string; agency: Agency }>({
     rmSync(appDir, { recursive: true, force: true });
   },
   agency: async ({ appDir }, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'palvora-e2e-'));
-    const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir, appDir });
-    await use({ url: agency.url, dataDir, close: () => agency.close() });
-    await agency.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    const agency = await startTestAgency({ serveApp: true, appDir, logLevel: 'warn' });
+    await use(agency);
+    await agency.remove();
   },
 });
 

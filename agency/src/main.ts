@@ -12,7 +12,7 @@ async function main(): Promise<void> {
     '  demo members (phone / password):',
     `    ${settings.demo1Phone} / ${settings.demo1Password}`,
     `    ${settings.demo2Phone} / ${settings.demo2Password}`,
-    `  staff password: ${settings.staffPassword}`,
+    `  staff console: http://localhost:${settings.port}/staff (first admin: admin / ${settings.staffPassword})`,
     ...(settings.loopbackBecause
       ? [
           '',

@@ -215,6 +215,7 @@ export async function startAgency(overrides: Partial<Settings> = {}): Promise<Ru
     ...overrides,
     dataDir: resolveFromRoot(overrides.dataDir ?? base.dataDir),
     appDir: resolveFromRoot(overrides.appDir ?? base.appDir),
+    consoleDir: resolveFromRoot(overrides.consoleDir ?? base.consoleDir),
   };
   const app = await buildServer(settings);
   try {

@@ -17,6 +17,8 @@ export type Settings = {
   dataDir: string;
   /** Folder of the built phone app that is served at / (absolute). */
   appDir: string;
+  /** Folder of the built staff console that is served at /staff (absolute). */
+  consoleDir: string;
   /** Password of the staff page. */
   staffPassword: string;
   demo1Phone: string;
@@ -192,6 +194,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loopbackBecause,
     dataDir: resolveFromRoot(text(env, 'DATA_DIR', './data'), root),
     appDir: resolveFromRoot(text(env, 'APP_DIR', './app/dist'), root),
+    consoleDir: resolveFromRoot(text(env, 'CONSOLE_DIR', './console/dist'), root),
     staffPassword,
     demo1Phone: text(env, 'DEMO1_PHONE', '0812345678'),
     demo1Password: text(env, 'DEMO1_PASSWORD', 'palvora123'),

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_MESSAGES } from '../src/api/account';
-import { AGENCY_USER_ID } from '../src/db/seed';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { AGENCY_USER_ID } from '../src/constants';
+import { getJson, loginToken, postJson } from './helpers';
 
 let agency: TestAgency;
 let demo1: { phone: string; password: string };

@@ -1,9 +1,10 @@
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { sendAgencyReply } from '../src/api/chat';
 import { channelAuth, channelSignature } from '../src/channels/signature';
-import { loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { loginToken, postJson } from './helpers';
 
 let agency: TestAgency;
 let token1: string;

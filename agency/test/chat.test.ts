@@ -1,10 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { storedExtension } from '../src/api/chat';
 import { isPictureAddress, pushData } from '../src/staff/conversations';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 
 let agency: TestAgency;
 let token1: string;
@@ -74,15 +75,17 @@ describe('the member’s conversation', () => {
     expect((await listOf(token2)).some((m) => m.id === reply.body.id)).toBe(false);
   });
 
+  const asText = 'Please send the message as text.';
   it.each([
-    ['no message', {}],
-    ['an empty message', { message: '' }],
-    ['a number', { message: 5 }],
-    ['a message too long', { message: 'x'.repeat(5001) }],
-  ])('refuses %s', async (_name, body) => {
+    ['no message', {}, asText],
+    ['an empty message', { message: '' }, asText],
+    ['a number', { message: 5 }, asText],
+    ['a list holding the text', { message: ['Hello'] }, asText],
+    ['no object at all', 'null', asText],
+    ['a message too long', { message: 'x'.repeat(5001) }, 'A message can hold at most 5000 characters.'],
+  ])('refuses %s', async (_name, body, message) => {
     const reply = await postJson(agency.url, '/api/chat/send', body, token1);
-    expect(reply.status).toBe(422);
-    expect(typeof reply.body.message).toBe('string');
+    expect(reply).toEqual({ status: 422, body: { message } });
   });
 });
 

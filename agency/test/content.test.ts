@@ -1,8 +1,9 @@
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REQUIREMENT_ENDPOINTS } from '../src/api/content';
 import { openDatabase } from '../src/db/index';
 import { seedContentIfEmpty } from '../src/db/seed_content';
-import { rawGet, startTestAgency, type TestAgency } from './helpers';
+import { rawGet } from './helpers';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const LANGUAGES = ['e', 'm', 't', 's'] as const;

@@ -2,9 +2,10 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../../app/scripts/precompress';
-import { loginToken, startTestAgency, type TestAgency, tempDir } from './helpers';
+import { loginToken } from './helpers';
 
 type RawReply = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 

@@ -3,8 +3,9 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency, tempDir } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 
 /** A stand-in for the OAuth token endpoint and FCM's HTTP v1 endpoint, checking what the service signs. */
 async function startFcmStandIn(publicKeyPem: string) {

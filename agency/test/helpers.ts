@@ -1,36 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type RunningAgency, startAgency } from '../src/server';
-import type { Settings } from '../src/settings';
-
-export type TestAgency = RunningAgency & { dataDir: string; remove(): Promise<void> };
-
-export const tempDir = (prefix = 'palvora-agency-') => mkdtemp(join(tmpdir(), prefix));
-
-/** A real agency service on a free loopback port, with its own data folder (fresh unless given). */
-export async function startTestAgency(overrides: Partial<Settings> = {}): Promise<TestAgency> {
-  const dataDir = overrides.dataDir ?? (await tempDir());
-  const agency = await startAgency({
-    appDir: join(dataDir, 'no-app-here'),
-    logLevel: 'silent',
-    // Hashing at the real cost takes a good part of a second; tests of it ask for it.
-    passwordHashCost: 12,
-    ...overrides,
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-  });
-  return {
-    ...agency,
-    dataDir,
-    async remove() {
-      await agency.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 export type JsonReply = { status: number; body: Record<string, unknown> };
 

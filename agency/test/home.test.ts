@@ -1,10 +1,12 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { imageExtension, MAX_PROFILE_PICTURE_BYTES, PROFILE_MESSAGES } from '../src/api/home';
+import { AGENCY_USER_ID } from '../src/constants';
 import { storageDir } from '../src/db/index';
-import { AGENCY_USER_ID, localDate } from '../src/db/seed';
-import { getJson, loginToken, startTestAgency, type TestAgency } from './helpers';
+import { localDate } from '../src/db/seed';
+import { getJson, loginToken } from './helpers';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]);

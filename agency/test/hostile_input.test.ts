@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storageDir } from '../src/db/index';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 import { openChannel, openSocket, rawUpgrade } from './sockets';
 
 let agency: TestAgency;
@@ -11,10 +12,16 @@ let token: string;
 let staff: string;
 
 beforeAll(async () => {
-  const dataDir = await import('./helpers').then((h) => h.tempDir());
+  const dataDir = await tempDir();
   mkdirSync(join(dataDir, 'app'), { recursive: true });
   writeFileSync(join(dataDir, 'app', 'index.html'), '<!doctype html><title>app</title>');
-  agency = await startTestAgency({ dataDir, appDir: join(dataDir, 'app') });
+  mkdirSync(join(dataDir, 'console'), { recursive: true });
+  writeFileSync(join(dataDir, 'console', 'index.html'), '<!doctype html><title>console</title>');
+  agency = await startTestAgency({
+    dataDir,
+    appDir: join(dataDir, 'app'),
+    consoleDir: join(dataDir, 'console'),
+  });
   token = await loginToken(agency.url, agency.settings.demo1Phone, agency.settings.demo1Password);
   staff = (await postJson(agency.url, '/staff/api/login', { password: agency.settings.staffPassword })).body
     .token as string;

@@ -2,12 +2,13 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BusyError, GrowingDelayLimiter, Passwords } from '../src/auth';
 import { storageDir } from '../src/db/index';
 import { sweep, UNSENT_UPLOAD_MS } from '../src/maintenance';
 import type { Settings } from '../src/settings';
-import { loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { loginToken, postJson } from './helpers';
 import { openChannel, rawUpgrade } from './sockets';
 
 let agency: TestAgency | undefined;

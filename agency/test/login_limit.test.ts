@@ -1,6 +1,7 @@
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../src/settings';
-import { postJson, startTestAgency, type TestAgency } from './helpers';
+import { postJson } from './helpers';
 
 let agency: TestAgency | undefined;
 afterEach(async () => {

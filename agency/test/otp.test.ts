@@ -1,11 +1,11 @@
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OTP_MESSAGES, REFUSED } from '../src/api/otp';
 import type { Db } from '../src/db/index';
 import { migrate } from '../src/db/schema';
 import { CODE_TTL_MS, MAX_CODE_TRIES, OtpStore } from '../src/otp_store';
-import { isStaffToken, issueStaffToken, STAFF_TOKEN_TTL_MS, sameSecret } from '../src/staff/api';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 
 describe('the one-time code store', () => {
   let db: Db;
@@ -96,16 +96,6 @@ describe('the one-time code store', () => {
     });
     expect(store.check('register', other.token, '0811111111', other.code, t0 + 2).ok).toBe(true);
     expect(store.check('reset', fresh.token, '0811111111', fresh.code, t0 + 2).ok).toBe(true);
-  });
-
-  it('keeps staff tokens valid for their time only, and compares secrets whatever their length', () => {
-    const token = issueStaffToken(db, t0);
-    expect(isStaffToken(db, token, t0 + STAFF_TOKEN_TTL_MS - 1)).toBe(true);
-    expect(isStaffToken(db, token, t0 + STAFF_TOKEN_TTL_MS)).toBe(false);
-    expect(isStaffToken(db, 'x'.repeat(43), t0)).toBe(false);
-    expect(sameSecret('staff-demo', 'staff-demo')).toBe(true);
-    expect(sameSecret('staff-dem', 'staff-demo')).toBe(false);
-    expect(sameSecret('', 'staff-demo')).toBe(false);
   });
 });
 
@@ -294,7 +284,7 @@ describe('the staff API', () => {
   it('signs staff in with the staff password only, and shows the outbox to them only', async () => {
     expect((await getJson(agency.url, '/staff/api/outbox')).status).toBe(401);
     expect((await postJson(agency.url, '/staff/api/login', { password: 'staff-demo' })).status).toBe(401);
-    expect((await postJson(agency.url, '/staff/api/login', {})).status).toBe(400);
+    expect((await postJson(agency.url, '/staff/api/login', {})).status).toBe(422);
     const login = await postJson(agency.url, '/staff/api/login', { password: 'another-secret' });
     expect(login.status).toBe(200);
     const token = login.body.token as string;

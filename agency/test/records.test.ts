@@ -1,6 +1,7 @@
+import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_MESSAGES } from '../src/api/records';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 
 let agency: TestAgency;
 let first: string;

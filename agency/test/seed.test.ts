@@ -1,10 +1,11 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { tempDir } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AGENCY_USER_ID } from '../src/constants';
 import { type Db, openDatabase } from '../src/db/index';
-import { AGENCY_USER_ID, localDate, seedIfEmpty } from '../src/db/seed';
+import { localDate, seedIfEmpty } from '../src/db/seed';
 import { loadSettings, type Settings } from '../src/settings';
-import { tempDir } from './helpers';
 
 let dataDir: string;
 let db: Db;

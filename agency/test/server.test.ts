@@ -1,11 +1,12 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrations } from '../src/db/schema';
 import { buildServer } from '../src/server';
 import { loadSettings } from '../src/settings';
-import { getJson, loginToken, postJson, rawGet, startTestAgency, type TestAgency, tempDir } from './helpers';
+import { getJson, loginToken, postJson, rawGet } from './helpers';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

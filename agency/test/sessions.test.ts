@@ -1,11 +1,12 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFile, storageDir } from '../src/db/index';
 import { migrate, migrations } from '../src/db/schema';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency, tempDir } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 import { openChannel, openSocket } from './sockets';
 
 let agency: TestAgency | undefined;

@@ -14,6 +14,7 @@ describe('settings', () => {
       loopbackBecause: 'the demo staff password and the demo channel secret in force',
       dataDir: join(root, 'data'),
       appDir: join(root, 'app', 'dist'),
+      consoleDir: join(root, 'console', 'dist'),
       staffPassword: 'staff-demo',
       demo1Phone: '0812345678',
       demo1Password: 'palvora123',
@@ -64,12 +65,14 @@ describe('settings', () => {
       HOST: '127.0.0.1',
       DATA_DIR: 'tmp/agency-data',
       APP_DIR: '/srv/app',
+      CONSOLE_DIR: 'console/other',
     });
     expect(s).toMatchObject({
       port: 9090,
       host: '127.0.0.1',
       dataDir: join(root, 'tmp', 'agency-data'),
       appDir: '/srv/app',
+      consoleDir: join(root, 'console', 'other'),
     });
   });
 

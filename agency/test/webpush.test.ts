@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises';
+import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, loginToken, postJson, startTestAgency, type TestAgency, tempDir } from './helpers';
+import { getJson, loginToken, postJson } from './helpers';
 import { startPushReceiver } from './push_receiver';
 import { openSocket } from './sockets';
 

@@ -1,5 +1,7 @@
 import { render } from 'preact';
 import { App } from './app';
+import { prepareAnnouncer } from './core/announce';
+import { setLabelSource } from './core/labels';
 import { recoverFromLoadFailure } from './core/load_failure';
 import { log } from './core/log';
 import { navigation } from './core/navigation';
@@ -9,6 +11,7 @@ import { handleBackgroundMessage, SendNotificationHandler } from './data/send_no
 import { session } from './data/session';
 import { TokenHandler } from './data/token_handler';
 import { localeForCode, updateAppLocale } from './data/translations';
+import { nameOf } from './data/translations/accessible_names';
 import { NotFoundView } from './modules/not_found/view';
 import { watchAppUpdates } from './platform/app_update';
 import { exitApp, listenForBackKey } from './platform/back_button';
@@ -17,6 +20,7 @@ import { push } from './platform/push';
 import { settingsStore } from './platform/settings_store';
 import { AppPages, type RouteName, Routes } from './routes/app_pages';
 import './styles/fonts';
+import 'virtual:tokens.css';
 import './styles/app.css';
 
 export const TITLE = 'Palvora';
@@ -69,6 +73,8 @@ function runApp({ language, darkMode }: StartState): void {
   session.language.value = language;
   session.darkMode.value = darkMode;
   changeThemeMode(darkMode ? 'dark' : 'light');
+  setLabelSource(nameOf);
+  prepareAnnouncer();
   updateAppLocale(localeForCode(language));
   navigation.onExit = exitApp;
   listenForBackKey(() => void navigation.pressBack());

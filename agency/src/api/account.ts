@@ -1,7 +1,16 @@
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptLimiter, BusyError, GrowingDelayLimiter, memberOf, normalisePhone } from '../auth';
+import {
+  AttemptLimiter,
+  BusyError,
+  GrowingDelayLimiter,
+  memberOf,
+  normalisePhone,
+  UNAUTHENTICATED,
+} from '../auth';
 import { accountStatements } from '../db/accounts';
-import type { Db } from '../db/index';
+import { memberStore } from '../db/members';
+import { bodyFault, OptionalText, useSchemas } from './validation';
 
 export const LOGIN_MESSAGES = {
   success: 'Login successful.',
@@ -10,6 +19,7 @@ export const LOGIN_MESSAGES = {
   wrongType: 'The phone number and the password must be sent as text.',
   unreadable: 'The login request could not be read. Send the phone number and the password as JSON.',
   unavailable: 'Login is not available right now. Please try again later.',
+  disabled: 'This account has been disabled. Please contact the agency.',
 } as const;
 
 export function tooManyAttempts(waitMs: number): string {
@@ -21,37 +31,10 @@ const MAX_PHONE_LENGTH = 32;
 const MAX_PASSWORD_LENGTH = 1024;
 const MAX_FCM_TOKEN_LENGTH = 4096;
 
-/** The profile as the app reads it; absent values are null. */
-export type Profile = {
-  id: number;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  user_picture: string | null;
-  fcm_token: string | null;
-  date_of_birth: string | null;
-  passport_number: string | null;
-  gender: string | null;
-  registration_number: string | null;
-  uid_number: string | null;
-  taxpayer_number: string | null;
-  owic_number: string | null;
-};
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const LoginBody = Type.Object({ phone: OptionalText, password: OptionalText });
+const FcmTokenBody = Type.Object({ fcm_token: Type.String({ maxLength: MAX_FCM_TOKEN_LENGTH }) });
 
 /** Login, profile and the device push token. */
-/** The member's profile as "/api/profile" answers it. */
-export function prepareProfile(db: Db) {
-  return db.prepare<[number], Profile>(
-    `SELECT id, name, email, phone, user_picture, fcm_token, date_of_birth, passport_number, gender,
-       registration_number, uid_number, taxpayer_number, owic_number
-     FROM users WHERE id = ? AND role = 'member'`,
-  );
-}
-
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, sessions, passwords } = app;
   const windowMs = settings.loginWindowMinutes * 60_000;
@@ -61,22 +44,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const byAddress = new AttemptLimiter(settings.loginMaxFailuresPerAddress, windowMs);
   const accounts = accountStatements(db);
 
-  const findMember = db.prepare<[string], { id: number; password_hash: string | null }>(
-    "SELECT id, password_hash FROM users WHERE phone = ? AND role = 'member'",
-  );
-  const profileOf = prepareProfile(db);
-  // A device token belongs to one device: when another member signs in on it, it stops being the
-  // previous member's, or their pushes would reach the new member.
-  const releaseFcmToken = db.prepare(
-    "UPDATE users SET fcm_token = NULL, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE fcm_token = ? AND id <> ?",
-  );
-  const setFcmToken = db.prepare(
-    "UPDATE users SET fcm_token = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
-  );
-  const storeFcmToken = db.transaction((userId: number, token: string) => {
-    releaseFcmToken.run(token, userId);
-    setFcmToken.run(token, userId);
-  });
+  const members = memberStore(db);
+  useSchemas(app);
 
   const refuse = (message: string) => ({ status: false, message });
 
@@ -85,6 +54,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (error instanceof BusyError) {
       request.log.warn('login refused: too many password checks waiting');
       return reply.code(503).send(refuse(LOGIN_MESSAGES.unavailable));
+    }
+    const fault = bodyFault(error);
+    if (fault) {
+      return reply
+        .code(200)
+        .send(refuse(fault.field === '' ? LOGIN_MESSAGES.missing : LOGIN_MESSAGES.wrongType));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -95,79 +70,88 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(500).send(refuse(LOGIN_MESSAGES.unavailable));
   };
 
-  app.post('/api/login', { errorHandler: loginErrors }, async (request) => {
-    const body = request.body;
-    if (!isObject(body)) return refuse(LOGIN_MESSAGES.missing);
-    const { phone, password } = body;
-    if (phone === undefined || phone === null || password === undefined || password === null) {
-      return refuse(LOGIN_MESSAGES.missing);
-    }
-    if (typeof phone !== 'string' || typeof password !== 'string') return refuse(LOGIN_MESSAGES.wrongType);
-    const number = normalisePhone(phone);
-    if (number === '' || password === '') return refuse(LOGIN_MESSAGES.missing);
+  app.post<{ Body: Static<typeof LoginBody> }>(
+    '/api/login',
+    { schema: { body: LoginBody }, errorHandler: loginErrors },
+    async (request) => {
+      const { phone, password } = request.body;
+      if (phone === undefined || phone === null || password === undefined || password === null) {
+        return refuse(LOGIN_MESSAGES.missing);
+      }
+      const number = normalisePhone(phone);
+      if (number === '' || password === '') return refuse(LOGIN_MESSAGES.missing);
 
-    const address = request.ip;
-    const pair = `${number}\n${address}`;
-    const wait = Math.max(byPair.blockedFor(pair), byAddress.blockedFor(address));
-    if (wait > 0) return refuse(tooManyAttempts(wait));
+      const address = request.ip;
+      const pair = `${number}\n${address}`;
+      const wait = Math.max(byPair.blockedFor(pair), byAddress.blockedFor(address));
+      if (wait > 0) return refuse(tooManyAttempts(wait));
 
-    // Count the attempt as failed before the (slow) check, so parallel guesses cannot slip past the
-    // limit; a success takes it back.
-    const stamp = Date.now();
-    byPair.fail(pair, stamp);
-    byAddress.fail(address, stamp);
+      // Count the attempt as failed before the (slow) check, so parallel guesses cannot slip past the
+      // limit; a success takes it back.
+      const stamp = Date.now();
+      byPair.fail(pair, stamp);
+      byAddress.fail(address, stamp);
 
-    const user =
-      number.length <= MAX_PHONE_LENGTH && password.length <= MAX_PASSWORD_LENGTH
-        ? findMember.get(number)
-        : undefined;
-    let ok: boolean;
-    try {
-      ok = user
-        ? await passwords.verify(password, user.password_hash)
-        : await passwords.verifyNothing(password);
-    } catch (error) {
-      byPair.forgive(pair);
+      const user =
+        number.length <= MAX_PHONE_LENGTH && password.length <= MAX_PASSWORD_LENGTH
+          ? members.credentials(number)
+          : undefined;
+      let ok: boolean;
+      try {
+        ok = user
+          ? await passwords.verify(password, user.password_hash)
+          : await passwords.verifyNothing(password);
+      } catch (error) {
+        byPair.forgive(pair);
+        byAddress.forgive(address, stamp);
+        throw error;
+      }
+      if (!user || !ok) return refuse(LOGIN_MESSAGES.wrongCredentials);
+      if (user.disabled_at !== null) return refuse(LOGIN_MESSAGES.disabled);
+
+      byPair.reset(pair);
       byAddress.forgive(address, stamp);
-      throw error;
-    }
-    if (!user || !ok) return refuse(LOGIN_MESSAGES.wrongCredentials);
-
-    byPair.reset(pair);
-    byAddress.forgive(address, stamp);
-    if (passwords.isWeak(user.password_hash)) {
-      // Hashes made with an older, cheaper cost are replaced now that the password is known.
-      const stronger = await passwords.hash(password).catch(() => null);
-      if (stronger) accounts.replaceHash.run(stronger, user.id, user.password_hash);
-    }
-    const token = sessions.issue(user.id);
-    return {
-      status: true,
-      message: LOGIN_MESSAGES.success,
-      token,
-      token_type: 'Bearer',
-      data: profileOf.get(user.id),
-    };
-  });
+      if (passwords.isWeak(user.password_hash)) {
+        // Hashes made with an older, cheaper cost are replaced now that the password is known.
+        const stronger = await passwords.hash(password).catch(() => null);
+        if (stronger) accounts.replaceHash.run(stronger, user.id, user.password_hash);
+      }
+      const token = sessions.issue(user.id);
+      return {
+        status: true,
+        message: LOGIN_MESSAGES.success,
+        token,
+        token_type: 'Bearer',
+        data: members.profile(user.id),
+      };
+    },
+  );
 
   app.get('/api/profile', { onRequest: app.requireMember }, async (request, reply) => {
-    const profile = profileOf.get(memberOf(request).id);
-    if (!profile) return reply.code(401).send({ message: 'Unauthenticated.' });
+    const profile = members.profile(memberOf(request).id);
+    if (!profile) return reply.code(401).send(UNAUTHENTICATED);
     return { status: true, message: 'Profile loaded.', data: profile };
   });
 
-  app.post('/api/store-fcm-token', { onRequest: app.requireMember }, async (request, reply) => {
-    const body = request.body;
-    const token = isObject(body) && typeof body.fcm_token === 'string' ? body.fcm_token.trim() : '';
-    if (token === '' || token.length > MAX_FCM_TOKEN_LENGTH) {
-      return reply
-        .code(422)
-        .send({ status: false, message: 'Please send the device push token as fcm_token.' });
-    }
-    storeFcmToken(memberOf(request).id, token);
-    if (request.sessionHash) sessions.bindPushToken(request.sessionHash, token);
-    return { status: true, message: 'FCM token stored.' };
-  });
+  const fcmTokenRefused = { status: false, message: 'Please send the device push token as fcm_token.' };
+  app.post<{ Body: Static<typeof FcmTokenBody> }>(
+    '/api/store-fcm-token',
+    {
+      onRequest: app.requireMember,
+      schema: { body: FcmTokenBody },
+      errorHandler: (error, _request, reply) => {
+        if (bodyFault(error)) return reply.code(422).send(fcmTokenRefused);
+        throw error;
+      },
+    },
+    async (request, reply) => {
+      const token = request.body.fcm_token.trim();
+      if (token === '') return reply.code(422).send(fcmTokenRefused);
+      members.storeFcmToken(memberOf(request).id, token);
+      if (request.sessionHash) sessions.bindPushToken(request.sessionHash, token);
+      return { status: true, message: 'FCM token stored.' };
+    },
+  );
 
   // Sign-out: this session ends (its token answers 401 from now on), its channel subscriptions go and
   // the device stops receiving this member's pushes. The member's other sessions stay.

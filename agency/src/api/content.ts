@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { contentStore } from '../db/content';
 import type { RequirementGuide } from '../db/content_texts';
 
 /**
@@ -24,33 +25,19 @@ const loaded = (data: unknown) => ({ status: true, message: 'Loaded.', data });
 
 /** The public content: banner line, social links, company pages, requirement checklists, letter slides. */
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const content = contentStore(app.db);
 
-  const bannerTexts = db.prepare('SELECT id, e_body, m_body, t_body, s_body FROM banner_texts ORDER BY id');
-  const socialLinks = db.prepare('SELECT id, name, icon, url FROM social_links ORDER BY position');
-  const companyDetails = db.prepare(
-    `SELECT id, application_details, company_address, company_bank_details, bank_payment_qr
-     FROM company_details ORDER BY id LIMIT 1`,
-  );
-  const contactDetails = db.prepare('SELECT id, contact_phone FROM company_details ORDER BY id LIMIT 1');
-  const documentOf = db.prepare<[string]>('SELECT id, body FROM company_documents WHERE kind = ?');
-  const itemsOf = db.prepare<[string]>(
-    `SELECT id, type, e_title, m_title, t_title, s_title, e_body, m_body, t_body, s_body
-     FROM requirement_items WHERE guide = ? ORDER BY position`,
-  );
-  const letterBanners = db.prepare('SELECT id, photo FROM recommendation_banners ORDER BY position');
-
-  app.get('/api/banner_text', async () => loaded(bannerTexts.all()));
-  app.get('/api/social', async () => loaded(socialLinks.all()));
-  app.get('/api/company_details', async () => loaded(companyDetails.all()));
-  app.get('/api/contact_us', async () => loaded(contactDetails.all()));
-  app.get('/api/privacy_policy', async () => loaded(documentOf.all('privacy_policy')));
-  app.get('/api/terms_condition', async () => loaded(documentOf.all('terms_condition')));
-  app.get('/api/recommendation_letter_banner', async () => letterBanners.all());
+  app.get('/api/banner_text', async () => loaded(content.bannerTexts()));
+  app.get('/api/social', async () => loaded(content.socialLinks()));
+  app.get('/api/company_details', async () => loaded(content.companyDetails()));
+  app.get('/api/contact_us', async () => loaded(content.contactDetails()));
+  app.get('/api/privacy_policy', async () => loaded(content.document('privacy_policy')));
+  app.get('/api/terms_condition', async () => loaded(content.document('terms_condition')));
+  app.get('/api/recommendation_letter_banner', async () => content.letterBanners());
 
   for (const { path, guide, bare } of REQUIREMENT_ENDPOINTS) {
     app.get(path, async () => {
-      const items = itemsOf.all(guide);
+      const items = content.requirementItems(guide);
       return bare ? items : loaded(items);
     });
   }

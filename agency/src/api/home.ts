@@ -2,12 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { memberOf } from '../auth';
-import { type Db, storageDir } from '../db/index';
+import { memberOf, UNAUTHENTICATED } from '../auth';
+import { AGENCY_USER_ID, PLACEHOLDER_PHOTO } from '../constants';
+import { contentStore } from '../db/content';
+import { storageDir } from '../db/index';
 import { memberFileStatements } from '../db/member_files';
-import { AGENCY_USER_ID, PLACEHOLDER_PHOTO } from '../db/seed';
+import { memberStore } from '../db/members';
+import { recordStore } from '../db/records';
 import { isBadMultipart } from '../http_guards';
-import { prepareProfile } from './account';
 
 /** The largest profile picture accepted. */
 export const MAX_PROFILE_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -36,20 +38,6 @@ export function imageExtension(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | 
     return 'gif';
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
   return null;
-}
-
-const quoted = (identifier: string) => `"${identifier.replace(/"/g, '""')}"`;
-
-/** Every (table, column) whose column refers to a user, found from the schema's foreign keys. */
-function userReferences(db: Db): { table: string; column: string }[] {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[];
-  return tables.flatMap(({ name }) =>
-    (db.pragma(`foreign_key_list(${quoted(name)})`) as { table: string; from: string; to: string | null }[])
-      .filter((key) => key.table === 'users' && (key.to === null || key.to === 'id'))
-      .map((key) => ({ table: name, column: key.from })),
-  );
 }
 
 /** The storage file a stored text names, when it names one inside the storage folder. */
@@ -97,30 +85,14 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     else json(request, body.toString(), done);
   });
 
-  const expiryOf = db.prepare<[number], Record<string, string | null>>(
-    `SELECT
-       (SELECT expire_date FROM passports WHERE user_id = u.id) AS passport_expire_date,
-       (SELECT visa_expire_date FROM visas WHERE user_id = u.id) AS visa_expire_date,
-       (SELECT work_permit_expire_date FROM work_permits WHERE user_id = u.id) AS work_permit_expire_date,
-       (SELECT expire_date FROM ninety_day_reports WHERE user_id = u.id) AS ninety_day_expire_date
-     FROM users u WHERE u.id = ?`,
-  );
-  const bannerList = db.prepare<[], { id: number; path: string }>(
-    'SELECT id, path FROM banners ORDER BY position',
-  );
-  const profileOf = prepareProfile(db);
-  const setName = db.prepare(
-    "UPDATE users SET name = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
-  );
-  const setPicture = db.prepare(
-    "UPDATE users SET user_picture = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
-  );
-  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+  const members = memberStore(db);
+  const records = recordStore(db);
+  const content = contentStore(db);
 
   app.get('/api/get_expire', { onRequest: app.requireMember }, async (request) => {
     const { id } = memberOf(request);
     return (
-      expiryOf.get(id) ?? {
+      records.expiryDates(id) ?? {
         passport_expire_date: null,
         visa_expire_date: null,
         work_permit_expire_date: null,
@@ -134,19 +106,11 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     const base = `${request.protocol}://${request.host}/storage/`;
     return {
       status: true,
-      data: bannerList.all().map((banner) => ({ id: banner.id, image_url: base + banner.path })),
+      data: content.banners().map((banner) => ({ id: banner.id, image_url: base + banner.path })),
     };
   });
 
-  // The member's rows in every table that refers to users (found from the schema, so tables added
-  // later are covered), then the account itself; cascades take what hangs off those rows.
-  const deleteMember = db.transaction((userId: number) => {
-    for (const { table, column } of userReferences(db)) {
-      db.prepare(`DELETE FROM ${quoted(table)} WHERE ${quoted(column)} = ?`).run(userId);
-    }
-    deleteUser.run(userId);
-  });
-  const members = memberFileStatements(db);
+  const memberFiles = memberFileStatements(db);
 
   app.delete('/api/delete-account', { onRequest: app.requireMember }, async (request, reply) => {
     const { id } = memberOf(request);
@@ -156,13 +120,13 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     // Only the files the service itself stored for this member go, by the paths it wrote, and only
     // when nothing else shows them; texts the member typed never name a file to remove.
     const files = new Set<string>();
-    for (const { path } of members.ownPaths.all({ id })) {
-      if (path === PLACEHOLDER_PHOTO || members.usedElsewhere.get({ path, id })) continue;
+    for (const { path } of memberFiles.ownPaths.all({ id })) {
+      if (path === PLACEHOLDER_PHOTO || memberFiles.usedElsewhere.get({ path, id })) continue;
       const file = storedFile(storage, path);
       if (file) files.add(file);
     }
     app.sessions.endAll(id);
-    deleteMember(id);
+    members.deleteMember(id);
     removeFiles(storage, files, request.log);
     // The member's chat uploads, which only the messages' links name.
     rmSync(join(storage, 'chat', String(id)), { recursive: true, force: true });
@@ -217,8 +181,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       const extension = picture ? imageExtension(picture) : null;
       if (picture && !extension) return refuse(PROFILE_MESSAGES.notAnImage);
 
-      const before = profileOf.get(id);
-      if (!before) return reply.code(401).send({ message: 'Unauthenticated.' });
+      const before = members.profile(id);
+      if (!before) return reply.code(401).send(UNAUTHENTICATED);
 
       // A name of our own: the client's file name never reaches the file system.
       let stored: string | null = null;
@@ -228,10 +192,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
         writeFileSync(join(storage, stored), picture, { flag: 'wx' });
       }
       try {
-        db.transaction(() => {
-          setName.run(trimmed, id);
-          if (stored) setPicture.run(stored, id);
-        })();
+        members.updateProfile(id, trimmed, stored);
       } catch (error) {
         if (stored) rmSync(join(storage, stored), { force: true });
         throw error;
@@ -242,7 +203,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
         const old = storedFile(storage, previous);
         if (old) removeFiles(storage, [old], request.log);
       }
-      return { status: true, message: PROFILE_MESSAGES.updated, data: profileOf.get(id) };
+      return { status: true, message: PROFILE_MESSAGES.updated, data: members.profile(id) };
     },
   );
 }

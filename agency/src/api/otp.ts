@@ -1,7 +1,11 @@
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AttemptLimiter, BusyError, memberOf, normalisePhone } from '../auth';
+import { atomically } from '../db/index';
+import { memberStore } from '../db/members';
 import { deliverCode } from '../otp_delivery';
 import { type OtpCheck, type OtpPurpose, type OtpRefusal, OtpStore } from '../otp_store';
+import { bodyFault, OptionalText, useSchemas } from './validation';
 
 /**
  * The app reads these endpoints' answers by status: status 200 is success, a status
@@ -77,46 +81,50 @@ class Refusal extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The body as an object of text fields; a missing body or one that is no object is refused. */
-function fieldsOf(body: unknown, status: number): Record<string, unknown> {
-  if (!isObject(body)) throw new Refusal(OTP_MESSAGES.unreadable, status);
-  return body;
-}
-
-/** A required text field: absent, null or blank is `missing`; any other type is refused. */
-function text(fields: Record<string, unknown>, key: string, missing: string, status: number): string {
-  const value = Object.hasOwn(fields, key) ? fields[key] : undefined;
-  if (value === undefined || value === null) throw new Refusal(missing, status);
-  if (typeof value !== 'string') throw new Refusal(OTP_MESSAGES.wrongType, status);
-  if (value.trim() === '') throw new Refusal(missing, status);
+/** A required text field: absent, null or blank is `missing`. */
+function text(value: string | null | undefined, missing: string, status: number): string {
+  if (value === undefined || value === null || value.trim() === '') throw new Refusal(missing, status);
   return value;
 }
 
 /** The stored phone (as login looks it up) of a phone as typed; refused unless it looks like a number. */
-function phoneOf(fields: Record<string, unknown>, status: number): string {
-  const phone = normalisePhone(text(fields, 'phone', OTP_MESSAGES.phoneMissing, status));
+function phoneOf(value: string | null | undefined, status: number): string {
+  const phone = normalisePhone(text(value, OTP_MESSAGES.phoneMissing, status));
   if (!/^\+?\d{6,20}$/.test(phone)) throw new Refusal(OTP_MESSAGES.phoneInvalid, status);
   return phone;
 }
 
 /** A new password and its confirmation, checked; the password as sent (never trimmed). */
-function newPassword(
-  fields: Record<string, unknown>,
-  passwordKey: string,
-  confirmationKey: string,
-  status: number,
-): string {
-  const password = text(fields, passwordKey, OTP_MESSAGES.passwordMissing, status);
+function newPassword(value: string | null | undefined, confirmation: unknown, status: number): string {
+  const password = text(value, OTP_MESSAGES.passwordMissing, status);
   if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(OTP_MESSAGES.passwordShort, status);
   if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal(OTP_MESSAGES.passwordLong, status);
-  const confirmation = Object.hasOwn(fields, confirmationKey) ? fields[confirmationKey] : undefined;
   if (confirmation !== password) throw new Refusal(OTP_MESSAGES.passwordMismatch, status);
   return password;
 }
+
+// Fields in the order they are judged. A confirmation may be sent as anything: all but the password itself is a mismatch.
+const Pin = Type.Optional(Type.Union([Type.String(), Type.Integer(), Type.Null()]));
+const OtpRegisterBody = Type.Object({
+  name: OptionalText,
+  phone: OptionalText,
+  password: OptionalText,
+  password_confirmation: Type.Optional(Type.Unknown()),
+  email: OptionalText,
+});
+const RegisterBody = Type.Object({ phone: OptionalText, token: OptionalText, pin: Pin });
+const OtpForgotBody = Type.Object({ phone: OptionalText });
+const ForgotBody = Type.Object({
+  phone: OptionalText,
+  password: OptionalText,
+  password_confirmation: Type.Optional(Type.Unknown()),
+  token: OptionalText,
+  pin: Pin,
+});
+const ChangeBody = Type.Object({
+  new_password: OptionalText,
+  new_password_confirmation: Type.Optional(Type.Unknown()),
+});
 
 type Registration = { name: string; email: string; passwordHash: string };
 
@@ -133,26 +141,32 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
   const sendsByPhone = new AttemptLimiter(SENDS_PER_PHONE, SEND_WINDOW_MS);
   const sendsByAddress = new AttemptLimiter(SENDS_PER_ADDRESS, SEND_WINDOW_MS);
 
-  const memberByPhone = db.prepare<[string], { id: number }>(
-    "SELECT id FROM users WHERE phone = ? AND role = 'member'",
-  );
-  const phoneInUse = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
-  const createMember = db.prepare(
-    "INSERT INTO users (role, name, phone, email, password_hash) VALUES ('member', ?, ?, ?, ?)",
-  );
-  const setPassword = db.prepare(
-    "UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
-  );
+  const members = memberStore(db);
+  useSchemas(app);
 
-  /** Refusals answer with their status and message; an unreadable body is a refusal too. */
+  /**
+   * Refusals answer with their status and message; a body that breaks the route's schema is refused with
+   * `refusalStatus` and one that cannot be read at all with `unreadableStatus`.
+   */
   const errorsAs =
-    (unreadableStatus: number) => (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    (refusalStatus: number, unreadableStatus = refusalStatus) =>
+    (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (error instanceof Refusal) {
         return reply.code(error.status).send({ status: false, message: error.message });
       }
       if (error instanceof BusyError) {
         request.log.warn('account request refused: too many password hashes waiting');
         return reply.code(503).send({ status: false, message: OTP_MESSAGES.unavailable });
+      }
+      const fault = bodyFault(error);
+      if (fault) {
+        const message =
+          fault.field === ''
+            ? OTP_MESSAGES.unreadable
+            : fault.field === 'pin'
+              ? OTP_MESSAGES.pinMissing
+              : OTP_MESSAGES.wrongType;
+        return reply.code(refusalStatus).send({ status: false, message });
       }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
@@ -190,11 +204,11 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
   /** The code of a request, checked against its token and phone. */
   const checkCode = <P>(
     purpose: OtpPurpose,
-    fields: Record<string, unknown>,
+    fields: { token?: string | null; pin?: string | number | null },
     phone: string,
     status: number,
   ): OtpCheck<P> & { ok: true } => {
-    const token = text(fields, 'token', OTP_MESSAGES.tokenMissing, status);
+    const token = text(fields.token, OTP_MESSAGES.tokenMissing, status);
     const pin = fields.pin;
     const code = typeof pin === 'number' && Number.isInteger(pin) ? String(pin).padStart(6, '0') : pin;
     if (typeof code !== 'string' || code.trim() === '') throw new Refusal(OTP_MESSAGES.pinMissing, status);
@@ -211,77 +225,92 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
   };
 
   // Step 1 of sign-up: check the details, keep them with a new code, answer the code's token.
-  app.post('/api/otp_register', { errorHandler: errorsAs(REFUSED) }, async (request) => {
-    const fields = fieldsOf(request.body, REFUSED);
-    const name = text(fields, 'name', OTP_MESSAGES.nameMissing, REFUSED).trim();
-    if (name.length > MAX_NAME_LENGTH) throw new Refusal(OTP_MESSAGES.nameTooLong);
-    const phone = phoneOf(fields, REFUSED);
-    const password = newPassword(fields, 'password', 'password_confirmation', REFUSED);
-    const email = text(fields, 'email', OTP_MESSAGES.emailInvalid, REFUSED).trim();
-    if (email.length > MAX_EMAIL_LENGTH || !/^[^@]+@[^@\s]+$/.test(email)) {
-      throw new Refusal(OTP_MESSAGES.emailInvalid);
-    }
-    if (phoneInUse.get(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
-    // Hashing is the slow part: every refusal comes before it.
-    checkSendLimit(request, phone, REFUSED);
-    const registration: Registration = { name, email, passwordHash: await passwords.hash(password) };
-    const token = sendCode(request, 'register', phone, registration, REFUSED);
-    return { status: true, message: OTP_MESSAGES.codeSent, token };
-  });
+  app.post<{ Body: Static<typeof OtpRegisterBody> }>(
+    '/api/otp_register',
+    { schema: { body: OtpRegisterBody }, errorHandler: errorsAs(REFUSED) },
+    async (request) => {
+      const fields = request.body;
+      const name = text(fields.name, OTP_MESSAGES.nameMissing, REFUSED).trim();
+      if (name.length > MAX_NAME_LENGTH) throw new Refusal(OTP_MESSAGES.nameTooLong);
+      const phone = phoneOf(fields.phone, REFUSED);
+      const password = newPassword(fields.password, fields.password_confirmation, REFUSED);
+      const email = text(fields.email, OTP_MESSAGES.emailInvalid, REFUSED).trim();
+      if (email.length > MAX_EMAIL_LENGTH || !/^[^@]+@[^@\s]+$/.test(email)) {
+        throw new Refusal(OTP_MESSAGES.emailInvalid);
+      }
+      if (members.phoneInUse(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
+      // Hashing is the slow part: every refusal comes before it.
+      checkSendLimit(request, phone, REFUSED);
+      const registration: Registration = { name, email, passwordHash: await passwords.hash(password) };
+      const token = sendCode(request, 'register', phone, registration, REFUSED);
+      return { status: true, message: OTP_MESSAGES.codeSent, token };
+    },
+  );
 
   // Step 2 of sign-up: the code and its token open the account kept in step 1.
-  app.post('/api/register', { errorHandler: errorsAs(REFUSED) }, async (request) => {
-    const fields = fieldsOf(request.body, REFUSED);
-    const phone = phoneOf(fields, REFUSED);
-    const checked = checkCode<Registration>('register', fields, phone, REFUSED);
-    const { name, email, passwordHash } = checked.payload;
-    const created = db.transaction(() => {
-      if (phoneInUse.get(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
-      if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
-      return Number(createMember.run(name, phone, email, passwordHash).lastInsertRowid);
-    })();
-    request.log.info({ userId: created }, 'member registered');
-    return { status: true, message: OTP_MESSAGES.registered };
-  });
+  app.post<{ Body: Static<typeof RegisterBody> }>(
+    '/api/register',
+    { schema: { body: RegisterBody }, errorHandler: errorsAs(REFUSED) },
+    async (request) => {
+      const fields = request.body;
+      const phone = phoneOf(fields.phone, REFUSED);
+      const checked = checkCode<Registration>('register', fields, phone, REFUSED);
+      const { name, email, passwordHash } = checked.payload;
+      const created = atomically(db, () => {
+        if (members.phoneInUse(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
+        if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
+        return members.create(name, phone, email, passwordHash);
+      });
+      request.log.info({ userId: created }, 'member registered');
+      return { status: true, message: OTP_MESSAGES.registered };
+    },
+  );
 
   // Step 1 of password recovery: a code for a registered member's phone. Refusals carry an error
   // status and a message, which the forgot-password screen shows.
-  app.post('/api/otp_forgot_password', { errorHandler: errorsAs(400) }, async (request) => {
-    const fields = fieldsOf(request.body, 422);
-    const phone = phoneOf(fields, 422);
-    if (!memberByPhone.get(phone)) throw new Refusal(OTP_MESSAGES.noAccount, 404);
-    const token = sendCode(request, 'reset', phone, null, 429);
-    return { status: true, message: OTP_MESSAGES.codeSent, token };
-  });
+  app.post<{ Body: Static<typeof OtpForgotBody> }>(
+    '/api/otp_forgot_password',
+    { schema: { body: OtpForgotBody }, errorHandler: errorsAs(422, 400) },
+    async (request) => {
+      const phone = phoneOf(request.body.phone, 422);
+      if (members.memberIdByPhone(phone) === undefined) throw new Refusal(OTP_MESSAGES.noAccount, 404);
+      const token = sendCode(request, 'reset', phone, null, 429);
+      return { status: true, message: OTP_MESSAGES.codeSent, token };
+    },
+  );
 
   // Step 2 of password recovery: the code, its token and the new password twice. Every session of
   // the member ends: whoever had the old password is signed out.
-  app.post('/api/forgot_password', { errorHandler: errorsAs(REFUSED) }, async (request) => {
-    const fields = fieldsOf(request.body, REFUSED);
-    const phone = phoneOf(fields, REFUSED);
-    const password = newPassword(fields, 'password', 'password_confirmation', REFUSED);
-    const member = memberByPhone.get(phone);
-    if (!member) throw new Refusal(OTP_MESSAGES.noAccount);
-    const checked = checkCode('reset', fields, phone, REFUSED);
-    const hash = await passwords.hash(password);
-    db.transaction(() => {
-      if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
-      setPassword.run(hash, member.id);
-    })();
-    sessions.endAll(member.id);
-    return { status: true, message: OTP_MESSAGES.passwordReset };
-  });
+  app.post<{ Body: Static<typeof ForgotBody> }>(
+    '/api/forgot_password',
+    { schema: { body: ForgotBody }, errorHandler: errorsAs(REFUSED) },
+    async (request) => {
+      const fields = request.body;
+      const phone = phoneOf(fields.phone, REFUSED);
+      const password = newPassword(fields.password, fields.password_confirmation, REFUSED);
+      const memberId = members.memberIdByPhone(phone);
+      if (memberId === undefined) throw new Refusal(OTP_MESSAGES.noAccount);
+      const checked = checkCode('reset', fields, phone, REFUSED);
+      const hash = await passwords.hash(password);
+      atomically(db, () => {
+        if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
+        members.setPassword(memberId, hash);
+      });
+      sessions.endAll(memberId);
+      return { status: true, message: OTP_MESSAGES.passwordReset };
+    },
+  );
 
   // The signed-in member's password change. The member's other sessions end; this one stays.
-  app.post(
+  app.post<{ Body: Static<typeof ChangeBody> }>(
     '/api/change-password',
-    { onRequest: app.requireMember, errorHandler: errorsAs(REFUSED) },
+    { onRequest: app.requireMember, schema: { body: ChangeBody }, errorHandler: errorsAs(REFUSED) },
     async (request) => {
-      const fields = fieldsOf(request.body, REFUSED);
-      const password = newPassword(fields, 'new_password', 'new_password_confirmation', REFUSED);
+      const { new_password, new_password_confirmation } = request.body;
+      const password = newPassword(new_password, new_password_confirmation, REFUSED);
       const member = memberOf(request);
       const hash = await passwords.hash(password);
-      setPassword.run(hash, member.id);
+      members.setPassword(member.id, hash);
       sessions.endOthers(member.id, request.sessionHash ?? '');
       return { status: true, message: OTP_MESSAGES.passwordChanged };
     },

@@ -1,6 +1,9 @@
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { memberOf } from '../auth';
+import { type CardDocument, recordStore } from '../db/records';
 import type { PhotoDocument } from '../db/schema';
+import { bodyFault, useSchemas } from './validation';
 
 export const RECORD_MESSAGES = {
   noRecord: 'No record of this kind is on file for you.',
@@ -11,45 +14,29 @@ export const RECORD_MESSAGES = {
 
 const MAX_TAX_NUMBER_LENGTH = 32;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-type PhotoRow = { label: string; path: string };
-
-const PHOTO_CARDS: readonly { path: string; table: string; columns: string; document: PhotoDocument }[] = [
-  { path: '/api/get_household_reg', table: 'household_registrations', columns: 'id', document: 'household' },
-  {
-    path: '/api/register-info',
-    table: 'registration_infos',
-    columns: 'id, name, gender, nrc_number',
-    document: 'registration',
-  },
-  {
-    path: '/api/get_owic_req',
-    table: 'owic_records',
-    columns: 'id, name, gender, owic_number',
-    document: 'owic',
-  },
+const CARD_ENDPOINTS: readonly { path: string; document: CardDocument }[] = [
+  { path: '/api/get_household_reg', document: 'household' },
+  { path: '/api/register-info', document: 'registration' },
+  { path: '/api/get_owic_req', document: 'owic' },
 ];
 
+const TaxNumberBody = Type.Object({ tax_payer_number: Type.String() });
+
 /**
- * The signed-in member's own document records. Every query is keyed by the member of the session,
+ * The signed-in member's own document records. Every lookup is keyed by the member of the session,
  * never by anything the request names, so one member cannot read another's records.
  */
 export async function recordRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const records = recordStore(app.db);
   app.addHook('onRequest', app.requireMember);
+  useSchemas(app);
 
-  const photosOf = db.prepare<[number, PhotoDocument], PhotoRow>(
-    'SELECT label, path FROM document_photos WHERE user_id = ? AND document = ? ORDER BY position',
-  );
   const photoObject = (userId: number, document: PhotoDocument) =>
-    Object.fromEntries(photosOf.all(userId, document).map((row) => [row.label, row.path]));
+    Object.fromEntries(records.photos(userId, document).map((row) => [row.label, row.path]));
   const photoList = (userId: number, document: PhotoDocument) =>
-    photosOf.all(userId, document).map((row) => row.path);
+    records.photos(userId, document).map((row) => row.path);
   const firstPhoto = (userId: number, document: PhotoDocument) =>
-    photosOf.all(userId, document)[0]?.path ?? null;
+    records.photos(userId, document)[0]?.path ?? null;
 
   const noRecord = (reply: FastifyReply) => reply.code(404).send({ message: RECORD_MESSAGES.noRecord });
   /** The answer of the card screens: "success" and a list holding the one record. */
@@ -58,109 +45,69 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       ? { success: true, data: [record] }
       : { success: false, message: RECORD_MESSAGES.noRecord, data: [] };
 
-  const workerInfo = db.prepare<[number], Record<string, unknown>>(
-    `SELECT user_id, user_picture, name, other_name, gender, date_of_birth, passport_no, date_of_issue,
-       place_of_issue, company_name, thai_phone_no, myan_phone_no, thai_address, myan_address, work_place_address
-     FROM worker_infos WHERE user_id = ?`,
-  );
   app.get('/api/worker_info', async (request, reply) => {
-    const record = workerInfo.get(memberOf(request).id);
-    return record ?? noRecord(reply);
+    return records.workerInfo(memberOf(request).id) ?? noRecord(reply);
   });
 
-  const passport = db.prepare<[number], Record<string, unknown>>(
-    `SELECT id, user_id, name, passport_type, passport_number, gender, date_of_birth, place_of_birth,
-       date_of_issue, place_of_issue, expire_date
-     FROM passports WHERE user_id = ?`,
-  );
-  app.get('/api/passport_info', async (request, reply) => {
-    const id = memberOf(request).id;
-    const record = passport.get(id);
-    return record ? { ...record, photo: photoObject(id, 'passport') } : noRecord(reply);
-  });
+  // The records answered as the bare record with its photos.
+  const withPhotos = [
+    { path: '/api/passport_info', find: records.passport, photos: photoObject, document: 'passport' },
+    { path: '/api/visa_info', find: records.visa, photos: photoObject, document: 'visa' },
+    { path: '/api/work_permit_info', find: records.workPermit, photos: photoObject, document: 'work_permit' },
+    { path: '/api/ninety_day_info', find: records.ninetyDay, photos: firstPhoto, document: 'ninety_day' },
+  ] as const;
+  for (const { path, find, photos, document } of withPhotos) {
+    app.get(path, async (request, reply) => {
+      const id = memberOf(request).id;
+      const record = find(id);
+      return record ? { ...record, photo: photos(id, document) } : noRecord(reply);
+    });
+  }
 
-  const visa = db.prepare<[number], Record<string, unknown>>(
-    `SELECT id, user_id, name, gender, passport_number, visa_type, visa_issue_date, visa_expire_date
-     FROM visas WHERE user_id = ?`,
-  );
-  app.get('/api/visa_info', async (request, reply) => {
-    const id = memberOf(request).id;
-    const record = visa.get(id);
-    return record ? { ...record, photo: photoObject(id, 'visa') } : noRecord(reply);
-  });
-
-  const workPermit = db.prepare<[number], Record<string, unknown>>(
-    `SELECT id, user_id, name, gender, passport_number, visa_type, work_permit_issue_date, work_permit_expire_date
-     FROM work_permits WHERE user_id = ?`,
-  );
-  app.get('/api/work_permit_info', async (request, reply) => {
-    const id = memberOf(request).id;
-    const record = workPermit.get(id);
-    return record ? { ...record, photo: photoObject(id, 'work_permit') } : noRecord(reply);
-  });
-
-  // The app reads the issue date under the key "issure_date".
-  const ninetyDay = db.prepare<[number], Record<string, unknown>>(
-    `SELECT id, user_id, name, gender, nationality, issue_date AS issure_date, expire_date
-     FROM ninety_day_reports WHERE user_id = ?`,
-  );
-  app.get('/api/ninety_day_info', async (request, reply) => {
-    const id = memberOf(request).id;
-    const record = ninetyDay.get(id);
-    return record ? { ...record, photo: firstPhoto(id, 'ninety_day') } : noRecord(reply);
-  });
-
-  const marriage = db.prepare<[number], { id: number; user_id: number }>(
-    'SELECT id, user_id FROM marriage_certificates WHERE user_id = ?',
-  );
   app.get('/api/marriage_info', async (request, reply) => {
     const id = memberOf(request).id;
-    const record = marriage.get(id);
+    const record = records.marriage(id);
     const photo = firstPhoto(id, 'marriage');
     return record && photo !== null ? { ...record, photo } : noRecord(reply);
   });
 
   // The card records with a list of photos, answered alike.
-  for (const card of PHOTO_CARDS) {
-    const select = db.prepare<[number], Record<string, unknown>>(
-      `SELECT ${card.columns} FROM ${card.table} WHERE user_id = ?`,
-    );
-    app.get(card.path, async (request) => {
+  for (const { path, document } of CARD_ENDPOINTS) {
+    app.get(path, async (request) => {
       const id = memberOf(request).id;
-      const record = select.get(id);
-      return listAnswer(record && { ...record, photos: photoList(id, card.document) });
+      const record = records.card(id, document);
+      return listAnswer(record && { ...record, photos: photoList(id, document) });
     });
   }
 
-  const uid = db.prepare<[number], Record<string, unknown>>(
-    'SELECT id, name, gender, uid_number FROM uid_records WHERE user_id = ?',
-  );
   app.get('/api/get_uid_req', async (request) => {
     const id = memberOf(request).id;
-    const record = uid.get(id);
+    const record = records.uid(id);
     return listAnswer(record && { ...record, photo: firstPhoto(id, 'uid') });
   });
 
-  const taxPeriods = db.prepare<[number], Record<string, unknown>>(
-    'SELECT id, start_date, end_date, photo FROM tax_periods WHERE user_id = ? ORDER BY start_date, id',
-  );
   app.get('/api/get_tax_list', async (request) => {
-    return { success: true, data: taxPeriods.all(memberOf(request).id) };
+    return { success: true, data: records.taxPeriods(memberOf(request).id) };
   });
 
-  const setTaxNumber = db.prepare(
-    "UPDATE users SET taxpayer_number = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
+  const taxRefusal = (message: string) => ({ status: false, message });
+  app.post<{ Body: Static<typeof TaxNumberBody> }>(
+    '/api/set_tax_payer_number',
+    {
+      schema: { body: TaxNumberBody },
+      errorHandler: (error, _request, reply) => {
+        if (bodyFault(error)) return reply.code(422).send(taxRefusal(RECORD_MESSAGES.taxNumberMissing));
+        throw error;
+      },
+    },
+    async (request, reply) => {
+      const number = request.body.tax_payer_number.trim();
+      if (number === '') return reply.code(422).send(taxRefusal(RECORD_MESSAGES.taxNumberMissing));
+      if (number.length > MAX_TAX_NUMBER_LENGTH) {
+        return reply.code(422).send(taxRefusal(RECORD_MESSAGES.taxNumberTooLong));
+      }
+      records.setTaxNumber(memberOf(request).id, number);
+      return { status: true, message: RECORD_MESSAGES.taxNumberSet, data: { taxpayer_number: number } };
+    },
   );
-  app.post('/api/set_tax_payer_number', async (request, reply) => {
-    const body = request.body;
-    const number =
-      isObject(body) && typeof body.tax_payer_number === 'string' ? body.tax_payer_number.trim() : '';
-    if (number === '')
-      return reply.code(422).send({ status: false, message: RECORD_MESSAGES.taxNumberMissing });
-    if (number.length > MAX_TAX_NUMBER_LENGTH) {
-      return reply.code(422).send({ status: false, message: RECORD_MESSAGES.taxNumberTooLong });
-    }
-    setTaxNumber.run(number, memberOf(request).id);
-    return { status: true, message: RECORD_MESSAGES.taxNumberSet, data: { taxpayer_number: number } };
-  });
 }

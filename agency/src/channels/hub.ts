@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { WebSocket } from 'ws';
+import { isObject } from '../objects';
 import { isValidChannelAuth } from './signature';
 
 /** The protocol versions this endpoint speaks (those of the current client libraries). */
@@ -238,10 +239,6 @@ export class ChannelHub {
     if (channel !== undefined) frame.channel = channel;
     socket.send(JSON.stringify(frame));
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function safeObject(text: string): Record<string, unknown> {

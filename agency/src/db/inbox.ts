@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { AGENCY_USER_ID } from '../constants';
 import type { Db } from './index';
 import { storageDir } from './index';
 import { Canvas, hex } from './pictures';
-import { AGENCY_USER_ID } from './seed';
 
 type SeedNotification = { title: string; content: string; picture: { text: string; colour: string } | null };
 

@@ -24,3 +24,8 @@ export function openDatabase(dataDir: string): Db {
     throw error;
   }
 }
+
+/** Runs `work` as one transaction: every change in it is kept, or none when it throws. */
+export function atomically<T>(db: Db, work: () => T): T {
+  return db.transaction(work)();
+}

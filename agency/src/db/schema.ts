@@ -6,6 +6,17 @@ const date = (column: string) =>
 
 const now = `(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
 
+/**
+ * Keeps a table's updated_at column current: any change of a row that does not set updated_at itself
+ * stamps it with the time of the change. Every table with that column gets one, in its migration.
+ */
+const updatedAtTrigger = (table: string) => `
+  CREATE TRIGGER ${table}_updated_at AFTER UPDATE ON ${table} FOR EACH ROW
+  WHEN NEW.updated_at IS OLD.updated_at
+  BEGIN
+    UPDATE ${table} SET updated_at = ${now} WHERE rowid = NEW.rowid;
+  END;`;
+
 /** The one-record-per-member document tables share these first columns. */
 const recordKey =
   'id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE';
@@ -335,7 +346,48 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
     UNIQUE (member_id, document, expiry_date, milestone)
   );
   `,
-  // 8: pushes waiting for a device, kept across restarts, and the browsers' Web Push subscriptions,
+  // 8: named staff accounts with roles, their sessions, disabled members, the trail of staff changes
+  `
+  CREATE TABLE staff_accounts (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'staff')),
+    disabled INTEGER NOT NULL DEFAULT 0 CHECK (disabled IN (0, 1)),
+    created_at TEXT NOT NULL DEFAULT ${now}
+  );
+
+  -- Sessions of the shared staff password end here: every session now belongs to an account.
+  DROP TABLE staff_tokens;
+  CREATE TABLE staff_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff_accounts (id) ON DELETE CASCADE,
+    -- Times in milliseconds since 1970; a session ends after a while unused.
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX staff_sessions_by_account ON staff_sessions (staff_id);
+
+  ALTER TABLE users ADD COLUMN disabled_at TEXT;
+
+  -- Kept when the member or the account is gone, so no foreign keys: the trail outlives both.
+  CREATE TABLE staff_audit (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL DEFAULT ${now},
+    staff_username TEXT NOT NULL,
+    member_id INTEGER,
+    action TEXT NOT NULL,
+    -- JSON: {field: {old, new}} for changed fields, or what was added or removed.
+    changes TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX staff_audit_by_member ON staff_audit (member_id, id);
+  `,
+  // 9: updated_at kept by the database instead of by every statement that changes a row
+  `
+  ${updatedAtTrigger('users')}
+  ${updatedAtTrigger('messages')}
+  `,
+  // 10: pushes waiting for a device, kept across restarts, and the browsers' Web Push subscriptions,
   // each bound to the session that made it
   `
   CREATE TABLE push_queue (

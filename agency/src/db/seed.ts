@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { hashPassword } from '../auth';
+import { AGENCY_USER_ID, PLACEHOLDER_PHOTO } from '../constants';
 import type { Settings } from '../settings';
 import { seedBanners } from './banners';
 import { seedInbox } from './inbox';
@@ -10,12 +11,6 @@ import { storageDir } from './index';
 import { avatarPng, documentPng, placeholderPng } from './pictures';
 import type { PhotoDocument } from './schema';
 import { seedContentIfEmpty } from './seed_content';
-
-/** The agency's own account: receiver of every member's chat messages; it cannot log in. */
-export const AGENCY_USER_ID = 1;
-
-/** Storage path of the picture shown where a record has no photo. */
-export const PLACEHOLDER_PHOTO = 'placeholder/no_image.png';
 
 /** "yyyy-MM-dd" of the local calendar day `days` after `base`'s day. */
 export function localDate(base: Date, days = 0): string {

@@ -34,11 +34,11 @@ export function sessionStatements(db: Db) {
     remove: db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?'),
     /** The member's device push token, when it is the one a session ending now registered. */
     releasePushToken: db.prepare<[number, string]>(
-      `UPDATE users SET fcm_token = NULL, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      `UPDATE users SET fcm_token = NULL
        WHERE id = ? AND fcm_token = ?`,
     ),
     releaseAllPushTokens: db.prepare<[number]>(
-      `UPDATE users SET fcm_token = NULL, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      `UPDATE users SET fcm_token = NULL
        WHERE id = ? AND fcm_token IS NOT NULL`,
     ),
   };

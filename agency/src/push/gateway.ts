@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { WebSocket } from 'ws';
+import { useSchemas } from '../api/validation';
 import { AttemptLimiter } from '../auth';
 import { addWebSocketRoute } from '../channels/upgrades';
-import { pushQueueStatements, webPushStatements } from '../db/push';
+import type { Db } from '../db/index';
+import { pushQueueStatements, pushStore, webPushStatements } from '../db/push';
 import { FcmSender, readServiceAccount } from './fcm';
 import { loadVapidKeys, readSubscription, WebPushSender } from './webpush';
 
@@ -39,6 +42,12 @@ const MAX_TOKEN_LENGTH = 200;
 /** How long a sender waits for an open page to acknowledge a push before calling it waiting. */
 const ACK_WAIT_MS = 1500;
 
+/** An installation names the token it holds, if any; a token of another length is no token of ours. */
+const RegisterBody = Type.Union([
+  Type.Object({ token: Type.Optional(Type.Union([Type.String(), Type.Null()])) }),
+  Type.Null(),
+]);
+
 declare module 'fastify' {
   interface FastifyInstance {
     pushGateway: PushGateway;
@@ -55,44 +64,31 @@ export class PushGateway {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly acks = new Map<number, () => void>();
   private readonly queue;
-  private readonly findInstallation;
-  private readonly addInstallation;
-  private readonly touchInstallation;
-  private readonly memberToken;
-
+  private readonly installations;
   private readonly releaseDevice;
 
   constructor(
-    db: FastifyInstance['db'],
+    db: Db,
     readonly webPush: WebPushSender | null = null,
     private readonly fcm: FcmSender | null = null,
   ) {
     this.queue = pushQueueStatements(db);
+    this.installations = pushStore(db);
     this.releaseDevice = webPushStatements(db).releaseDevice;
-    this.findInstallation = db.prepare<[string], { token: string }>(
-      'SELECT token FROM push_installations WHERE token = ?',
-    );
-    this.addInstallation = db.prepare<[string]>('INSERT INTO push_installations (token) VALUES (?)');
-    this.touchInstallation = db.prepare<[string]>(
-      "UPDATE push_installations SET last_seen_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE token = ?",
-    );
-    this.memberToken = db.prepare<[number], { fcm_token: string | null }>(
-      "SELECT fcm_token FROM users WHERE id = ? AND role = 'member'",
-    );
   }
 
   isKnown(token: string): boolean {
-    return this.findInstallation.get(token) !== undefined;
+    return this.installations.isKnown(token);
   }
 
   /** The installation's token: the one it already holds when the gateway knows it, else a new one. */
   register(known: string | null): string {
     if (known !== null && this.isKnown(known)) {
-      this.touchInstallation.run(known);
+      this.installations.touch(known);
       return known;
     }
     const token = TOKEN_PREFIX + randomBytes(24).toString('base64url');
-    this.addInstallation.run(token);
+    this.installations.add(token);
     return token;
   }
 
@@ -127,7 +123,7 @@ export class PushGateway {
    * 'no-device' when it is none of these.
    */
   async sendToMember(memberId: number, message: PushMessage): Promise<PushOutcome> {
-    const token = this.memberToken.get(memberId)?.fcm_token ?? null;
+    const token = this.installations.memberDevice(memberId);
     if (token === null) return 'no-device';
     if (token.startsWith(TOKEN_PREFIX)) return this.send(token, message);
     const subscription = this.webPush?.subscriptionOf(memberId, token) ?? null;
@@ -165,7 +161,7 @@ export class PushGateway {
           return;
         }
         token = frame.token;
-        this.touchInstallation.run(token);
+        this.installations.touch(token);
         const open = this.sockets.get(token) ?? new Set<WebSocket>();
         open.add(socket);
         this.sockets.set(token, open);
@@ -257,18 +253,24 @@ export const pushGatewayRoutes = fp(async function pushGatewayRoutes(app: Fastif
   // New tokens per client address and hour: enough for any number of real installations behind one address.
   const issued = new AttemptLimiter(120, 60 * 60 * 1000);
 
-  app.post('/api/push/register', async (request, reply) => {
-    const body = request.body as { token?: unknown } | null | undefined;
-    const known =
-      typeof body?.token === 'string' && body.token.length <= MAX_TOKEN_LENGTH ? body.token : null;
-    if (known !== null && gateway.isKnown(known)) return { token: gateway.register(known) };
-    if (issued.blockedFor(request.ip) > 0) {
-      return reply
-        .code(429)
-        .send({ message: 'Too many new installations from this address. Try again later.' });
-    }
-    issued.fail(request.ip);
-    return { token: gateway.register(null) };
+  await app.register(async (routes) => {
+    useSchemas(routes);
+    routes.post<{ Body: Static<typeof RegisterBody> }>(
+      '/api/push/register',
+      { schema: { body: RegisterBody } },
+      async (request, reply) => {
+        const sent = request.body?.token;
+        const known = typeof sent === 'string' && sent.length <= MAX_TOKEN_LENGTH ? sent : null;
+        if (known !== null && gateway.isKnown(known)) return { token: gateway.register(known) };
+        if (issued.blockedFor(request.ip) > 0) {
+          return reply
+            .code(429)
+            .send({ message: 'Too many new installations from this address. Try again later.' });
+        }
+        issued.fail(request.ip);
+        return { token: gateway.register(null) };
+      },
+    );
   });
 
   addWebSocketRoute(

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { memberOf } from '../auth';
 import { reminderStatements } from '../db/reminders';
-import { requireStaff } from '../staff/api';
+import { requireStaff } from '../staff/session';
 import { sweepReminders } from './sweep';
 import { LANGUAGES } from './texts';
 

@@ -1,19 +1,26 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { AttemptLimiter, bearerToken, tokenHash } from '../auth';
-import type { Db } from '../db/index';
+import { auditStatements } from '../db/staff_accounts';
 import { OtpStore } from '../otp_store';
+import { StaffRefusal, useStaffErrors } from './errors';
+import { staffMemberRoutes } from './members';
+import { requireAdmin, requireStaff, STAFF_IDLE_MS, staffAccounts, staffOf } from './session';
 
-/** How long a staff sign-in lasts. */
-export const STAFF_TOKEN_TTL_MS = 12 * 60 * 60_000;
-/** Wrong staff passwords allowed per client address within the window. */
+/** Wrong staff passwords allowed per username, and per client address (an office shares one), within the window. */
 const STAFF_MAX_FAILURES = 10;
+const STAFF_MAX_FAILURES_PER_ADDRESS = 30;
 const STAFF_WINDOW_MS = 15 * 60_000;
+/** The account made from the staff password, which signs in with the password alone. */
+export const FIRST_ADMIN = 'admin';
 
 export const STAFF_MESSAGES = {
-  wrongPassword: 'The staff password is incorrect.',
-  missing: 'Please send the staff password as {"password": "..."}.',
-  unauthenticated: 'Staff sign-in required.',
+  wrongPassword: 'The username or password is incorrect.',
+  usernameTaken: 'This username is already taken.',
+  ownAccount: 'You cannot disable your own account.',
+  noAccount: 'No such staff account.',
 } as const;
 
 export function tooManyStaffAttempts(waitMs: number): string {
@@ -21,65 +28,142 @@ export function tooManyStaffAttempts(waitMs: number): string {
   return `Too many wrong staff passwords. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
 }
 
+const Username = Type.String({
+  minLength: 3,
+  maxLength: 40,
+  pattern: '^[A-Za-z0-9][A-Za-z0-9._-]*$',
+  'x-reason': 'Use 3 to 40 letters, digits, dots, dashes or underscores.',
+});
+const NewPassword = Type.String({ minLength: 8, maxLength: 1024, 'x-reason': 'Use 8 to 1024 characters.' });
+
+const LoginBody = Type.Object({
+  username: Type.Optional(Type.String({ maxLength: 40 })),
+  password: Type.String({ minLength: 1, maxLength: 1024 }),
+});
+const NewStaffBody = Type.Object(
+  {
+    username: Username,
+    password: NewPassword,
+    role: Type.Union([Type.Literal('admin'), Type.Literal('staff')]),
+  },
+  { additionalProperties: false },
+);
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 999_999_999 }) });
+const DisabledBody = Type.Object({ disabled: Type.Boolean() }, { additionalProperties: false });
+
+/**
+ * The first admin, made from the staff password the first time it signs in (so no start of the
+ * service spends a password hash on it); later changes are made from the console.
+ */
+async function firstAdmin(app: FastifyInstance, password: string) {
+  const accounts = staffAccounts(app.db);
+  const found = accounts.byName(FIRST_ADMIN);
+  if (found) return found;
+  if (!sameSecret(password, app.settings.staffPassword)) return undefined;
+  accounts.create(FIRST_ADMIN, await app.passwords.hash(app.settings.staffPassword), 'admin');
+  return accounts.byName(FIRST_ADMIN);
+}
+
 /** Compares two texts in constant time (their hashes, so their lengths do not show either). */
-export function sameSecret(given: string, expected: string): boolean {
+function sameSecret(given: string, expected: string): boolean {
   const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-/** Creates a staff session and returns its token; only the token's hash is stored. */
-export function issueStaffToken(db: Db, now = Date.now()): string {
-  const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM staff_tokens WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO staff_tokens (token_hash, created_at, expires_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    now,
-    now + STAFF_TOKEN_TTL_MS,
-  );
-  return token;
-}
-
-/** Whether a staff token is one that was issued and has not expired. */
-export function isStaffToken(db: Db, token: string | null, now = Date.now()): boolean {
-  if (token === null) return false;
-  const row = db.prepare('SELECT expires_at FROM staff_tokens WHERE token_hash = ?').get(tokenHash(token)) as
-    | { expires_at: number }
-    | undefined;
-  return row !== undefined && row.expires_at > now;
-}
-
-/**
- * The hook of every staff endpoint (use as onRequest): lets a request through only with a valid
- * staff token as its bearer token, answers 401 otherwise.
- */
-export async function requireStaff(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!isStaffToken(request.server.db, bearerToken(request.headers.authorization))) {
-    reply.code(401).send({ message: STAFF_MESSAGES.unauthenticated });
-    return reply;
-  }
-}
-
-/** The staff API: sign-in with the staff password, and the outbox of the one-time codes sent. */
-export async function staffApiRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
-  const failures = new AttemptLimiter(STAFF_MAX_FAILURES, STAFF_WINDOW_MS);
+async function staffRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  useStaffErrors(app);
+  const accounts = staffAccounts(db);
+  const audit = auditStatements(db);
+  const byUsername = new AttemptLimiter(STAFF_MAX_FAILURES, STAFF_WINDOW_MS);
+  const byAddress = new AttemptLimiter(STAFF_MAX_FAILURES_PER_ADDRESS, STAFF_WINDOW_MS);
   const store = new OtpStore(db);
 
-  app.post('/staff/api/login', async (request, reply) => {
-    const wait = failures.blockedFor(request.ip);
-    if (wait > 0) return reply.code(429).send({ message: tooManyStaffAttempts(wait) });
-    const body = request.body as Record<string, unknown> | null | undefined;
-    const password = typeof body === 'object' && body !== null ? body.password : undefined;
-    if (typeof password !== 'string' || password === '') {
-      return reply.code(400).send({ message: STAFF_MESSAGES.missing });
+  // The password alone signs in the first admin, as scripts did before staff had names.
+  app.post('/staff/api/login', { schema: { body: LoginBody } }, async (request) => {
+    const body = request.body as Static<typeof LoginBody>;
+    const username = (body.username ?? FIRST_ADMIN).trim().toLowerCase();
+    const wait = Math.max(byUsername.blockedFor(username), byAddress.blockedFor(request.ip));
+    if (wait > 0) throw new StaffRefusal(429, tooManyStaffAttempts(wait));
+    // Counted before the slow check, so parallel guesses cannot slip past the limit.
+    const stamp = Date.now();
+    byUsername.fail(username, stamp);
+    byAddress.fail(request.ip, stamp);
+    const found = username === FIRST_ADMIN ? await firstAdmin(app, body.password) : accounts.byName(username);
+    let ok: boolean;
+    try {
+      ok = found
+        ? await app.passwords.verify(body.password, found.passwordHash)
+        : await app.passwords.verifyNothing(body.password);
+    } catch (error) {
+      // Too busy to check: no attempt was made, so none is counted.
+      byUsername.forgive(username, stamp);
+      byAddress.forgive(request.ip, stamp);
+      throw error;
     }
-    if (!sameSecret(password, settings.staffPassword)) {
-      failures.fail(request.ip);
-      return reply.code(401).send({ message: STAFF_MESSAGES.wrongPassword });
-    }
-    failures.reset(request.ip);
-    return { token: issueStaffToken(db) };
+    if (!found || !ok || found.account.disabled) throw new StaffRefusal(401, STAFF_MESSAGES.wrongPassword);
+    // Each account's own limit stays; a staff member who signs in clears their address's count.
+    byUsername.reset(username);
+    byAddress.reset(request.ip);
+    const token = randomBytes(32).toString('base64url');
+    accounts.startSession(tokenHash(token), found.account.id, Date.now(), STAFF_IDLE_MS);
+    return { token, username: found.account.username, role: found.account.role };
   });
 
+  app.post('/staff/api/logout', { onRequest: requireStaff }, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token !== null) accounts.endSession(tokenHash(token));
+    return { message: 'Signed out.' };
+  });
+
+  app.get('/staff/api/me', { onRequest: requireStaff }, async (request) => {
+    const { username, role } = staffOf(request);
+    return { username, role };
+  });
+
+  app.get('/staff/api/staff', { onRequest: requireAdmin }, async () => ({ data: accounts.list() }));
+
+  app.post(
+    '/staff/api/staff',
+    { onRequest: requireAdmin, schema: { body: NewStaffBody } },
+    async (request, reply) => {
+      const body = request.body as Static<typeof NewStaffBody>;
+      const username = body.username.toLowerCase();
+      const id = accounts.create(username, await app.passwords.hash(body.password), body.role);
+      if (id === null) {
+        throw new StaffRefusal(409, STAFF_MESSAGES.usernameTaken, { username: STAFF_MESSAGES.usernameTaken });
+      }
+      audit.add(staffOf(request).username, null, 'staff_created', { username, role: body.role });
+      return reply.code(201).send({ data: accounts.byId(id) });
+    },
+  );
+
+  app.put(
+    '/staff/api/staff/:id/disabled',
+    { onRequest: requireAdmin, schema: { params: IdParams, body: DisabledBody } },
+    async (request) => {
+      const { id } = request.params as Static<typeof IdParams>;
+      const { disabled } = request.body as Static<typeof DisabledBody>;
+      const account = accounts.byId(id);
+      if (!account) throw new StaffRefusal(404, STAFF_MESSAGES.noAccount);
+      if (account.id === staffOf(request).id) throw new StaffRefusal(422, STAFF_MESSAGES.ownAccount);
+      if (account.disabled !== disabled) {
+        accounts.setDisabled(id, disabled);
+        audit.add(staffOf(request).username, null, disabled ? 'staff_disabled' : 'staff_enabled', {
+          username: account.username,
+        });
+      }
+      return { data: accounts.byId(id) };
+    },
+  );
+
   app.get('/staff/api/outbox', { onRequest: requireStaff }, async () => ({ data: store.sent() }));
+
+  await app.register(staffMemberRoutes);
 }
+
+/** The staff API: accounts and sessions, the one-time-code outbox, members and their records. */
+export const staffApiRoutes = fp(async function staffApiRoutes(app: FastifyInstance): Promise<void> {
+  app.decorateRequest('staff', null);
+  await app.register(staffRoutes);
+});

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } from '../api/chat';
 import { MAX_CONTENT_LENGTH, MAX_IMAGE_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
 import { PUSH_OUTCOME_TEXTS } from '../push/gateway';
-import { requireStaff } from './api';
+import { requireStaff } from './session';
 
 const MAX_PUSH_DATA_ENTRIES = 20;
 const KEEP_ALIVE_MS = 25_000;

@@ -86,7 +86,7 @@ export function checkAndPromptLogin(): void {
   void showDialog({
     title: 'Login First',
     message: 'Please login first to chat with the admin',
-    background: colors.accent,
+    background: colors.accentStrong,
     color: colors.white,
     actions: [
       {

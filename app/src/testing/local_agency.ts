@@ -3,13 +3,10 @@
  * fresh data folder, the app's API client pointed at it, and the app's navigation, registry, notices
  * and session token reset between tests. For odd answers, a loopback service of fixed replies.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startTestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startAgency } from '../../../agency/src/server';
 import { type Binding, navigation, type RouteDefinition } from '../core/navigation';
 import { notices } from '../core/notices';
 import { registry } from '../core/registry';
@@ -39,15 +36,7 @@ export interface LocalAgency {
 }
 
 export async function startLocalAgency(): Promise<LocalAgency> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'palvora-app-test-'));
-  const agency = await startAgency({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    appDir: join(dataDir, 'no-app'),
-    logLevel: 'silent',
-    passwordHashCost: 12,
-  });
+  const agency = await startTestAgency();
   ApiClient.useBaseUrl(agency.url);
   return {
     url: agency.url,
@@ -56,10 +45,7 @@ export async function startLocalAgency(): Promise<LocalAgency> {
     staffPassword: agency.settings.staffPassword,
     sql: <T>(query: string, ...params: unknown[]) =>
       agency.app.db.prepare(query).get(...params) as T | undefined,
-    async close() {
-      await agency.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
+    close: () => agency.remove(),
   };
 }
 

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
+import { label } from '../labels';
 import { back } from '../navigation';
 import { Icon, mdiArrowLeft } from './icon';
+import { Syllables } from './syllables';
 
 interface AppBarProps {
   title?: ComponentChildren;
@@ -28,13 +30,20 @@ export function AppBar({
   return (
     <header class={`app-bar${centerTitle ? ' app-bar-centred' : ''}${className ? ` ${className}` : ''}`}>
       {showBack ? (
-        <button type="button" class="icon-button" aria-label="Back" onClick={() => (onBack ?? back)()}>
+        <button
+          type="button"
+          class="icon-button"
+          aria-label={label('back')}
+          onClick={() => (onBack ?? back)()}
+        >
           <Icon path={mdiArrowLeft} />
         </button>
       ) : (
         leading
       )}
-      {title !== undefined && <h1 class="app-bar-title">{title}</h1>}
+      {title !== undefined && (
+        <h1 class="app-bar-title">{typeof title === 'string' ? <Syllables text={title} /> : title}</h1>
+      )}
       {actions && <div class="app-bar-actions">{actions}</div>}
     </header>
   );

@@ -10,6 +10,8 @@ export interface CurvedBarItem {
 
 interface CurvedBarProps {
   items: readonly CurvedBarItem[];
+  /** What the bar is, for assistive technology. */
+  label?: string;
   index: number;
   onTap: (index: number) => void;
   /** Colours: the bar, the bubble under the selected item, the ground seen through the notch. */
@@ -49,6 +51,7 @@ function barPath(height: number): string {
  */
 export function CurvedBar({
   items,
+  label,
   index,
   onTap,
   color,
@@ -79,7 +82,12 @@ export function CurvedBar({
           <Icon path={items[selected]?.icon ?? ''} size={iconSize} color={selectedIconColor} />
         </span>
       </div>
-      <div class="curved-bar-items" role="tablist" style={{ top: `${BUBBLE_RISE}px`, height: `${height}px` }}>
+      <div
+        class="curved-bar-items"
+        role="tablist"
+        aria-label={label}
+        style={{ top: `${BUBBLE_RISE}px`, height: `${height}px` }}
+      >
         {items.map((item, i) => (
           <button
             type="button"

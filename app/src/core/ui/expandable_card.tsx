@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import { Syllables } from './syllables';
 
 interface ExpandableCardProps {
   header: ComponentChildren;
@@ -35,7 +36,9 @@ export function ExpandableCard({
             {leading}
           </span>
         )}
-        <span class="expandable-card-title">{header}</span>
+        <span class="expandable-card-title">
+          {typeof header === 'string' ? <Syllables text={header} /> : header}
+        </span>
         {indicator ? (
           <span class="expandable-card-indicator" aria-hidden="true">
             {indicator}

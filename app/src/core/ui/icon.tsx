@@ -1,3 +1,5 @@
+import { rem } from '../tokens';
+
 /** A Material Design icon drawn from its SVG path data (`@mdi/js`), in the current text colour. */
 export { mdiArrowLeft } from '@mdi/js';
 
@@ -13,8 +15,8 @@ export function Icon({ path, size = 24, color = 'currentColor', class: className
   return (
     <svg
       class={className}
-      width={size}
-      height={size}
+      width={rem(size)}
+      height={rem(size)}
       viewBox="0 0 24 24"
       aria-hidden={label ? undefined : 'true'}
       role={label ? 'img' : undefined}

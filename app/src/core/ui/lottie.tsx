@@ -74,5 +74,10 @@ export function Lottie({ src, class: className, loop = true, label }: LottieProp
       destroy?.();
     };
   }, [src, loop]);
-  return <div ref={host} class={className} role="img" aria-label={label} />;
+  // An empty label marks a picture that is only decoration.
+  return label ? (
+    <div ref={host} class={className} role="img" aria-label={label} />
+  ) : (
+    <div ref={host} class={className} aria-hidden="true" />
+  );
 }

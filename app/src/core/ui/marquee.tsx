@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { reducedMotion } from '../motion';
 
 interface MarqueeProps {
   text: string;
@@ -9,11 +10,16 @@ interface MarqueeProps {
   class?: string;
 }
 
-/** A single line of text that enters on the right and leaves on the left, over and over. */
+/**
+ * A single line of text that enters on the right and leaves on the left, over and over; for a reader
+ * who asked for less motion it stands still and wraps instead.
+ */
 export function Marquee({ text, speed = 50, pauseAfterPass = 0, class: className }: MarqueeProps) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
+  const still = reducedMotion.value;
   useLayoutEffect(() => {
+    if (still) return;
     const element = box.current;
     const moving = line.current;
     if (!element || !moving || typeof moving.animate !== 'function') return;
@@ -48,9 +54,14 @@ export function Marquee({ text, speed = 50, pauseAfterPass = 0, class: className
       observer?.disconnect();
       animation?.cancel();
     };
-  }, [text, speed, pauseAfterPass]);
+  }, [text, speed, pauseAfterPass, still]);
   return (
-    <div ref={box} class={`marquee${className ? ` ${className}` : ''}`} role="marquee" aria-label={text}>
+    <div
+      ref={box}
+      class={`marquee${still ? ' marquee-still' : ''}${className ? ` ${className}` : ''}`}
+      role="marquee"
+      aria-label={text}
+    >
       <span ref={line} class="marquee-text" aria-hidden="true">
         {text}
       </span>

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { px } from './css_size';
+import { label as widgetLabel } from '../labels';
+import { rem } from '../tokens';
 
 interface NetworkImageProps {
   /** The picture's address; null or empty shows the fallback at once. */
@@ -38,7 +39,7 @@ export function NetworkImage({
   return (
     <span
       class={`network-image network-image-${phase}${className ? ` ${className}` : ''}`}
-      style={{ width: px(width), height: px(height) }}
+      style={{ width: rem(width), height: rem(height) }}
       onClick={onClick}
     >
       {shown ? (
@@ -52,7 +53,7 @@ export function NetworkImage({
           onError={() => phase !== 'failed' && setState({ for: src, phase: 'failed' })}
         />
       ) : (
-        <span class="network-image-error" role="img" aria-label={alt || 'Picture not available'} />
+        <span class="network-image-error" role="img" aria-label={alt || widgetLabel('pictureNotAvailable')} />
       )}
     </span>
   );

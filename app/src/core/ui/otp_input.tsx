@@ -1,3 +1,4 @@
+import { label as widgetLabel } from '../labels';
 import './forms.css';
 import { useRef } from 'preact/hooks';
 import type { TextInput } from '../text_input';
@@ -26,7 +27,7 @@ export function OtpInput({
   value,
   onChange,
   length = 6,
-  label = 'One-time code',
+  label = widgetLabel('code'),
   focusRef,
   class: className,
 }: OtpInputProps) {
@@ -70,7 +71,7 @@ export function OtpInput({
             inputMode="numeric"
             pattern="[0-9]*"
             autoComplete={index === 0 ? 'one-time-code' : 'off'}
-            aria-label={`Digit ${index + 1} of ${length}`}
+            aria-label={widgetLabel('digitOf', { i: index + 1, n: length })}
             value={code[index] ?? ''}
             onFocus={() => {
               if (index > latest.current.length) focusBox(latest.current.length);

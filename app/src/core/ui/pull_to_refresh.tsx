@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { label as widgetLabel } from '../labels';
 import './pull_to_refresh.css';
 
 /** How far the indicator must be pulled (after resistance) for a release to refresh. */
@@ -84,7 +85,7 @@ export function PullToRefresh({ onRefresh, children, class: className }: PullToR
       <div
         class={`pull-to-refresh-indicator${refreshing ? ' refreshing' : ''}`}
         role="progressbar"
-        aria-label="Refreshing"
+        aria-label={widgetLabel('refreshing')}
         aria-hidden={!refreshing}
         style={{
           opacity: shown ? Math.max(progress, 0.3) : 0,
@@ -93,7 +94,8 @@ export function PullToRefresh({ onRefresh, children, class: className }: PullToR
       >
         <span class="pull-to-refresh-spinner" />
       </div>
-      <div ref={scroller} class="pull-to-refresh-scroller">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus */}
+      <div ref={scroller} class="pull-to-refresh-scroller" tabIndex={0}>
         {children}
       </div>
     </div>

@@ -1,6 +1,11 @@
+import { mdiPause, mdiPlay } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { label as widgetLabel } from '../labels';
+import { reducedMotion } from '../motion';
 import { navigation } from '../navigation';
 import { useEntry } from '../navigator_view';
+import { px } from '../tokens';
+import { Icon } from './icon';
 import { NetworkImage } from './network_image';
 import './slideshow.css';
 
@@ -61,15 +66,17 @@ export function Slideshow({
   height = 200,
   intervalMs = 4000,
   slideMs = 800,
-  label = 'Pictures',
+  label,
   class: className,
 }: SlideshowProps) {
   const [position, setPosition] = useState(0);
   const [drag, setDrag] = useState<Drag | null>(null);
   const box = useRef<HTMLElement>(null);
   const covered = useCovered();
+  // A reader who asked for less motion starts with the pictures at rest; the button turns them on.
+  const [paused, setPaused] = useState(reducedMotion.value);
   const count = images.length;
-  const turning = count > 1 && !covered && drag === null;
+  const turning = count > 1 && !covered && drag === null && !paused;
 
   useEffect(() => {
     if (!turning) return;
@@ -96,13 +103,13 @@ export function Slideshow({
   };
   const onPointerCancel = () => setDrag(null);
 
-  const transition = drag ? 'none' : `transform ${slideMs}ms ${SLIDE_EASING}`;
+  const transition = drag ? 'none' : `transform ${reducedMotion.value ? 1 : slideMs}ms ${SLIDE_EASING}`;
   return (
     <section
       ref={box}
       class={`slideshow${className ? ` ${className}` : ''}`}
-      style={{ height: `${height}px` }}
-      aria-label={label}
+      style={{ height: px(height) }}
+      aria-label={label ?? widgetLabel('slideshow')}
       aria-roledescription="slideshow"
       data-index={count > 0 ? slideIndex(position, count) : undefined}
       onPointerDown={onPointerDown}
@@ -124,6 +131,17 @@ export function Slideshow({
             <NetworkImage class="slideshow-picture" src={images[slideIndex(slide, count)]} />
           </div>
         ))}
+      {count > 1 && (
+        <button
+          type="button"
+          class="slideshow-pause"
+          aria-label={widgetLabel(paused ? 'playSlides' : 'pauseSlides')}
+          onPointerDown={(event) => event.stopPropagation()}
+          onClick={() => setPaused(!paused)}
+        >
+          <Icon path={paused ? mdiPlay : mdiPause} size={20} />
+        </button>
+      )}
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import { px } from './css_size';
+import { rem } from '../tokens';
 import './forms.css';
 /** A circular progress indicator, in the current text colour unless given one. */
 export function Spinner({
@@ -15,7 +15,7 @@ export function Spinner({
       class="spinner"
       role="progressbar"
       aria-label={label}
-      style={{ width: px(size), height: px(size), color }}
+      style={{ width: rem(size), height: rem(size), color }}
     />
   );
 }

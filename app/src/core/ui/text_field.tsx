@@ -1,3 +1,4 @@
+import { label as widgetLabel } from '../labels';
 import './forms.css';
 import { mdiEye, mdiEyeOff } from '@mdi/js';
 import type { Signal } from '@preact/signals';
@@ -86,7 +87,7 @@ export function TextField({
           <button
             type="button"
             class="icon-button text-field-eye"
-            aria-label={obscure ? 'Show password' : 'Hide password'}
+            aria-label={widgetLabel(obscure ? 'showPassword' : 'hidePassword')}
             aria-pressed={!obscure}
             onClick={() => onToggleObscure?.()}
           >

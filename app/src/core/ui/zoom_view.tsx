@@ -1,5 +1,7 @@
 import { mdiImageBrokenVariant } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { label as widgetLabel } from '../labels';
+import { colors } from '../tokens';
 import { Icon } from './icon';
 import './zoom_view.css';
 
@@ -154,7 +156,12 @@ export function ZoomView({ src, alt = '', minScale = 1, maxScale = 5 }: ZoomView
     <div ref={view} class="zoom-view" data-scale="1.00">
       <div ref={content} class="zoom-view-content">
         {failed ? (
-          <Icon path={mdiImageBrokenVariant} size={64} color="#777" label="Picture not available" />
+          <Icon
+            path={mdiImageBrokenVariant}
+            size={64}
+            color={colors.placeholderIcon}
+            label={widgetLabel('pictureNotAvailable')}
+          />
         ) : (
           <img src={src} alt={alt} draggable={false} onError={() => setFailed(true)} />
         )}

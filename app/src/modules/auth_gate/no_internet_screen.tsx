@@ -1,5 +1,6 @@
 import { asset } from '../../core/assets';
 import { useController } from '../../core/navigator_view';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { Spinner } from '../../core/ui/spinner';
 import { AuthGateController } from './controller';
@@ -22,7 +23,7 @@ export function NoInternetScreen() {
           aria-busy={loading ? 'true' : undefined}
           onClick={() => void controller._checkInternetConnection()}
         >
-          {loading ? <Spinner size={20} color="#fff" /> : 'Try Again'}
+          {loading ? <Spinner size={20} color={colors.white} /> : 'Try Again'}
         </button>
       </div>
     </div>

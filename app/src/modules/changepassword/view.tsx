@@ -1,4 +1,5 @@
 import { useController } from '../../core/navigator_view';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { SentCodeInput } from '../../core/ui/otp_input';
 import { Spinner } from '../../core/ui/spinner';
@@ -40,7 +41,7 @@ export function ChangepasswordView() {
         />
         <div class="account-gap" />
         <button type="submit" class="account-button account-button-bold" disabled={loading}>
-          {loading ? <Spinner size={22} color="#fff" /> : 'Confirm'}
+          {loading ? <Spinner size={22} color={colors.white} /> : 'Confirm'}
         </button>
       </SubmitForm>
     </div>

@@ -1,6 +1,8 @@
 import { mdiDownload } from '@mdi/js';
 import { useState } from 'preact/hooks';
+import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
+import { nameOf } from '../../data/translations/accessible_names';
 
 interface ChatPictureProps {
   src: string;
@@ -14,7 +16,7 @@ export function ChatPicture({ src, onOpen, onDownload }: ChatPictureProps) {
   if (phase === 'failed') return <span class="chat-picture-failed">Failed to load image</span>;
   return (
     <span class={`chat-picture chat-picture-${phase}`}>
-      <button type="button" class="chat-picture-open" aria-label="Open the photo" onClick={onOpen}>
+      <button type="button" class="chat-picture-open" aria-label={nameOf('openPhoto')} onClick={onOpen}>
         <img
           src={src}
           alt=""
@@ -26,13 +28,13 @@ export function ChatPicture({ src, onOpen, onDownload }: ChatPictureProps) {
       <button
         type="button"
         class="chat-picture-download"
-        aria-label="Download picture"
+        aria-label={nameOf('downloadPicture')}
         onClick={(event) => {
           event.stopPropagation();
           onDownload();
         }}
       >
-        <Icon path={mdiDownload} color="#fff" />
+        <Icon path={mdiDownload} color={colors.white} />
       </button>
     </span>
   );

@@ -2,6 +2,7 @@ import { mdiCamera, mdiImage } from '@mdi/js';
 import { showDialog } from '../../core/dialogs';
 import { navigation, type StackEntry } from '../../core/navigation';
 import { useEntry } from '../../core/navigator_view';
+import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
 import type { ImageSource } from '../../platform/pickers';
 
@@ -11,11 +12,11 @@ function SourceEntries() {
   return (
     <div class="image-source-entries">
       <button type="button" class="image-source-entry" onClick={() => choose('camera')}>
-        <Icon path={mdiCamera} color="#2196F3" />
+        <Icon path={mdiCamera} color={colors.facebook} />
         <span>Take a Photo</span>
       </button>
       <button type="button" class="image-source-entry" onClick={() => choose('gallery')}>
-        <Icon path={mdiImage} color="#4CAF50" />
+        <Icon path={mdiImage} color={colors.urgencyGreen} />
         <span>Choose from Gallery</span>
       </button>
     </div>

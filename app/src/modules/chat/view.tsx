@@ -13,22 +13,23 @@ import {
   observeElementRect,
   Virtualizer,
 } from '@tanstack/virtual-core';
-import { useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { announce } from '../../core/announce';
 import { asset } from '../../core/assets';
 import { navigation } from '../../core/navigation';
 import { useController, useEntry } from '../../core/navigator_view';
-import { registry } from '../../core/registry';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
 import type { Message } from '../../data/models/message_model';
 import { openExternal, parseOpenable } from '../../platform/opener';
-import { NavigationScreenController } from '../navigation_screen/controller';
 import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { ChatPicture } from './chat_picture';
 import { CHAT_MESSAGE_LIMIT, ChatController } from './controller';
 import { bubbleContent } from './link_rules';
 import './chat.css';
+import { nameOf } from '../../data/translations/accessible_names';
 import { Routes } from '../../routes/app_pages';
 import { showTab } from '../navigation_screen/controller';
 
@@ -65,7 +66,7 @@ function Bubble({
             if (url) openExternal(url);
           }}
         >
-          <Icon path={mdiFilePdfBox} color="#fff" />
+          <Icon path={mdiFilePdfBox} color={colors.white} />
           <span>Open PDF</span>
         </button>
       ) : content.kind === 'file' ? (
@@ -95,6 +96,15 @@ function Bubble({
       )}
     </div>
   );
+}
+
+/** What a screen reader says for a message: its text, or what kind of attachment it is. */
+function spokenText(message: Message): string {
+  const content = bubbleContent(message.message);
+  if (content.kind === 'image') return nameOf('picture');
+  if (content.kind === 'pdf') return 'PDF';
+  if (content.kind === 'file') return `${content.name}, ${content.type.toUpperCase()} file`;
+  return content.text;
 }
 
 /** The conversation, drawing only the messages in and near the view. */
@@ -131,8 +141,19 @@ function MessageList({ controller }: { controller: ChatController }) {
     return () => controller.scrollController.detach(element);
   }, [controller]);
 
+  // Messages from the agency are read out as they arrive; the list itself stays quiet, because rows
+  // come and go as it scrolls.
+  const seen = useRef(messages.length);
+  useEffect(() => {
+    const arrived = messages.slice(seen.current);
+    seen.current = messages.length;
+    for (const message of arrived) {
+      if (message.senderId !== ownId) announce(spokenText(message));
+    }
+  }, [messages, ownId]);
+
   return (
-    <div class="chat-list" ref={scrollRef}>
+    <div class="chat-list" ref={scrollRef} role="log" aria-live="off" aria-label={nameOf('conversation')}>
       <div class="chat-list-inner" style={{ height: `${virtualizer.getTotalSize()}px` }}>
         {virtualizer.getVirtualItems().map((item) => {
           const message = messages[item.index];
@@ -166,7 +187,7 @@ function InputRow({ controller }: { controller: ChatController }) {
       <button
         type="button"
         class="icon-button chat-tool"
-        aria-label="Attach a file"
+        aria-label={nameOf('attachFile')}
         disabled={sending}
         onClick={() => void controller.uploadAnyFile()}
       >
@@ -175,7 +196,7 @@ function InputRow({ controller }: { controller: ChatController }) {
       <button
         type="button"
         class="icon-button chat-tool"
-        aria-label="Send a photo"
+        aria-label={nameOf('sendPhoto')}
         disabled={sending}
         onClick={() => void controller.showImageSourceDialog()}
       >
@@ -186,7 +207,7 @@ function InputRow({ controller }: { controller: ChatController }) {
           type="text"
           value={input.text.value}
           placeholder="Type a message..."
-          aria-label="Message"
+          aria-label={nameOf('message')}
           maxLength={CHAT_MESSAGE_LIMIT}
           enterKeyHint="send"
           onInput={(event) => {
@@ -196,7 +217,7 @@ function InputRow({ controller }: { controller: ChatController }) {
             if (event.key === 'Enter' && !event.isComposing) send();
           }}
         />
-        <button type="button" class="icon-button chat-send" aria-label="Send" onClick={send}>
+        <button type="button" class="icon-button chat-send" aria-label={nameOf('send')} onClick={send}>
           <Icon path={mdiSend} />
         </button>
       </div>
@@ -220,7 +241,7 @@ export function ChatView() {
         onBack={() => void navigation.pressBack()}
         title={
           loading ? (
-            <Spinner size={20} color="#fff" />
+            <Spinner size={20} color={colors.white} />
           ) : (
             <span class="chat-title">
               <img class="chat-avatar" src={asset('assets/logo.jpg')} alt="" />
@@ -233,7 +254,7 @@ export function ChatView() {
         <div
           class={`chat-progress${progress === null ? ' chat-progress-indeterminate' : ''}`}
           role="progressbar"
-          aria-label="Sending"
+          aria-label={nameOf('sending')}
           aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
         >
           <span style={progress === null ? undefined : { width: `${progress * 100}%` }} />

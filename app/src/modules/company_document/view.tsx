@@ -15,7 +15,10 @@ export function CompanyDocumentScreen({
   return (
     <div class="company-document">
       <AppBar showBack centerTitle title={title} />
-      <div class="company-document-body">{body !== '' && <HtmlView html={body} />}</div>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus */}
+      <div class="company-document-body" tabIndex={0}>
+        {body !== '' && <HtmlView html={body} />}
+      </div>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { mdiBank, mdiInformation, mdiMapMarker, mdiMenuDown } from '@mdi/js';
 import { asset } from '../../core/assets';
 import { back } from '../../core/navigation';
 import { useController, useEntry } from '../../core/navigator_view';
-import { registry } from '../../core/registry';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { ExpandableCard } from '../../core/ui/expandable_card';
 import { type ElementStyles, HtmlView } from '../../core/ui/html_view';
@@ -10,26 +10,29 @@ import { Icon } from '../../core/ui/icon';
 import { NetworkImage } from '../../core/ui/network_image';
 import { Spinner } from '../../core/ui/spinner';
 import { socialLinks } from '../../data/consts_config';
-import { TokenHandler } from '../../data/token_handler';
 import { CustomDrawer, closeDrawerOnBack, MenuButton, useDrawer } from '../home/drawer';
-import { NavigationScreenController } from '../navigation_screen/controller';
 import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { SocialLinksStrip } from '../record_parts/footers';
 import { ContactUsController } from './controller';
 import './contact_us.css';
 import { session } from '../../data/session';
+import { nameOf } from '../../data/translations/accessible_names';
 import { Routes } from '../../routes/app_pages';
 import { showTab } from '../navigation_screen/controller';
 
-const WHITE_TEXT: ElementStyles = { body: { color: '#fff' }, p: { color: '#fff' }, span: { color: '#fff' } };
+const WHITE_TEXT: ElementStyles = {
+  body: { color: colors.white },
+  p: { color: colors.white },
+  span: { color: colors.white },
+};
 
 function CompanyCard({ icon, heading, html }: { icon: string; heading: string; html: string }) {
   return (
     <ExpandableCard
       class="contact-card"
-      leading={<Icon path={icon} color="#fff" />}
+      leading={<Icon path={icon} color={colors.white} />}
       header={<span class="contact-card-heading">{heading}</span>}
-      indicator={<Icon path={mdiMenuDown} color="#fff" />}
+      indicator={<Icon path={mdiMenuDown} color={colors.white} />}
     >
       <HtmlView html={html} styles={WHITE_TEXT} />
     </ExpandableCard>
@@ -73,19 +76,19 @@ export function ContactUsView() {
         <h2 class="contact-qr-heading">Bank Payment QR Code</h2>
         <div class="contact-qr">
           {controller.isLoading.value ? (
-            <Spinner size={36} color="var(--primary)" label="Loading the QR code" />
+            <Spinner size={36} color="var(--primary)" label={nameOf('loading')} />
           ) : (
             <NetworkImage
               class="contact-qr-picture"
               src={controller.paymentQrLink.value || null}
-              alt="Bank Payment QR Code"
+              alt={nameOf('bankQr')}
               fit="fill"
             />
           )}
         </div>
         <div class="contact-social">
           {socialLinks.value.length === 0 ? (
-            <Spinner size={28} color="var(--primary)" label="Loading the social links" />
+            <Spinner size={28} color="var(--primary)" label={nameOf('loading')} />
           ) : (
             <SocialLinksStrip />
           )}

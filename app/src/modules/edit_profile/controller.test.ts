@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
+import { colors } from '../../core/tokens';
 import { ApiClient } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
 import { Routes } from '../../routes/app_pages';
@@ -69,7 +70,12 @@ describe('EditProfileController', () => {
     expect(controller.user.value?.name).toBe('Aung Min Thu');
     expect(stackNames()).toEqual(['/navigation-screen']);
     expect(shownNotices()).toEqual([
-      { title: 'Success', message: 'Profile updated successfully', background: '#4CAF50', color: '#FFFFFF' },
+      {
+        title: 'Success',
+        message: 'Profile updated successfully',
+        background: colors.noticeSuccess,
+        color: colors.white,
+      },
     ]);
     await until(() => home.user.value?.name === 'Aung Min Thu');
   });

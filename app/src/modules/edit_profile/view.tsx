@@ -2,11 +2,13 @@ import { mdiCamera } from '@mdi/js';
 import { useEffect, useMemo } from 'preact/hooks';
 import { asset } from '../../core/assets';
 import { useController } from '../../core/navigator_view';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { Icon } from '../../core/ui/icon';
 import { TextField } from '../../core/ui/text_field';
 import { EditProfileController } from './controller';
 import './edit_profile.css';
+import { nameOf } from '../../data/translations/accessible_names';
 
 /** The chosen picture as an address the page can show, released when it is replaced or the page goes. */
 function usePreview(file: File | null): string | null {
@@ -36,7 +38,7 @@ export function EditProfileView() {
             <div
               class={`edit-profile-progress-bar${progress === null ? ' indeterminate' : ''}`}
               role="progressbar"
-              aria-label="Updating the profile"
+              aria-label={nameOf('updating')}
               aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
               style={progress === null ? undefined : { width: `${progress * 100}%` }}
             />
@@ -45,17 +47,17 @@ export function EditProfileView() {
         <div class="edit-profile-picture">
           <img
             src={controller.imagePicked.value && preview ? preview : asset('assets/person.png')}
-            alt="Your profile"
+            alt={nameOf('profilePicture')}
             width={120}
             height={120}
           />
           <button
             type="button"
             class="edit-profile-camera"
-            aria-label="Choose a picture"
+            aria-label={nameOf('choosePicture')}
             onClick={() => void controller.pickProfileImage()}
           >
-            <Icon path={mdiCamera} size={20} color="#fff" />
+            <Icon path={mdiCamera} size={20} color={colors.white} />
           </button>
         </div>
         <strong class="edit-profile-label">Full Name</strong>

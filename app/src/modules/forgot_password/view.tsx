@@ -1,6 +1,7 @@
 import { mdiPhone } from '@mdi/js';
 import { asset } from '../../core/assets';
 import { useController } from '../../core/navigator_view';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { Spinner } from '../../core/ui/spinner';
 import { SubmitForm } from '../../core/ui/submit_form';
@@ -32,7 +33,7 @@ export function ForgotPasswordView() {
           variant="filled"
         />
         <button type="submit" class="account-button account-button-bold" disabled={loading}>
-          {loading ? <Spinner size={22} color="#fff" /> : 'Request'}
+          {loading ? <Spinner size={22} color={colors.white} /> : 'Request'}
         </button>
       </SubmitForm>
     </div>

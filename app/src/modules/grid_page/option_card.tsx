@@ -1,4 +1,5 @@
 import { asset } from '../../core/assets';
+import { Syllables } from '../../core/ui/syllables';
 import './option_card.css';
 import type { RouteName } from '../../routes/app_pages';
 
@@ -16,7 +17,9 @@ export function OptionCard({ image, label, onTap, compact = false }: OptionCardP
   return (
     <button type="button" class={`option-card${compact ? ' option-card-compact' : ''}`} onClick={onTap}>
       <img class="option-card-image" src={asset(image)} alt="" width={75} height={75} />
-      <span class="option-card-label">{label}</span>
+      <span class="option-card-label">
+        <Syllables text={label} />
+      </span>
     </button>
   );
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { colors } from '../../core/tokens';
 import { ApiClient } from '../../data/api_client';
 import { UserModel } from '../../data/models/user_model';
 import { TokenHandler } from '../../data/token_handler';
@@ -232,7 +233,12 @@ describe('HomeController against the agency service', () => {
     const controller = new HomeController(await storeWith({}));
     await controller.deleteAccount();
     expect(shownNotices()).toEqual([
-      { title: 'Success', message: 'Account deleted successfully', background: '#4CAF50', color: '#FFFFFF' },
+      {
+        title: 'Success',
+        message: 'Account deleted successfully',
+        background: colors.noticeSuccess,
+        color: colors.white,
+      },
     ]);
     expect(new TokenHandler().getToken()).toBeNull();
     expect(stackNames()).toEqual(['/login']);

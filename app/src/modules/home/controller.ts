@@ -7,6 +7,7 @@ import { clearAndOpen } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { changeThemeMode, colors } from '../../core/theme';
+import { cssVar } from '../../core/tokens';
 import { ApiClient, headersFor, isNonEmptyList, isObject, isOkWithFlag } from '../../data/api_client';
 import { sendMemberLanguage } from '../../data/member_language';
 import { UserModel } from '../../data/models/user_model';
@@ -138,7 +139,11 @@ export class HomeController implements Lifecycle {
   showDeleteAccountDialog(): void {
     void showDialog({
       title: 'Confirm Deletion',
-      message: h('span', { style: { color: '#616161' } }, 'Are you sure you want to delete this account?'),
+      message: h(
+        'span',
+        { style: { color: cssVar('onSurfaceMuted') } },
+        'Are you sure you want to delete this account?',
+      ),
       dismissible: false,
       actions: [
         { label: 'Cancel', onPress: (close) => close() },

@@ -1,8 +1,11 @@
 import { signal } from '@preact/signals';
+import { useRef } from 'preact/hooks';
 import { asset } from '../../core/assets';
 import { daysLeft } from '../../core/dates';
+import { useModal } from '../../core/modal';
 import { colors } from '../../core/theme';
 import { session } from '../../data/session';
+import { type NameKey, nameOf } from '../../data/translations/accessible_names';
 import { EXPIRY_DOCUMENTS } from './controller';
 import { CustomCircularProgress } from './expiry_ring';
 import './custom_bottom_sheet.css';
@@ -14,6 +17,22 @@ export function getIndicatorColor(days: number): string {
   if (days > 30) return colors.urgencyOrange;
   return colors.urgencyRed;
 }
+
+/** The same urgency in words, so that it is not told by colour alone. */
+export function urgencyName(days: number): NameKey {
+  if (days > 270) return 'urgencyCalm';
+  if (days > 180) return 'urgencyPlan';
+  if (days > 30) return 'urgencySoon';
+  return 'urgencyUrgent';
+}
+
+/** The sheet's label of each document, in the reader's language. */
+const SHEET_LABELS: Record<(typeof EXPIRY_DOCUMENTS)[number]['key'], NameKey> = {
+  passport_expire_date: 'passportExpiry',
+  visa_expire_date: 'visaExpiry',
+  work_permit_expire_date: 'workPermitExpiry',
+  ninety_day_expire_date: 'ninetyDayReporting',
+};
 
 /** How much of the ring the same count fills. */
 export function getProgressValue(days: number): number {
@@ -54,7 +73,7 @@ export function AlarmIcon({ controller }: { controller: WithBottomSheet }) {
     <button
       type="button"
       class="alarm-icon"
-      aria-label="Expiry dates"
+      aria-label={nameOf('expiryDates')}
       aria-expanded={sheet.isOpen.value}
       onClick={() => sheet.toggle()}
     >
@@ -68,15 +87,21 @@ export function AlarmIcon({ controller }: { controller: WithBottomSheet }) {
  * attached at the bottom of the page and opened and closed by the page's alarm icon.
  */
 export function CustomBottomSheet({ controller }: { controller: WithBottomSheet }) {
-  const open = controller.bottomSheetController.isOpen.value;
+  const sheet = controller.bottomSheetController;
+  const open = sheet.isOpen.value;
+  const host = useRef<HTMLElement>(null);
+  // Modal while up; the alarm icon that closes it stays usable.
+  useModal(host, open, { onClose: () => sheet.hide(), spare: ['.alarm-icon'] });
   const expires = session.expires.value;
   const now = new Date();
   return (
     <section
+      ref={host}
+      role="dialog"
       class={`expiry-sheet${open ? ' open' : ''}`}
       aria-hidden={!open}
       inert={!open}
-      aria-label="Expiry dates"
+      aria-label={nameOf('expiryDates')}
     >
       <div class="expiry-sheet-handle" />
       <div class="expiry-sheet-row">
@@ -87,9 +112,10 @@ export function CustomBottomSheet({ controller }: { controller: WithBottomSheet 
               <CustomCircularProgress
                 fraction={getProgressValue(days)}
                 color={getIndicatorColor(days)}
-                text={days === -1 ? '-' : `${days} days`}
+                text={days === -1 ? '-' : nameOf('days', { n: days })}
+                urgency={days === -1 ? undefined : nameOf(urgencyName(days))}
               />
-              <span class="expiry-sheet-label">{document.label}</span>
+              <span class="expiry-sheet-label">{nameOf(SHEET_LABELS[document.key])}</span>
             </div>
           );
         })}

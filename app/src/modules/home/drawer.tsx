@@ -12,27 +12,26 @@ import {
   mdiWeatherNight,
   mdiWeb,
 } from '@mdi/js';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { config } from '../../config';
 import { asset } from '../../core/assets';
 import { log } from '../../core/log';
+import { useModal } from '../../core/modal';
 import { open } from '../../core/navigation';
 import { useWillPop } from '../../core/navigator_view';
-import { registry } from '../../core/registry';
+import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
 import { NetworkImage } from '../../core/ui/network_image';
-import { TokenHandler } from '../../data/token_handler';
 import { LANGUAGE_CODES, tr } from '../../data/translations';
-import { GridPageController } from '../grid_page/controller';
-import { NavigationScreenController } from '../navigation_screen/controller';
 import { useHomeController } from './use_home_controller';
 import './drawer.css';
 import { session } from '../../data/session';
-import { Routes } from '../../routes/app_pages';
+import { nameOf } from '../../data/translations/accessible_names';
+import { type RouteName, Routes } from '../../routes/app_pages';
 import { showTab } from '../navigation_screen/controller';
 
-const DEEP_ORANGE = '#FF5722';
-const TEAL = '#009688';
+const DEEP_ORANGE = colors.deepOrange;
+const TEAL = colors.teal;
 
 /** Whether a page's drawer is out, and the moves that change it. */
 export interface DrawerState {
@@ -61,7 +60,7 @@ export function useDrawerBack(drawer: DrawerState): void {
 /** The app bar's menu button that brings the drawer out. */
 export function MenuButton({ drawer }: { drawer: DrawerState }) {
   return (
-    <button type="button" class="icon-button" aria-label="Open menu" onClick={drawer.open}>
+    <button type="button" class="icon-button" aria-label={nameOf('openMenu')} onClick={drawer.open}>
       <Icon path={mdiMenu} />
     </button>
   );
@@ -90,6 +89,13 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
   const member = session.signedIn.value;
   const user = home.user.value;
   const dark = home.isDarkMode.value;
+  const host = useRef<HTMLDivElement>(null);
+  useModal(host, drawer.isOpen, { onClose: drawer.close });
+  /** A screen opened from the drawer comes back to the page with the drawer closed. */
+  const openFromDrawer = (route: RouteName) => {
+    drawer.close();
+    void open(route);
+  };
   const callCompany = () => {
     try {
       home.makePhoneCall(home.contactPhone.value);
@@ -98,9 +104,9 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
     }
   };
   return (
-    <div class={`drawer-host${drawer.isOpen ? ' open' : ''}`} inert={!drawer.isOpen}>
+    <div ref={host} class={`drawer-host${drawer.isOpen ? ' open' : ''}`} inert={!drawer.isOpen}>
       <div class="drawer-scrim" onClick={drawer.close} />
-      <aside class="drawer" aria-label="Menu" aria-hidden={!drawer.isOpen}>
+      <div class="drawer" role="dialog" aria-modal="true" aria-label={nameOf('menu')}>
         {member ? (
           <header class="drawer-header">
             <NetworkImage
@@ -128,13 +134,11 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
             icon={mdiAccountOutline}
             label={tr('edit_profile')}
             iconColor={DEEP_ORANGE}
-            onTap={() => open(Routes.editProfile)}
+            onTap={() => openFromDrawer(Routes.editProfile)}
           />
         )}
         <hr class="drawer-divider" />
-        <h2 class="drawer-section-title" style={{ color: dark ? '#BDBDBD' : '#757575' }}>
-          {tr('app_settings')}
-        </h2>
+        <h2 class="drawer-section-title">{tr('app_settings')}</h2>
         <div class="drawer-setting">
           <Icon path={mdiWeb} />
           <span class="drawer-setting-text">
@@ -173,24 +177,24 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
           icon={mdiFormTextboxPassword}
           label={tr('reset_password')}
           iconColor={TEAL}
-          onTap={() => open(Routes.resetPassword)}
+          onTap={() => openFromDrawer(Routes.resetPassword)}
         />
         <DrawerItem
           icon={mdiSecurity}
           label={tr('privacy_policy')}
           iconColor={TEAL}
-          onTap={() => open(Routes.privacyPolicy)}
+          onTap={() => openFromDrawer(Routes.privacyPolicy)}
         />
         <DrawerItem
           icon={mdiInformation}
           label={tr('terms_and_conditions')}
           iconColor={TEAL}
-          onTap={() => open(Routes.termsConditions)}
+          onTap={() => openFromDrawer(Routes.termsConditions)}
         />
         <hr class="drawer-divider" />
         <footer class="drawer-footer">
           <button type="button" class="drawer-button drawer-sign" onClick={() => void home.signOut()}>
-            <Icon path={member ? mdiLogout : mdiLogin} color="#fff" />
+            <Icon path={member ? mdiLogout : mdiLogin} color={colors.white} />
             <span>{member ? tr('logout') : tr('Login')}</span>
           </button>
           {member && (
@@ -199,14 +203,14 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
               class="drawer-button drawer-delete"
               onClick={() => home.showDeleteAccountDialog()}
             >
-              <Icon path={mdiDeleteForever} color="#fff" />
+              <Icon path={mdiDeleteForever} color={colors.white} />
               <span>{tr('delete_account')}</span>
             </button>
           )}
           <small class="drawer-small">Version {config.version}</small>
           <small class="drawer-small">© {new Date().getFullYear()} Palvora. All rights reserved.</small>
         </footer>
-      </aside>
+      </div>
     </div>
   );
 }

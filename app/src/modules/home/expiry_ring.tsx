@@ -34,7 +34,7 @@ export function CircularProgressPainter({ fraction, color, size = 80 }: RingProp
     );
   };
   return (
-    <svg class="expiry-ring" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+    <svg class="expiry-ring" viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
       <defs>
         <filter id={`${id}-glow`} x="-50%" y="-50%" width="200%" height="200%">
           <feGaussianBlur stdDeviation="6" />
@@ -47,11 +47,11 @@ export function CircularProgressPainter({ fraction, color, size = 80 }: RingProp
           <stop offset="1" stop-color={color} />
         </linearGradient>
       </defs>
-      <circle cx={centre} cy={centre} r={radius} fill="none" stroke="#E0E0E0" stroke-width={7} />
+      <circle class="expiry-ring-track" cx={centre} cy={centre} r={radius} fill="none" stroke-width={7} />
       {sweep > 0 && (
         <>
-          {arc(radius + 1, 11, '#00000042', { filter: `url(#${id}-glow)` })}
-          {arc(radius, 9, '#0000001F', { filter: `url(#${id}-shadow)` })}
+          {arc(radius + 1, 11, 'var(--ring-glow)', { filter: `url(#${id}-glow)` })}
+          {arc(radius, 9, 'var(--ring-shadow)', { filter: `url(#${id}-shadow)` })}
           {arc(radius, 7, `url(#${id}-fill)`, { 'stroke-linecap': 'round', class: 'expiry-ring-progress' })}
         </>
       )}
@@ -59,14 +59,23 @@ export function CircularProgressPainter({ fraction, color, size = 80 }: RingProp
   );
 }
 
-/** An 80 by 80 expiry ring with its text in the middle, in the ring's colour. */
-export function CustomCircularProgress({ fraction, color, text }: RingProps & { text: string }) {
+/**
+ * An expiry ring (80 by 80 at the standard text size, growing with it) with the day count in the middle
+ * in the text colour, the urgency colour on the stroke, and the urgency said in words under it.
+ */
+export function CustomCircularProgress({
+  fraction,
+  color,
+  text,
+  urgency,
+}: RingProps & { text: string; urgency?: string }) {
   return (
-    <div class="expiry-progress" data-color={color} data-fraction={fraction}>
-      <CircularProgressPainter fraction={fraction} color={color} />
-      <span class="expiry-progress-text" style={{ color }}>
-        {text}
-      </span>
+    <div class="expiry-progress-block">
+      <div class="expiry-progress" data-color={color} data-fraction={fraction}>
+        <CircularProgressPainter fraction={fraction} color={color} />
+        <span class="expiry-progress-text">{text}</span>
+      </div>
+      {urgency && <span class="expiry-urgency">{urgency}</span>}
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { formatDdMmYyyy, parseIsoDate } from '../../core/dates';
-import { getIndicatorColor, getProgressValue } from './custom_bottom_sheet';
+import { Syllables } from '../../core/ui/syllables';
+import { nameOf } from '../../data/translations/accessible_names';
+import { getIndicatorColor, getProgressValue, urgencyName } from './custom_bottom_sheet';
 import { CustomCircularProgress } from './expiry_ring';
 
 /** The count at the front of a days-left text ("286 days" is 286); 0 when it is no whole number. */
@@ -27,13 +29,16 @@ export function PassportExpiryCard({ title, date, daysLeft }: PassportExpiryCard
   return (
     <article class="expiry-card">
       <div class="expiry-card-text">
-        <h3 class="expiry-card-title">{title}</h3>
+        <h3 class="expiry-card-title">
+          <Syllables text={title} />
+        </h3>
         <span class="expiry-card-date">{cardDate(date)}</span>
       </div>
       <CustomCircularProgress
         fraction={getProgressValue(days)}
         color={getIndicatorColor(days)}
-        text={daysLeft}
+        text={/^-?\d+ days$/.test(daysLeft) ? nameOf('days', { n: countOf(daysLeft) }) : daysLeft}
+        urgency={/^-?\d+ days$/.test(daysLeft) ? nameOf(urgencyName(days)) : undefined}
       />
     </article>
   );

@@ -1,6 +1,7 @@
 import { mdiBell } from '@mdi/js';
 import { asset } from '../../core/assets';
 import { open } from '../../core/navigation';
+import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { Icon } from '../../core/ui/icon';
 import { NetworkImage } from '../../core/ui/network_image';
@@ -14,6 +15,7 @@ import { PassportExpiryCard } from './passport_expiry_card';
 import { ProfileDetailContainer } from './profile_detail_container';
 import { useHomeController } from './use_home_controller';
 import './home.css';
+import { nameOf } from '../../data/translations/accessible_names';
 import { Routes } from '../../routes/app_pages';
 
 /** The home dashboard: the worker's profile and the countdowns of the four expiring documents. */
@@ -24,7 +26,6 @@ export function HomeView() {
   const user = controller.user.value;
   const loading = controller.isLoading.value;
   const expires = controller.expires.value;
-  const dark = controller.isDarkMode.value;
   return (
     <div class="home">
       <AppBar
@@ -35,7 +36,7 @@ export function HomeView() {
           <button
             type="button"
             class="icon-button"
-            aria-label="Notifications"
+            aria-label={nameOf('notifications')}
             onClick={() => open(Routes.notification)}
           >
             <Icon path={mdiBell} />
@@ -51,7 +52,7 @@ export function HomeView() {
         <div class="home-header">
           {loading ? (
             <span class="home-avatar-loading">
-              <Spinner size={32} color="#fff" />
+              <Spinner size={32} color={colors.white} />
             </span>
           ) : (
             <NetworkImage
@@ -65,9 +66,10 @@ export function HomeView() {
           )}
           <span class="home-user-id">{`User ID  -  ${paddedUserId(user)}`}</span>
         </div>
-        <div class="home-panel" style={{ background: dark ? '#000000' : '#F5F9FF' }}>
+        <div class="home-panel">
           {loading ? <ProgressIndicator /> : <ProfileDetailContainer user={user} />}
-          <div class="home-expiry">
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus */}
+          <section class="home-expiry" tabIndex={0} aria-label={nameOf('expiryDates')}>
             {loading ? (
               <ProgressIndicator />
             ) : Object.keys(expires).length > 0 ? (
@@ -83,9 +85,9 @@ export function HomeView() {
                 );
               })
             ) : (
-              <p class="home-no-expiry">No expiration data available</p>
+              <p class="home-no-expiry">{nameOf('noExpiry')}</p>
             )}
-          </div>
+          </section>
         </div>
       </PullToRefresh>
       <CustomDrawer drawer={drawer} />

@@ -1,39 +1,36 @@
 import { mdiAccount, mdiBriefcase, mdiChat, mdiHome } from '@mdi/js';
 import type { ComponentType } from 'preact';
 import { useController } from '../../core/navigator_view';
-import { registry } from '../../core/registry';
-import { colors } from '../../core/theme';
+import { colors, cssVar } from '../../core/tokens';
 import { CurvedBar, type CurvedBarItem } from '../../core/ui/curved_bar';
-import { TokenHandler } from '../../data/token_handler';
+import { type NameKey, nameOf } from '../../data/translations/accessible_names';
 import { ChatView } from '../chat/view';
 import { ContactUsView } from '../contact_us/view';
 import { GridPageView } from '../grid_page/view';
 import { GuestgridView } from '../guestgrid/view';
-import { HomeController } from '../home/controller';
 import { HomeView } from '../home/view';
 import { NavigationScreenController } from './controller';
 import { NothingView } from './nothing_view';
 import './navigation_screen.css';
 import { session } from '../../data/session';
 
-interface Tab extends CurvedBarItem {
+interface Tab extends Omit<CurvedBarItem, 'label'> {
+  name: NameKey;
   page: ComponentType;
 }
 
 const MEMBER_TABS: readonly Tab[] = [
-  { icon: mdiAccount, label: 'Profile', page: HomeView },
-  { icon: mdiHome, label: 'Services', page: GridPageView },
-  { icon: mdiBriefcase, label: 'Contact', page: ContactUsView },
-  { icon: mdiChat, label: 'Chat', page: ChatView },
+  { icon: mdiAccount, name: 'tabProfile', page: HomeView },
+  { icon: mdiHome, name: 'tabServices', page: GridPageView },
+  { icon: mdiBriefcase, name: 'tabContact', page: ContactUsView },
+  { icon: mdiChat, name: 'tabChat', page: ChatView },
 ];
 
 const GUEST_TABS: readonly Tab[] = [
-  { icon: mdiHome, label: 'Services', page: GuestgridView },
-  { icon: mdiBriefcase, label: 'Contact', page: ContactUsView },
-  { icon: mdiChat, label: 'Chat', page: NothingView },
+  { icon: mdiHome, name: 'tabServices', page: GuestgridView },
+  { icon: mdiBriefcase, name: 'tabContact', page: ContactUsView },
+  { icon: mdiChat, name: 'tabChat', page: NothingView },
 ];
-
-const LIGHT_GROUND = '#F5F9FF';
 
 /** The root screen: one page of the member or guest set above the curved bottom bar. */
 export function NavigationScreenView() {
@@ -41,20 +38,20 @@ export function NavigationScreenView() {
   const tabs = session.signedIn.value ? MEMBER_TABS : GUEST_TABS;
   const index = Math.min(controller.selectedIndex.value, tabs.length - 1);
   const Page = tabs[index].page;
-  const dark = session.darkMode.value;
   return (
     <div class="navigation-screen">
       <div class="navigation-screen-page" data-tab={index}>
         <Page key={index} />
       </div>
       <CurvedBar
-        items={tabs}
+        items={tabs.map((tab) => ({ icon: tab.icon, label: nameOf(tab.name) }))}
+        label={nameOf('pages')}
         index={index}
         onTap={(tapped) => controller.selectPage(tapped)}
         color={colors.primary}
         buttonBackgroundColor={colors.pink}
-        backgroundColor={dark ? colors.black : LIGHT_GROUND}
-        iconColor={LIGHT_GROUND}
+        backgroundColor={cssVar('ground')}
+        iconColor={colors.barIcon}
         selectedIconColor={colors.black}
       />
     </div>

@@ -1,14 +1,14 @@
 import { mdiArrowRight } from '@mdi/js';
-import { useRef, useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import { asset } from '../../core/assets';
 import { replace } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
-import { colors } from '../../core/theme';
 import { Icon } from '../../core/ui/icon';
 import { Lottie } from '../../core/ui/lottie';
 import { currentLocale } from '../../data/translations';
 import { type IntroPage, LANGUAGE_ROWS, OnBoardingController } from './controller';
 import './on_boarding.css';
+import { LANGUAGE_NAMES, nameOf } from '../../data/translations/accessible_names';
 import { Routes } from '../../routes/app_pages';
 
 /** Both "Skip" and "Done" put the auth gate in the onboarding's place. */
@@ -55,7 +55,7 @@ export function OnBoardingView() {
           <section
             class="on-boarding-page"
             key={page.picture}
-            aria-label={`Page ${position + 1} of ${pages.length}`}
+            aria-label={nameOf('pageOf', { i: position + 1, n: pages.length })}
             aria-hidden={position === index ? undefined : 'true'}
           >
             <PageContent page={page} controller={controller} />
@@ -71,7 +71,7 @@ export function OnBoardingView() {
         >
           Skip
         </button>
-        <div class="on-boarding-dots" role="tablist" aria-label="Pages">
+        <div class="on-boarding-dots" role="tablist" aria-label={nameOf('pages')}>
           {pages.map((page, position) => (
             <button
               type="button"
@@ -79,7 +79,7 @@ export function OnBoardingView() {
               key={page.picture}
               class={`on-boarding-dot${position === index ? ' active' : ''}`}
               aria-selected={position === index}
-              aria-label={`Go to page ${position + 1}`}
+              aria-label={nameOf('goToPage', { n: position + 1 })}
               onClick={() => goTo(position)}
             />
           ))}
@@ -89,7 +89,12 @@ export function OnBoardingView() {
             Done
           </button>
         ) : (
-          <button type="button" class="on-boarding-button" aria-label="Next" onClick={() => goTo(index + 1)}>
+          <button
+            type="button"
+            class="on-boarding-button"
+            aria-label={nameOf('next')}
+            onClick={() => goTo(index + 1)}
+          >
             <Icon path={mdiArrowRight} />
           </button>
         )}
@@ -99,6 +104,7 @@ export function OnBoardingView() {
 }
 
 function PageContent({ page, controller }: { page: IntroPage; controller: OnBoardingController }) {
+  const titleId = useId();
   return (
     <div class="on-boarding-content">
       <div class="on-boarding-picture">
@@ -108,9 +114,11 @@ function PageContent({ page, controller }: { page: IntroPage; controller: OnBoar
           <img src={asset(page.picture)} alt="" />
         )}
       </div>
-      <h2 class="on-boarding-title">{page.title}</h2>
+      <h2 class="on-boarding-title" id={titleId}>
+        {page.title}
+      </h2>
       {page.kind === 'language' ? (
-        <LanguageChoice controller={controller} />
+        <LanguageChoice controller={controller} labelledBy={titleId} />
       ) : (
         page.body !== '' && (
           <p class={`on-boarding-body${page.picture.endsWith('5.jpg') ? ' on-boarding-body-small' : ''}`}>
@@ -122,26 +130,40 @@ function PageContent({ page, controller }: { page: IntroPage; controller: OnBoar
   );
 }
 
-/** Four check rows; the row of the chosen code is the only one ticked. */
-function LanguageChoice({ controller }: { controller: OnBoardingController }) {
+/**
+ * The four languages as one radio group: the chosen code is the one selected. Each row keeps its
+ * quoted text and, where that is not already the language's own name, adds it in its own script.
+ */
+function LanguageChoice({
+  controller,
+  labelledBy,
+}: {
+  controller: OnBoardingController;
+  labelledBy: string;
+}) {
   const chosen = controller.language.value;
   return (
-    <fieldset class="language-choice" aria-label="Select Your Language">
-      {LANGUAGE_ROWS.map(({ label, code }) => (
-        <label class="language-row" key={code}>
-          <input
-            type="checkbox"
-            checked={chosen === code}
-            style={{ accentColor: code === 'ENG' || code === 'MYN' ? colors.primary : undefined }}
-            onChange={(event) => {
-              controller.toggleLanguage(code);
-              // Unticking the ticked row keeps it the chosen one: the box shows the choice.
-              event.currentTarget.checked = controller.language.value === code;
-            }}
-          />
-          <span lang={code === 'MYN' ? 'my' : code === 'TH' ? 'th' : 'en'}>{label}</span>
-        </label>
-      ))}
+    <fieldset class="language-choice" aria-labelledby={labelledBy}>
+      {LANGUAGE_ROWS.map(({ label, code }) => {
+        const own = LANGUAGE_NAMES[code];
+        return (
+          <label class="language-row" key={code}>
+            <input
+              type="radio"
+              name="on-boarding-language"
+              value={code}
+              checked={chosen === code}
+              onChange={() => controller.toggleLanguage(code)}
+            />
+            <span lang={code === 'MYN' ? 'my' : code === 'TH' ? 'th' : 'en'}>{label}</span>
+            {own.name !== label && (
+              <span class="language-own-name" lang={own.lang}>
+                {own.name}
+              </span>
+            )}
+          </label>
+        );
+      })}
     </fieldset>
   );
 }

@@ -1,8 +1,10 @@
 import { open } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
+import { rem } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { ProgressIndicator } from '../../core/ui/progress';
 import { Slideshow } from '../../core/ui/slideshow';
+import { Syllables } from '../../core/ui/syllables';
 import { tr } from '../../data/translations';
 import { AlarmIcon, CustomBottomSheet } from '../home/custom_bottom_sheet';
 import { ChatButton, SocialLinksStrip } from '../record_parts/footers';
@@ -37,8 +39,8 @@ interface OptionCardProps {
 /** A pink tile with its title centred. */
 function OptionCard({ title, onTap, titleSize = 16 }: OptionCardProps) {
   return (
-    <button type="button" class="letter-tile" style={{ fontSize: `${titleSize}px` }} onClick={onTap}>
-      {title}
+    <button type="button" class="letter-tile" style={{ fontSize: rem(titleSize) }} onClick={onTap}>
+      <Syllables text={title} />
     </button>
   );
 }

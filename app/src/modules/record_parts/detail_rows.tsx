@@ -1,6 +1,6 @@
 import { displayDate } from '../../core/dates';
 import './detail_rows.css';
-import { px } from '../../core/ui/css_size';
+import { rem } from '../../core/tokens';
 
 /** How a screen draws its label/value boxes; the record screens differ only in these. */
 export interface DetailBoxStyle {
@@ -33,14 +33,14 @@ export function DetailBox({ label, value, style }: DetailProps & { style: Detail
     <div class="record-detail-box">
       <span
         class="record-detail-label"
-        style={{ width: px(style.labelWidth), WebkitLineClamp: style.labelLines }}
+        style={{ width: rem(style.labelWidth), WebkitLineClamp: style.labelLines }}
         data-clamped={style.labelLines !== undefined ? '' : undefined}
       >
         {label}
       </span>
       <span
         class={`record-detail-value record-detail-value-${style.valueLines}`}
-        style={{ width: px(style.boxWidth) }}
+        style={{ width: rem(style.boxWidth) }}
       >
         {style.showDates ? displayDate(value) : value}
       </span>
@@ -70,7 +70,7 @@ export function NameDetailRow({
   const child = (label: string, value: string) => {
     const isBlank = blank && (blank.when === 'emptyValue' ? value === '' : label === '');
     return isBlank ? (
-      <span class="record-detail-blank" style={{ width: px(blank.width) }} />
+      <span class="record-detail-blank" style={{ width: rem(blank.width) }} />
     ) : (
       <DetailBox label={label} value={value} style={style} />
     );

@@ -1,12 +1,13 @@
 import { mdiChat, mdiHome } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { clearAndOpen, open } from '../../core/navigation';
+import { colors, rem } from '../../core/tokens';
 import { BrandIcon, type BrandName } from '../../core/ui/brand_icons';
 import { Icon } from '../../core/ui/icon';
 import { goToLinkWebsite, goToWebsite, openChatOrPromptLogin, socialLinks } from '../../data/consts_config';
-import { session } from '../../data/session';
 import './footers.css';
-import { px } from '../../core/ui/css_size';
+import { tr } from '../../data/translations';
+import { nameOf } from '../../data/translations/accessible_names';
 import { type RouteName, Routes } from '../../routes/app_pages';
 
 interface GuideButtonProps {
@@ -26,12 +27,12 @@ export function GuideButton({ label, route, width, lines, fontSize = 14 }: Guide
     <button
       type="button"
       class="guide-button"
-      style={{ fontSize: px(fontSize) }}
+      style={{ fontSize: rem(fontSize) }}
       onClick={() => void open(route)}
     >
       <span
         class="guide-button-label"
-        style={{ width: px(width), WebkitLineClamp: lines }}
+        style={{ width: rem(width), WebkitLineClamp: lines }}
         data-clamped={lines !== undefined ? '' : undefined}
       >
         {label}
@@ -46,10 +47,10 @@ export function ChatButton({ floating = false }: { floating?: boolean }) {
     <button
       type="button"
       class={floating ? 'chat-button chat-button-floating' : 'chat-button'}
-      aria-label="Chat"
+      aria-label={nameOf('tabChat')}
       onClick={openChatOrPromptLogin}
     >
-      <Icon path={mdiChat} size={24} color="#fff" />
+      <Icon path={mdiChat} size={24} color={colors.white} />
     </button>
   );
 }
@@ -60,10 +61,10 @@ export function HomeButton() {
     <button
       type="button"
       class="home-button"
-      aria-label="Home"
+      aria-label={tr('home')}
       onClick={() => void clearAndOpen(Routes.navigationScreen)}
     >
-      <Icon path={mdiHome} size={30} color="#fff" />
+      <Icon path={mdiHome} size={30} color={colors.white} />
     </button>
   );
 }
@@ -104,10 +105,10 @@ export function SocialLinksStrip() {
 }
 
 const BRAND_COLOURS: Record<BrandName, string | null> = {
-  facebook: '#2196F3',
+  facebook: colors.facebook,
   tiktok: null,
-  youtube: '#F44336',
-  linkedin: '#448AFF',
+  youtube: colors.youtube,
+  linkedin: colors.linkedin,
 };
 
 const BRAND_LABELS: Record<BrandName, string> = {
@@ -119,7 +120,6 @@ const BRAND_LABELS: Record<BrandName, string> = {
 
 /** Facebook, TikTok, YouTube and LinkedIn logos; each opens the company website. */
 export function BrandIconRow() {
-  const tiktok = session.darkMode.value ? '#FFFFFF' : '#000000';
   return (
     <div class="brand-icon-row">
       {(Object.keys(BRAND_COLOURS) as BrandName[]).map((name) => (
@@ -131,7 +131,7 @@ export function BrandIconRow() {
           data-brand={name}
           onClick={goToWebsite}
         >
-          <BrandIcon name={name} size={24} color={BRAND_COLOURS[name] ?? tiktok} />
+          <BrandIcon name={name} size={24} color={BRAND_COLOURS[name] ?? undefined} />
         </button>
       ))}
     </div>

@@ -2,10 +2,11 @@ import type { ReadonlySignal } from '@preact/signals';
 import { config } from '../../config';
 import { asset } from '../../core/assets';
 import { open } from '../../core/navigation';
-import { px } from '../../core/ui/css_size';
+import { px } from '../../core/tokens';
 import { NetworkImage } from '../../core/ui/network_image';
 import { ProgressIndicator } from '../../core/ui/progress';
 import './photo_gallery.css';
+import { nameOf } from '../../data/translations/accessible_names';
 import { Routes } from '../../routes/app_pages';
 
 /** Opens the full-screen picture viewer on a photo's address. */
@@ -50,7 +51,7 @@ export function PhotoGallery({
           <NetworkImage
             class="photo-tappable"
             src={large}
-            alt="Document"
+            alt={nameOf('documentPhoto')}
             fit="contain"
             onClick={() => openPhotoViewer(large)}
           />
@@ -59,7 +60,11 @@ export function PhotoGallery({
       {loading ? (
         <ProgressIndicator class={`photo-thumbnails-${thumbnails}`} />
       ) : (
-        <div class={`photo-thumbnails photo-thumbnails-${thumbnails}`} role="listbox" aria-label="Photos">
+        <div
+          class={`photo-thumbnails photo-thumbnails-${thumbnails}`}
+          role="listbox"
+          aria-label={nameOf('photos')}
+        >
           {photos.map((photo, index) => (
             <button
               type="button"
@@ -67,7 +72,7 @@ export function PhotoGallery({
               class={`photo-thumbnail${index === selectedIndex ? ' selected' : ''}`}
               role="option"
               aria-selected={index === selectedIndex}
-              aria-label={`Photo ${index + 1}`}
+              aria-label={nameOf('photoN', { n: index + 1 })}
               onClick={() => onSelect(index)}
             >
               <NetworkImage src={photo} fit="contain" />
@@ -134,7 +139,7 @@ export function DocumentPhoto({ address, width, height, noImageHeight, viewerAdd
         <img
           class={`document-photo-none${tap ? ' photo-tappable' : ''}`}
           src={asset('assets/noImage.jpeg')}
-          alt="Nothing on file"
+          alt={nameOf('nothingOnFile')}
           style={{ height: px(noImageHeight ?? height) }}
           onClick={tap}
         />
@@ -144,7 +149,7 @@ export function DocumentPhoto({ address, width, height, noImageHeight, viewerAdd
           style={{ width: width === undefined ? '100%' : px(width), height: px(height) }}
           onClick={tap}
         >
-          <NetworkImage src={address} alt="Document" fit="contain" />
+          <NetworkImage src={address} alt={nameOf('documentPhoto')} fit="contain" />
         </div>
       )}
     </div>

@@ -2,9 +2,10 @@ import type { ComponentChildren } from 'preact';
 import { AppBar } from '../../core/ui/app_bar';
 import { ProgressIndicator } from '../../core/ui/progress';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
+import { Syllables } from '../../core/ui/syllables';
 import { AlarmIcon, CustomBottomSheet, type WithBottomSheet } from '../home/custom_bottom_sheet';
 import './record_page.css';
-import { px } from '../../core/ui/css_size';
+import { rem } from '../../core/tokens';
 
 interface RecordPageProps {
   title: string;
@@ -41,8 +42,8 @@ export function RecordPage({
         showBack
         centerTitle={centerTitle}
         title={
-          <span class="record-title" style={{ fontSize: px(titleSize), fontWeight: bold ? 700 : undefined }}>
-            {title}
+          <span class="record-title" style={{ fontSize: rem(titleSize), fontWeight: bold ? 700 : undefined }}>
+            <Syllables text={title} />
           </span>
         }
         actions={sheet && <AlarmIcon controller={sheet} />}

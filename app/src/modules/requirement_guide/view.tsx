@@ -1,10 +1,12 @@
 import { mdiArrowDownDropCircle, mdiInformation } from '@mdi/js';
 import { useController } from '../../core/navigator_view';
 import type { ControllerType } from '../../core/registry';
+import { colors, rem } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { ExpandableCard } from '../../core/ui/expandable_card';
 import { Icon } from '../../core/ui/icon';
 import { Marquee } from '../../core/ui/marquee';
+import { Syllables } from '../../core/ui/syllables';
 import { bannerText } from '../../data/consts_config';
 import { tr } from '../../data/translations';
 import { ChatButton, SocialLinksStrip } from '../record_parts/footers';
@@ -33,8 +35,8 @@ export interface GuideLook {
 
 function _buildMarqueeBanner(text: string, height: number) {
   return (
-    <div class="guide-banner" style={{ '--guide-banner-height': `${height}px` }}>
-      <Icon path={mdiInformation} color="#fff" />
+    <div class="guide-banner" style={{ '--guide-banner-height': rem(height) }}>
+      <Icon path={mdiInformation} color={colors.white} />
       <Marquee class="guide-banner-line" text={text} pauseAfterPass={1} />
     </div>
   );
@@ -50,7 +52,7 @@ function _buildRequirementCard(controller: LocalisedTextController, item: Requir
         <span
           class={`requirement-badge${look.badgeWidth === undefined ? '' : ' requirement-badge-fixed'}`}
           style={{
-            width: look.badgeWidth === undefined ? undefined : `${look.badgeWidth}px`,
+            width: rem(look.badgeWidth),
             textAlign: look.badgeCentred ? 'center' : undefined,
           }}
         >
@@ -66,7 +68,7 @@ function _buildRequirementExpansionCard(controller: LocalisedTextController, ite
     <ExpandableCard
       class="requirement-expansion-card"
       header={<span class="requirement-title">{controller.getTitle(item)}</span>}
-      indicator={<Icon path={mdiArrowDownDropCircle} color="#000" />}
+      indicator={<Icon path={mdiArrowDownDropCircle} color={colors.black} />}
     >
       <hr class="requirement-divider" />
       <p class="requirement-body">{controller.getBody(item)}</p>
@@ -122,8 +124,8 @@ export function RequirementGuideScreen({ title, controller, items, look = {} }: 
         class="guide-app-bar"
         showBack
         title={
-          <span class="guide-title" style={{ fontSize: `${titleSize}px` }}>
-            {title}
+          <span class="guide-title" style={{ fontSize: rem(titleSize) }}>
+            <Syllables text={title} />
           </span>
         }
       />

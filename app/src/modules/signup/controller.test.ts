@@ -80,7 +80,7 @@ describe('validate', () => {
       {
         title: 'Invalid Register',
         message: 'Please accept the terms and conditions',
-        background: colors.accent,
+        background: colors.accentStrong,
         color: colors.white,
       },
     ]);

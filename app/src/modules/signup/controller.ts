@@ -64,7 +64,7 @@ export class SignupController implements Lifecycle {
       showNotice({
         title: 'Invalid Register',
         message: 'Please accept the terms and conditions',
-        background: colors.accent,
+        background: colors.accentStrong,
         color: colors.white,
       });
       return false;

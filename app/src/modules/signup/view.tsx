@@ -2,6 +2,7 @@ import { mdiAccountOutline, mdiEmailOutline, mdiLockOutline } from '@mdi/js';
 import { asset } from '../../core/assets';
 import { open } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
+import { colors } from '../../core/tokens';
 import { Spinner } from '../../core/ui/spinner';
 import { SubmitForm } from '../../core/ui/submit_form';
 import { PasswordField, TextField } from '../../core/ui/text_field';
@@ -67,7 +68,7 @@ export function SignupView() {
           class="account-button"
           aria-busy={controller.isLoading.value ? 'true' : undefined}
         >
-          {controller.isLoading.value ? <Spinner size={22} color="#fff" /> : 'Sign Up'}
+          {controller.isLoading.value ? <Spinner size={22} color={colors.white} /> : 'Sign Up'}
         </button>
 
         <p class="account-row">

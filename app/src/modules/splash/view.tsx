@@ -2,6 +2,7 @@ import { config } from '../../config';
 import { asset } from '../../core/assets';
 import { Lottie } from '../../core/ui/lottie';
 import './splash.css';
+import { nameOf } from '../../data/translations/accessible_names';
 
 export function SplashView() {
   return (
@@ -10,7 +11,7 @@ export function SplashView() {
       <div class="splash-centre">
         <img class="splash-logo" src={asset('assets/logo.jpg')} alt="" width={120} height={120} />
         <h1 class="splash-title">{config.appName}</h1>
-        <Lottie class="splash-loading" src={asset('assets/loading_ani.json')} label="Loading" />
+        <Lottie class="splash-loading" src={asset('assets/loading_ani.json')} label={nameOf('loading')} />
       </div>
       <footer class="splash-footer">© {new Date().getFullYear()} Palvora. All rights reserved.</footer>
     </div>

@@ -1,6 +1,7 @@
 import { mdiInformation, mdiPlus } from '@mdi/js';
 import { open } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
+import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
 import { Marquee } from '../../core/ui/marquee';
 import { ProgressIndicator } from '../../core/ui/progress';
@@ -15,7 +16,7 @@ import { Routes } from '../../routes/app_pages';
 function _buildMarqueeBanner(controller: TaxpayerInfoController) {
   return (
     <div class="tax-banner">
-      <Icon path={mdiInformation} color="#fff" />
+      <Icon path={mdiInformation} color={colors.white} />
       <Marquee class="tax-banner-line" text={controller.getBody(bannerText.value)} />
     </div>
   );
@@ -24,7 +25,7 @@ function _buildMarqueeBanner(controller: TaxpayerInfoController) {
 function _buildAddTaxpayerButton() {
   return (
     <button type="button" class="tax-add-button" onClick={() => void open(Routes.addTaxNumber)}>
-      <Icon path={mdiPlus} color="#fff" />
+      <Icon path={mdiPlus} color={colors.white} />
       <span>{tr('add_taxpayer')}</span>
     </button>
   );

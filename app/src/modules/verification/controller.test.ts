@@ -1,7 +1,9 @@
 // @vitest-environment node
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
+import { colors } from '../../core/tokens';
 import { Bindings, Routes } from '../../routes/app_pages';
 import { resetApp, shownNotices, stackNames } from '../../testing/local_agency';
 import { ChangepasswordController } from '../changepassword/controller';
@@ -45,8 +47,8 @@ describe('the verification screen', () => {
         title: 'Error',
         message: 'Please enter a valid 6-digit code',
         position: 'bottom',
-        background: '#F44336',
-        color: '#FFFFFF',
+        background: colors.noticeDanger,
+        color: colors.white,
       },
     ]);
     controller.code.value = '123456';

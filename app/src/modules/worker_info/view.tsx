@@ -1,6 +1,7 @@
 import { mdiAccount } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { useController } from '../../core/navigator_view';
+import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
 import { tr } from '../../data/translations';
 import {
@@ -14,6 +15,7 @@ import { openPhotoViewer } from '../record_parts/photo_gallery';
 import { RecordPage } from '../record_parts/record_page';
 import { WorkerInfoController } from './controller';
 import './worker_info.css';
+import { nameOf } from '../../data/translations/accessible_names';
 
 const BOX: DetailBoxStyle = {
   labelWidth: 150,
@@ -32,13 +34,13 @@ function WorkerPhoto({ address }: { address: string }) {
     <button
       type="button"
       class="worker-photo"
-      aria-label="Worker photo"
+      aria-label={nameOf('workerPhoto')}
       onClick={address === '-' ? undefined : () => openPhotoViewer(address)}
     >
       {hasPhoto ? (
         <img src={address} alt="" width={80} height={80} onError={() => setFailedFor(address)} />
       ) : (
-        <Icon path={mdiAccount} size={40} color="#9e9e9e" />
+        <Icon path={mdiAccount} size={40} color={colors.placeholderIcon} />
       )}
     </button>
   );

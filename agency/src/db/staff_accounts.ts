@@ -1,0 +1,114 @@
+import type { Db } from './index';
+
+export type StaffRole = 'admin' | 'staff';
+
+export type StaffAccount = {
+  id: number;
+  username: string;
+  role: StaffRole;
+  disabled: boolean;
+  created_at: string;
+};
+
+type AccountRow = Omit<StaffAccount, 'disabled'> & { disabled: number };
+
+const toAccount = (row: AccountRow): StaffAccount => ({ ...row, disabled: row.disabled === 1 });
+
+const ACCOUNT_COLUMNS = 'id, username, role, disabled, created_at';
+
+/** Named staff accounts and their sessions. */
+export function staffAccountStatements(db: Db) {
+  const byName = db.prepare<[string], AccountRow & { password_hash: string }>(
+    `SELECT ${ACCOUNT_COLUMNS}, password_hash FROM staff_accounts WHERE username = ?`,
+  );
+  const byId = db.prepare<[number], AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM staff_accounts WHERE id = ?`);
+  const all = db.prepare<[], AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM staff_accounts ORDER BY username`);
+  const insert = db.prepare<[string, string, StaffRole]>(
+    'INSERT INTO staff_accounts (username, password_hash, role) VALUES (?, ?, ?)',
+  );
+  const setDisabled = db.prepare<[number, number]>('UPDATE staff_accounts SET disabled = ? WHERE id = ?');
+  const insertSession = db.prepare<[string, number, number, number]>(
+    'INSERT INTO staff_sessions (token_hash, staff_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  );
+  const sessionAccount = db.prepare<[string, number], AccountRow>(
+    `SELECT a.id, a.username, a.role, a.disabled, a.created_at
+     FROM staff_sessions s JOIN staff_accounts a ON a.id = s.staff_id
+     WHERE s.token_hash = ? AND s.last_used_at > ? AND a.disabled = 0`,
+  );
+  const touchSession = db.prepare<[number, string]>(
+    'UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?',
+  );
+  const endSession = db.prepare<[string]>('DELETE FROM staff_sessions WHERE token_hash = ?');
+  const endSessionsOf = db.prepare<[number]>('DELETE FROM staff_sessions WHERE staff_id = ?');
+  const endIdle = db.prepare<[number]>('DELETE FROM staff_sessions WHERE last_used_at <= ?');
+
+  return {
+    byName(username: string) {
+      const row = byName.get(username);
+      return row && { account: toAccount(row), passwordHash: row.password_hash };
+    },
+    byId(id: number): StaffAccount | undefined {
+      const row = byId.get(id);
+      return row && toAccount(row);
+    },
+    list: (): StaffAccount[] => all.all().map(toAccount),
+    /** The new account's id; null when the username is taken. */
+    create(username: string, passwordHash: string, role: StaffRole): number | null {
+      if (byName.get(username)) return null;
+      return Number(insert.run(username, passwordHash, role).lastInsertRowid);
+    },
+    setDisabled: db.transaction((id: number, disabled: boolean) => {
+      setDisabled.run(disabled ? 1 : 0, id);
+      if (disabled) endSessionsOf.run(id);
+    }),
+    startSession(tokenHash: string, staffId: number, now: number, idleMs: number): void {
+      endIdle.run(now - idleMs);
+      insertSession.run(tokenHash, staffId, now, now);
+    },
+    /** The account of a live session, whose idle time starts again; undefined for none. */
+    useSession(tokenHash: string, now: number, idleMs: number): StaffAccount | undefined {
+      const row = sessionAccount.get(tokenHash, now - idleMs);
+      if (!row) return undefined;
+      touchSession.run(now, tokenHash);
+      return toAccount(row);
+    },
+    endSession: (tokenHash: string) => void endSession.run(tokenHash),
+  };
+}
+
+export type AuditEntry = {
+  id: number;
+  at: string;
+  staff_username: string;
+  member_id: number | null;
+  action: string;
+  changes: Record<string, unknown>;
+};
+
+/** The trail of what staff changed. */
+export function auditStatements(db: Db) {
+  const insert = db.prepare<[string, number | null, string, string]>(
+    'INSERT INTO staff_audit (staff_username, member_id, action, changes) VALUES (?, ?, ?, ?)',
+  );
+  const ofMember = db.prepare<[number, number, number], Omit<AuditEntry, 'changes'> & { changes: string }>(
+    `SELECT id, at, staff_username, member_id, action, changes FROM staff_audit
+     WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  );
+  const everything = db.prepare<[number, number], Omit<AuditEntry, 'changes'> & { changes: string }>(
+    `SELECT id, at, staff_username, member_id, action, changes FROM staff_audit
+     ORDER BY id DESC LIMIT ? OFFSET ?`,
+  );
+  const parse = (row: Omit<AuditEntry, 'changes'> & { changes: string }): AuditEntry => ({
+    ...row,
+    changes: JSON.parse(row.changes) as Record<string, unknown>,
+  });
+  return {
+    add(staffUsername: string, memberId: number | null, action: string, changes: Record<string, unknown>) {
+      insert.run(staffUsername, memberId, action, JSON.stringify(changes));
+    },
+    list(memberId: number | null, limit: number, offset: number): AuditEntry[] {
+      const rows = memberId === null ? everything.all(limit, offset) : ofMember.all(memberId, limit, offset);
+      return rows.map(parse);
+    },
+  };
+}

@@ -1,0 +1,437 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalisePhone } from '../auth';
+import { storageDir } from '../db/index';
+import type { PhotoDocument } from '../db/schema';
+import { auditStatements } from '../db/staff_accounts';
+import {
+  RECORD_KIND_NAMES,
+  RECORD_KINDS,
+  type RecordKind,
+  type RecordValues,
+  staffRecordStatements,
+} from '../db/staff_records';
+import { DATE_REASON, StaffRefusal } from './errors';
+import { requireStaff, staffOf } from './session';
+
+const MAX_TEXT = 500;
+const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+/** Where the photos staff add are kept, under the storage folder. */
+const PHOTO_FOLDER = 'records';
+
+const NO_MEMBER = 'No such member.';
+
+const TextValue = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: MAX_TEXT });
+const DateValue = Type.Unsafe<string | null>({
+  type: ['string', 'null'],
+  format: 'date',
+  'x-reason': DATE_REASON,
+});
+
+/** The body of a record's change: any of its fields, under the member endpoint's names. */
+function recordBody(kind: RecordKind): TObject {
+  const properties: Record<string, TSchema> = {};
+  for (const [name, field] of Object.entries(RECORD_KINDS[kind].fields)) {
+    properties[name] = Type.Optional(field.type === 'date' ? DateValue : TextValue);
+  }
+  return Type.Object(properties, { additionalProperties: false });
+}
+
+const RECORD_BODIES = Object.fromEntries(RECORD_KIND_NAMES.map((kind) => [kind, recordBody(kind)])) as Record<
+  RecordKind,
+  TObject
+>;
+
+const MemberParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 999_999_999 }) });
+const PhotoParams = Type.Object({
+  id: Type.Integer({ minimum: 1, maximum: 999_999_999 }),
+  photoId: Type.Union([Type.Integer({ minimum: 1, maximum: 999_999_999 }), Type.Literal('user_picture')]),
+});
+const TaxParams = Type.Object({
+  id: Type.Integer({ minimum: 1, maximum: 999_999_999 }),
+  taxId: Type.Integer({ minimum: 1, maximum: 999_999_999 }),
+});
+const SearchQuery = Type.Object({
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  per_page: Type.Integer({ minimum: 1, maximum: 100, default: 25 }),
+});
+const NewMemberBody = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 100 }),
+    phone: Type.String({ minLength: 1, maxLength: 32 }),
+    password: Type.String({ minLength: 6, maxLength: 1024, 'x-reason': 'Use 6 to 1024 characters.' }),
+  },
+  { additionalProperties: false },
+);
+const DisabledBody = Type.Object({ disabled: Type.Boolean() }, { additionalProperties: false });
+const TaxBody = Type.Object(
+  { start_date: Type.Optional(DateValue), end_date: Type.Optional(DateValue) },
+  { additionalProperties: false },
+);
+const TaxNumberBody = Type.Object(
+  { taxpayer_number: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 32 }) },
+  { additionalProperties: false },
+);
+const ExpiryQuery = Type.Object({
+  within: Type.Integer({ minimum: 0, maximum: 3650, default: 60 }),
+});
+const AuditQuery = Type.Object({
+  member_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999_999 })),
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  per_page: Type.Integer({ minimum: 1, maximum: 200, default: 50 }),
+});
+
+/** The searched texts: as typed, and, when it reads as a phone number, its national and international digits. */
+export function searchTerms(q: string) {
+  const text = q.trim();
+  const phone = normalisePhone(text);
+  if (!/^\+?\d{3,20}$/.test(phone)) return { text, phoneDigits: '', phoneAlternative: '' };
+  const digits = phone.replace('+', '');
+  const alternative = digits.startsWith('66')
+    ? `0${digits.slice(2)}`
+    : digits.startsWith('0')
+      ? `66${digits.slice(1)}`
+      : digits;
+  return { text, phoneDigits: digits, phoneAlternative: alternative };
+}
+
+/** A real calendar date today, on the service's clock. */
+function today(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** The picture kind of a file by its first bytes, whatever it is called; null for anything else. */
+export function pictureExtension(bytes: Buffer): string | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (/^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+const SLOT = /^[a-z0-9_]{1,32}$/;
+
+/** The photo and the slot of a multipart upload, the photo checked by its signature and size. */
+async function readPhoto(
+  request: FastifyRequest,
+): Promise<{ bytes: Buffer; extension: string; slot: string | null }> {
+  if (!request.isMultipart()) throw new StaffRefusal(400, 'Please send the photo as multipart form data.');
+  let bytes: Buffer | null = null;
+  let slot: string | null = null;
+  for await (const part of request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5 } })) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'photo') {
+        part.file.resume();
+        continue;
+      }
+      bytes = await part.toBuffer();
+    } else if (part.fieldname === 'slot' && typeof part.value === 'string') {
+      slot = part.value.trim() || null;
+    }
+  }
+  if (bytes === null) {
+    throw new StaffRefusal(422, 'Please send the photo in the field "photo".', { photo: 'Required.' });
+  }
+  const extension = pictureExtension(bytes);
+  if (extension === null) {
+    throw new StaffRefusal(422, 'The file is not a picture.', {
+      photo: 'Send a JPEG, PNG, GIF or WebP picture.',
+    });
+  }
+  if (slot !== null && !SLOT.test(slot)) {
+    throw new StaffRefusal(422, 'The slot name is not valid.', {
+      slot: 'Use 1 to 32 small letters, digits or underscores.',
+    });
+  }
+  return { bytes, extension, slot };
+}
+
+/** Members, their records, photos and tax periods, the expiry list and the audit trail, for staff. */
+export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const records = staffRecordStatements(db);
+  const audit = auditStatements(db);
+  const storage = storageDir(app.settings.dataDir);
+  app.addHook('onRequest', requireStaff);
+
+  const memberOr404 = (id: number) => {
+    const member = records.member(id);
+    if (!member) throw new StaffRefusal(404, NO_MEMBER);
+    return member;
+  };
+  const note = (
+    request: FastifyRequest,
+    memberId: number | null,
+    action: string,
+    changes: Record<string, unknown>,
+  ) => audit.add(staffOf(request).username, memberId, action, changes);
+
+  const storePhoto = (memberId: number, bytes: Buffer, extension: string) => {
+    const path = `${PHOTO_FOLDER}/${memberId}/${randomBytes(16).toString('hex')}.${extension}`;
+    const target = join(storage, path);
+    mkdirSync(join(target, '..'), { recursive: true });
+    writeFileSync(target, bytes);
+    return path;
+  };
+  // Only the files staff stored are removed; seeded and shared pictures stay.
+  const removeStored = (path: string | null | undefined) => {
+    if (path?.startsWith(`${PHOTO_FOLDER}/`) && !path.includes('..'))
+      rmSync(join(storage, path), { force: true });
+  };
+
+  app.get('/staff/api/members', { schema: { querystring: SearchQuery } }, async (request) => {
+    const { q, page, per_page } = request.query as Static<typeof SearchQuery>;
+    const { data, total } = records.search(searchTerms(q ?? ''), per_page, (page - 1) * per_page);
+    return { data, page, per_page, total };
+  });
+
+  app.get('/staff/api/members/:id', { schema: { params: MemberParams } }, async (request) => {
+    const { id } = request.params as Static<typeof MemberParams>;
+    const member = memberOr404(id);
+    const recordsOf = Object.fromEntries(RECORD_KIND_NAMES.map((kind) => [kind, records.record(kind, id)]));
+    return { data: { ...member, records: recordsOf, tax_periods: records.taxPeriods(id) } };
+  });
+
+  app.post('/staff/api/members', { schema: { body: NewMemberBody } }, async (request, reply) => {
+    const body = request.body as Static<typeof NewMemberBody>;
+    const name = body.name.trim();
+    const phone = normalisePhone(body.phone);
+    const fields: Record<string, string> = {};
+    if (name === '') fields.name = 'Required.';
+    if (!/^\+?\d{6,20}$/.test(phone)) fields.phone = 'Write a phone number of 6 to 20 digits.';
+    if (Object.keys(fields).length > 0)
+      throw new StaffRefusal(422, 'Please correct the marked fields.', fields);
+    if (records.phoneInUse(phone)) {
+      const taken = 'This phone number is already in use.';
+      throw new StaffRefusal(409, taken, { phone: taken });
+    }
+    const id = records.createMember(name, phone, await app.passwords.hash(body.password));
+    note(request, id, 'member_created', { name, phone });
+    return reply.code(201).send({ data: records.member(id) });
+  });
+
+  app.put(
+    '/staff/api/members/:id/disabled',
+    { schema: { params: MemberParams, body: DisabledBody } },
+    async (request) => {
+      const { id } = request.params as Static<typeof MemberParams>;
+      const { disabled } = request.body as Static<typeof DisabledBody>;
+      const member = memberOr404(id);
+      if ((member.disabled_at !== null) !== disabled) {
+        records.setDisabled(id, disabled);
+        // Its sessions end everywhere: the live channel and the device let go of the member too.
+        if (disabled) app.sessions.endAll(id);
+        note(request, id, disabled ? 'member_disabled' : 'member_enabled', {});
+      }
+      return { data: records.member(id) };
+    },
+  );
+
+  for (const kind of RECORD_KIND_NAMES) {
+    const body = RECORD_BODIES[kind];
+    app.put(
+      `/staff/api/members/:id/records/${kind}`,
+      { schema: { params: MemberParams, body } },
+      async (request) => {
+        const { id } = request.params as Static<typeof MemberParams>;
+        memberOr404(id);
+        const values: RecordValues = {};
+        for (const [name, value] of Object.entries(request.body as RecordValues)) {
+          const trimmed = typeof value === 'string' ? value.trim() : null;
+          values[name] = trimmed === '' ? null : trimmed;
+        }
+        const changes = records.updateRecord(kind, id, values);
+        if (Object.keys(changes).length > 0)
+          note(request, id, 'record_changed', { record: kind, fields: changes });
+        return { data: records.record(kind, id) };
+      },
+    );
+
+    app.post(
+      `/staff/api/members/:id/records/${kind}/photos`,
+      { schema: { params: MemberParams } },
+      async (request, reply) => {
+        const { id } = request.params as Static<typeof MemberParams>;
+        memberOr404(id);
+        const { bytes, extension, slot } = await readPhoto(request);
+        const style = RECORD_KINDS[kind].photos;
+        if (kind === 'worker') {
+          const path = storePhoto(id, bytes, extension);
+          removeStored(records.setWorkerPicture(id, path));
+          note(request, id, 'photo_added', { record: kind, slot: 'user_picture', path });
+          return reply.code(201).send({ data: records.record(kind, id) });
+        }
+        const document = kind as PhotoDocument;
+        const existing = records.photos(document, id);
+        if (style === 'named' && slot === null) {
+          throw new StaffRefusal(422, 'Please name the photo.', {
+            slot: 'Name which photo this is, such as data_page.',
+          });
+        }
+        // A single-photo record's photo is replaced; a named slot is replaced; a list takes one page more.
+        const label =
+          style === 'single' ? (existing[0]?.slot ?? 'photo') : (slot ?? `page_${existing.length + 1}`);
+        const replaced =
+          style === 'single' ? existing.slice(0, 1) : existing.filter((photo) => photo.slot === label);
+        if (style === 'list' && slot === null && replaced.length > 0) {
+          throw new StaffRefusal(409, 'Please name the new page.', { slot: 'Taken: name the page.' });
+        }
+        records.ensureRecord(kind, id);
+        const photo = records.addPhoto(document, id, label, storePhoto(id, bytes, extension), replaced);
+        for (const old of replaced) removeStored(old.path);
+        note(request, id, 'photo_added', {
+          record: kind,
+          slot: label,
+          path: photo.path,
+          ...(replaced.length > 0 ? { replaced: replaced.map((old) => old.path) } : {}),
+        });
+        return reply.code(201).send({ data: records.record(kind, id) });
+      },
+    );
+
+    app.delete(
+      `/staff/api/members/:id/records/${kind}/photos/:photoId`,
+      { schema: { params: PhotoParams } },
+      async (request) => {
+        const { id, photoId } = request.params as Static<typeof PhotoParams>;
+        memberOr404(id);
+        if (kind === 'worker' || photoId === 'user_picture') {
+          const path =
+            kind === 'worker' && photoId === 'user_picture' ? records.setWorkerPicture(id, null) : null;
+          if (path === null) throw new StaffRefusal(404, 'No such photo.');
+          removeStored(path);
+          note(request, id, 'photo_removed', { record: kind, slot: 'user_picture', path });
+          return { data: records.record(kind, id) };
+        }
+        const photo = records.photo(kind as PhotoDocument, id, photoId);
+        if (!photo) throw new StaffRefusal(404, 'No such photo.');
+        records.deletePhoto(photo.id);
+        removeStored(photo.path);
+        note(request, id, 'photo_removed', { record: kind, slot: photo.slot, path: photo.path });
+        return { data: records.record(kind, id) };
+      },
+    );
+  }
+
+  const taxOr404 = (memberId: number, taxId: number) => {
+    const period = records.taxPeriod(memberId, taxId);
+    if (!period) throw new StaffRefusal(404, 'No such tax period.');
+    return period;
+  };
+  const checkPeriod = (start: string | null, end: string | null) => {
+    if (start !== null && end !== null && end < start) {
+      throw new StaffRefusal(422, 'The period ends before it starts.', {
+        end_date: 'Must not be before the start.',
+      });
+    }
+  };
+
+  app.post(
+    '/staff/api/members/:id/tax_periods',
+    { schema: { params: MemberParams, body: TaxBody } },
+    async (request, reply) => {
+      const { id } = request.params as Static<typeof MemberParams>;
+      memberOr404(id);
+      const { start_date = null, end_date = null } = request.body as Static<typeof TaxBody>;
+      checkPeriod(start_date, end_date);
+      const taxId = records.addTaxPeriod(id, start_date, end_date);
+      note(request, id, 'tax_period_added', { id: taxId, start_date, end_date });
+      return reply.code(201).send({ data: records.taxPeriod(id, taxId) });
+    },
+  );
+
+  app.put(
+    '/staff/api/members/:id/tax_periods/:taxId',
+    { schema: { params: TaxParams, body: TaxBody } },
+    async (request) => {
+      const { id, taxId } = request.params as Static<typeof TaxParams>;
+      const before = taxOr404(id, taxId);
+      const body = request.body as Static<typeof TaxBody>;
+      const after = { ...before, ...body };
+      checkPeriod(after.start_date, after.end_date);
+      const fields: Record<string, { old: string | null; new: string | null }> = {};
+      const values: Record<string, string | null> = {};
+      for (const key of ['start_date', 'end_date'] as const) {
+        if (key in body && before[key] !== after[key]) {
+          fields[key] = { old: before[key], new: after[key] };
+          values[key] = after[key];
+        }
+      }
+      records.updateTaxPeriod(taxId, values);
+      if (Object.keys(fields).length > 0) note(request, id, 'tax_period_changed', { id: taxId, fields });
+      return { data: records.taxPeriod(id, taxId) };
+    },
+  );
+
+  app.delete(
+    '/staff/api/members/:id/tax_periods/:taxId',
+    { schema: { params: TaxParams } },
+    async (request) => {
+      const { id, taxId } = request.params as Static<typeof TaxParams>;
+      const period = taxOr404(id, taxId);
+      records.deleteTaxPeriod(taxId);
+      removeStored(period.photo);
+      note(request, id, 'tax_period_removed', period);
+      return { data: records.taxPeriods(id) };
+    },
+  );
+
+  app.post(
+    '/staff/api/members/:id/tax_periods/:taxId/photo',
+    { schema: { params: TaxParams } },
+    async (request) => {
+      const { id, taxId } = request.params as Static<typeof TaxParams>;
+      const period = taxOr404(id, taxId);
+      const { bytes, extension } = await readPhoto(request);
+      const path = storePhoto(id, bytes, extension);
+      records.updateTaxPeriod(taxId, { photo: path });
+      removeStored(period.photo);
+      note(request, id, 'photo_added', { record: 'tax_period', id: taxId, path, replaced: period.photo });
+      return { data: records.taxPeriod(id, taxId) };
+    },
+  );
+
+  app.put(
+    '/staff/api/members/:id/taxpayer_number',
+    { schema: { params: MemberParams, body: TaxNumberBody } },
+    async (request) => {
+      const { id } = request.params as Static<typeof MemberParams>;
+      const member = memberOr404(id);
+      const number = (request.body as Static<typeof TaxNumberBody>).taxpayer_number?.trim() || null;
+      const old = (member.taxpayer_number as string | null) ?? null;
+      if (old !== number) {
+        records.setTaxpayerNumber(id, number);
+        note(request, id, 'record_changed', {
+          record: 'taxpayer',
+          fields: { taxpayer_number: { old, new: number } },
+        });
+      }
+      return { data: records.member(id) };
+    },
+  );
+
+  app.get('/staff/api/expiries', { schema: { querystring: ExpiryQuery } }, async (request) => {
+    const { within } = request.query as Static<typeof ExpiryQuery>;
+    return { data: records.expiries(today(), within) };
+  });
+
+  // Staff read the trail one member at a time; admins may read all of it.
+  app.get('/staff/api/audit', { schema: { querystring: AuditQuery } }, async (request) => {
+    const { member_id, page, per_page } = request.query as Static<typeof AuditQuery>;
+    if (member_id === undefined && staffOf(request).role !== 'admin') {
+      throw new StaffRefusal(403, 'Staff accounts read the audit trail of one member at a time.');
+    }
+    return { data: audit.list(member_id ?? null, per_page, (page - 1) * per_page), page, per_page };
+  });
+}

@@ -1,0 +1,66 @@
+/**
+ * The test harness of the agency service, for this workspace's tests and for the app's unit and browser
+ * tests: a real service on a free loopback port with a data folder of its own.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type RunningAgency, startAgency } from './server';
+import type { Settings } from './settings';
+
+export type TestAgencyOptions = Partial<Settings> & {
+  /** Serve the built phone app at / (from the settings' app folder); off, the service answers only its API. */
+  serveApp?: boolean;
+};
+
+export type TestAgency = RunningAgency & {
+  dataDir: string;
+  /** Stops the service and deletes its data folder. */
+  remove(): Promise<void>;
+};
+
+/** A fresh folder under the system's temporary folder. */
+export const tempDir = (prefix = 'palvora-agency-') => mkdtemp(join(tmpdir(), prefix));
+
+/**
+ * Starts a real agency service on 127.0.0.1 and a free port, with a fresh data folder (or the given one,
+ * which `remove` then deletes as well), logging nothing. Closing it twice is harmless.
+ */
+export async function startTestAgency(options: TestAgencyOptions = {}): Promise<TestAgency> {
+  const { serveApp = false, ...overrides } = options;
+  const dataDir = overrides.dataDir ?? (await tempDir());
+  let agency: RunningAgency;
+  try {
+    agency = await startAgency({
+      ...(serveApp ? {} : { appDir: join(dataDir, 'no-app-here') }),
+      logLevel: 'silent',
+      // Hashing at the real cost takes a good part of a second; tests of it ask for it.
+      passwordHashCost: 12,
+      ...overrides,
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+    });
+  } catch (error) {
+    if (overrides.dataDir === undefined) await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= agency.close();
+    return closing;
+  };
+  return {
+    ...agency,
+    dataDir,
+    close,
+    async remove() {
+      await close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Date helpers the browser journeys use to set and read records the way the service does.
+export { localDate } from './db/seed';
+export { addDays, dateIn, displayDate } from './reminders/milestones';

@@ -1,0 +1,39 @@
+/**
+ * The names the shared widgets give their controls. The app hands in a source in the reader's
+ * language at start; until then (and in tests) the English names below are used.
+ */
+const english = {
+  back: 'Back',
+  code: 'One-time code',
+  digitOf: 'Digit {i} of {n}',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  pictureNotAvailable: 'Picture not available',
+  picture: 'Picture',
+  loading: 'Loading',
+  refreshing: 'Refreshing',
+  slideshow: 'Pictures',
+  pauseSlides: 'Pause the pictures',
+  playSlides: 'Play the pictures',
+  previousSlide: 'Previous picture',
+  nextSlide: 'Next picture',
+} as const;
+
+export type WidgetLabel = keyof typeof english;
+export type LabelSource = (key: WidgetLabel, values: Readonly<Record<string, number>>) => string;
+
+const fill: LabelSource = (key, values) =>
+  english[key].replace(/\{(\w+)\}/g, (place, name: string) =>
+    name in values ? String(values[name]) : place,
+  );
+
+let source: LabelSource = fill;
+
+export function setLabelSource(next: LabelSource): void {
+  source = next;
+}
+
+/** A widget's control name in the current language. */
+export function label(key: WidgetLabel, values: Readonly<Record<string, number>> = {}): string {
+  return source(key, values);
+}

@@ -1,0 +1,129 @@
+import { useSignal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { api } from '../api';
+import { dateText, FormMessage } from '../forms';
+import { href, location, navigate } from '../router';
+import { BANDS, type Band, bandOf, DOCUMENTS, daysLeftText, type ExpiryDocument } from '../urgency';
+
+export type ExpiryRow = {
+  member_id: number;
+  name: string;
+  phone: string | null;
+  document: ExpiryDocument;
+  expiry_date: string;
+  days_left: number;
+};
+
+type Column = { key: string; label: string; cell: (row: ExpiryRow) => ComponentChildren };
+
+/** The list's columns, in order; a column is one entry here. */
+export const EXPIRY_COLUMNS: Column[] = [
+  {
+    key: 'member',
+    label: 'Member',
+    cell: (row) => <a href={href(`/members/${row.member_id}`)}>{row.name}</a>,
+  },
+  { key: 'phone', label: 'Phone', cell: (row) => row.phone ?? '—' },
+  { key: 'document', label: 'Document', cell: (row) => DOCUMENTS[row.document] },
+  { key: 'expiry', label: 'Expires', cell: (row) => dateText(row.expiry_date) },
+  {
+    key: 'left',
+    label: 'Days left',
+    cell: (row) => <span class={`badge band-${bandOf(row.days_left)}`}>{daysLeftText(row.days_left)}</span>,
+  },
+];
+
+/** Everything the list can show: the furthest expiry the service answers for. */
+const WITHIN_DAYS = 3650;
+
+export function Expiries() {
+  const rows = useSignal<ExpiryRow[] | null>(null);
+  const error = useSignal('');
+  const query = location.value.query;
+  const document = (query.get('document') ?? '') as ExpiryDocument | '';
+  const band = (query.get('band') ?? '') as Band | '';
+
+  useEffect(() => {
+    api<{ data: ExpiryRow[] }>(`/expiries?within=${WITHIN_DAYS}`)
+      .then((reply) => {
+        rows.value = reply.data;
+      })
+      .catch((failure: Error) => {
+        error.value = failure.message;
+      });
+  }, []);
+
+  const setFilter = (name: 'document' | 'band', value: string) => {
+    const next = new URLSearchParams(location.value.query);
+    if (value) next.set(name, value);
+    else next.delete(name);
+    const text = next.toString();
+    navigate(text ? `/?${text}` : '/', { replace: true });
+  };
+
+  const shown = (rows.value ?? []).filter(
+    (row) => (!document || row.document === document) && (!band || bandOf(row.days_left) === band),
+  );
+
+  return (
+    <section class="page" aria-labelledby="expiries-title">
+      <h1 id="expiries-title">Expiring documents</h1>
+      <p class="lead">
+        Passports, visas, work permits and 90-day reports, soonest first; overdue ones on top.
+      </p>
+      <div class="filters">
+        <label>
+          Document
+          <select value={document} onChange={(e) => setFilter('document', e.currentTarget.value)}>
+            <option value="">All documents</option>
+            {Object.entries(DOCUMENTS).map(([key, label]) => (
+              <option key={key} value={key}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          Urgency
+          <select value={band} onChange={(e) => setFilter('band', e.currentTarget.value)}>
+            <option value="">All</option>
+            {BANDS.map((item) => (
+              <option key={item.band} value={item.band}>
+                {item.label}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+      <FormMessage error={error.value} />
+      {rows.value === null ? (
+        <p role="status">Loading…</p>
+      ) : shown.length === 0 ? (
+        <p role="status">No documents match.</p>
+      ) : (
+        <table class="data expiries">
+          <caption class="visually-hidden">Expiring documents, {shown.length} shown</caption>
+          <thead>
+            <tr>
+              {EXPIRY_COLUMNS.map((column) => (
+                <th key={column.key} scope="col">
+                  {column.label}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {shown.map((row) => (
+              <tr key={`${row.member_id}-${row.document}`} class={row.days_left < 0 ? 'overdue' : undefined}>
+                {EXPIRY_COLUMNS.map((column) => (
+                  <td key={column.key}>{column.cell(row)}</td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,224 @@
+/**
+ * Every screen, for a guest and for a member, in the four languages and both themes, checked by axe
+ * against WCAG 2.x A and AA: a violation of impact serious or critical fails the journey.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, storeSettings, test, topRoute } from './fixtures';
+import { MEMBER } from './member_steps';
+import { signIn } from './steps';
+
+const LANGUAGES = [
+  { code: 'ENG', lang: 'en' },
+  { code: 'MYN', lang: 'my' },
+  { code: 'TH', lang: 'th' },
+  { code: 'SH', lang: 'shn' },
+] as const;
+const THEMES = [false, true] as const;
+
+/** Checks the page as it stands; `where` names the screen in the failure. */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Let entrance animations finish so colours are measured as they settle.
+  await page.waitForTimeout(350);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.slice(0, 3).map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+    }));
+  expect(serious, where).toEqual([]);
+}
+
+/** The back key, as the browser's history step gives it to the app. */
+async function pressBack(page: Page): Promise<void> {
+  const before = await page.locator('section.page').count();
+  await page.goBack();
+  await expect(page.locator('section.page')).toHaveCount(before - 1);
+}
+
+/** Opens a screen from the current one, checks it, and comes back. */
+async function visit(page: Page, where: string, open: () => Promise<unknown>, route: string): Promise<void> {
+  await open();
+  await expect(topRoute(page)).toHaveAttribute('data-route', route);
+  await expectAccessible(page, where);
+  await pressBack(page);
+}
+
+function tile(page: Page, index: number) {
+  return topRoute(page).locator('.option-card').nth(index);
+}
+
+function barTab(page: Page, index: number) {
+  return topRoute(page).getByRole('tab').nth(index);
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await topRoute(page).locator('.app-bar .icon-button').first().click();
+  await expect(topRoute(page).locator('.drawer-host.open')).toBeVisible();
+}
+
+/** Starts the app with a language and theme stored; without `repeat` it is the first start (onboarding). */
+async function start(page: Page, code: string, darkMode: boolean, repeat = true): Promise<void> {
+  await storeSettings(page, repeat ? { language: code, darkMode, repeat } : { language: code, darkMode });
+  await page.goto('/');
+}
+
+const GUEST_GUIDES = [
+  [0, '/passport-req'],
+  [1, '/visa-req'],
+  [2, '/workpermit-req'],
+  [3, '/ninety-days-req'],
+  [4, '/live-thai-req'],
+  [6, '/sign-marriage'],
+  [7, '/other'],
+] as const;
+
+const MEMBER_TILES = [
+  [0, '/worker-info'],
+  [1, '/passport-extension'],
+  [2, '/visa-extension'],
+  [3, '/work-permit'],
+  [4, '/ninety-days-report'],
+  [6, '/registration'],
+  [7, '/other'],
+] as const;
+
+for (const { code, lang } of LANGUAGES) {
+  for (const dark of THEMES) {
+    const theme = dark ? 'dark' : 'light';
+
+    test(`the onboarding passes axe in ${code}, ${theme}`, async ({ page }) => {
+      await start(page, code, dark, false);
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/on-boarding', { timeout: 15_000 });
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expectAccessible(page, 'onboarding');
+    });
+
+    test(`a guest's screens pass axe in ${code}, ${theme}`, async ({ page }) => {
+      test.setTimeout(180_000);
+      await start(page, code, dark);
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
+      await expectAccessible(page, 'guest grid');
+      for (const [index, route] of GUEST_GUIDES) {
+        await visit(page, route, () => tile(page, index).click(), route);
+      }
+      await tile(page, 5).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/recommendation-letter');
+      await expectAccessible(page, 'recommendation letters');
+      await visit(
+        page,
+        'letter details',
+        () => topRoute(page).locator('.letter-tile').first().click(),
+        '/recommendation-details',
+      );
+      await pressBack(page);
+
+      await openDrawer(page);
+      await expectAccessible(page, 'guest drawer');
+      await visit(
+        page,
+        'privacy policy',
+        () => topRoute(page).locator('.drawer-item').nth(-2).click(),
+        '/privacy-policy',
+      );
+      await openDrawer(page);
+      await visit(
+        page,
+        'terms',
+        () => topRoute(page).locator('.drawer-item').nth(-1).click(),
+        '/terms-conditions',
+      );
+
+      await barTab(page, 1).click();
+      await expectAccessible(page, 'guest contact');
+      await barTab(page, 2).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectAccessible(page, 'login prompt');
+      await page.getByRole('dialog').getByRole('button').last().click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+      await expectAccessible(page, 'login');
+      await visit(
+        page,
+        'sign-up',
+        () => topRoute(page).getByRole('button', { name: 'Register Now' }).click(),
+        '/signup',
+      );
+      await visit(
+        page,
+        'forgot password',
+        () => topRoute(page).locator('.account-forgot').click(),
+        '/forgot-password',
+      );
+    });
+
+    test(`a member's screens pass axe in ${code}, ${theme}`, async ({ page }) => {
+      test.setTimeout(180_000);
+      await start(page, 'ENG', dark);
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
+      await barTab(page, 2).click();
+      await page.getByRole('dialog').getByRole('button').last().click();
+      await signIn(page, MEMBER.phone, MEMBER.password);
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
+      await openDrawer(page);
+      await topRoute(page).locator('.drawer-language').selectOption(code);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await page.keyboard.press('Escape');
+      await expect(topRoute(page).locator('.drawer-host.open')).toHaveCount(0);
+
+      await expect(topRoute(page).locator('.expiry-card').first()).toBeVisible();
+      await expectAccessible(page, 'home');
+      await visit(
+        page,
+        'notifications',
+        () => topRoute(page).locator('.app-bar-actions button').first().click(),
+        '/notification',
+      );
+      await openDrawer(page);
+      await expectAccessible(page, 'member drawer');
+      await visit(
+        page,
+        'edit profile',
+        () => topRoute(page).locator('.drawer-item').nth(1).click(),
+        '/edit-profile',
+      );
+      await openDrawer(page);
+      await visit(
+        page,
+        'change password',
+        () => topRoute(page).locator('.drawer-item').nth(3).click(),
+        '/reset-password',
+      );
+      await openDrawer(page);
+      await topRoute(page).locator('.drawer-delete').click();
+      await expect(page.getByRole('dialog', { name: 'Confirm Deletion' })).toBeVisible();
+      await expectAccessible(page, 'delete dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Confirm Deletion' })).toHaveCount(0);
+      await page.keyboard.press('Escape');
+
+      await barTab(page, 1).click();
+      await expect(tile(page, 0)).toBeVisible();
+      await expectAccessible(page, 'member grid');
+      await topRoute(page).locator('.alarm-icon').click();
+      await expect(topRoute(page).locator('.expiry-sheet.open')).toBeVisible();
+      await expectAccessible(page, 'expiry sheet');
+      await page.keyboard.press('Escape');
+      await expect(topRoute(page).locator('.expiry-sheet.open')).toHaveCount(0);
+      for (const [index, route] of MEMBER_TILES) {
+        await visit(page, route, () => tile(page, index).click(), route);
+      }
+      await tile(page, 5).click();
+      await expectAccessible(page, 'member recommendation letters');
+      await pressBack(page);
+
+      await barTab(page, 2).click();
+      await expectAccessible(page, 'member contact');
+      await barTab(page, 3).click();
+      await expect(topRoute(page).locator('[role="log"]')).toBeVisible();
+      await expectAccessible(page, 'chat');
+    });
+  }
+}
