@@ -52,6 +52,8 @@ export class LocalGatewayTransport implements PushTransport {
   private retryMs = RECONNECT_MIN_MS;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  /** Whether the gateway took this page's socket: live pushes then arrive at once. */
+  subscribed = false;
 
   constructor(
     private readonly baseUrl: string = config.baseUrl,
@@ -121,6 +123,10 @@ export class LocalGatewayTransport implements PushTransport {
       } catch {
         return;
       }
+      if (frame.event === 'subscribed') {
+        this.subscribed = true;
+        return;
+      }
       if (frame.event === 'unknown-token') {
         // The gateway forgot this installation (a fresh database): register again.
         this.token = null;
@@ -135,6 +141,7 @@ export class LocalGatewayTransport implements PushTransport {
       deliver(Number.isSafeInteger(queued) && queued > 0 ? { ...message, id: queued } : message);
     };
     socket.onclose = () => {
+      this.subscribed = false;
       if (this.socket === socket) this.socket = null;
       this.retryLater();
     };
