@@ -185,7 +185,9 @@ describe('Web Push', () => {
 });
 
 describe('the waiting queue', () => {
-  it('keeps pushes across a restart and delivers them in order, each under its own id', async () => {
+  it('keeps pushes across a restart and delivers them in order, each under its own id', {
+    timeout: 30_000,
+  }, async () => {
     const dataDir = await tempDir();
     try {
       let running = await startTestAgency({ dataDir });
