@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } from '../api/chat';
 import { MAX_CONTENT_LENGTH, MAX_IMAGE_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
+import { PUSH_OUTCOME_TEXTS } from '../push/gateway';
 import { requireStaff } from './session';
 
 const MAX_PUSH_DATA_ENTRIES = 20;
@@ -123,8 +124,11 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
     if (data === null) {
       return reply.code(422).send({ message: 'The data must be an object of at most 20 texts or numbers.' });
     }
-    const outcome = app.pushGateway.sendToMember(memberId, { notification: { title, body: pushBody }, data });
-    return { outcome };
+    const outcome = await app.pushGateway.sendToMember(memberId, {
+      notification: { title, body: pushBody },
+      data,
+    });
+    return { outcome, message: PUSH_OUTCOME_TEXTS[outcome] };
   });
 
   app.post('/staff/api/notifications', { onRequest: requireStaff }, async (request, reply) => {
@@ -140,7 +144,11 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
         .code(422)
         .send({ message: 'The picture must be an http(s) address or a path under the storage folder.' });
     }
-    const { notification, pushes } = app.publishNotification({ title, content, image: rawImage || null });
+    const { notification, pushes } = await app.publishNotification({
+      title,
+      content,
+      image: rawImage || null,
+    });
     return { data: notification, pushes };
   });
 
