@@ -27,10 +27,12 @@ async function signInAsMember(page: Page): Promise<void> {
 }
 
 /** Counts the requests made for a path of the service from now on. */
+/** Requests of the path that load it whole (a query, such as the chat's catch-up, is another request). */
 function countRequests(page: Page, path: string): () => number {
   let count = 0;
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === path) count++;
+    const url = new URL(request.url());
+    if (url.pathname === path && url.search === '') count++;
   });
   return () => count;
 }

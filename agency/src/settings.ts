@@ -68,6 +68,17 @@ export type Settings = {
   socketsPerAddress: number;
   /** The time zone whose calendar days the deadline reminders count in (an IANA name). */
   reminderTimeZone: string;
+  /** The VAPID key pair (base64url) from the environment; both '' to use the one kept in the data folder. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** The contact the push services see in the VAPID claims (mailto: or https:). */
+  vapidSubject: string;
+  /** Extra host[:port]s Web Push subscriptions may point at, beyond the browsers' push services. */
+  webPushAllowedHosts: string[];
+  /** Path to a Firebase service-account JSON file; '' to send no FCM messages. */
+  firebaseServiceAccount: string;
+  /** Where FCM HTTP v1 messages are posted. */
+  fcmBaseUrl: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -154,6 +165,16 @@ function webhook(value: string): string {
   return url.href;
 }
 
+function httpAddress(name: string, value: string): string {
+  if (/^https?:\/\/[^\s/]+/.test(value)) return value.replace(/\/+$/, '');
+  throw new Error(`${name} must be an http or https address (it is "${value}").`);
+}
+
+function vapidSubject(value: string): string {
+  if (/^mailto:[^\s@]+@[^\s@]+$/.test(value) || /^https:\/\/\S+$/.test(value)) return value;
+  throw new Error(`VAPID_SUBJECT must be a mailto: or https: address (it is "${value}").`);
+}
+
 export const DEMO_STAFF_PASSWORD = 'staff-demo';
 export const DEMO_CHANNEL_SECRET = 'palvora-local-channel-secret';
 
@@ -199,5 +220,17 @@ export function loadSettings(env: Env = process.env): Settings {
     subscriptionsPerConnection: wholeNumber(env, 'SUBSCRIPTIONS_PER_CONNECTION', 100, 1, 10_000),
     socketsPerAddress: wholeNumber(env, 'SOCKETS_PER_ADDRESS', 200, 1, 1_000_000),
     reminderTimeZone: timeZone('REMINDER_TIME_ZONE', text(env, 'REMINDER_TIME_ZONE', 'Asia/Bangkok')),
+    vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY', ''),
+    vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY', ''),
+    vapidSubject: vapidSubject(text(env, 'VAPID_SUBJECT', 'mailto:push@palvora.invalid')),
+    webPushAllowedHosts: text(env, 'WEBPUSH_ALLOWED_HOSTS', '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
+    firebaseServiceAccount:
+      text(env, 'FIREBASE_SERVICE_ACCOUNT', '') === ''
+        ? ''
+        : resolveFromRoot(text(env, 'FIREBASE_SERVICE_ACCOUNT', ''), root),
+    fcmBaseUrl: httpAddress('FCM_BASE_URL', text(env, 'FCM_BASE_URL', 'https://fcm.googleapis.com')),
   };
 }

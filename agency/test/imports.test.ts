@@ -60,8 +60,11 @@ describe('the modules of the service', () => {
   });
 
   it('keep the demo data out of the running endpoints', () => {
-    const seedModules = sourceFiles(SOURCE).filter((file) => /\/db\/seed/.test(file));
-    const endpointFiles = sourceFiles(SOURCE).filter((file) => /\/(api|channels|push)\//.test(file));
+    // Judged by the path inside the source folder: the checkout's own folders may have any names.
+    const seedModules = sourceFiles(SOURCE).filter((file) => /^db\/seed/.test(relative(SOURCE, file)));
+    const endpointFiles = sourceFiles(SOURCE).filter((file) =>
+      /^(api|channels|push)\//.test(relative(SOURCE, file)),
+    );
     const offenders = endpointFiles.filter((file) =>
       runtimeImports(file).some((to) => seedModules.includes(to)),
     );

@@ -77,7 +77,7 @@ async function handleBackgroundMessage(message: PushMessage): Promise<void> {
   console.debug(`Handling background message: ${JSON.stringify(message.data)}`);
   const notification = message.notification;
   if (!notification) return;
-  const id = notificationId();
+  const id = message.id ?? notificationId();
   const data: ShownNotificationData = {
     id,
     payload: JSON.stringify(message.data),
@@ -95,7 +95,8 @@ async function handleBackgroundMessage(message: PushMessage): Promise<void> {
   }
 }
 
-// Web pushes (Firebase Cloud Messaging): a page in view takes them as foreground messages.
+// Web pushes (the agency service's own, or Firebase Cloud Messaging's): a page in view takes them as
+// foreground messages; otherwise the worker shows them itself, with no page needed.
 self.addEventListener('push', (event) => {
   let raw: unknown = null;
   try {

@@ -21,6 +21,10 @@ export const MAX_MESSAGE_LENGTH = 5000;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const SendBody = Type.Object({ message: Type.String({ minLength: 1, maxLength: MAX_MESSAGE_LENGTH }) });
+/** `after`: a message id; only the messages written after it are answered. */
+const MessagesQuery = Type.Object({
+  after: Type.Optional(Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 })),
+});
 
 /** File kinds kept under their own extension; any other file is stored as ".bin" and only downloaded. */
 const KEPT_EXTENSIONS = new Set(
@@ -60,13 +64,14 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
     this.files = storedFileStatements(db);
   }
 
-  conversation(memberId: number): ChatMessage[] {
-    return this.messages.conversation(memberId).map((message) => this.named(message));
+  /** The conversation in order; from `afterId` on, only the messages written after that one. */
+  conversation(memberId: number, afterId = 0): ChatMessage[] {
+    return this.messages.conversation(memberId, afterId).map((message) => this.named(message));
   }
 
   /** The conversation's messages newer than the message `afterId` (a reader's catch-up). */
   since(memberId: number, afterId: number): ChatMessage[] {
-    return this.messages.since(memberId, afterId).map((message) => this.named(message));
+    return this.conversation(memberId, afterId);
   }
 
   /** The message with the name of the file it links to, when it links to an upload. */
@@ -140,10 +145,12 @@ export async function sendAgencyReply(
   } catch (error) {
     app.log.warn({ err: error }, 'publishing a chat message failed');
   }
-  app.pushGateway.sendToMember(memberId, {
-    notification: { title: 'Palvora', body: pushBodyOf(text) },
-    data: { type: 'chat', message_id: String(message.id) },
-  });
+  void app.pushGateway
+    .sendToMember(memberId, {
+      notification: { title: 'Palvora', body: pushBodyOf(text) },
+      data: { type: 'chat', message_id: String(message.id) },
+    })
+    .catch((error: unknown) => app.log.warn({ err: error }, 'pushing a chat reply failed'));
   return message;
 }
 
@@ -191,11 +198,23 @@ export const chatRoutes = fp(async function chatRoutes(app: FastifyInstance): Pr
   await app.register(async (routes) => {
     useSchemas(routes);
 
-    routes.get('/api/chat/messages', { onRequest: app.requireMember }, async (request) => {
-      const member = memberOf(request);
-      chat.markSeen(member.id, 'member');
-      return chat.conversation(member.id);
-    });
+    // `?after=<id>`: only the newer messages, for a page catching up after its live channel was down.
+    routes.get<{ Querystring: Static<typeof MessagesQuery> }>(
+      '/api/chat/messages',
+      {
+        onRequest: app.requireMember,
+        schema: { querystring: MessagesQuery },
+        errorHandler: (error, _request, reply) => {
+          if (error.validationContext !== 'querystring') throw error;
+          return reply.code(422).send({ message: 'after must be a message id.' });
+        },
+      },
+      async (request) => {
+        const member = memberOf(request);
+        chat.markSeen(member.id, 'member');
+        return chat.conversation(member.id, request.query.after ?? 0);
+      },
+    );
 
     routes.post<{ Body: Static<typeof SendBody> }>(
       '/api/chat/send',

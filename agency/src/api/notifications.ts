@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { bearerToken, UNAUTHENTICATED } from '../auth';
 import { noticeStatements } from '../db/notices';
 import { type InboxNotification, notificationStore } from '../db/notifications';
-import type { PushOutcome } from '../push/gateway';
+import { PUSH_OUTCOMES, type PushOutcome } from '../push/gateway';
 
 export const MAX_TITLE_LENGTH = 200;
 export const MAX_CONTENT_LENGTH = 5000;
@@ -25,10 +25,10 @@ export type NoticeToPublish = {
 declare module 'fastify' {
   interface FastifyInstance {
     /** Adds a notification to the inbox and pushes it to every member's device (at its time, if scheduled). */
-    publishNotification(input: NoticeToPublish): {
+    publishNotification(input: NoticeToPublish): Promise<{
       notification: InboxNotification;
       pushes: Record<PushOutcome, number>;
-    };
+    }>;
   }
 }
 
@@ -45,33 +45,42 @@ export const notificationRoutes = fp(async function notificationRoutes(app: Fast
   const inbox = notificationStore(app.db);
   const notices = noticeStatements(app.db);
 
-  const pushToAll = (notification: InboxNotification) => {
-    const pushes: Record<PushOutcome, number> = { delivered: 0, queued: 0, 'no-device': 0 };
-    for (const id of inbox.membersWithDevice()) {
-      const outcome = app.pushGateway.sendToMember(id, {
-        notification: { title: notification.title, body: notification.content.slice(0, 180) },
-        data: { type: 'notification', notification_id: String(notification.id) },
-      });
-      pushes[outcome] += 1;
-    }
+  const noPushes = () =>
+    Object.fromEntries(PUSH_OUTCOMES.map((outcome) => [outcome, 0])) as Record<PushOutcome, number>;
+  const pushToAll = async (notification: InboxNotification) => {
+    const pushes = noPushes();
+    const outcomes = await Promise.all(
+      inbox.membersWithDevice().map((id) =>
+        app.pushGateway
+          .sendToMember(id, {
+            notification: { title: notification.title, body: notification.content.slice(0, 180) },
+            data: { type: 'notification', notification_id: String(notification.id) },
+          })
+          .catch((): PushOutcome => 'failed'),
+      ),
+    );
+    for (const outcome of outcomes) pushes[outcome] += 1;
     return pushes;
   };
 
-  app.decorate('publishNotification', (input: NoticeToPublish) => {
+  app.decorate('publishNotification', async (input: NoticeToPublish) => {
     const push = input.push ?? true;
     const later = input.at != null && notices.isFuture(input.at);
     const stored = notices.add(
       { title: input.title, content: input.content, image: input.image, at: input.at ?? null },
       push && later,
     );
-    const pushes =
-      push && !later ? pushToAll(stored) : ({ delivered: 0, queued: 0, 'no-device': 0 } as const);
-    return { notification: inboxShape(stored), pushes: { ...pushes } };
+    const pushes = push && !later ? await pushToAll(stored) : noPushes();
+    return { notification: inboxShape(stored), pushes };
   });
 
   const sweep = setInterval(() => {
     try {
-      for (const notice of notices.takeDue()) pushToAll(notice);
+      for (const notice of notices.takeDue()) {
+        pushToAll(notice).catch((error) =>
+          app.log.error({ err: error }, 'pushing a scheduled notice failed'),
+        );
+      }
     } catch (error) {
       app.log.error({ err: error }, 'pushing scheduled notices failed');
     }

@@ -27,10 +27,7 @@ const COLUMNS = 'id, sender_id, receiver_id, message, is_seen, created_at, updat
 
 /** The messages of the conversations between the agency and each member. */
 export function messageStore(db: Db) {
-  const list = db.prepare<[number], ChatMessage>(
-    `SELECT ${COLUMNS} FROM messages WHERE member_id = ? ORDER BY id`,
-  );
-  const after = db.prepare<[number, number], ChatMessage>(
+  const list = db.prepare<[number, number], ChatMessage>(
     `SELECT ${COLUMNS} FROM messages WHERE member_id = ? AND id > ? ORDER BY id`,
   );
   const insert = db.prepare<[number, number, number, string]>(
@@ -53,9 +50,10 @@ export function messageStore(db: Db) {
   );
 
   return {
-    conversation: (memberId: number) => list.all(memberId),
+    /** The conversation in order; only the messages after `afterId` when it is given. */
+    conversation: (memberId: number, afterId = 0) => list.all(memberId, afterId),
     /** The messages newer than `afterId`. */
-    since: (memberId: number, afterId: number) => after.all(memberId, afterId),
+    since: (memberId: number, afterId: number) => list.all(memberId, afterId),
     /** Every member with their last message and what `reader` has not read yet; newest first. */
     conversations: (reader: number) => overview.all(reader),
     memberExists: (memberId: number) => isMember.get(memberId) !== undefined,

@@ -387,7 +387,29 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   ${updatedAtTrigger('users')}
   ${updatedAtTrigger('messages')}
   `,
-  // 10: conversations assigned to staff, the names uploaded files were sent with, scheduled notices,
+  // 10: pushes waiting for a device, kept across restarts, and the browsers' Web Push subscriptions,
+  // each bound to the session that made it
+  `
+  CREATE TABLE push_queue (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    token TEXT NOT NULL REFERENCES push_installations (token) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    queued_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_queue_by_token ON push_queue (token, id);
+
+  CREATE TABLE webpush_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT ${now}
+  );
+  CREATE INDEX webpush_by_session ON webpush_subscriptions (token_hash);
+  CREATE INDEX webpush_by_member ON webpush_subscriptions (user_id);
+  `,
+  // 11: conversations assigned to staff, the names uploaded files were sent with, scheduled notices,
   // banners switched off
   `
   CREATE TABLE conversation_assignments (

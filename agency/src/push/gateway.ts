@@ -7,7 +7,9 @@ import { useSchemas } from '../api/validation';
 import { AttemptLimiter } from '../auth';
 import { addWebSocketRoute } from '../channels/upgrades';
 import type { Db } from '../db/index';
-import { pushStore } from '../db/push';
+import { pushQueueStatements, pushStore, webPushStatements } from '../db/push';
+import { FcmSender, readServiceAccount } from './fcm';
+import { loadVapidKeys, readSubscription, WebPushSender } from './webpush';
 
 /** A push as the app reads it: an optional visible part and a map of texts. */
 export type PushMessage = {
@@ -15,16 +17,30 @@ export type PushMessage = {
   data: Record<string, string>;
 };
 
-/** What became of a push: handed to an open page, kept for the installation's next connection, or not sent. */
-export type PushOutcome = 'delivered' | 'queued' | 'no-device';
+/**
+ * What became of a push, as far as the service knows: a page acknowledged it, a push service accepted
+ * it, it waits for the installation's next connection, no device is bound, or the push service refused it.
+ */
+export type PushOutcome = 'delivered' | 'sent' | 'queued' | 'no-device' | 'failed';
 
-type Pending = { id: string; message: PushMessage; at: number };
+export const PUSH_OUTCOMES: readonly PushOutcome[] = ['delivered', 'sent', 'queued', 'no-device', 'failed'];
+
+/** The outcomes in words, for staff: only a page's acknowledgement counts as delivered. */
+export const PUSH_OUTCOME_TEXTS: Record<PushOutcome, string> = {
+  delivered: 'Delivered to the member’s open app.',
+  sent: 'Sent to the push service; it passes the push on when the phone is reachable (up to a day).',
+  queued: 'Waiting for the device: the push is kept until the member’s app connects (up to a day).',
+  'no-device': 'No device: this member has no phone registered for pushes (they need to sign in on the app).',
+  failed: 'The push service refused the push or could not be reached.',
+};
 
 const TOKEN_PREFIX = 'lpg_';
 const MAX_PENDING_PER_TOKEN = 50;
 const PENDING_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const SUBSCRIBE_WITHIN_MS = 10_000;
 const MAX_TOKEN_LENGTH = 200;
+/** How long a sender waits for an open page to acknowledge a push before calling it waiting. */
+const ACK_WAIT_MS = 1500;
 
 /** An installation names the token it holds, if any; a token of another length is no token of ours. */
 const RegisterBody = Type.Union([
@@ -40,16 +56,25 @@ declare module 'fastify' {
 
 /**
  * The local push gateway: issues each app installation a device token and delivers pushes to it over a
- * WebSocket. A push for an installation without an open page waits (a day at most) until it connects;
- * it is re-sent on every connection until the page acknowledges it.
+ * WebSocket. A push waits in the database (a day at most, 50 per installation) until a page of the
+ * installation acknowledges it; it is re-sent, in order, on every connection until then. Members whose
+ * device is a browser's Web Push subscription are sent to through their push service instead.
  */
 export class PushGateway {
   private readonly sockets = new Map<string, Set<WebSocket>>();
-  private readonly pending = new Map<string, Pending[]>();
+  private readonly acks = new Map<number, () => void>();
+  private readonly queue;
   private readonly installations;
+  private readonly releaseDevice;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    readonly webPush: WebPushSender | null = null,
+    private readonly fcm: FcmSender | null = null,
+  ) {
+    this.queue = pushQueueStatements(db);
     this.installations = pushStore(db);
+    this.releaseDevice = webPushStatements(db).releaseDevice;
   }
 
   isKnown(token: string): boolean {
@@ -67,24 +92,50 @@ export class PushGateway {
     return token;
   }
 
-  /** Sends a push to an installation of this gateway. */
-  send(token: string, message: PushMessage): PushOutcome {
+  /**
+   * Sends a push to an installation of this gateway: kept until a page acknowledges it. 'delivered'
+   * when an open page acknowledged it within a moment, 'queued' while it waits.
+   */
+  async send(token: string, message: PushMessage): Promise<PushOutcome> {
     if (!this.isKnown(token)) return 'no-device';
-    const entry: Pending = { id: randomBytes(8).toString('hex'), message, at: Date.now() };
-    const queue = this.fresh(token);
-    queue.push(entry);
-    if (queue.length > MAX_PENDING_PER_TOKEN) queue.splice(0, queue.length - MAX_PENDING_PER_TOKEN);
-    this.pending.set(token, queue);
+    const now = Date.now();
+    this.queue.expire.run(now - PENDING_LIFETIME_MS);
+    const id = this.queue.add(token, JSON.stringify(message), now, MAX_PENDING_PER_TOKEN);
     const open = this.sockets.get(token);
     if (!open || open.size === 0) return 'queued';
-    for (const socket of open) this.transmit(socket, entry);
-    return 'delivered';
+    const acknowledged = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        this.acks.delete(id);
+        resolve(false);
+      }, ACK_WAIT_MS);
+      this.acks.set(id, () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+    for (const socket of open) this.transmit(socket, id, message, false);
+    return (await acknowledged) ? 'delivered' : 'queued';
   }
 
-  /** Sends a push to the device a member signed in on last; 'no-device' when it is none of this gateway's. */
-  sendToMember(memberId: number, message: PushMessage): PushOutcome {
+  /**
+   * Sends a push to the device a member signed in on last: this gateway's installation, the browser's
+   * Web Push subscription that session made, or (with a Firebase service account) an FCM token.
+   * 'no-device' when it is none of these.
+   */
+  async sendToMember(memberId: number, message: PushMessage): Promise<PushOutcome> {
     const token = this.installations.memberDevice(memberId);
-    return token === null ? 'no-device' : this.send(token, message);
+    if (token === null) return 'no-device';
+    if (token.startsWith(TOKEN_PREFIX)) return this.send(token, message);
+    const subscription = this.webPush?.subscriptionOf(memberId, token) ?? null;
+    if (subscription !== null && this.webPush !== null) {
+      const result = await this.webPush.send(subscription, message);
+      return result === 'gone' ? 'no-device' : result;
+    }
+    if (this.fcm === null) return 'no-device';
+    const result = await this.fcm.send(token, message);
+    if (result !== 'gone') return result;
+    this.releaseDevice.run(token);
+    return 'no-device';
   }
 
   /** Takes a page's socket: it must name its token first, then receives the waiting and the new pushes. */
@@ -115,12 +166,15 @@ export class PushGateway {
         open.add(socket);
         this.sockets.set(token, open);
         socket.send(JSON.stringify({ event: 'subscribed' }));
-        for (const entry of this.fresh(token)) this.transmit(socket, entry);
-      } else if (frame.event === 'ack' && token !== null && typeof frame.id === 'string') {
-        const queue = this.pending.get(token);
-        const left = queue?.filter((entry) => entry.id !== frame.id) ?? [];
-        if (left.length === 0) this.pending.delete(token);
-        else this.pending.set(token, left);
+        for (const entry of this.queue.waiting.all(token, Date.now() - PENDING_LIFETIME_MS)) {
+          this.transmit(socket, entry.id, JSON.parse(entry.message) as PushMessage, true);
+        }
+      } else if (frame.event === 'ack' && token !== null && Number.isSafeInteger(Number(frame.id))) {
+        const id = Number(frame.id);
+        if (this.queue.remove.run(id, token).changes > 0) {
+          this.acks.get(id)?.();
+          this.acks.delete(id);
+        }
       }
     });
     socket.on('close', () => {
@@ -134,28 +188,67 @@ export class PushGateway {
 
   /** Drops the pushes waiting for an installation (its member signed out on it). */
   forget(token: string): void {
-    this.pending.delete(token);
+    this.queue.clear.run(token);
   }
 
-  private fresh(token: string): Pending[] {
-    const cutoff = Date.now() - PENDING_LIFETIME_MS;
-    return (this.pending.get(token) ?? []).filter((entry) => entry.at > cutoff);
-  }
-
-  private transmit(socket: WebSocket, entry: Pending): void {
+  /**
+   * A push from the waiting queue is marked late: the page shows it under its own queue id, so pushes
+   * that waited together do not replace one another as live pushes of one second do.
+   */
+  private transmit(socket: WebSocket, id: number, message: PushMessage, late: boolean): void {
     if (socket.readyState === socket.OPEN) {
-      socket.send(JSON.stringify({ event: 'push', id: entry.id, message: entry.message }));
+      socket.send(
+        JSON.stringify({ event: 'push', id: String(id), message, ...(late ? { late: true } : {}) }),
+      );
     }
   }
 }
 
 /** Registration of installations and the delivery socket; decorates the service with `pushGateway`. */
 export const pushGatewayRoutes = fp(async function pushGatewayRoutes(app: FastifyInstance): Promise<void> {
-  const gateway = new PushGateway(app.db);
+  const settings = app.settings;
+  const webPush = new WebPushSender(
+    app.db,
+    loadVapidKeys(settings.dataDir, {
+      publicKey: settings.vapidPublicKey,
+      privateKey: settings.vapidPrivateKey,
+      subject: settings.vapidSubject,
+    }),
+    settings.webPushAllowedHosts,
+    (status, reason) => app.log.warn({ status }, `a web push was not accepted: ${reason}`),
+  );
+  const fcm =
+    settings.firebaseServiceAccount === ''
+      ? null
+      : new FcmSender(
+          readServiceAccount(settings.firebaseServiceAccount),
+          settings.fcmBaseUrl,
+          (status, reason) => app.log.warn({ status }, `an FCM message was not accepted: ${reason}`),
+        );
+  const gateway = new PushGateway(app.db, webPush, fcm);
   app.decorate('pushGateway', gateway);
-  // What waits for a device is the signed-out member's: it must not reach whoever signs in next.
+  // What waits for a device, and the browser subscriptions a session made, are the signed-out member's:
+  // they must not reach whoever uses the device next.
   app.sessions.on('ended', (ended) => {
-    for (const { pushToken } of ended) if (pushToken !== null) gateway.forget(pushToken);
+    for (const { pushToken, tokenHash } of ended) {
+      if (pushToken !== null) gateway.forget(pushToken);
+      webPush.forgetSession(tokenHash);
+    }
+  });
+
+  app.get('/api/webpush/key', async () => ({ publicKey: webPush.keys.publicKey }));
+
+  // The browser's PushSubscription, bound to this member and session; it becomes the member's device.
+  app.post('/api/webpush/subscribe', { onRequest: app.requireMember }, async (request, reply) => {
+    const subscription = readSubscription(request.body, settings.webPushAllowedHosts);
+    if (typeof subscription === 'string')
+      return reply.code(422).send({ status: false, message: subscription });
+    const member = request.member;
+    const sessionHash = request.sessionHash;
+    if (member === null || sessionHash === null) return reply.code(401).send({ message: 'Unauthenticated.' });
+    webPush.subscribe(member.id, sessionHash, subscription);
+    app.sessions.bindPushToken(sessionHash, subscription.endpoint);
+    return { status: true, message: 'Web Push subscription stored.' };
   });
   // New tokens per client address and hour: enough for any number of real installations behind one address.
   const issued = new AttemptLimiter(120, 60 * 60 * 1000);

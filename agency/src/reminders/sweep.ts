@@ -5,7 +5,7 @@ import { DOCUMENTS, dateIn, daysBetween, dueMilestone, milestoneRank } from './m
 import { DEFAULT_LANGUAGE, isLanguage, reminderText } from './texts';
 
 /** Where reminders are pushed: the member's devices. */
-export type ReminderPush = (memberId: number, message: PushMessage) => PushOutcome;
+export type ReminderPush = (memberId: number, message: PushMessage) => PushOutcome | Promise<PushOutcome>;
 
 export type SweepOptions = {
   /** The moment of the sweep. */
@@ -54,10 +54,13 @@ export function sweepReminders(
       if (entryId === null) continue;
       sent += 1;
       try {
-        push(member.id, {
-          notification: { title: text.title, body: text.body },
-          data: { type: 'reminder', notification_id: String(entryId), document, milestone: milestone.key },
-        });
+        // The reminder is in the inbox already; the push goes its own way and never holds up the sweep.
+        void Promise.resolve(
+          push(member.id, {
+            notification: { title: text.title, body: text.body },
+            data: { type: 'reminder', notification_id: String(entryId), document, milestone: milestone.key },
+          }),
+        ).catch((error: unknown) => onPushError?.(error));
       } catch (error) {
         onPushError?.(error);
       }

@@ -4,6 +4,7 @@ import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } fr
 import { MAX_CONTENT_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
 import { conversationStatements } from '../db/conversations';
 import { auditStatements } from '../db/staff_accounts';
+import { PUSH_OUTCOME_TEXTS } from '../push/gateway';
 import { searchTerms } from './members';
 import { requireStaff, staffOf } from './session';
 
@@ -187,8 +188,11 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
     if (data === null) {
       return reply.code(422).send({ message: 'The data must be an object of at most 20 texts or numbers.' });
     }
-    const outcome = app.pushGateway.sendToMember(memberId, { notification: { title, body: pushBody }, data });
-    return { outcome };
+    const outcome = await app.pushGateway.sendToMember(memberId, {
+      notification: { title, body: pushBody },
+      data,
+    });
+    return { outcome, message: PUSH_OUTCOME_TEXTS[outcome] };
   });
 
   // New chat messages as they are written, for the open staff page (a stream read with the bearer token).

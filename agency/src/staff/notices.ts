@@ -74,7 +74,7 @@ export async function staffNoticeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/staff/api/notifications', { onRequest: requireStaff }, async (request) => {
     const notice = checkedNotice(request.body);
-    const { notification, pushes } = app.publishNotification(notice);
+    const { notification, pushes } = await app.publishNotification(notice);
     note(request, 'notice_published', { id: notification.id, title: notice.title, at: notice.at });
     return { data: notices.byId(notification.id), pushes };
   });

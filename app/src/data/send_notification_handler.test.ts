@@ -70,12 +70,15 @@ describe('the device token', () => {
 
 describe('pushes from the agency', () => {
   it('shows a foreground push with its title, body and data, and nothing for a data-only push', async () => {
-    push.useTransport(gateway());
+    const transport = gateway();
+    push.useTransport(transport);
     const login = await post('/api/login', agency.demo);
     const deviceToken = await SendNotificationHandler.getDeviceTokenToSendNotification();
     await post('/api/store-fcm-token', { fcm_token: deviceToken }, login.token as string);
     const member = (login.data as { id: number }).id;
     await new SendNotificationHandler().initPushNotification();
+    // A live push: the page's socket is open before it is sent.
+    await until(() => transport.subscribed, 5000);
 
     const before = notificationId();
     await post(
@@ -96,6 +99,27 @@ describe('pushes from the agency', () => {
     await handleBackgroundMessage({ notification: null, data: { silent: 'yes' } });
     expect(show).toHaveBeenCalledTimes(1);
     expect(debugLines).toEqual(['Handling background message: {"silent":"yes"}']);
+  });
+
+  it('shows pushes that waited for the device in order, each under its own id', async () => {
+    for (const transport of transports) transport.stop();
+    const login = await post('/api/login', agency.demo);
+    const member = (login.data as { id: number }).id;
+    const transport = gateway();
+    await post('/api/store-fcm-token', { fcm_token: await transport.getToken() }, login.token as string);
+    for (const title of ['one', 'two', 'three']) {
+      const sent = await post('/staff/api/push', { member_id: member, title, body: title }, staffToken);
+      expect(sent.outcome).toBe('queued');
+    }
+    push.useTransport(transport);
+    await new SendNotificationHandler().initPushNotification();
+    await until(() => show.mock.calls.length === 3, 5000);
+    const shown: [number, string][] = show.mock.calls.map((call: unknown[]) => [
+      call[0] as number,
+      call[1] as string,
+    ]);
+    expect(shown.map(([, title]) => title)).toEqual(['one', 'two', 'three']);
+    expect(new Set(shown.map(([id]) => id)).size).toBe(3);
   });
 
   it('gives two notifications in one second the same id, so the later replaces the earlier', () => {

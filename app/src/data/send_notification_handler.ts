@@ -4,6 +4,10 @@ import { LocalNotifications, type NotificationResponse } from '../platform/local
 import { type PushMessage, push } from '../platform/push';
 import { Routes } from '../routes/app_pages';
 import { NOTIFICATION_DETAILS, notificationId } from './local_notification_settings';
+import { TokenHandler } from './token_handler';
+
+// A browser push subscription is bound to the member's session on the service.
+push.useAuthorization(() => new TokenHandler().getToken());
 
 /**
  * Push messages and local notifications: set up once at start-up, and the device token that login
@@ -59,7 +63,8 @@ export class SendNotificationHandler {
     message: PushMessage,
     options: { fromBackground?: boolean } = {},
   ): Promise<void> {
-    const id = notificationId();
+    // A push that waited for this device keeps the id it was queued under; a live one takes the time's.
+    const id = message.id ?? notificationId();
     const notification = message.notification;
     if (!notification) return;
     try {

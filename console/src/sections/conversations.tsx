@@ -463,12 +463,6 @@ function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<
   );
 }
 
-const OUTCOMES: Record<string, string> = {
-  delivered: 'Delivered to the member’s open app.',
-  queued: 'The member’s app is not open: the push waits for it (up to a day).',
-  'no-device': 'This member has no device registered for pushes (they need to sign in on the app).',
-};
-
 function PushForm({ memberId }: { memberId: number }) {
   const title = useSignal('');
   const body = useSignal('');
@@ -487,11 +481,11 @@ function PushForm({ memberId }: { memberId: number }) {
       }
     }
     try {
-      const { outcome } = await api<{ outcome: string }>('/push', {
+      const { outcome, message } = await api<{ outcome: string; message?: string }>('/push', {
         method: 'POST',
         body: { member_id: memberId, title: title.value, body: body.value, data: parsed },
       });
-      result.value = OUTCOMES[outcome] ?? outcome;
+      result.value = message ?? outcome;
     } catch (failure) {
       result.value = (failure as Error).message;
     }

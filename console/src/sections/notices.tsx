@@ -79,7 +79,7 @@ export function Notices() {
         done.value = 'Changes saved.';
       } else {
         body.push = push.value;
-        const { pushes } = await api<{ pushes: { delivered: number; queued: number } }>('/notifications', {
+        const { pushes } = await api<{ pushes: Record<string, number> }>('/notifications', {
           method: 'POST',
           body,
         });
@@ -87,7 +87,7 @@ export function Notices() {
           at.value !== ''
             ? `Scheduled for ${timeText(new Date(at.value).toISOString())}.`
             : push.value
-              ? `Published. Pushed to ${pushes.delivered} open app(s); ${pushes.queued} waiting.`
+              ? `Published. ${pushes.delivered ?? 0} delivered to open apps, ${pushes.sent ?? 0} sent to push services, ${pushes.queued ?? 0} waiting for the device.`
               : 'Published without a push.';
       }
       fill(null);

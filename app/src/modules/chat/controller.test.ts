@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
+import { ApiClient } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
 import { ChannelClient, transportOptions } from '../../platform/channel_client';
 import { pickFile, pickImageFrom } from '../../platform/pickers';
@@ -11,7 +12,7 @@ import {
   startLocalAgency,
   until,
 } from '../../testing/local_agency';
-import { ChatController } from './controller';
+import { CHAT_FAILURES, ChatController } from './controller';
 
 vi.mock('../../platform/pickers', () => ({ pickFile: vi.fn(), pickImageFrom: vi.fn() }));
 
@@ -157,6 +158,53 @@ describe('sending', () => {
     expect(controller.messages.value).toHaveLength(shown);
     expect(controller.isSending.value).toBe(false);
     expect(debugLines.some((line) => line.startsWith('Error sending message: '))).toBe(true);
+    // The service's reason is shown.
+    expect(shownNotices().at(-1)).toMatchObject({
+      title: 'Not sent',
+      message: 'A message can hold at most 5000 characters.',
+    });
+  });
+
+  it('says there is no connection when the service is down, and keeps the text', async () => {
+    const controller = await openChat();
+    const shown = controller.messages.value.length;
+    ApiClient.useBaseUrl('http://127.0.0.1:9');
+    controller.messageController.value = 'Are you there?';
+    try {
+      await controller.sendMessage();
+    } finally {
+      ApiClient.useBaseUrl(agency.url);
+    }
+    expect(controller.messageController.value).toBe('Are you there?');
+    expect(controller.messages.value).toHaveLength(shown);
+    expect(shownNotices().at(-1)).toMatchObject({ message: CHAT_FAILURES.noConnection });
+  });
+});
+
+describe('catching up', () => {
+  it('merges what was written while the channel was down, in order and once, also against live events', async () => {
+    const controller = await openChat();
+    const shown = controller.messages.value.map((message) => message.id);
+    const first = await post(
+      `/staff/api/conversations/${memberId}/messages`,
+      { message: 'gap one' },
+      staffToken,
+    );
+    await post(`/staff/api/conversations/${memberId}/messages`, { message: 'gap two' }, staffToken);
+    // The live event of the first arrives as well, before and after the catch-up.
+    const event = {
+      channelName: `private-chat.${memberId}`,
+      eventName: 'message.sent',
+      data: JSON.stringify({ message: (first as { data?: unknown }).data ?? first }),
+    };
+    controller.onEvent(event);
+    await Promise.all([controller.catchUp(), controller.catchUp()]);
+    controller.onEvent(event);
+    const texts = controller.messages.value.slice(shown.length).map((message) => message.message);
+    expect(texts).toEqual(['gap one', 'gap two']);
+    const ids = controller.messages.value.map((message) => message.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });
 
@@ -201,15 +249,37 @@ describe('attachments', () => {
     expect(controller.isSending.value).toBe(false);
   });
 
-  it('ends the progress and sends nothing when the upload is refused', async () => {
+  it('refuses empty and too large files before uploading, and says why the service refused one', async () => {
     const controller = await openChat();
-    vi.mocked(pickFile).mockResolvedValue(new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'big.zip'));
     const before = countMessages();
+    const uploads: string[] = [];
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).includes('/api/upload-message-file')) uploads.push(String(input));
+      return realFetch(input, init);
+    });
+    const cases: [File, string][] = [
+      [new File([], 'empty.txt'), CHAT_FAILURES.emptyFile],
+      [new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'big.zip'), CHAT_FAILURES.tooLarge],
+    ];
+    for (const [file, reason] of cases) {
+      vi.mocked(pickFile).mockResolvedValue(file);
+      await controller.uploadAnyFile();
+      expect([file.name, shownNotices().at(-1)?.message]).toEqual([file.name, reason]);
+    }
+    expect(uploads).toEqual([]);
+    expect(countMessages()).toBe(before);
+
+    // A refusal of the service itself (here: the session ended) is shown in its words.
+    await post('/api/logout', {}, memberToken);
+    vi.mocked(pickFile).mockResolvedValue(new File(['data'], 'form.docx'));
     await controller.uploadAnyFile();
     expect(countMessages()).toBe(before);
     expect(controller.isSending.value).toBe(false);
     expect(controller.uploadProgress.value).toBeNull();
     expect(debugLines.some((line) => line.startsWith('Error uploading file: '))).toBe(true);
+    expect(shownNotices().at(-1)?.title).toBe('Not sent');
+    memberToken = (await post('/api/login', agency.demo, '')).token as string;
   });
 
   it('says so when a picture cannot be downloaded', async () => {

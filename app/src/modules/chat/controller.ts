@@ -5,7 +5,15 @@ import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
-import { ApiClient, headersFor, isObject, isOkWithFlag, plainHttp } from '../../data/api_client';
+import {
+  ApiClient,
+  ApiError,
+  headersFor,
+  isObject,
+  isOkWithFlag,
+  plainHttp,
+  replyMessage,
+} from '../../data/api_client';
 import { Message } from '../../data/models/message_model';
 import { type ChannelClient, type ChannelEvent, channelClient } from '../../platform/channel_client';
 import { requestStorageAccess, saveImage } from '../../platform/gallery';
@@ -17,6 +25,30 @@ import { ListScroller } from './list_scroller';
 export const AGENCY_USER_ID = 1;
 export const EVENT_NAME = 'message.sent';
 const SCROLL_MS = 600;
+/** The service's limits: characters of a message, bytes of an uploaded file. */
+export const CHAT_MESSAGE_LIMIT = 5000;
+export const CHAT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+
+export const CHAT_FAILURES = {
+  noConnection: 'No connection to the service. What you wrote is kept: try again.',
+  notSent: 'The message could not be sent. What you wrote is kept: try again.',
+  notUploaded: 'The file could not be uploaded.',
+  emptyFile: 'The file is empty.',
+  tooLarge: `The file is larger than ${CHAT_UPLOAD_LIMIT_BYTES / (1024 * 1024)} MB.`,
+};
+
+/** A failed send or upload in words: the service's own reason where it gave one. */
+function failureText(error: unknown, fallback: string): string {
+  if (error instanceof ApiError) {
+    if (error.kind === 'timeout' || error.kind === 'connection') return CHAT_FAILURES.noConnection;
+    if (error.kind === 'status') return replyMessage(error.response, fallback);
+  }
+  return fallback;
+}
+
+function tellFailure(message: string): void {
+  showNotice({ title: 'Not sent', message, position: 'bottom' });
+}
 
 /** The member's conversation with the agency over the live channel, with its uploads. */
 export class ChatController implements Lifecycle {
@@ -31,14 +63,26 @@ export class ChatController implements Lifecycle {
   readonly messageController = new TextInput();
   readonly scrollController = new ListScroller();
   private channelName = '';
+  private loaded = false;
+  private catchingUp: Promise<void> | null = null;
+  private catchUpAgain = false;
+  private readonly onOnline = () => void this.catchUp();
+  private readonly onVisible = () => {
+    if (document.visibilityState === 'visible') void this.catchUp();
+  };
 
   constructor(readonly pusher: ChannelClient = channelClient) {}
 
   onInit(): void {
     void this.start();
+    // Replies written while the channel was down reach the open chat when it comes back.
+    if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisible);
   }
 
   onClose(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisible);
     this.messageController.dispose();
     this.scrollController.dispose();
   }
@@ -82,11 +126,59 @@ export class ChatController implements Lifecycle {
       }
       if (!Array.isArray(response.data)) throw new TypeError('The conversation is not a list');
       this.messages.value = response.data.map((item) => Message.fromJson(item));
+      this.loaded = true;
     } catch (error) {
       log('Error fetching messages: ', error);
     } finally {
       this.isLoading.value = false;
     }
+  }
+
+  /**
+   * Fetches the messages newer than the newest shown and merges them in, in order, each once. Runs
+   * when the live channel is (re)subscribed and when the page comes back online or into view; a call
+   * while one runs makes it run once more after.
+   */
+  catchUp(): Promise<void> {
+    if (!this.loaded) return Promise.resolve();
+    if (this.catchingUp) {
+      this.catchUpAgain = true;
+      return this.catchingUp;
+    }
+    this.catchingUp = (async () => {
+      do {
+        this.catchUpAgain = false;
+        await this.fetchNewer();
+      } while (this.catchUpAgain);
+    })().finally(() => {
+      this.catchingUp = null;
+    });
+    return this.catchingUp;
+  }
+
+  private async fetchNewer(): Promise<void> {
+    const newest = this.messages.value.reduce((max, message) => Math.max(max, message.id), 0);
+    try {
+      const response = await ApiClient.instance.get(`/api/chat/messages?after=${newest}`, {
+        headers: headersFor('authorised'),
+      });
+      if (response.status !== 200 || !Array.isArray(response.data)) return;
+      const added = this.merge(response.data.map((item) => Message.fromJson(item)));
+      if (added > 0) this.scrollToBottom();
+    } catch (error) {
+      log('Error catching up on messages: ', error);
+    }
+  }
+
+  /** Adds the messages not shown yet (by id), keeping the list in id order; returns how many were new. */
+  private merge(incoming: readonly Message[]): number {
+    const known = new Set(this.messages.value.map((message) => message.id));
+    const fresh = incoming.filter((message) => message.id === 0 || !known.has(message.id));
+    if (fresh.length === 0) return 0;
+    const merged = [...this.messages.value, ...fresh];
+    if (merged.every((message) => message.id > 0)) merged.sort((a, b) => a.id - b.id);
+    this.messages.value = merged;
+    return fresh.length;
   }
 
   /**
@@ -96,22 +188,23 @@ export class ChatController implements Lifecycle {
   async sendMessage(): Promise<void> {
     const typed = this.messageController.value;
     if (typed === '' && this.pendingFileLink === '') return;
-    this.isSending.value = true;
     const sendingLink = this.pendingFileLink !== '';
     const text = sendingLink ? this.pendingFileLink : typed;
+    this.isSending.value = true;
     try {
       const response = await ApiClient.instance.post('/api/chat/send', {
         headers: headersFor('authorised'),
         body: { sender_id: this.userId.value, receiver_id: AGENCY_USER_ID, message: text },
       });
       if (response.status === 200) {
-        this.messages.value = [...this.messages.value, Message.fromJson(response.data)];
+        this.merge([Message.fromJson(response.data)]);
         this.scrollToBottom();
         if (sendingLink) this.pendingFileLink = '';
         else if (this.messageController.value === typed) this.messageController.value = '';
       }
     } catch (error) {
       log('Error sending message: ', error);
+      tellFailure(failureText(error, CHAT_FAILURES.notSent));
     } finally {
       this.isSending.value = false;
     }
@@ -127,7 +220,11 @@ export class ChatController implements Lifecycle {
       onError: (message, code, error) => log(`Error: ${message} Code: ${code} Exception: `, error),
       onEvent: (event) => this.onEvent(event),
       onSubscriptionError: (message, error) => log(`Subscription error: ${message} Exception: `, error),
-      onSubscriptionSucceeded: (channelName) => log(`Subscribed to ${channelName}`),
+      onSubscriptionSucceeded: (channelName) => {
+        log(`Subscribed to ${channelName}`);
+        // (Re)subscribed: what was written while the channel was down is fetched now.
+        void this.catchUp();
+      },
     });
     await this.pusher.connect();
     await this.pusher.subscribe(this.channelName);
@@ -150,8 +247,8 @@ export class ChatController implements Lifecycle {
       const data: unknown = JSON.parse(event.data);
       if (!isObject(data)) throw new TypeError('The event data is not a JSON object');
       log('[PUSHER] Event data decoded: ', data);
-      this.messages.value = [...this.messages.value, Message.fromJson(data.message)];
-      this.scrollToBottom();
+      // A catch-up may have brought this message already.
+      if (this.merge([Message.fromJson(data.message)]) > 0) this.scrollToBottom();
     } catch (error) {
       log('[PUSHER] ERROR decoding event data: ', error);
     }
@@ -191,6 +288,11 @@ export class ChatController implements Lifecycle {
   }
 
   private async upload(file: File, name: string, waitForSend: boolean): Promise<void> {
+    // Refused here rather than after the whole file has travelled.
+    if (file.size === 0 || file.size > CHAT_UPLOAD_LIMIT_BYTES) {
+      tellFailure(file.size === 0 ? CHAT_FAILURES.emptyFile : CHAT_FAILURES.tooLarge);
+      return;
+    }
     this.isSending.value = true;
     this.uploadProgress.value = 0;
     try {
@@ -206,6 +308,7 @@ export class ChatController implements Lifecycle {
       const body = isObject(response.data) ? response.data : {};
       if (response.status !== 200 || body.success !== true) {
         log('Failed to upload file');
+        tellFailure(replyMessage(response, CHAT_FAILURES.notUploaded));
         this.isSending.value = false;
         return;
       }
@@ -220,6 +323,7 @@ export class ChatController implements Lifecycle {
       }
     } catch (error) {
       log('Error uploading file: ', error);
+      tellFailure(failureText(error, CHAT_FAILURES.notUploaded));
       this.isSending.value = false;
     } finally {
       this.uploadProgress.value = null;

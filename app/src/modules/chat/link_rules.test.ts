@@ -33,6 +33,26 @@ describe('bubbleContent', () => {
       image('https://agency.example/form.pdf?v=2'),
     ],
     [
+      'an uploaded document: a file to download, its name unescaped',
+      'https://agency.example/storage/chat/7/Work%20contract.docx',
+      {
+        kind: 'file',
+        url: 'https://agency.example/storage/chat/7/Work%20contract.docx',
+        name: 'Work contract.docx',
+        type: 'docx',
+      },
+    ],
+    [
+      'a stored upload of a kind kept for download',
+      'https://agency.example/storage/chat/7/0a1b.bin',
+      { kind: 'file', url: 'https://agency.example/storage/chat/7/0a1b.bin', name: '0a1b.bin', type: 'bin' },
+    ],
+    [
+      'a web page by its ending',
+      'https://agency.example/about.html',
+      image('https://agency.example/about.html'),
+    ],
+    [
       'a web page (not a picture, still a picture box)',
       'https://agency.example/about',
       image('https://agency.example/about'),

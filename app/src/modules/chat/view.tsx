@@ -1,4 +1,11 @@
-import { mdiCamera, mdiFilePdfBox, mdiPaperclip, mdiSend } from '@mdi/js';
+import {
+  mdiCamera,
+  mdiDownload,
+  mdiFileDocumentOutline,
+  mdiFilePdfBox,
+  mdiPaperclip,
+  mdiSend,
+} from '@mdi/js';
 import {
   elementScroll,
   measureElement,
@@ -11,17 +18,15 @@ import { announce } from '../../core/announce';
 import { asset } from '../../core/assets';
 import { navigation } from '../../core/navigation';
 import { useController, useEntry } from '../../core/navigator_view';
-import { registry } from '../../core/registry';
 import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
 import type { Message } from '../../data/models/message_model';
 import { openExternal, parseOpenable } from '../../platform/opener';
-import { NavigationScreenController } from '../navigation_screen/controller';
 import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { ChatPicture } from './chat_picture';
-import { ChatController } from './controller';
+import { CHAT_MESSAGE_LIMIT, ChatController } from './controller';
 import { bubbleContent } from './link_rules';
 import './chat.css';
 import { nameOf } from '../../data/translations/accessible_names';
@@ -36,6 +41,7 @@ function estimateHeight(message: Message | undefined): number {
   const content = bubbleContent(message.message);
   if (content.kind === 'image') return 344;
   if (content.kind === 'pdf') return 56;
+  if (content.kind === 'file') return 76;
   return 40 + Math.ceil(message.message.length / 28) * 22;
 }
 
@@ -63,6 +69,22 @@ function Bubble({
           <Icon path={mdiFilePdfBox} color={colors.white} />
           <span>Open PDF</span>
         </button>
+      ) : content.kind === 'file' ? (
+        <a
+          class="chat-file"
+          href={content.url}
+          download={content.name}
+          target="_blank"
+          rel="noopener noreferrer"
+          aria-label={`Download ${content.name}, ${content.type.toUpperCase()} file`}
+        >
+          <Icon path={mdiFileDocumentOutline} />
+          <span class="chat-file-text">
+            <span class="chat-file-name">{content.name}</span>
+            <span class="chat-file-type">{`${content.type.toUpperCase()} file`}</span>
+          </span>
+          <Icon path={mdiDownload} />
+        </a>
       ) : content.kind === 'image' ? (
         <ChatPicture
           src={content.url}
@@ -81,6 +103,7 @@ function spokenText(message: Message): string {
   const content = bubbleContent(message.message);
   if (content.kind === 'image') return nameOf('picture');
   if (content.kind === 'pdf') return 'PDF';
+  if (content.kind === 'file') return `${content.name}, ${content.type.toUpperCase()} file`;
   return content.text;
 }
 
@@ -185,6 +208,7 @@ function InputRow({ controller }: { controller: ChatController }) {
           value={input.text.value}
           placeholder="Type a message..."
           aria-label={nameOf('message')}
+          maxLength={CHAT_MESSAGE_LIMIT}
           enterKeyHint="send"
           onInput={(event) => {
             input.value = event.currentTarget.value;

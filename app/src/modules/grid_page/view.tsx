@@ -1,13 +1,11 @@
 import { open } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
-import { registry } from '../../core/registry';
 import { AppBar } from '../../core/ui/app_bar';
 import { Slideshow } from '../../core/ui/slideshow';
 import { tr } from '../../data/translations';
 import { AlarmIcon, CustomBottomSheet } from '../home/custom_bottom_sheet';
 import { CustomDrawer, closeDrawerOnBack, MenuButton, useDrawer } from '../home/drawer';
 import { useHomeController } from '../home/use_home_controller';
-import { NavigationScreenController } from '../navigation_screen/controller';
 import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { GridPageController } from './controller';
 import { OptionCard, type Tile } from './option_card';

@@ -23,6 +23,23 @@ import {
 import { HomeController, paddedUserId } from './controller';
 import { getIndicatorColor, getProgressValue } from './custom_bottom_sheet';
 
+// The theme switch sets the document's theme attribute and notices are read out by a live region; this
+// node run has a bare stand-in for both.
+const bareElement = () => ({
+  dataset: {},
+  isConnected: true,
+  childElementCount: 0,
+  firstElementChild: null,
+  setAttribute: () => {},
+  append: () => {},
+});
+globalThis.document ??= {
+  documentElement: { dataset: {} },
+  body: bareElement(),
+  createElement: bareElement,
+  querySelector: () => null,
+} as unknown as Document;
+
 import { countOf } from './passport_expiry_card';
 
 // Bangkok (UTC+7, no daylight saving) keeps local midnight apart from UTC midnight.

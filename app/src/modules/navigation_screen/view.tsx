@@ -3,7 +3,6 @@ import type { ComponentType } from 'preact';
 import { useController } from '../../core/navigator_view';
 import { colors, cssVar } from '../../core/tokens';
 import { CurvedBar, type CurvedBarItem } from '../../core/ui/curved_bar';
-import { TokenHandler } from '../../data/token_handler';
 import { type NameKey, nameOf } from '../../data/translations/accessible_names';
 import { ChatView } from '../chat/view';
 import { ContactUsView } from '../contact_us/view';

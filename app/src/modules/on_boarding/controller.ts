@@ -1,4 +1,3 @@
-import { signal } from '@preact/signals';
 import type { Lifecycle } from '../../core/registry';
 import { session } from '../../data/session';
 import { type LanguageCode, localeForCode, tr, updateAppLocale } from '../../data/translations';

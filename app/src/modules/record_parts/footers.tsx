@@ -5,7 +5,6 @@ import { colors, rem } from '../../core/tokens';
 import { BrandIcon, type BrandName } from '../../core/ui/brand_icons';
 import { Icon } from '../../core/ui/icon';
 import { goToLinkWebsite, goToWebsite, openChatOrPromptLogin, socialLinks } from '../../data/consts_config';
-import { session } from '../../data/session';
 import './footers.css';
 import { tr } from '../../data/translations';
 import { nameOf } from '../../data/translations/accessible_names';

@@ -4,10 +4,13 @@
  * - Firebase Cloud Messaging, when the build carries a Firebase configuration. The library is loaded
  *   with a dynamic import only then. Pushes arrive at the app's service worker as web pushes; the
  *   worker hands them to a visible page as foreground messages and shows them itself otherwise.
- * - The agency service's local push gateway otherwise. The gateway issues this installation a token
- *   (kept in IndexedDB, so it survives restarts) and delivers its pushes over a WebSocket to the open
- *   page: a visible page gets them as foreground messages, a hidden one runs the background handler,
- *   which shows them through the service worker.
+ * - Standard Web Push from the agency service otherwise: the service worker subscribes with the
+ *   service's VAPID key and receives the pushes even with no page open (web_push.ts).
+ * - The agency service's local push gateway where the browser has no push service (or notifications
+ *   are not allowed). The gateway issues this installation a token (kept in IndexedDB, so it survives
+ *   restarts) and delivers its pushes over a WebSocket to the open page: a visible page gets them as
+ *   foreground messages, a hidden one runs the background handler, which shows them through the
+ *   service worker.
  *
  * Either way a click on a push the worker showed brings the app to the front and arrives as an
  * opened-the-app message, or as the launching message when the click opened a new page.
@@ -24,22 +27,30 @@ import {
   type PushTransport,
   setBackgroundHandler,
 } from './listeners';
-import { LocalGatewayTransport } from './local_gateway';
 import { type PushMessage, readPushMessage } from './push_message';
+import { type Authorization, WebPushTransport } from './web_push';
 
 export { FirebaseTransport } from './firebase';
 export type { BackgroundPushHandler, PermissionRequest, PushListener, PushTransport } from './listeners';
 export { installationTokenStore, LocalGatewayTransport } from './local_gateway';
 export type { PushMessage } from './push_message';
+export { WebPushTransport } from './web_push';
+
+let authorization: Authorization = () => null;
 
 let transport: PushTransport = config.firebase
   ? new FirebaseTransport(config.firebase)
-  : new LocalGatewayTransport();
+  : new WebPushTransport(() => authorization());
 
 export const push = {
   /** Replaces the transport; for tests that run against their own local service. */
   useTransport(next: PushTransport): void {
     transport = next;
+  },
+
+  /** Where the session token comes from, so a subscription can be bound to the signed-in member. */
+  useAuthorization(next: Authorization): void {
+    authorization = next;
   },
 
   initializeApp(): Promise<void> {

@@ -52,6 +52,8 @@ export class LocalGatewayTransport implements PushTransport {
   private retryMs = RECONNECT_MIN_MS;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  /** Whether the gateway took this page's socket: live pushes then arrive at once. */
+  subscribed = false;
 
   constructor(
     private readonly baseUrl: string = config.baseUrl,
@@ -115,10 +117,14 @@ export class LocalGatewayTransport implements PushTransport {
       socket.send(JSON.stringify({ event: 'subscribe', token }));
     };
     socket.onmessage = (event) => {
-      let frame: { event?: unknown; message?: unknown; id?: unknown };
+      let frame: { event?: unknown; message?: unknown; id?: unknown; late?: unknown };
       try {
         frame = JSON.parse(String(event.data));
       } catch {
+        return;
+      }
+      if (frame.event === 'subscribed') {
+        this.subscribed = true;
         return;
       }
       if (frame.event === 'unknown-token') {
@@ -129,9 +135,13 @@ export class LocalGatewayTransport implements PushTransport {
       if (frame.event !== 'push') return;
       if (typeof frame.id === 'string') socket.send(JSON.stringify({ event: 'ack', id: frame.id }));
       const message = readPushMessage(frame.message);
-      if (message) deliver(message);
+      if (!message) return;
+      // A push that waited in the gateway's queue is shown under its queue id.
+      const queued = frame.late === true ? Number(frame.id) : Number.NaN;
+      deliver(Number.isSafeInteger(queued) && queued > 0 ? { ...message, id: queued } : message);
     };
     socket.onclose = () => {
+      this.subscribed = false;
       if (this.socket === socket) this.socket = null;
       this.retryLater();
     };

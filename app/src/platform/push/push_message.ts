@@ -2,6 +2,8 @@
 export interface PushMessage {
   notification: { title: string; body: string } | null;
   data: Record<string, string>;
+  /** The notification id of a push that waited in a queue, so pushes delivered together stay apart. */
+  id?: number;
 }
 
 /** Reads a push message from any shape a transport or the service worker hands over; null when it is none. */
@@ -22,5 +24,6 @@ export function readPushMessage(value: unknown): PushMessage | null {
       body: typeof part.body === 'string' ? part.body : '',
     };
   }
-  return { notification, data };
+  const id = (raw as { id?: unknown }).id;
+  return Number.isSafeInteger(id) ? { notification, data, id: id as number } : { notification, data };
 }
