@@ -225,7 +225,7 @@ describe('notices', () => {
       push: false,
     });
     expect(published.status).toBe(200);
-    expect(published.body.pushes).toEqual({ delivered: 0, queued: 0, 'no-device': 0 });
+    expect(published.body.pushes).toEqual({ delivered: 0, sent: 0, queued: 0, 'no-device': 0, failed: 0 });
     const id = (published.body.data as Notice).id;
     expect((await inbox())[0]).toBe('Office moves');
 
