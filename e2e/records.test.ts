@@ -382,6 +382,22 @@ test.describe('failures', () => {
     agency,
   }) => {
     await signIn(page);
+    // Screens' code comes from the agency too: each screen is opened once while it is up, so the journey
+    // does not depend on how far the idle prefetch got before the agency went.
+    for (const [label, route] of [
+      ['Worker Information', '/worker-info'],
+      ['Visa Extension', '/visa-extension'],
+      ['Passport Extension', '/passport-extension'],
+    ]) {
+      await openTile(page, label, route);
+      if (route === '/worker-info') {
+        await topRoute(page).getByRole('button', { name: 'Worker photo' }).click();
+        await expect(topRoute(page)).toHaveAttribute('data-route', '/full-network-image');
+        await topRoute(page).getByRole('button', { name: 'Back' }).click();
+      }
+      await topRoute(page).getByRole('button', { name: 'Back' }).click();
+      await expect(topRoute(page)).not.toHaveAttribute('data-route', route);
+    }
     // The placeholder picture lives on the agency's storage; it is answered here once the agency is gone.
     const placeholder = `${agency.url}/storage/placeholder/no_image.png`;
     const png = await (await page.request.get(placeholder)).body();
