@@ -69,11 +69,6 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
     return this.messages.conversation(memberId, afterId).map((message) => this.named(message));
   }
 
-  /** The conversation's messages newer than the message `afterId` (a reader's catch-up). */
-  since(memberId: number, afterId: number): ChatMessage[] {
-    return this.conversation(memberId, afterId);
-  }
-
   /** The message with the name of the file it links to, when it links to an upload. */
   named(message: ChatMessage): ChatMessage {
     const name = message.message.includes('/storage/') ? this.files.nameInMessage(message.message) : null;

@@ -52,8 +52,6 @@ export function messageStore(db: Db) {
   return {
     /** The conversation in order; only the messages after `afterId` when it is given. */
     conversation: (memberId: number, afterId = 0) => list.all(memberId, afterId),
-    /** The messages newer than `afterId`. */
-    since: (memberId: number, afterId: number) => list.all(memberId, afterId),
     /** Every member with their last message and what `reader` has not read yet; newest first. */
     conversations: (reader: number) => overview.all(reader),
     memberExists: (memberId: number) => isMember.get(memberId) !== undefined,

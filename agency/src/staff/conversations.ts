@@ -4,6 +4,7 @@ import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } fr
 import { MAX_CONTENT_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
 import { conversationStatements } from '../db/conversations';
 import { auditStatements } from '../db/staff_accounts';
+import { isObject } from '../objects';
 import { PUSH_OUTCOME_TEXTS } from '../push/gateway';
 import { searchTerms } from './members';
 import { requireStaff, staffOf } from './session';
@@ -19,10 +20,6 @@ const AssignmentBody = Type.Object({ mine: Type.Boolean() }, { additionalPropert
 
 const MAX_PUSH_DATA_ENTRIES = 20;
 const KEEP_ALIVE_MS = 25_000;
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function memberIdOf(params: unknown): number | null {
   const raw = isObject(params) ? params.memberId : undefined;
@@ -113,7 +110,7 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
       if (!member) return reply.code(404).send({ message: 'No such member.' });
       const { after } = request.query as Static<typeof AfterQuery>;
       chat.markSeen(member.id, 'agency');
-      const data = after === undefined ? chat.conversation(member.id) : chat.since(member.id, after);
+      const data = chat.conversation(member.id, after ?? 0);
       return { member: { ...member, assigned_to: conversations.assigneeOf(member.id) }, data };
     },
   );

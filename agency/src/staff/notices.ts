@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_CONTENT_LENGTH, MAX_IMAGE_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
 import { noticeStatements } from '../db/notices';
 import { auditStatements } from '../db/staff_accounts';
-import { isObject, isPictureAddress, text } from './conversations';
+import { isObject } from '../objects';
+import { isPictureAddress, text } from './conversations';
 import { StaffRefusal, useStaffErrors } from './errors';
 import { requireStaff, staffOf } from './session';
 
