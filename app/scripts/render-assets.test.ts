@@ -38,6 +38,9 @@ describe('animation files', () => {
     HTMLCanvasElement.prototype.getContext = (() =>
       new Proxy({}, { get: () => () => undefined })) as unknown as HTMLCanvasElement['getContext'];
     lottie = (await import('lottie-web/build/player/lottie_light')).default;
+    // On import the player polls the page's ready state every 100 ms until it reads "complete";
+    // let that first poll pass here, or it can fire after this file's test page is gone.
+    await new Promise((resolve) => setTimeout(resolve, 150));
   });
   // The player keeps a frame loop of its own running; stop it before the test page goes away.
   afterAll(() => (lottie as typeof lottie & { freeze(): void }).freeze());
