@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type RunningAgency, startAgency } from '@palvora/agency';
 import { test as base } from '@playwright/test';
-import { type RunningAgency, startAgency } from '../agency/src/server';
 import { expect } from './fixtures';
 import { MEMBER, signInAsMember } from './member_steps';
 

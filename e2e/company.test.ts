@@ -1,5 +1,5 @@
+import { en_US } from '@palvora/app/translations/en_US';
 import type { Page } from '@playwright/test';
-import { en_US } from '../app/src/data/translations/en_US';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER } from './member_steps';
 import { guestToLogin, signIn, startPastSplash } from './steps';

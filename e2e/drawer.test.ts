@@ -1,5 +1,5 @@
+import { th } from '@palvora/app/translations/th';
 import type { Page } from '@playwright/test';
-import { th } from '../app/src/data/translations/th';
 import { expect, savedSettings, test, topRoute } from './fixtures';
 import { guestToLogin, notice, signIn, stackRoutes, startPastSplash } from './steps';
 

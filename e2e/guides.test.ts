@@ -1,9 +1,9 @@
+import { accessibleNames } from '@palvora/app/translations/accessible_names';
+import { en_US } from '@palvora/app/translations/en_US';
+import { my } from '@palvora/app/translations/my';
+import { sh } from '@palvora/app/translations/sh';
+import { th } from '@palvora/app/translations/th';
 import type { Page } from '@playwright/test';
-import { accessibleNames } from '../app/src/data/translations/accessible_names';
-import { en_US } from '../app/src/data/translations/en_US';
-import { my } from '../app/src/data/translations/my';
-import { sh } from '../app/src/data/translations/sh';
-import { th } from '../app/src/data/translations/th';
 import { expect, test, topRoute } from './fixtures';
 import { startPastSplash } from './steps';
 

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { addDays, dateIn, displayDate } from '@palvora/agency/testing';
+import { accessibleNames } from '@palvora/app/translations/accessible_names';
 import BetterSqlite3 from 'better-sqlite3';
-import { accessibleNames } from '../app/src/data/translations/accessible_names';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER, signInAsMember } from './member_steps';
 

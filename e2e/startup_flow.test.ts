@@ -1,6 +1,6 @@
-import { localeForCode } from '../app/src/data/translations';
-import { nameOf } from '../app/src/data/translations/accessible_names';
-import { th } from '../app/src/data/translations/th';
+import { localeForCode } from '@palvora/app/translations';
+import { nameOf } from '@palvora/app/translations/accessible_names';
+import { th } from '@palvora/app/translations/th';
 import { expect, savedSettings, storeSettings, test, topRoute } from './fixtures';
 import { codeSentTo, guestToLogin, signIn, stackRoutes, startPastSplash } from './steps';
 

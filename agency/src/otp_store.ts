@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db/index';
+import { type OtpPurpose, type OutboxEntry, oneTimeCodeStatements } from './db/one_time_codes';
 
-/** What a one-time code is for: opening an account, or setting a new password. */
-export type OtpPurpose = 'register' | 'reset';
+export type { OtpPurpose, OutboxEntry };
 
 /** How long a code stays valid. */
 export const CODE_TTL_MS = 10 * 60_000;
@@ -25,19 +25,6 @@ export type OtpRefusal =
 export type OtpCheck<P> =
   { ok: true; id: number; phone: string; payload: P } | { ok: false; reason: OtpRefusal; triesLeft: number };
 
-export type OutboxEntry = { phone: string; code: string; purpose: OtpPurpose; time: string };
-
-type Row = {
-  id: number;
-  phone: string;
-  code_hash: string;
-  payload: string;
-  expires_at: number;
-  failed_tries: number;
-  used_at: number | null;
-  superseded: number;
-};
-
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 /** The stored form of a code: bound to its token, so a code hash says nothing without the token. */
@@ -54,34 +41,10 @@ export function newCode(): string {
  * tests pass their own clock. "Sending" a code writes it to the outbox that staff read.
  */
 export class OtpStore {
-  private readonly insert;
-  private readonly supersede;
-  private readonly byToken;
-  private readonly countFailure;
-  private readonly markUsed;
-  private readonly toOutbox;
-  private readonly outbox;
+  private readonly sql;
 
   constructor(private readonly db: Db) {
-    this.insert = db.prepare(
-      `INSERT INTO one_time_codes (purpose, token_hash, phone, code_hash, payload, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.supersede = db.prepare(
-      'UPDATE one_time_codes SET superseded = 1 WHERE purpose = ? AND phone = ? AND used_at IS NULL',
-    );
-    this.byToken = db.prepare<[string, string], Row>(
-      `SELECT id, phone, code_hash, payload, expires_at, failed_tries, used_at, superseded
-       FROM one_time_codes WHERE token_hash = ? AND purpose = ?`,
-    );
-    this.countFailure = db.prepare('UPDATE one_time_codes SET failed_tries = failed_tries + 1 WHERE id = ?');
-    this.markUsed = db.prepare('UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL');
-    this.toOutbox = db.prepare(
-      'INSERT INTO otp_outbox (phone, code, purpose, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.outbox = db.prepare<[number], OutboxEntry>(
-      'SELECT phone, code, purpose, created_at AS time FROM otp_outbox ORDER BY id DESC LIMIT ?',
-    );
+    this.sql = oneTimeCodeStatements(db);
   }
 
   /**
@@ -92,8 +55,8 @@ export class OtpStore {
     const token = randomBytes(32).toString('base64url');
     const code = newCode();
     this.db.transaction(() => {
-      this.supersede.run(purpose, phone);
-      this.insert.run(
+      this.sql.supersede.run(purpose, phone);
+      this.sql.insert.run(
         purpose,
         sha256(token),
         phone,
@@ -102,7 +65,7 @@ export class OtpStore {
         now,
         now + CODE_TTL_MS,
       );
-      this.toOutbox.run(phone, code, purpose, new Date(now).toISOString());
+      this.sql.toOutbox.run(phone, code, purpose, new Date(now).toISOString());
     })();
     return { token, code };
   }
@@ -118,7 +81,7 @@ export class OtpStore {
     code: string,
     now: number,
   ): OtpCheck<P> {
-    const row = this.byToken.get(sha256(token), purpose);
+    const row = this.sql.byToken.get(sha256(token), purpose);
     if (!row || row.superseded) return { ok: false, reason: 'unknown', triesLeft: 0 };
     if (row.phone !== phone) return { ok: false, reason: 'phone', triesLeft: 0 };
     if (row.used_at !== null) return { ok: false, reason: 'used', triesLeft: 0 };
@@ -127,7 +90,7 @@ export class OtpStore {
     const expected = Buffer.from(row.code_hash, 'hex');
     const actual = Buffer.from(codeHash(token, code), 'hex');
     if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, actual)) {
-      this.countFailure.run(row.id);
+      this.sql.countFailure.run(row.id);
       const triesLeft = MAX_CODE_TRIES - row.failed_tries - 1;
       return triesLeft > 0
         ? { ok: false, reason: 'wrong', triesLeft }
@@ -138,11 +101,11 @@ export class OtpStore {
 
   /** Uses a checked code up; false when it was used meanwhile. */
   consume(id: number, now: number): boolean {
-    return this.markUsed.run(now, id).changes === 1;
+    return this.sql.markUsed.run(now, id).changes === 1;
   }
 
   /** The codes sent, newest first. */
   sent(limit = 200): OutboxEntry[] {
-    return this.outbox.all(limit);
+    return this.sql.outbox.all(limit);
   }
 }

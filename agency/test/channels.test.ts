@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { sendAgencyReply } from '../src/api/chat';
 import { channelAuth, channelSignature } from '../src/channels/signature';
-import { loginToken, postJson } from './helpers';
+import { loginToken, memberIds, postJson } from './helpers';
 
 let agency: TestAgency;
 let token1: string;
@@ -15,10 +15,7 @@ beforeAll(async () => {
   agency = await startTestAgency();
   const s = agency.settings;
   token1 = await loginToken(agency.url, s.demo1Phone, s.demo1Password);
-  const ids = agency.app.db.prepare("SELECT id FROM users WHERE role = 'member' ORDER BY id").all() as {
-    id: number;
-  }[];
-  [member1, member2] = ids.map((row) => row.id);
+  [member1, member2] = memberIds(agency);
 });
 afterAll(() => agency.remove());
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { storedExtension } from '../src/api/chat';
 import { isPictureAddress, pushData } from '../src/staff/conversations';
-import { getJson, loginToken, postJson } from './helpers';
+import { getJson, loginToken, memberIds, postJson, staffToken } from './helpers';
 
 let agency: TestAgency;
 let token1: string;
@@ -19,12 +19,8 @@ beforeAll(async () => {
   const s = agency.settings;
   token1 = await loginToken(agency.url, s.demo1Phone, s.demo1Password);
   token2 = await loginToken(agency.url, s.demo2Phone, s.demo2Password);
-  staff = (await postJson(agency.url, '/staff/api/login', { password: s.staffPassword })).body
-    .token as string;
-  const ids = agency.app.db.prepare("SELECT id FROM users WHERE role = 'member' ORDER BY id").all() as {
-    id: number;
-  }[];
-  [member1, member2] = ids.map((row) => row.id);
+  staff = await staffToken(agency);
+  [member1, member2] = memberIds(agency);
 });
 afterAll(() => agency.remove());
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, loginToken, postJson } from './helpers';
+import { getJson, loginToken, postJson, staffToken } from './helpers';
 
 /** A stand-in for the OAuth token endpoint and FCM's HTTP v1 endpoint, checking what the service signs. */
 async function startFcmStandIn(publicKeyPem: string) {
@@ -80,8 +80,7 @@ beforeAll(async () => {
     }),
   );
   agency = await startTestAgency({ firebaseServiceAccount: accountFile, fcmBaseUrl: standIn.url });
-  staff = (await postJson(agency.url, '/staff/api/login', { password: agency.settings.staffPassword })).body
-    .token as string;
+  staff = await staffToken(agency);
 });
 
 afterAll(async () => {

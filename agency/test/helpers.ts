@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import type { TestAgency } from '../src/testing';
 
 export type JsonReply = { status: number; body: Record<string, unknown> };
 
@@ -29,6 +30,21 @@ export async function loginToken(url: string, phone: string, password: string): 
     throw new Error(`login refused: ${JSON.stringify(reply.body)}`);
   }
   return reply.body.token;
+}
+
+/** The first admin's staff token, signed in with the service's staff password. */
+export async function staffToken(agency: TestAgency): Promise<string> {
+  const reply = await postJson(agency.url, '/staff/api/login', { password: agency.settings.staffPassword });
+  if (typeof reply.body.token !== 'string')
+    throw new Error(`staff login refused: ${JSON.stringify(reply.body)}`);
+  return reply.body.token;
+}
+
+/** The seeded members' ids, oldest first. */
+export function memberIds(agency: TestAgency): number[] {
+  return (
+    agency.app.db.prepare("SELECT id FROM users WHERE role = 'member' ORDER BY id").all() as { id: number }[]
+  ).map((row) => row.id);
 }
 
 /** A GET with the path sent exactly as written (fetch would resolve "..", this does not). */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storageDir } from '../src/db/index';
-import { getJson, loginToken, postJson } from './helpers';
+import { getJson, loginToken, postJson, staffToken } from './helpers';
 import { openChannel, openSocket, rawUpgrade } from './sockets';
 
 let agency: TestAgency;
@@ -23,8 +23,7 @@ beforeAll(async () => {
     consoleDir: join(dataDir, 'console'),
   });
   token = await loginToken(agency.url, agency.settings.demo1Phone, agency.settings.demo1Password);
-  staff = (await postJson(agency.url, '/staff/api/login', { password: agency.settings.staffPassword })).body
-    .token as string;
+  staff = await staffToken(agency);
 });
 afterAll(() => agency.remove());
 

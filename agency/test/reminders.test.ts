@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { lastReminderLookup } from '../src/db/reminders';
 import { addDays, dateIn } from '../src/reminders/milestones';
-import { getJson, loginToken, postJson } from './helpers';
+import { getJson, loginToken, memberIds, postJson, staffToken } from './helpers';
 
 let agency: TestAgency;
 let token1: string;
@@ -17,11 +17,8 @@ beforeAll(async () => {
   const s = agency.settings;
   token1 = await loginToken(agency.url, s.demo1Phone, s.demo1Password);
   token2 = await loginToken(agency.url, s.demo2Phone, s.demo2Password);
-  staff = (await postJson(agency.url, '/staff/api/login', { password: s.staffPassword })).body
-    .token as string;
-  [member1, member2] = (
-    agency.app.db.prepare("SELECT id FROM users WHERE role = 'member' ORDER BY id").all() as { id: number }[]
-  ).map((row) => row.id);
+  staff = await staffToken(agency);
+  [member1, member2] = memberIds(agency);
 });
 afterAll(() => agency.remove());
 

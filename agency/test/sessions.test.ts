@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFile, storageDir } from '../src/db/index';
 import { migrate, migrations } from '../src/db/schema';
-import { getJson, loginToken, postJson } from './helpers';
+import { getJson, loginToken, memberIds, postJson } from './helpers';
 import { openChannel, openSocket } from './sockets';
 
 let agency: TestAgency | undefined;
@@ -19,11 +19,6 @@ async function start() {
   agency = await startTestAgency();
   return agency;
 }
-
-const memberIds = (a: TestAgency) =>
-  (a.app.db.prepare("SELECT id FROM users WHERE role = 'member' ORDER BY id").all() as { id: number }[]).map(
-    (row) => row.id,
-  );
 
 /** A phone of the member signed in with `token`: its channel subscription and its push socket. */
 async function phoneOf(a: TestAgency, token: string, memberId: number) {

@@ -1,7 +1,7 @@
 import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanHtml } from '../src/content_html';
-import { getJson, loginToken, postJson } from './helpers';
+import { getJson, loginToken, staffToken } from './helpers';
 
 let agency: TestAgency;
 let staff: string;
@@ -25,8 +25,7 @@ const four = (key: string, text: string) => ({
 
 beforeAll(async () => {
   agency = await startTestAgency();
-  staff = (await postJson(agency.url, '/staff/api/login', { password: agency.settings.staffPassword })).body
-    .token as string;
+  staff = await staffToken(agency);
   member = await loginToken(agency.url, agency.settings.demo1Phone, agency.settings.demo1Password);
 });
 afterAll(() => agency.remove());

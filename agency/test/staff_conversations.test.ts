@@ -1,7 +1,7 @@
 import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanFileName, contentDisposition } from '../src/db/stored_files';
-import { getJson, loginToken, postJson } from './helpers';
+import { getJson, loginToken, memberIds, postJson, staffToken } from './helpers';
 
 let agency: TestAgency;
 let member: string;
@@ -47,8 +47,7 @@ beforeAll(async () => {
   agency = await startTestAgency();
   const s = agency.settings;
   member = await loginToken(agency.url, s.demo1Phone, s.demo1Password);
-  admin = (await postJson(agency.url, '/staff/api/login', { password: s.staffPassword })).body
-    .token as string;
+  admin = await staffToken(agency);
   await send('POST', '/staff/api/staff', admin, {
     username: 'mya',
     password: 'clerk-password',
@@ -56,10 +55,7 @@ beforeAll(async () => {
   });
   clerk = (await postJson(agency.url, '/staff/api/login', { username: 'mya', password: 'clerk-password' }))
     .body.token as string;
-  const ids = agency.app.db.prepare("SELECT id FROM users WHERE role = 'member' ORDER BY id").all() as {
-    id: number;
-  }[];
-  [first, second] = ids.map((row) => row.id);
+  [first, second] = memberIds(agency);
 });
 afterAll(() => agency.remove());
 

@@ -1,9 +1,13 @@
 /// <reference types="node" />
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { convert } from 'fontverter';
+import * as hb from 'harfbuzzjs';
+import subsetFont from 'subset-font';
 import { describe, expect, it } from 'vitest';
-import { covers, LANGUAGE_NAMES, MYANMAR, THAI } from '../src/styles/font_subsets';
-import { fontDir, fonts, renderFont, sourcePath } from './fonts';
+import { LANGUAGE_NAMES as OWN_NAMES } from '../src/data/translations/accessible_names';
+import { covers, LANGUAGE_NAMES, MYANMAR, THAI, textOf } from '../src/styles/font_subsets';
+import { type FontAsset, fontDir, fonts, renderFont, sourcePath } from './fonts';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -53,7 +57,40 @@ describe('the app fonts', () => {
   );
 
   it('the tiny faces carry the language names the onboarding shows', () => {
-    for (const name of Object.values(LANGUAGE_NAMES)) expect(shownText()).toContain(name);
+    expect(LANGUAGE_NAMES).toEqual({
+      myanmar: OWN_NAMES.MYN.name,
+      thai: OWN_NAMES.TH.name,
+      shan: OWN_NAMES.SH.name,
+    });
+  });
+
+  const names = [
+    { name: LANGUAGE_NAMES.myanmar, face: 'names-myanmar.woff2', script: 'Mymr', language: 'my' },
+    { name: LANGUAGE_NAMES.shan, face: 'names-myanmar.woff2', script: 'Mymr', language: 'shn' },
+    { name: LANGUAGE_NAMES.thai, face: 'names-thai.woff2', script: 'Thai', language: 'th' },
+  ];
+
+  it.each(names)(
+    'the tiny face shapes $name as its full font does: same outlines, same places',
+    async ({ name, face, script, language }) => {
+      const font = fonts.find((each) => each.name === face) as FontAsset;
+      const full = await shape(readFileSync(sourcePath(font)), name, script, language);
+      expect(await shape(readFileSync(join(fontDir, face)), name, script, language)).toEqual(full);
+    },
+  );
+
+  it('without its layout features the same subset misplaces the marks of the Shan name', async () => {
+    const font = fonts.find((each) => each.name === 'names-myanmar.woff2') as FontAsset;
+    const source = readFileSync(sourcePath(font));
+    const bare = await subsetFont(source, textOf(font.subset), {
+      targetFormat: 'truetype',
+      keepFeatures: [],
+    });
+    const full = await shape(source, LANGUAGE_NAMES.shan, 'Mymr', 'shn');
+    const drawn = await shape(bare, LANGUAGE_NAMES.shan, 'Mymr', 'shn');
+    expect(drawn.map(({ xOffset, yOffset }) => [xOffset, yOffset])).not.toEqual(
+      full.map(({ xOffset, yOffset }) => [xOffset, yOffset]),
+    );
   });
 
   it.each(fonts)('$name is what the subsetting gives now, and smaller than its source', async (font) => {
@@ -64,3 +101,25 @@ describe('the app fonts', () => {
     expect((await renderFont(font, source)).equals(committed)).toBe(true);
   });
 });
+
+/** Each glyph a text shapes to, by its outline (glyph numbers differ between a font and its subset). */
+async function shape(bytes: Buffer, text: string, script: string, language: string) {
+  const face = new hb.Face(new hb.Blob(await convert(bytes, 'truetype')));
+  const font = new hb.Font(face);
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.setScript(script);
+  buffer.setLanguage(language);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  return buffer
+    .getGlyphInfosAndPositions()
+    .map(({ codepoint, cluster, xAdvance, yAdvance, xOffset, yOffset }) => ({
+      outline: font.glyphToPath(codepoint),
+      cluster,
+      xAdvance,
+      yAdvance,
+      xOffset,
+      yOffset,
+    }));
+}

@@ -7,7 +7,7 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
-import { LANGUAGE_NAMES, MYANMAR, type Subset, subsetOfText, THAI, textOf } from '../src/styles/font_subsets';
+import { MYANMAR, NAMES_MYANMAR, NAMES_THAI, type Subset, THAI, textOf } from '../src/styles/font_subsets';
 
 const require = createRequire(import.meta.url);
 
@@ -29,8 +29,8 @@ export const fonts: FontAsset[] = [
   { name: 'myanmar-700.woff2', source: myanmar(700), subset: MYANMAR },
   { name: 'thai-400.woff2', source: thai(400), subset: THAI },
   { name: 'thai-700.woff2', source: thai(700), subset: THAI },
-  { name: 'names-myanmar.woff2', source: myanmar(400), subset: subsetOfText(LANGUAGE_NAMES.myanmar) },
-  { name: 'names-thai.woff2', source: thai(400), subset: subsetOfText(LANGUAGE_NAMES.thai) },
+  { name: 'names-myanmar.woff2', source: myanmar(400), subset: NAMES_MYANMAR },
+  { name: 'names-thai.woff2', source: thai(400), subset: NAMES_THAI },
 ];
 
 export const fontDir = join(import.meta.dirname, '..', 'src', 'styles', 'fonts');

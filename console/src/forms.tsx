@@ -1,5 +1,7 @@
-import type { Signal } from '@preact/signals';
+import { type Signal, useSignal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
+import { ApiError } from './api';
 
 /** A form's outcome: an error announced at once, or a quiet confirmation. */
 export function FormMessage({ error, done }: { error?: string; done?: string }) {
@@ -15,6 +17,70 @@ export function FormMessage({ error, done }: { error?: string; done?: string }) 
   );
 }
 
+/**
+ * One send of a form: no second send while one is under way, the last outcome cleared first, and a
+ * failure's message and the service's reason per field kept for the form to show.
+ */
+export function useSubmission() {
+  const error = useSignal('');
+  const done = useSignal('');
+  const fields = useSignal<Record<string, string>>({});
+  const busy = useSignal(false);
+  const run = async (work: () => Promise<void>) => {
+    if (busy.value) return;
+    busy.value = true;
+    error.value = '';
+    done.value = '';
+    fields.value = {};
+    try {
+      await work();
+    } catch (failure) {
+      error.value = (failure as Error).message;
+      if (failure instanceof ApiError) fields.value = failure.fields;
+    } finally {
+      busy.value = false;
+    }
+  };
+  return { error, done, fields, busy, run };
+}
+
+export type Submission = ReturnType<typeof useSubmission>;
+
+/** A form that creates one thing: its fields, one submit button, and the outcome under them. */
+export function CreateForm({
+  submission,
+  onSubmit,
+  submitLabel,
+  labelledBy,
+  children,
+}: {
+  submission: Submission;
+  onSubmit: () => Promise<void>;
+  submitLabel: string;
+  labelledBy?: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <form
+      class="card form"
+      noValidate
+      aria-labelledby={labelledBy}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submission.run(onSubmit);
+      }}
+    >
+      {children}
+      <div class="actions">
+        <button type="submit" class="primary" disabled={submission.busy.value}>
+          {submitLabel}
+        </button>
+      </div>
+      <FormMessage error={submission.error.value} done={submission.done.value} />
+    </form>
+  );
+}
+
 export function FieldError({ id, text }: { id: string; text?: string }) {
   return text ? (
     <span class="field-error" id={id}>
@@ -25,7 +91,8 @@ export function FieldError({ id, text }: { id: string; text?: string }) {
 
 type FieldProps = {
   label: string;
-  value: Signal<string>;
+  /** A fixed id where other code or tests point at the box; a fresh one otherwise. */
+  id?: string;
   error?: string;
   hint?: string;
   type?: 'text' | 'password' | 'tel';
@@ -33,12 +100,18 @@ type FieldProps = {
   autocomplete?: string;
   required?: boolean;
   maxLength?: number;
-};
+} & (
+  | { value: Signal<string>; onInput?: never }
+  /** A value held in a larger record, which the caller updates. */
+  | { value: string; onInput: (text: string) => void }
+);
 
 /** A labelled text box with its hint and the service's reason beside it. */
 export function TextField({
   label,
+  id: fixedId,
   value,
+  onInput,
   error,
   hint,
   type = 'text',
@@ -47,7 +120,8 @@ export function TextField({
   required,
   maxLength,
 }: FieldProps) {
-  const id = useId();
+  const freshId = useId();
+  const id = fixedId ?? freshId;
   const described = [hint ? `${id}-hint` : '', error ? `${id}-error` : ''].filter(Boolean).join(' ');
   return (
     <div class={`field${error ? ' invalid' : ''}`}>
@@ -64,11 +138,13 @@ export function TextField({
         autocomplete={autocomplete ?? 'off'}
         required={required}
         maxLength={maxLength}
-        value={value.value}
+        value={typeof value === 'string' ? value : value.value}
         aria-invalid={error ? 'true' : undefined}
         aria-describedby={described || undefined}
         onInput={(event) => {
-          value.value = event.currentTarget.value;
+          const text = event.currentTarget.value;
+          if (typeof value === 'string') onInput?.(text);
+          else value.value = text;
         }}
       />
       <FieldError id={`${id}-error`} text={error} />

@@ -9,7 +9,7 @@ import fp from 'fastify-plugin';
 import { AttemptLimiter, memberOf } from '../auth';
 import { chatChannel } from '../channels/routes';
 import { AGENCY_USER_ID } from '../constants';
-import { type ChatMessage, type Conversation, messageStore } from '../db/chat';
+import { type ChatMessage, messageStore } from '../db/chat';
 import { type Db, storageDir } from '../db/index';
 import { cleanFileName, storedFileStatements } from '../db/stored_files';
 import { uploadStatements } from '../db/uploads';
@@ -73,11 +73,6 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
   named(message: ChatMessage): ChatMessage {
     const name = message.message.includes('/storage/') ? this.files.nameInMessage(message.message) : null;
     return name === null ? message : { ...message, file_name: name };
-  }
-
-  /** Every member with their last message and the messages the agency has not read; newest first. */
-  conversations(): Conversation[] {
-    return this.messages.conversations(AGENCY_USER_ID);
   }
 
   memberExists(memberId: number): boolean {

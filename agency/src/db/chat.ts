@@ -13,16 +13,6 @@ export type ChatMessage = {
   file_name?: string;
 };
 
-/** A member's conversation as the staff list shows it. */
-export type Conversation = {
-  member_id: number;
-  name: string;
-  phone: string | null;
-  last_message: string | null;
-  last_at: string | null;
-  unread: number;
-};
-
 const COLUMNS = 'id, sender_id, receiver_id, message, is_seen, created_at, updated_at';
 
 /** The messages of the conversations between the agency and each member. */
@@ -37,14 +27,6 @@ export function messageStore(db: Db) {
   const seenBy = db.prepare<[number, number]>(
     'UPDATE messages SET is_seen = 1 WHERE member_id = ? AND receiver_id = ? AND is_seen = 0',
   );
-  const overview = db.prepare<[number], Conversation>(
-    `SELECT u.id AS member_id, u.name, u.phone,
-       (SELECT message FROM messages WHERE member_id = u.id ORDER BY id DESC LIMIT 1) AS last_message,
-       (SELECT created_at FROM messages WHERE member_id = u.id ORDER BY id DESC LIMIT 1) AS last_at,
-       (SELECT COUNT(*) FROM messages WHERE member_id = u.id AND receiver_id = ? AND is_seen = 0) AS unread
-     FROM users u WHERE u.role = 'member'
-     ORDER BY last_at IS NULL, last_at DESC, (SELECT MAX(id) FROM messages WHERE member_id = u.id) DESC, u.name`,
-  );
   const isMember = db.prepare<[number], { id: number }>(
     "SELECT id FROM users WHERE id = ? AND role = 'member'",
   );
@@ -52,8 +34,6 @@ export function messageStore(db: Db) {
   return {
     /** The conversation in order; only the messages after `afterId` when it is given. */
     conversation: (memberId: number, afterId = 0) => list.all(memberId, afterId),
-    /** Every member with their last message and what `reader` has not read yet; newest first. */
-    conversations: (reader: number) => overview.all(reader),
     memberExists: (memberId: number) => isMember.get(memberId) !== undefined,
     /** Stores a message and gives it back as stored. */
     add(memberId: number, sender: number, receiver: number, text: string): ChatMessage {

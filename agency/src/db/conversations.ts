@@ -13,6 +13,9 @@ export type ConversationRow = {
   assigned_to: string | null;
 };
 
+/** The member a conversation is with. */
+export type ConversationMember = { id: number; name: string; phone: string | null };
+
 export type ConversationQuery = {
   text: string;
   phoneDigits: string;
@@ -66,6 +69,10 @@ export function conversationStatements(db: Db) {
      WHERE a.member_id = ?`,
   );
 
+  const member = db.prepare<[number], ConversationMember>(
+    "SELECT id, name, phone FROM users WHERE id = ? AND role = 'member'",
+  );
+
   const argsOf = (query: ConversationQuery): Args => ({
     text: query.text,
     like: likePattern(query.text),
@@ -88,6 +95,10 @@ export function conversationStatements(db: Db) {
     assign(memberId: number, staffId: number | null) {
       if (staffId === null) unassign.run(memberId);
       else assign.run(memberId, staffId);
+    },
+    /** The member by id; undefined for an unknown id or one that is not a member's. */
+    member(memberId: number): ConversationMember | undefined {
+      return member.get(memberId);
     },
     assigneeOf(memberId: number): string | null {
       return assignee.get(memberId)?.username ?? null;

@@ -66,9 +66,6 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
   const { chat } = app;
   const conversations = conversationStatements(app.db);
   const audit = auditStatements(app.db);
-  const findMember = app.db.prepare<[number], { id: number; name: string; phone: string | null }>(
-    "SELECT id, name, phone FROM users WHERE id = ? AND role = 'member'",
-  );
 
   // Open event streams would keep the server from closing.
   const streams = new Set<() => void>();
@@ -106,7 +103,7 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
     { onRequest: requireStaff, schema: { querystring: AfterQuery } },
     async (request, reply) => {
       const memberId = memberIdOf(request.params);
-      const member = memberId === null ? undefined : findMember.get(memberId);
+      const member = memberId === null ? undefined : conversations.member(memberId);
       if (!member) return reply.code(404).send({ message: 'No such member.' });
       const { after } = request.query as Static<typeof AfterQuery>;
       chat.markSeen(member.id, 'agency');

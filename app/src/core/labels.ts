@@ -1,8 +1,9 @@
 /**
  * The names the shared widgets give their controls. The app hands in a source in the reader's
- * language at start; until then (and in tests) the English names below are used.
+ * language at start; until then (and in tests) the English names below are used. The app's own
+ * English names start from these, so the two never differ.
  */
-const english = {
+export const WIDGET_LABELS = {
   back: 'Back',
   code: 'One-time code',
   digitOf: 'Digit {i} of {n}',
@@ -19,11 +20,11 @@ const english = {
   nextSlide: 'Next picture',
 } as const;
 
-export type WidgetLabel = keyof typeof english;
+export type WidgetLabel = keyof typeof WIDGET_LABELS;
 export type LabelSource = (key: WidgetLabel, values: Readonly<Record<string, number>>) => string;
 
 const fill: LabelSource = (key, values) =>
-  english[key].replace(/\{(\w+)\}/g, (place, name: string) =>
+  WIDGET_LABELS[key].replace(/\{(\w+)\}/g, (place, name: string) =>
     name in values ? String(values[name]) : place,
   );
 

@@ -78,6 +78,16 @@ interface ThemeColors {
   cardLink: string;
 }
 
+/** The cards that stay light in both themes, and what sits on them. */
+const LIGHT_CARDS = {
+  card: WHITE,
+  onCard: '#1C1B1F',
+  onCardMuted: '#5F5B66',
+  chip: '#E6E0EC',
+  onChip: '#1C1B1F',
+  cardLink: '#1565C0',
+} satisfies Partial<ThemeColors>;
+
 const light: ThemeColors = {
   background: '#FAFAFA',
   surface: WHITE,
@@ -93,12 +103,7 @@ const light: ThemeColors = {
   brandMark: BLACK,
   fieldBorder: '#767676',
   error: '#D32F2F',
-  card: WHITE,
-  onCard: '#1C1B1F',
-  onCardMuted: '#5F5B66',
-  chip: '#E6E0EC',
-  onChip: '#1C1B1F',
-  cardLink: '#1565C0',
+  ...LIGHT_CARDS,
 };
 
 const dark: ThemeColors = {
@@ -116,12 +121,7 @@ const dark: ThemeColors = {
   brandMark: WHITE,
   fieldBorder: '#8E8E8E',
   error: '#FF8A80',
-  card: WHITE,
-  onCard: '#1C1B1F',
-  onCardMuted: '#5F5B66',
-  chip: '#E6E0EC',
-  onChip: '#1C1B1F',
-  cardLink: '#1565C0',
+  ...LIGHT_CARDS,
 };
 
 export const themes = { light, dark } as const;

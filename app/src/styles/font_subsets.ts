@@ -3,7 +3,9 @@
  * from the catalogue and from the agency (guides, chat), so each face keeps its script's whole basic
  * block, which covers both; the Extended-A and -B blocks are left out (nothing the app shows uses
  * them: a test checks the catalogue and the agency's content). The onboarding's language list names
- * Myanmar and Thai in their own scripts: a face of those few letters spares it both full fonts.
+ * Myanmar, Thai and Shan in their own scripts: a face of those few letters spares it both full fonts.
+ * The subsetting keeps every layout feature and the glyphs that substitution reaches from these
+ * letters, so the stacked marks of Myanmar and Shan sit where the full font puts them.
  */
 export interface Subset {
   /** Code point ranges, first and last included. */
@@ -20,12 +22,19 @@ export const MYANMAR: Subset = { ranges: [[0x1000, 0x109f], ...SHAPING] };
 export const THAI: Subset = { ranges: [[0x0e01, 0x0e5b], ...SHAPING] };
 
 /** The language names of the onboarding's first page, in their own scripts. */
-export const LANGUAGE_NAMES = { myanmar: 'မြန်မာ', thai: 'ไทย' } as const;
+export const LANGUAGE_NAMES = { myanmar: 'မြန်မာ', thai: 'ไทย', shan: 'ၽႃႇသႃႇတႆး' } as const;
 
 export function subsetOfText(text: string): Subset {
   const points = [...new Set([...text].map((char) => char.codePointAt(0) ?? 0))].sort((a, b) => a - b);
   return { ranges: points.map((point) => [point, point] as const) };
 }
+
+/**
+ * The names' faces. A name is drawn by one face whole: a syllable split between two fonts loses the
+ * mark positioning that joins its letters.
+ */
+export const NAMES_MYANMAR = subsetOfText(LANGUAGE_NAMES.myanmar + LANGUAGE_NAMES.shan);
+export const NAMES_THAI = subsetOfText(LANGUAGE_NAMES.thai);
 
 export function covers(subset: Subset, point: number): boolean {
   return subset.ranges.some(([first, last]) => point >= first && point <= last);

@@ -1,4 +1,4 @@
-import { LANGUAGE_NAMES, MYANMAR, subsetOfText, THAI, unicodeRange } from './font_subsets';
+import { MYANMAR, NAMES_MYANMAR, NAMES_THAI, THAI, unicodeRange } from './font_subsets';
 import myanmarRegular from './fonts/myanmar-400.woff2?url';
 import myanmarBold from './fonts/myanmar-700.woff2?url';
 import namesMyanmar from './fonts/names-myanmar.woff2?url';
@@ -17,8 +17,8 @@ const faces = [
   ['Palvora Myanmar', myanmarBold, 700, unicodeRange(MYANMAR)],
   ['Palvora Thai', thaiRegular, 400, unicodeRange(THAI)],
   ['Palvora Thai', thaiBold, 700, unicodeRange(THAI)],
-  ['Palvora Names', namesMyanmar, 400, unicodeRange(subsetOfText(LANGUAGE_NAMES.myanmar))],
-  ['Palvora Names', namesThai, 400, unicodeRange(subsetOfText(LANGUAGE_NAMES.thai))],
+  ['Palvora Names', namesMyanmar, 400, unicodeRange(NAMES_MYANMAR)],
+  ['Palvora Names', namesThai, 400, unicodeRange(NAMES_THAI)],
 ] as const;
 
 const style = document.createElement('style');

@@ -1,7 +1,7 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { ApiError, api, session } from '../api';
-import { FormMessage, TextField, timeText } from '../forms';
+import { api, session } from '../api';
+import { CreateForm, FormMessage, TextField, timeText, useSubmission } from '../forms';
 import { href } from '../router';
 
 type Account = {
@@ -125,36 +125,31 @@ function NewAccount({ onCreated }: { onCreated: () => Promise<void> }) {
   const username = useSignal('');
   const password = useSignal('');
   const role = useSignal<'staff' | 'admin'>('staff');
-  const fields = useSignal<Record<string, string>>({});
-  const error = useSignal('');
-  const done = useSignal('');
-  const submit = async (event: Event) => {
-    event.preventDefault();
-    error.value = '';
-    done.value = '';
-    fields.value = {};
-    try {
-      await api('/staff', {
-        method: 'POST',
-        body: { username: username.value.trim(), password: password.value, role: role.value },
-      });
-      done.value = `Account ${username.value.trim().toLowerCase()} created.`;
-      username.value = '';
-      password.value = '';
-      await onCreated();
-    } catch (failure) {
-      error.value = (failure as Error).message;
-      if (failure instanceof ApiError) fields.value = failure.fields;
-    }
+  const submission = useSubmission();
+  const fields = submission.fields.value;
+  const create = async () => {
+    await api('/staff', {
+      method: 'POST',
+      body: { username: username.value.trim(), password: password.value, role: role.value },
+    });
+    submission.done.value = `Account ${username.value.trim().toLowerCase()} created.`;
+    username.value = '';
+    password.value = '';
+    await onCreated();
   };
   return (
-    <form class="card form" onSubmit={submit} noValidate aria-labelledby="new-account-title">
+    <CreateForm
+      submission={submission}
+      onSubmit={create}
+      submitLabel="Create account"
+      labelledBy="new-account-title"
+    >
       <h2 id="new-account-title">New staff account</h2>
-      <TextField label="New username" value={username} error={fields.value.username} maxLength={40} />
+      <TextField label="New username" value={username} error={fields.username} maxLength={40} />
       <TextField
         label="New password"
         value={password}
-        error={fields.value.password}
+        error={fields.password}
         type="password"
         autocomplete="new-password"
         hint="At least 8 characters"
@@ -172,12 +167,6 @@ function NewAccount({ onCreated }: { onCreated: () => Promise<void> }) {
           <option value="admin">Admin: everything, staff accounts too</option>
         </select>
       </div>
-      <div class="actions">
-        <button type="submit" class="primary">
-          Create account
-        </button>
-      </div>
-      <FormMessage error={error.value} done={done.value} />
-    </form>
+    </CreateForm>
   );
 }

@@ -1,8 +1,8 @@
 import { type Signal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { ApiError, api, storageUrl } from '../api';
-import { FieldError, FormMessage } from '../forms';
+import { api, storageUrl } from '../api';
+import { FieldError, FormMessage, TextField, useSubmission } from '../forms';
 import { href, location, navigate } from '../router';
 import { uploadFile } from './upload';
 
@@ -52,28 +52,14 @@ const KINDS = [
 
 /** Saving a panel: its outcome, the service's reason beside each field, and no double sends. */
 function useSave() {
-  const error = useSignal('');
-  const done = useSignal('');
-  const fields = useSignal<Record<string, string>>({});
-  const busy = useSignal(false);
-  const run = async (path: string, body: unknown, after: (data: never) => void) => {
-    if (busy.value) return;
-    busy.value = true;
-    error.value = '';
-    done.value = '';
-    fields.value = {};
-    try {
+  const submission = useSubmission();
+  const run = (path: string, body: unknown, after: (data: never) => void) =>
+    submission.run(async () => {
       const reply = await api<{ data: never }>(`/content${path}`, { method: 'PUT', body });
       after(reply.data);
-      done.value = 'Saved. The app shows it now.';
-    } catch (failure) {
-      error.value = (failure as Error).message;
-      if (failure instanceof ApiError) fields.value = failure.fields;
-    } finally {
-      busy.value = false;
-    }
-  };
-  return { error, done, fields, busy, run };
+      submission.done.value = 'Saved. The app shows it now.';
+    });
+  return { ...submission, run };
 }
 
 function Area({
@@ -103,43 +89,6 @@ function Area({
         value={value}
         aria-invalid={error ? 'true' : undefined}
         aria-describedby={error ? `${id}-error` : undefined}
-        onInput={(e) => onInput(e.currentTarget.value)}
-      />
-      <FieldError id={`${id}-error`} text={error} />
-    </div>
-  );
-}
-
-function Line({
-  id,
-  label,
-  value,
-  onInput,
-  error,
-  hint,
-}: {
-  id: string;
-  label: string;
-  value: string;
-  onInput: (text: string) => void;
-  error?: string;
-  hint?: string;
-}) {
-  const described = [hint ? `${id}-hint` : '', error ? `${id}-error` : ''].filter(Boolean).join(' ');
-  return (
-    <div class={`field${error ? ' invalid' : ''}`}>
-      <label for={id}>{label}</label>
-      {hint && (
-        <span class="hint" id={`${id}-hint`}>
-          {hint}
-        </span>
-      )}
-      <input
-        id={id}
-        value={value}
-        autocomplete="off"
-        aria-invalid={error ? 'true' : undefined}
-        aria-describedby={described || undefined}
         onInput={(e) => onInput(e.currentTarget.value)}
       />
       <FieldError id={`${id}-error`} text={error} />
@@ -380,7 +329,7 @@ function Guides({ content }: { content: Signal<Content> }) {
                 <div class="four">
                   {LANGUAGES.map((l) => (
                     <div key={l.key}>
-                      <Line
+                      <TextField
                         id={`item-${index}-${l.key}-title`}
                         label={`${l.label} title`}
                         value={String(item[`${l.key}_title`] ?? '')}
@@ -461,8 +410,8 @@ function Company({ content }: { content: Signal<Content> }) {
       />
       <Area id="company-address" label="Contact: address (HTML)" rows={3} {...field('company_address')} />
       <Area id="company-bank" label="Bank details (HTML)" rows={3} {...field('company_bank_details')} />
-      <Line id="company-phone" label="Contact phone" {...field('contact_phone')} />
-      <Line
+      <TextField id="company-phone" label="Contact phone" {...field('contact_phone')} />
+      <TextField
         id="company-qr"
         label="Payment QR picture"
         hint="a storage path or https://…"
@@ -527,21 +476,21 @@ function Social({ content }: { content: Signal<Content> }) {
         {links.value.map((link, index) => (
           <li key={index}>
             {link.icon && <img src={storageUrl(link.icon)} alt="" width={32} height={32} />}
-            <Line
+            <TextField
               id={`social-${index}-name`}
               label="Name"
               value={link.name}
               error={save.fields.value[`links.${index}.name`]}
               onInput={(v) => set(index, 'name', v)}
             />
-            <Line
+            <TextField
               id={`social-${index}-url`}
               label="Address (http or https)"
               value={link.url}
               error={save.fields.value[`links.${index}.url`]}
               onInput={(v) => set(index, 'url', v)}
             />
-            <Line
+            <TextField
               id={`social-${index}-icon`}
               label="Icon"
               value={link.icon}

@@ -2,7 +2,7 @@ import { type Signal, signal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import { ApiError, api, session, storageUrl } from '../api';
-import { dateText, FormMessage, TextField, timeText } from '../forms';
+import { dateText, FormMessage, TextField, timeText, useSubmission } from '../forms';
 import {
   DATE_HINT,
   KINDS,
@@ -144,37 +144,25 @@ function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number
     () => Object.fromEntries(def.fields.map((f) => [f.name, signal(saved[f.name])])),
     [],
   ) as Record<string, Signal<string>>;
-  const fields = useSignal<Record<string, string>>({});
-  const error = useSignal('');
-  const done = useSignal('');
-  const busy = useSignal(false);
+  const submission = useSubmission();
+  const { error, done, fields, busy } = submission;
   const titleId = `record-${def.kind}-title`;
 
-  const save = async (event: Event) => {
+  const save = (event: Event) => {
     event.preventDefault();
-    if (busy.value) return;
-    busy.value = true;
-    error.value = '';
-    done.value = '';
-    fields.value = {};
     const body = Object.fromEntries(
       def.fields.map((field) => [
         field.name,
         values[field.name].value.trim() === '' ? null : values[field.name].value.trim(),
       ]),
     );
-    try {
+    void submission.run(async () => {
       record.value = (
         await api<{ data: RecordAnswer }>(`/members/${memberId}/records/${def.kind}`, { method: 'PUT', body })
       ).data;
       done.value = `${def.title} saved.`;
       changed();
-    } catch (failure) {
-      error.value = (failure as Error).message;
-      if (failure instanceof ApiError) fields.value = failure.fields;
-    } finally {
-      busy.value = false;
-    }
+    });
   };
 
   return (
@@ -328,8 +316,8 @@ function TaxSection({ member, reload }: SectionProps) {
   const numberDone = useSignal('');
   const start = useSignal('');
   const end = useSignal('');
-  const fields = useSignal<Record<string, string>>({});
-  const error = useSignal('');
+  const adding = useSubmission();
+  const { fields, error } = adding;
 
   const saveNumber = async (event: Event) => {
     event.preventDefault();
@@ -346,20 +334,15 @@ function TaxSection({ member, reload }: SectionProps) {
       numberError.value = (failure as Error).message;
     }
   };
-  const addPeriod = async (event: Event) => {
+  const addPeriod = (event: Event) => {
     event.preventDefault();
-    error.value = '';
-    fields.value = {};
-    try {
+    void adding.run(async () => {
       await api(`/members/${member.id}/tax_periods`, {
         method: 'POST',
         body: { start_date: start.value.trim() || null, end_date: end.value.trim() || null },
       });
       await reload();
-    } catch (failure) {
-      error.value = (failure as Error).message;
-      if (failure instanceof ApiError) fields.value = failure.fields;
-    }
+    });
   };
 
   return (
@@ -405,21 +388,15 @@ function TaxPeriodRow({
 }) {
   const start = useSignal(period.start_date ?? '');
   const end = useSignal(period.end_date ?? '');
-  const fields = useSignal<Record<string, string>>({});
-  const error = useSignal('');
+  const submission = useSubmission();
+  const { fields, error } = submission;
   const base = `/members/${memberId}/tax_periods/${period.id}`;
   const name = `${dateText(period.start_date)} to ${dateText(period.end_date)}`;
-  const run = async (work: () => Promise<unknown>) => {
-    error.value = '';
-    fields.value = {};
-    try {
+  const run = (work: () => Promise<unknown>) =>
+    submission.run(async () => {
       await work();
       await reload();
-    } catch (failure) {
-      error.value = (failure as Error).message;
-      if (failure instanceof ApiError) fields.value = failure.fields;
-    }
-  };
+    });
   return (
     <li class="tax-period">
       <form

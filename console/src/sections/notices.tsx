@@ -1,7 +1,7 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { ApiError, api, storageUrl } from '../api';
-import { FieldError, FormMessage, TextField, timeText } from '../forms';
+import { api, storageUrl } from '../api';
+import { FieldError, FormMessage, TextField, timeText, useSubmission } from '../forms';
 import { uploadFile } from './upload';
 
 type Notice = {
@@ -33,10 +33,8 @@ export function Notices() {
   const image = useSignal('');
   const at = useSignal('');
   const push = useSignal(true);
-  const fields = useSignal<Record<string, string>>({});
-  const error = useSignal('');
-  const done = useSignal('');
-  const busy = useSignal(false);
+  const submission = useSubmission();
+  const { fields, error, done, busy } = submission;
 
   const load = async () => {
     try {
@@ -60,16 +58,11 @@ export function Notices() {
     error.value = '';
   };
 
-  const submit = async (event: Event) => {
+  const submit = (event: Event) => {
     event.preventDefault();
-    if (busy.value) return;
     const form = event.currentTarget as HTMLFormElement;
     const file = (form.elements.namedItem('picture') as HTMLInputElement).files?.[0];
-    busy.value = true;
-    error.value = '';
-    done.value = '';
-    fields.value = {};
-    try {
+    void submission.run(async () => {
       const picture = file ? (await uploadFile(file)).path : image.value.trim();
       const body: Record<string, unknown> = { title: title.value, content: content.value, image: picture };
       if (at.value !== '') body.publish_at = new Date(at.value).toISOString();
@@ -93,12 +86,7 @@ export function Notices() {
       fill(null);
       form.reset();
       await load();
-    } catch (failure) {
-      error.value = (failure as Error).message;
-      if (failure instanceof ApiError) fields.value = failure.fields;
-    } finally {
-      busy.value = false;
-    }
+    });
   };
 
   const remove = async (notice: Notice) => {

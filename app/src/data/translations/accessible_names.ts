@@ -1,10 +1,11 @@
 // Names that assistive technology reads out (icon-only controls, tabs, rings, dialogs) and a few
 // fixed texts, in the four languages. Kept apart from the screen catalogue, whose keys and texts are
 // a contract of their own.
+import { WIDGET_LABELS } from '../../core/labels';
 import { currentLocale, type Locale } from './index';
 
 const english = {
-  back: 'Back',
+  ...WIDGET_LABELS,
   openMenu: 'Open menu',
   menu: 'Menu',
   notifications: 'Notifications',
@@ -33,14 +34,6 @@ const english = {
   visaExpiry: 'Visa Expiry',
   workPermitExpiry: 'Work Permit Expiry',
   ninetyDayReporting: '90-Day Reporting',
-  code: 'One-time code',
-  digitOf: 'Digit {i} of {n}',
-  showPassword: 'Show password',
-  hidePassword: 'Hide password',
-  pictureNotAvailable: 'Picture not available',
-  picture: 'Picture',
-  loading: 'Loading',
-  refreshing: 'Refreshing',
   updating: 'Updating',
   photos: 'Photos',
   photoN: 'Photo {n}',
@@ -50,11 +43,6 @@ const english = {
   choosePicture: 'Choose a picture',
   profilePicture: 'Your profile picture',
   bankQr: 'Bank payment QR code',
-  slideshow: 'Pictures',
-  pauseSlides: 'Pause the pictures',
-  playSlides: 'Play the pictures',
-  previousSlide: 'Previous picture',
-  nextSlide: 'Next picture',
   pageOf: 'Page {i} of {n}',
   goToPage: 'Go to page {n}',
   next: 'Next',
