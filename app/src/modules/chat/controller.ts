@@ -163,8 +163,9 @@ export class ChatController implements Lifecycle {
         headers: headersFor('authorised'),
       });
       if (response.status !== 200 || !Array.isArray(response.data)) return;
+      const following = this.scrollController.followsEnd;
       const added = this.merge(response.data.map((item) => Message.fromJson(item)));
-      if (added > 0) this.scrollToBottom();
+      if (added > 0 && following) this.scrollToBottom();
     } catch (error) {
       log('Error catching up on messages: ', error);
     }
@@ -247,8 +248,9 @@ export class ChatController implements Lifecycle {
       const data: unknown = JSON.parse(event.data);
       if (!isObject(data)) throw new TypeError('The event data is not a JSON object');
       log('[PUSHER] Event data decoded: ', data);
-      // A catch-up may have brought this message already.
-      if (this.merge([Message.fromJson(data.message)]) > 0) this.scrollToBottom();
+      // A catch-up may have brought this message already. A reader of older messages keeps their place.
+      const following = this.scrollController.followsEnd;
+      if (this.merge([Message.fromJson(data.message)]) > 0 && following) this.scrollToBottom();
     } catch (error) {
       log('[PUSHER] ERROR decoding event data: ', error);
     }

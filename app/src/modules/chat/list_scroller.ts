@@ -3,6 +3,8 @@
  * element. The controller asks for movements; only the attached element is touched.
  */
 const SETTLE_FRAMES = 8;
+/** How near the end, in pixels, still counts as reading the newest messages. */
+const END_SLACK_PX = 96;
 
 export class ListScroller {
   private element: HTMLElement | null = null;
@@ -10,6 +12,16 @@ export class ListScroller {
 
   get isAttached(): boolean {
     return this.element !== null;
+  }
+
+  /**
+   * Whether the reader is at the newest messages (or on the way there): a new message then scrolls into
+   * view. Without a list there is no place to keep, so it counts as the end.
+   */
+  get followsEnd(): boolean {
+    const element = this.element;
+    if (!element || this.animation !== 0) return true;
+    return element.scrollHeight - element.clientHeight - element.scrollTop <= END_SLACK_PX;
   }
 
   attach(element: HTMLElement): void {
@@ -33,13 +45,17 @@ export class ListScroller {
     let settleFrames = 0;
     const end = () => Math.max(0, element.scrollHeight - element.clientHeight);
     const step = (now: number) => {
-      if (this.element !== element) return;
+      if (this.element !== element) {
+        this.animation = 0;
+        return;
+      }
       const t = Math.min(1, (now - started) / durationMs);
       const eased = 1 - (1 - t) ** 3;
       const target = end();
       element.scrollTop = from + (target - from) * eased;
       // For a few frames after the end, the last items may still be measured: stay at the end.
       if (t < 1 || settleFrames++ < SETTLE_FRAMES) this.animation = requestAnimationFrame(step);
+      else this.animation = 0;
     };
     this.animation = requestAnimationFrame(step);
   }
