@@ -126,11 +126,11 @@ class PageView extends Component<PageProps> {
   }
 
   override componentDidMount(): void {
-    if (this.element.current) this.props.heights.observe(this.element.current);
+    if (this.element.current) this.props.heights.added(this.element.current);
   }
 
   override componentWillUnmount(): void {
-    if (this.element.current) this.props.heights.unobserve(this.element.current);
+    if (this.element.current) this.props.heights.removed(this.element.current);
   }
 
   render({ page, ownId, controller }: PageProps) {
@@ -157,6 +157,9 @@ class PageView extends Component<PageProps> {
 class PageHeights {
   private readonly known = new WeakMap<Element, number>();
   private readonly observer: ResizeObserver | null;
+  private settled = false;
+  /** The part of a move the list could not take (it scrolls by whole pixels), kept for the next. */
+  private leftOver = 0;
 
   constructor(private readonly list: () => HTMLElement | null) {
     this.observer =
@@ -167,13 +170,20 @@ class PageHeights {
   settle(element: HTMLElement): void {
     for (const page of element.querySelectorAll<HTMLElement>('.chat-page'))
       this.known.set(page, page.offsetHeight);
+    this.settled = true;
   }
 
-  observe(page: HTMLElement): void {
+  /** A page just added: the list moves at once, so no frame shows the reader's place pushed away. */
+  added(page: HTMLElement): void {
     this.observer?.observe(page);
+    const list = this.list();
+    if (!this.settled || !list) return;
+    const after = page.offsetHeight;
+    this.known.set(page, after);
+    this.move(list, shiftForChanges([{ top: page.offsetTop, before: 0, after }], list.scrollTop));
   }
 
-  unobserve(page: HTMLElement): void {
+  removed(page: HTMLElement): void {
     this.observer?.unobserve(page);
     this.known.delete(page);
   }
@@ -184,7 +194,7 @@ class PageHeights {
 
   private changed(entries: ResizeObserverEntry[]): void {
     const list = this.list();
-    if (!list) return;
+    if (!list || !this.settled) return;
     const changes = entries
       .map((entry) => {
         const page = entry.target as HTMLElement;
@@ -195,8 +205,16 @@ class PageHeights {
       })
       .filter((change) => change.before !== change.after)
       .sort((a, b) => a.top - b.top);
-    const shift = shiftForChanges(changes, list.scrollTop);
-    if (shift !== 0) list.scrollTop += shift;
+    this.move(list, shiftForChanges(changes, list.scrollTop));
+  }
+
+  private move(list: HTMLElement, shift: number): void {
+    if (shift === 0) return;
+    const wanted = list.scrollTop + shift + this.leftOver;
+    list.scrollTop = wanted;
+    // Only a fraction of a pixel is carried: a move cut short at either end of the list is not owed.
+    const missed = wanted - list.scrollTop;
+    this.leftOver = Math.abs(missed) < 1 ? missed : 0;
   }
 }
 
@@ -257,13 +275,13 @@ function MessageList({ controller }: { controller: ChatController }) {
   }, [messages, ownId]);
 
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus
     <div
       class="chat-list"
       ref={scrollRef}
       role="log"
       aria-live="off"
       aria-label={nameOf('conversation')}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus
       tabIndex={0}
       onScroll={onScroll}
     >
