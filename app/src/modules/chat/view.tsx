@@ -100,7 +100,7 @@ function spokenText(message: Message): string {
   return content.text;
 }
 
-/** Draws `work` when the page is idle, or soon in any case; returns how to cancel it. */
+/** Runs `work` when the page is idle, or soon in any case; returns how to cancel it. */
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(work, { timeout: 400 });
@@ -291,6 +291,7 @@ function MessageList({ controller }: { controller: ChatController }) {
     </div>
   );
 }
+
 function InputRow({ controller }: { controller: ChatController }) {
   const sending = controller.isSending.value;
   const input = controller.messageController;
