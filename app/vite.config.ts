@@ -1,10 +1,29 @@
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
 import { tokenCss } from './src/core/tokens';
 
 const TOKENS_ID = 'virtual:tokens.css';
+
+/** What the splash draws with, beside the entry: kept out of the screens' chunk. */
+const SPLASH_CODE =
+  /[\\/]src[\\/](modules[\\/](splash|not_found|chat)[\\/]|core[\\/]ui[\\/]lottie|core[\\/]assets|styles[\\/]warm_font|config\.ts)/;
+
+/**
+ * The entry's own code stays one chunk; the app's code loaded after it (the screens after the splash,
+ * their parts, push messaging) shares one more: the app fetches all of it while the splash shows, and
+ * one file compresses far better than a hundred small ones. The splash, the fallback screen and the
+ * chat (large, opened apart) keep chunks of their own, and libraries theirs.
+ */
+const CHUNK_GROUPS = [
+  { name: 'index', tags: ['$initial' as const], priority: 2 },
+  {
+    name: (id: string) =>
+      /node_modules/.test(id) || !/[\\/]src[\\/]/.test(id) || SPLASH_CODE.test(id) ? null : 'screens',
+    priority: 1,
+  },
+];
 
 /** The design tokens' custom properties, built from src/core/tokens.ts into the stylesheet. */
 function tokens(): Plugin {
@@ -15,7 +34,13 @@ function tokens(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  define: {
+    // A constant the bundler can fold: only a build with a Firebase key carries the Firebase library.
+    'import.meta.env.PALVORA_FIREBASE_BUILD': JSON.stringify(
+      Boolean(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_FIREBASE_API_KEY?.trim()),
+    ),
+  },
   plugins: [
     preact(),
     tokens(),
@@ -41,6 +66,11 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2020',
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { includeDependenciesRecursively: false, groups: CHUNK_GROUPS },
+      },
+    },
   },
   server: {
     port: 5173,
@@ -50,4 +80,4 @@ export default defineConfig({
       '/broadcasting': 'http://localhost:8080',
     },
   },
-});
+}));

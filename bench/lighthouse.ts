@@ -13,7 +13,13 @@ import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
 /** The DevTools port Lighthouse drives the browser through (loopback only). */
 const PORT = Number(process.env.BENCH_DEVTOOLS_PORT ?? 8152);
 
-export async function lighthouseScore(): Promise<number | string> {
+export interface LighthouseResult {
+  score: number;
+  /** The metrics and audits that cost points, with what they measured. */
+  costs: string[];
+}
+
+export async function lighthouseScore(): Promise<LighthouseResult | string> {
   let lighthouse: typeof import('lighthouse').default;
   try {
     lighthouse = (await import('lighthouse')).default;
@@ -32,8 +38,19 @@ export async function lighthouseScore(): Promise<number | string> {
       { port: PORT, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
       undefined,
     );
-    const score = result?.lhr.categories.performance?.score;
-    return typeof score === 'number' ? score : 'Lighthouse gave no score';
+    const lhr = result?.lhr;
+    const score = lhr?.categories.performance?.score;
+    if (!lhr || typeof score !== 'number') return 'Lighthouse gave no score';
+    const costs = Object.values(lhr.audits)
+      .filter(
+        (audit) =>
+          typeof audit.score === 'number' && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative',
+      )
+      .map(
+        (audit) =>
+          `${audit.id} ${audit.score?.toFixed(2)}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
+      );
+    return { score, costs };
   } catch (error) {
     return `Lighthouse failed: ${String(error).slice(0, 160)}`;
   } finally {

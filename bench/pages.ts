@@ -32,12 +32,41 @@ export interface Load {
   scripts: string[];
 }
 
-type Timing = {
-  paint: number;
-  fcp: number;
-  mark: number;
-  entries: Array<{ name: string; end: number; bytes: number; type: string }>;
-};
+type Timing = { paint: number; fcp: number; mark: number };
+
+/**
+ * Every piece of a response body as the network delivered it, stamped on the browser's clock, and the
+ * moment of the first contentful paint on the same clock. Counting these pieces counts what was on
+ * the wire before the paint, a file still arriving included, which a list of finished files misses.
+ */
+interface Wire {
+  received: Array<{ url: string; at: number; bytes: number }>;
+  paintAt: () => number;
+}
+
+async function recordWire(context: BrowserContext, page: Page): Promise<Wire> {
+  const cdp = await context.newCDPSession(page);
+  const urls = new Map<string, string>();
+  const received: Wire['received'] = [];
+  let paintAt = Number.POSITIVE_INFINITY;
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  cdp.on('Network.responseReceived', (event) => {
+    // The status line and headers, as received.
+    received.push({ url: event.response.url, at: event.timestamp, bytes: event.response.encodedDataLength });
+  });
+  cdp.on('Network.dataReceived', (event) => {
+    const url = urls.get(event.requestId);
+    if (url && !url.startsWith('data:'))
+      received.push({ url, at: event.timestamp, bytes: event.encodedDataLength });
+  });
+  cdp.on('Page.lifecycleEvent', (event) => {
+    if (event.name === 'firstContentfulPaint') paintAt = Math.min(paintAt, event.timestamp);
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  return { received, paintAt: () => paintAt };
+}
 
 /** A fresh context (an empty cache) of a phone-sized window. */
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
@@ -105,43 +134,34 @@ async function timing(page: Page, app: boolean): Promise<Timing> {
   return page.evaluate(() => {
     const paints = performance.getEntriesByType('paint');
     const at = (name: string) => paints.find((entry) => entry.name === name)?.startTime ?? Number.NaN;
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     return {
       paint: at('first-paint'),
       fcp: at('first-contentful-paint'),
       mark: performance.getEntriesByName('palvora:first-route')[0]?.startTime ?? Number.NaN,
-      entries: [
-        { name: nav.name, end: nav.responseEnd, bytes: nav.transferSize, type: 'navigation' },
-        ...resources.map((entry) => ({
-          name: entry.name,
-          end: entry.responseEnd,
-          // Headers and body as received; a data: address costs nothing on the wire.
-          bytes: entry.name.startsWith('data:') ? 0 : entry.transferSize,
-          type: entry.initiatorType,
-        })),
-      ],
     };
   });
 }
 
-function summarise(time: Timing, app: boolean): Load {
+function summarise(time: Timing, wire: Wire, app: boolean): Load {
   const paintAt = Number.isNaN(time.fcp) ? time.paint : time.fcp;
   const before: Load['before'] = { html: 0, script: 0, style: 0, font: 0, picture: 0, other: 0 };
-  const scripts: string[] = [];
-  for (const entry of time.entries) {
-    if (entry.end > paintAt) continue;
-    const kind = entry.type === 'navigation' ? 'html' : kindOf(new URL(entry.name).pathname || entry.name);
-    before[kind] += entry.bytes;
-    if (kind === 'script') scripts.push(basename(new URL(entry.name).pathname));
+  const scripts = new Set<string>();
+  const page = wire.received[0]?.url;
+  for (const piece of wire.received) {
+    if (piece.at > wire.paintAt()) continue;
+    const path = new URL(piece.url).pathname;
+    const kind = piece.url === page ? 'html' : kindOf(path);
+    before[kind] += piece.bytes;
+    // A script of which any byte came before the paint is counted whole: it was on the paint's path.
+    if (kind === 'script') scripts.add(basename(path));
   }
-  const scriptGzip = scripts.reduce((sum, name) => sum + gzipSize(join(DIST, 'static', name)), 0);
+  const scriptGzip = [...scripts].reduce((sum, name) => sum + gzipSize(join(DIST, 'static', name)), 0);
   return {
     paint: Number.isNaN(time.paint) ? paintAt : time.paint,
     drawn: app ? time.mark : paintAt,
     before,
     scriptGzip,
-    scripts,
+    scripts: [...scripts],
   };
 }
 
@@ -160,8 +180,9 @@ async function coldLoad(browser: Browser, url: string, app: boolean, phone: bool
   try {
     const page = await context.newPage();
     if (phone) await throttle(context, page);
+    const wire = await recordWire(context, page);
     await page.goto(url, { waitUntil: 'commit' });
-    return summarise(await timing(page, app), app);
+    return summarise(await timing(page, app), wire, app);
   } finally {
     await context.close();
   }
@@ -183,8 +204,9 @@ async function warmLoads(browser: Browser, base: string, runs: number, phone: bo
     for (let run = 0; run < runs; run++) {
       const page = await context.newPage();
       if (phone) await throttle(context, page);
+      const wire = await recordWire(context, page);
       await page.goto(base, { waitUntil: 'commit' });
-      loads.push(summarise(await timing(page, true), true));
+      loads.push(summarise(await timing(page, true), wire, true));
       await page.close();
     }
     return loads;
@@ -200,8 +222,9 @@ async function warmBlankLoads(browser: Browser, url: string, runs: number): Prom
     await (await context.newPage()).goto(url);
     for (let run = 0; run < runs; run++) {
       const page = await context.newPage();
+      const wire = await recordWire(context, page);
       await page.goto(url, { waitUntil: 'commit' });
-      loads.push(summarise(await timing(page, false), false));
+      loads.push(summarise(await timing(page, false), wire, false));
       await page.close();
     }
     return loads;

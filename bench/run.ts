@@ -158,4 +158,10 @@ console.log(
 console.log('— Lighthouse —');
 const score = await lighthouseScore();
 if (typeof score === 'string') console.log(`Lighthouse mobile performance: skipped (${score})`);
-else line('Lighthouse mobile performance score', score.toFixed(2), { budget: '≥ 0.98', over: score < 0.98 });
+else {
+  line('Lighthouse mobile performance score', score.score.toFixed(2), {
+    budget: '≥ 0.98',
+    over: score.score < 0.98,
+  });
+  if (score.costs.length > 0) console.log(`    costing points: ${score.costs.join('; ')}`);
+}

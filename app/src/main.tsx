@@ -1,13 +1,13 @@
 import { render } from 'preact';
 import { App } from './app';
 import { prepareAnnouncer } from './core/announce';
+import { afterFirstPaint } from './core/frame';
 import { setLabelSource } from './core/labels';
 import { recoverFromLoadFailure } from './core/load_failure';
 import { log } from './core/log';
 import { navigation } from './core/navigation';
 import { registry } from './core/registry';
 import { changeThemeMode } from './core/theme';
-import { handleBackgroundMessage, SendNotificationHandler } from './data/send_notification_handler';
 import { session } from './data/session';
 import { TokenHandler } from './data/token_handler';
 import { localeForCode, updateAppLocale } from './data/translations';
@@ -16,7 +16,6 @@ import { NotFoundView } from './modules/not_found/view';
 import { watchAppUpdates } from './platform/app_update';
 import { exitApp, listenForBackKey } from './platform/back_button';
 import { setPreferredOrientations } from './platform/orientation';
-import { push } from './platform/push';
 import { settingsStore } from './platform/settings_store';
 import { AppPages, type RouteName, Routes } from './routes/app_pages';
 import './styles/fonts';
@@ -48,24 +47,32 @@ async function start(): Promise<void> {
   // Registered before the first route, so the splash screen works with this instance.
   registry.put(SplashController, () => new SplashController());
 
-  // Push messaging and notifications: a step that fails is logged and the start goes on.
-  await push.initializeApp().catch((error: unknown) => log('Error initialising push messaging: ', error));
-
   if (settingsStore.readString('language') === undefined) void settingsStore.write('language', 'MYN');
   const state: StartState = {
     language: settingsStore.readString('language') ?? 'MYN',
     darkMode: settingsStore.readBool('darkMode') ?? false,
   };
 
+  await setPreferredOrientations(['portraitUp', 'portraitDown']);
+  runApp(state);
+  // The first frame needs none of push messaging: its code comes once the splash has been painted,
+  // well within the splash's wait, which is the only screen that can show before it is set up.
+  afterFirstPaint(() => void startPushMessaging());
+}
+
+/** Push messaging and notifications: a step that fails is logged and the start goes on. */
+async function startPushMessaging(): Promise<void> {
+  const [{ push }, { handleBackgroundMessage, SendNotificationHandler }] = await Promise.all([
+    import('./platform/push'),
+    import('./data/send_notification_handler'),
+  ]);
+  await push.initializeApp().catch((error: unknown) => log('Error initialising push messaging: ', error));
   await SendNotificationHandler.initialized().catch((error: unknown) =>
     log('Error initialising local notifications: ', error),
   );
-  // Asked here, but not waited for: a prompt the user leaves open must not hold the splash back.
+  // Asked here, but not waited for: a prompt the user leaves open must not hold anything back.
   void new SendNotificationHandler().initNotification();
   push.onBackgroundMessage(handleBackgroundMessage);
-
-  await setPreferredOrientations(['portraitUp', 'portraitDown']);
-  runApp(state);
 }
 
 function runApp({ language, darkMode }: StartState): void {
@@ -82,10 +89,10 @@ function runApp({ language, darkMode }: StartState): void {
   if (!root) throw new Error('The page has no #app element');
   render(<App />, root);
   navigation.clearAndOpen(INITIAL_ROUTE);
-  watchAppUpdates();
+  afterFirstPaint(watchAppUpdates);
   // Marks the first route painted (the task after the frame), for the start-up figures of the bench.
   requestAnimationFrame(() => setTimeout(() => performance.mark('palvora:first-route')));
-  requestAnimationFrame(() => {
+  afterFirstPaint(() => {
     // The screens that follow the splash, fetched while it shows; then the rest, so a screen opened
     // after the connection is lost still has its code. One at a time, when nothing else is going on.
     void prefetchWhenIdle(AFTER_SPLASH).then(() => prefetchWhenIdle(ALL_ROUTES));

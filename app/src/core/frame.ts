@@ -6,3 +6,15 @@ export function afterNextFrame(callback: () => void): void {
     setTimeout(callback, 16);
   }
 }
+
+/**
+ * Runs `callback` once the frame that is being prepared now has been painted: two animation frames,
+ * the second of which starts after that paint (a timer where frames are not drawn).
+ */
+export function afterFirstPaint(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(callback, 0)));
+  } else {
+    setTimeout(callback, 16);
+  }
+}

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { afterFirstPaint } from '../frame';
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
 
@@ -6,8 +7,14 @@ let player: Promise<Player> | undefined;
 /** Animation files fetched ahead of their screen, by address; each use parses its own copy. */
 const preloaded = new Map<string, Promise<string>>();
 
+/**
+ * The player is large: it is asked for only once the frame being drawn has been painted, so a screen
+ * (the splash first of all) paints with its static picture and its animation starts when it is there.
+ */
 const loadPlayer = () =>
-  (player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default));
+  (player ??= new Promise<void>((resolve) => afterFirstPaint(resolve))
+    .then(() => import('lottie-web/build/player/lottie_light'))
+    .then((module) => module.default));
 
 /**
  * Loads the player and an animation file before the screen that shows it (the splash does this for
@@ -19,9 +26,11 @@ export function preloadAnimation(src: string): void {
     player = undefined;
   });
   if (preloaded.has(src)) return;
-  const text = fetch(src).then((response) =>
-    response.ok ? response.text() : Promise.reject(new Error(`${src} answered ${response.status}`)),
-  );
+  const text = new Promise<void>((resolve) => afterFirstPaint(resolve))
+    .then(() => fetch(src))
+    .then((response) =>
+      response.ok ? response.text() : Promise.reject(new Error(`${src} answered ${response.status}`)),
+    );
   text.catch(() => preloaded.delete(src));
   preloaded.set(src, text);
 }

@@ -30,17 +30,18 @@ import {
 import { type PushMessage, readPushMessage } from './push_message';
 import { type Authorization, WebPushTransport } from './web_push';
 
-export { FirebaseTransport } from './firebase';
 export type { BackgroundPushHandler, PermissionRequest, PushListener, PushTransport } from './listeners';
 export { installationTokenStore, LocalGatewayTransport } from './local_gateway';
 export type { PushMessage } from './push_message';
-export { WebPushTransport } from './web_push';
 
 let authorization: Authorization = () => null;
 
-let transport: PushTransport = config.firebase
-  ? new FirebaseTransport(config.firebase)
-  : new WebPushTransport(() => authorization());
+// A constant of the build (vite.config.ts): a build without a Firebase key carries none of Firebase,
+// a build with one none of the Web Push transport.
+let transport: PushTransport =
+  import.meta.env.PALVORA_FIREBASE_BUILD === true && config.firebase
+    ? new FirebaseTransport(config.firebase)
+    : new WebPushTransport(() => authorization());
 
 export const push = {
   /** Replaces the transport; for tests that run against their own local service. */
