@@ -15,6 +15,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['./vitest.setup.ts'],
           ...limits,
         },
       },

@@ -98,7 +98,18 @@ test.describe('the start-up flow', () => {
     await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
     expect(await stackRoutes(page)).toEqual(['/no-internet']);
 
+    // From here the page's time moves only when the test moves it (it would also flow on its own,
+    // and on a busy machine pass the 2 seconds before the test looks). The wait starts with the
+    // "online" report: the listener added here runs after the app's.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.evaluate(() => {
+      const seen = window as unknown as { backOnline: Promise<void> };
+      seen.backOnline = new Promise((resolve) =>
+        window.addEventListener('online', () => resolve(), { once: true }),
+      );
+    });
     await context.setOffline(false);
+    await page.evaluate(() => (window as unknown as { backOnline: Promise<void> }).backOnline);
     // The guest's token check takes no request; the move comes 2 seconds later.
     await page.clock.runFor(1900);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/no-internet');

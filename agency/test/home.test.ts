@@ -36,8 +36,13 @@ describe('expiry dates and banners', () => {
   let agency: TestAgency;
   let first: string;
   let second: string;
+  // The demo records count their dates from the day the service seeded them, which is the day before
+  // the tests' day when midnight falls in between: remember both ends of the start.
+  let seedDays: Date[];
   beforeAll(async () => {
+    const before = new Date();
     agency = await startTestAgency();
+    seedDays = [before, new Date()];
     first = await loginToken(agency.url, agency.settings.demo1Phone, agency.settings.demo1Password);
     second = await loginToken(agency.url, agency.settings.demo2Phone, agency.settings.demo2Password);
   });
@@ -49,8 +54,9 @@ describe('expiry dates and banners', () => {
   });
 
   it("answers the member's four expiry dates at the top level, null where a document is missing", async () => {
-    const today = new Date();
-    expect((await getJson(agency.url, '/api/get_expire', first)).body).toEqual({
+    const dates = (await getJson(agency.url, '/api/get_expire', first)).body;
+    const today = seedDays.find((day) => localDate(day, 400) === dates.passport_expire_date) ?? seedDays[1];
+    expect(dates).toEqual({
       passport_expire_date: localDate(today, 400),
       visa_expire_date: localDate(today, 225),
       work_permit_expire_date: localDate(today, 120),

@@ -48,6 +48,19 @@ export function mayReloadForCode(now: number, storage: Pick<Storage, 'getItem' |
 
 let reloading = false;
 
+/**
+ * Code that failed to load while the connection was away failed for the connection, not for a new
+ * build, even when the connection is back by the time the failure is looked at: a reload then would
+ * only throw away what the user was doing.
+ */
+const CONNECTION_SETTLE_MS = 10_000;
+let connectionLostAt = Number.NEGATIVE_INFINITY;
+
+/** Whether a load that failed now may have failed because the connection was lost at `lostAt`. */
+export function failedForConnection(now: number, lostAt: number): boolean {
+  return now - lostAt < CONNECTION_SETTLE_MS;
+}
+
 /** Whether the service answers at all: code that cannot be fetched from a service that is down is not gone. */
 async function serviceAnswers(): Promise<boolean> {
   try {
@@ -64,7 +77,8 @@ async function serviceAnswers(): Promise<boolean> {
  */
 export async function recoverMissingCode(): Promise<boolean> {
   if (reloading) return true;
-  if (!navigator.onLine || !(await serviceAnswers())) return false;
+  if (!navigator.onLine) connectionLostAt = Date.now();
+  if (failedForConnection(Date.now(), connectionLostAt) || !(await serviceAnswers())) return false;
   if (reloading) return true;
   if (!mayReloadForCode(Date.now(), sessionStorage)) return false;
   reloading = true;
@@ -83,6 +97,9 @@ function cacheRestWhenIdle(): void {
 
 /** Starts watching for new builds and for screen code that went missing. */
 export function watchAppUpdates(): void {
+  window.addEventListener('offline', () => {
+    connectionLostAt = Date.now();
+  });
   // Vite reports a screen's code (or a file it needs) that failed to load with this event.
   window.addEventListener('vite:preloadError', () => void recoverMissingCode());
   if (!serviceWorkerSupported()) return;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextFrame } from '../../core/frame';
 import { registry } from '../../core/registry';
 import { ApiClient } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
@@ -47,7 +48,11 @@ beforeEach(async () => {
   debugLines = [];
   vi.spyOn(console, 'debug').mockImplementation((line: string) => debugLines.push(line));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  // A merged event scrolls after the next frame; let that frame pass inside its test.
+  await new Promise<void>((resolve) => afterNextFrame(resolve));
+});
 
 const countMessages = () =>
   (
