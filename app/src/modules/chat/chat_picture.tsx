@@ -21,6 +21,7 @@ export function ChatPicture({ src, onOpen, onDownload }: ChatPictureProps) {
           src={src}
           alt=""
           decoding="async"
+          loading="lazy"
           onLoad={() => setPhase('loaded')}
           onError={() => setPhase('failed')}
         />

@@ -25,6 +25,10 @@ import { ListScroller } from './list_scroller';
 export const AGENCY_USER_ID = 1;
 export const EVENT_NAME = 'message.sent';
 const SCROLL_MS = 600;
+/** Messages decoded between two breaks, so that a long conversation never holds the page up for long. */
+const DECODE_SLICE = 1000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The service's limits: characters of a message, bytes of an uploaded file. */
 export const CHAT_MESSAGE_LIMIT = 5000;
 export const CHAT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -124,8 +128,14 @@ export class ChatController implements Lifecycle {
         log('Failed to fetch messages');
         return;
       }
-      if (!Array.isArray(response.data)) throw new TypeError('The conversation is not a list');
-      this.messages.value = response.data.map((item) => Message.fromJson(item));
+      const items: unknown = response.data;
+      if (!Array.isArray(items)) throw new TypeError('The conversation is not a list');
+      const decoded: Message[] = [];
+      for (let start = 0; start < items.length; start += DECODE_SLICE) {
+        if (start > 0) await nextTask();
+        for (const item of items.slice(start, start + DECODE_SLICE)) decoded.push(Message.fromJson(item));
+      }
+      this.messages.value = decoded;
       this.loaded = true;
     } catch (error) {
       log('Error fetching messages: ', error);
@@ -163,8 +173,9 @@ export class ChatController implements Lifecycle {
         headers: headersFor('authorised'),
       });
       if (response.status !== 200 || !Array.isArray(response.data)) return;
+      const following = this.scrollController.followsEnd;
       const added = this.merge(response.data.map((item) => Message.fromJson(item)));
-      if (added > 0) this.scrollToBottom();
+      if (added > 0 && following) this.scrollToBottom();
     } catch (error) {
       log('Error catching up on messages: ', error);
     }
@@ -247,8 +258,9 @@ export class ChatController implements Lifecycle {
       const data: unknown = JSON.parse(event.data);
       if (!isObject(data)) throw new TypeError('The event data is not a JSON object');
       log('[PUSHER] Event data decoded: ', data);
-      // A catch-up may have brought this message already.
-      if (this.merge([Message.fromJson(data.message)]) > 0) this.scrollToBottom();
+      // A catch-up may have brought this message already. A reader of older messages keeps their place.
+      const following = this.scrollController.followsEnd;
+      if (this.merge([Message.fromJson(data.message)]) > 0 && following) this.scrollToBottom();
     } catch (error) {
       log('[PUSHER] ERROR decoding event data: ', error);
     }

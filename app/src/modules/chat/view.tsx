@@ -6,14 +6,8 @@ import {
   mdiPaperclip,
   mdiSend,
 } from '@mdi/js';
-import {
-  elementScroll,
-  measureElement,
-  observeElementOffset,
-  observeElementRect,
-  Virtualizer,
-} from '@tanstack/virtual-core';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { announce } from '../../core/announce';
 import { asset } from '../../core/assets';
 import { navigation } from '../../core/navigation';
@@ -28,22 +22,21 @@ import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { ChatPicture } from './chat_picture';
 import { CHAT_MESSAGE_LIMIT, ChatController } from './controller';
 import { bubbleContent } from './link_rules';
+import {
+  estimatedPageRem,
+  firstDrawn,
+  olderPageStart,
+  type Page,
+  pagesFrom,
+  samePage,
+  shiftForChanges,
+} from './message_pages';
 import './chat.css';
 import { nameOf } from '../../data/translations/accessible_names';
 import { Routes } from '../../routes/app_pages';
 import { showTab } from '../navigation_screen/controller';
 
 const WEB_ONLY = new Set(['http:', 'https:']);
-
-/** A rough height for a message not drawn yet; drawn ones are measured. */
-function estimateHeight(message: Message | undefined): number {
-  if (!message) return 60;
-  const content = bubbleContent(message.message);
-  if (content.kind === 'image') return 344;
-  if (content.kind === 'pdf') return 56;
-  if (content.kind === 'file') return 76;
-  return 40 + Math.ceil(message.message.length / 28) * 22;
-}
 
 function Bubble({
   message,
@@ -107,42 +100,171 @@ function spokenText(message: Message): string {
   return content.text;
 }
 
-/** The conversation, drawing only the messages in and near the view. */
+/** Runs `work` when the page is idle, or soon in any case; returns how to cancel it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 400 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 32);
+  return () => clearTimeout(handle);
+}
+
+interface PageProps {
+  page: Page;
+  ownId: number;
+  controller: ChatController;
+  heights: PageHeights;
+}
+
+/** One page of the conversation; drawn again only when its messages or the own id change. */
+class PageView extends Component<PageProps> {
+  private readonly element = createRef<HTMLDivElement>();
+
+  override shouldComponentUpdate(next: PageProps): boolean {
+    return next.ownId !== this.props.ownId || !samePage(next.page, this.props.page);
+  }
+
+  override componentDidMount(): void {
+    if (this.element.current) this.props.heights.added(this.element.current);
+  }
+
+  override componentWillUnmount(): void {
+    if (this.element.current) this.props.heights.removed(this.element.current);
+  }
+
+  render({ page, ownId, controller }: PageProps) {
+    return (
+      <div
+        ref={this.element}
+        class="chat-page"
+        style={{ containIntrinsicBlockSize: `auto ${estimatedPageRem(page).toFixed(2)}rem` }}
+      >
+        {page.messages.map((message, index) => (
+          <div key={message.id === 0 ? `n${index}` : message.id} class="chat-row">
+            <Bubble message={message} own={message.senderId === ownId} controller={controller} />
+          </div>
+        ))}
+      </div>
+    );
+  }
+}
+
+/**
+ * Keeps what the reader sees in place when pages above the view are added or change height (a page
+ * laid out for the first time, a picture that failed): the scroll position moves by as much.
+ */
+class PageHeights {
+  private readonly known = new WeakMap<Element, number>();
+  private readonly observer: ResizeObserver | null;
+  private settled = false;
+  /** The part of a move the list could not take (it scrolls by whole pixels), kept for the next. */
+  private leftOver = 0;
+
+  constructor(private readonly list: () => HTMLElement | null) {
+    this.observer =
+      typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.changed(entries)) : null;
+  }
+
+  /** Takes the heights of the pages drawn as the list opens, which move nothing. */
+  settle(element: HTMLElement): void {
+    for (const page of element.querySelectorAll<HTMLElement>('.chat-page'))
+      this.known.set(page, page.offsetHeight);
+    this.settled = true;
+  }
+
+  /** A page just added: the list moves at once, so no frame shows the reader's place pushed away. */
+  added(page: HTMLElement): void {
+    this.observer?.observe(page);
+    const list = this.list();
+    if (!this.settled || !list) return;
+    const after = page.offsetHeight;
+    this.known.set(page, after);
+    this.move(list, shiftForChanges([{ top: page.offsetTop, before: 0, after }], list.scrollTop));
+  }
+
+  removed(page: HTMLElement): void {
+    this.observer?.unobserve(page);
+    this.known.delete(page);
+  }
+
+  disconnect(): void {
+    this.observer?.disconnect();
+  }
+
+  private changed(entries: ResizeObserverEntry[]): void {
+    const list = this.list();
+    if (!list || !this.settled) return;
+    const changes = entries
+      .map((entry) => {
+        const page = entry.target as HTMLElement;
+        const after = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        const before = this.known.get(page) ?? 0;
+        this.known.set(page, after);
+        return { top: page.offsetTop, before, after };
+      })
+      .filter((change) => change.before !== change.after)
+      .sort((a, b) => a.top - b.top);
+    this.move(list, shiftForChanges(changes, list.scrollTop));
+  }
+
+  private move(list: HTMLElement, shift: number): void {
+    if (shift === 0) return;
+    const wanted = list.scrollTop + shift + this.leftOver;
+    list.scrollTop = wanted;
+    // Only a fraction of a pixel is carried: a move cut short at either end of the list is not owed.
+    const missed = wanted - list.scrollTop;
+    this.leftOver = Math.abs(missed) < 1 ? missed : 0;
+  }
+}
+
+/**
+ * The conversation: a real scrolling list that opens at the newest message. The newest pages are drawn
+ * at once and the older ones a page at a time, soonest when the reader nears the top.
+ */
 function MessageList({ controller }: { controller: ChatController }) {
   const messages = controller.messages.value;
   const ownId = controller.userId.value;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef(messages);
-  latest.current = messages;
-  const virtualizer = useMemo(
-    () =>
-      new Virtualizer<HTMLDivElement, HTMLDivElement>({
-        count: 0,
-        getScrollElement: () => scrollRef.current,
-        estimateSize: (index) => estimateHeight(latest.current[index]),
-        scrollToFn: elementScroll,
-        observeElementRect,
-        observeElementOffset,
-        measureElement,
-        overscan: 6,
-        onChange: () => redraw(0),
-      }),
-    [],
-  );
-  virtualizer.setOptions({ ...virtualizer.options, count: messages.length });
+  const [from, setFrom] = useState(() => firstDrawn(messages.length));
+  const heights = useMemo(() => new PageHeights(() => scrollRef.current), []);
+  const pages = pagesFrom(messages, from);
 
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
+    heights.settle(element);
+    element.scrollTop = element.scrollHeight;
     controller.scrollController.attach(element);
-    return () => controller.scrollController.detach(element);
-  }, [controller]);
+    return () => {
+      controller.scrollController.detach(element);
+      heights.disconnect();
+    };
+  }, [controller, heights]);
 
-  // Messages from the agency are read out as they arrive; the list itself stays quiet, because rows
-  // come and go as it scrolls.
+  // One older page per idle moment; a scroll near the top asks for it at once.
+  const drawOlder = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    if (from === 0) return;
+    let done = false;
+    const draw = () => {
+      if (done) return;
+      done = true;
+      setFrom(olderPageStart(from));
+    };
+    drawOlder.current = draw;
+    const cancel = whenIdle(draw);
+    return () => {
+      done = true;
+      cancel();
+    };
+  }, [from]);
+  const onScroll = (event: Event) => {
+    const element = event.currentTarget as HTMLElement;
+    if (element.scrollTop < element.clientHeight * 2) drawOlder.current();
+  };
+
+  // Messages from the agency are read out as they arrive; the list itself stays quiet.
   const seen = useRef(messages.length);
   useEffect(() => {
     const arrived = messages.slice(seen.current);
@@ -153,23 +275,19 @@ function MessageList({ controller }: { controller: ChatController }) {
   }, [messages, ownId]);
 
   return (
-    <div class="chat-list" ref={scrollRef} role="log" aria-live="off" aria-label={nameOf('conversation')}>
-      <div class="chat-list-inner" style={{ height: `${virtualizer.getTotalSize()}px` }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const message = messages[item.index];
-          return (
-            <div
-              key={item.key}
-              class="chat-row"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <Bubble message={message} own={message.senderId === ownId} controller={controller} />
-            </div>
-          );
-        })}
-      </div>
+    <div
+      class="chat-list"
+      ref={scrollRef}
+      role="log"
+      aria-live="off"
+      aria-label={nameOf('conversation')}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus
+      tabIndex={0}
+      onScroll={onScroll}
+    >
+      {pages.map((page) => (
+        <PageView key={page.number} page={page} ownId={ownId} controller={controller} heights={heights} />
+      ))}
     </div>
   );
 }

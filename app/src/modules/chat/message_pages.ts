@@ -1,0 +1,79 @@
+import type { Message } from '../../data/models/message_model';
+import { bubbleContent } from './link_rules';
+
+/**
+ * The conversation is drawn in pages of a fixed number of messages, counted from the oldest, so a
+ * message stays on its page as newer ones arrive. The newest pages are drawn first, older ones after,
+ * a page per idle moment; the browser skips the layout and painting of pages out of view.
+ */
+export const PAGE_SIZE = 25;
+/** At least this many of the newest messages are drawn when the conversation opens. */
+export const FIRST_DRAWN = 20;
+
+export interface Page {
+  /** The page's number from the oldest: its key, stable while the list grows at its end. */
+  readonly number: number;
+  readonly messages: readonly Message[];
+}
+
+/** The index of the first message drawn when a conversation of `count` messages opens. */
+export function firstDrawn(count: number): number {
+  const from = Math.max(0, count - FIRST_DRAWN);
+  return from - (from % PAGE_SIZE);
+}
+
+/** The index of the first message once one more older page is drawn. */
+export function olderPageStart(from: number): number {
+  return Math.max(0, from - PAGE_SIZE);
+}
+
+/** The pages of `messages` from the message at `from` (the start of a page) to the newest. */
+export function pagesFrom(messages: readonly Message[], from: number): Page[] {
+  const pages: Page[] = [];
+  for (let start = from; start < messages.length; start += PAGE_SIZE) {
+    pages.push({ number: start / PAGE_SIZE, messages: messages.slice(start, start + PAGE_SIZE) });
+  }
+  return pages;
+}
+
+/** Whether two pages draw the same messages (the records are kept as they are when the list changes). */
+export function samePage(a: Page, b: Page): boolean {
+  if (a.number !== b.number || a.messages.length !== b.messages.length) return false;
+  return a.messages.every((message, index) => message === b.messages[index]);
+}
+
+/**
+ * A rough height in rem of a message's row, for a page the browser has not laid out yet. It only
+ * sizes the scroll bar: once laid out, a page keeps its real height, whatever the reader's text size.
+ */
+export function estimatedRem(message: Message): number {
+  const content = bubbleContent(message.message);
+  if (content.kind === 'image') return 21.5;
+  if (content.kind === 'pdf') return 3.5;
+  if (content.kind === 'file') return 4.75;
+  return 1.75 + Math.max(1, Math.ceil(content.text.length / 30)) * 1.35;
+}
+
+export function estimatedPageRem(page: Page): number {
+  return page.messages.reduce((total, message) => total + estimatedRem(message), 0);
+}
+
+export interface HeightChange {
+  /** The page's top in the list after the change. */
+  readonly top: number;
+  readonly before: number;
+  readonly after: number;
+}
+
+/**
+ * How far to move the scroll position so that what the reader sees stays put when pages change height:
+ * a page added (before 0) or resized wholly above the view pushes the view's content down by its
+ * change. `changes` are in the order of the list; `viewTop` is the scroll position before the move.
+ */
+export function shiftForChanges(changes: readonly HeightChange[], viewTop: number): number {
+  let shift = 0;
+  for (const change of changes) {
+    if (change.top + change.before <= viewTop + shift) shift += change.after - change.before;
+  }
+  return shift;
+}

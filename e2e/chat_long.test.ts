@@ -1,0 +1,105 @@
+import type { Locator, Page } from '@playwright/test';
+import { type Agency, expect, test } from './fixtures';
+import { MEMBER, signInAsMember } from './member_steps';
+
+const COUNT = 2000;
+
+/** Writes a long conversation for the demo member straight into the agency's store. */
+function seedConversation(agency: Agency): number {
+  const { db } = agency.app;
+  const member = (db.prepare('SELECT id FROM users WHERE phone = ?').get(MEMBER.phone) as { id: number }).id;
+  const insert = db.prepare(
+    'INSERT INTO messages (member_id, sender_id, receiver_id, message) VALUES (?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let n = 1; n <= COUNT; n++) {
+      const fromMember = n % 3 !== 0;
+      // Every seventh message runs over several lines, so rows differ in height.
+      const text = n % 7 === 0 ? `message ${n}: ${'a longer line of text '.repeat(8)}` : `message ${n}`;
+      insert.run(member, fromMember ? member : 1, fromMember ? 1 : member, text);
+    }
+  })();
+  return member;
+}
+
+async function staffReply(agency: Agency, member: number, text: string): Promise<void> {
+  const login = await fetch(`${agency.url}/staff/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ password: agency.settings.staffPassword }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const sent = await fetch(`${agency.url}/staff/api/conversations/${member}/messages`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ message: text }),
+  });
+  expect(sent.status).toBe(200);
+}
+
+const bubble = (page: Page, text: string) =>
+  page.locator('.chat-list .chat-text').getByText(text, { exact: true });
+
+/** How far below the list's top edge a bubble stands, in pixels. */
+async function offsetInList(target: Locator): Promise<number> {
+  return target.evaluate((node) => {
+    const list = node.closest('.chat-list') as HTMLElement;
+    return node.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  });
+}
+
+const distanceFromEnd = (list: Locator) =>
+  list.evaluate((node) => node.scrollHeight - node.clientHeight - node.scrollTop);
+
+test('a long conversation opens at the newest message, keeps the reader in place and reaches the oldest', async ({
+  page,
+  agency,
+}) => {
+  const member = seedConversation(agency);
+  await signInAsMember(page);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  const list = page.getByRole('log', { name: 'Conversation' });
+  await expect(bubble(page, `message ${COUNT}`)).toBeInViewport();
+  await expect.poll(() => distanceFromEnd(list)).toBeLessThanOrEqual(1);
+
+  // Reading a little higher up while the older pages are still being added: what is read stays put.
+  await expect(bubble(page, 'message 1')).not.toBeAttached();
+  // The reader's own scrolling ends the movement to the newest message.
+  await list.evaluate((node) => {
+    node.dispatchEvent(new WheelEvent('wheel', { deltaY: -400 }));
+    node.scrollTop -= 400;
+  });
+  await expect.poll(() => distanceFromEnd(list)).toBeGreaterThanOrEqual(390);
+  const read = bubble(page, `message ${COUNT - 15}`);
+  await expect(read).toBeInViewport();
+  const before = await offsetInList(read);
+  await expect(bubble(page, 'message 1')).toBeAttached();
+  expect(Math.abs((await offsetInList(read)) - before)).toBeLessThanOrEqual(1);
+
+  // A reply that arrives while older messages are read is added below without moving the view.
+  await staffReply(agency, member, 'A reply while you read.');
+  await expect(bubble(page, 'A reply while you read.')).toBeAttached();
+  await expect(bubble(page, 'A reply while you read.')).not.toBeInViewport();
+  expect(Math.abs((await offsetInList(read)) - before)).toBeLessThanOrEqual(1);
+
+  // Back at the end, the next reply scrolls into view.
+  await list.evaluate((node) => {
+    node.scrollTop = node.scrollHeight;
+  });
+  await staffReply(agency, member, 'A reply at the end.');
+  await expect(bubble(page, 'A reply at the end.')).toBeInViewport();
+  await expect.poll(() => distanceFromEnd(list)).toBeLessThanOrEqual(1);
+
+  // The list is a real scrolling box: a keyboard (or a screen reader's scrolling) reaches the oldest.
+  await list.focus();
+  await page.keyboard.press('Home');
+  await expect(bubble(page, 'message 1')).toBeInViewport();
+  // Pages not laid out yet are sized by a guess, so the first End may stop a little short of the end.
+  await expect
+    .poll(async () => {
+      await page.keyboard.press('End');
+      return distanceFromEnd(list);
+    })
+    .toBeLessThanOrEqual(1);
+  await expect(bubble(page, 'A reply at the end.')).toBeInViewport();
+});
