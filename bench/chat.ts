@@ -35,7 +35,7 @@ export const medianMs = (values: number[]) => `${median(values).toFixed(1)} ms`;
 function instrument(): void {
   const marks = {
     frames: [] as { at: number; text: string }[],
-    longTasks: [] as number[],
+    longTasks: [] as { start: number; duration: number }[],
     subscribed: false,
   };
   (window as unknown as { __bench: typeof marks }).__bench = marks;
@@ -51,7 +51,8 @@ function instrument(): void {
     }
   };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.longTasks.push(entry.duration);
+    for (const entry of list.getEntries())
+      marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
 
@@ -145,13 +146,17 @@ async function rawRoundTrips(page: Page, key: string, runs: number): Promise<num
   );
 }
 
-/** Opens the 5,000-message conversation and scrolls it from the end to the start and back. */
+/**
+ * Opens the 5,000-message conversation and scrolls it from the end to the start and back. Only the long
+ * tasks that start after the tap count: the observer reports earlier ones late, and they belong to the
+ * screen before.
+ */
 async function openLargeConversation(page: Page) {
-  const started = await page.evaluate(() => {
-    (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks.length = 0;
-    return performance.now();
-  });
-  await page.getByRole('tab', { name: 'Chat' }).click();
+  // A tap as the phone delivers it: the test driver's own click adds checks of its own to the page.
+  const tab = await page.getByRole('tab', { name: 'Chat' }).boundingBox();
+  if (!tab) throw new Error('The chat tab is not shown');
+  const started = await page.evaluate(() => performance.now());
+  await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
   const drawn = await page.evaluate(async (start) => {
     const seen = (text?: string) =>
       Array.from(document.querySelectorAll('.chat-list .chat-text')).some(
@@ -176,7 +181,13 @@ async function openLargeConversation(page: Page) {
     }
   });
   const longTasks = await page.evaluate(
-    () => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks,
+    (start) =>
+      (
+        window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }
+      ).__bench.longTasks
+        .filter((task) => task.start >= start)
+        .map((task) => task.duration),
+    started,
   );
   return { ...drawn, longTasks };
 }
@@ -222,6 +233,9 @@ export async function chatFigures(runs = 15, cpuSlowdown = 4): Promise<ChatFigur
     const large = await browser.newContext({ baseURL: agency.url, viewport: { width: 390, height: 844 } });
     const largePage = await large.newPage();
     await signIn(largePage, settings.demo2Phone, settings.demo2Password);
+    // The test driver's own script is compiled into the page on its first use there; that happens
+    // here, at full speed, so that its work is not counted as the chat's.
+    await largePage.waitForFunction(() => document.readyState === 'complete');
     const cdp = await large.newCDPSession(largePage);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const { first, last, longTasks } = await openLargeConversation(largePage);

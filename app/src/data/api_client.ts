@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { parseJsonInSlices } from '../core/sliced_json';
 import { endRefusedSession } from './session_end';
 import { TokenHandler } from './token_handler';
 
@@ -100,6 +101,8 @@ export interface RequestOptions {
   body?: unknown;
   /** Upload progress, 0..1, where the platform reports it. */
   onProgress?: (fraction: number) => void;
+  /** A long JSON list in the reply is decoded a slice at a time, with breaks for the page between. */
+  decodeInSlices?: boolean;
 }
 
 interface Timing {
@@ -120,6 +123,20 @@ function decode(status: number, contentType: string | null, text: string): ApiRe
   if (text.trim() === '') return { status, data: null };
   try {
     return { status, data: JSON.parse(text) };
+  } catch {
+    throw new ApiError('decode', `Reply of status ${status} is not valid JSON`);
+  }
+}
+
+/** As `decode`, with a long JSON list decoded in slices with breaks between them. */
+async function decodeInSlices(
+  status: number,
+  contentType: string | null,
+  text: string,
+): Promise<ApiResponse> {
+  if (!isJsonReply(contentType) || text.trim() === '') return decode(status, contentType, text);
+  try {
+    return { status, data: await parseJsonInSlices(text) };
   } catch {
     throw new ApiError('decode', `Reply of status ${status} is not valid JSON`);
   }
@@ -193,7 +210,12 @@ export class ApiClient {
       const reply = await fetch(this.baseUrl + path, { method, headers, body, signal: controller.signal });
       arm(this.timing.receiveTimeoutMs);
       const text = await readText(reply, () => arm(this.timing.receiveTimeoutMs));
-      return accept(decode(reply.status, reply.headers.get('content-type'), text), headers);
+      const contentType = reply.headers.get('content-type');
+      clearTimeout(timer);
+      const response = options.decodeInSlices
+        ? await decodeInSlices(reply.status, contentType, text)
+        : decode(reply.status, contentType, text);
+      return accept(response, headers);
     } catch (error) {
       throw asApiError(error, timedOut);
     } finally {

@@ -1,11 +1,13 @@
 /**
  * The real-time channel client (Pusher Channels protocol). One instance serves the whole app; each
  * `init` replaces the handlers of the one before, and the connection stays up once made. The
- * library is loaded on the first connect, so it stays out of the first screen's JavaScript.
+ * library is loaded when the chat opens, so it stays out of the first screen's JavaScript; it is set
+ * up and connected in tasks of their own, so that none of these steps holds the page up for long.
  */
 import type PusherType from 'pusher-js';
 import type { Channel } from 'pusher-js';
 import { config } from '../config';
+import { nextTask } from '../core/sliced_json';
 
 /** An event that reached a subscribed channel; its data as text, the way it travelled. */
 export interface ChannelEvent {
@@ -57,6 +59,20 @@ export class ChannelClient {
 
   private pusher: PusherType | null = null;
   private loading: Promise<PusherType> | null = null;
+  private library: Promise<typeof PusherType> | null = null;
+
+  /** Fetches and runs the library's code ahead of the first connect (once); connects nothing. */
+  preload(): Promise<typeof PusherType> {
+    this.library ??= import('pusher-js').then(
+      ({ default: Pusher }) => Pusher,
+      (error: unknown) => {
+        // Code that could not be fetched (no connection) is asked for again by the next connect.
+        this.library = null;
+        throw error;
+      },
+    );
+    return this.library;
+  }
 
   /** Sets the key, cluster and handlers; a connection already made is kept. */
   init(options: ChannelClientOptions): void {
@@ -67,6 +83,7 @@ export class ChannelClient {
   async connect(): Promise<void> {
     const pusher = await this.instance();
     if (pusher.connection.state === 'connected') return;
+    await nextTask();
     pusher.connect();
     await new Promise<void>((resolve) => {
       const done = () => {
@@ -116,34 +133,52 @@ export class ChannelClient {
     if (this.pusher) return Promise.resolve(this.pusher);
     const options = this.options;
     if (!options) return Promise.reject(new Error('The channel client is used before init'));
-    this.loading ??= import('pusher-js').then(({ default: Pusher }) => {
-      const pusher = new Pusher(options.apiKey, {
-        cluster: options.cluster,
-        ...this.transport(),
-        channelAuthorization: {
-          endpoint: options.authEndpoint,
-          transport: 'ajax',
-          customHandler: ({ channelName, socketId }, callback) => {
-            const handlers = this.options;
-            if (!handlers) return callback(new Error('No authoriser'), null);
-            handlers
-              .onAuthorizer(channelName, socketId)
-              .then((reply) => {
-                const auth = (reply as { auth?: unknown } | null)?.auth;
-                if (typeof auth === 'string') callback(null, reply as { auth: string });
-                else callback(new Error('The authorisation reply holds no signature'), null);
-              })
-              .catch((error: Error) => callback(error, null));
+    this.loading ??= this.preload()
+      .then(async (Pusher) => {
+        await nextTask();
+        // The library connects from its constructor once the page is ready; held back here, the
+        // connection is made by `connect`, in a task of its own.
+        const ready = Pusher.isReady;
+        Pusher.isReady = false;
+        let pusher: PusherType;
+        try {
+          pusher = new Pusher(options.apiKey, {
+            cluster: options.cluster,
+            ...this.transport(),
+            channelAuthorization: {
+              endpoint: options.authEndpoint,
+              transport: 'ajax',
+              customHandler: ({ channelName, socketId }, callback) => {
+                const handlers = this.options;
+                if (!handlers) return callback(new Error('No authoriser'), null);
+                handlers
+                  .onAuthorizer(channelName, socketId)
+                  .then((reply) => {
+                    const auth = (reply as { auth?: unknown } | null)?.auth;
+                    if (typeof auth === 'string') callback(null, reply as { auth: string });
+                    else callback(new Error('The authorisation reply holds no signature'), null);
+                  })
+                  .catch((error: Error) => callback(error, null));
+              },
+            },
+          });
+        } finally {
+          Pusher.isReady = ready;
+        }
+        pusher.connection.bind(
+          'error',
+          (error: { error?: { data?: { message?: string; code?: number } } }) => {
+            const data = error?.error?.data;
+            this.options?.onError(data?.message ?? 'Connection error', data?.code ?? null, error);
           },
-        },
+        );
+        this.pusher = pusher;
+        return pusher;
+      })
+      .catch((error: unknown) => {
+        this.loading = null;
+        throw error;
       });
-      pusher.connection.bind('error', (error: { error?: { data?: { message?: string; code?: number } } }) => {
-        const data = error?.error?.data;
-        this.options?.onError(data?.message ?? 'Connection error', data?.code ?? null, error);
-      });
-      this.pusher = pusher;
-      return pusher;
-    });
     return this.loading;
   }
 }

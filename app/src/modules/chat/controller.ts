@@ -4,6 +4,7 @@ import { afterNextFrame } from '../../core/frame';
 import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
+import { nextTask } from '../../core/sliced_json';
 import { TextInput } from '../../core/text_input';
 import {
   ApiClient,
@@ -26,9 +27,8 @@ export const AGENCY_USER_ID = 1;
 export const EVENT_NAME = 'message.sent';
 const SCROLL_MS = 600;
 /** Messages decoded between two breaks, so that a long conversation never holds the page up for long. */
-const DECODE_SLICE = 1000;
+const DECODE_SLICE = 500;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The service's limits: characters of a message, bytes of an uploaded file. */
 export const CHAT_MESSAGE_LIMIT = 5000;
 export const CHAT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -93,6 +93,8 @@ export class ChatController implements Lifecycle {
 
   private async start(): Promise<void> {
     await this.fetchUserData();
+    // The live channel's code travels while the history does, and runs in a task of its own.
+    this.pusher.preload().catch((error: unknown) => log('Error loading the live channel: ', error));
     await this.fetchMessages();
     void this.initPusher().catch((error: unknown) => log('Error connecting to the live channel: ', error));
     this.scrollToBottom();
@@ -123,6 +125,7 @@ export class ChatController implements Lifecycle {
     try {
       const response = await ApiClient.instance.get('/api/chat/messages', {
         headers: headersFor('authorised'),
+        decodeInSlices: true,
       });
       if (response.status !== 200) {
         log('Failed to fetch messages');
@@ -132,9 +135,11 @@ export class ChatController implements Lifecycle {
       if (!Array.isArray(items)) throw new TypeError('The conversation is not a list');
       const decoded: Message[] = [];
       for (let start = 0; start < items.length; start += DECODE_SLICE) {
-        if (start > 0) await nextTask();
+        await nextTask();
         for (const item of items.slice(start, start + DECODE_SLICE)) decoded.push(Message.fromJson(item));
       }
+      // Drawn in a task of its own too: the list's first drawing is the longest step of all.
+      if (decoded.length > 0) await nextTask();
       this.messages.value = decoded;
       this.loaded = true;
     } catch (error) {

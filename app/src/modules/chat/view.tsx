@@ -234,7 +234,8 @@ function MessageList({ controller }: { controller: ChatController }) {
     const element = scrollRef.current;
     if (!element) return;
     heights.settle(element);
-    element.scrollTop = element.scrollHeight;
+    // An empty list has nowhere to scroll to; asking its height would lay the page out now.
+    if (element.firstElementChild) element.scrollTop = element.scrollHeight;
     controller.scrollController.attach(element);
     return () => {
       controller.scrollController.detach(element);
@@ -261,7 +262,8 @@ function MessageList({ controller }: { controller: ChatController }) {
   }, [from]);
   const onScroll = (event: Event) => {
     const element = event.currentTarget as HTMLElement;
-    if (element.scrollTop < element.clientHeight * 2) drawOlder.current();
+    // In a task of its own, not in the frame that delivered the scroll, which then draws at once.
+    if (element.scrollTop < element.clientHeight * 2) setTimeout(() => drawOlder.current(), 0);
   };
 
   // Messages from the agency are read out as they arrive; the list itself stays quiet.

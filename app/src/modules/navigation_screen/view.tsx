@@ -1,5 +1,6 @@
 import { mdiAccount, mdiBriefcase, mdiChat, mdiHome } from '@mdi/js';
 import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { useController } from '../../core/navigator_view';
 import { colors, cssVar } from '../../core/tokens';
 import { CurvedBar, type CurvedBarItem } from '../../core/ui/curved_bar';
@@ -37,11 +38,19 @@ export function NavigationScreenView() {
   const controller = useController(NavigationScreenController);
   const tabs = session.signedIn.value ? MEMBER_TABS : GUEST_TABS;
   const index = Math.min(controller.selectedIndex.value, tabs.length - 1);
+  // A tap takes the page left down at once and puts the new one up in the next task: the two together
+  // would hold the page up for longer than a tap should.
+  const [shown, setShown] = useState(index);
+  useEffect(() => {
+    if (shown === index) return;
+    const timer = setTimeout(() => setShown(index), 0);
+    return () => clearTimeout(timer);
+  }, [index, shown]);
   const Page = tabs[index].page;
   return (
     <div class="navigation-screen">
       <div class="navigation-screen-page" data-tab={index}>
-        <Page key={index} />
+        {shown === index && <Page key={index} />}
       </div>
       <CurvedBar
         items={tabs.map((tab) => ({ icon: tab.icon, label: nameOf(tab.name) }))}
