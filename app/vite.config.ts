@@ -8,7 +8,7 @@ const TOKENS_ID = 'virtual:tokens.css';
 
 /** What the splash draws with, beside the entry: kept out of the screens' chunk. */
 const SPLASH_CODE =
-  /[\\/]src[\\/](modules[\\/](splash|not_found|chat)[\\/]|core[\\/]ui[\\/](lottie|picture)|core[\\/]assets|styles[\\/]warm_font|config\.ts)/;
+  /[\\/]src[\\/](modules[\\/](splash|not_found|chat)[\\/]|core[\\/]ui[\\/](lottie|logo)|core[\\/]assets|styles[\\/]warm_font|config\.ts)/;
 
 /**
  * The entry's own code stays one chunk; the app's code loaded after it (the screens after the splash,
