@@ -3,9 +3,10 @@
  * mid-range phone on a slow 4G link), run in the system Chromium against a local agency service.
  * Returns the reason instead of a score when it cannot run here.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startAgency } from '@palvora/agency';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
@@ -19,7 +20,11 @@ export interface LighthouseResult {
   costs: string[];
 }
 
-export async function lighthouseScore(): Promise<LighthouseResult | string> {
+/**
+ * One cold run; `dumpTo` names a file for the whole Lighthouse result (every audit with its details),
+ * to read what a figure is made of.
+ */
+export async function lighthouseScore(dumpTo?: string): Promise<LighthouseResult | string> {
   let lighthouse: typeof import('lighthouse').default;
   try {
     lighthouse = (await import('lighthouse')).default;
@@ -31,6 +36,8 @@ export async function lighthouseScore(): Promise<LighthouseResult | string> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_FLAGS, `--remote-debugging-port=${PORT}`, '--remote-debugging-address=127.0.0.1'],
+    // A phone keeps its back/forward cache: Lighthouse's check of it is only meaningful with it on.
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
   });
   try {
     const result = await lighthouse(
@@ -41,6 +48,7 @@ export async function lighthouseScore(): Promise<LighthouseResult | string> {
     const lhr = result?.lhr;
     const score = lhr?.categories.performance?.score;
     if (!lhr || typeof score !== 'number') return 'Lighthouse gave no score';
+    if (dumpTo) writeFileSync(dumpTo, JSON.stringify(lhr, null, 2));
     const costs = Object.values(lhr.audits)
       .filter(
         (audit) =>
@@ -57,5 +65,19 @@ export async function lighthouseScore(): Promise<LighthouseResult | string> {
     await browser.close();
     await agency.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Run on its own (`tsx bench/lighthouse.ts [runs] [dump-prefix]`, after building the app): prints each
+ * run's score and costs, and with a prefix writes each run's result to `<prefix>-<n>.json`.
+ */
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const runs = Number(process.argv[2] ?? 1);
+  const prefix = process.argv[3];
+  for (let run = 1; run <= runs; run++) {
+    const result = await lighthouseScore(prefix ? `${prefix}-${run}.json` : undefined);
+    if (typeof result === 'string') console.log(`run ${run}: skipped (${result})`);
+    else console.log(`run ${run}: ${result.score.toFixed(2)}   ${result.costs.join('; ')}`);
   }
 }

@@ -48,6 +48,10 @@ async function offsetInList(target: Locator): Promise<number> {
   });
 }
 
+// Scroll positions snap to whole device pixels each time a page is added above: a pixel or two is
+// rounding, while a real jump is a page of messages.
+const STAYS_PUT_PX = 3;
+
 const distanceFromEnd = (list: Locator) =>
   list.evaluate((node) => node.scrollHeight - node.clientHeight - node.scrollTop);
 
@@ -74,13 +78,13 @@ test('a long conversation opens at the newest message, keeps the reader in place
   await expect(read).toBeInViewport();
   const before = await offsetInList(read);
   await expect(bubble(page, 'message 1')).toBeAttached();
-  expect(Math.abs((await offsetInList(read)) - before)).toBeLessThanOrEqual(1);
+  expect(Math.abs((await offsetInList(read)) - before)).toBeLessThanOrEqual(STAYS_PUT_PX);
 
   // A reply that arrives while older messages are read is added below without moving the view.
   await staffReply(agency, member, 'A reply while you read.');
   await expect(bubble(page, 'A reply while you read.')).toBeAttached();
   await expect(bubble(page, 'A reply while you read.')).not.toBeInViewport();
-  expect(Math.abs((await offsetInList(read)) - before)).toBeLessThanOrEqual(1);
+  expect(Math.abs((await offsetInList(read)) - before)).toBeLessThanOrEqual(STAYS_PUT_PX);
 
   // Back at the end, the next reply scrolls into view.
   await list.evaluate((node) => {

@@ -6,7 +6,7 @@ import { signInAsMember } from './member_steps';
 const ASSETS = join(import.meta.dirname, '..', 'app', 'dist', 'assets');
 /** What the screens show from the build: tiles, onboarding and start-up pictures, animations. */
 const SHOWN = readdirSync(ASSETS).filter(
-  (name) => /\.(jpg|jpeg|png|json)$/.test(name) && !/^(screenshot-|icon-512|icon-maskable)/.test(name),
+  (name) => /\.(jpg|jpeg|png|webp|json)$/.test(name) && !/^(screenshot-|icon-512|icon-maskable)/.test(name),
 );
 
 test.describe('offline', () => {
@@ -39,6 +39,10 @@ test.describe('offline', () => {
         .first()
         .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     await expect.poll(() => loaded('.splash-logo')).toBe(true);
+    // The browser took the logo's WebP copy, and the worker had it too.
+    expect(await page.locator('.splash-logo').evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+      /\/assets\/logo\.webp$/,
+    );
     await expect(page.locator('.splash-loading svg')).toBeAttached();
     await page.clock.runFor(3000);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/on-boarding');

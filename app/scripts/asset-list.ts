@@ -13,6 +13,31 @@ export interface PictureAsset {
   about: string;
 }
 
+/**
+ * Smaller WebP copies of pictures the first screen shows, right-sized for a phone (the drawing's CSS
+ * size at 2× density). The screens offer them first and keep the original as the fallback.
+ */
+export interface WebpAsset {
+  name: string;
+  source: string;
+  width: number;
+  height: number;
+  about: string;
+}
+
+/** WebP quality (0–1) of the copies. */
+export const webpQuality = 0.82;
+
+export const webpPictures: WebpAsset[] = [
+  {
+    name: 'logo.webp',
+    source: 'logo.svg',
+    width: 240,
+    height: 240,
+    about: 'app logo, splash and account screens',
+  },
+];
+
 /** JPEG quality for the rendered illustrations (0–100). */
 export const jpegQuality = 78;
 

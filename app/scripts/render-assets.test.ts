@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { animations, pictures } from './asset-list';
+import { animations, pictures, webpPictures } from './asset-list';
 import { animationText, outputDir, renderPicture } from './render-assets';
 
 const read = (name: string) => readFileSync(join(outputDir, name));
@@ -28,6 +28,27 @@ describe('packaged pictures', () => {
     }
     // The committed file is what the drawing renders to now: no drawing was changed without re-rendering.
     expect(renderPicture(asset).equals(bytes)).toBe(true);
+  });
+});
+
+/** Width and height from a WebP's header: the extended header's canvas, or a simple lossy frame's. */
+function webpSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+  expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
+  const chunk = bytes.subarray(12, 16).toString('latin1');
+  if (chunk === 'VP8X') return [bytes.readUIntLE(24, 3) + 1, bytes.readUIntLE(27, 3) + 1];
+  expect(chunk).toBe('VP8 ');
+  return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
+}
+
+describe('WebP copies', () => {
+  it.each(webpPictures)('$name is a WebP of $width×$height, smaller than its original', (copy) => {
+    const bytes = read(copy.name);
+    expect(webpSize(bytes)).toEqual([copy.width, copy.height]);
+    const original = pictures.find((picture) => picture.source === copy.source && picture.format === 'jpeg');
+    expect(original).toBeDefined();
+    expect(bytes.length).toBeLessThan(read(original?.name ?? '').length / 2);
   });
 });
 

@@ -8,9 +8,20 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
-import { animations, jpegBackground, jpegQuality, type PictureAsset, pictures } from './asset-list';
+import { findChromium } from '../../e2e/chromium';
+import {
+  animations,
+  jpegBackground,
+  jpegQuality,
+  type PictureAsset,
+  pictures,
+  type WebpAsset,
+  webpPictures,
+  webpQuality,
+} from './asset-list';
 import { fontDir, fonts, renderFont, sourcePath } from './fonts';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,6 +48,40 @@ export function renderPicture(asset: PictureAsset): Buffer {
   return encoded.data;
 }
 
+/**
+ * The WebP copies, encoded by the system Chromium's own encoder (no WebP encoder is packaged for
+ * Node here): the drawing is rendered as a PNG as above, then re-encoded on a canvas.
+ */
+async function renderWebp(assets: WebpAsset[]): Promise<Map<string, Buffer>> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    const result = new Map<string, Buffer>();
+    for (const asset of assets) {
+      const png = renderPicture({ ...asset, format: 'png' });
+      const base64 = await page.evaluate(
+        async ({ png, quality }) => {
+          const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+          const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+          if (blob.type !== 'image/webp') throw new Error('This Chromium cannot encode WebP');
+          const out = new Uint8Array(await blob.arrayBuffer());
+          let text = '';
+          for (const byte of out) text += String.fromCharCode(byte);
+          return btoa(text);
+        },
+        { png: png.toString('base64'), quality: webpQuality },
+      );
+      result.set(asset.name, Buffer.from(base64, 'base64'));
+    }
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The text of one animation file. */
 export const animationText = (build: () => object): string => JSON.stringify(build());
 
@@ -48,6 +93,10 @@ async function main(): Promise<void> {
     console.log(
       `${asset.name.padEnd(26)} ${asset.width}×${asset.height} ${String(bytes.length).padStart(7)} B`,
     );
+  }
+  for (const [name, bytes] of await renderWebp(webpPictures)) {
+    writeFileSync(join(outputDir, name), bytes);
+    console.log(`${name.padEnd(26)} ${'webp'.padEnd(9)} ${String(bytes.length).padStart(7)} B`);
   }
   for (const { name, build } of animations) {
     const text = animationText(build);

@@ -24,6 +24,7 @@ const BUILD_LIST = 'palvora-builds';
 /** Files the start-up screens show before anything else: the splash, the no-connection screen. */
 const START_FILES = [
   'assets/logo.jpg',
+  'assets/logo.webp',
   'assets/loading_ani.json',
   'assets/no_connection.jpg',
   'assets/favicon-48.png',

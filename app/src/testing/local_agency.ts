@@ -16,7 +16,6 @@ import { resetSession } from '../data/session';
 import { TokenHandler } from '../data/token_handler';
 import { MemorySecureStore } from '../platform/secure_store';
 import type { RouteName } from '../routes/app_pages';
-import { Routes } from '../routes/app_pages';
 
 export interface Member {
   phone: string;

@@ -1,7 +1,7 @@
 import { mdiEmailOutline, mdiLockOutline } from '@mdi/js';
-import { asset } from '../../core/assets';
 import { clearAndOpen, open } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
+import { Logo } from '../../core/ui/logo';
 import { Spinner } from '../../core/ui/spinner';
 import { SubmitForm } from '../../core/ui/submit_form';
 import { PasswordField, TextField } from '../../core/ui/text_field';
@@ -19,7 +19,7 @@ export function LoginView() {
           if (!controller.isLoading.value) void controller.login();
         }}
       >
-        <img class="account-logo" src={asset('assets/logo.jpg')} alt="Palvora" width={110} height={110} />
+        <Logo class="account-logo" alt="Palvora" size={110} />
         <h1 class="account-heading">Sign In</h1>
         <p class="account-subheading account-subheading-primary">Welcome back to Palvora...</p>
 

@@ -1,8 +1,8 @@
 import { mdiAccountOutline, mdiEmailOutline, mdiLockOutline } from '@mdi/js';
-import { asset } from '../../core/assets';
 import { open } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
 import { colors } from '../../core/tokens';
+import { Logo } from '../../core/ui/logo';
 import { Spinner } from '../../core/ui/spinner';
 import { SubmitForm } from '../../core/ui/submit_form';
 import { PasswordField, TextField } from '../../core/ui/text_field';
@@ -16,7 +16,7 @@ export function SignupView() {
     <div class="account-screen">
       {/* The button stays pressable while a request runs: each press starts another sign-up. */}
       <SubmitForm class="account-column" onSubmit={() => void controller.signUp()}>
-        <img class="account-logo" src={asset('assets/logo.jpg')} alt="Palvora" width={110} height={110} />
+        <Logo class="account-logo" alt="Palvora" size={110} />
         <h1 class="account-heading">Sign Up</h1>
         <p class="account-subheading">Fill your information to create account</p>
 

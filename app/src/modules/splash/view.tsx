@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { asset } from '../../core/assets';
+import { Logo } from '../../core/ui/logo';
 import { Lottie } from '../../core/ui/lottie';
 import './splash.css';
 import { nameOf } from '../../data/translations/accessible_names';
@@ -9,7 +10,7 @@ export function SplashView() {
     <div class="splash">
       <span class="splash-version">Version: {config.version}</span>
       <div class="splash-centre">
-        <img class="splash-logo" src={asset('assets/logo.jpg')} alt="" width={120} height={120} />
+        <Logo class="splash-logo" alt="" size={120} />
         <h1 class="splash-title">{config.appName}</h1>
         <Lottie class="splash-loading" src={asset('assets/loading_ani.json')} label={nameOf('loading')} />
       </div>
