@@ -222,3 +222,31 @@ for (const { code, lang } of LANGUAGES) {
     });
   }
 }
+
+test('at double text size every guest tile shows its whole label; at the usual size a label has at most three lines', async ({
+  page,
+}) => {
+  // The browser's own text size setting, as a reader with low vision sets it.
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Page.enable');
+  await storeSettings(page, { language: 'MYN', repeat: true });
+  const labels = page.locator('.option-card-compact .option-card-label');
+  const measure = () =>
+    labels.evaluateAll((nodes) =>
+      nodes.map((node) => ({
+        cut: node.scrollHeight > node.clientHeight + 1,
+        lines: Math.round(node.clientHeight / Number.parseFloat(getComputedStyle(node).lineHeight)),
+      })),
+    );
+
+  await page.goto('/');
+  await expect(labels.first()).toBeVisible({ timeout: 15_000 });
+  for (const { lines } of await measure()) expect(lines).toBeLessThanOrEqual(3);
+
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await page.reload();
+  await expect(labels.first()).toBeVisible({ timeout: 15_000 });
+  const enlarged = await measure();
+  expect(enlarged.map(({ cut }) => cut)).toEqual(enlarged.map(() => false));
+  expect(Math.max(...enlarged.map(({ lines }) => lines))).toBeGreaterThan(3);
+});
