@@ -1,5 +1,5 @@
 import type { Message } from '../../data/models/message_model';
-import { bubbleContent } from './link_rules';
+import { type BubbleContent, bubbleContent } from './link_rules';
 
 /**
  * The conversation is drawn in pages of a fixed number of messages, counted from the oldest, so a
@@ -42,12 +42,27 @@ export function samePage(a: Page, b: Page): boolean {
   return a.messages.every((message, index) => message === b.messages[index]);
 }
 
+const contents = new WeakMap<Message, BubbleContent>();
+
+/**
+ * What a message's bubble shows, worked out once per message: a message record never changes, and
+ * its page's height estimate, its bubble and its spoken text all ask for it.
+ */
+export function contentOf(message: Message): BubbleContent {
+  let content = contents.get(message);
+  if (!content) {
+    content = bubbleContent(message.message);
+    contents.set(message, content);
+  }
+  return content;
+}
+
 /**
  * A rough height in rem of a message's row, for a page the browser has not laid out yet. It only
  * sizes the scroll bar: once laid out, a page keeps its real height, whatever the reader's text size.
  */
 export function estimatedRem(message: Message): number {
-  const content = bubbleContent(message.message);
+  const content = contentOf(message);
   if (content.kind === 'image') return 21.5;
   if (content.kind === 'pdf') return 3.5;
   if (content.kind === 'file') return 4.75;

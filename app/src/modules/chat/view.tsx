@@ -21,8 +21,8 @@ import { openExternal, parseOpenable } from '../../platform/opener';
 import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { ChatPicture } from './chat_picture';
 import { CHAT_MESSAGE_LIMIT, ChatController } from './controller';
-import { bubbleContent } from './link_rules';
 import {
+  contentOf,
   estimatedPageRem,
   firstDrawn,
   olderPageStart,
@@ -47,7 +47,7 @@ function Bubble({
   own: boolean;
   controller: ChatController;
 }) {
-  const content = bubbleContent(message.message);
+  const content = contentOf(message);
   return (
     <div class={`chat-bubble ${own ? 'chat-bubble-own' : 'chat-bubble-agency'} chat-bubble-${content.kind}`}>
       {content.kind === 'pdf' ? (
@@ -93,7 +93,7 @@ function Bubble({
 
 /** What a screen reader says for a message: its text, or what kind of attachment it is. */
 function spokenText(message: Message): string {
-  const content = bubbleContent(message.message);
+  const content = contentOf(message);
   if (content.kind === 'image') return nameOf('picture');
   if (content.kind === 'pdf') return 'PDF';
   if (content.kind === 'file') return `${content.name}, ${content.type.toUpperCase()} file`;
@@ -261,6 +261,8 @@ function MessageList({ controller }: { controller: ChatController }) {
     };
   }, [from]);
   const onScroll = (event: Event) => {
+    // Once the oldest page is drawn there is nothing left to ask for.
+    if (from === 0) return;
     const element = event.currentTarget as HTMLElement;
     // In a task of its own, not in the frame that delivered the scroll, which then draws at once.
     if (element.scrollTop < element.clientHeight * 2) setTimeout(() => drawOlder.current(), 0);
