@@ -78,7 +78,6 @@ function pathOf(request: FastifyRequest): string {
 /** A path that names a file (its last part has an extension), not a screen of the app. */
 const looksLikeFile = (path: string) => /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
 
-const isApiPath = isJsonApiPath;
 const isStoragePath = (path: string) => path === '/storage' || path.startsWith('/storage/');
 
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
@@ -183,7 +182,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       index: ['index.html'],
       dotfiles: 'deny',
       redirect: false,
-      allowedPath: (path) => !isApiPath(path) && !isStoragePath(path),
+      allowedPath: (path) => !isJsonApiPath(path) && !isStoragePath(path),
       // The build writes a .br and a .gz beside every text file; the request's Accept-Encoding picks one.
       preCompressed: true,
       cacheControl: false,
@@ -194,7 +193,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);
     const screen =
-      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !isStoragePath(path);
+      (request.method === 'GET' || request.method === 'HEAD') && !isJsonApiPath(path) && !isStoragePath(path);
     if (!screen || looksLikeFile(path)) return reply.code(404).send(NOT_FOUND);
     // A screen of the app opened by its address: the app's page, which routes itself.
     if (existsSync(join(settings.appDir, 'index.html'))) {

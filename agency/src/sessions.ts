@@ -43,7 +43,7 @@ export class Sessions extends EventEmitter<{ ended: [sessions: EndedSession[]] }
     const row = this.sql.memberOf.get(hash);
     if (!row) return null;
     if (row.last_used_at <= now - this.idleMs) {
-      this.end([row], false);
+      this.end([row]);
       return null;
     }
     if (row.last_used_at < now - TOUCH_EVERY_MS) this.sql.touch.run(now, hash, now - TOUCH_EVERY_MS);
@@ -63,36 +63,34 @@ export class Sessions extends EventEmitter<{ ended: [sessions: EndedSession[]] }
   /** Sign-out: ends this one session. */
   endOne(hash: string): void {
     const row = this.sql.one.get(hash);
-    if (row) this.end([row], false);
+    if (row) this.end([row]);
   }
 
   /** Ends every session of a member (password reset, deletion); no device stays bound to them. */
   endAll(memberId: number): void {
-    this.end(this.sql.allOf.all(memberId), true, memberId);
+    this.end(this.sql.allOf.all(memberId), memberId);
   }
 
   /** Ends the member's sessions but the one given (password change). */
   endOthers(memberId: number, keep: string): void {
-    this.end(
-      this.sql.allOf.all(memberId).filter((row) => row.token_hash !== keep),
-      false,
-    );
+    this.end(this.sql.allOf.all(memberId).filter((row) => row.token_hash !== keep));
   }
 
   /** Ends the sessions unused for too long. */
   prune(now = Date.now()): number {
     const idle = this.sql.idle.all(now - this.idleMs);
-    this.end(idle, false);
+    this.end(idle);
     return idle.length;
   }
 
-  private end(rows: SessionRow[], releaseAll: boolean, memberId?: number): void {
+  /** Ends the given sessions; with `releaseAllOf`, no device stays bound to that member either. */
+  private end(rows: SessionRow[], releaseAllOf?: number): void {
     this.db.transaction(() => {
       for (const row of rows) {
         this.sql.remove.run(row.token_hash);
         if (row.push_token !== null) this.sql.releasePushToken.run(row.user_id, row.push_token);
       }
-      if (releaseAll && memberId !== undefined) this.sql.releaseAllPushTokens.run(memberId);
+      if (releaseAllOf !== undefined) this.sql.releaseAllPushTokens.run(releaseAllOf);
     })();
     if (rows.length === 0) return;
     this.emit(

@@ -2,25 +2,15 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { TestAgency } from '@palvora/agency/testing';
+import { describe, expect, it } from 'vitest';
 import { BusyError, GrowingDelayLimiter, Passwords } from '../src/auth';
 import { storageDir } from '../src/db/index';
 import { sweep, UNSENT_UPLOAD_MS } from '../src/maintenance';
-import type { Settings } from '../src/settings';
-import { loginToken, postJson } from './helpers';
+import { agencyPerTest, loginToken, postJson } from './helpers';
 import { openChannel, rawUpgrade } from './sockets';
 
-let agency: TestAgency | undefined;
-afterEach(async () => {
-  await agency?.remove();
-  agency = undefined;
-});
-
-async function start(overrides: Partial<Settings> = {}) {
-  agency = await startTestAgency(overrides);
-  return agency;
-}
+const start = agencyPerTest();
 
 /** Counts the password hashes the service computes from now on. */
 function countHashes(a: TestAgency): { count: number } {

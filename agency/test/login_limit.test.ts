@@ -1,18 +1,8 @@
-import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Settings } from '../src/settings';
-import { postJson } from './helpers';
+import type { TestAgency } from '@palvora/agency/testing';
+import { describe, expect, it } from 'vitest';
+import { agencyPerTest, postJson } from './helpers';
 
-let agency: TestAgency | undefined;
-afterEach(async () => {
-  await agency?.remove();
-  agency = undefined;
-});
-
-async function start(overrides: Partial<Settings> = {}) {
-  agency = await startTestAgency(overrides);
-  return agency;
-}
+const start = agencyPerTest();
 
 const login = (a: TestAgency, phone: string, password: string) =>
   postJson(a.url, '/api/login', { phone, password });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { lastReminderLookup } from '../src/db/reminders';
 import { addDays, dateIn } from '../src/reminders/milestones';
-import { getJson, loginToken, memberIds, postJson, staffToken } from './helpers';
+import { getJson, postJson, signInBoth } from './helpers';
 
 let agency: TestAgency;
 let token1: string;
@@ -14,11 +14,7 @@ let member2: number;
 
 beforeAll(async () => {
   agency = await startTestAgency();
-  const s = agency.settings;
-  token1 = await loginToken(agency.url, s.demo1Phone, s.demo1Password);
-  token2 = await loginToken(agency.url, s.demo2Phone, s.demo2Password);
-  staff = await staffToken(agency);
-  [member1, member2] = memberIds(agency);
+  ({ token1, token2, staff, member1, member2 } = await signInBoth(agency));
 });
 afterAll(() => agency.remove());
 

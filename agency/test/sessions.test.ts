@@ -1,24 +1,15 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
+import { type TestAgency, tempDir } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { databaseFile, storageDir } from '../src/db/index';
 import { migrate, migrations } from '../src/db/schema';
-import { getJson, loginToken, memberIds, postJson } from './helpers';
+import { agencyPerTest, getJson, loginToken, memberIds, postJson } from './helpers';
 import { openChannel, openSocket } from './sockets';
 
-let agency: TestAgency | undefined;
-afterEach(async () => {
-  await agency?.remove();
-  agency = undefined;
-});
-
-async function start() {
-  agency = await startTestAgency();
-  return agency;
-}
+const start = agencyPerTest();
 
 /** A phone of the member signed in with `token`: its channel subscription and its push socket. */
 async function phoneOf(a: TestAgency, token: string, memberId: number) {

@@ -7,7 +7,7 @@ import { migrate } from '../src/db/schema';
 import { localDate } from '../src/db/seed';
 import { staffAccountStatements } from '../src/db/staff_accounts';
 import { STAFF_IDLE_MS } from '../src/staff/session';
-import { getJson, loginToken, postJson } from './helpers';
+import { getJson, type JsonReply, loginToken, postForm, postJson, sendJson } from './helpers';
 
 const JPEG = readFileSync(new URL('../../app/public/assets/logo.jpg', import.meta.url));
 const PNG = Buffer.concat([
@@ -15,42 +15,17 @@ const PNG = Buffer.concat([
   Buffer.alloc(64, 1),
 ]);
 
-type Reply = { status: number; body: Record<string, unknown> };
-
-async function send(
-  url: string,
-  method: string,
-  path: string,
-  token: string,
-  body?: unknown,
-): Promise<Reply> {
-  const res = await fetch(url + path, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
-
 async function upload(
   url: string,
   path: string,
   token: string,
   bytes: Buffer,
   slot?: string,
-): Promise<Reply> {
+): Promise<JsonReply> {
   const form = new FormData();
   if (slot !== undefined) form.append('slot', slot);
   form.append('photo', new Blob([new Uint8Array(bytes)]), 'scan.bin');
-  const res = await fetch(url + path, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  return postForm(url, path, token, form);
 }
 
 describe('staff sessions', () => {
@@ -158,7 +133,7 @@ describe('the staff API', () => {
       (await getJson(url, '/staff/api/staff', admin)).body.data as { id: number; username: string }[]
     ).find((a) => a.username === 'temp')?.id;
     expect(
-      (await send(url, 'PUT', `/staff/api/staff/${id}/disabled`, admin, { disabled: true })).status,
+      (await sendJson(url, 'PUT', `/staff/api/staff/${id}/disabled`, admin, { disabled: true })).status,
     ).toBe(200);
     expect((await getJson(url, '/staff/api/me', temp)).status).toBe(401);
     expect(
@@ -170,7 +145,7 @@ describe('the staff API', () => {
     }[];
     const own = self.find((a) => a.username === 'admin')?.id;
     expect(
-      (await send(url, 'PUT', `/staff/api/staff/${own}/disabled`, admin, { disabled: true })).status,
+      (await sendJson(url, 'PUT', `/staff/api/staff/${own}/disabled`, admin, { disabled: true })).status,
     ).toBe(422);
   });
 
@@ -265,7 +240,7 @@ describe('the staff API', () => {
   it('disables a member: login refused with a message, sessions ended; re-enabling lets them in', async () => {
     const token = await loginToken(url, agency.settings.demo2Phone, agency.settings.demo2Password);
     expect(
-      (await send(url, 'PUT', `/staff/api/members/${demo2}/disabled`, staff, { disabled: true })).status,
+      (await sendJson(url, 'PUT', `/staff/api/members/${demo2}/disabled`, staff, { disabled: true })).status,
     ).toBe(200);
     expect((await getJson(url, '/api/profile', token)).status).toBe(401);
     const refused = await postJson(url, '/api/login', {
@@ -276,7 +251,7 @@ describe('the staff API', () => {
       status: false,
       message: 'This account has been disabled. Please contact the agency.',
     });
-    await send(url, 'PUT', `/staff/api/members/${demo2}/disabled`, staff, { disabled: false });
+    await sendJson(url, 'PUT', `/staff/api/members/${demo2}/disabled`, staff, { disabled: false });
     expect(await loginToken(url, agency.settings.demo2Phone, agency.settings.demo2Password)).toEqual(
       expect.any(String),
     );
@@ -348,12 +323,12 @@ describe('the staff API', () => {
       ],
     ];
     for (const [kind, body, endpoint, expected] of cases) {
-      const reply = await send(url, 'PUT', `/staff/api/members/${id}/records/${kind}`, staff, body);
+      const reply = await sendJson(url, 'PUT', `/staff/api/members/${id}/records/${kind}`, staff, body);
       expect(reply.status, kind).toBe(200);
       expect((await getJson(url, endpoint, member)).body, kind).toMatchObject(expected);
     }
     // A change keeps the other fields; null clears one.
-    await send(url, 'PUT', `/staff/api/members/${id}/records/passport`, staff, {
+    await sendJson(url, 'PUT', `/staff/api/members/${id}/records/passport`, staff, {
       expire_date: '2032-02-29',
       passport_number: null,
     });
@@ -367,7 +342,9 @@ describe('the staff API', () => {
     });
 
     // The marriage certificate shows once it has its photo.
-    expect((await send(url, 'PUT', `/staff/api/members/${id}/records/marriage`, staff, {})).status).toBe(200);
+    expect((await sendJson(url, 'PUT', `/staff/api/members/${id}/records/marriage`, staff, {})).status).toBe(
+      200,
+    );
     expect((await getJson(url, '/api/marriage_info', member)).status).toBe(404);
     expect((await upload(url, `/staff/api/members/${id}/records/marriage/photos`, staff, JPEG)).status).toBe(
       201,
@@ -392,8 +369,10 @@ describe('the staff API', () => {
       'work_permit',
       'worker',
     ]);
-    expect((await send(url, 'PUT', `/staff/api/members/${id}/records/diploma`, staff, {})).status).toBe(404);
-    expect((await send(url, 'PUT', '/staff/api/members/99999/records/visa', staff, {})).status).toBe(404);
+    expect((await sendJson(url, 'PUT', `/staff/api/members/${id}/records/diploma`, staff, {})).status).toBe(
+      404,
+    );
+    expect((await sendJson(url, 'PUT', '/staff/api/members/99999/records/visa', staff, {})).status).toBe(404);
   });
 
   it.each([
@@ -406,7 +385,7 @@ describe('the staff API', () => {
     ['2023-02-29', 422],
     ['2024-02-29', 200],
   ])('takes the date %s with status %i', async (value, status) => {
-    const reply = await send(url, 'PUT', `/staff/api/members/${demo1}/records/visa`, staff, {
+    const reply = await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/visa`, staff, {
       visa_expire_date: value,
     });
     expect(reply.status).toBe(status);
@@ -418,7 +397,7 @@ describe('the staff API', () => {
   });
 
   it('refuses fields the record does not have, and values that are no text', async () => {
-    const reply = await send(url, 'PUT', `/staff/api/members/${demo1}/records/passport`, staff, {
+    const reply = await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/passport`, staff, {
       expiry: '2030-01-01',
       name: 5,
     });
@@ -467,17 +446,17 @@ describe('the staff API', () => {
     const before = (
       (await getJson(url, '/api/get_household_reg', member)).body.data as { photos: string[] }[]
     )[0].photos;
-    expect((await send(url, 'DELETE', `${base}/household/photos/${newest.id}`, staff)).status).toBe(200);
+    expect((await sendJson(url, 'DELETE', `${base}/household/photos/${newest.id}`, staff)).status).toBe(200);
     const left = (
       (await getJson(url, '/api/get_household_reg', member)).body.data as { photos: string[] }[]
     )[0].photos;
     expect(left).toEqual(before.slice(0, -1));
-    expect((await send(url, 'DELETE', `${base}/household/photos/${newest.id}`, staff)).status).toBe(404);
+    expect((await sendJson(url, 'DELETE', `${base}/household/photos/${newest.id}`, staff)).status).toBe(404);
 
     // The worker's own picture.
     await upload(url, `${base}/worker/photos`, staff, JPEG);
     expect((await getJson(url, '/api/worker_info', member)).body.user_picture).toMatch(/^records\/.*\.jpg$/);
-    expect((await send(url, 'DELETE', `${base}/worker/photos/user_picture`, staff)).status).toBe(200);
+    expect((await sendJson(url, 'DELETE', `${base}/worker/photos/user_picture`, staff)).status).toBe(200);
     expect((await getJson(url, '/api/worker_info', member)).body.user_picture).toBeNull();
   });
 
@@ -493,15 +472,17 @@ describe('the staff API', () => {
     expect(added.status).toBe(201);
     const taxId = (added.body.data as { id: number }).id;
     expect(
-      (await send(url, 'PUT', `${base}/tax_periods/${taxId}`, staff, { end_date: '2030-06-30' })).status,
+      (await sendJson(url, 'PUT', `${base}/tax_periods/${taxId}`, staff, { end_date: '2030-06-30' })).status,
     ).toBe(200);
     expect(
-      (await send(url, 'PUT', `${base}/tax_periods/${taxId}`, staff, { end_date: '2029-06-30' })).body.fields,
+      (await sendJson(url, 'PUT', `${base}/tax_periods/${taxId}`, staff, { end_date: '2029-06-30' })).body
+        .fields,
     ).toEqual({
       end_date: 'Must not be before the start.',
     });
     expect(
-      (await send(url, 'PUT', `${base}/tax_periods/${taxId}`, staff, { start_date: '2030-02-31' })).status,
+      (await sendJson(url, 'PUT', `${base}/tax_periods/${taxId}`, staff, { start_date: '2030-02-31' }))
+        .status,
     ).toBe(422);
     expect((await upload(url, `${base}/tax_periods/${taxId}/photo`, staff, JPEG)).status).toBe(200);
     const list = (await getJson(url, '/api/get_tax_list', member)).body.data as Record<string, unknown>[];
@@ -510,7 +491,7 @@ describe('the staff API', () => {
       end_date: '2030-06-30',
       photo: expect.stringMatching(/^records\//),
     });
-    expect((await send(url, 'DELETE', `${base}/tax_periods/${taxId}`, staff)).status).toBe(200);
+    expect((await sendJson(url, 'DELETE', `${base}/tax_periods/${taxId}`, staff)).status).toBe(200);
     expect(
       ((await getJson(url, '/api/get_tax_list', member)).body.data as { id: number }[]).some(
         (p) => p.id === taxId,
@@ -518,7 +499,7 @@ describe('the staff API', () => {
     ).toBe(false);
 
     expect(
-      (await send(url, 'PUT', `${base}/taxpayer_number`, staff, { taxpayer_number: ' 1234567890123 ' }))
+      (await sendJson(url, 'PUT', `${base}/taxpayer_number`, staff, { taxpayer_number: ' 1234567890123 ' }))
         .status,
     ).toBe(200);
     expect(
@@ -527,8 +508,10 @@ describe('the staff API', () => {
   });
 
   it('lists expiries soonest first, overdue ones at the top, within the days asked', async () => {
-    await send(url, 'PUT', `/staff/api/members/${demo1}/records/passport`, staff, { expire_date: today(5) });
-    await send(url, 'PUT', `/staff/api/members/${demo2}/records/work_permit`, staff, {
+    await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/passport`, staff, {
+      expire_date: today(5),
+    });
+    await sendJson(url, 'PUT', `/staff/api/members/${demo2}/records/work_permit`, staff, {
       work_permit_expire_date: today(-3),
     });
     const reply = await getJson(url, '/staff/api/expiries?within=30', staff);
@@ -557,7 +540,7 @@ describe('the staff API', () => {
   });
 
   it('keeps an audit trail of who changed what; staff read it per member, admins all of it', async () => {
-    await send(url, 'PUT', `/staff/api/members/${demo1}/records/work_permit`, staff, {
+    await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/work_permit`, staff, {
       visa_type: 'Audit Type',
     });
     const trail = await getJson(url, `/staff/api/audit?member_id=${demo1}`, staff);

@@ -1,7 +1,16 @@
 import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanFileName, contentDisposition } from '../src/db/stored_files';
-import { getJson, loginToken, memberIds, postJson, staffToken } from './helpers';
+import {
+  getJson,
+  type JsonReply,
+  loginToken,
+  memberIds,
+  postForm,
+  postJson,
+  sendJson,
+  staffToken,
+} from './helpers';
 
 let agency: TestAgency;
 let member: string;
@@ -10,29 +19,13 @@ let clerk: string;
 let first: number;
 let second: number;
 
-type Reply = { status: number; body: Record<string, unknown> };
+const send = (method: string, path: string, token: string, body?: unknown) =>
+  sendJson(agency.url, method, path, token, body);
 
-async function send(method: string, path: string, token: string, body?: unknown): Promise<Reply> {
-  const res = await fetch(agency.url + path, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
-
-async function uploadAs(path: string, token: string, name: string, bytes = 'hello'): Promise<Reply> {
+async function uploadAs(path: string, token: string, name: string, bytes = 'hello'): Promise<JsonReply> {
   const form = new FormData();
   form.append('file', new Blob([bytes]), name);
-  const res = await fetch(agency.url + path, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  return postForm(agency.url, path, token, form);
 }
 
 type Row = { member_id: number; name: string; unread: number; assigned_to: string | null };

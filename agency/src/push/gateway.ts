@@ -8,6 +8,7 @@ import { AttemptLimiter } from '../auth';
 import { addWebSocketRoute } from '../channels/upgrades';
 import type { Db } from '../db/index';
 import { pushQueueStatements, pushStore, webPushStatements } from '../db/push';
+import { isObject } from '../objects';
 import { FcmSender, readServiceAccount } from './fcm';
 import { loadVapidKeys, readSubscription, WebPushSender } from './webpush';
 
@@ -144,15 +145,14 @@ export class PushGateway {
     const deadline = setTimeout(() => socket.close(4001, 'subscribe first'), SUBSCRIBE_WITHIN_MS);
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;
-      let parsed: unknown;
+      let frame: unknown;
       try {
-        parsed = JSON.parse(raw.toString());
+        frame = JSON.parse(raw.toString());
       } catch {
         return;
       }
       // Anything but an object of this gateway's frames is ignored.
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
-      const frame = parsed as { event?: unknown; token?: unknown; id?: unknown };
+      if (!isObject(frame)) return;
       if (frame.event === 'subscribe' && token === null && typeof frame.token === 'string') {
         clearTimeout(deadline);
         if (frame.token.length > MAX_TOKEN_LENGTH || !this.isKnown(frame.token)) {
