@@ -94,13 +94,13 @@ function runApp({ language, darkMode }: StartState): void {
   requestAnimationFrame(() => setTimeout(() => performance.mark('palvora:first-route')));
   afterFirstPaint(() => {
     // The screens that follow the splash, fetched while it shows; then the rest, so a screen opened
-    // after the connection is lost still has its code. One at a time, when nothing else is going on.
-    void prefetchWhenIdle(AFTER_SPLASH).then(() => prefetchWhenIdle(ALL_ROUTES));
+    // after the connection is lost still has its code. A few at a time, when nothing else is going on.
+    void prefetchWhenIdle(AFTER_SPLASH).then(() => prefetchWhenIdle(OTHER_ROUTES));
   });
 }
 
 /** Likely next screens: the auth gate (and its no-internet screen), the navigation screen with its tabs. */
-const AFTER_SPLASH = [
+const AFTER_SPLASH: readonly RouteName[] = [
   Routes.authGate,
   Routes.noInternet,
   Routes.navigationScreen,
@@ -115,7 +115,10 @@ const AFTER_SPLASH = [
   Routes.registration,
   Routes.recommendationLetter,
 ];
-const ALL_ROUTES = AppPages.map((route) => route.name);
+/** The rest of the table: the splash and the screens above have their code by then. */
+const OTHER_ROUTES = AppPages.map((route) => route.name).filter(
+  (name) => name !== INITIAL_ROUTE && !AFTER_SPLASH.includes(name),
+);
 const PREFETCH_BATCH = 3;
 
 /** Fetches a few screens' code at a time, each time the page is idle. */

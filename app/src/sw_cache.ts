@@ -13,10 +13,10 @@ export interface PrecacheEntry {
   revision: string | null;
 }
 
-export const BUILD_CACHE_PREFIX = 'palvora-build-';
-export const PICTURE_CACHE = 'palvora-pictures';
+const BUILD_CACHE_PREFIX = 'palvora-build-';
+const PICTURE_CACHE = 'palvora-pictures';
 /** Member pictures kept for offline use; the oldest are dropped first. */
-export const PICTURE_LIMIT = 60;
+const PICTURE_LIMIT = 60;
 /** How many builds' caches are kept: the running one and the one before it. */
 const BUILDS_KEPT = 2;
 const BUILD_LIST = 'palvora-builds';

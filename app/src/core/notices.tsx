@@ -20,14 +20,14 @@ interface ShownNotice extends Notice {
 
 export const NOTICE_MILLISECONDS = 3000;
 /** A notice with a button stays long enough to be reached and tapped. */
-export const ACTION_NOTICE_MILLISECONDS = 8000;
+const ACTION_NOTICE_MILLISECONDS = 8000;
 /** Past this many characters a notice stays longer, by the time it takes to read the rest. */
 const SHORT_NOTICE_CHARACTERS = 60;
 const MILLISECONDS_PER_CHARACTER = 60;
 const LONGEST_NOTICE_MILLISECONDS = 10_000;
 
 /** How long a notice stays: 3 s, longer for a long text, so a slow reader can finish it. */
-export function noticeDuration(notice: Pick<Notice, 'title' | 'message'>): number {
+function noticeDuration(notice: Pick<Notice, 'title' | 'message'>): number {
   const extra = Math.max(0, notice.title.length + notice.message.length - SHORT_NOTICE_CHARACTERS);
   return Math.min(NOTICE_MILLISECONDS + extra * MILLISECONDS_PER_CHARACTER, LONGEST_NOTICE_MILLISECONDS);
 }

@@ -24,7 +24,7 @@ export const THAI: Subset = { ranges: [[0x0e01, 0x0e5b], ...SHAPING] };
 /** The language names of the onboarding's first page, in their own scripts. */
 export const LANGUAGE_NAMES = { myanmar: 'မြန်မာ', thai: 'ไทย', shan: 'ၽႃႇသႃႇတႆး' } as const;
 
-export function subsetOfText(text: string): Subset {
+function subsetOfText(text: string): Subset {
   const points = [...new Set([...text].map((char) => char.codePointAt(0) ?? 0))].sort((a, b) => a - b);
   return { ranges: points.map((point) => [point, point] as const) };
 }

@@ -1,5 +1,5 @@
 /**
- * The push messaging service. Two transports stand behind one interface:
+ * The push messaging service. Three transports stand behind one interface:
  *
  * - Firebase Cloud Messaging, when the build carries a Firebase configuration. The library is loaded
  *   with a dynamic import only then. Pushes arrive at the app's service worker as web pushes; the
