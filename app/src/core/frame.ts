@@ -17,3 +17,15 @@ export function afterFirstPaint(callback: () => void): void {
   if (drawsFrames()) requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(callback, 0)));
   else setTimeout(callback, 16);
 }
+
+type Yielding = { scheduler?: { yield?: () => Promise<void> } };
+
+/**
+ * A break in the work: the page gets to draw and answer input before the next slice. The browser's own
+ * yield where it has one: a chain of zero-delay timers is slowed to 4 ms a link.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as Yielding).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}

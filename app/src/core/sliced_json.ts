@@ -1,14 +1,4 @@
-type Yielding = { scheduler?: { yield?: () => Promise<void> } };
-
-/**
- * A break in the work: the page gets to draw and answer input before the next slice. The browser's own
- * yield where it has one: a chain of zero-delay timers is slowed to 4 ms a link.
- */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as Yielding).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
+import { nextTask } from './frame';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

@@ -1,10 +1,9 @@
 import { signal } from '@preact/signals';
 import { config } from '../../config';
-import { afterNextFrame } from '../../core/frame';
+import { afterNextFrame, nextTask } from '../../core/frame';
 import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
 import type { Lifecycle } from '../../core/registry';
-import { nextTask } from '../../core/sliced_json';
 import { TextInput } from '../../core/text_input';
 import {
   ApiClient,
