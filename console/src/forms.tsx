@@ -89,6 +89,47 @@ export function FieldError({ id, text }: { id: string; text?: string }) {
   ) : null;
 }
 
+/** A labelled text area with the service's reason beside it; the caller holds the value. */
+export function TextArea({
+  id,
+  label,
+  value,
+  onInput,
+  rows = 3,
+  lang,
+  error,
+  maxLength,
+  required,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onInput: (text: string) => void;
+  rows?: number;
+  lang?: string;
+  error?: string;
+  maxLength?: number;
+  required?: boolean;
+}) {
+  return (
+    <div class={`field${error ? ' invalid' : ''}`}>
+      <label for={id}>{label}</label>
+      <textarea
+        id={id}
+        rows={rows}
+        lang={lang}
+        maxLength={maxLength}
+        required={required}
+        value={value}
+        aria-invalid={error ? 'true' : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onInput={(e) => onInput(e.currentTarget.value)}
+      />
+      <FieldError id={`${id}-error`} text={error} />
+    </div>
+  );
+}
+
 type FieldProps = {
   label: string;
   /** A fixed id where other code or tests point at the box; a fresh one otherwise. */

@@ -2,7 +2,7 @@ import { type Signal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { api, storageUrl } from '../api';
-import { FieldError, FormMessage, TextField, useSubmission } from '../forms';
+import { FieldError, FormMessage, TextArea, TextField, useSubmission } from '../forms';
 import { href, location, navigate } from '../router';
 import { uploadFile } from './upload';
 
@@ -60,40 +60,6 @@ function useSave() {
       submission.done.value = 'Saved. The app shows it now.';
     });
   return { ...submission, run };
-}
-
-function Area({
-  id,
-  label,
-  value,
-  onInput,
-  rows = 3,
-  lang,
-  error,
-}: {
-  id: string;
-  label: string;
-  value: string;
-  onInput: (text: string) => void;
-  rows?: number;
-  lang?: string;
-  error?: string;
-}) {
-  return (
-    <div class={`field${error ? ' invalid' : ''}`}>
-      <label for={id}>{label}</label>
-      <textarea
-        id={id}
-        rows={rows}
-        lang={lang}
-        value={value}
-        aria-invalid={error ? 'true' : undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-        onInput={(e) => onInput(e.currentTarget.value)}
-      />
-      <FieldError id={`${id}-error`} text={error} />
-    </div>
-  );
 }
 
 function Panel({
@@ -164,7 +130,9 @@ function PictureUpload({
   );
 }
 
-function move<T>(list: T[], from: number, to: number): T[] {
+/** The list after a row's tools: the row moved to `to`, or taken out when `to` is null. */
+function rearranged<T>(list: T[], from: number, to: number | null): T[] {
+  if (to === null) return list.filter((_, i) => i !== from);
   if (to < 0 || to >= list.length) return list;
   const next = [...list];
   const [item] = next.splice(from, 1);
@@ -219,7 +187,7 @@ function BannerText({ content }: { content: Signal<Content> }) {
     >
       <div class="four">
         {LANGUAGES.map((language) => (
-          <Area
+          <TextArea
             key={language.key}
             id={`banner-${language.key}`}
             label={language.label}
@@ -319,10 +287,7 @@ function Guides({ content }: { content: Signal<Content> }) {
                     count={items.value.length}
                     name={name}
                     onChange={(to) => {
-                      items.value =
-                        to === null
-                          ? items.value.filter((_, i) => i !== index)
-                          : move(items.value, index, to);
+                      items.value = rearranged(items.value, index, to);
                     }}
                   />
                 </div>
@@ -335,7 +300,7 @@ function Guides({ content }: { content: Signal<Content> }) {
                         value={String(item[`${l.key}_title`] ?? '')}
                         onInput={(value) => set(index, `${l.key}_title`, value)}
                       />
-                      <Area
+                      <TextArea
                         id={`item-${index}-${l.key}-body`}
                         label={item.type === 1 ? `${l.label} text` : `${l.label} badge`}
                         lang={l.lang}
@@ -402,14 +367,14 @@ function Company({ content }: { content: Signal<Content> }) {
       <p class="hint">
         HTML: paragraphs, headings, lists, bold, italic and web links are kept; anything else is removed.
       </p>
-      <Area
+      <TextArea
         id="company-about"
         label="About: how to apply (HTML)"
         rows={5}
         {...field('application_details')}
       />
-      <Area id="company-address" label="Contact: address (HTML)" rows={3} {...field('company_address')} />
-      <Area id="company-bank" label="Bank details (HTML)" rows={3} {...field('company_bank_details')} />
+      <TextArea id="company-address" label="Contact: address (HTML)" rows={3} {...field('company_address')} />
+      <TextArea id="company-bank" label="Bank details (HTML)" rows={3} {...field('company_bank_details')} />
       <TextField id="company-phone" label="Contact phone" {...field('contact_phone')} />
       <TextField
         id="company-qr"
@@ -446,7 +411,7 @@ function Document({ kind, title, content }: { kind: string; title: string; conte
         })
       }
     >
-      <Area
+      <TextArea
         id={`document-${kind}`}
         label={`${title} (HTML)`}
         rows={10}
@@ -502,8 +467,7 @@ function Social({ content }: { content: Signal<Content> }) {
               count={links.value.length}
               name={link.name || `link ${index + 1}`}
               onChange={(to) => {
-                links.value =
-                  to === null ? links.value.filter((_, i) => i !== index) : move(links.value, index, to);
+                links.value = rearranged(links.value, index, to);
               }}
             />
           </li>
@@ -550,8 +514,7 @@ function Banners({ content }: { content: Signal<Content> }) {
               count={banners.value.length}
               name={`banner ${index + 1}`}
               onChange={(to) => {
-                banners.value =
-                  to === null ? banners.value.filter((_, i) => i !== index) : move(banners.value, index, to);
+                banners.value = rearranged(banners.value, index, to);
               }}
             />
           </li>
@@ -587,8 +550,7 @@ function Letters({ content }: { content: Signal<Content> }) {
               count={photos.value.length}
               name={`slide ${index + 1}`}
               onChange={(to) => {
-                photos.value =
-                  to === null ? photos.value.filter((_, i) => i !== index) : move(photos.value, index, to);
+                photos.value = rearranged(photos.value, index, to);
               }}
             />
           </li>
