@@ -46,25 +46,30 @@ export function useSubmission() {
 
 export type Submission = ReturnType<typeof useSubmission>;
 
-/** A form that creates one thing: its fields, one submit button, and the outcome under them. */
+/** A form that creates or saves one thing: its fields, one submit button, and the outcome under them. */
 export function CreateForm({
   submission,
   onSubmit,
   submitLabel,
   labelledBy,
+  label,
+  extraClass,
   children,
 }: {
   submission: Submission;
   onSubmit: () => Promise<void>;
   submitLabel: string;
   labelledBy?: string;
+  label?: string;
+  extraClass?: string;
   children: ComponentChildren;
 }) {
   return (
     <form
-      class="card form"
+      class={extraClass ? `card form ${extraClass}` : 'card form'}
       noValidate
       aria-labelledby={labelledBy}
+      aria-label={label}
       onSubmit={(event) => {
         event.preventDefault();
         void submission.run(onSubmit);

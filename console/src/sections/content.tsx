@@ -2,7 +2,7 @@ import { type Signal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { api, storageUrl } from '../api';
-import { FieldError, FormMessage, TextArea, TextField, useSubmission } from '../forms';
+import { CreateForm, FieldError, FormMessage, TextArea, TextField, useSubmission } from '../forms';
 import { href, location, navigate } from '../router';
 import { uploadFile } from './upload';
 
@@ -53,13 +53,12 @@ const KINDS = [
 /** Saving a panel: its outcome, the service's reason beside each field, and no double sends. */
 function useSave() {
   const submission = useSubmission();
-  const run = (path: string, body: unknown, after: (data: never) => void) =>
-    submission.run(async () => {
-      const reply = await api<{ data: never }>(`/content${path}`, { method: 'PUT', body });
-      after(reply.data);
-      submission.done.value = 'Saved. The app shows it now.';
-    });
-  return { ...submission, run };
+  const put = async (path: string, body: unknown, after: (data: never) => void) => {
+    const reply = await api<{ data: never }>(`/content${path}`, { method: 'PUT', body });
+    after(reply.data);
+    submission.done.value = 'Saved. The app shows it now.';
+  };
+  return { ...submission, put };
 }
 
 function Panel({
@@ -70,27 +69,20 @@ function Panel({
 }: {
   title: string;
   save: ReturnType<typeof useSave>;
-  onSave: () => void;
+  onSave: () => Promise<void>;
   children: ComponentChildren;
 }) {
   return (
-    <form
-      class="card form content-panel"
-      aria-label={title}
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSave();
-      }}
+    <CreateForm
+      submission={save}
+      onSubmit={onSave}
+      submitLabel={`Save ${title.toLowerCase()}`}
+      label={title}
+      extraClass="content-panel"
     >
       <h2>{title}</h2>
       {children}
-      <div class="actions">
-        <button type="submit" class="primary" disabled={save.busy.value}>
-          Save {title.toLowerCase()}
-        </button>
-      </div>
-      <FormMessage error={save.error.value} done={save.done.value} />
-    </form>
+    </CreateForm>
   );
 }
 
@@ -183,7 +175,7 @@ function BannerText({ content }: { content: Signal<Content> }) {
     <Panel
       title="Scrolling banner text"
       save={save}
-      onSave={() => save.run('/banner-text', text.value, () => undefined)}
+      onSave={() => save.put('/banner-text', text.value, () => undefined)}
     >
       <div class="four">
         {LANGUAGES.map((language) => (
@@ -249,7 +241,7 @@ function Guides({ content }: { content: Signal<Content> }) {
       title="Requirement guide"
       save={save}
       onSave={() =>
-        save.run(`/guides/${guide.value}`, { items: items.value }, (data: GuideItem[]) => {
+        save.put(`/guides/${guide.value}`, { items: items.value }, (data: GuideItem[]) => {
           content.value = { ...content.value, guides: { ...content.value.guides, [guide.value]: data } };
         })
       }
@@ -359,7 +351,7 @@ function Company({ content }: { content: Signal<Content> }) {
       title="Company pages"
       save={save}
       onSave={() =>
-        save.run('/company', company.value, (data: Record<string, string>) => {
+        save.put('/company', company.value, (data: Record<string, string>) => {
           company.value = data;
         })
       }
@@ -406,7 +398,7 @@ function Document({ kind, title, content }: { kind: string; title: string; conte
       title={title}
       save={save}
       onSave={() =>
-        save.run(`/documents/${kind}`, { body: body.value }, (data: { body: string }) => {
+        save.put(`/documents/${kind}`, { body: body.value }, (data: { body: string }) => {
           body.value = data.body;
         })
       }
@@ -435,7 +427,7 @@ function Social({ content }: { content: Signal<Content> }) {
     <Panel
       title="Social links"
       save={save}
-      onSave={() => save.run('/social-links', { links: links.value }, () => undefined)}
+      onSave={() => save.put('/social-links', { links: links.value }, () => undefined)}
     >
       <ol class="content-rows">
         {links.value.map((link, index) => (
@@ -490,7 +482,7 @@ function Banners({ content }: { content: Signal<Content> }) {
     <Panel
       title="Slideshow banners"
       save={save}
-      onSave={() => save.run('/banners', { banners: banners.value }, () => undefined)}
+      onSave={() => save.put('/banners', { banners: banners.value }, () => undefined)}
     >
       <ol class="content-rows">
         {banners.value.map((banner, index) => (
@@ -538,7 +530,7 @@ function Letters({ content }: { content: Signal<Content> }) {
     <Panel
       title="Letter slides"
       save={save}
-      onSave={() => save.run('/letter-banners', { photos: photos.value }, () => undefined)}
+      onSave={() => save.put('/letter-banners', { photos: photos.value }, () => undefined)}
     >
       <ol class="content-rows">
         {photos.value.map((photo, index) => (
