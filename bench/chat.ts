@@ -28,9 +28,6 @@ export interface ChatFigures {
   longTasks: number[];
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-export const medianMs = (values: number[]) => `${median(values).toFixed(1)} ms`;
-
 /** Records, in the page, when channel frames arrive and when chat bubbles are added. */
 function instrument(): void {
   const marks = {

@@ -7,8 +7,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startAgency } from '@palvora/agency';
 import { chromium, type Page } from '@playwright/test';
-import { startAgency } from '../agency/src/server';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
 
 export interface ConsoleFigures {

@@ -2,8 +2,8 @@
  * Every screen, for a guest and for a member, in the four languages and both themes, checked by axe
  * against WCAG 2.x A and AA: a violation of impact serious or critical fails the journey.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectNoSeriousFaults } from './accessible';
 import { expect, storeSettings, test, topRoute } from './fixtures';
 import { MEMBER } from './member_steps';
 import { signIn } from './steps';
@@ -20,16 +20,7 @@ const THEMES = [false, true] as const;
 async function expectAccessible(page: Page, where: string): Promise<void> {
   // Let entrance animations finish so colours are measured as they settle.
   await page.waitForTimeout(350);
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      nodes: violation.nodes.slice(0, 3).map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-    }));
-  expect(serious, where).toEqual([]);
+  await expectNoSeriousFaults(page, where);
 }
 
 /** The back key, as the browser's history step gives it to the app. */

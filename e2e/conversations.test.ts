@@ -1,33 +1,17 @@
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
+import { expectNoSeriousFaults as expectAccessible } from './accessible';
 import { expect, test, topRoute } from './fixtures';
-import { MEMBER, signInAsMember } from './member_steps';
+import { MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
 
 const PICTURE = fileURLToPath(new URL('../app/public/assets/logo.jpg', import.meta.url));
 
 /** The staff console at desktop size, signed in as the first admin. */
 async function consoleAt(browser: Browser, baseURL: string, path: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1440, height: 900 } });
-  const staff = await context.newPage();
-  await staff.goto('/staff');
-  await staff.getByLabel('Username').fill('admin');
-  await staff.getByLabel('Password').fill('staff-demo');
-  await staff.getByRole('button', { name: 'Sign in' }).click();
+  const staff = await signInToStaffConsole(browser, baseURL, { width: 1440, height: 900 });
   await expect(staff.getByRole('heading', { name: 'Expiring documents' })).toBeVisible();
   await staff.goto(`/staff${path}`);
   return staff;
-}
-
-/** No serious or critical WCAG 2.2 AA fault on the console page as it stands. */
-async function expectAccessible(page: Page, where: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes[0]?.target.join(' ')}`);
-  expect(serious, where).toEqual([]);
 }
 
 test.describe('the console at desktop size', () => {

@@ -19,14 +19,24 @@ export async function signInAsMember(
   await expect(page.getByRole('tab', { name: 'Services' })).toBeVisible();
 }
 
-/** The staff page in a context of its own, signed in, with the member's conversation open. */
-export async function openStaffPage(browser: Browser, agencyUrl: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: agencyUrl, viewport: { width: 1280, height: 800 } });
+/** The staff console in a context of its own at the given window size, signed in as the first admin. */
+export async function signInToStaffConsole(
+  browser: Browser,
+  agencyUrl: string,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL: agencyUrl, viewport });
   const staff = await context.newPage();
   await staff.goto('/staff');
   await staff.getByLabel('Username').fill('admin');
   await staff.getByLabel('Password').fill('staff-demo');
   await staff.getByRole('button', { name: 'Sign in' }).click();
+  return staff;
+}
+
+/** The staff page in a context of its own, signed in, with the member's conversation open. */
+export async function openStaffPage(browser: Browser, agencyUrl: string): Promise<Page> {
+  const staff = await signInToStaffConsole(browser, agencyUrl, { width: 1280, height: 800 });
   await staff.getByRole('link', { name: 'Conversations' }).click();
   await staff.getByRole('button', { name: new RegExp(MEMBER.name) }).click();
   await expect(staff.getByRole('heading', { name: new RegExp(MEMBER.name) })).toBeVisible();

@@ -46,25 +46,30 @@ export function useSubmission() {
 
 export type Submission = ReturnType<typeof useSubmission>;
 
-/** A form that creates one thing: its fields, one submit button, and the outcome under them. */
+/** A form that creates or saves one thing: its fields, one submit button, and the outcome under them. */
 export function CreateForm({
   submission,
   onSubmit,
   submitLabel,
   labelledBy,
+  label,
+  extraClass,
   children,
 }: {
   submission: Submission;
   onSubmit: () => Promise<void>;
   submitLabel: string;
   labelledBy?: string;
+  label?: string;
+  extraClass?: string;
   children: ComponentChildren;
 }) {
   return (
     <form
-      class="card form"
+      class={extraClass ? `card form ${extraClass}` : 'card form'}
       noValidate
       aria-labelledby={labelledBy}
+      aria-label={label}
       onSubmit={(event) => {
         event.preventDefault();
         void submission.run(onSubmit);
@@ -87,6 +92,47 @@ export function FieldError({ id, text }: { id: string; text?: string }) {
       {text}
     </span>
   ) : null;
+}
+
+/** A labelled text area with the service's reason beside it; the caller holds the value. */
+export function TextArea({
+  id,
+  label,
+  value,
+  onInput,
+  rows = 3,
+  lang,
+  error,
+  maxLength,
+  required,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onInput: (text: string) => void;
+  rows?: number;
+  lang?: string;
+  error?: string;
+  maxLength?: number;
+  required?: boolean;
+}) {
+  return (
+    <div class={`field${error ? ' invalid' : ''}`}>
+      <label for={id}>{label}</label>
+      <textarea
+        id={id}
+        rows={rows}
+        lang={lang}
+        maxLength={maxLength}
+        required={required}
+        value={value}
+        aria-invalid={error ? 'true' : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onInput={(e) => onInput(e.currentTarget.value)}
+      />
+      <FieldError id={`${id}-error`} text={error} />
+    </div>
+  );
 }
 
 type FieldProps = {

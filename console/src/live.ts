@@ -31,6 +31,12 @@ export async function refreshUnread(): Promise<void> {
   }
 }
 
+/** Reads the unread figure again and lets every listener fetch what it may have missed. */
+function catchUp(): void {
+  void refreshUnread();
+  for (const listener of listeners) listener.connected?.();
+}
+
 /** Raises a desktop notification for a member's message while the console is in a background tab. */
 function notifyDesktop(message: Message): void {
   if (!document.hidden || typeof Notification === 'undefined' || Notification.permission !== 'granted')
@@ -48,8 +54,7 @@ async function feed(token: string, stop: AbortSignal): Promise<void> {
       });
       if (reply.ok && reply.body) {
         // Whatever was written while the feed was down is fetched by the listeners now.
-        void refreshUnread();
-        for (const listener of listeners) listener.connected?.();
+        catchUp();
         const reader = reply.body.getReader();
         const decoder = new TextDecoder();
         let buffer = '';
@@ -88,6 +93,5 @@ effect(() => {
 });
 document.addEventListener('visibilitychange', () => {
   if (document.hidden || !session.value) return;
-  void refreshUnread();
-  for (const listener of listeners) listener.connected?.();
+  catchUp();
 });

@@ -2,7 +2,7 @@ import { type Signal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { api, storageUrl } from '../api';
-import { FieldError, FormMessage, TextField, useSubmission } from '../forms';
+import { CreateForm, FieldError, FormMessage, TextArea, TextField, useSubmission } from '../forms';
 import { href, location, navigate } from '../router';
 import { uploadFile } from './upload';
 
@@ -53,47 +53,12 @@ const KINDS = [
 /** Saving a panel: its outcome, the service's reason beside each field, and no double sends. */
 function useSave() {
   const submission = useSubmission();
-  const run = (path: string, body: unknown, after: (data: never) => void) =>
-    submission.run(async () => {
-      const reply = await api<{ data: never }>(`/content${path}`, { method: 'PUT', body });
-      after(reply.data);
-      submission.done.value = 'Saved. The app shows it now.';
-    });
-  return { ...submission, run };
-}
-
-function Area({
-  id,
-  label,
-  value,
-  onInput,
-  rows = 3,
-  lang,
-  error,
-}: {
-  id: string;
-  label: string;
-  value: string;
-  onInput: (text: string) => void;
-  rows?: number;
-  lang?: string;
-  error?: string;
-}) {
-  return (
-    <div class={`field${error ? ' invalid' : ''}`}>
-      <label for={id}>{label}</label>
-      <textarea
-        id={id}
-        rows={rows}
-        lang={lang}
-        value={value}
-        aria-invalid={error ? 'true' : undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-        onInput={(e) => onInput(e.currentTarget.value)}
-      />
-      <FieldError id={`${id}-error`} text={error} />
-    </div>
-  );
+  const put = async (path: string, body: unknown, after: (data: never) => void) => {
+    const reply = await api<{ data: never }>(`/content${path}`, { method: 'PUT', body });
+    after(reply.data);
+    submission.done.value = 'Saved. The app shows it now.';
+  };
+  return { ...submission, put };
 }
 
 function Panel({
@@ -104,27 +69,20 @@ function Panel({
 }: {
   title: string;
   save: ReturnType<typeof useSave>;
-  onSave: () => void;
+  onSave: () => Promise<void>;
   children: ComponentChildren;
 }) {
   return (
-    <form
-      class="card form content-panel"
-      aria-label={title}
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSave();
-      }}
+    <CreateForm
+      submission={save}
+      onSubmit={onSave}
+      submitLabel={`Save ${title.toLowerCase()}`}
+      label={title}
+      extraClass="content-panel"
     >
       <h2>{title}</h2>
       {children}
-      <div class="actions">
-        <button type="submit" class="primary" disabled={save.busy.value}>
-          Save {title.toLowerCase()}
-        </button>
-      </div>
-      <FormMessage error={save.error.value} done={save.done.value} />
-    </form>
+    </CreateForm>
   );
 }
 
@@ -164,7 +122,9 @@ function PictureUpload({
   );
 }
 
-function move<T>(list: T[], from: number, to: number): T[] {
+/** The list after a row's tools: the row moved to `to`, or taken out when `to` is null. */
+function rearranged<T>(list: T[], from: number, to: number | null): T[] {
+  if (to === null) return list.filter((_, i) => i !== from);
   if (to < 0 || to >= list.length) return list;
   const next = [...list];
   const [item] = next.splice(from, 1);
@@ -215,11 +175,11 @@ function BannerText({ content }: { content: Signal<Content> }) {
     <Panel
       title="Scrolling banner text"
       save={save}
-      onSave={() => save.run('/banner-text', text.value, () => undefined)}
+      onSave={() => save.put('/banner-text', text.value, () => undefined)}
     >
       <div class="four">
         {LANGUAGES.map((language) => (
-          <Area
+          <TextArea
             key={language.key}
             id={`banner-${language.key}`}
             label={language.label}
@@ -281,7 +241,7 @@ function Guides({ content }: { content: Signal<Content> }) {
       title="Requirement guide"
       save={save}
       onSave={() =>
-        save.run(`/guides/${guide.value}`, { items: items.value }, (data: GuideItem[]) => {
+        save.put(`/guides/${guide.value}`, { items: items.value }, (data: GuideItem[]) => {
           content.value = { ...content.value, guides: { ...content.value.guides, [guide.value]: data } };
         })
       }
@@ -319,10 +279,7 @@ function Guides({ content }: { content: Signal<Content> }) {
                     count={items.value.length}
                     name={name}
                     onChange={(to) => {
-                      items.value =
-                        to === null
-                          ? items.value.filter((_, i) => i !== index)
-                          : move(items.value, index, to);
+                      items.value = rearranged(items.value, index, to);
                     }}
                   />
                 </div>
@@ -335,7 +292,7 @@ function Guides({ content }: { content: Signal<Content> }) {
                         value={String(item[`${l.key}_title`] ?? '')}
                         onInput={(value) => set(index, `${l.key}_title`, value)}
                       />
-                      <Area
+                      <TextArea
                         id={`item-${index}-${l.key}-body`}
                         label={item.type === 1 ? `${l.label} text` : `${l.label} badge`}
                         lang={l.lang}
@@ -394,7 +351,7 @@ function Company({ content }: { content: Signal<Content> }) {
       title="Company pages"
       save={save}
       onSave={() =>
-        save.run('/company', company.value, (data: Record<string, string>) => {
+        save.put('/company', company.value, (data: Record<string, string>) => {
           company.value = data;
         })
       }
@@ -402,14 +359,14 @@ function Company({ content }: { content: Signal<Content> }) {
       <p class="hint">
         HTML: paragraphs, headings, lists, bold, italic and web links are kept; anything else is removed.
       </p>
-      <Area
+      <TextArea
         id="company-about"
         label="About: how to apply (HTML)"
         rows={5}
         {...field('application_details')}
       />
-      <Area id="company-address" label="Contact: address (HTML)" rows={3} {...field('company_address')} />
-      <Area id="company-bank" label="Bank details (HTML)" rows={3} {...field('company_bank_details')} />
+      <TextArea id="company-address" label="Contact: address (HTML)" rows={3} {...field('company_address')} />
+      <TextArea id="company-bank" label="Bank details (HTML)" rows={3} {...field('company_bank_details')} />
       <TextField id="company-phone" label="Contact phone" {...field('contact_phone')} />
       <TextField
         id="company-qr"
@@ -441,12 +398,12 @@ function Document({ kind, title, content }: { kind: string; title: string; conte
       title={title}
       save={save}
       onSave={() =>
-        save.run(`/documents/${kind}`, { body: body.value }, (data: { body: string }) => {
+        save.put(`/documents/${kind}`, { body: body.value }, (data: { body: string }) => {
           body.value = data.body;
         })
       }
     >
-      <Area
+      <TextArea
         id={`document-${kind}`}
         label={`${title} (HTML)`}
         rows={10}
@@ -470,7 +427,7 @@ function Social({ content }: { content: Signal<Content> }) {
     <Panel
       title="Social links"
       save={save}
-      onSave={() => save.run('/social-links', { links: links.value }, () => undefined)}
+      onSave={() => save.put('/social-links', { links: links.value }, () => undefined)}
     >
       <ol class="content-rows">
         {links.value.map((link, index) => (
@@ -502,8 +459,7 @@ function Social({ content }: { content: Signal<Content> }) {
               count={links.value.length}
               name={link.name || `link ${index + 1}`}
               onChange={(to) => {
-                links.value =
-                  to === null ? links.value.filter((_, i) => i !== index) : move(links.value, index, to);
+                links.value = rearranged(links.value, index, to);
               }}
             />
           </li>
@@ -526,7 +482,7 @@ function Banners({ content }: { content: Signal<Content> }) {
     <Panel
       title="Slideshow banners"
       save={save}
-      onSave={() => save.run('/banners', { banners: banners.value }, () => undefined)}
+      onSave={() => save.put('/banners', { banners: banners.value }, () => undefined)}
     >
       <ol class="content-rows">
         {banners.value.map((banner, index) => (
@@ -550,8 +506,7 @@ function Banners({ content }: { content: Signal<Content> }) {
               count={banners.value.length}
               name={`banner ${index + 1}`}
               onChange={(to) => {
-                banners.value =
-                  to === null ? banners.value.filter((_, i) => i !== index) : move(banners.value, index, to);
+                banners.value = rearranged(banners.value, index, to);
               }}
             />
           </li>
@@ -575,7 +530,7 @@ function Letters({ content }: { content: Signal<Content> }) {
     <Panel
       title="Letter slides"
       save={save}
-      onSave={() => save.run('/letter-banners', { photos: photos.value }, () => undefined)}
+      onSave={() => save.put('/letter-banners', { photos: photos.value }, () => undefined)}
     >
       <ol class="content-rows">
         {photos.value.map((photo, index) => (
@@ -587,8 +542,7 @@ function Letters({ content }: { content: Signal<Content> }) {
               count={photos.value.length}
               name={`slide ${index + 1}`}
               onChange={(to) => {
-                photos.value =
-                  to === null ? photos.value.filter((_, i) => i !== index) : move(photos.value, index, to);
+                photos.value = rearranged(photos.value, index, to);
               }}
             />
           </li>

@@ -1,7 +1,7 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { api, storageUrl } from '../api';
-import { FieldError, FormMessage, TextField, timeText, useSubmission } from '../forms';
+import { FieldError, FormMessage, TextArea, TextField, timeText, useSubmission } from '../forms';
 import { uploadFile } from './upload';
 
 type Notice = {
@@ -112,22 +112,18 @@ export function Notices() {
         </p>
         <form class="form" onSubmit={submit}>
           <TextField label="Title" value={title} required maxLength={200} error={fields.value.title} />
-          <div class={`field${fields.value.content ? ' invalid' : ''}`}>
-            <label for="notice-text">Text</label>
-            <textarea
-              id="notice-text"
-              rows={5}
-              maxLength={5000}
-              required
-              aria-invalid={fields.value.content ? 'true' : undefined}
-              aria-describedby={fields.value.content ? 'notice-text-error' : undefined}
-              value={content.value}
-              onInput={(e) => {
-                content.value = e.currentTarget.value;
-              }}
-            />
-            <FieldError id="notice-text-error" text={fields.value.content} />
-          </div>
+          <TextArea
+            id="notice-text"
+            label="Text"
+            rows={5}
+            maxLength={5000}
+            required
+            value={content.value}
+            error={fields.value.content}
+            onInput={(text) => {
+              content.value = text;
+            }}
+          />
           <TextField
             label="Picture address (optional)"
             value={image}
