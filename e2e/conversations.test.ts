@@ -99,6 +99,10 @@ test.describe('the console at desktop size', () => {
       data: { t_body: string }[];
     };
     expect(banner.data[0].t_body).toBe('สำนักงานเปิดวันอาทิตย์');
+    // Away to another kind and back: the panel shows what was saved, not the copy loaded before it.
+    await staff.getByRole('link', { name: 'Social links' }).click();
+    await staff.getByRole('link', { name: 'Scrolling banner text' }).click();
+    await expect(staff.getByLabel('Thai')).toHaveValue('สำนักงานเปิดวันอาทิตย์');
 
     await staff.getByRole('link', { name: 'Requirement guides and letters' }).click();
     await staff.getByLabel('Guide', { exact: true }).selectOption('work_permit');

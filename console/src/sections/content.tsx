@@ -51,12 +51,21 @@ const KINDS = [
 ] as const;
 
 /** Saving a panel: its outcome, the service's reason beside each field, and no double sends. */
-function useSave() {
+/**
+ * Saves one part of the content. The service's answer goes into the loaded copy as well, so a panel
+ * opened again after switching kinds shows what was saved, not what was loaded before it.
+ */
+function useSave(content: Signal<Content>) {
   const submission = useSubmission();
-  const put = async (path: string, body: unknown, after: (data: never) => void) => {
-    const reply = await api<{ data: never }>(`/content${path}`, { method: 'PUT', body });
-    after(reply.data);
+  const put = async <Saved,>(
+    path: string,
+    body: unknown,
+    store: (current: Content, saved: Saved) => Content,
+  ) => {
+    const reply = await api<{ data: Saved }>(`/content${path}`, { method: 'PUT', body });
+    content.value = store(content.value, reply.data);
     submission.done.value = 'Saved. The app shows it now.';
+    return reply.data;
   };
   return { ...submission, put };
 }
@@ -69,13 +78,15 @@ function Panel({
 }: {
   title: string;
   save: ReturnType<typeof useSave>;
-  onSave: () => Promise<void>;
+  onSave: () => Promise<unknown>;
   children: ComponentChildren;
 }) {
   return (
     <CreateForm
       submission={save}
-      onSubmit={onSave}
+      onSubmit={async () => {
+        await onSave();
+      }}
       submitLabel={`Save ${title.toLowerCase()}`}
       label={title}
       extraClass="content-panel"
@@ -170,12 +181,17 @@ function RowTools({
 
 function BannerText({ content }: { content: Signal<Content> }) {
   const text = useSignal({ ...content.value.banner_text });
-  const save = useSave();
+  const save = useSave(content);
   return (
     <Panel
       title="Scrolling banner text"
       save={save}
-      onSave={() => save.put('/banner-text', text.value, () => undefined)}
+      onSave={() =>
+        save.put('/banner-text', text.value, (current, saved: Content['banner_text']) => ({
+          ...current,
+          banner_text: saved,
+        }))
+      }
     >
       <div class="four">
         {LANGUAGES.map((language) => (
@@ -220,7 +236,7 @@ function Guides({ content }: { content: Signal<Content> }) {
   const guide = useSignal('passport_extension');
   const items = useSignal<GuideItem[]>(content.value.guides[guide.value] ?? []);
   const language = useSignal<LanguageKey>('e');
-  const save = useSave();
+  const save = useSave(content);
   const choose = (name: string) => {
     guide.value = name;
     items.value = content.value.guides[name] ?? [];
@@ -241,9 +257,10 @@ function Guides({ content }: { content: Signal<Content> }) {
       title="Requirement guide"
       save={save}
       onSave={() =>
-        save.put(`/guides/${guide.value}`, { items: items.value }, (data: GuideItem[]) => {
-          content.value = { ...content.value, guides: { ...content.value.guides, [guide.value]: data } };
-        })
+        save.put(`/guides/${guide.value}`, { items: items.value }, (current, saved: GuideItem[]) => ({
+          ...current,
+          guides: { ...current.guides, [guide.value]: saved },
+        }))
       }
     >
       <div class="field">
@@ -338,7 +355,7 @@ function Guides({ content }: { content: Signal<Content> }) {
 
 function Company({ content }: { content: Signal<Content> }) {
   const company = useSignal({ ...content.value.company });
-  const save = useSave();
+  const save = useSave(content);
   const field = (key: string) => ({
     value: company.value[key] ?? '',
     error: save.fields.value[key],
@@ -351,9 +368,14 @@ function Company({ content }: { content: Signal<Content> }) {
       title="Company pages"
       save={save}
       onSave={() =>
-        save.put('/company', company.value, (data: Record<string, string>) => {
-          company.value = data;
-        })
+        save
+          .put('/company', company.value, (current, saved: Content['company']) => ({
+            ...current,
+            company: saved,
+          }))
+          .then((saved) => {
+            company.value = saved;
+          })
       }
     >
       <p class="hint">
@@ -392,15 +414,20 @@ function Company({ content }: { content: Signal<Content> }) {
 
 function Document({ kind, title, content }: { kind: string; title: string; content: Signal<Content> }) {
   const body = useSignal(content.value.documents[kind] ?? '');
-  const save = useSave();
+  const save = useSave(content);
   return (
     <Panel
       title={title}
       save={save}
       onSave={() =>
-        save.put(`/documents/${kind}`, { body: body.value }, (data: { body: string }) => {
-          body.value = data.body;
-        })
+        save
+          .put(`/documents/${kind}`, { body: body.value }, (current, saved: { body: string }) => ({
+            ...current,
+            documents: { ...current.documents, [kind]: saved.body },
+          }))
+          .then((saved) => {
+            body.value = saved.body;
+          })
       }
     >
       <TextArea
@@ -419,7 +446,7 @@ function Document({ kind, title, content }: { kind: string; title: string; conte
 
 function Social({ content }: { content: Signal<Content> }) {
   const links = useSignal(content.value.social_links);
-  const save = useSave();
+  const save = useSave(content);
   const set = (index: number, key: 'name' | 'icon' | 'url', value: string) => {
     links.value = links.value.map((link, i) => (i === index ? { ...link, [key]: value } : link));
   };
@@ -427,7 +454,12 @@ function Social({ content }: { content: Signal<Content> }) {
     <Panel
       title="Social links"
       save={save}
-      onSave={() => save.put('/social-links', { links: links.value }, () => undefined)}
+      onSave={() =>
+        save.put('/social-links', { links: links.value }, (current, saved: Content['social_links']) => ({
+          ...current,
+          social_links: saved,
+        }))
+      }
     >
       <ol class="content-rows">
         {links.value.map((link, index) => (
@@ -477,12 +509,17 @@ function Social({ content }: { content: Signal<Content> }) {
 
 function Banners({ content }: { content: Signal<Content> }) {
   const banners = useSignal(content.value.banners);
-  const save = useSave();
+  const save = useSave(content);
   return (
     <Panel
       title="Slideshow banners"
       save={save}
-      onSave={() => save.put('/banners', { banners: banners.value }, () => undefined)}
+      onSave={() =>
+        save.put('/banners', { banners: banners.value }, (current, saved: Content['banners']) => ({
+          ...current,
+          banners: saved,
+        }))
+      }
     >
       <ol class="content-rows">
         {banners.value.map((banner, index) => (
@@ -525,12 +562,21 @@ function Banners({ content }: { content: Signal<Content> }) {
 
 function Letters({ content }: { content: Signal<Content> }) {
   const photos = useSignal(content.value.letter_banners);
-  const save = useSave();
+  const save = useSave(content);
   return (
     <Panel
       title="Letter slides"
       save={save}
-      onSave={() => save.put('/letter-banners', { photos: photos.value }, () => undefined)}
+      onSave={() =>
+        save.put(
+          '/letter-banners',
+          { photos: photos.value },
+          (current, saved: Content['letter_banners']) => ({
+            ...current,
+            letter_banners: saved,
+          }),
+        )
+      }
     >
       <ol class="content-rows">
         {photos.value.map((photo, index) => (
