@@ -1,7 +1,7 @@
 import { localDate } from '@palvora/agency/testing';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
-import { MEMBER, signInAsMember } from './member_steps';
+import { chooseAdminPassword, MEMBER, signInAsMember } from './member_steps';
 
 /** The staff console in a desktop window of its own. */
 async function openConsole(browser: Browser, baseURL: string): Promise<Page> {
@@ -18,6 +18,7 @@ async function signInToConsole(page: Page, username: string, password: string) {
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  if (password === 'staff-demo') await chooseAdminPassword(page);
   await expect(page.getByRole('heading', { name: 'Expiring documents' })).toBeVisible();
 }
 

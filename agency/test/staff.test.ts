@@ -135,10 +135,24 @@ describe('the staff API', () => {
     expect(
       (await sendJson(url, 'PUT', `/staff/api/staff/${id}/disabled`, admin, { disabled: true })).status,
     ).toBe(200);
-    expect((await getJson(url, '/staff/api/me', temp)).status).toBe(401);
+    expect(await getJson(url, '/staff/api/me', temp)).toEqual({
+      status: 401,
+      body: { message: 'This account has been disabled.', reason: 'account_disabled' },
+    });
+    // The right password learns that the account is disabled; a wrong one learns nothing.
+    expect(await postJson(url, '/staff/api/login', { username: 'temp', password: 'temp-pass-1' })).toEqual({
+      status: 403,
+      body: { message: 'This account has been disabled.' },
+    });
+    expect(
+      (await postJson(url, '/staff/api/login', { username: 'temp', password: 'wrong-pass-1' })).body.message,
+    ).toBe('The username or password is incorrect.');
+    // Enabled again, the old session stays ended.
+    await sendJson(url, 'PUT', `/staff/api/staff/${id}/disabled`, admin, { disabled: false });
+    expect((await getJson(url, '/staff/api/me', temp)).body.reason).toBe('session_ended');
     expect(
       (await postJson(url, '/staff/api/login', { username: 'temp', password: 'temp-pass-1' })).status,
-    ).toBe(401);
+    ).toBe(200);
     const self = (await getJson(url, '/staff/api/staff', admin)).body.data as {
       id: number;
       username: string;

@@ -1,7 +1,13 @@
 import { signal } from '@preact/signals';
 
 export type Role = 'admin' | 'staff';
-export type Session = { token: string; username: string; role: Role };
+export type Session = {
+  token: string;
+  username: string;
+  role: Role;
+  /** Set while the account still has the demo password: the console asks for a new one first. */
+  password_change_required?: boolean;
+};
 
 const SESSION_KEY = 'palvora-console-session';
 
@@ -17,7 +23,13 @@ function storedSession(): Session | null {
 /** The signed-in staff member; null shows the sign-in form. Kept for the tab, so a reload stays in. */
 export const session = signal<Session | null>(storedSession());
 
+/** Why the last session ended without a sign-out, shown on the sign-in form; empty otherwise. */
+export const endedBecause = signal('');
+export const SESSION_ENDED = 'Your session has ended; sign in again';
+export const ACCOUNT_DISABLED = 'This account has been disabled';
+
 export function setSession(value: Session | null): void {
+  if (value) endedBecause.value = '';
   session.value = value;
   if (value) sessionStorage.setItem(SESSION_KEY, JSON.stringify(value));
   else sessionStorage.removeItem(SESSION_KEY);
@@ -85,8 +97,15 @@ export async function api<T>(path: string, { method = 'GET', body, form }: Optio
     | (T & { message?: string; fields?: Record<string, string> })
     | null;
   if (reply.status === 401 && token) {
-    setSession(null);
-    throw new ApiError(401, 'Your session has ended. Please sign in again.');
+    // Only the session that sent this call ends: a newer one may have started meanwhile.
+    if (session.value?.token === token) {
+      endedBecause.value =
+        (data as { reason?: string } | null)?.reason === 'account_disabled'
+          ? ACCOUNT_DISABLED
+          : SESSION_ENDED;
+      setSession(null);
+    }
+    throw new ApiError(401, endedBecause.value || SESSION_ENDED);
   }
   if (!reply.ok) {
     throw new ApiError(

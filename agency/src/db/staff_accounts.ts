@@ -35,6 +35,23 @@ export function staffAccountStatements(db: Db) {
      FROM staff_sessions s JOIN staff_accounts a ON a.id = s.staff_id
      WHERE s.token_hash = ? AND s.last_used_at > ? AND a.disabled = 0`,
   );
+  const disabledSession = db.prepare<[string, number], { id: number }>(
+    `SELECT a.id FROM staff_sessions s JOIN staff_accounts a ON a.id = s.staff_id
+     WHERE s.token_hash = ? AND s.last_used_at > ? AND a.disabled = 1`,
+  );
+  const liveSession = db.prepare<[string, number], { id: number }>(
+    `SELECT a.id FROM staff_sessions s JOIN staff_accounts a ON a.id = s.staff_id
+     WHERE s.token_hash = ? AND s.last_used_at > ? AND a.disabled = 0`,
+  );
+  const passwordHashOf = db.prepare<[number], { password_hash: string }>(
+    'SELECT password_hash FROM staff_accounts WHERE id = ?',
+  );
+  const setPassword = db.prepare<[string, number]>(
+    'UPDATE staff_accounts SET password_hash = ? WHERE id = ?',
+  );
+  const endOtherSessions = db.prepare<[number, string]>(
+    'DELETE FROM staff_sessions WHERE staff_id = ? AND token_hash <> ?',
+  );
   const touchSession = db.prepare<[number, string]>(
     'UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?',
   );
@@ -57,10 +74,25 @@ export function staffAccountStatements(db: Db) {
       if (byName.get(username)) return null;
       return Number(insert.run(username, passwordHash, role).lastInsertRowid);
     },
+    // A disabled account's sessions are refused but kept, so its console can be told why; they are
+    // dropped when it is enabled again, so none of them comes back to life.
     setDisabled: db.transaction((id: number, disabled: boolean) => {
       setDisabled.run(disabled ? 1 : 0, id);
-      if (disabled) endSessionsOf.run(id);
+      if (!disabled) endSessionsOf.run(id);
     }),
+    passwordHash: (id: number) => passwordHashOf.get(id)?.password_hash,
+    /** Sets the password and ends the account's sessions, but the one kept (an own change). */
+    setPassword: db.transaction((id: number, passwordHash: string, keepToken: string | null) => {
+      setPassword.run(passwordHash, id);
+      if (keepToken === null) endSessionsOf.run(id);
+      else endOtherSessions.run(id, keepToken);
+    }),
+    /** Whether a session is unexpired but its account disabled. */
+    ofDisabledAccount: (tokenHash: string, now: number, idleMs: number) =>
+      disabledSession.get(tokenHash, now - idleMs) !== undefined,
+    /** Whether a session is still live, without counting this as a use of it. */
+    isLive: (tokenHash: string, now: number, idleMs: number) =>
+      liveSession.get(tokenHash, now - idleMs) !== undefined,
     startSession(tokenHash: string, staffId: number, now: number, idleMs: number): void {
       endIdle.run(now - idleMs);
       insertSession.run(tokenHash, staffId, now, now);

@@ -1,6 +1,7 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { api, session } from '../api';
+import { ask } from '../confirm';
 import { CreateForm, FormMessage, TextField, timeText, useSubmission } from '../forms';
 import { href } from '../router';
 
@@ -38,6 +39,15 @@ export function StaffAccounts() {
   }, []);
   const toggle = async (account: Account) => {
     error.value = '';
+    const sure =
+      account.disabled ||
+      (await ask({
+        title: `Disable ${account.username}?`,
+        message: `${account.username} is signed out everywhere at once and cannot sign in until re-enabled.`,
+        confirm: 'Disable account',
+        danger: true,
+      }));
+    if (!sure) return;
     try {
       await api(`/staff/${account.id}/disabled`, { method: 'PUT', body: { disabled: !account.disabled } });
       await load();
@@ -85,6 +95,7 @@ export function StaffAccounts() {
         </table>
       </section>
       <NewAccount onCreated={load} />
+      <ResetPassword accounts={accounts.value.filter((a) => a.username !== session.value?.username)} />
       <section class="card" aria-labelledby="trail-title">
         <h2 id="trail-title">Latest changes by staff</h2>
         <table class="data audit">
@@ -118,6 +129,56 @@ export function StaffAccounts() {
         </table>
       </section>
     </div>
+  );
+}
+
+/** An admin sets another account's password; that account's sessions end. */
+function ResetPassword({ accounts }: { accounts: Account[] }) {
+  const target = useSignal('');
+  const password = useSignal('');
+  const submission = useSubmission();
+  const chosen = accounts.find((a) => String(a.id) === target.value) ?? accounts[0];
+  const reset = async () => {
+    if (!chosen) return;
+    await api(`/staff/${chosen.id}/password`, { method: 'POST', body: { new_password: password.value } });
+    password.value = '';
+    submission.done.value = `The password of ${chosen.username} has been reset; tell it to them.`;
+  };
+  if (accounts.length === 0) return null;
+  return (
+    <CreateForm
+      submission={submission}
+      onSubmit={reset}
+      submitLabel="Reset password"
+      labelledBy="reset-title"
+    >
+      <h2 id="reset-title">Reset a password</h2>
+      <p class="muted-text">The account is signed out everywhere; it signs in with the new password.</p>
+      <div class="field">
+        <label for="reset-account">Account</label>
+        <select
+          id="reset-account"
+          value={chosen ? String(chosen.id) : ''}
+          onChange={(e) => {
+            target.value = e.currentTarget.value;
+          }}
+        >
+          {accounts.map((account) => (
+            <option key={account.id} value={String(account.id)}>
+              {account.username}
+            </option>
+          ))}
+        </select>
+      </div>
+      <TextField
+        label="Password for the account"
+        value={password}
+        error={submission.fields.value.new_password}
+        type="password"
+        autocomplete="new-password"
+        hint="At least 8 characters"
+      />
+    </CreateForm>
   );
 }
 

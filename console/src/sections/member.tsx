@@ -1,7 +1,9 @@
 import { type Signal, signal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { ApiError, api, session, storageUrl } from '../api';
+import { ask } from '../confirm';
+import { useDraft } from '../drafts';
 import { dateText, FormMessage, TextField, timeText, useSubmission } from '../forms';
 import {
   DATE_HINT,
@@ -78,6 +80,15 @@ function AccountSection({ member, reload }: SectionProps) {
   const disabled = member.disabled_at !== null;
   const toggle = async () => {
     error.value = '';
+    const sure =
+      disabled ||
+      (await ask({
+        title: `Disable ${member.name}?`,
+        message: `${member.name} is signed out of the phone app at once and cannot sign in until re-enabled.`,
+        confirm: 'Disable account',
+        danger: true,
+      }));
+    if (!sure) return;
     try {
       await api(`/members/${member.id}/disabled`, { method: 'PUT', body: { disabled: !disabled } });
       await reload();
@@ -137,13 +148,18 @@ function valuesOf(def: KindDef, record: RecordAnswer): Record<string, string> {
   return Object.fromEntries(def.fields.map((field) => [field.name, String(record?.[field.name] ?? '')]));
 }
 
+/** The key of a form's unsaved edits: the page's path, then the form. */
+const draftKey = (memberId: number, form: string) => `/members/${memberId}:${form}`;
+
+/** The mark of a form with unsaved edits. */
+function Unsaved({ dirty }: { dirty: boolean }) {
+  return dirty ? <span class="badge unsaved">Unsaved changes</span> : null;
+}
+
 function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number; initial: RecordAnswer }) {
   const record = useSignal<RecordAnswer>(initial);
-  const saved = useMemo(() => valuesOf(def, initial), []);
-  const values = useMemo(
-    () => Object.fromEntries(def.fields.map((f) => [f.name, signal(saved[f.name])])),
-    [],
-  ) as Record<string, Signal<string>>;
+  const draft = useDraft(draftKey(memberId, `record:${def.kind}`), valuesOf(def, initial));
+  const { values } = draft;
   const submission = useSubmission();
   const { error, done, fields, busy } = submission;
   const titleId = `record-${def.kind}-title`;
@@ -160,6 +176,7 @@ function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number
       record.value = (
         await api<{ data: RecordAnswer }>(`/members/${memberId}/records/${def.kind}`, { method: 'PUT', body })
       ).data;
+      draft.settle(valuesOf(def, record.value));
       done.value = `${def.title} saved.`;
       changed();
     });
@@ -170,6 +187,7 @@ function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number
       <h3 id={titleId}>
         {def.title}
         {record.value === null && <span class="badge muted">Not on file</span>}
+        <Unsaved dirty={draft.dirty} />
       </h3>
       <form onSubmit={save} noValidate>
         {def.fields.length > 0 && (
@@ -311,11 +329,14 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
 }
 
 function TaxSection({ member, reload }: SectionProps) {
-  const number = useSignal(member.taxpayer_number ?? '');
+  const numberDraft = useDraft(draftKey(member.id, 'taxpayer'), {
+    taxpayer_number: member.taxpayer_number ?? '',
+  });
+  const number = numberDraft.values.taxpayer_number;
   const numberError = useSignal('');
   const numberDone = useSignal('');
-  const start = useSignal('');
-  const end = useSignal('');
+  const periodDraft = useDraft(draftKey(member.id, 'tax:new'), { start_date: '', end_date: '' });
+  const { start_date: start, end_date: end } = periodDraft.values;
   const adding = useSubmission();
   const { fields, error } = adding;
 
@@ -324,10 +345,11 @@ function TaxSection({ member, reload }: SectionProps) {
     numberError.value = '';
     numberDone.value = '';
     try {
-      await api(`/members/${member.id}/taxpayer_number`, {
+      const saved = await api<{ data: MemberDetail }>(`/members/${member.id}/taxpayer_number`, {
         method: 'PUT',
         body: { taxpayer_number: number.value },
       });
+      numberDraft.settle({ taxpayer_number: saved.data.taxpayer_number ?? '' });
       numberDone.value = 'Taxpayer number saved.';
       changed();
     } catch (failure) {
@@ -341,14 +363,17 @@ function TaxSection({ member, reload }: SectionProps) {
         method: 'POST',
         body: { start_date: start.value.trim() || null, end_date: end.value.trim() || null },
       });
+      periodDraft.settle({ start_date: '', end_date: '' });
       await reload();
     });
   };
 
   return (
     <section class="card" aria-labelledby="tax-title">
-      <h2 id="tax-title">Tax</h2>
-      <form class="inline-form" onSubmit={saveNumber}>
+      <h2 id="tax-title">
+        Tax <Unsaved dirty={numberDraft.dirty || periodDraft.dirty} />
+      </h2>
+      <form class="inline-form" onSubmit={saveNumber} noValidate>
         <TextField label="Taxpayer number" value={number} maxLength={32} />
         <button type="submit" class="primary">
           Save taxpayer number
@@ -386,15 +411,19 @@ function TaxPeriodRow({
   period: TaxPeriod;
   reload: () => Promise<void>;
 }) {
-  const start = useSignal(period.start_date ?? '');
-  const end = useSignal(period.end_date ?? '');
+  const draft = useDraft(draftKey(memberId, `tax:${period.id}`), {
+    start_date: period.start_date ?? '',
+    end_date: period.end_date ?? '',
+  });
+  const { start_date: start, end_date: end } = draft.values;
   const submission = useSubmission();
   const { fields, error } = submission;
   const base = `/members/${memberId}/tax_periods/${period.id}`;
   const name = `${dateText(period.start_date)} to ${dateText(period.end_date)}`;
-  const run = (work: () => Promise<unknown>) =>
+  const run = (work: () => Promise<unknown>, settled?: boolean) =>
     submission.run(async () => {
       await work();
+      if (settled) draft.settle({ start_date: start.value.trim(), end_date: end.value.trim() });
       await reload();
     });
   return (
@@ -405,16 +434,19 @@ function TaxPeriodRow({
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void run(() =>
-            api(base, {
-              method: 'PUT',
-              body: { start_date: start.value.trim() || null, end_date: end.value.trim() || null },
-            }),
+          void run(
+            () =>
+              api(base, {
+                method: 'PUT',
+                body: { start_date: start.value.trim() || null, end_date: end.value.trim() || null },
+              }),
+            true,
           );
         }}
       >
         <TextField label="Starts" value={start} hint={DATE_HINT} error={fields.value.start_date} />
         <TextField label="Ends" value={end} hint={DATE_HINT} error={fields.value.end_date} />
+        <Unsaved dirty={draft.dirty} />
         <button type="submit">Save period</button>
         <button type="button" class="danger" onClick={() => run(() => api(base, { method: 'DELETE' }))}>
           Remove period
