@@ -32,7 +32,7 @@ effect(() => {
 });
 
 function write(key: string, values: Values | null): void {
-  const next = { ...drafts.value };
+  const next = { ...drafts.peek() };
   if (values) next[key] = values;
   else delete next[key];
   drafts.value = next;

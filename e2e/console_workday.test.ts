@@ -1,0 +1,129 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ADMIN_PASSWORD, MEMBER, signInToStaffConsole } from './member_steps';
+
+const DESK = { width: 1440, height: 900 };
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function openMember(staff: Page, name = MEMBER.name) {
+  await staff.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Members' }).click();
+  await staff.getByLabel('Find a member').fill(name);
+  await staff.getByRole('button', { name: 'Search' }).click();
+  await staff.locator('table.members tbody tr').getByRole('link', { name }).click();
+  await expect(staff.getByRole('heading', { level: 1, name })).toBeVisible();
+}
+
+/** Ends the console's session on the service, as an expiry or another tab's sign-out would. */
+async function endSessionElsewhere(staff: Page) {
+  const token = await staff.evaluate(
+    () => (JSON.parse(sessionStorage.getItem('palvora-console-session') ?? '{}') as { token?: string }).token,
+  );
+  await staff.request.post('/staff/api/logout', { headers: { Authorization: `Bearer ${token}` } });
+}
+
+async function newStaffAccount(browser: Browser, url: string, username: string, password: string) {
+  const admin = await signInToStaffConsole(browser, url, DESK);
+  await admin
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('link', { name: 'Staff accounts' })
+    .click();
+  await admin.getByLabel('New username').fill(username);
+  await admin.getByLabel('New password').fill(password);
+  await admin.getByRole('button', { name: 'Create account' }).click();
+  await expect(admin.getByText(`Account ${username} created.`)).toBeVisible();
+  return admin;
+}
+
+test.describe('a working day in the staff console', () => {
+  test('an unsaved edit survives another form’s save and a new sign-in, and leaving asks first', async ({
+    agency,
+    browser,
+  }) => {
+    const staff = await signInToStaffConsole(browser, agency.url, DESK);
+    await openMember(staff);
+    const uid = staff.getByRole('region', { name: 'UID' });
+    await uid.getByLabel('UID number').fill('UID-778899');
+    await expect(uid.getByText('Unsaved changes')).toBeVisible();
+
+    // Another form saves and the page reloads its data: the typed number stays, still marked.
+    const tax = staff.getByRole('region', { name: 'Tax' });
+    await tax.getByLabel('New period starts').fill('2019-03-01');
+    await tax.getByLabel('New period ends').fill('2020-02-28');
+    await tax.getByRole('button', { name: 'Add tax period' }).click();
+    await expect(tax.getByRole('form', { name: /Tax period 1 Mar 2019/ })).toBeVisible();
+    await expect(uid.getByLabel('UID number')).toHaveValue('UID-778899');
+    await expect(uid.getByText('Unsaved changes')).toBeVisible();
+
+    // Leaving the page asks; staying keeps everything.
+    await staff.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Notices' }).click();
+    const dialog = staff.getByRole('dialog', { name: 'Leave without saving?' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(uid.getByLabel('UID number')).toHaveValue('UID-778899');
+
+    // The session ends elsewhere: the console says so, and the edit waits for the same staff member.
+    await endSessionElsewhere(staff);
+    await expect(staff.getByText('Your session has ended; sign in again')).toBeVisible();
+    await signIn(staff, 'admin', ADMIN_PASSWORD);
+    await expect(staff.getByRole('heading', { level: 1, name: MEMBER.name })).toBeVisible();
+    await expect(uid.getByLabel('UID number')).toHaveValue('UID-778899');
+    await uid.getByRole('button', { name: 'Save UID' }).click();
+    await expect(uid.getByText('UID saved.')).toBeVisible();
+    await expect(uid.getByText('Unsaved changes')).toHaveCount(0);
+    await staff.reload();
+    await expect(staff.getByRole('region', { name: 'UID' }).getByLabel('UID number')).toHaveValue(
+      'UID-778899',
+    );
+  });
+
+  test('another staff member on the same tab never sees the edits', async ({ agency, browser }) => {
+    const admin = await newStaffAccount(browser, agency.url, 'nilar', 'nilar-pass-1');
+    await openMember(admin);
+    await admin.getByRole('region', { name: 'UID' }).getByLabel('UID number').fill('ADMIN-ONLY');
+    await endSessionElsewhere(admin);
+    await expect(admin.getByText('Your session has ended; sign in again')).toBeVisible();
+    await signIn(admin, 'nilar', 'nilar-pass-1');
+    await expect(admin.getByRole('heading', { level: 1, name: MEMBER.name })).toBeVisible();
+    await expect(admin.getByRole('region', { name: 'UID' }).getByLabel('UID number')).not.toHaveValue(
+      'ADMIN-ONLY',
+    );
+  });
+
+  test('a password reset by the admin, changed by its owner; a disabled account is told so at once', async ({
+    agency,
+    browser,
+  }) => {
+    const admin = await newStaffAccount(browser, agency.url, 'thida', 'thida-pass-1');
+    await admin.getByLabel('Account', { exact: true }).selectOption({ label: 'thida' });
+    await admin.getByLabel('Password for the account').fill('thida-reset-2');
+    await admin.getByRole('button', { name: 'Reset password' }).click();
+    await expect(admin.getByText('The password of thida has been reset; tell it to them.')).toBeVisible();
+
+    const context = await browser.newContext({ baseURL: agency.url, viewport: { width: 1024, height: 768 } });
+    const thida = await context.newPage();
+    await thida.goto('/staff');
+    await signIn(thida, 'thida', 'thida-pass-1');
+    await expect(thida.getByText('The username or password is incorrect.')).toBeVisible();
+    await signIn(thida, 'thida', 'thida-reset-2');
+    await thida.getByRole('link', { name: /change your password/ }).click();
+    await thida.getByLabel('Current password').fill('thida-reset-2');
+    await thida.getByLabel('New password', { exact: true }).fill('thida-own-3');
+    await thida.getByLabel('New password again').fill('thida-own-3');
+    await thida.getByRole('button', { name: 'Change password' }).click();
+    await expect(thida.getByText('Your password has been changed.')).toBeVisible();
+
+    await admin.getByRole('button', { name: 'Disable thida' }).click();
+    await admin
+      .getByRole('dialog', { name: 'Disable thida?' })
+      .getByRole('button', { name: 'Disable account' })
+      .click();
+    await expect(thida.getByText('This account has been disabled')).toBeVisible();
+    await signIn(thida, 'thida', 'thida-own-3');
+    await expect(thida.getByText('This account has been disabled.')).toBeVisible();
+  });
+});
