@@ -238,7 +238,7 @@ describe('the staff API', () => {
     expect(again.status).toBe(409);
     expect(again.body.fields).toEqual({ phone: expect.any(String) });
     for (const [body, fields] of [
-      [{ name: '', phone: '0811', password: 'secret1' }, ['name']],
+      [{ name: '', phone: '0811', password: 'secret1' }, ['name', 'phone']],
       [{ name: 'A', phone: 'call me', password: 'secret1' }, ['phone']],
       [{ name: 'A', phone: '0855555555', password: '123' }, ['password']],
       [{ name: 'A', phone: '0855555555', password: 'secret1', role: 'agency' }, ['role']],
@@ -400,6 +400,7 @@ describe('the staff API', () => {
     ['2024-02-29', 200],
   ])('takes the date %s with status %i', async (value, status) => {
     const reply = await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/visa`, staff, {
+      visa_issue_date: '2020-01-01',
       visa_expire_date: value,
     });
     expect(reply.status).toBe(status);

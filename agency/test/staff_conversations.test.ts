@@ -268,6 +268,7 @@ describe('notices', () => {
     [{ title: 'x', content: 'x', image: 'javascript:alert(1)' }, ['image']],
     [{ title: 'x', content: 'x', publish_at: 'next tuesday' }, ['publish_at']],
     [{ title: 'x', content: 'x', publish_at: '2999-01-01T00:00:00Z' }, ['publish_at']],
+    [{ title: 'x', content: 'x', publish_at: '2020-01-01T00:00:00Z' }, ['publish_at']],
     [{ title: 'x', content: 'x', push: 'yes' }, ['push']],
   ])('refuses %j with the reason beside %j', async (body, fields) => {
     const reply = await send('POST', '/staff/api/notifications', admin, body);

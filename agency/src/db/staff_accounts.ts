@@ -130,6 +130,7 @@ export function auditStatements(db: Db) {
     `SELECT id, at, staff_username, member_id, action, changes FROM staff_audit
      ORDER BY id DESC LIMIT ? OFFSET ?`,
   );
+  const forgetValues = db.prepare<[number]>("UPDATE staff_audit SET changes = '{}' WHERE member_id = ?");
   const parse = (row: Omit<AuditEntry, 'changes'> & { changes: string }): AuditEntry => ({
     ...row,
     changes: JSON.parse(row.changes) as Record<string, unknown>,
@@ -138,6 +139,8 @@ export function auditStatements(db: Db) {
     add(staffUsername: string, memberId: number | null, action: string, changes: Record<string, unknown>) {
       insert.run(staffUsername, memberId, action, JSON.stringify(changes));
     },
+    /** Keeps who did what to an erased member, and when, but none of the values. */
+    forgetValues: (memberId: number) => void forgetValues.run(memberId),
     list(memberId: number | null, limit: number, offset: number): AuditEntry[] {
       const rows = memberId === null ? everything.all(limit, offset) : ofMember.all(memberId, limit, offset);
       return rows.map(parse);
