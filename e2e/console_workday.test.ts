@@ -1,6 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ADMIN_PASSWORD, MEMBER, signInToStaffConsole } from './member_steps';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ADMIN_PASSWORD, MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
 
 const DESK = { width: 1440, height: 900 };
 
@@ -125,5 +127,40 @@ test.describe('a working day in the staff console', () => {
     await expect(thida.getByText('This account has been disabled')).toBeVisible();
     await signIn(thida, 'thida', 'thida-own-3');
     await expect(thida.getByText('This account has been disabled.')).toBeVisible();
+  });
+
+  test('a member’s phone changed in the console signs in on the phone; a deleted member leaves nothing', async ({
+    agency,
+    browser,
+    page,
+  }) => {
+    const staff = await signInToStaffConsole(browser, agency.url, DESK);
+    await openMember(staff);
+    const account = staff.getByRole('region', { name: 'Account' });
+    await account.getByLabel('Sign-in phone', { exact: true }).fill('0812');
+    await account.getByRole('button', { name: 'Save name and phone' }).click();
+    await expect(account.getByText(/Write a Thai number/)).toBeVisible();
+    await account.getByLabel('Sign-in phone', { exact: true }).fill('+66 82 777 8888');
+    await account.getByRole('button', { name: 'Save name and phone' }).click();
+    await expect(account.getByLabel('Sign-in phone', { exact: true })).toHaveValue('0827778888');
+    await expect(account.getByText('Unsaved changes')).toHaveCount(0);
+
+    await signInAsMember(page, { phone: '082 777 8888', password: MEMBER.password });
+
+    const id = /\/members\/(\d+)/.exec(staff.url())?.[1];
+    await account.getByText('Delete this member').click();
+    await account.getByLabel("Member's name").fill('Aung');
+    await account.getByRole('button', { name: 'Delete member' }).click();
+    await expect(account.getByText('Type the name exactly as shown.')).toBeVisible();
+    await account.getByLabel("Member's name").fill(MEMBER.name);
+    await account.getByRole('button', { name: 'Delete member' }).click();
+    await expect(staff).toHaveURL(/\/staff\/members$/);
+
+    const db = agency.app.db;
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(Number(id))).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM messages WHERE member_id = ?').get(Number(id))).toEqual({ n: 0 });
+    expect(existsSync(join(agency.settings.dataDir, 'storage', 'chat', String(id)))).toBe(false);
+    await staff.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Staff accounts' }).click();
+    await expect(staff.getByRole('region', { name: /changes by staff/i })).toContainText(MEMBER.name);
   });
 });

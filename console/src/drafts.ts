@@ -44,6 +44,11 @@ function write(key: string, values: Values | null): void {
   }
 }
 
+/** Drops the unsaved edits of the forms whose key starts with `prefix` (a page whose thing is gone). */
+export function clearDrafts(prefix: string): void {
+  for (const key of Object.keys(drafts.peek())) if (key.startsWith(prefix)) write(key, null);
+}
+
 /** Whether any form whose key starts with `prefix` has unsaved edits. */
 export const hasDrafts = (prefix = '') => Object.keys(drafts.value).some((key) => key.startsWith(prefix));
 

@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { ApiError, api, session, storageUrl } from '../api';
 import { ask } from '../confirm';
-import { useDraft } from '../drafts';
+import { clearDrafts, useDraft } from '../drafts';
 import { dateText, FormMessage, TextField, timeText, useSubmission } from '../forms';
 import {
   DATE_HINT,
@@ -13,7 +13,7 @@ import {
   type RecordAnswer,
   type TaxPeriod,
 } from '../records';
-import { href } from '../router';
+import { href, navigate } from '../router';
 import { DOCUMENTS, type ExpiryDocument, milestoneText } from '../urgency';
 
 type SectionProps = { member: MemberDetail; reload: () => Promise<void> };
@@ -78,6 +78,8 @@ export function MemberPage({ id }: { id: number }) {
 function AccountSection({ member, reload }: SectionProps) {
   const error = useSignal('');
   const disabled = member.disabled_at !== null;
+  const draft = useDraft(draftKey(member.id, 'account'), { name: member.name, phone: member.phone ?? '' });
+  const submission = useSubmission();
   const toggle = async () => {
     error.value = '';
     const sure =
@@ -96,17 +98,49 @@ function AccountSection({ member, reload }: SectionProps) {
       error.value = (failure as Error).message;
     }
   };
+  const save = async () => {
+    const { name, phone } = draft.values;
+    const saved = await api<{ data: MemberDetail }>(`/members/${member.id}`, {
+      method: 'PATCH',
+      body: { name: name.value, phone: phone.value },
+    });
+    draft.settle({ name: saved.data.name, phone: saved.data.phone ?? '' });
+    await reload();
+  };
   return (
     <section class="card" aria-labelledby="account-title">
-      <h2 id="account-title">Account</h2>
+      <h2 id="account-title">
+        Account <Unsaved dirty={draft.dirty} />
+      </h2>
       <dl class="facts">
-        <dt>Phone</dt>
-        <dd>{member.phone ?? '—'}</dd>
         <dt>Member since</dt>
         <dd>{timeText(member.created_at)}</dd>
         <dt>Status</dt>
         <dd>{disabled ? `Disabled since ${timeText(member.disabled_at)}` : 'Active: can sign in'}</dd>
       </dl>
+      <form
+        class="inline-form"
+        noValidate
+        aria-label="Name and sign-in phone"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submission.run(save);
+        }}
+      >
+        <TextField label="Name" value={draft.values.name} error={submission.fields.value.name} maxLength={100} />
+        <TextField
+          label="Sign-in phone"
+          type="tel"
+          value={draft.values.phone}
+          error={submission.fields.value.phone}
+          hint="A new phone signs the member out; they sign in with it"
+          maxLength={32}
+        />
+        <button type="submit" class="primary" disabled={submission.busy.value}>
+          Save name and phone
+        </button>
+        <FormMessage error={submission.error.value} />
+      </form>
       <div class="actions">
         <a class="button" href={href(`/conversations/${member.id}`)}>
           Open conversation
@@ -116,7 +150,47 @@ function AccountSection({ member, reload }: SectionProps) {
         </button>
       </div>
       <FormMessage error={error.value} />
+      <DeleteMember member={member} />
     </section>
+  );
+}
+
+/** Deleting a member, once their name is typed to confirm: everything of theirs goes. */
+function DeleteMember({ member }: { member: MemberDetail }) {
+  const typed = useSignal('');
+  const submission = useSubmission();
+  const remove = async () => {
+    if (typed.value.trim() !== member.name) {
+      submission.fields.value = { confirm: 'Type the name exactly as shown.' };
+      throw new Error('The name does not match.');
+    }
+    await api(`/members/${member.id}`, { method: 'DELETE' });
+    clearDrafts(`/members/${member.id}:`);
+    navigate('/members');
+  };
+  return (
+    <details class="danger-zone">
+      <summary>Delete this member</summary>
+      <form
+        class="inline-form"
+        noValidate
+        aria-label="Delete this member"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submission.run(remove);
+        }}
+      >
+        <p>
+          Their records, photos, chat, files, devices and sessions are erased for good; the audit trail keeps only
+          that they were deleted. Type <strong>{member.name}</strong> to confirm.
+        </p>
+        <TextField label="Member's name" value={typed} error={submission.fields.value.confirm} />
+        <button type="submit" class="danger" disabled={submission.busy.value}>
+          Delete member
+        </button>
+        <FormMessage error={submission.error.value} />
+      </form>
+    </details>
   );
 }
 
