@@ -1,6 +1,6 @@
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cleanHtml, isWebAddress } from '../content_html';
+import { cleanHtml, cleanText, isWebAddress } from '../content_html';
 import { REQUIREMENT_GUIDES, type RequirementGuide } from '../db/content_texts';
 import { auditStatements } from '../db/staff_accounts';
 import { staffContentStatements } from '../db/staff_content';
@@ -108,7 +108,12 @@ export async function staffContentRoutes(app: FastifyInstance): Promise<void> {
     '/staff/api/content/banner-text',
     { onRequest: requireStaff, schema: { body: BannerTextBody } },
     async (request) => {
-      content.setBannerText(request.body as Static<typeof BannerTextBody>);
+      const texts = request.body as Static<typeof BannerTextBody>;
+      content.setBannerText(
+        Object.fromEntries(
+          Object.entries(texts).map(([key, text]) => [key, cleanText(text)]),
+        ) as typeof texts,
+      );
       note(request, 'banner_text');
       return { data: content.all().banner_text };
     },
@@ -169,7 +174,16 @@ export async function staffContentRoutes(app: FastifyInstance): Promise<void> {
     { onRequest: requireStaff, schema: { params: GuideParams, body: GuideBody } },
     async (request) => {
       const { guide } = request.params as { guide: RequirementGuide };
-      content.setGuide(guide, (request.body as Static<typeof GuideBody>).items);
+      const items = (request.body as Static<typeof GuideBody>).items.map(
+        (item) =>
+          Object.fromEntries(
+            Object.entries(item).map(([key, value]) => [
+              key,
+              typeof value === 'string' ? cleanText(value) : value,
+            ]),
+          ) as typeof item,
+      );
+      content.setGuide(guide, items);
       note(request, 'guide', { guide });
       return { data: content.all().guides[guide] };
     },

@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_CONTENT_LENGTH, MAX_IMAGE_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
+import { cleanText } from '../content_html';
 import { noticeStatements } from '../db/notices';
 import { auditStatements } from '../db/staff_accounts';
 import { isObject } from '../objects';
@@ -58,8 +59,8 @@ function checkedNotice(body: unknown): CheckedNotice {
     throw new StaffRefusal(422, message, fields);
   }
   return {
-    title: title as string,
-    content: content as string,
+    title: cleanText(title as string),
+    content: cleanText(content as string),
     image: image || null,
     at,
     push: given.push !== false,
