@@ -206,3 +206,73 @@ describe('deleting a member', () => {
     expect((await sendJson(url, 'DELETE', `/staff/api/members/${id}`, staff)).status).toBe(404);
   });
 });
+
+describe('the audit trail', () => {
+  type Entry = {
+    action: string;
+    kind: string;
+    staff_username: string;
+    member_name: string | null;
+    member_phone: string | null;
+    changes: Record<string, unknown>;
+  };
+  const trail = async (query: string, token = staff) =>
+    (await getJson(url, `/staff/api/audit?${query}`, token)).body as {
+      data: Entry[];
+      total: number;
+      page: number;
+    };
+
+  it('pages every entry newest first with the total; chat replies only when asked for', async () => {
+    const { id } = await createMember('Ko Trail', '0871112222');
+    for (let i = 1; i <= 5; i++) {
+      await sendJson(url, 'PUT', `/staff/api/members/${id}/records/uid`, staff, { uid_number: `U${i}` });
+    }
+    for (let i = 0; i < 3; i++) {
+      await postJson(url, `/staff/api/conversations/${id}/messages`, { message: `reply ${i}` }, staff);
+    }
+    const first = await trail(`member_id=${id}&per_page=2&page=1`);
+    expect(first.total).toBe(6);
+    expect(
+      first.data.map((e) => (e.changes.fields as { uid_number: { new: string } }).uid_number.new),
+    ).toEqual(['U5', 'U4']);
+    const pages = [
+      first,
+      await trail(`member_id=${id}&per_page=2&page=2`),
+      await trail(`member_id=${id}&per_page=2&page=3`),
+    ];
+    expect(pages.flatMap((p) => p.data.map((e) => e.action))).toEqual([
+      ...Array(5).fill('record_changed'),
+      'member_created',
+    ]);
+    expect(first.data[0]).toMatchObject({
+      kind: 'records',
+      member_name: 'Ko Trail',
+      member_phone: '0871112222',
+    });
+
+    const chat = await trail(`member_id=${id}&kind=chat`);
+    expect(chat.total).toBe(3);
+    expect(chat.data.every((e) => e.action === 'message_sent' && e.kind === 'chat')).toBe(true);
+    expect((await getJson(url, '/staff/api/audit?kind=gossip', staff)).status).toBe(422);
+  });
+
+  it('filters the whole trail by staff member and by kind, and names the languages of a content edit', async () => {
+    await fetch(`${url}/staff/api/content/banner-text`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${staff}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        e_body: 'New line',
+        m_body: 'New line',
+        t_body: 'New line',
+        s_body: 'New line',
+      }),
+    });
+    const content = await trail('kind=content&per_page=1');
+    expect(content.data[0].changes).toMatchObject({ kind: 'banner_text', languages: ['e', 'm', 't', 's'] });
+    const byAdmin = await trail('staff=ADMIN&per_page=200');
+    expect(byAdmin.total).toBeGreaterThan(0);
+    expect(byAdmin.data.every((e) => e.staff_username === 'admin')).toBe(true);
+    expect((await trail('staff=nobody')).total).toBe(0);
+  });
+});

@@ -85,6 +85,23 @@ export const CONTENT_MESSAGES = {
   storedPicture: 'Choose a picture stored by the service (a path under the storage folder).',
 } as const;
 
+const LANGUAGES = ['e', 'm', 't', 's'] as const;
+
+/** The part of a content value in one language: its keys starting "e_", "m_"…, through lists. */
+function inLanguage(value: unknown, language: string): unknown {
+  if (Array.isArray(value)) return value.map((item) => inLanguage(item, language));
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).filter(([key]) => key.startsWith(`${language}_`)));
+}
+
+/** The languages whose texts an edit changed, for the trail. */
+export function changedLanguages(before: unknown, after: unknown): string[] {
+  return LANGUAGES.filter(
+    (language) =>
+      JSON.stringify(inLanguage(before, language)) !== JSON.stringify(inLanguage(after, language)),
+  );
+}
+
 /** Refuses the request when any of the named values fails its check, each reason beside its field. */
 function refuseUnless(checks: [field: string, ok: boolean, reason: string][]): void {
   const fields: Record<string, string> = {};
@@ -109,12 +126,13 @@ export async function staffContentRoutes(app: FastifyInstance): Promise<void> {
     { onRequest: requireStaff, schema: { body: BannerTextBody } },
     async (request) => {
       const texts = request.body as Static<typeof BannerTextBody>;
+      const before = content.all().banner_text;
       content.setBannerText(
         Object.fromEntries(
           Object.entries(texts).map(([key, text]) => [key, cleanText(text)]),
         ) as typeof texts,
       );
-      note(request, 'banner_text');
+      note(request, 'banner_text', { languages: changedLanguages(before, content.all().banner_text) });
       return { data: content.all().banner_text };
     },
   );
@@ -183,8 +201,10 @@ export async function staffContentRoutes(app: FastifyInstance): Promise<void> {
             ]),
           ) as typeof item,
       );
+      const before = content.all().guides[guide];
       content.setGuide(guide, items);
-      note(request, 'guide', { guide });
+      const after = content.all().guides[guide];
+      note(request, 'guide', { guide, languages: changedLanguages(before, after) });
       return { data: content.all().guides[guide] };
     },
   );

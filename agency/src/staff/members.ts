@@ -7,7 +7,7 @@ import { isThaiPhone, normalisePhone, THAI_PHONE_REASON } from '../auth';
 import { storageDir } from '../db/index';
 import { lastReminderLookup } from '../db/reminders';
 import type { PhotoDocument } from '../db/schema';
-import { auditStatements } from '../db/staff_accounts';
+import { AUDIT_KINDS, type AuditKind, auditStatements } from '../db/staff_accounts';
 import {
   RECORD_KIND_NAMES,
   RECORD_KINDS,
@@ -126,6 +126,8 @@ const ExpiryQuery = Type.Object({
 });
 const AuditQuery = Type.Object({
   member_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999_999 })),
+  kind: Type.Optional(Type.Union(Object.keys(AUDIT_KINDS).map((kind) => Type.Literal(kind)))),
+  staff: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
   page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
   per_page: Type.Integer({ minimum: 1, maximum: 200, default: 50 }),
 });
@@ -531,10 +533,16 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
 
   // Staff read the trail one member at a time; admins may read all of it.
   app.get('/staff/api/audit', { schema: { querystring: AuditQuery } }, async (request) => {
-    const { member_id, page, per_page } = request.query as Static<typeof AuditQuery>;
+    const { member_id, kind, staff, page, per_page } = request.query as Static<typeof AuditQuery>;
     if (member_id === undefined && staffOf(request).role !== 'admin') {
       throw new StaffRefusal(403, 'Staff accounts read the audit trail of one member at a time.');
     }
-    return { data: audit.list(member_id ?? null, per_page, (page - 1) * per_page), page, per_page };
+    const filter = {
+      memberId: member_id ?? null,
+      kind: (kind as AuditKind | undefined) ?? null,
+      staff: staff?.trim().toLowerCase() ?? null,
+    };
+    const { data, total } = audit.list(filter, per_page, (page - 1) * per_page);
+    return { data, page, per_page, total };
   });
 }
