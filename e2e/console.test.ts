@@ -76,7 +76,7 @@ test.describe('the staff console', () => {
     await expect(listed.locator('.badge')).toHaveClass(/band-red/);
     await listed.getByRole('link', { name: MEMBER.name }).click();
     await expect(staff).toHaveURL(/\/staff\/members\/\d+$/);
-    await expect(staff.getByRole('region', { name: 'Changes made by staff' })).toContainText(`expire_date: `);
+    await expect(staff.getByRole('region', { name: 'Changes made by staff' })).toContainText(`Expiry date: `);
     await expect(staff.getByRole('region', { name: 'Changes made by staff' })).toContainText('nilar');
 
     // The member's phone shows the new date on the home dashboard.

@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { ADMIN_PASSWORD, MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
 
 const DESK = { width: 1440, height: 900 };
@@ -158,9 +158,49 @@ test.describe('a working day in the staff console', () => {
 
     const db = agency.app.db;
     expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(Number(id))).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM messages WHERE member_id = ?').get(Number(id))).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM messages WHERE member_id = ?').get(Number(id))).toEqual({
+      n: 0,
+    });
     expect(existsSync(join(agency.settings.dataDir, 'storage', 'chat', String(id)))).toBe(false);
-    await staff.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Staff accounts' }).click();
+    await staff
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('link', { name: 'Staff accounts' })
+      .click();
     await expect(staff.getByRole('region', { name: /changes by staff/i })).toContainText(MEMBER.name);
+  });
+
+  test('the audit trail is read page by page and by kind, in words', async ({ agency, browser }) => {
+    const staff = await signInToStaffConsole(browser, agency.url, DESK);
+    await openMember(staff);
+    const id = Number(/\/members\/(\d+)/.exec(staff.url())?.[1]);
+    // A long day: thirty record changes and many chat replies, made through the staff API.
+    const token = await staff.evaluate(
+      () =>
+        (JSON.parse(sessionStorage.getItem('palvora-console-session') ?? '{}') as { token?: string }).token,
+    );
+    const headers = { Authorization: `Bearer ${token}` };
+    for (let i = 1; i <= 30; i++) {
+      await staff.request.put(`/staff/api/members/${id}/records/uid`, {
+        headers,
+        data: { uid_number: `U-${i}` },
+      });
+      await staff.request.post(`/staff/api/conversations/${id}/messages`, {
+        headers,
+        data: { message: `reply ${i}` },
+      });
+    }
+    await staff.reload();
+    const trail = staff.getByRole('region', { name: 'Changes made by staff' });
+    await expect(trail.getByText('UID number: U-29 → U-30')).toBeVisible();
+    await expect(trail.getByText('Answered in the chat')).toHaveCount(0);
+    await expect(trail.getByRole('status').filter({ hasText: /^Page 1 of 2/ })).toBeVisible();
+    await trail.getByRole('button', { name: 'Older' }).click();
+    await expect(trail.getByRole('status').filter({ hasText: /^Page 2 of 2/ })).toBeVisible();
+    await expect(trail.getByText(/^UID number: .* → U-1$/)).toBeVisible();
+
+    await trail.getByLabel('Show').selectOption({ label: 'Chat replies and assignments' });
+    await expect(trail.getByRole('status').filter({ hasText: /^Page 1 of 2 · 30 entries/ })).toBeVisible();
+    await expect(trail.getByText('Answered in the chat').first()).toBeVisible();
+    await expect(trail.getByText(/UID number/)).toHaveCount(0);
   });
 });

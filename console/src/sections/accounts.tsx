@@ -1,9 +1,9 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { api, session } from '../api';
+import { AuditTrail } from '../audit';
 import { ask } from '../confirm';
 import { CreateForm, FormMessage, TextField, timeText, useSubmission } from '../forms';
-import { href } from '../router';
 
 type Account = {
   id: number;
@@ -12,24 +12,16 @@ type Account = {
   disabled: boolean;
   created_at: string;
 };
-type Entry = {
-  id: number;
-  at: string;
-  staff_username: string;
-  member_id: number | null;
-  action: string;
-  changes: Record<string, unknown>;
-};
-
 /** Staff accounts and the whole audit trail: admins only. */
 export function StaffAccounts() {
   const accounts = useSignal<Account[]>([]);
-  const trail = useSignal<Entry[]>([]);
   const error = useSignal('');
+  // Counts the changes made here, so the trail below shows them.
+  const changes = useSignal(0);
   const load = async () => {
+    changes.value++;
     try {
       accounts.value = (await api<{ data: Account[] }>('/staff')).data;
-      trail.value = (await api<{ data: Entry[] }>('/audit?per_page=100')).data;
     } catch (failure) {
       error.value = (failure as Error).message;
     }
@@ -95,45 +87,17 @@ export function StaffAccounts() {
         </table>
       </section>
       <NewAccount onCreated={load} />
-      <ResetPassword accounts={accounts.value.filter((a) => a.username !== session.value?.username)} />
-      <section class="card" aria-labelledby="trail-title">
-        <h2 id="trail-title">Latest changes by staff</h2>
-        <table class="data audit">
-          <thead>
-            <tr>
-              <th scope="col">When</th>
-              <th scope="col">Who</th>
-              <th scope="col">Member</th>
-              <th scope="col">What</th>
-            </tr>
-          </thead>
-          <tbody>
-            {trail.value.map((entry) => (
-              <tr key={entry.id}>
-                <td>{timeText(entry.at)}</td>
-                <td>{entry.staff_username}</td>
-                <td>
-                  {entry.member_id === null ? (
-                    '—'
-                  ) : (
-                    <a href={href(`/members/${entry.member_id}`)}>Member {entry.member_id}</a>
-                  )}
-                </td>
-                <td>
-                  {entry.action.replace(/_/g, ' ')}
-                  {typeof entry.changes.username === 'string' ? `: ${entry.changes.username}` : ''}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </section>
+      <ResetPassword
+        accounts={accounts.value.filter((a) => a.username !== session.value?.username)}
+        onReset={load}
+      />
+      <AuditTrail title="Latest changes by staff" version={changes.value} />
     </div>
   );
 }
 
 /** An admin sets another account's password; that account's sessions end. */
-function ResetPassword({ accounts }: { accounts: Account[] }) {
+function ResetPassword({ accounts, onReset }: { accounts: Account[]; onReset: () => Promise<void> }) {
   const target = useSignal('');
   const password = useSignal('');
   const submission = useSubmission();
@@ -143,6 +107,7 @@ function ResetPassword({ accounts }: { accounts: Account[] }) {
     await api(`/staff/${chosen.id}/password`, { method: 'POST', body: { new_password: password.value } });
     password.value = '';
     submission.done.value = `The password of ${chosen.username} has been reset; tell it to them.`;
+    await onReset();
   };
   if (accounts.length === 0) return null;
   return (

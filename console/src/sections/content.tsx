@@ -2,16 +2,11 @@ import { type Signal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { api, storageUrl } from '../api';
+import { GUIDES, LANGUAGES } from '../content_names';
 import { CreateForm, FieldError, FormMessage, TextArea, TextField, useSubmission } from '../forms';
 import { href, location, navigate } from '../router';
 import { uploadFile } from './upload';
 
-const LANGUAGES = [
-  { key: 'e', label: 'English', lang: 'en' },
-  { key: 'm', label: 'Myanmar', lang: 'my' },
-  { key: 't', label: 'Thai', lang: 'th' },
-  { key: 's', label: 'Shan', lang: 'shn' },
-] as const;
 type LanguageKey = (typeof LANGUAGES)[number]['key'];
 
 type GuideItem = { type: number } & Record<string, string | number>;
@@ -23,21 +18,6 @@ type Content = {
   guides: Record<string, GuideItem[]>;
   letter_banners: string[];
   banners: { path: string; enabled: boolean }[];
-};
-
-const GUIDES: Record<string, string> = {
-  passport_extension: 'Passport extension',
-  visa_extension: 'Visa extension',
-  work_permit: 'Work permit',
-  ninety_day: '90-day report',
-  live_in_thailand: 'Living in Thailand',
-  marriage_certificate: 'Marriage certificate',
-  cert_nv_bank: 'Letter: bank account',
-  address_verification: 'Letter: address verification',
-  passport_declaration: 'Letter: passport declaration',
-  being_single: 'Letter: being single',
-  dependency_relative: 'Letter: dependent relative',
-  other_certificates: 'Letter: other certificates',
 };
 
 const KINDS = [

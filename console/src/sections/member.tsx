@@ -1,7 +1,8 @@
 import { type Signal, signal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { ApiError, api, session, storageUrl } from '../api';
+import { ApiError, api, storageUrl } from '../api';
+import { AuditTrail } from '../audit';
 import { ask } from '../confirm';
 import { clearDrafts, useDraft } from '../drafts';
 import { dateText, FormMessage, TextField, timeText, useSubmission } from '../forms';
@@ -127,7 +128,12 @@ function AccountSection({ member, reload }: SectionProps) {
           void submission.run(save);
         }}
       >
-        <TextField label="Name" value={draft.values.name} error={submission.fields.value.name} maxLength={100} />
+        <TextField
+          label="Name"
+          value={draft.values.name}
+          error={submission.fields.value.name}
+          maxLength={100}
+        />
         <TextField
           label="Sign-in phone"
           type="tel"
@@ -181,8 +187,8 @@ function DeleteMember({ member }: { member: MemberDetail }) {
         }}
       >
         <p>
-          Their records, photos, chat, files, devices and sessions are erased for good; the audit trail keeps only
-          that they were deleted. Type <strong>{member.name}</strong> to confirm.
+          Their records, photos, chat, files, devices and sessions are erased for good; the audit trail keeps
+          only that they were deleted. Type <strong>{member.name}</strong> to confirm.
         </p>
         <TextField label="Member's name" value={typed} error={submission.fields.value.confirm} />
         <button type="submit" class="danger" disabled={submission.busy.value}>
@@ -552,45 +558,6 @@ function TaxPeriodRow({
   );
 }
 
-type AuditEntry = {
-  id: number;
-  at: string;
-  staff_username: string;
-  action: string;
-  changes: { record?: string; fields?: Record<string, { old: string | null; new: string | null }> } & Record<
-    string,
-    unknown
-  >;
-};
-
-const ACTIONS: Record<string, string> = {
-  member_created: 'Member created',
-  message_sent: 'Answered in the chat',
-  conversation_assigned: 'Conversation assigned',
-  member_disabled: 'Account disabled',
-  member_enabled: 'Account re-enabled',
-  record_changed: 'Record changed',
-  photo_added: 'Photo added',
-  photo_removed: 'Photo removed',
-  tax_period_added: 'Tax period added',
-  tax_period_changed: 'Tax period changed',
-  tax_period_removed: 'Tax period removed',
-};
-
-function changeText(entry: AuditEntry): string[] {
-  const { record, fields, ...rest } = entry.changes;
-  const lines: string[] = [];
-  const title = KINDS.find((kind) => kind.kind === record)?.title ?? record;
-  if (title) lines.push(String(title));
-  for (const [name, change] of Object.entries(fields ?? {})) {
-    lines.push(`${name}: ${change.old ?? '(empty)'} → ${change.new ?? '(empty)'}`);
-  }
-  for (const [name, value] of Object.entries(rest)) {
-    if (value !== null && value !== undefined && typeof value !== 'object') lines.push(`${name}: ${value}`);
-  }
-  return lines;
-}
-
 type Reminder = { document: ExpiryDocument; milestone: string; expiry_date: string; sent_at: string };
 
 /** The deadline reminders the service sent this member, newest first as the service lists them. */
@@ -643,54 +610,5 @@ function RemindersSection({ member }: SectionProps) {
 }
 
 function AuditSection({ member }: SectionProps) {
-  const entries = useSignal<AuditEntry[] | null>(null);
-  const error = useSignal('');
-  useEffect(() => {
-    api<{ data: AuditEntry[] }>(`/audit?member_id=${member.id}&per_page=100`)
-      .then((reply) => {
-        entries.value = reply.data;
-      })
-      .catch((failure: Error) => {
-        error.value = failure.message;
-      });
-  }, [member.id, savedChanges.value]);
-  return (
-    <section class="card" aria-labelledby="audit-title">
-      <h2 id="audit-title">Changes made by staff</h2>
-      <FormMessage error={error.value} />
-      {entries.value === null ? (
-        <p role="status">Loading…</p>
-      ) : entries.value.length === 0 ? (
-        <p class="muted-text">No change recorded yet.</p>
-      ) : (
-        <table class="data audit">
-          <thead>
-            <tr>
-              <th scope="col">When</th>
-              <th scope="col">Who</th>
-              <th scope="col">What</th>
-              <th scope="col">Details</th>
-            </tr>
-          </thead>
-          <tbody>
-            {entries.value.map((entry) => (
-              <tr key={entry.id}>
-                <td>{timeText(entry.at)}</td>
-                <td>{entry.staff_username}</td>
-                <td>{ACTIONS[entry.action] ?? entry.action}</td>
-                <td>
-                  {changeText(entry).map((line) => (
-                    <div key={line}>{line}</div>
-                  ))}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      )}
-      {session.value?.role === 'admin' && (
-        <p class="muted-text">Admins read every change under Staff accounts.</p>
-      )}
-    </section>
-  );
+  return <AuditTrail memberId={member.id} title="Changes made by staff" version={savedChanges.value} />;
 }
