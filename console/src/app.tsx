@@ -1,7 +1,16 @@
 import { useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { api, endedBecause, type Role, type Session, session, setSession, unreachable } from './api';
+import {
+  api,
+  endedBecause,
+  type Role,
+  type Session,
+  session,
+  setSession,
+  tryAgainNow,
+  unreachable,
+} from './api';
 import { ask, ConfirmDialog } from './confirm';
 import { drafts, hasDrafts } from './drafts';
 import { FormMessage } from './forms';
@@ -176,7 +185,6 @@ function NotFound() {
 }
 
 function Shell({ current }: { current: Session }) {
-  const retry = useSignal(0);
   const path = location.value.path;
   const route = routeOf(path);
   const allowed = !route?.section.roles || route.section.roles.includes(current.role);
@@ -234,12 +242,12 @@ function Shell({ current }: { current: Session }) {
         {unreachable.value && (
           <div class="service-down" role="alert">
             <p>The agency service cannot be reached. The console tries again by itself.</p>
-            <button type="button" onClick={() => retry.value++}>
+            <button type="button" onClick={tryAgainNow}>
               Try again now
             </button>
           </div>
         )}
-        <div key={retry.value}>
+        <div>
           {current.password_change_required ? (
             <OwnPassword required />
           ) : route ? (
