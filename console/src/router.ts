@@ -20,16 +20,17 @@ export function guardLeaving(guard: LeaveGuard): void {
 }
 
 function go(target: string, replace: boolean): void {
-  const [path, query] = target.split('?');
-  const url = href(path) + (query ? `?${query}` : '');
+  const [place, anchor] = target.split('#');
+  const [path, query] = place.split('?');
+  const url = href(path) + (query ? `?${query}` : '') + (anchor ? `#${anchor}` : '');
   if (replace) history.replaceState(null, '', url);
   else history.pushState(null, '', url);
   location.value = { path: currentPath(), query: new URLSearchParams(window.location.search) };
-  if (!replace) window.scrollTo(0, 0);
+  if (!replace && !anchor) window.scrollTo(0, 0);
 }
 
 export function navigate(target: string, { replace = false } = {}): void {
-  const path = target.split('?')[0] || '/';
+  const path = target.split(/[?#]/)[0] || '/';
   const allowed = path === location.value.path || mayLeave(path);
   if (allowed === true) go(target, replace);
   else if (allowed !== false) void allowed.then((yes) => yes && go(target, replace));

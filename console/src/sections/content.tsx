@@ -213,13 +213,16 @@ function ItemPreview({ item, language }: { item: GuideItem; language: LanguageKe
 }
 
 function Guides({ content }: { content: Signal<Content> }) {
-  const guide = useSignal('passport_extension');
+  // The chosen guide is in the address, so a reload or a bookmark opens it again.
+  const asked = location.value.query.get('guide') ?? '';
+  const guide = useSignal(asked in GUIDES ? asked : 'passport_extension');
   const items = useSignal<GuideItem[]>(content.value.guides[guide.value] ?? []);
   const language = useSignal<LanguageKey>('e');
   const save = useSave(content);
   const choose = (name: string) => {
     guide.value = name;
     items.value = content.value.guides[name] ?? [];
+    navigate(`/content?kind=guides&guide=${name}`, { replace: true });
   };
   const set = (index: number, key: string, value: string | number) => {
     items.value = items.value.map((item, i) => (i === index ? { ...item, [key]: value } : item));

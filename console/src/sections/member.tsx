@@ -5,7 +5,7 @@ import { ApiError, api, storageUrl } from '../api';
 import { AuditTrail } from '../audit';
 import { ask } from '../confirm';
 import { clearDrafts, useDraft } from '../drafts';
-import { dateText, FormMessage, TextField, timeText, useSubmission } from '../forms';
+import { dateText, FileChoice, FormMessage, TextField, timeText, useSubmission } from '../forms';
 import {
   DATE_HINT,
   KINDS,
@@ -51,6 +51,16 @@ export function MemberPage({ id }: { id: number }) {
     error.value = '';
     void reload();
   }, [id]);
+
+  // An address with a record's anchor (a reload, a bookmark, a click in Expiries) lands on that card, focused.
+  const loaded = member.value !== null;
+  useEffect(() => {
+    if (!loaded) return;
+    const card = window.location.hash ? document.getElementById(window.location.hash.slice(1)) : null;
+    if (!card) return;
+    card.scrollIntoView({ block: 'start' });
+    card.focus({ preventScroll: true });
+  }, [loaded, id]);
 
   if (member.value === null) {
     return (
@@ -208,7 +218,13 @@ function RecordsSection({ member }: SectionProps) {
         <ul>
           {KINDS.map((kind) => (
             <li key={kind.kind}>
-              <a href={`#record-${kind.kind}`} onClick={(e) => e.stopPropagation()}>
+              <a
+                href={`#record-${kind.kind}`}
+                onClick={(e) => {
+                  // The page's own link: the address keeps the anchor, so a reload returns to the card.
+                  e.stopPropagation();
+                }}
+              >
                 {kind.title}
               </a>
             </li>
@@ -263,7 +279,7 @@ function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number
   };
 
   return (
-    <section class="card record" id={`record-${def.kind}`} aria-labelledby={titleId}>
+    <section class="card record" id={`record-${def.kind}`} aria-labelledby={titleId} tabIndex={-1}>
       <h3 id={titleId}>
         {def.title}
         {record.value === null && <span class="badge muted">Not on file</span>}
@@ -331,8 +347,15 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
       input.value = '';
     }
   };
-  const remove = async (id: string) => {
+  const remove = async (id: string, name: string) => {
     error.value = '';
+    const sure = await ask({
+      title: 'Remove this photo?',
+      message: `The ${def.title} photo “${name}” is removed from the member's records for good.`,
+      confirm: 'Remove photo',
+      danger: true,
+    });
+    if (!sure) return;
     try {
       record.value = (await api<{ data: RecordAnswer }>(`${base}/${id}`, { method: 'DELETE' })).data;
       changed();
@@ -358,7 +381,11 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
                 />
               </a>
               <span>{photo.slot.replace(/_/g, ' ')}</span>
-              <button type="button" class="quiet" onClick={() => remove(photo.id)}>
+              <button
+                type="button"
+                class="quiet"
+                onClick={() => remove(photo.id, photo.slot.replace(/_/g, ' '))}
+              >
                 Remove <span class="visually-hidden">{`${def.title} ${photo.slot.replace(/_/g, ' ')}`}</span>
               </button>
             </li>
@@ -366,40 +393,38 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
         </ul>
       )}
       <div class="photo-add">
-        {(def.photos === 'named' || def.photos === 'list') && (
+        {def.photos === 'named' && (
           <div class="field">
-            <label for={slotId}>{def.photos === 'named' ? 'Which photo' : 'Page name (optional)'}</label>
-            <input
+            <label for={slotId}>Which photo</label>
+            <select
               id={slotId}
-              list={def.slots ? `${slotId}-list` : undefined}
               value={slot.value}
-              onInput={(e) => {
+              onChange={(e) => {
                 slot.value = e.currentTarget.value;
               }}
-            />
-            {def.slots && (
-              <datalist id={`${slotId}-list`}>
-                {def.slots.map((name) => (
-                  <option key={name} value={name} />
-                ))}
-              </datalist>
-            )}
+            >
+              {(def.slots ?? []).map((name) => (
+                <option key={name} value={name}>
+                  {name.replace(/_/g, ' ')}
+                </option>
+              ))}
+            </select>
           </div>
         )}
-        <div class="field">
-          <label for={fileId}>
-            {photos.length > 0 && def.photos !== 'list' && def.photos !== 'named'
+        {def.photos === 'list' && (
+          <TextField label="Page name (optional)" id={slotId} value={slot} maxLength={32} />
+        )}
+        <FileChoice
+          id={fileId}
+          label={
+            photos.length > 0 && def.photos !== 'list' && def.photos !== 'named'
               ? 'Replace photo'
-              : 'Add photo'}
-          </label>
-          <input
-            id={fileId}
-            type="file"
-            accept="image/jpeg,image/png,image/gif,image/webp"
-            onChange={add}
-            disabled={busy.value}
-          />
-        </div>
+              : 'Add photo'
+          }
+          accept="image/jpeg,image/png,image/gif,image/webp"
+          onChange={add}
+          disabled={busy.value}
+        />
       </div>
       <p class="form-error" role="alert">
         {error.value}
@@ -528,7 +553,19 @@ function TaxPeriodRow({
         <TextField label="Ends" value={end} hint={DATE_HINT} error={fields.value.end_date} />
         <Unsaved dirty={draft.dirty} />
         <button type="submit">Save period</button>
-        <button type="button" class="danger" onClick={() => run(() => api(base, { method: 'DELETE' }))}>
+        <button
+          type="button"
+          class="danger"
+          onClick={async () => {
+            const sure = await ask({
+              title: 'Remove this tax period?',
+              message: `The tax period ${name} and its document photo are removed for good.`,
+              confirm: 'Remove period',
+              danger: true,
+            });
+            if (sure) void run(() => api(base, { method: 'DELETE' }), true);
+          }}
+        >
           Remove period
         </button>
         {period.photo ? (
