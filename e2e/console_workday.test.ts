@@ -203,4 +203,86 @@ test.describe('a working day in the staff console', () => {
     await expect(trail.getByText('Answered in the chat').first()).toBeVisible();
     await expect(trail.getByText(/UID number/)).toHaveCount(0);
   });
+
+  test('the console keeps the place, asks in its own words, and fits a 1024 px tablet', async ({
+    agency,
+    browser,
+  }) => {
+    const admin = await newStaffAccount(browser, agency.url, 'aye', 'aye-pass-01');
+    await admin.close();
+    const context = await browser.newContext({ baseURL: agency.url, viewport: { width: 1024, height: 768 } });
+    const staff = await context.newPage();
+    await staff.goto('/staff/accounts');
+    await signIn(staff, 'aye', 'aye-pass-01');
+    await expect(staff.getByRole('heading', { name: 'For admins only' })).toBeVisible();
+    // One header row, and whole phone numbers and dates in Expiries.
+    const bar = await staff.locator('.top-bar').boundingBox();
+    const signOut = await staff.getByRole('button', { name: 'Sign out' }).boundingBox();
+    const first = await staff
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('link')
+      .first()
+      .boundingBox();
+    expect(Math.abs((signOut?.y ?? 0) - (first?.y ?? 0))).toBeLessThan((first?.height ?? 0) / 2);
+    expect(bar?.height ?? 0).toBeLessThan(2 * (signOut?.height ?? 0) + 16);
+
+    await staff.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Expiries' }).click();
+    const row = staff.locator('table.expiries tbody tr').filter({ hasText: MEMBER.name }).first();
+    for (const cell of [row.locator('td').nth(1), row.locator('td').nth(3)]) {
+      expect(
+        await cell.evaluate(
+          (el) =>
+            el.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(el).lineHeight || '20') + 12,
+        ),
+      ).toBe(true);
+    }
+    const document = (await row.locator('td').nth(2).textContent()) ?? '';
+    await row.getByRole('link', { name: MEMBER.name }).click();
+    const card = staff.getByRole('region', { name: new RegExp(`^${document}`) });
+    await expect(card).toBeFocused();
+    await expect(staff).toHaveURL(/#record-/);
+    await staff.reload();
+    await expect(staff.getByRole('region', { name: new RegExp(`^${document}`) })).toBeFocused();
+
+    // Removing a tax period asks first, in the console's dialog; cancelling keeps it.
+    const tax = staff.getByRole('region', { name: 'Tax' });
+    const periods = tax.locator('li.tax-period');
+    const before = await periods.count();
+    await periods.first().getByRole('button', { name: 'Remove period' }).click();
+    const dialog = staff.getByRole('dialog', { name: 'Remove this tax period?' });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(periods).toHaveCount(before);
+    await periods.first().getByRole('button', { name: 'Remove period' }).click();
+    await dialog.getByRole('button', { name: 'Remove period' }).click();
+    await expect(periods).toHaveCount(before - 1);
+
+    // The photo slot is a choice of the record's slots; the file box says what it holds.
+    const passport = staff.getByRole('region', { name: 'Passport' });
+    await expect(passport.getByLabel('Which photo')).toHaveValue('data_page');
+    await expect(passport.getByText('No file chosen')).toBeVisible();
+
+    // The chosen guide is kept in the address.
+    await staff.goto('/staff/content?kind=guides&guide=work_permit');
+    await expect(staff.getByLabel('Guide', { exact: true })).toHaveValue('work_permit');
+    await staff.getByLabel('Guide', { exact: true }).selectOption('visa_extension');
+    await staff.reload();
+    await expect(staff.getByLabel('Guide', { exact: true })).toHaveValue('visa_extension');
+
+    // An empty notice is refused beside its fields, not by the browser.
+    await staff.goto('/staff/notices');
+    await staff.getByRole('button', { name: 'Publish notice' }).click();
+    await expect(staff.locator('.field-error').first()).toBeVisible();
+
+    // The reply box takes several lines; Enter sends.
+    await staff.goto('/staff/conversations');
+    await staff.getByRole('button', { name: new RegExp(MEMBER.name) }).click();
+    const reply = staff.getByLabel('Reply', { exact: true });
+    await reply.fill('First line');
+    await reply.press('Shift+Enter');
+    await reply.pressSequentially('second line');
+    await expect(reply).toHaveValue('First line\nsecond line');
+    await reply.press('Enter');
+    await expect(reply).toHaveValue('');
+    await expect(staff.locator('.messages').getByText('second line')).toBeVisible();
+  });
 });
