@@ -104,7 +104,10 @@ describe('the staff API', () => {
       username: string;
       role: string;
     }[];
-    expect(list.map((a) => [a.username, a.role])).toEqual([
+    // Other tests add accounts of their own; these two are listed in order of username.
+    expect(
+      list.filter((a) => ['admin', 'nilar'].includes(a.username)).map((a) => [a.username, a.role]),
+    ).toEqual([
       ['admin', 'admin'],
       ['nilar', 'staff'],
     ]);
