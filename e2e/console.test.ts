@@ -75,7 +75,9 @@ test.describe('the staff console', () => {
     await expect(listed).toContainText('12 days left');
     await expect(listed.locator('.badge')).toHaveClass(/band-red/);
     await listed.getByRole('link', { name: MEMBER.name }).click();
-    await expect(staff).toHaveURL(/\/staff\/members\/\d+$/);
+    // The member opens at the card of the document that is due.
+    await expect(staff).toHaveURL(/\/staff\/members\/\d+#record-passport$/);
+    await expect(staff.getByRole('region', { name: 'Passport' })).toBeFocused();
     await expect(staff.getByRole('region', { name: 'Changes made by staff' })).toContainText(`Expiry date: `);
     await expect(staff.getByRole('region', { name: 'Changes made by staff' })).toContainText('nilar');
 
