@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { AttemptLimiter, bearerToken, tokenHash } from '../auth';
 import { auditStatements } from '../db/staff_accounts';
@@ -89,6 +89,13 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   const byAddress = new AttemptLimiter(STAFF_MAX_FAILURES_PER_ADDRESS, STAFF_WINDOW_MS);
   const store = new OtpStore(db);
   const streams = staffStreams(db);
+  /** The account an admin acts on: one that exists, and not their own (refused with `ownRefusal`). */
+  const otherAccount = (request: FastifyRequest, id: number, ownRefusal: string) => {
+    const account = accounts.byId(id);
+    if (!account) throw new StaffRefusal(404, STAFF_MESSAGES.noAccount);
+    if (account.id === staffOf(request).id) throw new StaffRefusal(422, ownRefusal);
+    return account;
+  };
 
   // The password alone signs in the first admin, as scripts did before staff had names.
   app.post('/staff/api/login', { schema: { body: LoginBody } }, async (request) => {
@@ -174,9 +181,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id } = request.params as Static<typeof IdParams>;
       const { new_password } = request.body as Static<typeof ResetPasswordBody>;
-      const account = accounts.byId(id);
-      if (!account) throw new StaffRefusal(404, STAFF_MESSAGES.noAccount);
-      if (account.id === staffOf(request).id) throw new StaffRefusal(422, STAFF_MESSAGES.ownReset);
+      const account = otherAccount(request, id, STAFF_MESSAGES.ownReset);
       accounts.setPassword(id, await app.passwords.hash(new_password), null);
       streams.closeAccount(id);
       audit.add(staffOf(request).username, null, 'password_reset', { username: account.username });
@@ -212,9 +217,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id } = request.params as Static<typeof IdParams>;
       const { disabled } = request.body as Static<typeof DisabledBody>;
-      const account = accounts.byId(id);
-      if (!account) throw new StaffRefusal(404, STAFF_MESSAGES.noAccount);
-      if (account.id === staffOf(request).id) throw new StaffRefusal(422, STAFF_MESSAGES.ownAccount);
+      const account = otherAccount(request, id, STAFF_MESSAGES.ownAccount);
       if (account.disabled !== disabled) {
         accounts.setDisabled(id, disabled);
         if (disabled) streams.closeAccount(id);
