@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { expectNoSeriousFaults } from './accessible';
 import { expect, test } from './fixtures';
 import { ADMIN_PASSWORD, MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
 
@@ -65,12 +66,14 @@ test.describe('a working day in the staff console', () => {
     await staff.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Notices' }).click();
     const dialog = staff.getByRole('dialog', { name: 'Leave without saving?' });
     await expect(dialog).toBeVisible();
+    await expectNoSeriousFaults(staff, 'the question before leaving unsaved edits');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(uid.getByLabel('UID number')).toHaveValue('UID-778899');
 
     // The session ends elsewhere: the console says so, and the edit waits for the same staff member.
     await endSessionElsewhere(staff);
     await expect(staff.getByText('Your session has ended; sign in again')).toBeVisible();
+    await expectNoSeriousFaults(staff, 'the sign-in form after a session ended');
     await signIn(staff, 'admin', ADMIN_PASSWORD);
     await expect(staff.getByRole('heading', { level: 1, name: MEMBER.name })).toBeVisible();
     await expect(uid.getByLabel('UID number')).toHaveValue('UID-778899');
@@ -118,6 +121,7 @@ test.describe('a working day in the staff console', () => {
     await thida.getByLabel('New password again').fill('thida-own-3');
     await thida.getByRole('button', { name: 'Change password' }).click();
     await expect(thida.getByText('Your password has been changed.')).toBeVisible();
+    await expectNoSeriousFaults(thida, 'the own password form');
 
     await admin.getByRole('button', { name: 'Disable thida' }).click();
     await admin
@@ -202,6 +206,7 @@ test.describe('a working day in the staff console', () => {
     await expect(trail.getByRole('status').filter({ hasText: /^Page 1 of 2 · 30 entries/ })).toBeVisible();
     await expect(trail.getByText('Answered in the chat').first()).toBeVisible();
     await expect(trail.getByText(/UID number/)).toHaveCount(0);
+    await expectNoSeriousFaults(staff, 'the member page with its audit trail');
   });
 
   test('the console keeps the place, asks in its own words, and fits a 1024 px tablet', async ({
