@@ -132,7 +132,7 @@ describe('seed', () => {
       ...(db.prepare('SELECT path FROM document_photos').all() as { path: string }[]).map((r) => r.path),
       ...(db.prepare('SELECT photo AS path FROM tax_periods').all() as { path: string }[]).map((r) => r.path),
       ...(
-        db.prepare("SELECT user_picture AS path FROM users WHERE role = 'member'").all() as { path: string }[]
+        db.prepare('SELECT user_picture AS path FROM worker_infos').all() as { path: string }[]
       ).map((r) => r.path),
     ];
     expect(paths.length).toBeGreaterThan(20);
