@@ -77,7 +77,11 @@ describe('the profile is built from the records staff keep', () => {
     expect(
       (await sendJson(agency.url, 'DELETE', `${base}/records/worker/photos/user_picture`, staff)).status,
     ).toBe(200);
-    expect(await profile()).toMatchObject({ date_of_birth: '1990-01-02', uid_number: null, user_picture: null });
+    expect(await profile()).toMatchObject({
+      date_of_birth: '1990-01-02',
+      uid_number: null,
+      user_picture: null,
+    });
   });
 
   it("keeps the member's own upload on the worker information, where staff see and can replace it", async () => {
@@ -118,7 +122,9 @@ describe('the picture kept on the account before', () => {
       { user_id: 4, user_picture: 'records/staff.jpg' },
       { user_id: 5, user_picture: 'records/own.jpg' },
     ]);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE user_picture IS NOT NULL').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE user_picture IS NOT NULL').get()).toEqual({
+      n: 0,
+    });
     db.close();
   });
 });
