@@ -22,9 +22,8 @@ export async function requestStorageAccess(): Promise<boolean> {
 
 /** A name the phone may save a file under, or null: path parts, control and reserved characters go. */
 export function safeFileName(name: string): string | null {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
   const cleaned = name
-    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '')
+    .replace(/[\p{Cc}/\\:*?"<>|]/gu, '')
     .trim()
     .replace(/^\.+/, '');
   return cleaned === '' ? null : [...cleaned].slice(-100).join('');
