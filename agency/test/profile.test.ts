@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, migrations } from '../src/db/schema';
 import { getJson, loginToken, postForm, postJson, sendJson, staffToken } from './helpers';
 
@@ -19,14 +19,19 @@ describe('the profile is built from the records staff keep', () => {
   beforeAll(async () => {
     agency = await startTestAgency();
     staff = await staffToken(agency);
-    const made = await postJson(
+  });
+  // Each test has a member of its own, made in the console without any record.
+  let made = 0;
+  beforeEach(async () => {
+    const phone = `08611122${String(made++).padStart(2, '0')}`;
+    const reply = await postJson(
       agency.url,
       '/staff/api/members',
-      { name: 'Nang Seng', phone: '0861112222', password: 'seng-pass-1' },
+      { name: 'Nang Seng', phone, password: 'seng-pass-1' },
       staff,
     );
-    base = `/staff/api/members/${(made.body.data as { id: number }).id}`;
-    member = await loginToken(agency.url, '0861112222', 'seng-pass-1');
+    base = `/staff/api/members/${(reply.body.data as { id: number }).id}`;
+    member = await loginToken(agency.url, phone, 'seng-pass-1');
   });
   afterAll(() => agency.remove());
 
