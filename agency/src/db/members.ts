@@ -37,8 +37,9 @@ export function memberStore(db: Db) {
     [string],
     { id: number; password_hash: string | null; disabled_at: string | null }
   >("SELECT id, password_hash, disabled_at FROM users WHERE phone = ? AND role = 'member'");
-  // The card shows what staff keep on the records: the worker information (picture, date of birth,
-  // gender, the passport's own record before it), the passport, NRC, UID and OWIC records.
+  // The card shows what staff keep on the records: picture, date of birth and gender from the worker
+  // information (else the passport's), the passport number from the passport (else the worker
+  // information's), the NRC, UID and OWIC numbers from their records.
   const profile = db.prepare<[number], Profile>(
     `SELECT u.id, u.name, u.email, u.phone, w.user_picture, u.fcm_token,
        COALESCE(NULLIF(w.date_of_birth, ''), NULLIF(p.date_of_birth, '')) AS date_of_birth,

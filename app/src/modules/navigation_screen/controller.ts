@@ -55,12 +55,9 @@ export class NavigationScreenController implements Lifecycle {
     // Made while its route opens, this screen is not on top yet: its first showing is no return.
     this.shownFirst = navigation.stack.value.some((entry) => entry.id === this.owner);
     this.stopFollowingPages = navigation.onPageShown((entry) => {
-      if (entry.id === this.owner && !this.shownFirst) {
-        this.shownFirst = true;
-        return;
-      }
-      if (entry.id === this.owner) this.showAgain(this.selectedIndex.value);
-      else void Promise.all([fetchSocialLinks(), fetchBannerText()]);
+      if (entry.id !== this.owner) void Promise.all([fetchSocialLinks(), fetchBannerText()]);
+      else if (this.shownFirst) this.showAgain(this.selectedIndex.value);
+      else this.shownFirst = true;
     });
     // The page set follows the session: a sign-in or sign-out while this screen lives starts the
     // other set on its first page, with that page's controllers.
