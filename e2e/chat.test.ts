@@ -109,6 +109,18 @@ test.describe('chat with the agency', () => {
     await expect(chat.locator('.chat-bubble-agency a, .chat-bubble-agency img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(await staff.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+
+    // A picture staff send is saved on the phone under the name staff sent it with.
+    await staff.getByLabel('Picture or PDF').setInputFiles({
+      name: 'office-map.jpg',
+      mimeType: 'image/jpeg',
+      buffer: readFileSync(PHOTO),
+    });
+    const staffPicture = chat.locator('.chat-bubble-agency .chat-picture-loaded').last();
+    await expect(staffPicture).toBeVisible();
+    const saved = page.waitForEvent('download');
+    await staffPicture.getByRole('button', { name: 'Download picture' }).click();
+    expect((await saved).suggestedFilename()).toBe('office-map.jpg');
     await staff.context().close();
   });
 
