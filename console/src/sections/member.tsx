@@ -120,9 +120,8 @@ function AccountSection({ member, reload }: SectionProps) {
   };
   return (
     <section class="card" aria-labelledby="account-title">
-      <h2 id="account-title">
-        Account <Unsaved dirty={draft.dirty} />
-      </h2>
+      <h2 id="account-title">Account</h2>
+      <Unsaved dirty={draft.dirty} />
       <dl class="facts">
         <dt>Member since</dt>
         <dd>{timeText(member.created_at)}</dd>
@@ -247,9 +246,13 @@ function valuesOf(def: KindDef, record: RecordAnswer): Record<string, string> {
 /** The key of a form's unsaved edits: the page's path, then the form. */
 const draftKey = (memberId: number, form: string) => `/members/${memberId}:${form}`;
 
-/** The mark of a form with unsaved edits. */
+/** The mark of a form with unsaved edits, under its heading (the heading alone names the card). */
 function Unsaved({ dirty }: { dirty: boolean }) {
-  return dirty ? <span class="badge unsaved">Unsaved changes</span> : null;
+  return dirty ? (
+    <p class="unsaved-note">
+      <span class="badge unsaved">Unsaved changes</span>
+    </p>
+  ) : null;
 }
 
 function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number; initial: RecordAnswer }) {
@@ -283,8 +286,8 @@ function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number
       <h3 id={titleId}>
         {def.title}
         {record.value === null && <span class="badge muted">Not on file</span>}
-        <Unsaved dirty={draft.dirty} />
       </h3>
+      <Unsaved dirty={draft.dirty} />
       <form onSubmit={save} noValidate>
         {def.fields.length > 0 && (
           <div class="field-grid">
@@ -312,8 +315,12 @@ function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number
   );
 }
 
+const OTHER_SLOT = '(other)';
+
 function Photos({ def, memberId, record }: { def: KindDef; memberId: number; record: Signal<RecordAnswer> }) {
   const slot = useSignal(def.slots?.[0] ?? '');
+  /** The named photo chosen, or OTHER_SLOT for one named by hand. */
+  const choice = useSignal(def.slots?.[0] ?? OTHER_SLOT);
   const error = useSignal('');
   const busy = useSignal(false);
   const fileId = `photo-${def.kind}`;
@@ -401,12 +408,13 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
       <div class="photo-add">
         {def.photos === 'named' && (
           <div class="field">
-            <label for={slotId}>Which photo</label>
+            <label for={`${slotId}-choice`}>Which photo</label>
             <select
-              id={slotId}
-              value={slot.value}
+              id={`${slotId}-choice`}
+              value={choice.value}
               onChange={(e) => {
-                slot.value = e.currentTarget.value;
+                choice.value = e.currentTarget.value;
+                slot.value = choice.value === OTHER_SLOT ? '' : choice.value;
               }}
             >
               {(def.slots ?? []).map((name) => (
@@ -414,8 +422,18 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
                   {name.replace(/_/g, ' ')}
                 </option>
               ))}
+              <option value={OTHER_SLOT}>Another photo…</option>
             </select>
           </div>
+        )}
+        {def.photos === 'named' && choice.value === OTHER_SLOT && (
+          <TextField
+            label="Name of the photo"
+            id={slotId}
+            value={slot}
+            hint="Small letters, digits and _"
+            maxLength={32}
+          />
         )}
         {def.photos === 'list' && (
           <TextField label="Page name (optional)" id={slotId} value={slot} maxLength={32} />
@@ -481,9 +499,8 @@ function TaxSection({ member, reload }: SectionProps) {
 
   return (
     <section class="card" aria-labelledby="tax-title">
-      <h2 id="tax-title">
-        Tax <Unsaved dirty={numberDraft.dirty || periodDraft.dirty} />
-      </h2>
+      <h2 id="tax-title">Tax</h2>
+      <Unsaved dirty={numberDraft.dirty || periodDraft.dirty} />
       <form class="inline-form" onSubmit={saveNumber} noValidate>
         <TextField label="Taxpayer number" value={number} maxLength={32} />
         <button type="submit" class="primary">
