@@ -15,6 +15,7 @@ import {
   type RecordValues,
   staffRecordStatements,
 } from '../db/staff_records';
+import { dateIn, daysLeftCounter } from '../reminders/milestones';
 import { DATE_REASON, StaffRefusal } from './errors';
 import { requireStaff, staffOf } from './session';
 
@@ -98,13 +99,6 @@ export function searchTerms(q: string) {
       ? `66${digits.slice(1)}`
       : digits;
   return { text, phoneDigits: digits, phoneAlternative: alternative };
-}
-
-/** A real calendar date today, on the service's clock. */
-function today(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 /** The picture kind of a file by its first bytes, whatever it is called; null for anything else. */
@@ -425,12 +419,18 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/staff/api/expiries', { schema: { querystring: ExpiryQuery } }, async (request) => {
     const { within } = request.query as Static<typeof ExpiryQuery>;
-    // Each row says whether its date has had a reminder (only for this date: a renewal starts afresh).
+    // Days are counted in the agency's zone, as the phone and the reminders count them. Each row says
+    // whether its date has had a reminder (only for this date: a renewal starts afresh).
+    const now = new Date();
+    const daysLeft = daysLeftCounter(now, app.settings.reminderTimeZone);
     return {
-      data: records.expiries(today(), within).map((row) => ({
-        ...row,
-        reminded: lastReminder(row.member_id, row.document, row.expiry_date),
-      })),
+      data: records.expiries(dateIn(now, app.settings.reminderTimeZone), within).flatMap((row) => {
+        const days = daysLeft(row.expiry_date);
+        if (days === null) return [];
+        return [
+          { ...row, days_left: days, reminded: lastReminder(row.member_id, row.document, row.expiry_date) },
+        ];
+      }),
     };
   });
 

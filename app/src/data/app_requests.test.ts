@@ -29,7 +29,8 @@ const NEW_PASSWORD = { new_password: 'another-pass', new_password_confirmation: 
 const form = (fields: Record<string, string | Blob>) => {
   const data = new FormData();
   for (const [name, value] of Object.entries(fields))
-    data.append(name, value, ...(value instanceof Blob ? ['notes.txt'] : []));
+    if (value instanceof Blob) data.append(name, value, 'notes.txt');
+    else data.append(name, value);
   return data;
 };
 
