@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { normalisePhone } from '../auth';
+import { hasSpacesAround, normalisePhone, PASSWORD_SPACES_REASON } from '../auth';
 import { storageDir } from '../db/index';
 import { lastReminderLookup } from '../db/reminders';
 import type { PhotoDocument } from '../db/schema';
@@ -16,6 +16,7 @@ import {
   staffRecordStatements,
 } from '../db/staff_records';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
+import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
 import { DATE_REASON, StaffRefusal } from './errors';
 import { requireStaff, staffOf } from './session';
 
@@ -206,6 +207,7 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
     const fields: Record<string, string> = {};
     if (name === '') fields.name = 'Required.';
     if (!/^\+?\d{6,20}$/.test(phone)) fields.phone = 'Write a phone number of 6 to 20 digits.';
+    if (hasSpacesAround(body.password)) fields.password = PASSWORD_SPACES_REASON;
     if (Object.keys(fields).length > 0)
       throw new StaffRefusal(422, 'Please correct the marked fields.', fields);
     if (records.phoneInUse(phone)) {
@@ -404,7 +406,13 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id } = request.params as Static<typeof MemberParams>;
       const member = memberOr404(id);
-      const number = (request.body as Static<typeof TaxNumberBody>).taxpayer_number?.trim() || null;
+      const typed = (request.body as Static<typeof TaxNumberBody>).taxpayer_number?.trim() || null;
+      const number = typed === null ? null : taxpayerNumber(typed);
+      if (typed !== null && number === null) {
+        throw new StaffRefusal(422, 'Please correct the marked fields.', {
+          taxpayer_number: TAXPAYER_NUMBER_REASON,
+        });
+      }
       const old = (member.taxpayer_number as string | null) ?? null;
       if (old !== number) {
         records.setTaxpayerNumber(id, number);
