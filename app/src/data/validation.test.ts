@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { isPhoneShaped } from './validation';
+import { hasSpacesAround, isPhoneShaped, normalisedPhone, taxpayerNumber } from './validation';
+
+// Myanmar and Thai digits, written out so that a reader of this file sees which is which.
+const myanmar = (digits: string) => digits.replace(/\d/g, (d) => String.fromCharCode(0x1040 + Number(d)));
+const thai = (digits: string) => digits.replace(/\d/g, (d) => String.fromCharCode(0x0e50 + Number(d)));
 
 describe('the phone-number shape', () => {
   it.each([
@@ -21,7 +25,54 @@ describe('the phone-number shape', () => {
     ['         ', false, 'spaces only'],
     ['', false, 'empty'],
     ['0812345678\n', true, 'a line break counts as white space'],
+    [myanmar('0812345678'), true, 'Myanmar digits'],
+    [thai('081-234-5678'), true, 'Thai digits with dashes'],
+    [myanmar('08123456'), false, 'eight Myanmar digits'],
   ])('%j → %s (%s)', (text, shaped) => {
     expect(isPhoneShaped(text)).toBe(shaped);
+  });
+});
+
+describe('the phone number as the service keeps it', () => {
+  it.each([
+    ['+66 91 111 2222', '0911112222'],
+    ['0066-91-111-2222', '0911112222'],
+    ['66911112222', '0911112222'],
+    [' 091 111 2222 ', '0911112222'],
+    [myanmar('091 111 2222'), '0911112222'],
+    [thai('+66 91 111 2222'), '0911112222'],
+    ['+95 9 123 456 789', '+959123456789'],
+  ])('%j is %j', (typed, kept) => {
+    expect(normalisedPhone(typed)).toBe(kept);
+  });
+});
+
+describe('spaces around a new password', () => {
+  it.each([
+    ['     x', true],
+    ['secret ', true],
+    ['\tsecret', true],
+    ['sec ret', false],
+    ['secret', false],
+  ])('%j → %s', (password, refused) => {
+    expect(hasSpacesAround(password)).toBe(refused);
+  });
+});
+
+describe('the Thai taxpayer number', () => {
+  it.each([
+    ['1234567890121', '1234567890121'],
+    [' 1-2345-67890-12-1 ', '1234567890121'],
+    ['1 2345 67890 12 1', '1234567890121'],
+    [thai('1234567890121'), '1234567890121'],
+    [myanmar('3100600112342'), '3100600112342'],
+    ['3100600112344', null],
+    ['1234567890123', null],
+    ['123456789012', null],
+    ['12345678901210', null],
+    ['abc', null],
+    ['', null],
+  ])('%j → %j', (typed, kept) => {
+    expect(taxpayerNumber(typed)).toBe(kept);
   });
 });
