@@ -24,6 +24,14 @@ type AppRequest = {
 
 type SignedIn = { id: number; phone: string; password: string; token: string };
 
+const REGISTRATION = {
+  name: 'New Worker',
+  phone: '0871112222',
+  password: 'secret123',
+  password_confirmation: 'secret123',
+  email: '0871112222@palvora.example',
+};
+
 const NEW_PASSWORD = { new_password: 'another-pass', new_password_confirmation: 'another-pass' };
 
 const form = (fields: Record<string, string | Blob>) => {
@@ -54,27 +62,13 @@ const APP_REQUESTS: AppRequest[] = [
     method: 'POST',
     path: '/api/otp_register',
     kind: 'accountRequest',
-    body: () => ({
-      name: 'New Worker',
-      phone: '0871112222',
-      password: 'secret123',
-      password_confirmation: 'secret123',
-      email: '0871112222@palvora.example',
-    }),
+    body: () => REGISTRATION,
   },
   {
     method: 'POST',
     path: '/api/register',
     kind: 'accountRequest',
-    body: () => ({
-      name: 'New Worker',
-      phone: '0871112222',
-      password: 'secret123',
-      password_confirmation: 'secret123',
-      email: '0871112222@palvora.example',
-      token: 'no-such-token',
-      pin: '123456',
-    }),
+    body: () => ({ ...REGISTRATION, token: 'no-such-token', pin: '123456' }),
   },
   {
     method: 'POST',

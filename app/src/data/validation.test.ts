@@ -1,3 +1,4 @@
+import { PHONE_CASES, TAXPAYER_NUMBER_CASES } from '@palvora/agency/field_cases';
 import { describe, expect, it } from 'vitest';
 import { hasSpacesAround, isPhoneShaped, normalisedPhone, taxpayerNumber } from './validation';
 
@@ -33,16 +34,8 @@ describe('the phone-number shape', () => {
   });
 });
 
-describe('the phone number as the service keeps it', () => {
-  it.each([
-    ['+66 91 111 2222', '0911112222'],
-    ['0066-91-111-2222', '0911112222'],
-    ['66911112222', '0911112222'],
-    [' 091 111 2222 ', '0911112222'],
-    [myanmar('091 111 2222'), '0911112222'],
-    [thai('+66 91 111 2222'), '0911112222'],
-    ['+95 9 123 456 789', '+959123456789'],
-  ])('%j is %j', (typed, kept) => {
+describe('the phone number as the service keeps it, by the table the service reads by too', () => {
+  it.each(PHONE_CASES)('%j is %j', (typed, kept) => {
     expect(normalisedPhone(typed)).toBe(kept);
   });
 });
@@ -59,20 +52,8 @@ describe('spaces around a new password', () => {
   });
 });
 
-describe('the Thai taxpayer number', () => {
-  it.each([
-    ['1234567890121', '1234567890121'],
-    [' 1-2345-67890-12-1 ', '1234567890121'],
-    ['1 2345 67890 12 1', '1234567890121'],
-    [thai('1234567890121'), '1234567890121'],
-    [myanmar('3100600112342'), '3100600112342'],
-    ['3100600112344', null],
-    ['1234567890123', null],
-    ['123456789012', null],
-    ['12345678901210', null],
-    ['abc', null],
-    ['', null],
-  ])('%j → %j', (typed, kept) => {
+describe('the Thai taxpayer number, by the table the service reads by too', () => {
+  it.each(TAXPAYER_NUMBER_CASES)('%j → %j', (typed, kept) => {
     expect(taxpayerNumber(typed)).toBe(kept);
   });
 });
