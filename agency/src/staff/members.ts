@@ -3,7 +3,13 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isThaiPhone, normalisePhone, THAI_PHONE_REASON } from '../auth';
+import {
+  hasSpacesAround,
+  isThaiPhone,
+  normalisePhone,
+  PASSWORD_SPACES_REASON,
+  THAI_PHONE_REASON,
+} from '../auth';
 import { storageDir } from '../db/index';
 import { lastReminderLookup } from '../db/reminders';
 import type { PhotoDocument } from '../db/schema';
@@ -16,6 +22,8 @@ import {
   staffRecordStatements,
 } from '../db/staff_records';
 import { eraseMember } from '../member_erasure';
+import { dateIn, daysLeftCounter } from '../reminders/milestones';
+import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
 import { DATE_REASON, refuseFields, StaffRefusal, schemaReasons } from './errors';
 import { requireStaff, staffOf } from './session';
 
@@ -84,7 +92,6 @@ const TaxNumberBody = Type.Object(
   { taxpayer_number: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 32 }) },
   { additionalProperties: false },
 );
-const TAXPAYER_REASON = 'Write the 13 digits of the taxpayer number.';
 
 /** Dates of a record that must come after another of its dates: [earlier, later, the reason]. */
 const DATE_ORDER: Partial<Record<RecordKind, [string, string, string][]>> = {
@@ -148,13 +155,6 @@ export function searchTerms(q: string) {
       ? `66${digits.slice(1)}`
       : digits;
   return { text, compact, phoneDigits: digits, phoneAlternative: alternative };
-}
-
-/** A real calendar date today, on the service's clock. */
-function today(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 /** The picture kind of a file by its first bytes, whatever it is called; null for anything else. */
@@ -259,7 +259,10 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
     '/staff/api/members',
     { schema: { body: NewMemberBody }, attachValidation: true },
     async (request, reply) => {
-      const fields = { ...memberReasons((request.body ?? {}) as object), ...schemaReasons(request) };
+      const sent = (request.body ?? {}) as { name?: unknown; phone?: unknown; password?: unknown };
+      const fields = { ...memberReasons(sent), ...schemaReasons(request) };
+      if (typeof sent.password === 'string' && hasSpacesAround(sent.password))
+        fields.password ??= PASSWORD_SPACES_REASON;
       refuseFields(fields);
       const body = request.body as Static<typeof NewMemberBody>;
       const name = body.name.trim();
@@ -504,10 +507,13 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id } = request.params as Static<typeof MemberParams>;
       const member = memberOr404(id);
-      const written = (request.body as Static<typeof TaxNumberBody>).taxpayer_number?.trim() || null;
-      const number = written?.replace(/[\s-]/g, '') ?? null;
-      if (number !== null && !/^\d{13}$/.test(number))
-        throw new StaffRefusal(422, TAXPAYER_REASON, { taxpayer_number: TAXPAYER_REASON });
+      const typed = (request.body as Static<typeof TaxNumberBody>).taxpayer_number?.trim() || null;
+      const number = typed === null ? null : taxpayerNumber(typed);
+      if (typed !== null && number === null) {
+        throw new StaffRefusal(422, 'Please correct the marked fields.', {
+          taxpayer_number: TAXPAYER_NUMBER_REASON,
+        });
+      }
       const old = (member.taxpayer_number as string | null) ?? null;
       if (old !== number) {
         records.setTaxpayerNumber(id, number);
@@ -522,12 +528,18 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/staff/api/expiries', { schema: { querystring: ExpiryQuery } }, async (request) => {
     const { within } = request.query as Static<typeof ExpiryQuery>;
-    // Each row says whether its date has had a reminder (only for this date: a renewal starts afresh).
+    // Days are counted in the agency's zone, as the phone and the reminders count them. Each row says
+    // whether its date has had a reminder (only for this date: a renewal starts afresh).
+    const now = new Date();
+    const daysLeft = daysLeftCounter(now, app.settings.reminderTimeZone);
     return {
-      data: records.expiries(today(), within).map((row) => ({
-        ...row,
-        reminded: lastReminder(row.member_id, row.document, row.expiry_date),
-      })),
+      data: records.expiries(dateIn(now, app.settings.reminderTimeZone), within).flatMap((row) => {
+        const days = daysLeft(row.expiry_date);
+        if (days === null) return [];
+        return [
+          { ...row, days_left: days, reminded: lastReminder(row.member_id, row.document, row.expiry_date) },
+        ];
+      }),
     };
   });
 
