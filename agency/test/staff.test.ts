@@ -539,6 +539,30 @@ describe('the staff API', () => {
     expect((await getJson(url, '/staff/api/expiries?within=-1', staff)).status).toBe(422);
   });
 
+  it('pages the expiries by cursor in the order of the whole list, one document or all', async () => {
+    type Page = { data: { member_id: number; document: string }[]; next: string | null };
+    const key = (row: Page['data'][number]) => `${row.member_id}:${row.document}`;
+    for (const document of ['', 'passport']) {
+      const filter = `within=3650${document ? `&document=${document}` : ''}`;
+      const whole = (await getJson(url, `/staff/api/expiries?${filter}`, staff)).body as Page;
+      expect(whole.next).toBeNull();
+      expect(whole.data.length).toBeGreaterThan(1);
+      const walked: string[] = [];
+      let after: string | null = null;
+      do {
+        const page = (
+          await getJson(url, `/staff/api/expiries?${filter}&limit=1${after ? `&after=${after}` : ''}`, staff)
+        ).body as Page;
+        walked.push(...page.data.map(key));
+        after = page.next;
+      } while (after !== null && walked.length <= whole.data.length);
+      expect(walked).toEqual(whole.data.map(key));
+    }
+    for (const bad of ['after=2026-01-01.1.car', 'after=yesterday', 'limit=0', 'document=car']) {
+      expect((await getJson(url, `/staff/api/expiries?${bad}`, staff)).status, bad).toBe(422);
+    }
+  });
+
   it('keeps an audit trail of who changed what; staff read it per member, admins all of it', async () => {
     await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/work_permit`, staff, {
       visa_type: 'Audit Type',

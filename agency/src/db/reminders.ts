@@ -1,5 +1,6 @@
 import type { ReminderDocument } from '../reminders/milestones';
 import type { Language } from '../reminders/texts';
+import { EXPIRY_DATE_COLUMNS } from './expiry_dates';
 import type { Db } from './index';
 
 /** A date of a document in a sweep's step, with the member's language (null: none chosen yet). */
@@ -13,14 +14,6 @@ export type SweepDate = {
 
 /** Where a sweep's step resumes: after this date and member, in the date index's order. */
 export type SweepPosition = { date: string; memberId: number };
-
-/** The table and column of each document's date. */
-const DATE_COLUMNS: Record<ReminderDocument, { table: string; column: string }> = {
-  passport: { table: 'passports', column: 'expire_date' },
-  visa: { table: 'visas', column: 'visa_expire_date' },
-  work_permit: { table: 'work_permits', column: 'work_permit_expire_date' },
-  ninety_day: { table: 'ninety_day_reports', column: 'expire_date' },
-};
 
 /** A reminder as staff see it. */
 export type SentReminder = {
@@ -47,7 +40,7 @@ export function reminderStatements(db: Db) {
   // One statement per document and milestone: the keys that count as sent are part of it.
   const steps = new Map<string, ReturnType<typeof dueStepStatement>>();
   const dueStepStatement = (document: ReminderDocument, keys: readonly string[]) => {
-    const { table, column } = DATE_COLUMNS[document];
+    const { table, column } = EXPIRY_DATE_COLUMNS[document];
     const keyParams = keys.map((_, i) => `@k${i}`).join(', ');
     return db.prepare<[Record<string, string | number>], SweepDate>(
       `SELECT t.user_id AS member_id, t.${column} AS expiry_date, u.language,

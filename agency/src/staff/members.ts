@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalisePhone } from '../auth';
+import { EXPIRY_DOCUMENTS, type ExpiryCursor, type ExpiryDocument } from '../db/expiry_dates';
 import { storageDir } from '../db/index';
 import { lastReminderLookup } from '../db/reminders';
 import type { PhotoDocument } from '../db/schema';
@@ -77,9 +78,21 @@ const TaxNumberBody = Type.Object(
   { taxpayer_number: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 32 }) },
   { additionalProperties: false },
 );
+/** The expiry list's cursor as it travels in `after` and `next`: "<date>.<member id>.<document>". */
+const EXPIRY_CURSOR = /^(\d{4}-\d{2}-\d{2})\.(\d{1,9})\.(passport|visa|work_permit|ninety_day)$/;
+/** Without a `limit`, the list's first rows, as many as it always answered. */
+const EXPIRY_ROWS = 2000;
 const ExpiryQuery = Type.Object({
   within: Type.Integer({ minimum: 0, maximum: 3650, default: 60 }),
+  limit: Type.Integer({ minimum: 1, maximum: EXPIRY_ROWS, default: EXPIRY_ROWS }),
+  after: Type.Optional(Type.String({ pattern: EXPIRY_CURSOR.source })),
+  document: Type.Optional(Type.Union(EXPIRY_DOCUMENTS.map((document) => Type.Literal(document)))),
 });
+
+function expiryCursor(text: string | undefined): ExpiryCursor | null {
+  const match = text === undefined ? null : EXPIRY_CURSOR.exec(text);
+  return match ? { date: match[1], memberId: Number(match[2]), document: match[3] as ExpiryDocument } : null;
+}
 const AuditQuery = Type.Object({
   member_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999_999 })),
   page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
@@ -424,13 +437,19 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/staff/api/expiries', { schema: { querystring: ExpiryQuery } }, async (request) => {
-    const { within } = request.query as Static<typeof ExpiryQuery>;
+    const { within, limit, after, document } = request.query as Static<typeof ExpiryQuery>;
+    const { data, next } = records.expiries(today(), within, {
+      limit,
+      after: expiryCursor(after),
+      document: document ?? null,
+    });
     // Each row says whether its date has had a reminder (only for this date: a renewal starts afresh).
     return {
-      data: records.expiries(today(), within).map((row) => ({
+      data: data.map((row) => ({
         ...row,
         reminded: lastReminder(row.member_id, row.document, row.expiry_date),
       })),
+      next: next && `${next.date}.${next.memberId}.${next.document}`,
     };
   });
 
