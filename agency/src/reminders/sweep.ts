@@ -33,7 +33,7 @@ const EARLIEST = '0000-01-01';
 export async function sweepReminders(
   db: Db,
   push: ReminderPush,
-  { now, timeZone, onPushError, batch = 200, signal }: SweepOptions,
+  { now, timeZone, onPushError, batch = 50, signal }: SweepOptions,
 ): Promise<number> {
   const statements = reminderStatements(db);
   const today = dateIn(now, timeZone);
