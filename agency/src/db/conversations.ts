@@ -61,7 +61,10 @@ const filtersWhere = ({ kind, unread, staff }: Filters) =>
   [
     "u.role = 'member'",
     SEARCH_CONDITIONS[kind],
-    unread ? `EXISTS (SELECT 1 FROM messages WHERE ${UNREAD_WHERE})` : '',
+    // From the index of unread messages: few conversations wait at a time.
+    unread
+      ? `u.id IN (SELECT member_id FROM messages WHERE receiver_id = ${AGENCY_USER_ID} AND is_seen = 0)`
+      : '',
     staff ? 'a.staff_id = @staff' : '',
   ]
     .filter(Boolean)
@@ -113,9 +116,10 @@ export function conversationStatements(db: Db) {
   };
   const nameOf = db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
   const shown = ({ head: _head, ...row }: Row): ConversationRow => row;
+  // CROSS JOIN keeps the unread messages' index the outer loop, rather than every member.
   const unreadTotals = db.prepare<[], { messages: number; conversations: number }>(
     `SELECT COUNT(*) AS messages, COUNT(DISTINCT m.member_id) AS conversations
-     FROM messages m JOIN users u ON u.id = m.member_id
+     FROM messages m CROSS JOIN users u ON u.id = m.member_id
      WHERE u.role = 'member' AND m.receiver_id = ${AGENCY_USER_ID} AND m.is_seen = 0`,
   );
   const assign = db.prepare<[number, number]>(

@@ -157,8 +157,14 @@ const NEXT_EXPIRY = `(SELECT MIN(d) FROM (
 
 /** What the staff side reads and writes of members and their records. */
 export function staffRecordStatements(db: Db) {
+  // A text search reads the matches from the index newest first (the highest ids), so no sort of
+  // every match is needed; the other searches walk the members' index by creation time.
   const searchStatements = (kind: SearchKind) => {
-    const where = `u.role = 'member' AND ${SEARCH_CONDITIONS[kind]}`;
+    const from =
+      kind === 'match'
+        ? `FROM member_search s JOIN users u ON u.id = s.rowid WHERE member_search MATCH @match AND u.role = 'member'`
+        : `FROM users u WHERE u.role = 'member' AND ${SEARCH_CONDITIONS[kind]}`;
+    const order = kind === 'match' ? 's.rowid DESC' : 'u.created_at DESC, u.id DESC';
     return {
       page: db.prepare<
         [SearchParams & { limit: number; offset: number }],
@@ -167,10 +173,10 @@ export function staffRecordStatements(db: Db) {
         `SELECT u.id, u.name, u.phone,
            COALESCE((SELECT passport_number FROM passports WHERE user_id = u.id), u.passport_number) AS passport_number,
            ${NEXT_EXPIRY} AS next_expiry, u.disabled_at IS NOT NULL AS disabled
-         FROM users u WHERE ${where}
-         ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+         ${from}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       ),
-      count: db.prepare<[SearchParams], { n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`),
+      count: db.prepare<[SearchParams], { n: number }>(`SELECT COUNT(*) AS n ${from}`),
     };
   };
   const searches = {

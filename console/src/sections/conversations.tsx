@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { api, session } from '../api';
 import { FormMessage, TextField, timeText } from '../forms';
 import { listen, type Message, refreshUnread } from '../live';
+import { LoadMore } from '../load_more';
 import { href, navigate } from '../router';
 import { uploadFile } from './upload';
 
@@ -73,18 +74,27 @@ export function Conversations({ memberId }: { memberId: number | null }) {
   const loading = useSignal(false);
   const asked = useRef(0);
 
-  /** Reads the list again from its start, as many rows as are shown (a next page adds to them). */
-  const load = async (rows = Math.max(PER_PAGE, list.value.length), page = 1) => {
+  const next = useSignal<string | null>(null);
+
+  /**
+   * Reads the list again from its start, as many rows as are shown; with `before` (the cursor the last
+   * page answered), the next page is added to them.
+   */
+  const load = async (rows = Math.max(PER_PAGE, list.value.length), before: string | null = null) => {
     const ask = ++asked.current;
-    const params = new URLSearchParams({ page: String(page), per_page: String(Math.min(100, rows)) });
+    const params = new URLSearchParams({ limit: String(Math.min(100, rows)) });
+    if (before !== null) params.set('before', before);
     if (query.value.trim() !== '') params.set('q', query.value.trim());
     if (filter.value !== 'all') params.set('filter', filter.value);
     loading.value = true;
     try {
-      const reply = await api<{ data: Conversation[]; total: number }>(`/conversations?${params}`);
+      const reply = await api<{ data: Conversation[]; total: number; next: string | null }>(
+        `/conversations?${params}`,
+      );
       if (ask !== asked.current) return;
-      list.value = page === 1 ? reply.data : [...list.value, ...reply.data];
+      list.value = before === null ? reply.data : [...list.value, ...reply.data];
       total.value = reply.total;
+      next.value = reply.next;
       error.value = '';
     } catch (failure) {
       if (ask === asked.current) error.value = (failure as Error).message;
@@ -164,15 +174,13 @@ export function Conversations({ memberId }: { memberId: number | null }) {
             </li>
           ))}
         </ul>
-        {list.value.length < total.value && (
-          <button
-            type="button"
-            class="more"
-            disabled={loading.value}
-            onClick={() => void load(PER_PAGE, Math.floor(list.value.length / PER_PAGE) + 1)}
-          >
-            Show more conversations
-          </button>
+        {next.value !== null && (
+          <LoadMore
+            label="Show more conversations"
+            busy={loading.value}
+            shown={list.value.length}
+            onMore={() => void load(PER_PAGE, next.value)}
+          />
         )}
       </section>
       {memberId === null ? (

@@ -1,8 +1,9 @@
 import { useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { api } from '../api';
 import { dateText, FormMessage, timeText } from '../forms';
+import { LoadMore } from '../load_more';
 import { href, location, navigate } from '../router';
 import {
   BANDS,
@@ -58,23 +59,41 @@ export const EXPIRY_COLUMNS: Column[] = [
 
 /** Everything the list can show: the furthest expiry the service answers for. */
 const WITHIN_DAYS = 3650;
+/** Rows asked for at a time; more come as staff scroll. */
+const PAGE_ROWS = 100;
 
 export function Expiries() {
   const rows = useSignal<ExpiryRow[] | null>(null);
+  const next = useSignal<string | null>(null);
+  const loading = useSignal(false);
   const error = useSignal('');
   const query = location.value.query;
   const document = (query.get('document') ?? '') as ExpiryDocument | '';
   const band = (query.get('band') ?? '') as Band | '';
+  const asked = useRef(0);
 
+  /** The first page (for the document chosen), or with `after` the page that follows the rows shown. */
+  const load = async (after: string | null) => {
+    const ask = ++asked.current;
+    const params = new URLSearchParams({ within: String(WITHIN_DAYS), limit: String(PAGE_ROWS) });
+    if (document) params.set('document', document);
+    if (after !== null) params.set('after', after);
+    loading.value = true;
+    try {
+      const reply = await api<{ data: ExpiryRow[]; next: string | null }>(`/expiries?${params}`);
+      if (ask !== asked.current) return;
+      rows.value = after === null ? reply.data : [...(rows.value ?? []), ...reply.data];
+      next.value = reply.next;
+      error.value = '';
+    } catch (failure) {
+      if (ask === asked.current) error.value = (failure as Error).message;
+    } finally {
+      if (ask === asked.current) loading.value = false;
+    }
+  };
   useEffect(() => {
-    api<{ data: ExpiryRow[] }>(`/expiries?within=${WITHIN_DAYS}`)
-      .then((reply) => {
-        rows.value = reply.data;
-      })
-      .catch((failure: Error) => {
-        error.value = failure.message;
-      });
-  }, []);
+    void load(null);
+  }, [document]);
 
   const setFilter = (name: 'document' | 'band', value: string) => {
     const next = new URLSearchParams(location.value.query);
@@ -145,6 +164,14 @@ export function Expiries() {
             ))}
           </tbody>
         </table>
+      )}
+      {next.value !== null && (
+        <LoadMore
+          label="Show more documents"
+          busy={loading.value}
+          shown={rows.value?.length ?? 0}
+          onMore={() => void load(next.value)}
+        />
       )}
     </section>
   );
