@@ -40,7 +40,7 @@ const SCRIPTS = [MYANMAR, LATIN, THAI];
 function nameOf(i: number): string {
   const words = SCRIPTS[i % 3];
   const pick = (n: number) => words[Math.floor(n) % words.length];
-  return `${pick(i / 3)} ${pick(i / 30)} ${pick(i / 300)} ${i}`;
+  return `${pick(i / 3)} ${pick(i / 30)} ${pick(i / 300)} ${pick(i / 3000)}`;
 }
 const phoneOf = (i: number) => `09${String(i).padStart(8, '0')}`;
 
@@ -94,27 +94,44 @@ async function seed(dataDir: string, count: number): Promise<number> {
   return performance.now() - started;
 }
 
-/** The service as production runs it: the compiled build when there is one, else through the loader. */
-function serviceCommand(): { command: string; args: string[] } {
-  const compiled = join(ROOT, 'agency', 'dist', 'main.js');
-  if (existsSync(compiled)) return { command: process.execPath, args: [compiled] };
-  return { command: process.execPath, args: ['--import', 'tsx', join(ROOT, 'agency', 'src', 'main.ts')] };
+/**
+ * The service as `npm start` runs it (the agency workspace's start script, flags included) when it has
+ * been built; else the TypeScript through the loader.
+ */
+function serviceCommand(): { command: string; args: string[]; cwd: string; kind: string } {
+  const cwd = join(ROOT, 'agency');
+  if (existsSync(join(cwd, 'dist', 'main.js'))) {
+    const start = (
+      JSON.parse(readFileSync(join(cwd, 'package.json'), 'utf8')) as { scripts: { start: string } }
+    ).scripts.start;
+    const [node, ...args] = start.split(/\s+/);
+    if (node !== 'node') throw new Error(`The start script is not a node command: ${start}`);
+    return { command: process.execPath, args, cwd, kind: 'compiled' };
+  }
+  return {
+    command: process.execPath,
+    args: ['--import', 'tsx', join(cwd, 'src', 'main.ts')],
+    cwd,
+    kind: 'loader',
+  };
 }
 
 type Service = { url: string; child: ChildProcess; startMs: number; kind: string };
 
 async function startService(dataDir: string): Promise<Service> {
   const port = 20_000 + Math.floor(Math.random() * 20_000);
-  const { command, args } = serviceCommand();
+  const { command, args, cwd, kind } = serviceCommand();
   const started = performance.now();
   const child = spawn(command, args, {
-    cwd: ROOT,
+    cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      APP_DIR: join(dataDir, 'no-app'),
+      CONSOLE_DIR: join(dataDir, 'no-console'),
       STAFF_PASSWORD,
       LOG_LEVEL: 'error',
       SOCKETS_PER_ADDRESS: '20000',
@@ -129,12 +146,12 @@ async function startService(dataDir: string): Promise<Service> {
     if (ok) break;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  return {
-    url,
-    child,
-    startMs: performance.now() - started,
-    kind: args[0].endsWith('.js') ? 'compiled' : 'loader',
-  };
+  return { url, child, startMs: performance.now() - started, kind };
+}
+
+async function stopService(service: Service): Promise<void> {
+  service.child.kill('SIGTERM');
+  await new Promise((resolve) => service.child.once('exit', resolve));
 }
 
 const rssOf = (pid: number) => {
@@ -291,8 +308,17 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
       db.close();
       await duringSweep('sending every reminder due');
     } finally {
-      service.child.kill('SIGTERM');
-      await new Promise((resolve) => service.child.once('exit', resolve));
+      await stopService(service);
+    }
+    // A start as on any later day: the reminders due were sent, the sweep at start finds little.
+    const again = await startService(dataDir);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      console.log(
+        `restart (${again.kind}): process start → first answer ${ms(again.startMs)}   goal 3000 ms; idle memory (RSS) 3 s later ${MB(rssOf(again.child.pid ?? 0))}   goal 100 MB`,
+      );
+    } finally {
+      await stopService(again);
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

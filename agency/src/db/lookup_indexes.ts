@@ -38,7 +38,10 @@ const INDEXES = `
   BEGIN ${SEARCH_ROW('NEW.id')} END;
   CREATE TRIGGER IF NOT EXISTS users_search_delete AFTER DELETE ON users
   BEGIN DELETE FROM member_search WHERE rowid = OLD.id; END;
+  -- A new passport row whose number the member's row already holds has nothing to add.
   CREATE TRIGGER IF NOT EXISTS passports_search_insert AFTER INSERT ON passports
+  WHEN NOT EXISTS (SELECT 1 FROM member_search WHERE rowid = NEW.user_id
+    AND instr(passport, ${PASSPORT('NEW.passport_number')}) > 0)
   BEGIN ${SEARCH_ROW('NEW.user_id')} END;
   CREATE TRIGGER IF NOT EXISTS passports_search_update AFTER UPDATE OF passport_number, user_id ON passports
   BEGIN ${SEARCH_ROW('NEW.user_id')} END;

@@ -26,8 +26,10 @@ export function memberSearch(terms: SearchTerms): { kind: SearchKind; params: Se
   const params = { match: '', low, high: `${low}\u{10FFFF}` };
   if (text === '') return { kind: 'all', params };
   const passport = text.replace(/\s+/g, '').toUpperCase();
+  // A phone number is no part of a name.
+  const name = terms.phoneDigits === '' && length(text) >= MIN_TRIGRAM;
   const phrases = [
-    ...(length(text) >= MIN_TRIGRAM ? [phrase('name', text)] : []),
+    ...(name ? [phrase('name', text)] : []),
     ...(length(passport) >= MIN_TRIGRAM ? [phrase('passport', passport)] : []),
     ...[...new Set([terms.phoneDigits, terms.phoneAlternative])]
       .filter((digits) => digits.length >= MIN_TRIGRAM)
