@@ -1,4 +1,6 @@
+import { type Signal, useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
+import { api } from './api';
 
 /** How near the end of a list (in pixels) the next page is fetched. */
 const AHEAD_PX = 600;
@@ -40,4 +42,44 @@ export function LoadMore({
       {label}
     </button>
   );
+}
+
+/** A page of a list the service pages by cursor: its rows, and the cursor of the next page (null: none). */
+export type Page<Row> = { data: Row[]; next: string | null };
+
+/**
+ * The rows of a list paged by cursor. `load` asks for a page and either puts its rows in place of the
+ * shown ones or adds them; an answer to an older ask than the latest is dropped. Answers the reply, or
+ * null when it was dropped or refused (the refusal is in `error`).
+ */
+export function usePages<Row, Reply extends Page<Row> = Page<Row>>(): {
+  rows: Signal<Row[] | null>;
+  next: Signal<string | null>;
+  loading: Signal<boolean>;
+  error: Signal<string>;
+  load: (path: string, add: boolean) => Promise<Reply | null>;
+} {
+  const rows = useSignal<Row[] | null>(null);
+  const next = useSignal<string | null>(null);
+  const loading = useSignal(false);
+  const error = useSignal('');
+  const asked = useRef(0);
+  const load = async (path: string, add: boolean) => {
+    const ask = ++asked.current;
+    loading.value = true;
+    try {
+      const reply = await api<Reply>(path);
+      if (ask !== asked.current) return null;
+      rows.value = add ? [...(rows.value ?? []), ...reply.data] : reply.data;
+      next.value = reply.next;
+      error.value = '';
+      return reply;
+    } catch (failure) {
+      if (ask === asked.current) error.value = (failure as Error).message;
+      return null;
+    } finally {
+      if (ask === asked.current) loading.value = false;
+    }
+  };
+  return { rows, next, loading, error, load };
 }

@@ -1,9 +1,7 @@
-import { useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
-import { api } from '../api';
+import { useEffect } from 'preact/hooks';
 import { dateText, FormMessage, timeText } from '../forms';
-import { LoadMore } from '../load_more';
+import { LoadMore, usePages } from '../load_more';
 import { href, location, navigate } from '../router';
 import {
   BANDS,
@@ -63,33 +61,17 @@ const WITHIN_DAYS = 3650;
 const PAGE_ROWS = 100;
 
 export function Expiries() {
-  const rows = useSignal<ExpiryRow[] | null>(null);
-  const next = useSignal<string | null>(null);
-  const loading = useSignal(false);
-  const error = useSignal('');
+  const { rows, next, loading, error, load: loadPage } = usePages<ExpiryRow>();
   const query = location.value.query;
   const document = (query.get('document') ?? '') as ExpiryDocument | '';
   const band = (query.get('band') ?? '') as Band | '';
-  const asked = useRef(0);
 
   /** The first page (for the document chosen), or with `after` the page that follows the rows shown. */
-  const load = async (after: string | null) => {
-    const ask = ++asked.current;
+  const load = (after: string | null) => {
     const params = new URLSearchParams({ within: String(WITHIN_DAYS), limit: String(PAGE_ROWS) });
     if (document) params.set('document', document);
     if (after !== null) params.set('after', after);
-    loading.value = true;
-    try {
-      const reply = await api<{ data: ExpiryRow[]; next: string | null }>(`/expiries?${params}`);
-      if (ask !== asked.current) return;
-      rows.value = after === null ? reply.data : [...(rows.value ?? []), ...reply.data];
-      next.value = reply.next;
-      error.value = '';
-    } catch (failure) {
-      if (ask === asked.current) error.value = (failure as Error).message;
-    } finally {
-      if (ask === asked.current) loading.value = false;
-    }
+    return loadPage(`/expiries?${params}`, after !== null);
   };
   useEffect(() => {
     void load(null);
