@@ -124,7 +124,7 @@ async function startService(dataDir: string): Promise<Service> {
   const started = performance.now();
   const child = spawn(command, args, {
     cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       PORT: String(port),
@@ -136,6 +136,16 @@ async function startService(dataDir: string): Promise<Service> {
       LOG_LEVEL: 'error',
       SOCKETS_PER_ADDRESS: '20000',
     },
+  });
+  // The service's last words, printed should it stop during the bench.
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  child.once('exit', (code, signal) => {
+    if (signal !== 'SIGTERM') console.error(`The service stopped (${code ?? signal}):\n${output}`);
   });
   const url = `http://127.0.0.1:${port}`;
   for (;;) {
@@ -159,14 +169,26 @@ const rssOf = (pid: number) => {
   return line ? Number(line[1]) * 1024 : Number.NaN;
 };
 
+/** A kept-alive connection the service closed as it was reused: the request never reached it. */
+const isClosedConnection = (error: unknown) =>
+  error instanceof TypeError &&
+  ['UND_ERR_SOCKET', 'EPIPE', 'ECONNRESET'].includes(
+    (error.cause as { code?: string } | undefined)?.code ?? '',
+  );
+
 async function call(url: string, path: string, token?: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const ask = () =>
+    fetch(`${url}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const res = await ask().catch((error: unknown) => {
+    if (isClosedConnection(error)) return ask();
+    throw error;
   });
   const text = await res.text();
   if (!res.ok) throw new Error(`${path}: ${res.status} ${text.slice(0, 200)}`);
