@@ -104,7 +104,9 @@ describe('the staff API', () => {
       username: string;
       role: string;
     }[];
-    expect(list.map((a) => [a.username, a.role])).toEqual([
+    // Other tests add accounts of their own.
+    const known = list.filter((a) => a.username === 'admin' || a.username === 'nilar');
+    expect(known.map((a) => [a.username, a.role])).toEqual([
       ['admin', 'admin'],
       ['nilar', 'staff'],
     ]);
@@ -193,9 +195,13 @@ describe('the staff API', () => {
   });
 
   it('lists members newest first, in pages, and finds nobody for an unknown text', async () => {
+    const ids = (reply: JsonReply) => (reply.body.data as { id: number }[]).map((m) => m.id);
+    const everyone = ids(await getJson(url, '/staff/api/members?per_page=100', staff));
+    // The demo members came first; members other tests make come before them.
+    expect(everyone.slice(-2)).toEqual([demo2, demo1]);
     const page = await getJson(url, '/staff/api/members?per_page=1&page=2', staff);
     expect(page.body).toMatchObject({ page: 2, per_page: 1 });
-    expect((page.body.data as { id: number }[]).map((m) => m.id)).toEqual([demo1]);
+    expect(ids(page)).toEqual([everyone[1]]);
     expect((await getJson(url, '/staff/api/members?q=%25', staff)).body.total).toBe(0);
     expect((await getJson(url, '/staff/api/members?q=Nobody', staff)).body.data).toEqual([]);
     expect((await getJson(url, '/staff/api/members?per_page=1000', staff)).status).toBe(422);
@@ -564,6 +570,38 @@ describe('the staff API', () => {
   });
 
   it('keeps an audit trail of who changed what; staff read it per member, admins all of it', async () => {
+    // A page added and removed again leaves the record as other tests expect it.
+    const household = `/staff/api/members/${demo1}/records/household/photos`;
+    const added = await upload(url, household, staff, PNG);
+    const page = (added.body.data as { photos: { id: number }[] }).photos.at(-1);
+    await sendJson(url, 'DELETE', `${household}/${page?.id}`, staff);
+    const created = await postJson(
+      url,
+      '/staff/api/members',
+      { name: 'Audit Member', phone: '0861234500', password: 'audit-pass-1' },
+      admin,
+    );
+    const createdId = (created.body.data as { id: number }).id;
+    await sendJson(url, 'PUT', `/staff/api/members/${createdId}/disabled`, admin, { disabled: true });
+    await sendJson(url, 'PUT', `/staff/api/members/${createdId}/disabled`, admin, { disabled: false });
+    const account = await postJson(
+      url,
+      '/staff/api/staff',
+      { username: 'auditor', password: 'auditor-pass-1', role: 'staff' },
+      admin,
+    );
+    await sendJson(
+      url,
+      'PUT',
+      `/staff/api/staff/${(account.body.data as { id: number }).id}/disabled`,
+      admin,
+      {
+        disabled: true,
+      },
+    );
+    await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/work_permit`, staff, {
+      visa_type: 'Audit Before',
+    });
     await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/work_permit`, staff, {
       visa_type: 'Audit Type',
     });
@@ -580,7 +618,7 @@ describe('the staff API', () => {
       at: expect.any(String),
       changes: {
         record: 'work_permit',
-        fields: { visa_type: { old: 'Non-Immigrant L-A', new: 'Audit Type' } },
+        fields: { visa_type: { old: 'Audit Before', new: 'Audit Type' } },
       },
     });
     expect(entries.map((e) => e.action)).toEqual(expect.arrayContaining(['photo_added', 'photo_removed']));
