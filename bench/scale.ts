@@ -145,7 +145,8 @@ async function startService(dataDir: string): Promise<Service> {
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   child.once('exit', (code, signal) => {
-    if (signal !== 'SIGTERM') console.error(`The service stopped (${code ?? signal}):\n${output}`);
+    if (code !== 0 && signal !== 'SIGTERM')
+      console.error(`The service stopped (${code ?? signal}):\n${output}`);
   });
   const url = `http://127.0.0.1:${port}`;
   for (;;) {
