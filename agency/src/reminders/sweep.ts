@@ -2,7 +2,7 @@ import type { Db } from '../db/index';
 import { reminderStatements } from '../db/reminders';
 import type { PushMessage, PushOutcome } from '../push/gateway';
 import { sliceBreaks } from '../slices';
-import { addDays, DOCUMENTS, dateIn, daysBetween, dueMilestone, MILESTONES } from './milestones';
+import { addDays, DOCUMENTS, dateIn, daysLeftCounter, dueMilestone, MILESTONES } from './milestones';
 import { DEFAULT_LANGUAGE, isLanguage, reminderText } from './texts';
 
 /** Where reminders are pushed: the member's devices. */
@@ -37,6 +37,7 @@ export async function sweepReminders(
 ): Promise<number> {
   const statements = reminderStatements(db);
   const today = dateIn(now, timeZone);
+  const daysLeft = daysLeftCounter(now, timeZone);
   const pause = sliceBreaks();
   let sent = 0;
   for (const document of DOCUMENTS) {
@@ -57,7 +58,7 @@ export async function sweepReminders(
           step.dates.flatMap((date) => {
             if (date.done) return [];
             // A stored date that is no calendar date (30 February) has no days to count.
-            const days = daysBetween(today, date.expiry_date);
+            const days = daysLeft(date.expiry_date);
             if (days === null || dueMilestone(document, days)?.key !== milestone.key) return [];
             const language = isLanguage(date.language) ? date.language : DEFAULT_LANGUAGE;
             const text = reminderText(language, document, date.expiry_date, days);
