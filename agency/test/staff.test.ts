@@ -212,9 +212,13 @@ describe('the staff API', () => {
   });
 
   it('lists members newest first, in pages, and finds nobody for an unknown text', async () => {
+    const ids = (reply: JsonReply) => (reply.body.data as { id: number }[]).map((m) => m.id);
+    const everyone = ids(await getJson(url, '/staff/api/members?per_page=100', staff));
+    // The demo members came first; members other tests make come before them.
+    expect(everyone.slice(-2)).toEqual([demo2, demo1]);
     const page = await getJson(url, '/staff/api/members?per_page=1&page=2', staff);
     expect(page.body).toMatchObject({ page: 2, per_page: 1 });
-    expect((page.body.data as { id: number }[]).map((m) => m.id)).toEqual([demo1]);
+    expect(ids(page)).toEqual([everyone[1]]);
     expect((await getJson(url, '/staff/api/members?q=%25', staff)).body.total).toBe(0);
     expect((await getJson(url, '/staff/api/members?q=Nobody', staff)).body.data).toEqual([]);
     expect((await getJson(url, '/staff/api/members?per_page=1000', staff)).status).toBe(422);
@@ -573,7 +577,63 @@ describe('the staff API', () => {
     expect((await getJson(url, '/staff/api/expiries?within=-1', staff)).status).toBe(422);
   });
 
+  it('pages the expiries by cursor in the order of the whole list, one document or all', async () => {
+    type Page = { data: { member_id: number; document: string }[]; next: string | null };
+    const key = (row: Page['data'][number]) => `${row.member_id}:${row.document}`;
+    for (const document of ['', 'passport']) {
+      const filter = `within=3650${document ? `&document=${document}` : ''}`;
+      const whole = (await getJson(url, `/staff/api/expiries?${filter}`, staff)).body as Page;
+      expect(whole.next).toBeNull();
+      expect(whole.data.length).toBeGreaterThan(1);
+      const walked: string[] = [];
+      let after: string | null = null;
+      do {
+        const page = (
+          await getJson(url, `/staff/api/expiries?${filter}&limit=1${after ? `&after=${after}` : ''}`, staff)
+        ).body as Page;
+        walked.push(...page.data.map(key));
+        after = page.next;
+      } while (after !== null && walked.length <= whole.data.length);
+      expect(walked).toEqual(whole.data.map(key));
+    }
+    for (const bad of ['after=2026-01-01.1.car', 'after=yesterday', 'limit=0', 'document=car']) {
+      expect((await getJson(url, `/staff/api/expiries?${bad}`, staff)).status, bad).toBe(422);
+    }
+  });
+
   it('keeps an audit trail of who changed what; staff read it per member, admins all of it', async () => {
+    // A page added and removed again leaves the record as other tests expect it.
+    const household = `/staff/api/members/${demo1}/records/household/photos`;
+    const added = await upload(url, household, staff, PNG);
+    const page = (added.body.data as { photos: { id: number }[] }).photos.at(-1);
+    await sendJson(url, 'DELETE', `${household}/${page?.id}`, staff);
+    const created = await postJson(
+      url,
+      '/staff/api/members',
+      { name: 'Audit Member', phone: '0861234500', password: 'audit-pass-1' },
+      admin,
+    );
+    const createdId = (created.body.data as { id: number }).id;
+    await sendJson(url, 'PUT', `/staff/api/members/${createdId}/disabled`, admin, { disabled: true });
+    await sendJson(url, 'PUT', `/staff/api/members/${createdId}/disabled`, admin, { disabled: false });
+    const account = await postJson(
+      url,
+      '/staff/api/staff',
+      { username: 'auditor', password: 'auditor-pass-1', role: 'staff' },
+      admin,
+    );
+    await sendJson(
+      url,
+      'PUT',
+      `/staff/api/staff/${(account.body.data as { id: number }).id}/disabled`,
+      admin,
+      {
+        disabled: true,
+      },
+    );
+    await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/work_permit`, staff, {
+      visa_type: 'Audit Before',
+    });
     await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/work_permit`, staff, {
       visa_type: 'Audit Type',
     });
@@ -590,7 +650,7 @@ describe('the staff API', () => {
       at: expect.any(String),
       changes: {
         record: 'work_permit',
-        fields: { visa_type: { old: 'Non-Immigrant L-A', new: 'Audit Type' } },
+        fields: { visa_type: { old: 'Audit Before', new: 'Audit Type' } },
       },
     });
     expect(entries.map((e) => e.action)).toEqual(expect.arrayContaining(['photo_added', 'photo_removed']));

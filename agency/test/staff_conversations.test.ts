@@ -75,6 +75,36 @@ describe('the conversation list', () => {
     expect((await getJson(agency.url, '/staff/api/conversations?per_page=1000', admin)).status).toBe(400);
   });
 
+  it('pages by cursor in the same order as by page number, to the end, and refuses a bad cursor', async () => {
+    const extra = await send('POST', '/staff/api/members', admin, {
+      name: 'Zaw Never Wrote',
+      phone: '0855555555',
+      password: 'secret-enough',
+    });
+    expect(extra.status).toBe(201);
+    const everyone = (await listed('?per_page=100')).data.map((row) => row.member_id);
+    for (const limit of [1, 2]) {
+      const walked: number[] = [];
+      let before: string | null = null;
+      do {
+        const page = (
+          await getJson(
+            agency.url,
+            `/staff/api/conversations?limit=${limit}${before ? `&before=${before}` : ''}`,
+            admin,
+          )
+        ).body as { data: Row[]; next: string | null; total: number };
+        expect(page.total).toBe(everyone.length);
+        walked.push(...page.data.map((row) => row.member_id));
+        before = page.next;
+      } while (before !== null && walked.length <= everyone.length);
+      expect(walked).toEqual(everyone);
+    }
+    for (const bad of ['x1', 'm', 'm1;', '-1']) {
+      expect((await getJson(agency.url, `/staff/api/conversations?before=${bad}`, admin)).status).toBe(400);
+    }
+  });
+
   it('counts unread messages, filters on them, and clears them when the conversation is read', async () => {
     await postJson(agency.url, '/api/chat/send', { message: 'Are you there?' }, member);
     const before = await listed('?filter=unread');

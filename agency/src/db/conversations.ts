@@ -1,5 +1,12 @@
 import { AGENCY_USER_ID } from '../constants';
 import type { Db } from './index';
+import {
+  memberSearch,
+  SEARCH_CONDITIONS,
+  type SearchKind,
+  type SearchParams,
+  type SearchTerms,
+} from './member_search';
 
 /** A member's conversation as the staff list shows it. */
 export type ConversationRow = {
@@ -16,46 +23,103 @@ export type ConversationRow = {
 /** The member a conversation is with. */
 export type ConversationMember = { id: number; name: string; phone: string | null };
 
-export type ConversationQuery = {
-  text: string;
-  phoneDigits: string;
-  phoneAlternative: string;
+export type ConversationQuery = SearchTerms & {
   unreadOnly: boolean;
   /** Only the conversations assigned to this staff account; null for all. */
   staffId: number | null;
 };
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-const PHONE_DIGITS = "replace(replace(u.phone, '+', ''), ' ', '')";
-const UNREAD = `SELECT COUNT(*) FROM messages WHERE member_id = u.id AND receiver_id = ${AGENCY_USER_ID} AND is_seen = 0`;
+/**
+ * Where a page of the list starts: before a latest message (the conversations with messages, newest
+ * first), or after a member (those without messages, by name, once the others are all listed).
+ */
+export type ConversationCursor = { lastMessageId: number } | { memberId: number };
 
-const WHERE = `u.role = 'member'
-  AND (@text = '' OR u.name LIKE @like ESCAPE '\\'
-    OR (@digits <> '' AND (${PHONE_DIGITS} LIKE '%' || @digits || '%' OR ${PHONE_DIGITS} LIKE '%' || @alt || '%')))
-  AND (@unread = 0 OR EXISTS (SELECT 1 FROM messages WHERE member_id = u.id AND receiver_id = ${AGENCY_USER_ID} AND is_seen = 0))
-  AND (@staff IS NULL OR a.staff_id = @staff)`;
+/** The cursor as it travels in the list's `before` and `next`: "m<message id>" or "n<member id>". */
+export const CURSOR_PATTERN = '^(m\\d{1,15}|n\\d{1,9})$';
+export const cursorText = (cursor: ConversationCursor) =>
+  'lastMessageId' in cursor ? `m${cursor.lastMessageId}` : `n${cursor.memberId}`;
+export function parseCursor(text: string): ConversationCursor | null {
+  const match = /^([mn])(\d{1,15})$/.exec(text);
+  if (!match) return null;
+  return match[1] === 'm' ? { lastMessageId: Number(match[2]) } : { memberId: Number(match[2]) };
+}
 
-const FROM = `FROM users u
-  LEFT JOIN conversation_assignments a ON a.member_id = u.id
+const UNREAD_WHERE = `member_id = u.id AND receiver_id = ${AGENCY_USER_ID} AND is_seen = 0`;
+const COLUMNS = `u.id AS member_id, u.name, u.phone, m.message AS last_message, m.created_at AS last_at,
+  (SELECT COUNT(*) FROM messages WHERE ${UNREAD_WHERE}) AS unread, s.username AS assigned_to,
+  h.last_message_id AS head`;
+const ASSIGNED = `LEFT JOIN conversation_assignments a ON a.member_id = u.id
   LEFT JOIN staff_accounts s ON s.id = a.staff_id`;
 
-type Args = { text: string; like: string; digits: string; alt: string; unread: number; staff: number | null };
+type Filters = { kind: SearchKind; unread: boolean; staff: boolean };
+type Params = SearchParams & { staff: number | null };
+type Row = ConversationRow & { head: number | null };
+
+/** The conditions of a list's filters, each present only when it filters. */
+const filtersWhere = ({ kind, unread, staff }: Filters) =>
+  [
+    "u.role = 'member'",
+    SEARCH_CONDITIONS[kind],
+    // From the index of unread messages: few conversations wait at a time.
+    unread
+      ? `u.id IN (SELECT member_id FROM messages WHERE receiver_id = ${AGENCY_USER_ID} AND is_seen = 0)`
+      : '',
+    staff ? 'a.staff_id = @staff' : '',
+  ]
+    .filter(Boolean)
+    .join(' AND ');
+
+/** The statements of one combination of filters. */
+function listStatements(db: Db, filters: Filters) {
+  const where = filtersWhere(filters);
+  const withMessages = `FROM conversation_heads h JOIN users u ON u.id = h.member_id
+    LEFT JOIN messages m ON m.id = h.last_message_id ${ASSIGNED}
+    WHERE h.last_message_id > 0 AND ${where}`;
+  // Members who never wrote are no unread conversation, and have no message to show.
+  const withoutMessages = `FROM users u LEFT JOIN conversation_heads h ON h.member_id = u.id
+    LEFT JOIN messages m ON 0 ${ASSIGNED}
+    WHERE COALESCE(h.last_message_id, 0) = 0 AND ${filters.unread ? '0' : where}`;
+  return {
+    newest: db.prepare<[Params & { before: number; limit: number; offset: number }], Row>(
+      `SELECT ${COLUMNS} ${withMessages} AND h.last_message_id < @before
+       ORDER BY h.last_message_id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    byName: db.prepare<[Params & { name: string; id: number; limit: number; offset: number }], Row>(
+      `SELECT ${COLUMNS} ${withoutMessages} AND (u.name, u.id) > (@name, @id)
+       ORDER BY u.name, u.id LIMIT @limit OFFSET @offset`,
+    ),
+    withMessages: db.prepare<[Params], { n: number }>(`SELECT COUNT(*) AS n ${withMessages}`),
+    // Every member has a conversation, so the members a search finds are its length.
+    total: db.prepare<[Params], { n: number }>(
+      filters.unread
+        ? `SELECT COUNT(*) AS n ${withMessages}`
+        : `SELECT COUNT(*) AS n FROM users u
+           ${filters.staff ? 'JOIN conversation_assignments a ON a.member_id = u.id' : ''} WHERE ${where}`,
+    ),
+  };
+}
 
 /** What the staff side reads and writes of the members' conversations beyond the messages themselves. */
 export function conversationStatements(db: Db) {
-  const page = db.prepare<[Args & { limit: number; offset: number }], ConversationRow>(
-    `SELECT u.id AS member_id, u.name, u.phone, m.message AS last_message, m.created_at AS last_at,
-       (${UNREAD}) AS unread, s.username AS assigned_to
-     ${FROM}
-     LEFT JOIN messages m ON m.id = (SELECT MAX(id) FROM messages WHERE member_id = u.id)
-     WHERE ${WHERE}
-     ORDER BY m.id IS NULL, m.id DESC, u.name, u.id
-     LIMIT @limit OFFSET @offset`,
-  );
-  const count = db.prepare<[Args], { n: number }>(`SELECT COUNT(*) AS n ${FROM} WHERE ${WHERE}`);
+  const lists = new Map<string, ReturnType<typeof listStatements>>();
+  const listFor = (query: ConversationQuery) => {
+    const { kind, params } = memberSearch(query);
+    const filters = { kind, unread: query.unreadOnly, staff: query.staffId !== null };
+    const name = `${filters.kind}:${filters.unread}:${filters.staff}`;
+    let statements = lists.get(name);
+    if (!statements) {
+      statements = listStatements(db, filters);
+      lists.set(name, statements);
+    }
+    return { statements, params: { ...params, staff: query.staffId } };
+  };
+  const nameOf = db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
+  const shown = ({ head: _head, ...row }: Row): ConversationRow => row;
+  // CROSS JOIN keeps the unread messages' index the outer loop, rather than every member.
   const unreadTotals = db.prepare<[], { messages: number; conversations: number }>(
     `SELECT COUNT(*) AS messages, COUNT(DISTINCT m.member_id) AS conversations
-     FROM messages m JOIN users u ON u.id = m.member_id
+     FROM messages m CROSS JOIN users u ON u.id = m.member_id
      WHERE u.role = 'member' AND m.receiver_id = ${AGENCY_USER_ID} AND m.is_seen = 0`,
   );
   const assign = db.prepare<[number, number]>(
@@ -73,20 +137,56 @@ export function conversationStatements(db: Db) {
     "SELECT id, name, phone FROM users WHERE id = ? AND role = 'member'",
   );
 
-  const argsOf = (query: ConversationQuery): Args => ({
-    text: query.text,
-    like: likePattern(query.text),
-    digits: query.phoneDigits,
-    alt: query.phoneAlternative,
-    unread: query.unreadOnly ? 1 : 0,
-    staff: query.staffId,
-  });
-
   return {
-    /** One page of the conversations, the newest message first; members without messages last. */
+    /**
+     * A page of the conversations from a cursor (null: from the top): the newest message first, then
+     * the members without messages by name. `next` is where the following page starts; null at the end.
+     */
+    page(query: ConversationQuery, cursor: ConversationCursor | null, limit: number) {
+      const { statements, params } = listFor(query);
+      const rows: Row[] = [];
+      if (cursor === null || 'lastMessageId' in cursor) {
+        const before = cursor === null ? Number.MAX_SAFE_INTEGER : cursor.lastMessageId;
+        rows.push(...statements.newest.all({ ...params, before, limit: limit + 1, offset: 0 }));
+      }
+      if (rows.length <= limit) {
+        const after = cursor !== null && 'memberId' in cursor ? cursor.memberId : null;
+        const name = after === null ? '' : (nameOf.get(after)?.name ?? '');
+        const id = after ?? 0;
+        rows.push(
+          ...statements.byName.all({ ...params, name, id, limit: limit + 1 - rows.length, offset: 0 }),
+        );
+      }
+      const data = rows.slice(0, limit);
+      const tail = data.at(-1);
+      const next =
+        rows.length > limit && tail
+          ? cursorText(tail.head ? { lastMessageId: tail.head } : { memberId: tail.member_id })
+          : null;
+      return { data: data.map(shown), next };
+    },
+    /** One page of the conversations by its number, in the same order. */
     list(query: ConversationQuery, limit: number, offset: number) {
-      const args = argsOf(query);
-      return { data: page.all({ ...args, limit, offset }), total: count.get(args)?.n ?? 0 };
+      const { statements, params } = listFor(query);
+      const rows = statements.newest.all({ ...params, before: Number.MAX_SAFE_INTEGER, limit, offset });
+      if (rows.length < limit) {
+        const withMessages = statements.withMessages.get(params)?.n ?? 0;
+        rows.push(
+          ...statements.byName.all({
+            ...params,
+            name: '',
+            id: 0,
+            limit: limit - rows.length,
+            offset: Math.max(0, offset - withMessages),
+          }),
+        );
+      }
+      return { data: rows.map(shown), total: statements.total.get(params)?.n ?? 0 };
+    },
+    /** How many conversations the list holds. */
+    total(query: ConversationQuery) {
+      const { statements, params } = listFor(query);
+      return statements.total.get(params)?.n ?? 0;
     },
     /** Messages the agency has not read, and in how many conversations. */
     unread() {

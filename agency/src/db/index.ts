@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { addLookupIndexes } from './lookup_indexes';
 import { migrate } from './schema';
 
 export type Db = Database;
@@ -18,6 +19,7 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
+    addLookupIndexes(db);
     return db;
   } catch (error) {
     db.close();

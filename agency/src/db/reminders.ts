@@ -1,16 +1,19 @@
 import type { ReminderDocument } from '../reminders/milestones';
 import type { Language } from '../reminders/texts';
+import { EXPIRY_DATE_COLUMNS } from './expiry_dates';
 import type { Db } from './index';
 
-/** A member's four tracked dates ("yyyy-MM-dd" or null) and chosen language (null: none chosen yet). */
-export type MemberDates = {
-  id: number;
+/** A date of a document in a sweep's step, with the member's language (null: none chosen yet). */
+export type SweepDate = {
+  member_id: number;
+  expiry_date: string;
   language: string | null;
-  passport: string | null;
-  visa: string | null;
-  work_permit: string | null;
-  ninety_day: string | null;
+  /** 1 when this milestone, or a later one, was already sent for the date. */
+  done: number;
 };
+
+/** Where a sweep's step resumes: after this date and member, in the date index's order. */
+export type SweepPosition = { date: string; memberId: number };
 
 /** A reminder as staff see it. */
 export type SentReminder = {
@@ -34,17 +37,21 @@ export function reminderStatements(db: Db) {
   const setLanguage = db.prepare<[string, number]>(
     "UPDATE users SET language = ? WHERE id = ? AND role = 'member'",
   );
-  const memberDates = db.prepare<[], MemberDates>(
-    `SELECT u.id, u.language,
-       (SELECT expire_date FROM passports WHERE user_id = u.id) AS passport,
-       (SELECT visa_expire_date FROM visas WHERE user_id = u.id) AS visa,
-       (SELECT work_permit_expire_date FROM work_permits WHERE user_id = u.id) AS work_permit,
-       (SELECT expire_date FROM ninety_day_reports WHERE user_id = u.id) AS ninety_day
-     FROM users u WHERE u.role = 'member' ORDER BY u.id`,
-  );
-  const sentFor = db.prepare<[number, string, string], { milestone: string }>(
-    'SELECT milestone FROM reminders_sent WHERE member_id = ? AND document = ? AND expiry_date = ?',
-  );
+  // One statement per document and milestone: the keys that count as sent are part of it.
+  const steps = new Map<string, ReturnType<typeof dueStepStatement>>();
+  const dueStepStatement = (document: ReminderDocument, keys: readonly string[]) => {
+    const { table, column } = EXPIRY_DATE_COLUMNS[document];
+    const keyParams = keys.map((_, i) => `@k${i}`).join(', ');
+    return db.prepare<[Record<string, string | number>], SweepDate>(
+      `SELECT t.user_id AS member_id, t.${column} AS expiry_date, u.language,
+         EXISTS (SELECT 1 FROM reminders_sent r WHERE r.member_id = t.user_id AND r.document = @document
+           AND r.expiry_date = t.${column} AND r.milestone IN (${keyParams})) AS done
+       FROM ${table} t JOIN users u ON u.id = t.user_id
+       WHERE t.${column} >= @from AND t.${column} <= @to AND (t.${column}, t.user_id) > (@date, @member)
+         AND u.role = 'member'
+       ORDER BY t.${column}, t.user_id LIMIT @limit`,
+    );
+  };
   const addEntry = db.prepare<[string, string, number]>(
     'INSERT INTO notifications (title, content, image, member_id) VALUES (?, ?, NULL, ?)',
   );
@@ -61,37 +68,74 @@ export function reminderStatements(db: Db) {
     "SELECT id FROM users WHERE id = ? AND role = 'member'",
   );
 
+  /**
+   * Records a reminder as sent and puts it in the member's inbox, both or neither. Returns the inbox
+   * entry's id, or null when the same milestone was already recorded (another sweep got there first).
+   */
+  const record = db.transaction((reminder: NewReminder): number | null => {
+    const entry = addEntry.run(reminder.title, reminder.content, reminder.memberId).lastInsertRowid;
+    const sent = addSent.run(
+      reminder.memberId,
+      reminder.document,
+      reminder.expiryDate,
+      reminder.milestone,
+      entry,
+    );
+    if (sent.changes === 0) {
+      dropEntry.run(entry);
+      return null;
+    }
+    return Number(entry);
+  });
+
   return {
     /** Keeps a member's language; false when the id is no member's. */
     setLanguage: (memberId: number, language: Language): boolean =>
       setLanguage.run(language, memberId).changes > 0,
 
-    /** Every member with their dates, in id order. */
-    memberDates: (): MemberDates[] => memberDates.all(),
-
-    /** The milestones already sent for one date of one document of a member. */
-    sentMilestones: (memberId: number, document: ReminderDocument, expiryDate: string): string[] =>
-      sentFor.all(memberId, document, expiryDate).map((row) => row.milestone),
-
     /**
-     * Records a reminder as sent and puts it in the member's inbox, both or neither. Returns the inbox
-     * entry's id, or null when the same milestone was already recorded (another sweep got there first).
+     * One step of a sweep through a document's dates from `range.from` to `range.to`: up to `limit`
+     * dates after `after`, each saying whether one of `keys` was sent for it already, and where the
+     * next step starts (null when the range is done).
      */
-    record: db.transaction((reminder: NewReminder): number | null => {
-      const entry = addEntry.run(reminder.title, reminder.content, reminder.memberId).lastInsertRowid;
-      const sent = addSent.run(
-        reminder.memberId,
-        reminder.document,
-        reminder.expiryDate,
-        reminder.milestone,
-        entry,
-      );
-      if (sent.changes === 0) {
-        dropEntry.run(entry);
-        return null;
+    dueStep(
+      document: ReminderDocument,
+      keys: readonly string[],
+      range: { from: string; to: string },
+      after: SweepPosition,
+      limit: number,
+    ): { dates: SweepDate[]; last: SweepPosition | null } {
+      const name = `${document}:${keys.join(',')}`;
+      let statement = steps.get(name);
+      if (!statement) {
+        statement = dueStepStatement(document, keys);
+        steps.set(name, statement);
       }
-      return Number(entry);
-    }),
+      const params: Record<string, string | number> = {
+        document,
+        ...range,
+        date: after.date,
+        member: after.memberId,
+        limit,
+      };
+      keys.forEach((key, i) => {
+        params[`k${i}`] = key;
+      });
+      const dates = statement.all(params);
+      const tail = dates.at(-1);
+      return {
+        dates,
+        last: dates.length < limit || !tail ? null : { date: tail.expiry_date, memberId: tail.member_id },
+      };
+    },
+
+    /** Records several reminders in one transaction; the ones recorded, with their inbox entries. */
+    recordMany: db.transaction((reminders: NewReminder[]) =>
+      reminders.flatMap((reminder) => {
+        const entryId = record(reminder);
+        return entryId === null ? [] : [{ reminder, entryId }];
+      }),
+    ),
 
     /** The reminders sent to a member, newest first; null when the id is no member's. */
     sentTo: (memberId: number): SentReminder[] | null =>

@@ -1,4 +1,17 @@
+import {
+  EXPIRY_DATE_COLUMNS,
+  EXPIRY_DOCUMENTS,
+  type ExpiryCursor,
+  type ExpiryDocument,
+} from './expiry_dates';
 import type { Db } from './index';
+import {
+  memberSearch,
+  SEARCH_CONDITIONS,
+  type SearchKind,
+  type SearchParams,
+  type SearchTerms,
+} from './member_search';
 import type { PhotoDocument } from './schema';
 
 export type FieldType = 'text' | 'date';
@@ -118,7 +131,14 @@ export type TaxPeriod = {
   photo: string | null;
 };
 
-export type ExpiryDocument = 'passport' | 'visa' | 'work_permit' | 'ninety_day';
+type ExpiryParams = {
+  today: string;
+  within: number;
+  date: string;
+  member: number;
+  rank: number;
+  limit: number;
+};
 
 export type ExpiryRow = {
   member_id: number;
@@ -135,46 +155,35 @@ const NEXT_EXPIRY = `(SELECT MIN(d) FROM (
     UNION ALL SELECT work_permit_expire_date FROM work_permits WHERE user_id = u.id
     UNION ALL SELECT expire_date FROM ninety_day_reports WHERE user_id = u.id))`;
 
-// Digits of a stored phone, "+" dropped: the form searched with the national and international digits.
-const PHONE_DIGITS = "replace(u.phone, '+', '')";
-
-// A passport number without its spaces and dashes, as "MD 123456" and "MD-123456" are "MD123456".
-const COMPACT = (column: string) => `replace(replace(${column}, ' ', ''), '-', '')`;
-
-const SEARCH_WHERE = `u.role = 'member' AND (
-    @text = '' OR u.name LIKE @like ESCAPE '\\' OR u.passport_number LIKE @like ESCAPE '\\'
-    OR EXISTS (SELECT 1 FROM passports p WHERE p.user_id = u.id AND p.passport_number LIKE @like ESCAPE '\\')
-    OR (@compact <> '' AND (${COMPACT('u.passport_number')} LIKE @compactLike ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM passports p WHERE p.user_id = u.id
-        AND ${COMPACT('p.passport_number')} LIKE @compactLike ESCAPE '\\')))
-    OR (@digits <> '' AND (${PHONE_DIGITS} LIKE '%' || @digits || '%' OR ${PHONE_DIGITS} LIKE '%' || @alt || '%')))`;
-
-type SearchArgs = {
-  text: string;
-  like: string;
-  compact: string;
-  compactLike: string;
-  digits: string;
-  alt: string;
-};
-
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** What the staff side reads and writes of members and their records. */
 export function staffRecordStatements(db: Db) {
-  const search = db.prepare<
-    [SearchArgs & { limit: number; offset: number }],
-    Omit<MemberSummary, 'disabled'> & { disabled: number }
-  >(
-    `SELECT u.id, u.name, u.phone,
-       COALESCE((SELECT passport_number FROM passports WHERE user_id = u.id), u.passport_number) AS passport_number,
-       ${NEXT_EXPIRY} AS next_expiry, u.disabled_at IS NOT NULL AS disabled
-     FROM users u WHERE ${SEARCH_WHERE}
-     ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const count = db.prepare<[SearchArgs], { n: number }>(
-    `SELECT COUNT(*) AS n FROM users u WHERE ${SEARCH_WHERE}`,
-  );
+  // A text search reads the matches from the index newest first (the highest ids), so no sort of
+  // every match is needed; the other searches walk the members' index by creation time.
+  const searchStatements = (kind: SearchKind) => {
+    const from =
+      kind === 'match'
+        ? `FROM member_search s JOIN users u ON u.id = s.rowid WHERE member_search MATCH @match AND u.role = 'member'`
+        : `FROM users u WHERE u.role = 'member' AND ${SEARCH_CONDITIONS[kind]}`;
+    const order = kind === 'match' ? 's.rowid DESC' : 'u.created_at DESC, u.id DESC';
+    return {
+      page: db.prepare<
+        [SearchParams & { limit: number; offset: number }],
+        Omit<MemberSummary, 'disabled'> & { disabled: number }
+      >(
+        `SELECT u.id, u.name, u.phone,
+           COALESCE((SELECT passport_number FROM passports WHERE user_id = u.id), u.passport_number) AS passport_number,
+           ${NEXT_EXPIRY} AS next_expiry, u.disabled_at IS NOT NULL AS disabled
+         ${from}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      ),
+      count: db.prepare<[SearchParams], { n: number }>(`SELECT COUNT(*) AS n ${from}`),
+    };
+  };
+  const searches = {
+    all: searchStatements('all'),
+    match: searchStatements('match'),
+    prefix: searchStatements('prefix'),
+  };
   const member = db.prepare<[number], Record<string, unknown>>(
     `SELECT id, name, email, phone, user_picture, date_of_birth, passport_number, gender, registration_number,
        uid_number, taxpayer_number, owic_number, created_at, disabled_at
@@ -218,21 +227,18 @@ export function staffRecordStatements(db: Db) {
   const setTaxNumber = db.prepare<[string | null, number]>(
     "UPDATE users SET taxpayer_number = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
   );
-  const expiries = db.prepare<[{ today: string; within: number }], ExpiryRow>(
-    `SELECT * FROM (
-       SELECT u.id AS member_id, u.name, u.phone, e.document, e.expiry_date,
-         CAST(julianday(e.expiry_date) - julianday(@today) AS INTEGER) AS days_left
-       FROM (
-         SELECT user_id, 'passport' AS document, expire_date AS expiry_date FROM passports
-         UNION ALL SELECT user_id, 'visa', visa_expire_date FROM visas
-         UNION ALL SELECT user_id, 'work_permit', work_permit_expire_date FROM work_permits
-         UNION ALL SELECT user_id, 'ninety_day', expire_date FROM ninety_day_reports
-       ) e JOIN users u ON u.id = e.user_id
-       WHERE e.expiry_date IS NOT NULL AND u.role = 'member' AND u.disabled_at IS NULL
-     ) WHERE days_left <= @within
-     ORDER BY days_left, name, member_id LIMIT 2000`,
-  );
-
+  const expiryPages = EXPIRY_DOCUMENTS.map((document, rank) => {
+    const { table, column } = EXPIRY_DATE_COLUMNS[document];
+    return db.prepare<[ExpiryParams], ExpiryRow>(
+      `SELECT t.user_id AS member_id, u.name, u.phone, '${document}' AS document, t.${column} AS expiry_date,
+         CAST(julianday(t.${column}) - julianday(@today) AS INTEGER) AS days_left
+       FROM ${table} t JOIN users u ON u.id = t.user_id
+       WHERE t.${column} IS NOT NULL AND t.${column} <= date(@today, '+' || @within || ' days')
+         AND (t.${column}, t.user_id) >= (@date, @member) AND ((t.${column}, t.user_id) > (@date, @member) OR ${rank} > @rank)
+         AND u.role = 'member' AND u.disabled_at IS NULL
+       ORDER BY t.${column}, t.user_id LIMIT @limit`,
+    );
+  });
   const recordRow = (kind: RecordKind, memberId: number) => {
     const def = RECORD_KINDS[kind] as KindDef;
     const columns = Object.entries(def.fields).map(([name, f]) => `${f.column} AS ${name}`);
@@ -251,22 +257,13 @@ export function staffRecordStatements(db: Db) {
       .run(memberId);
 
   return {
-    search(
-      query: { text: string; compact: string; phoneDigits: string; phoneAlternative: string },
-      limit: number,
-      offset: number,
-    ) {
-      const args = {
-        text: query.text,
-        like: likePattern(query.text),
-        compact: query.compact,
-        compactLike: likePattern(query.compact),
-        digits: query.phoneDigits,
-        alt: query.phoneAlternative,
-      };
+    /** One page of the members a search finds, newest first, and how many it finds in all. */
+    search(terms: SearchTerms, limit: number, offset: number) {
+      const { kind, params } = memberSearch(terms);
+      const { page, count } = searches[kind];
       return {
-        data: search.all({ ...args, limit, offset }).map((row) => ({ ...row, disabled: row.disabled === 1 })),
-        total: count.get(args)?.n ?? 0,
+        data: page.all({ ...params, limit, offset }).map((row) => ({ ...row, disabled: row.disabled === 1 })),
+        total: count.get(params)?.n ?? 0,
       };
     },
     member: (id: number) => member.get(id),
@@ -350,6 +347,40 @@ export function staffRecordStatements(db: Db) {
     deleteTaxPeriod: (id: number) => void deleteTax.run(id),
     setTaxpayerNumber: (memberId: number, number: string | null) => void setTaxNumber.run(number, memberId),
 
-    expiries: (today: string, within: number) => expiries.all({ today, within }),
+    /**
+     * The documents that expire within `within` days of today (overdue ones first), soonest first, from
+     * the date indexes: up to `limit` rows after a cursor, and the cursor of the next page (null at the
+     * end). Rows of one date go by member, then document.
+     */
+    expiries(
+      today: string,
+      within: number,
+      options: { limit: number; after: ExpiryCursor | null; document: ExpiryDocument | null },
+    ) {
+      const after = options.after ?? { date: '', memberId: 0, document: EXPIRY_DOCUMENTS[0] };
+      const params = {
+        today,
+        within,
+        date: after.date,
+        member: after.memberId,
+        rank: options.after ? EXPIRY_DOCUMENTS.indexOf(after.document) : -1,
+        limit: options.limit + 1,
+      };
+      const rows = EXPIRY_DOCUMENTS.flatMap((document, rank) =>
+        options.document === null || options.document === document ? expiryPages[rank].all(params) : [],
+      ).sort(
+        (a, b) =>
+          (a.expiry_date < b.expiry_date ? -1 : a.expiry_date > b.expiry_date ? 1 : 0) ||
+          a.member_id - b.member_id ||
+          EXPIRY_DOCUMENTS.indexOf(a.document) - EXPIRY_DOCUMENTS.indexOf(b.document),
+      );
+      const data = rows.slice(0, options.limit);
+      const tail = data.at(-1);
+      const next: ExpiryCursor | null =
+        rows.length > options.limit && tail
+          ? { date: tail.expiry_date, memberId: tail.member_id, document: tail.document }
+          : null;
+      return { data, next };
+    },
   };
 }

@@ -41,11 +41,6 @@ export function dueMilestone(document: ReminderDocument, days: number): Mileston
   return due;
 }
 
-/** The place of a milestone in its document's list; -1 for a key that is not one of them. */
-export function milestoneRank(document: ReminderDocument, key: string): number {
-  return MILESTONES[document].findIndex((milestone) => milestone.key === key);
-}
-
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Days from one "yyyy-MM-dd" date to another; null when either is not a real calendar date. */

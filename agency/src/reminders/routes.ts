@@ -28,8 +28,8 @@ const memberParams = {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Runs the reminder sweep now; the number of reminders sent. */
-    runReminderSweep(): number;
+    /** Runs the reminder sweep (after one already running); the number of reminders sent. */
+    runReminderSweep(): Promise<number>;
   }
 }
 
@@ -44,30 +44,41 @@ export const reminderRoutes = fp(async function reminderRoutes(
   const clock = options.clock ?? (() => new Date());
   const statements = reminderStatements(app.db);
 
+  // One sweep at a time; a sweep asked for while one runs follows it. Closing ends a running sweep.
+  const closing = new AbortController();
+  let running: Promise<unknown> = Promise.resolve();
   app.decorate('runReminderSweep', () => {
-    const sent = sweepReminders(app.db, (id, message) => app.pushGateway.sendToMember(id, message), {
-      now: clock(),
-      timeZone: app.settings.reminderTimeZone,
-      onPushError: (error) => app.log.warn({ err: error }, 'a reminder push failed'),
+    const sweep = running.then(async () => {
+      const sent = await sweepReminders(app.db, (id, message) => app.pushGateway.sendToMember(id, message), {
+        now: clock(),
+        timeZone: app.settings.reminderTimeZone,
+        onPushError: (error) => app.log.warn({ err: error }, 'a reminder push failed'),
+        signal: closing.signal,
+      });
+      if (sent > 0) app.log.info({ sent }, 'reminders sent');
+      return sent;
     });
-    if (sent > 0) app.log.info({ sent }, 'reminders sent');
-    return sent;
+    running = sweep.catch(() => undefined);
+    return sweep;
   });
-
   const scheduled = () => {
-    try {
-      app.runReminderSweep();
-    } catch (error) {
-      app.log.error({ err: error }, 'the reminder sweep failed');
-    }
+    if (closing.signal.aborted) return;
+    app
+      .runReminderSweep()
+      .catch((error: unknown) => app.log.error({ err: error }, 'the reminder sweep failed'));
   };
   let timer: NodeJS.Timeout | undefined;
+  // The first sweep starts once start-up is done, so the service listens without waiting for it.
   app.addHook('onReady', async () => {
-    scheduled();
+    setImmediate(scheduled);
     timer = setInterval(scheduled, SWEEP_INTERVAL_MS);
     timer.unref();
   });
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    closing.abort();
+    await running;
+  });
 
   app.post(
     '/api/member-language',
@@ -88,7 +99,7 @@ export const reminderRoutes = fp(async function reminderRoutes(
   );
 
   app.post('/staff/api/reminders/run', { onRequest: requireStaff }, async () => ({
-    sent: app.runReminderSweep(),
+    sent: await app.runReminderSweep(),
   }));
 
   app.get(

@@ -48,17 +48,14 @@ function setDate(member: number, document: ReminderDocument, date: string): void
   ).run(member, date);
 }
 
-const sweep = (offset: number) =>
+const sweep = (offset: number, batch?: number): Promise<number> =>
   sweepReminders(
     db,
     (member, message) => {
       pushes.push({ member, message });
       return 'queued';
     },
-    {
-      now: dayAt(offset),
-      timeZone: TIME_ZONE,
-    },
+    { now: dayAt(offset), timeZone: TIME_ZONE, batch },
   );
 
 const inboxOf = (member: number) =>
@@ -68,14 +65,14 @@ const inboxOf = (member: number) =>
   }[];
 
 describe('the reminder sweep', () => {
-  it('walks a 90-day report from 20 days before to 10 after, each milestone once, on its day', () => {
+  it('walks a 90-day report from 20 days before to 10 after, each milestone once, on its day', async () => {
     const member = addMember('Aung');
     setDate(member, 'ninety_day', addDays(TODAY, 20));
     const sentOn: [number, string][] = [];
     for (let day = 0; day <= 30; day++) {
       // Hourly sweeps: the second one of a day finds nothing new.
-      const first = sweep(day);
-      expect(sweep(day)).toBe(0);
+      const first = await sweep(day);
+      expect(await sweep(day)).toBe(0);
       if (first > 0) sentOn.push([20 - day, pushes.at(-1)?.message.data.milestone ?? '']);
     }
     expect(sentOn).toEqual([
@@ -88,41 +85,41 @@ describe('the reminder sweep', () => {
     expect(inboxOf(member)).toHaveLength(5);
   });
 
-  it('sends only the latest milestone for a date entered late', () => {
+  it('sends only the latest milestone for a date entered late', async () => {
     const member = addMember('Aung');
     setDate(member, 'visa', addDays(TODAY, 10));
-    expect(sweep(0)).toBe(1);
+    expect(await sweep(0)).toBe(1);
     expect(pushes.map((p) => p.message.data.milestone)).toEqual(['before_14']);
     // Earlier milestones never come afterwards; the next one does, on its day.
-    expect([sweep(1), sweep(2)]).toEqual([0, 0]);
-    expect(sweep(3)).toBe(1);
+    expect([await sweep(1), await sweep(2)]).toEqual([0, 0]);
+    expect(await sweep(3)).toBe(1);
     expect(pushes.at(-1)?.message.data.milestone).toBe('before_7');
   });
 
-  it('sends nothing twice across a restart', () => {
+  it('sends nothing twice across a restart', async () => {
     const member = addMember('Aung');
     setDate(member, 'passport', addDays(TODAY, 30));
-    expect(sweep(0)).toBe(1);
+    expect(await sweep(0)).toBe(1);
     db.close();
     db = openDatabase(dataDir);
-    expect(sweep(0)).toBe(0);
+    expect(await sweep(0)).toBe(0);
     expect(inboxOf(member)).toHaveLength(1);
   });
 
-  it('starts afresh when a date changes', () => {
+  it('starts afresh when a date changes', async () => {
     const member = addMember('Aung');
     setDate(member, 'work_permit', addDays(TODAY, 7));
-    expect(sweep(0)).toBe(1);
+    expect(await sweep(0)).toBe(1);
     // Renewed: two years more. Nothing is due for the new date yet.
     setDate(member, 'work_permit', addDays(TODAY, 730));
-    expect(sweep(1)).toBe(0);
+    expect(await sweep(1)).toBe(0);
     // Corrected to a near date: its milestones are new, so the one due goes out at once.
     setDate(member, 'work_permit', addDays(TODAY, 8));
-    expect(sweep(1)).toBe(1);
+    expect(await sweep(1)).toBe(1);
     expect(pushes.map((p) => p.message.data.milestone)).toEqual(['before_7', 'before_7']);
   });
 
-  it('writes in the member’s language, Myanmar when none was chosen', () => {
+  it('writes in the member’s language, Myanmar when none was chosen', async () => {
     const members = {
       ENG: addMember('Aung', 'ENG'),
       MYN: addMember('Hla', null),
@@ -130,7 +127,7 @@ describe('the reminder sweep', () => {
       SH: addMember('Sai', 'SH'),
     };
     for (const member of Object.values(members)) setDate(member, 'passport', addDays(TODAY, 30));
-    expect(sweep(0)).toBe(4);
+    expect(await sweep(0)).toBe(4);
     const body = (member: number) => inboxOf(member)[0].content;
     expect(body(members.ENG)).toBe(
       'Your passport expires on 31-05-2026, in 30 days. Write to the agency in the chat to renew it in time.',
@@ -144,12 +141,12 @@ describe('the reminder sweep', () => {
     for (const member of Object.values(members)) expect(body(member)).toContain('31-05-2026');
   });
 
-  it('keeps each member’s reminders and pushes to that member', () => {
+  it('keeps each member’s reminders and pushes to that member', async () => {
     const aung = addMember('Aung');
     const hla = addMember('Hla');
     setDate(aung, 'visa', addDays(TODAY, 30));
     setDate(hla, 'ninety_day', addDays(TODAY, 14));
-    expect(sweep(0)).toBe(2);
+    expect(await sweep(0)).toBe(2);
     expect(inboxOf(aung).map((n) => n.title)).toEqual(['ဗီဇာ သက်တမ်းကုန်ရန် ၃၀ ရက် ကျန်ပါသည်']);
     expect(inboxOf(hla).map((n) => n.title)).toEqual(['ရက် ၉၀ သတင်းပို့ခြင်း ယခု ပြုလုပ်နိုင်ပါပြီ']);
     expect(pushes.map((p) => [p.member, p.message.data.document])).toEqual([
@@ -173,12 +170,12 @@ describe('the reminder sweep', () => {
     });
   });
 
-  it('goes on when a push fails, keeping the reminder', () => {
+  it('goes on when a push fails, keeping the reminder', async () => {
     const member = addMember('Aung');
     setDate(member, 'passport', addDays(TODAY, 0));
     setDate(addMember('Hla'), 'passport', addDays(TODAY, 0));
     const errors: unknown[] = [];
-    const sent = sweepReminders(
+    const sent = await sweepReminders(
       db,
       () => {
         throw new Error('gateway down');
@@ -188,5 +185,36 @@ describe('the reminder sweep', () => {
     expect(sent).toBe(2);
     expect(errors).toHaveLength(2);
     expect(inboxOf(member)).toHaveLength(1);
+  });
+
+  it('steps through many dates in small batches, each due date once, skipping dates that are no dates', async () => {
+    // Days to each date -> the milestone due; dates on either side of each range's ends.
+    const cases: [ReminderDocument, number, string | null][] = [
+      ['passport', 181, null],
+      ['passport', 180, 'before_180'],
+      ['passport', 91, 'before_180'],
+      ['passport', 90, 'before_90'],
+      ['passport', -1, 'expired'],
+      ['passport', -900, 'expired'],
+      ['visa', 31, 'before_60'],
+      ['visa', 0, 'day'],
+      ['ninety_day', -7, 'grace_last_day'],
+      ['ninety_day', -8, 'overdue'],
+      ['work_permit', 1, 'before_1'],
+      ['work_permit', 2, 'before_7'],
+    ];
+    const members = cases.map(([document, days]) => {
+      const member = addMember(`Member ${document} ${days}`);
+      setDate(member, document, addDays(TODAY, days));
+      return member;
+    });
+    setDate(addMember('Not a date'), 'visa', '2026-02-30');
+    const expected = cases.filter(([, , milestone]) => milestone !== null);
+    expect(await sweep(0, 2)).toBe(expected.length);
+    const sent = new Map(pushes.map((p) => [p.member, p.message.data.milestone]));
+    cases.forEach(([, , milestone], i) => {
+      expect(sent.get(members[i]) ?? null).toBe(milestone);
+    });
+    expect(await sweep(0, 2)).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 import type { Db } from '../db/index';
 import { reminderStatements } from '../db/reminders';
 import type { PushMessage, PushOutcome } from '../push/gateway';
-import { DOCUMENTS, daysLeftCounter, dueMilestone, milestoneRank } from './milestones';
+import { sliceBreaks } from '../slices';
+import { addDays, DOCUMENTS, dateIn, daysLeftCounter, dueMilestone, MILESTONES } from './milestones';
 import { DEFAULT_LANGUAGE, isLanguage, reminderText } from './texts';
 
 /** Where reminders are pushed: the member's devices. */
@@ -14,55 +15,87 @@ export type SweepOptions = {
   timeZone: string;
   /** Told of a push that failed; the reminder stays in the inbox and the sweep goes on. */
   onPushError?: (error: unknown) => void;
+  /** Dates looked at per step (each step is one transaction). */
+  batch?: number;
+  /** Ends the sweep after its current step (the service is closing). */
+  signal?: AbortSignal;
 };
 
+const EARLIEST = '0000-01-01';
+
 /**
- * One pass over every member's four dates: for each date, the latest milestone due is sent unless it,
- * or a later one, was already sent for that date. A sent reminder is recorded before it is pushed, so a
- * crash between the two loses a push, never sends one twice. Returns how many reminders were sent.
+ * One pass over the four dates of every member: for each date, the latest milestone due is sent unless
+ * it, or a later one, was already sent for that date. Each milestone's dates are one range of the
+ * document's date index, read in steps; the event loop gets its turn between steps, so requests never
+ * wait long for a sweep. A sent reminder is recorded before it is pushed, so a crash between the two
+ * loses a push, never sends one twice. Resolves to how many reminders were sent.
  */
-export function sweepReminders(
+export async function sweepReminders(
   db: Db,
   push: ReminderPush,
-  { now, timeZone, onPushError }: SweepOptions,
-): number {
+  { now, timeZone, onPushError, batch = 50, signal }: SweepOptions,
+): Promise<number> {
   const statements = reminderStatements(db);
+  const today = dateIn(now, timeZone);
   const daysLeft = daysLeftCounter(now, timeZone);
+  const pause = sliceBreaks();
   let sent = 0;
-  for (const member of statements.memberDates()) {
-    const language = isLanguage(member.language) ? member.language : DEFAULT_LANGUAGE;
-    for (const document of DOCUMENTS) {
-      const expiryDate = member[document];
-      if (expiryDate === null) continue;
-      const days = daysLeft(expiryDate);
-      if (days === null) continue;
-      const milestone = dueMilestone(document, days);
-      if (milestone === null) continue;
-      const rank = milestoneRank(document, milestone.key);
-      const already = statements.sentMilestones(member.id, document, expiryDate);
-      if (already.some((key) => milestoneRank(document, key) >= rank)) continue;
-
-      const text = reminderText(language, document, expiryDate, days);
-      const entryId = statements.record({
-        memberId: member.id,
-        document,
-        expiryDate,
-        milestone: milestone.key,
-        title: text.title,
-        content: text.body,
-      });
-      if (entryId === null) continue;
-      sent += 1;
-      try {
-        // The reminder is in the inbox already; the push goes its own way and never holds up the sweep.
-        void Promise.resolve(
-          push(member.id, {
-            notification: { title: text.title, body: text.body },
-            data: { type: 'reminder', notification_id: String(entryId), document, milestone: milestone.key },
+  for (const document of DOCUMENTS) {
+    if (signal?.aborted) break;
+    const milestones = MILESTONES[document];
+    for (const [index, milestone] of milestones.entries()) {
+      // The dates whose latest due milestone is this one; the last milestone has no lower end.
+      const next = milestones[index + 1];
+      const range = {
+        from: next ? addDays(today, next.atDays + 1) : EARLIEST,
+        to: addDays(today, milestone.atDays),
+      };
+      const laterKeys = milestones.slice(index).map((m) => m.key);
+      let after = { date: '', memberId: 0 };
+      for (;;) {
+        const step = statements.dueStep(document, laterKeys, range, after, batch);
+        const pushes = statements.recordMany(
+          step.dates.flatMap((date) => {
+            if (date.done) return [];
+            // A stored date that is no calendar date (30 February) has no days to count.
+            const days = daysLeft(date.expiry_date);
+            if (days === null || dueMilestone(document, days)?.key !== milestone.key) return [];
+            const language = isLanguage(date.language) ? date.language : DEFAULT_LANGUAGE;
+            const text = reminderText(language, document, date.expiry_date, days);
+            return [
+              {
+                memberId: date.member_id,
+                document,
+                expiryDate: date.expiry_date,
+                milestone: milestone.key,
+                title: text.title,
+                content: text.body,
+              },
+            ];
           }),
-        ).catch((error: unknown) => onPushError?.(error));
-      } catch (error) {
-        onPushError?.(error);
+        );
+        for (const { reminder, entryId } of pushes) {
+          sent += 1;
+          try {
+            // The reminder is in the inbox already; the push goes its own way and never holds up the sweep.
+            void Promise.resolve(
+              push(reminder.memberId, {
+                notification: { title: reminder.title, body: reminder.content },
+                data: {
+                  type: 'reminder',
+                  notification_id: String(entryId),
+                  document,
+                  milestone: reminder.milestone,
+                },
+              }),
+            ).catch((error: unknown) => onPushError?.(error));
+          } catch (error) {
+            onPushError?.(error);
+          }
+        }
+        if (step.last === null || signal?.aborted) break;
+        after = step.last;
+        await pause();
       }
     }
   }

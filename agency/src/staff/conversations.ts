@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } from '../api/chat';
 import { MAX_CONTENT_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
 import { bearerToken, tokenHash } from '../auth';
-import { conversationStatements } from '../db/conversations';
+import { CURSOR_PATTERN, conversationStatements, parseCursor } from '../db/conversations';
 import { auditStatements } from '../db/staff_accounts';
 import { isObject } from '../objects';
 import { PUSH_OUTCOME_TEXTS } from '../push/gateway';
@@ -15,6 +15,9 @@ const ListQuery = Type.Object({
   filter: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('unread'), Type.Literal('mine')])),
   page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
   per_page: Type.Integer({ minimum: 1, maximum: 100, default: 30 }),
+  // Paging by cursor: `limit` rows from `before` (the `next` of the page before).
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  before: Type.Optional(Type.String({ pattern: CURSOR_PATTERN })),
 });
 const AfterQuery = Type.Object({ after: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 53 - 1 })) });
 const AssignmentBody = Type.Object({ mine: Type.Boolean() }, { additionalProperties: false });
@@ -78,19 +81,18 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
     '/staff/api/conversations',
     { onRequest: requireStaff, schema: { querystring: ListQuery } },
     async (request) => {
-      const { q, filter, page, per_page } = request.query as Static<typeof ListQuery>;
-      const { text, phoneDigits, phoneAlternative } = searchTerms(q ?? '');
-      const { data, total } = conversations.list(
-        {
-          text,
-          phoneDigits,
-          phoneAlternative,
-          unreadOnly: filter === 'unread',
-          staffId: filter === 'mine' ? staffOf(request).id : null,
-        },
-        per_page,
-        (page - 1) * per_page,
-      );
+      const { q, filter, page, per_page, limit, before } = request.query as Static<typeof ListQuery>;
+      const query = {
+        ...searchTerms(q ?? ''),
+        unreadOnly: filter === 'unread',
+        staffId: filter === 'mine' ? staffOf(request).id : null,
+      };
+      if (limit !== undefined || before !== undefined) {
+        const cursor = before === undefined ? null : parseCursor(before);
+        const { data, next } = conversations.page(query, cursor, limit ?? per_page);
+        return { data, next, total: conversations.total(query), unread: conversations.unread() };
+      }
+      const { data, total } = conversations.list(query, per_page, (page - 1) * per_page);
       return { data, total, page, per_page, unread: conversations.unread() };
     },
   );

@@ -10,6 +10,7 @@ import {
   PASSWORD_SPACES_REASON,
   THAI_PHONE_REASON,
 } from '../auth';
+import { EXPIRY_DOCUMENTS, type ExpiryCursor, type ExpiryDocument } from '../db/expiry_dates';
 import { storageDir } from '../db/index';
 import { lastReminderLookup } from '../db/reminders';
 import type { PhotoDocument } from '../db/schema';
@@ -128,9 +129,21 @@ function memberReasons(body: { name?: unknown; phone?: unknown }): Record<string
     fields.phone = THAI_PHONE_REASON;
   return fields;
 }
+/** The expiry list's cursor as it travels in `after` and `next`: "<date>.<member id>.<document>". */
+const EXPIRY_CURSOR = /^(\d{4}-\d{2}-\d{2})\.(\d{1,9})\.(passport|visa|work_permit|ninety_day)$/;
+/** Without a `limit`, the list's first rows, as many as it always answered. */
+const EXPIRY_ROWS = 2000;
 const ExpiryQuery = Type.Object({
   within: Type.Integer({ minimum: 0, maximum: 3650, default: 60 }),
+  limit: Type.Integer({ minimum: 1, maximum: EXPIRY_ROWS, default: EXPIRY_ROWS }),
+  after: Type.Optional(Type.String({ pattern: EXPIRY_CURSOR.source })),
+  document: Type.Optional(Type.Union(EXPIRY_DOCUMENTS.map((document) => Type.Literal(document)))),
 });
+
+function expiryCursor(text: string | undefined): ExpiryCursor | null {
+  const match = text === undefined ? null : EXPIRY_CURSOR.exec(text);
+  return match ? { date: match[1], memberId: Number(match[2]), document: match[3] as ExpiryDocument } : null;
+}
 const AuditQuery = Type.Object({
   member_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999_999 })),
   kind: Type.Optional(Type.Union(Object.keys(AUDIT_KINDS).map((kind) => Type.Literal(kind)))),
@@ -140,21 +153,20 @@ const AuditQuery = Type.Object({
 });
 
 /**
- * The searched texts: as typed, without spaces and dashes (as passport numbers are written in both
- * ways), and, when it reads as a phone number, its national and international digits.
+ * The searched texts: as typed and, when it reads as a phone number, its national and international
+ * digits.
  */
 export function searchTerms(q: string) {
   const text = q.trim();
-  const compact = text.replace(/[\s-]+/g, '');
   const phone = normalisePhone(text);
-  if (!/^\+?\d{3,20}$/.test(phone)) return { text, compact, phoneDigits: '', phoneAlternative: '' };
+  if (!/^\+?\d{3,20}$/.test(phone)) return { text, phoneDigits: '', phoneAlternative: '' };
   const digits = phone.replace('+', '');
   const alternative = digits.startsWith('66')
     ? `0${digits.slice(2)}`
     : digits.startsWith('0')
       ? `66${digits.slice(1)}`
       : digits;
-  return { text, compact, phoneDigits: digits, phoneAlternative: alternative };
+  return { text, phoneDigits: digits, phoneAlternative: alternative };
 }
 
 /** The picture kind of a file by its first bytes, whatever it is called; null for anything else. */
@@ -527,19 +539,25 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/staff/api/expiries', { schema: { querystring: ExpiryQuery } }, async (request) => {
-    const { within } = request.query as Static<typeof ExpiryQuery>;
+    const { within, limit, after, document } = request.query as Static<typeof ExpiryQuery>;
     // Days are counted in the agency's zone, as the phone and the reminders count them. Each row says
     // whether its date has had a reminder (only for this date: a renewal starts afresh).
     const now = new Date();
     const daysLeft = daysLeftCounter(now, app.settings.reminderTimeZone);
+    const { data, next } = records.expiries(dateIn(now, app.settings.reminderTimeZone), within, {
+      limit,
+      after: expiryCursor(after),
+      document: document ?? null,
+    });
     return {
-      data: records.expiries(dateIn(now, app.settings.reminderTimeZone), within).flatMap((row) => {
+      data: data.flatMap((row) => {
         const days = daysLeft(row.expiry_date);
         if (days === null) return [];
         return [
           { ...row, days_left: days, reminded: lastReminder(row.member_id, row.document, row.expiry_date) },
         ];
       }),
+      next: next && `${next.date}.${next.memberId}.${next.document}`,
     };
   });
 

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { api, session } from '../api';
 import { FormMessage, TextField, timeText } from '../forms';
 import { listen, type Message, refreshUnread } from '../live';
+import { LoadMore, type Page, usePages } from '../load_more';
 import { href, navigate } from '../router';
 import { uploadFile } from './upload';
 
@@ -65,32 +66,24 @@ function merged(shown: Message[], more: Message[]): Message[] {
 }
 
 export function Conversations({ memberId }: { memberId: number | null }) {
-  const list = useSignal<Conversation[]>([]);
+  const pages = usePages<Conversation, Page<Conversation> & { total: number }>();
+  const { next, loading, error } = pages;
+  const shownRows = () => pages.rows.value ?? [];
   const total = useSignal(0);
   const query = useSignal('');
   const filter = useSignal<Filter>('all');
-  const error = useSignal('');
-  const loading = useSignal(false);
-  const asked = useRef(0);
 
-  /** Reads the list again from its start, as many rows as are shown (a next page adds to them). */
-  const load = async (rows = Math.max(PER_PAGE, list.value.length), page = 1) => {
-    const ask = ++asked.current;
-    const params = new URLSearchParams({ page: String(page), per_page: String(Math.min(100, rows)) });
+  /**
+   * Reads the list again from its start, as many rows as are shown; with `before` (the cursor the last
+   * page answered), the next page is added to them.
+   */
+  const load = async (rows = Math.max(PER_PAGE, shownRows().length), before: string | null = null) => {
+    const params = new URLSearchParams({ limit: String(Math.min(100, rows)) });
+    if (before !== null) params.set('before', before);
     if (query.value.trim() !== '') params.set('q', query.value.trim());
     if (filter.value !== 'all') params.set('filter', filter.value);
-    loading.value = true;
-    try {
-      const reply = await api<{ data: Conversation[]; total: number }>(`/conversations?${params}`);
-      if (ask !== asked.current) return;
-      list.value = page === 1 ? reply.data : [...list.value, ...reply.data];
-      total.value = reply.total;
-      error.value = '';
-    } catch (failure) {
-      if (ask === asked.current) error.value = (failure as Error).message;
-    } finally {
-      if (ask === asked.current) loading.value = false;
-    }
+    const reply = await pages.load(`/conversations?${params}`, before !== null);
+    if (reply) total.value = reply.total;
   };
   useEffect(() => {
     void load();
@@ -138,13 +131,13 @@ export function Conversations({ memberId }: { memberId: number | null }) {
         </fieldset>
         <DesktopNotifications />
         <p class="count" role="status">
-          {loading.value && list.value.length === 0
+          {loading.value && shownRows().length === 0
             ? 'Loading…'
             : `${total.value} conversation${total.value === 1 ? '' : 's'}`}
         </p>
         <FormMessage error={error.value} />
         <ul>
-          {list.value.map((item) => (
+          {shownRows().map((item) => (
             <li key={item.member_id}>
               <button
                 type="button"
@@ -164,15 +157,13 @@ export function Conversations({ memberId }: { memberId: number | null }) {
             </li>
           ))}
         </ul>
-        {list.value.length < total.value && (
-          <button
-            type="button"
-            class="more"
-            disabled={loading.value}
-            onClick={() => void load(PER_PAGE, Math.floor(list.value.length / PER_PAGE) + 1)}
-          >
-            Show more conversations
-          </button>
+        {next.value !== null && (
+          <LoadMore
+            label="Show more conversations"
+            busy={loading.value}
+            shown={shownRows().length}
+            onMore={() => void load(PER_PAGE, next.value)}
+          />
         )}
       </section>
       {memberId === null ? (

@@ -1,8 +1,7 @@
-import { useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { api } from '../api';
 import { dateText, FormMessage, timeText } from '../forms';
+import { LoadMore, usePages } from '../load_more';
 import { href, location, navigate } from '../router';
 import {
   BANDS,
@@ -59,23 +58,25 @@ export const EXPIRY_COLUMNS: Column[] = [
 
 /** Everything the list can show: the furthest expiry the service answers for. */
 const WITHIN_DAYS = 3650;
+/** Rows asked for at a time; more come as staff scroll. */
+const PAGE_ROWS = 100;
 
 export function Expiries() {
-  const rows = useSignal<ExpiryRow[] | null>(null);
-  const error = useSignal('');
+  const { rows, next, loading, error, load: loadPage } = usePages<ExpiryRow>();
   const query = location.value.query;
   const document = (query.get('document') ?? '') as ExpiryDocument | '';
   const band = (query.get('band') ?? '') as Band | '';
 
+  /** The first page (for the document chosen), or with `after` the page that follows the rows shown. */
+  const load = (after: string | null) => {
+    const params = new URLSearchParams({ within: String(WITHIN_DAYS), limit: String(PAGE_ROWS) });
+    if (document) params.set('document', document);
+    if (after !== null) params.set('after', after);
+    return loadPage(`/expiries?${params}`, after !== null);
+  };
   useEffect(() => {
-    api<{ data: ExpiryRow[] }>(`/expiries?within=${WITHIN_DAYS}`)
-      .then((reply) => {
-        rows.value = reply.data;
-      })
-      .catch((failure: Error) => {
-        error.value = failure.message;
-      });
-  }, []);
+    void load(null);
+  }, [document]);
 
   const setFilter = (name: 'document' | 'band', value: string) => {
     const next = new URLSearchParams(location.value.query);
@@ -146,6 +147,14 @@ export function Expiries() {
             ))}
           </tbody>
         </table>
+      )}
+      {next.value !== null && (
+        <LoadMore
+          label="Show more documents"
+          busy={loading.value}
+          shown={rows.value?.length ?? 0}
+          onMore={() => void load(next.value)}
+        />
       )}
     </section>
   );

@@ -1,0 +1,41 @@
+/** What staff typed into a member search: the text, and its phone digits when it reads as a phone. */
+export type SearchTerms = { text: string; phoneDigits: string; phoneAlternative: string };
+
+/**
+ * The conditions on a member `u` that a search may need, each answered from an index: every member;
+ * the trigram index (a part of the name, passport number or phone, 3 characters or more, in any
+ * script); the start of the name, for shorter texts that trigrams cannot look up.
+ */
+export const SEARCH_CONDITIONS = {
+  all: '1',
+  match: 'u.id IN (SELECT rowid FROM member_search WHERE member_search MATCH @match)',
+  prefix: 'lower(u.name) >= @low AND lower(u.name) < @high',
+} as const;
+
+export type SearchKind = keyof typeof SEARCH_CONDITIONS;
+export type SearchParams = { match: string; low: string; high: string };
+
+const MIN_TRIGRAM = 3;
+const length = (text: string) => [...text].length;
+const phrase = (column: string, text: string) => `${column} : "${text.replace(/"/g, '""')}"`;
+
+/** Which condition a search takes, and its parameters. */
+export function memberSearch(terms: SearchTerms): { kind: SearchKind; params: SearchParams } {
+  const text = terms.text.trim();
+  const low = text.toLowerCase();
+  const params = { match: '', low, high: `${low}\u{10FFFF}` };
+  if (text === '') return { kind: 'all', params };
+  // Passport numbers are written with and without spaces and dashes.
+  const passport = text.replace(/[\s-]+/g, '').toUpperCase();
+  // A phone number is no part of a name.
+  const name = terms.phoneDigits === '' && length(text) >= MIN_TRIGRAM;
+  const phrases = [
+    ...(name ? [phrase('name', text)] : []),
+    ...(length(passport) >= MIN_TRIGRAM ? [phrase('passport', passport)] : []),
+    ...[...new Set([terms.phoneDigits, terms.phoneAlternative])]
+      .filter((digits) => digits.length >= MIN_TRIGRAM)
+      .map((digits) => phrase('phone', digits)),
+  ];
+  if (phrases.length === 0) return { kind: 'prefix', params };
+  return { kind: 'match', params: { ...params, match: phrases.join(' OR ') } };
+}

@@ -1,0 +1,360 @@
+/**
+ * Prints how the agency service holds up at 10,000 and 100,000 members: each size is seeded through
+ * the service's own data layer (records, messages; the reminders come from the first sweep), then the
+ * service runs as its own process (the compiled one when built) and answers the staff lists, logins
+ * and profiles, alone and with 20 staff at once, and during a sweep, beside a hello-world server on the
+ * same machine. Nothing fails on a figure: they are for people to read.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startAgency } from '@palvora/agency';
+import { addDays, localDate } from '@palvora/agency/testing';
+import { hashPassword } from '../agency/src/auth';
+import { openDatabase } from '../agency/src/db/index';
+
+const ROOT = join(import.meta.dirname, '..');
+const SIZES = (process.env.SCALE_SIZES ?? '10000,100000').split(',').map(Number);
+const STAFF_AT_ONCE = 20;
+const LOAD_MS = 2_000;
+const SAMPLES = 60;
+const STAFF_PASSWORD = 'bench-staff-password';
+const MEMBER_PASSWORD = 'bench-member-password';
+
+const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`;
+const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const ratio = (value: number, floor: number) => `${(value / floor).toFixed(1)}×`;
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
+};
+
+// Names in the three scripts the agency's members write them in.
+const MYANMAR = ['မောင်', 'အောင်', 'ကျော်', 'ထွန်း', 'ဇော်', 'မြင့်', 'လှ', 'သီတာ', 'နွယ်', 'ဝင်း'];
+const THAI = ['สมชาย', 'ใจดี', 'วิชัย', 'สุดา', 'มาลี', 'ประเสริฐ', 'บุญมี', 'ศรี', 'ทอง', 'แก้ว'];
+const LATIN = ['Aung', 'Kyaw', 'Min', 'Thida', 'Zaw', 'Hla', 'Myint', 'Sai', 'Nang', 'Hseng'];
+const SCRIPTS = [MYANMAR, LATIN, THAI];
+function nameOf(i: number): string {
+  const words = SCRIPTS[i % 3];
+  const pick = (n: number) => words[Math.floor(n) % words.length];
+  return `${pick(i / 3)} ${pick(i / 30)} ${pick(i / 300)} ${pick(i / 3000)}`;
+}
+const phoneOf = (i: number) => `09${String(i).padStart(8, '0')}`;
+
+/** Seeds `count` members into a fresh data folder (after the demo data); how long it took. */
+async function seed(dataDir: string, count: number): Promise<number> {
+  // The service's own first start makes the schema, the content and the demo members.
+  const first = await startAgency({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'silent' });
+  await first.close();
+  const started = performance.now();
+  const hash = await hashPassword(MEMBER_PASSWORD);
+  const db = openDatabase(dataDir);
+  const today = localDate(new Date());
+  const add = {
+    member: db.prepare(
+      "INSERT INTO users (role, name, phone, password_hash, passport_number) VALUES ('member', ?, ?, ?, ?)",
+    ),
+    passport: db.prepare('INSERT INTO passports (user_id, passport_number, expire_date) VALUES (?, ?, ?)'),
+    visa: db.prepare('INSERT INTO visas (user_id, visa_expire_date) VALUES (?, ?)'),
+    permit: db.prepare('INSERT INTO work_permits (user_id, work_permit_expire_date) VALUES (?, ?)'),
+    report: db.prepare('INSERT INTO ninety_day_reports (user_id, expire_date) VALUES (?, ?)'),
+    message: db.prepare(
+      'INSERT INTO messages (member_id, sender_id, receiver_id, message, is_seen) VALUES (?, ?, ?, ?, ?)',
+    ),
+  };
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const passport = `MB${String(i).padStart(7, '0')}`;
+      const id = Number(add.member.run(nameOf(i), phoneOf(i), hash, passport).lastInsertRowid);
+      // Dates from well past to two years ahead, each document on its own cycle.
+      add.passport.run(id, passport, addDays(today, ((i * 37) % 1100) - 300));
+      add.visa.run(id, addDays(today, ((i * 53) % 800) - 200));
+      add.permit.run(id, addDays(today, ((i * 71) % 800) - 200));
+      add.report.run(id, addDays(today, ((i * 13) % 120) - 30));
+      // A third of the members have written; one in ten of those waits for an answer.
+      if (i % 3 === 0) {
+        for (let m = 0; m < 6; m++) {
+          const fromMember = m % 2 === 0;
+          add.message.run(
+            id,
+            fromMember ? id : 1,
+            fromMember ? 1 : id,
+            `Message ${m} about the papers of member ${i}`,
+            fromMember && i % 30 === 0 && m === 4 ? 0 : 1,
+          );
+        }
+      }
+    }
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  return performance.now() - started;
+}
+
+/**
+ * The service as `npm start` runs it (the agency workspace's start script, flags included) when it has
+ * been built; else the TypeScript through the loader.
+ */
+function serviceCommand(): { command: string; args: string[]; cwd: string; kind: string } {
+  const cwd = join(ROOT, 'agency');
+  if (existsSync(join(cwd, 'dist', 'main.js'))) {
+    const start = (
+      JSON.parse(readFileSync(join(cwd, 'package.json'), 'utf8')) as { scripts: { start: string } }
+    ).scripts.start;
+    const [node, ...args] = start.split(/\s+/);
+    if (node !== 'node') throw new Error(`The start script is not a node command: ${start}`);
+    return { command: process.execPath, args, cwd, kind: 'compiled' };
+  }
+  return {
+    command: process.execPath,
+    args: ['--import', 'tsx', join(cwd, 'src', 'main.ts')],
+    cwd,
+    kind: 'loader',
+  };
+}
+
+type Service = { url: string; child: ChildProcess; startMs: number; kind: string };
+
+async function startService(dataDir: string): Promise<Service> {
+  const port = 20_000 + Math.floor(Math.random() * 20_000);
+  const { command, args, cwd, kind } = serviceCommand();
+  const started = performance.now();
+  const child = spawn(command, args, {
+    cwd,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: join(dataDir, 'no-app'),
+      CONSOLE_DIR: join(dataDir, 'no-console'),
+      STAFF_PASSWORD,
+      LOG_LEVEL: 'error',
+      SOCKETS_PER_ADDRESS: '20000',
+    },
+  });
+  // The service's last words, printed should it stop during the bench.
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  child.once('exit', (code, signal) => {
+    if (code !== 0 && signal !== 'SIGTERM')
+      console.error(`The service stopped (${code ?? signal}):\n${output}`);
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The service stopped at start (${child.exitCode}).`);
+    const ok = await fetch(`${url}/api/company_details`)
+      .then((res) => res.arrayBuffer().then(() => res.ok))
+      .catch(() => false);
+    if (ok) break;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return { url, child, startMs: performance.now() - started, kind };
+}
+
+async function stopService(service: Service): Promise<void> {
+  service.child.kill('SIGTERM');
+  await new Promise((resolve) => service.child.once('exit', resolve));
+}
+
+const rssOf = (pid: number) => {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
+  return line ? Number(line[1]) * 1024 : Number.NaN;
+};
+
+/** A kept-alive connection the service closed as it was reused: the request never reached it. */
+const isClosedConnection = (error: unknown) =>
+  error instanceof TypeError &&
+  ['UND_ERR_SOCKET', 'EPIPE', 'ECONNRESET'].includes(
+    (error.cause as { code?: string } | undefined)?.code ?? '',
+  );
+
+async function call(url: string, path: string, token?: string, body?: unknown): Promise<unknown> {
+  const ask = () =>
+    fetch(`${url}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const res = await ask().catch((error: unknown) => {
+    if (isClosedConnection(error)) return ask();
+    throw error;
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${text.slice(0, 200)}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+/** Times of `SAMPLES` requests one after another. */
+async function sequential(request: () => Promise<unknown>, samples = SAMPLES): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const start = performance.now();
+    await request();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+/** `clients` clients, each sending the next request once its last is answered, for `LOAD_MS`. */
+async function underLoad(request: () => Promise<unknown>, clients = STAFF_AT_ONCE) {
+  const times: number[] = [];
+  const until = performance.now() + LOAD_MS;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < until) {
+        const start = performance.now();
+        await request();
+        times.push(performance.now() - start);
+      }
+    }),
+  );
+  return { perSecond: times.length / (LOAD_MS / 1000), p99: quantile(times, 0.99) };
+}
+
+/** A server that answers a small JSON document at once: the floor of every request figure. */
+async function helloWorld(): Promise<{ url: string; server: Server }> {
+  const server = createServer((_req, res) => {
+    res.setHeader('Content-Type', 'application/json');
+    res.end('{"hello":"world"}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+async function figuresFor(count: number, floor: { p50: number; perSecond: number }): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), `palvora-bench-scale-${count}-`));
+  try {
+    console.log(`\n— ${count.toLocaleString('en')} members —`);
+    const seedMs = await seed(dataDir, count);
+    console.log(`seeded through the data layer: ${(seedMs / 1000).toFixed(1)} s`);
+    const size = ['agency.sqlite', 'agency.sqlite-wal']
+      .map((name) => join(dataDir, name))
+      .filter(existsSync)
+      .reduce((total, file) => total + statSync(file).size, 0);
+    console.log(`database size: ${MB(size)}`);
+
+    const service = await startService(dataDir);
+    try {
+      console.log(
+        `start (${service.kind}), process start → first answer: ${ms(service.startMs)}   goal 3000 ms; the first sweep runs after it`,
+      );
+      const staff = (
+        (await call(service.url, '/staff/api/login', undefined, { password: STAFF_PASSWORD })) as {
+          token: string;
+        }
+      ).token;
+      const login = () =>
+        call(service.url, '/api/login', undefined, { phone: phoneOf(7), password: MEMBER_PASSWORD });
+      const member = ((await login()) as { token: string }).token;
+      const profile = () => call(service.url, '/api/profile', member);
+
+      // The first sweep (the one at start, which sends what the seeded dates have due) ends first.
+      const firstSweep = performance.now();
+      await call(service.url, '/staff/api/reminders/run', staff, {});
+      console.log(`waited for the sweep at start (and one more): ${ms(performance.now() - firstSweep)}`);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      console.log(
+        `idle memory (RSS) after start and the first sweep: ${MB(rssOf(service.child.pid ?? 0))}   goal 100 MB`,
+      );
+
+      const loginTimes = await sequential(login, 5);
+      console.log(`login (scrypt at the service's cost included): median ${ms(quantile(loginTimes, 0.5))}`);
+
+      const lists: [string, string][] = [
+        ['search by name (Latin part)', `/staff/api/members?q=${encodeURIComponent('Kyaw Zaw')}`],
+        ['search by name (Myanmar part)', `/staff/api/members?q=${encodeURIComponent('အောင် ကျော်')}`],
+        ['search by name (Thai part)', `/staff/api/members?q=${encodeURIComponent('ใจดี')}`],
+        [
+          'search by phone "+66 9x xxx xxxx"',
+          `/staff/api/members?q=${encodeURIComponent(`+66 ${phoneOf(4321).slice(1, 3)} ${phoneOf(4321).slice(3, 6)} ${phoneOf(4321).slice(6)}`)}`,
+        ],
+        [
+          'search by passport',
+          `/staff/api/members?q=${encodeURIComponent(`MB${String(4321).padStart(7, '0')}`)}`,
+        ],
+        ['search, every member (first page)', '/staff/api/members'],
+        ['expiries, first 100', '/staff/api/expiries?within=3650&limit=100'],
+        ['expiries, 2,000 rows in one answer (as before)', '/staff/api/expiries?within=3650'],
+        ['conversations, first 30', '/staff/api/conversations?limit=30'],
+        ['conversations, unread', '/staff/api/conversations?limit=30&filter=unread'],
+        ['profile', '/api/profile'],
+      ];
+      for (const [label, path] of lists) {
+        const token = path.startsWith('/staff') ? staff : member;
+        const request = () => call(service.url, path, token);
+        const alone = await sequential(request);
+        const p50 = quantile(alone, 0.5);
+        const load = await underLoad(request);
+        console.log(
+          `${label}: median ${ms(p50)} (${ratio(p50, floor.p50)} hello world), p99 ${ms(quantile(alone, 0.99))}; ` +
+            `${STAFF_AT_ONCE} at once ${load.perSecond.toFixed(0)} req/s (${ratio(load.perSecond, floor.perSecond)} hello world), p99 ${ms(load.p99)}   goal 20 ms alone, p99 100 ms at once`,
+        );
+      }
+
+      // Profiles while a sweep runs, against profiles alone.
+      const quiet = await sequential(profile, 200);
+      const duringSweep = async (label: string) => {
+        const times: number[] = [];
+        let running = true;
+        const started = performance.now();
+        const sweep = call(service.url, '/staff/api/reminders/run', staff, {}).finally(() => {
+          running = false;
+        });
+        while (running) {
+          const start = performance.now();
+          await profile();
+          times.push(performance.now() - start);
+        }
+        const { sent } = (await sweep) as { sent: number };
+        const sweepMs = performance.now() - started;
+        console.log(
+          `sweep ${label}: ${ms(sweepMs)}, ${sent.toLocaleString('en')} sent; profile during it p50 ${ms(quantile(times, 0.5))}, ` +
+            `p99 ${ms(quantile(times, 0.99))} (${ratio(quantile(times, 0.99), quantile(quiet, 0.99))} of p99 without a sweep, ${ms(quantile(quiet, 0.99))})   goal ≤ 2×`,
+        );
+      };
+      await duringSweep('with nothing to send');
+      const db = openDatabase(dataDir);
+      db.exec('DELETE FROM notifications WHERE id IN (SELECT notification_id FROM reminders_sent)');
+      db.exec('DELETE FROM reminders_sent');
+      db.close();
+      await duringSweep('sending every reminder due');
+    } finally {
+      await stopService(service);
+    }
+    // A start as on any later day: the reminders due were sent, the sweep at start finds little.
+    const again = await startService(dataDir);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      console.log(
+        `restart (${again.kind}): process start → first answer ${ms(again.startMs)}   goal 3000 ms; idle memory (RSS) 3 s later ${MB(rssOf(again.child.pid ?? 0))}   goal 100 MB`,
+      );
+    } finally {
+      await stopService(again);
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const hello = await helloWorld();
+const floorAlone = await sequential(() => fetch(hello.url).then((res) => res.text()), 200);
+const floorLoad = await underLoad(() => fetch(hello.url).then((res) => res.text()));
+console.log(
+  `hello-world floor: median ${ms(quantile(floorAlone, 0.5))}; ${STAFF_AT_ONCE} at once ${floorLoad.perSecond.toFixed(0)} req/s, p99 ${ms(floorLoad.p99)}`,
+);
+hello.server.close();
+for (const count of SIZES) {
+  await figuresFor(count, { p50: quantile(floorAlone, 0.5), perSecond: floorLoad.perSecond });
+}

@@ -1,0 +1,62 @@
+import { join } from 'node:path';
+import { addDays, localDate } from '@palvora/agency/testing';
+import BetterSqlite3 from 'better-sqlite3';
+import { expect, test } from './fixtures';
+
+const MEMBERS = 150;
+const WRITERS = 45;
+
+test('the console lists more expiries and conversations than a page as staff scroll', async ({
+  agency,
+  browser,
+}) => {
+  // Members written straight into the service's database: faster than 150 sign-ups.
+  const db = new BetterSqlite3(join(agency.dataDir, 'agency.sqlite'));
+  const today = localDate(new Date());
+  db.transaction(() => {
+    for (let i = 0; i < MEMBERS; i++) {
+      const id = Number(
+        db
+          .prepare("INSERT INTO users (role, name, phone) VALUES ('member', ?, ?)")
+          .run(`Paged Member ${i}`, `0870000${String(i).padStart(3, '0')}`).lastInsertRowid,
+      );
+      db.prepare('INSERT INTO passports (user_id, expire_date) VALUES (?, ?)').run(
+        id,
+        addDays(today, 10 + i),
+      );
+      if (i < WRITERS) {
+        db.prepare(
+          'INSERT INTO messages (member_id, sender_id, receiver_id, message) VALUES (?, ?, 1, ?)',
+        ).run(id, id, `Question ${i}`);
+      }
+    }
+  })();
+  db.close();
+
+  const context = await browser.newContext({ baseURL: agency.url, viewport: { width: 1280, height: 800 } });
+  const staff = await context.newPage();
+  await staff.goto('/staff');
+  await staff.getByLabel('Username').fill('admin');
+  await staff.getByLabel('Password').fill('staff-demo');
+  await staff.getByRole('button', { name: 'Sign in' }).click();
+
+  const expiries = staff.locator('table.expiries tbody tr').filter({ hasText: 'Paged Member' });
+  await expect(expiries.first()).toBeVisible();
+  expect(await expiries.count()).toBeLessThan(MEMBERS);
+  await staff.getByRole('button', { name: 'Show more documents' }).scrollIntoViewIfNeeded();
+  await expect(expiries).toHaveCount(MEMBERS);
+  await expect(staff.getByRole('button', { name: 'Show more documents' })).toHaveCount(0);
+
+  await staff
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('link', { name: 'Conversations' })
+    .click();
+  const conversations = staff.locator('.conversation-list li').filter({ hasText: /Question \d+/ });
+  await expect(conversations.first()).toBeVisible();
+  const more = staff.getByRole('button', { name: 'Show more conversations' });
+  // The button fetches the next page for those who do not scroll.
+  await more.focus();
+  await staff.keyboard.press('Enter');
+  await expect(conversations).toHaveCount(WRITERS);
+  await context.close();
+});
