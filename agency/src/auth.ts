@@ -1,6 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Sessions } from './sessions';
+import type { Member, Sessions } from './sessions';
 
 // ---- passwords -------------------------------------------------------------------------------
 
@@ -146,17 +146,6 @@ export function normalisePhone(phone: string): string {
 }
 
 // ---- session tokens --------------------------------------------------------------------------
-
-export type Member = { id: number; name: string; phone: string };
-
-/** A fresh session token: 32 random bytes, base64url. Only its hash is ever stored. */
-export function newSessionToken(): string {
-  return randomBytes(32).toString('base64url');
-}
-
-export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
-}
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */
 export function bearerToken(header: string | undefined): string | null {

@@ -4,10 +4,11 @@ import { showDialog } from '../core/dialogs';
 import { log } from '../core/log';
 import { navigation, open } from '../core/navigation';
 import { showNotice } from '../core/notices';
+import { isObject } from '../core/objects';
 import { colors } from '../core/theme';
 import { openExternal, parseOpenable } from '../platform/opener';
-import { Routes } from '../routes/app_pages';
-import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject } from './api_client';
+import { Routes } from '../route_names';
+import { ApiClient, CLIENT_ERROR_PREFIX, headersFor } from './api_client';
 import { SocialModel } from './models/social_model';
 import { session } from './session';
 

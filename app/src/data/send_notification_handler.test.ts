@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { navigation } from '../core/navigation';
 import { LocalGatewayTransport, push } from '../platform/push';
-import { Routes } from '../routes/app_pages';
+import { Routes } from '../route_names';
 import { type LocalAgency, resetApp, stackNames, startLocalAgency, until } from '../testing/local_agency';
 import { NOTIFICATION_DETAILS, notificationId } from './local_notification_settings';
 import { handleBackgroundMessage, SendNotificationHandler } from './send_notification_handler';

@@ -2,7 +2,7 @@ import { log } from '../core/log';
 import { navigation } from '../core/navigation';
 import { LocalNotifications, type NotificationResponse } from '../platform/local_notifications';
 import { type PushMessage, push } from '../platform/push';
-import { Routes } from '../routes/app_pages';
+import { Routes } from '../route_names';
 import { NOTIFICATION_DETAILS, notificationId } from './local_notification_settings';
 import { TokenHandler } from './token_handler';
 

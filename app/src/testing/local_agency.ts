@@ -15,7 +15,7 @@ import { ApiClient } from '../data/api_client';
 import { resetSession } from '../data/session';
 import { TokenHandler } from '../data/token_handler';
 import { MemorySecureStore } from '../platform/secure_store';
-import type { RouteName } from '../routes/app_pages';
+import type { RouteName } from '../route_names';
 
 export interface Member {
   phone: string;

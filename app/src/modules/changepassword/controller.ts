@@ -1,12 +1,13 @@
 import { signal } from '@preact/signals';
 import { navigation, replace } from '../../core/navigation';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
 import { passwordNotice } from '../../data/account_notices';
-import { ApiClient, headersFor, isObject } from '../../data/api_client';
+import { ApiClient, headersFor } from '../../data/api_client';
 import { withServiceReason } from '../../data/service_reason';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 /** The password-change step of the recovery: the code and the new password twice. */
 export class ChangepasswordController implements Lifecycle {

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { config } from '../../config';
 import type { Lifecycle } from '../../core/registry';
-import { storageUrl } from '../../data/api_client';
+import { storageUrl } from '../../data/service_address';
 import { fetchCardRecord, reportLoadFailure } from './fetch_record';
 
 /** The full addresses of a card record's "photos" list; none when it is absent or null. */

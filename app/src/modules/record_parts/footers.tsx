@@ -8,7 +8,7 @@ import { goToLinkWebsite, goToWebsite, openChatOrPromptLogin, socialLinks } from
 import './footers.css';
 import { tr } from '../../data/translations';
 import { nameOf } from '../../data/translations/accessible_names';
-import { type RouteName, Routes } from '../../routes/app_pages';
+import { type RouteName, Routes } from '../../route_names';
 
 interface GuideButtonProps {
   label: string;

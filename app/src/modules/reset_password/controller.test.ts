@@ -4,7 +4,8 @@ import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { SESSION_ENDED_NOTICE } from '../../data/session_end';
 import { TokenHandler } from '../../data/token_handler';
-import { Bindings, Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { Bindings } from '../../routes/app_pages';
 import {
   resetApp,
   shownNotices,

@@ -4,7 +4,8 @@ import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { colors } from '../../core/theme';
 import { ApiClient } from '../../data/api_client';
-import { Bindings, Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { Bindings } from '../../routes/app_pages';
 import {
   codeSentTo,
   resetApp,

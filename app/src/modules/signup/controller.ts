@@ -2,13 +2,14 @@ import { signal } from '@preact/signals';
 import { config } from '../../config';
 import { open } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
 import { showBottomSuccess, showServerBusy } from '../../data/account_notices';
-import { ApiClient, headersFor, isObject, replyMessage } from '../../data/api_client';
+import { ApiClient, headersFor, replyMessage } from '../../data/api_client';
 import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 export const SIGNUP_TEXTS = {
   nameRequired: 'Name is required',

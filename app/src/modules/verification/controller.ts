@@ -3,7 +3,7 @@ import { navigation, open } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { passwordNotice } from '../../data/account_notices';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 export const VERIFICATION_SECONDS = 10;
 
