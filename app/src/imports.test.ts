@@ -17,7 +17,7 @@ const FLOORS: { floor: string; holds: RegExp }[] = [
   { floor: 'data', holds: /^data\// },
   { floor: 'modules', holds: /^modules\// },
   { floor: 'routes', holds: /^routes\// },
-  { floor: 'start-up', holds: /^(main\.tsx|app\.tsx|sw\.ts|sw_cache\.ts)$/ },
+  { floor: 'start-up', holds: /^(main\.tsx|app\.tsx|app_reactions\.ts|sw\.ts|sw_cache\.ts)$/ },
 ];
 
 function floorOf(path: string): number {
@@ -38,6 +38,18 @@ describe('the imports of the app', () => {
         .map(({ to }) => `${name(file)} -> ${name(to)}`),
     );
     expect(upward).toEqual([]);
+  });
+
+  it('leave the screens to the controllers: the data layer opens no screen, dialog or notice', () => {
+    const steering = /^(core\/(navigation|dialogs|notices)\.tsx?|routes\/)/;
+    const offenders = files
+      .filter((file) => name(file).startsWith('data/'))
+      .flatMap((file) =>
+        importsOf(file)
+          .filter(({ to }) => steering.test(name(to)))
+          .map(({ to }) => `${name(file)} -> ${name(to)}`),
+      );
+    expect(offenders).toEqual([]);
   });
 
   it('form no circle, types and screens fetched on first use included', () => {

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { App } from './app';
+import { afterPushOpenedApp, answerEndedSessions } from './app_reactions';
 import { prepareAnnouncer } from './core/announce';
 import { setLabelSource } from './core/labels';
 import { recoverFromLoadFailure } from './core/load_failure';
@@ -36,6 +37,7 @@ interface StartState {
 async function start(): Promise<void> {
   navigation.setRoutes(AppPages, NotFoundView);
   navigation.onLoadFailure = recoverFromLoadFailure;
+  answerEndedSessions();
   // The settings store and the session token are ready before anything else; the splash screen's
   // code comes meanwhile.
   const [{ SplashController }] = await Promise.all([
@@ -71,6 +73,7 @@ async function startPushMessaging(): Promise<void> {
   await SendNotificationHandler.initialized().catch((error: unknown) =>
     log('Error initialising local notifications: ', error),
   );
+  SendNotificationHandler.whenOpenedByPush(afterPushOpenedApp);
   // Asked here, but not waited for: a prompt the user leaves open must not hold anything back.
   void new SendNotificationHandler().initNotification();
   push.onBackgroundMessage(handleBackgroundMessage);

@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { afterPushOpenedApp } from '../app_reactions';
 import { navigation } from '../core/navigation';
 import { LocalGatewayTransport, push } from '../platform/push';
 import { Routes } from '../route_names';
@@ -46,6 +47,7 @@ beforeEach(async () => {
   debugLines = [];
   vi.spyOn(console, 'debug').mockImplementation((line: string) => debugLines.push(line));
   show = vi.spyOn(SendNotificationHandler.localNotifications, 'show').mockResolvedValue();
+  SendNotificationHandler.whenOpenedByPush(afterPushOpenedApp);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -4,10 +4,10 @@ import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
-import { passwordNotice } from '../../data/account_notices';
 import { ApiClient, headersFor } from '../../data/api_client';
 import { withServiceReason } from '../../data/service_reason';
 import { Routes } from '../../route_names';
+import { passwordNotice } from '../shared/account_notices';
 
 /** The password-change step of the recovery: the code and the new password twice. */
 export class ChangepasswordController implements Lifecycle {

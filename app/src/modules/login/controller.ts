@@ -6,7 +6,6 @@ import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
-import { showBottomWarning, showServerBusy } from '../../data/account_notices';
 import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, replyMessage } from '../../data/api_client';
 import { sendMemberLanguage } from '../../data/member_language';
 import { SendNotificationHandler } from '../../data/send_notification_handler';
@@ -14,6 +13,7 @@ import { TokenHandler } from '../../data/token_handler';
 import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
 import { settingsStore } from '../../platform/settings_store';
 import { Routes } from '../../route_names';
+import { showBottomWarning, showServerBusy } from '../shared/account_notices';
 
 /** What the push layer gives as the device token when there is none. */
 const NO_DEVICE_TOKEN = 'null';

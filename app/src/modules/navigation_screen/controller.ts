@@ -1,4 +1,5 @@
 import { effect, signal, untracked } from '@preact/signals';
+import { showNotice } from '../../core/notices';
 import { type ControllerType, type Lifecycle, type Owner, registry } from '../../core/registry';
 import { fetchBannerText, fetchSocialLinks } from '../../data/consts_config';
 import { session } from '../../data/session';
@@ -40,8 +41,12 @@ export class NavigationScreenController implements Lifecycle {
   onInit(): void {
     this.isLoggedIn = this.token !== null;
     this.initializeController(this.selectedIndex.value);
-    void fetchSocialLinks();
-    void fetchBannerText();
+    void fetchSocialLinks().then((outcome) => {
+      if (outcome === 'refused') showNotice({ title: 'Error', message: 'Failed to fetch social links' });
+    });
+    void fetchBannerText().then((outcome) => {
+      if (outcome === 'refused') showNotice({ title: 'Error', message: 'Failed to fetch banner text' });
+    });
     // The page set follows the session: a sign-in or sign-out while this screen lives starts the
     // other set on its first page, with that page's controllers.
     this.stopFollowingSession = effect(() => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SESSION_ENDED_NOTICE } from '../../app_reactions';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
-import { SESSION_ENDED_NOTICE } from '../../data/session_end';
 import { TokenHandler } from '../../data/token_handler';
 import { Routes } from '../../route_names';
 import { Bindings } from '../../routes/app_pages';

@@ -6,10 +6,10 @@ import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
-import { showBottomSuccess, showServerBusy } from '../../data/account_notices';
 import { ApiClient, headersFor, replyMessage } from '../../data/api_client';
 import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
 import { Routes } from '../../route_names';
+import { showBottomSuccess, showServerBusy } from '../shared/account_notices';
 
 export const SIGNUP_TEXTS = {
   nameRequired: 'Name is required',
