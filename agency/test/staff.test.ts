@@ -104,7 +104,9 @@ describe('the staff API', () => {
       username: string;
       role: string;
     }[];
-    expect(list.map((a) => [a.username, a.role])).toEqual([
+    // Other tests may have made accounts of their own.
+    const made = list.filter((a) => ['admin', 'nilar'].includes(a.username));
+    expect(made.map((a) => [a.username, a.role])).toEqual([
       ['admin', 'admin'],
       ['nilar', 'staff'],
     ]);
@@ -193,9 +195,15 @@ describe('the staff API', () => {
   });
 
   it('lists members newest first, in pages, and finds nobody for an unknown text', async () => {
+    // Other tests may have made members: the pages are read against the whole list.
+    const all = (
+      (await getJson(url, '/staff/api/members?per_page=100', staff)).body.data as { id: number }[]
+    ).map((m) => m.id);
+    expect(all).toEqual([...all].sort((a, b) => b - a));
+    expect(all.slice(-2)).toEqual([demo2, demo1]);
     const page = await getJson(url, '/staff/api/members?per_page=1&page=2', staff);
     expect(page.body).toMatchObject({ page: 2, per_page: 1 });
-    expect((page.body.data as { id: number }[]).map((m) => m.id)).toEqual([demo1]);
+    expect((page.body.data as { id: number }[]).map((m) => m.id)).toEqual([all[1]]);
     expect((await getJson(url, '/staff/api/members?q=%25', staff)).body.total).toBe(0);
     expect((await getJson(url, '/staff/api/members?q=Nobody', staff)).body.data).toEqual([]);
     expect((await getJson(url, '/staff/api/members?per_page=1000', staff)).status).toBe(422);
@@ -540,9 +548,31 @@ describe('the staff API', () => {
   });
 
   it('keeps an audit trail of who changed what; staff read it per member, admins all of it', async () => {
-    await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/work_permit`, staff, {
-      visa_type: 'Audit Type',
+    // Every act the trail is read for is done here, whichever tests ran before.
+    const base = `/staff/api/members/${demo1}/records`;
+    const pages = await upload(url, `${base}/household/photos`, staff, JPEG);
+    const photos = (pages.body.data as { photos: { id: number }[] }).photos;
+    await sendJson(url, 'DELETE', `${base}/household/photos/${photos[photos.length - 1].id}`, staff);
+    const made = await postJson(
+      url,
+      '/staff/api/staff',
+      { username: 'auditor', password: 'auditor-pass-1', role: 'staff' },
+      admin,
+    );
+    await sendJson(url, 'PUT', `/staff/api/staff/${(made.body.data as { id: number }).id}/disabled`, admin, {
+      disabled: true,
     });
+    const member = await postJson(
+      url,
+      '/staff/api/members',
+      { name: 'Ko Audit', phone: '0857770000', password: 'audit-pass' },
+      staff,
+    );
+    const memberId = (member.body.data as { id: number }).id;
+    await sendJson(url, 'PUT', `/staff/api/members/${memberId}/disabled`, staff, { disabled: true });
+    await sendJson(url, 'PUT', `/staff/api/members/${memberId}/disabled`, staff, { disabled: false });
+    await sendJson(url, 'PUT', `${base}/work_permit`, staff, { visa_type: 'Audit Before' });
+    await sendJson(url, 'PUT', `${base}/work_permit`, staff, { visa_type: 'Audit Type' });
     const trail = await getJson(url, `/staff/api/audit?member_id=${demo1}`, staff);
     const entries = trail.body.data as {
       staff_username: string;
@@ -556,7 +586,7 @@ describe('the staff API', () => {
       at: expect.any(String),
       changes: {
         record: 'work_permit',
-        fields: { visa_type: { old: 'Non-Immigrant L-A', new: 'Audit Type' } },
+        fields: { visa_type: { old: 'Audit Before', new: 'Audit Type' } },
       },
     });
     expect(entries.map((e) => e.action)).toEqual(expect.arrayContaining(['photo_added', 'photo_removed']));

@@ -127,14 +127,18 @@ describe('the content staff edit', () => {
         want: ['banners/banner-2.png'],
       },
     ];
+    // The trail is read from here on: other tests edit content too.
+    const { last } = agency.app.db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM staff_audit').get() as {
+      last: number;
+    };
     for (const { path, body, endpoint, token, shown, want } of cases) {
       const saved = await put(path, body);
       expect(saved.status, path).toBe(200);
       expect(shown(await read(endpoint, token ? member : undefined)), path).toEqual(want);
     }
     const kinds = agency.app.db
-      .prepare("SELECT changes FROM staff_audit WHERE action = 'content_changed' ORDER BY id")
-      .all()
+      .prepare("SELECT changes FROM staff_audit WHERE action = 'content_changed' AND id > ? ORDER BY id")
+      .all(last)
       .map((row: unknown) => JSON.parse((row as { changes: string }).changes).kind);
     expect(kinds).toEqual([
       'banner_text',
