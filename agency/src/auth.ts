@@ -185,6 +185,12 @@ export function memberOf(request: FastifyRequest): Member {
 
 // ---- attempt limiting ------------------------------------------------------------------------
 
+/** How long a refused caller waits, in words: whole minutes, rounded up, one at least. */
+export function pleaseWait(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+}
+
 /** Counts failures per key in a sliding window; a key with `max` failures in the window is blocked. */
 export class AttemptLimiter {
   private readonly failures = new Map<string, number[]>();

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptLimiter, BusyError, memberOf, normalisePhone } from '../auth';
+import { AttemptLimiter, BusyError, memberOf, normalisePhone, pleaseWait } from '../auth';
 import { atomically } from '../db/index';
 import { memberStore } from '../db/members';
 import { deliverCode } from '../otp_delivery';
@@ -58,8 +58,7 @@ export const OTP_MESSAGES = {
 } as const;
 
 export function tooManyCodes(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many codes requested. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+  return `Too many codes requested. ${pleaseWait(waitMs)}`;
 }
 
 const REFUSAL_MESSAGES: Record<OtpRefusal, string> = {
