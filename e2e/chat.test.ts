@@ -4,7 +4,7 @@ import type { Locator } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { openStaffPage, signInAsMember } from './member_steps';
 
-const PHOTO = fileURLToPath(new URL('../app/public/assets/logo.jpg', import.meta.url));
+const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
 /** Where a bubble stands in the list: against the left or the right edge. */

@@ -9,7 +9,7 @@ import { staffAccountStatements } from '../src/db/staff_accounts';
 import { STAFF_IDLE_MS } from '../src/staff/session';
 import { getJson, type JsonReply, loginToken, postForm, postJson, sendJson } from './helpers';
 
-const JPEG = readFileSync(new URL('../../app/public/assets/logo.jpg', import.meta.url));
+const JPEG = readFileSync(new URL('../../fixtures/photo.jpg', import.meta.url));
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(64, 1),
