@@ -13,6 +13,7 @@ import {
   type LocalAgency,
   resetApp,
   shownNotices,
+  signIn,
   stackNames,
   startFixedService,
   startLocalAgency,
@@ -245,6 +246,24 @@ describe('HomeController against the agency service', () => {
   });
 
   it('deletes the account: the notice, no token, the login screen; the service no longer knows it', async () => {
+    // A member made for it, so the demo member stays for the other tests.
+    const leaving = { phone: '0857771111', password: 'leaving-1' };
+    const staff = await fetch(`${agency.url}/staff/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ password: agency.staffPassword }),
+    });
+    const made = await fetch(`${agency.url}/staff/api/members`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${((await staff.json()) as { token: string }).token}`,
+      },
+      body: JSON.stringify({ name: 'Ko Leaving', ...leaving }),
+    });
+    expect(made.status).toBe(201);
+    token = await signIn(agency, leaving);
+    await useService(agency.url, token);
     const controller = new HomeController(await storeWith({}));
     await controller.deleteAccount();
     expect(shownNotices()).toEqual([

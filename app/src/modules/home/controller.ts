@@ -192,7 +192,8 @@ export class HomeController implements Lifecycle {
     const tokens = new TokenHandler();
     if (tokens.getToken() !== null) {
       const ended = ApiClient.instance
-        .post('/api/logout', { headers: headersFor('authorised') })
+        // An empty object, not an empty body: a JSON request without one is refused before the session ends.
+        .post('/api/logout', { headers: headersFor('authorised'), body: {} })
         .catch((error: unknown) => log(`Sign-out on the service failed: ${describe(error)}`));
       await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, SIGN_OUT_WAIT_MS))]);
     }
