@@ -160,11 +160,12 @@ test.describe('record screens', () => {
     }
 
     await openTile(page, 'Marriage Certificate', '/registration');
-    const photo = topRoute(page).locator('.document-photo img');
+    const photo = topRoute(page).locator('.photo-gallery-large img');
     await expect(photo).toHaveAttribute(
       'src',
       `${agency.url}/storage/${(await answerOf(request, agency, '/api/marriage_info')).body.photo}`,
     );
+    await expect(topRoute(page).getByRole('option')).toHaveCount(2);
   });
 
   test('the card screens show their values exactly as stored', async ({ page, agency }) => {

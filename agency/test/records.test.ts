@@ -81,6 +81,7 @@ describe('answer shapes', () => {
     const photos = Object.values(body.photo as Record<string, string>);
     expect(photos).toHaveLength(count);
     for (const photo of photos) expect(photo).toMatch(new RegExp(`^${firstFolder}/.+\\.png$`));
+    expect(body.photos).toEqual(photos);
   });
 
   it('sends the 90-day report with one photo path and the issue date under "issure_date"', async () => {
@@ -88,14 +89,16 @@ describe('answer shapes', () => {
     expect(body).toMatchObject({ id: expect.any(Number), user_id: firstId, nationality: 'Myanmar' });
     expect(body.issure_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(body.photo).toMatch(new RegExp(`^${firstFolder}/ninety_day-receipt\\.png$`));
+    expect(body.photos).toEqual([body.photo, `${firstFolder}/ninety_day-form.png`]);
   });
 
-  it('sends the marriage certificate with one photo path', async () => {
+  it('sends the marriage certificate with its first photo path and every photo in order', async () => {
     const { body } = await getJson(agency.url, '/api/marriage_info', first);
     expect(body).toEqual({
       id: expect.any(Number),
       user_id: firstId,
       photo: `${firstFolder}/marriage-certificate.png`,
+      photos: [`${firstFolder}/marriage-certificate.png`, `${firstFolder}/marriage-translation.png`],
     });
   });
 

@@ -56,11 +56,15 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     { path: '/api/work_permit_info', find: records.workPermit, photos: photoObject, document: 'work_permit' },
     { path: '/api/ninety_day_info', find: records.ninetyDay, photos: firstPhoto, document: 'ninety_day' },
   ] as const;
+  // "photo" keeps the shape the app has always read; "photos" lists every photo in the order staff
+  // keep them, which an object's keys cannot promise.
   for (const { path, find, photos, document } of withPhotos) {
     app.get(path, async (request, reply) => {
       const id = memberOf(request).id;
       const record = find(id);
-      return record ? { ...record, photo: photos(id, document) } : noRecord(reply);
+      return record
+        ? { ...record, photo: photos(id, document), photos: photoList(id, document) }
+        : noRecord(reply);
     });
   }
 
@@ -68,7 +72,9 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     const id = memberOf(request).id;
     const record = records.marriage(id);
     const photo = firstPhoto(id, 'marriage');
-    return record && photo !== null ? { ...record, photo } : noRecord(reply);
+    return record && photo !== null
+      ? { ...record, photo, photos: photoList(id, 'marriage') }
+      : noRecord(reply);
   });
 
   // The card records with a list of photos, answered alike.

@@ -76,8 +76,18 @@ export class HomeController implements Lifecycle {
     }
   }
 
-  async fetchExpires(): Promise<void> {
-    this.isLoading.value = true;
+  /**
+   * Loads the profile and the expiry dates again, behind what is shown: the dashboard shown again
+   * (its tab, the screens over it closed, the app back in the foreground) shows what staff changed.
+   */
+  async refresh(): Promise<void> {
+    if (new TokenHandler().getToken() === null) return;
+    await Promise.all([this.fetchUserData(), this.fetchExpires({ quiet: true })]);
+  }
+
+  /** `quiet` keeps the cards in place while the dates load. */
+  async fetchExpires({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    if (!quiet) this.isLoading.value = true;
     try {
       const response = await ApiClient.instance.get('/api/get_expire', { headers: headersFor('authorised') });
       if (response.status === 200) {
@@ -88,7 +98,7 @@ export class HomeController implements Lifecycle {
     } catch (error) {
       log('Error fetching expiration details: ', error);
     } finally {
-      this.isLoading.value = false;
+      if (!quiet) this.isLoading.value = false;
     }
   }
 
