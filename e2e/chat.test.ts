@@ -66,7 +66,7 @@ test.describe('chat with the agency', () => {
     // The download button saves the picture file, under the name it was sent with.
     const download = page.waitForEvent('download');
     await photo.getByRole('button', { name: 'Download picture' }).click();
-    expect((await download).suggestedFilename()).toBe('logo.jpg');
+    expect((await download).suggestedFilename()).toBe('photo.jpg');
     await expect(page.getByText('Image saved to Gallery.', { exact: true })).toBeVisible();
 
     // Any file: a PDF shows "Open PDF", which opens the file outside the app.
