@@ -6,6 +6,8 @@ import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
 import { ApiClient, headersFor } from '../../data/api_client';
 import { withServiceReason } from '../../data/service_reason';
+import { nameOf } from '../../data/translations/accessible_names';
+import { hasSpacesAround } from '../../data/validation';
 import { Routes } from '../../route_names';
 import { passwordNotice } from '../shared/account_notices';
 
@@ -49,6 +51,10 @@ export class ChangepasswordController implements Lifecycle {
     }
     if (password !== confirmation) {
       passwordNotice('Error', 'Passwords do not match.');
+      return;
+    }
+    if (hasSpacesAround(password)) {
+      passwordNotice('Error', nameOf('passwordSpaces'));
       return;
     }
     this.isLoading.value = true;

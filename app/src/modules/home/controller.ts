@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { h } from 'preact';
+import { config } from '../../config';
 import { daysLeftText } from '../../core/dates';
 import { showDialog } from '../../core/dialogs';
 import { describe, log } from '../../core/log';
@@ -123,9 +124,9 @@ export class HomeController implements Lifecycle {
     updateAppLocale(localeForCode(this.language.value));
   }
 
-  /** The home cards' days-left text: "-", "Invalid Date" or "n days". */
+  /** The expiry rings' days-left text: "-", "Invalid Date" or "n days", in the agency's calendar days. */
   calculateDaysLeft(date: unknown, now: Date = new Date()): string {
-    return daysLeftText(date, now);
+    return daysLeftText(date, now, config.agencyTimeZone);
   }
 
   toggleDarkMode(): void {

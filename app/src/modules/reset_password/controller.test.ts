@@ -4,6 +4,7 @@ import { SESSION_ENDED_NOTICE } from '../../app_reactions';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { TokenHandler } from '../../data/token_handler';
+import { nameOf } from '../../data/translations/accessible_names';
 import { Routes } from '../../route_names';
 import { Bindings } from '../../routes/app_pages';
 import {
@@ -38,6 +39,8 @@ describe('the signed-in password change', () => {
     ['abcdef', '', 'Please fill in both fields'],
     ['abcdef', 'abcdeg', 'Passwords do not match'],
     ['abc', 'abc', 'Failed to change password\nThe password must be at least 6 characters long.'],
+    ['     x', '     x', nameOf('passwordSpaces')],
+    ['changed-1 ', 'changed-1 ', nameOf('passwordSpaces')],
   ])('%j / %j → "%s"', async (password, confirmation, message) => {
     await typed(password, confirmation).resetPressed();
     expect(shownNotices()).toEqual([{ title: 'Error', message }]);
