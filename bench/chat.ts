@@ -4,14 +4,11 @@
  * service; and opening a conversation of 5,000 messages on a CPU slowed down like a mid-range phone's
  * (time to the list drawn, long tasks while it opens and while it is scrolled through).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startAgency } from '@palvora/agency';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+import { startBenchAgency } from './agency';
 
-type Agency = Awaited<ReturnType<typeof startAgency>>;
+type Agency = Awaited<ReturnType<typeof startBenchAgency>>;
 
 export interface ChatFigures {
   /** Staff reply posted → bubble drawn (HTTP, store, publish, channel, decode, draw). */
@@ -190,8 +187,7 @@ async function openLargeConversation(page: Page) {
 }
 
 export async function chatFigures(runs = 15, cpuSlowdown = 4): Promise<ChatFigures> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'palvora-bench-chat-'));
-  const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'warn' });
+  const agency = await startBenchAgency();
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
@@ -247,7 +243,6 @@ export async function chatFigures(runs = 15, cpuSlowdown = 4): Promise<ChatFigur
     };
   } finally {
     await browser?.close();
-    await agency.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await agency.remove();
   }
 }

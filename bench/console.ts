@@ -4,12 +4,9 @@
  * in the list until its newest message is laid out in view (the service's answer, drawing and layout); beside the same click on a conversation
  * of one message. Also whether the view is still on the newest message once the pictures have loaded.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startAgency } from '@palvora/agency';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+import { startBenchAgency } from './agency';
 
 export interface ConsoleFigures {
   /** Click on the long conversation → its newest message laid out in view, each run. */
@@ -60,8 +57,7 @@ async function open(page: Page, name: string, newest: string): Promise<number> {
 }
 
 export async function consoleFigures(): Promise<ConsoleFigures> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'palvora-bench-console-'));
-  const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'warn' });
+  const agency = await startBenchAgency();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   try {
     const { db } = agency.app;
@@ -115,7 +111,6 @@ export async function consoleFigures(): Promise<ConsoleFigures> {
     return figures;
   } finally {
     await browser.close();
-    await agency.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await agency.remove();
   }
 }

@@ -3,13 +3,11 @@
  * mid-range phone on a slow 4G link), run in the system Chromium against a local agency service.
  * Returns the reason instead of a score when it cannot run here.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { startAgency } from '@palvora/agency';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+import { startBenchAgency } from './agency';
 
 /** The DevTools port Lighthouse drives the browser through (loopback only). */
 const PORT = Number(process.env.BENCH_DEVTOOLS_PORT ?? 8152);
@@ -31,8 +29,7 @@ export async function lighthouseScore(dumpTo?: string): Promise<LighthouseResult
   } catch (error) {
     return `Lighthouse could not be loaded: ${String(error).slice(0, 120)}`;
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'palvora-bench-lh-'));
-  const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'warn' });
+  const agency = await startBenchAgency();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_FLAGS, `--remote-debugging-port=${PORT}`, '--remote-debugging-address=127.0.0.1'],
@@ -63,8 +60,7 @@ export async function lighthouseScore(dumpTo?: string): Promise<LighthouseResult
     return `Lighthouse failed: ${String(error).slice(0, 160)}`;
   } finally {
     await browser.close();
-    await agency.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await agency.remove();
   }
 }
 

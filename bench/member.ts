@@ -3,12 +3,9 @@
  * member's own data, and the JavaScript heap after opening every main screen and after many round
  * trips between two of them (after a forced garbage collection each time).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startAgency } from '@palvora/agency';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+import { startBenchAgency } from './agency';
 import { signIn } from './chat';
 
 export interface MemberFigures {
@@ -56,8 +53,7 @@ async function tab(page: Page, name: string): Promise<void> {
 }
 
 export async function memberFigures(runs = 5, trips = 50): Promise<MemberFigures> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'palvora-bench-member-'));
-  const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'warn' });
+  const agency = await startBenchAgency();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   try {
     const context = await browser.newContext({
@@ -106,7 +102,6 @@ export async function memberFigures(runs = 5, trips = 50): Promise<MemberFigures
     return { splashToData, heapStart, heapAfterScreens, heapAfterTrips, trips };
   } finally {
     await browser.close();
-    await agency.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await agency.remove();
   }
 }

@@ -9,10 +9,10 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startAgency } from '@palvora/agency';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { precompressDir } from '../app/scripts/precompress';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+import { startBenchAgency } from './agency';
 
 const DIST = join(import.meta.dirname, '..', 'app', 'dist');
 
@@ -234,11 +234,10 @@ async function warmBlankLoads(browser: Browser, url: string, runs: number): Prom
 }
 
 export async function startFigures(runs = 7, phoneRuns = 3): Promise<StartFigures> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'palvora-bench-'));
   const appDir = mkdtempSync(join(tmpdir(), 'palvora-bench-app-'));
   cpSync(DIST, appDir, { recursive: true });
   writeFloors(appDir);
-  const agency = await startAgency({ host: '127.0.0.1', port: 0, dataDir, appDir, logLevel: 'warn' });
+  const agency = await startBenchAgency({ appDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   const url = (kind: keyof typeof PATHS) => `${agency.url}${PATHS[kind]}`;
   try {
@@ -260,8 +259,7 @@ export async function startFigures(runs = 7, phoneRuns = 3): Promise<StartFigure
     };
   } finally {
     await browser.close();
-    await agency.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await agency.remove();
     rmSync(appDir, { recursive: true, force: true });
   }
 }

@@ -4,7 +4,7 @@ import type { Locator } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { openStaffPage, signInAsMember } from './member_steps';
 
-const PHOTO = fileURLToPath(new URL('../app/public/assets/logo.jpg', import.meta.url));
+const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
 /** Where a bubble stands in the list: against the left or the right edge. */
@@ -66,7 +66,7 @@ test.describe('chat with the agency', () => {
     // The download button saves the picture file, under the name it was sent with.
     const download = page.waitForEvent('download');
     await photo.getByRole('button', { name: 'Download picture' }).click();
-    expect((await download).suggestedFilename()).toBe('logo.jpg');
+    expect((await download).suggestedFilename()).toBe('photo.jpg');
     await expect(page.getByText('Image saved to Gallery.', { exact: true })).toBeVisible();
 
     // Any file: a PDF shows "Open PDF", which opens the file outside the app.

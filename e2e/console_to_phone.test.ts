@@ -5,7 +5,7 @@ import { MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
 
 // What staff enter in the console, read on a phone that stays open meanwhile.
 
-const PICTURE = fileURLToPath(new URL('../app/public/assets/logo.jpg', import.meta.url));
+const PICTURE = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 
 /** The console at desktop size on the first member's page. */
 async function consoleOnMember(browser: Browser, agencyUrl: string): Promise<Page> {

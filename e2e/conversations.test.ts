@@ -4,7 +4,7 @@ import { expectNoSeriousFaults as expectAccessible } from './accessible';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
 
-const PICTURE = fileURLToPath(new URL('../app/public/assets/logo.jpg', import.meta.url));
+const PICTURE = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 
 /** The staff console at desktop size, signed in as the first admin. */
 async function consoleAt(browser: Browser, baseURL: string, path: string): Promise<Page> {
@@ -47,7 +47,7 @@ test.describe('the console at desktop size', () => {
 
     await staff.getByLabel('Picture or PDF').setInputFiles(PICTURE);
     const sent = staff.locator('#messages li').last().locator('img');
-    await expect(sent).toHaveAttribute('alt', 'Picture: logo.jpg');
+    await expect(sent).toHaveAttribute('alt', 'Picture: photo.jpg');
     const address = (await sent.getAttribute('src')) ?? '';
     expect(address).toMatch(/\/storage\/staff\/[0-9a-f]{32}\.jpg$/);
     await expect(chat.locator(`.chat-bubble img[src="${address}"]`)).toBeVisible();

@@ -1,6 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Sessions } from './sessions';
+import type { Member, Sessions } from './sessions';
 
 // ---- passwords -------------------------------------------------------------------------------
 
@@ -166,17 +166,6 @@ export const THAI_PHONE_REASON =
 
 // ---- session tokens --------------------------------------------------------------------------
 
-export type Member = { id: number; name: string; phone: string };
-
-/** A fresh session token: 32 random bytes, base64url. Only its hash is ever stored. */
-export function newSessionToken(): string {
-  return randomBytes(32).toString('base64url');
-}
-
-export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
-}
-
 /** The token of an "Authorization: Bearer <token>" header, or null. */
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i.exec(header ?? '');
@@ -214,6 +203,12 @@ export function memberOf(request: FastifyRequest): Member {
 }
 
 // ---- attempt limiting ------------------------------------------------------------------------
+
+/** How long a refused caller waits, in words: whole minutes, rounded up, one at least. */
+export function pleaseWait(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+}
 
 /** Counts failures per key in a sliding window; a key with `max` failures in the window is blocked. */
 export class AttemptLimiter {

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
-import { type Member, newSessionToken, tokenHash } from './auth';
 import type { Db } from './db/index';
 import { type SessionRow, sessionStatements } from './db/sessions';
+import { newSessionToken, tokenHash } from './tokens';
 
 const DAY_MS = 24 * 60 * 60_000;
 /** A session's last use is written at most this often, so reads stay reads. */
@@ -9,6 +9,8 @@ const TOUCH_EVERY_MS = 60 * 60_000;
 
 /** A session that ended: what was bound to it must stop reaching the member. */
 export type EndedSession = { tokenHash: string; memberId: number; pushToken: string | null };
+
+export type Member = { id: number; name: string; phone: string };
 
 export type LiveSession = { member: Member; tokenHash: string };
 

@@ -61,6 +61,8 @@ export async function startTestAgency(options: TestAgencyOptions = {}): Promise<
   };
 }
 
+// The cost a running service hashes passwords at, for the benches that measure it as it runs.
+export { DEFAULT_HASH_COST } from './auth';
 // Date helpers the browser journeys use to set and read records the way the service does.
 export { localDate } from './db/seed';
 export { addDays, dateIn, displayDate } from './reminders/milestones';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REQUIREMENT_ENDPOINTS } from '../src/api/content';
 import { openDatabase } from '../src/db/index';
 import { seedContentIfEmpty } from '../src/db/seed_content';
-import { rawGet } from './helpers';
+import { agencyPerTest, rawGet } from './helpers';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const LANGUAGES = ['e', 'm', 't', 's'] as const;
@@ -27,6 +27,7 @@ describe('public content', () => {
     agency = await startTestAgency();
   });
   afterAll(() => agency.remove());
+  const ownAgency = agencyPerTest();
 
   it.each(REQUIREMENT_ENDPOINTS)('$path answers its checklist (bare list: $bare)', async ({ path, bare }) => {
     const { status, body } = await get(agency.url, path);
@@ -114,11 +115,13 @@ describe('public content', () => {
   });
 
   it('leaves content the agency has edited alone on the next start', async () => {
-    const db = openDatabase(agency.dataDir);
+    // A service of its own: the edits below would change what the other tests read.
+    const edited = await ownAgency();
+    const db = openDatabase(edited.dataDir);
     try {
       db.prepare("UPDATE banner_texts SET e_body = 'Closed on Songkran'").run();
       db.prepare("DELETE FROM requirement_items WHERE guide = 'being_single'").run();
-      seedContentIfEmpty(db, agency.dataDir);
+      seedContentIfEmpty(db, edited.dataDir);
       expect(db.prepare('SELECT e_body FROM banner_texts').all()).toEqual([{ e_body: 'Closed on Songkran' }]);
       // A table that still holds other checklists is not refilled.
       expect(

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { TestAgency } from '@palvora/agency/testing';
 import { describe, expect, it } from 'vitest';
-import { BusyError, GrowingDelayLimiter, Passwords } from '../src/auth';
+import { BusyError, GrowingDelayLimiter, Passwords, pleaseWait } from '../src/auth';
 import { storageDir } from '../src/db/index';
 import { sweep, UNSENT_UPLOAD_MS } from '../src/maintenance';
 import { agencyPerTest, loginToken, postJson } from './helpers';
@@ -104,6 +104,15 @@ describe('login attempts', { timeout: 20_000 }, () => {
     expect(waits).toEqual([0, 1000, 2000, 4000, 8000, 16_000, 32_000, 60_000]);
     limiter.reset('k');
     expect(limiter.blockedFor('k', 800_000)).toBe(0);
+  });
+
+  it.each([
+    [1, 'Please wait 1 minute and try again.'],
+    [60_000, 'Please wait 1 minute and try again.'],
+    [60_001, 'Please wait 2 minutes and try again.'],
+    [15 * 60_000, 'Please wait 15 minutes and try again.'],
+  ])('words a wait of %i ms as whole minutes, rounded up', (waitMs, words) => {
+    expect(pleaseWait(waitMs)).toBe(words);
   });
 });
 

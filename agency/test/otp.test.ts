@@ -300,11 +300,12 @@ describe('sign-up and password endpoints', () => {
 });
 
 describe('the staff API', () => {
+  // A service per test: the limit test leaves this address blocked.
   let agency: TestAgency;
-  beforeAll(async () => {
+  beforeEach(async () => {
     agency = await startTestAgency({ staffPassword: 'another-secret' });
   });
-  afterAll(() => agency.remove());
+  afterEach(() => agency.remove());
 
   it('signs staff in with the staff password only, and shows the outbox to them only', async () => {
     expect((await getJson(agency.url, '/staff/api/outbox')).status).toBe(401);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, migrations } from '../src/db/schema';
 import { getJson, loginToken, postForm, postJson, sendJson, staffToken } from './helpers';
 
-const JPEG = readFileSync(new URL('../../app/public/assets/logo.jpg', import.meta.url));
+const JPEG = readFileSync(new URL('../../fixtures/photo.jpg', import.meta.url));
 
 describe('the profile is built from the records staff keep', () => {
   let agency: TestAgency;

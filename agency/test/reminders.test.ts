@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { lastReminderLookup } from '../src/db/reminders';
 import { addDays, dateIn } from '../src/reminders/milestones';
-import { getJson, postJson, signInBoth } from './helpers';
+import { agencyPerTest, getJson, postJson, signInBoth } from './helpers';
 
 let agency: TestAgency;
 let token1: string;
@@ -17,6 +17,7 @@ beforeAll(async () => {
   ({ token1, token2, staff, member1, member2 } = await signInBoth(agency));
 });
 afterAll(() => agency.remove());
+const ownAgency = agencyPerTest();
 
 const today = () => dateIn(new Date(), agency.settings.reminderTimeZone);
 const languageOf = (id: number) =>
@@ -125,9 +126,10 @@ describe('reminders end to end', () => {
         { document: 'passport', milestone: 'before_30', expiry_date: expiry, sent_at: expect.any(String) },
       ],
     });
-    expect((await getJson(agency.url, `/staff/api/members/${member2}/reminders`, staff)).body).toEqual({
-      data: [],
-    });
+    // The other member's own reminders (from other tests) may be there; this one is not.
+    const others = (await getJson(agency.url, `/staff/api/members/${member2}/reminders`, staff)).body
+      .data as { document: string }[];
+    expect(others.map((reminder) => reminder.document)).not.toContain('passport');
     const reminded = lastReminderLookup(agency.app.db);
     expect(reminded(member1, 'passport', expiry)).toEqual({
       milestone: 'before_30',
@@ -148,16 +150,23 @@ describe('reminders end to end', () => {
   });
 
   it('deletes a member’s reminders with the account', async () => {
-    const reply = await fetch(`${agency.url}/api/delete-account`, {
+    // A service of its own: the account it deletes is gone for good.
+    const own = await ownAgency();
+    const { token2: member, staff: admin, member2: id } = await signInBoth(own);
+    own.app.db
+      .prepare('UPDATE ninety_day_reports SET expire_date = ? WHERE user_id = ?')
+      .run(addDays(today(), 14), id);
+    expect((await postJson(own.url, '/staff/api/reminders/run', {}, admin)).body).toEqual({ sent: 1 });
+    const reply = await fetch(`${own.url}/api/delete-account`, {
       method: 'DELETE',
-      headers: { Authorization: `Bearer ${token2}` },
+      headers: { Authorization: `Bearer ${member}` },
     });
     expect(reply.status).toBe(200);
-    const left = agency.app.db
+    const left = own.app.db
       .prepare(
         'SELECT (SELECT COUNT(*) FROM reminders_sent WHERE member_id = ?) + (SELECT COUNT(*) FROM notifications WHERE member_id = ?) AS n',
       )
-      .get(member2, member2) as { n: number };
+      .get(id, id) as { n: number };
     expect(left.n).toBe(0);
   });
 });

@@ -10,7 +10,7 @@ import { STAFF_IDLE_MS } from '../src/staff/session';
 import { TAXPAYER_NUMBER_REASON } from '../src/taxpayer_number';
 import { getJson, type JsonReply, loginToken, postForm, postJson, sendJson } from './helpers';
 
-const JPEG = readFileSync(new URL('../../app/public/assets/logo.jpg', import.meta.url));
+const JPEG = readFileSync(new URL('../../fixtures/photo.jpg', import.meta.url));
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(64, 1),
@@ -212,13 +212,15 @@ describe('the staff API', () => {
   });
 
   it('lists members newest first, in pages, and finds nobody for an unknown text', async () => {
-    const ids = (reply: JsonReply) => (reply.body.data as { id: number }[]).map((m) => m.id);
-    const everyone = ids(await getJson(url, '/staff/api/members?per_page=100', staff));
-    // The demo members came first; members other tests make come before them.
-    expect(everyone.slice(-2)).toEqual([demo2, demo1]);
+    // Other tests may have made members: the pages are read against the whole list.
+    const all = (
+      (await getJson(url, '/staff/api/members?per_page=100', staff)).body.data as { id: number }[]
+    ).map((m) => m.id);
+    expect(all).toEqual([...all].sort((a, b) => b - a));
+    expect(all.slice(-2)).toEqual([demo2, demo1]);
     const page = await getJson(url, '/staff/api/members?per_page=1&page=2', staff);
     expect(page.body).toMatchObject({ page: 2, per_page: 1 });
-    expect(ids(page)).toEqual([everyone[1]]);
+    expect((page.body.data as { id: number }[]).map((m) => m.id)).toEqual([all[1]]);
     expect((await getJson(url, '/staff/api/members?q=%25', staff)).body.total).toBe(0);
     expect((await getJson(url, '/staff/api/members?q=Nobody', staff)).body.data).toEqual([]);
     expect((await getJson(url, '/staff/api/members?per_page=1000', staff)).status).toBe(422);
@@ -602,41 +604,31 @@ describe('the staff API', () => {
   });
 
   it('keeps an audit trail of who changed what; staff read it per member, admins all of it', async () => {
-    // A page added and removed again leaves the record as other tests expect it.
-    const household = `/staff/api/members/${demo1}/records/household/photos`;
-    const added = await upload(url, household, staff, PNG);
-    const page = (added.body.data as { photos: { id: number }[] }).photos.at(-1);
-    await sendJson(url, 'DELETE', `${household}/${page?.id}`, staff);
-    const created = await postJson(
-      url,
-      '/staff/api/members',
-      { name: 'Audit Member', phone: '0861234500', password: 'audit-pass-1' },
-      admin,
-    );
-    const createdId = (created.body.data as { id: number }).id;
-    await sendJson(url, 'PUT', `/staff/api/members/${createdId}/disabled`, admin, { disabled: true });
-    await sendJson(url, 'PUT', `/staff/api/members/${createdId}/disabled`, admin, { disabled: false });
-    const account = await postJson(
+    // Every act the trail is read for is done here, whichever tests ran before.
+    const base = `/staff/api/members/${demo1}/records`;
+    const pages = await upload(url, `${base}/household/photos`, staff, JPEG);
+    const photos = (pages.body.data as { photos: { id: number }[] }).photos;
+    await sendJson(url, 'DELETE', `${base}/household/photos/${photos[photos.length - 1].id}`, staff);
+    const made = await postJson(
       url,
       '/staff/api/staff',
       { username: 'auditor', password: 'auditor-pass-1', role: 'staff' },
       admin,
     );
-    await sendJson(
+    await sendJson(url, 'PUT', `/staff/api/staff/${(made.body.data as { id: number }).id}/disabled`, admin, {
+      disabled: true,
+    });
+    const member = await postJson(
       url,
-      'PUT',
-      `/staff/api/staff/${(account.body.data as { id: number }).id}/disabled`,
-      admin,
-      {
-        disabled: true,
-      },
+      '/staff/api/members',
+      { name: 'Ko Audit', phone: '0857770000', password: 'audit-pass' },
+      staff,
     );
-    await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/work_permit`, staff, {
-      visa_type: 'Audit Before',
-    });
-    await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/work_permit`, staff, {
-      visa_type: 'Audit Type',
-    });
+    const memberId = (member.body.data as { id: number }).id;
+    await sendJson(url, 'PUT', `/staff/api/members/${memberId}/disabled`, staff, { disabled: true });
+    await sendJson(url, 'PUT', `/staff/api/members/${memberId}/disabled`, staff, { disabled: false });
+    await sendJson(url, 'PUT', `${base}/work_permit`, staff, { visa_type: 'Audit Before' });
+    await sendJson(url, 'PUT', `${base}/work_permit`, staff, { visa_type: 'Audit Type' });
     const trail = await getJson(url, `/staff/api/audit?member_id=${demo1}`, staff);
     const entries = trail.body.data as {
       staff_username: string;

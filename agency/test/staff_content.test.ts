@@ -127,10 +127,10 @@ describe('the content staff edit', () => {
         want: ['banners/banner-2.png'],
       },
     ];
-    // Only this test's own edits: other tests of the file edit content too.
-    const since = (
-      agency.app.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM staff_audit').get() as { id: number }
-    ).id;
+    // The trail is read from here on: other tests edit content too.
+    const { last } = agency.app.db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM staff_audit').get() as {
+      last: number;
+    };
     for (const { path, body, endpoint, token, shown, want } of cases) {
       const saved = await put(path, body);
       expect(saved.status, path).toBe(200);
@@ -138,7 +138,7 @@ describe('the content staff edit', () => {
     }
     const kinds = agency.app.db
       .prepare("SELECT changes FROM staff_audit WHERE action = 'content_changed' AND id > ? ORDER BY id")
-      .all(since)
+      .all(last)
       .map((row: unknown) => JSON.parse((row as { changes: string }).changes).kind);
     expect(kinds).toEqual([
       'banner_text',

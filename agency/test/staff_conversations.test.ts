@@ -237,10 +237,10 @@ describe('notices', () => {
     ((await getJson(agency.url, '/api/notifications', member)).body.data as Notice[]).map((n) => n.title);
 
   it('publishes, changes and deletes a notice; the inbox answers with each change at once', async () => {
-    // Only this test's own notices: other tests of the file publish some too.
-    const since = (
-      agency.app.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM staff_audit').get() as { id: number }
-    ).id;
+    // The trail is read from here on: other tests publish notices too.
+    const { last } = agency.app.db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM staff_audit').get() as {
+      last: number;
+    };
     const published = await send('POST', '/staff/api/notifications', admin, {
       title: 'Office moves',
       content: 'From May at the new address.',
@@ -270,7 +270,7 @@ describe('notices', () => {
     ).toBe(404);
     const actions = agency.app.db
       .prepare("SELECT action FROM staff_audit WHERE action LIKE 'notice_%' AND id > ? ORDER BY id")
-      .all(since)
+      .all(last)
       .map((row: unknown) => (row as { action: string }).action);
     expect(actions).toEqual(['notice_published', 'notice_changed', 'notice_deleted']);
   });

@@ -171,8 +171,11 @@ describe('Web Push', () => {
       });
     }
 
-    // Deletion: the account and every subscription it made go.
-    const token = await loginToken(agency.url, agency.settings.demo2Phone, agency.settings.demo2Password);
+    // Deletion: the account and every subscription it made go. A member made for it, so the demo
+    // members stay for the other tests.
+    const made = { name: 'Ko Leaving', phone: '0856660000', password: 'leaving-1' };
+    expect((await postJson(agency.url, '/staff/api/members', made, staff)).status).toBe(201);
+    const token = await loginToken(agency.url, made.phone, made.password);
     const memberId = await memberIdOf(token);
     await postJson(agency.url, '/api/webpush/subscribe', receiver.subscription('/push/deleted'), token);
     expect(subscriptionsOf(memberId)).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { App } from './app';
+import { afterPushOpenedApp, answerEndedSessions } from './app_reactions';
 import { prepareAnnouncer } from './core/announce';
-import { afterFirstPaint } from './core/frame';
 import { setLabelSource } from './core/labels';
 import { recoverFromLoadFailure } from './core/load_failure';
 import { log } from './core/log';
@@ -15,9 +15,11 @@ import { nameOf } from './data/translations/accessible_names';
 import { NotFoundView } from './modules/not_found/view';
 import { watchAppUpdates } from './platform/app_update';
 import { exitApp, listenForBackKey } from './platform/back_button';
+import { afterFirstPaint } from './platform/frame';
 import { setPreferredOrientations } from './platform/orientation';
 import { settingsStore } from './platform/settings_store';
-import { AppPages, type RouteName, Routes } from './routes/app_pages';
+import { type RouteName, Routes } from './route_names';
+import { AppPages } from './routes/app_pages';
 import './styles/fonts';
 import 'virtual:tokens.css';
 import './styles/app.css';
@@ -35,6 +37,7 @@ interface StartState {
 async function start(): Promise<void> {
   navigation.setRoutes(AppPages, NotFoundView);
   navigation.onLoadFailure = recoverFromLoadFailure;
+  answerEndedSessions();
   // The settings store and the session token are ready before anything else; the splash screen's
   // code comes meanwhile.
   const [{ SplashController }] = await Promise.all([
@@ -70,6 +73,7 @@ async function startPushMessaging(): Promise<void> {
   await SendNotificationHandler.initialized().catch((error: unknown) =>
     log('Error initialising local notifications: ', error),
   );
+  SendNotificationHandler.whenOpenedByPush(afterPushOpenedApp);
   // Asked here, but not waited for: a prompt the user leaves open must not hold anything back.
   void new SendNotificationHandler().initNotification();
   push.onBackgroundMessage(handleBackgroundMessage);

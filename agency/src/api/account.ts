@@ -6,6 +6,7 @@ import {
   GrowingDelayLimiter,
   memberOf,
   normalisePhone,
+  pleaseWait,
   UNAUTHENTICATED,
 } from '../auth';
 import { accountStatements } from '../db/accounts';
@@ -23,8 +24,7 @@ export const LOGIN_MESSAGES = {
 } as const;
 
 export function tooManyAttempts(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many failed login attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+  return `Too many failed login attempts. ${pleaseWait(waitMs)}`;
 }
 
 const MAX_PHONE_LENGTH = 32;

@@ -8,6 +8,7 @@ import {
   memberOf,
   normalisePhone,
   PASSWORD_SPACES_REASON,
+  pleaseWait,
 } from '../auth';
 import { atomically } from '../db/index';
 import { memberStore } from '../db/members';
@@ -67,8 +68,7 @@ export const OTP_MESSAGES = {
 } as const;
 
 export function tooManyCodes(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many codes requested. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+  return `Too many codes requested. ${pleaseWait(waitMs)}`;
 }
 
 const REFUSAL_MESSAGES: Record<OtpRefusal, string> = {

@@ -1,6 +1,6 @@
 import { createPrivateKey, type KeyObject, sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { PushMessage } from './gateway';
+import type { PushMessage } from './message';
 
 /** The parts of a Firebase service account the service signs its token requests with. */
 export type ServiceAccount = {

@@ -10,13 +10,8 @@ import type { Db } from '../db/index';
 import { pushQueueStatements, pushStore, webPushStatements } from '../db/push';
 import { isObject } from '../objects';
 import { FcmSender, readServiceAccount } from './fcm';
+import type { PushMessage } from './message';
 import { loadVapidKeys, readSubscription, WebPushSender } from './webpush';
-
-/** A push as the app reads it: an optional visible part and a map of texts. */
-export type PushMessage = {
-  notification: { title: string; body: string } | null;
-  data: Record<string, string>;
-};
 
 /**
  * What became of a push, as far as the service knows: a page acknowledged it, a push service accepted

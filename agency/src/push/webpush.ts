@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { Db } from '../db/index';
 import { type WebPushSubscriptionRow, webPushStatements } from '../db/push';
-import type { PushMessage } from './gateway';
+import type { PushMessage } from './message';
 
 /** The service's VAPID identity: the P-256 key pair (base64url) and the contact the push services see. */
 export type VapidKeys = { publicKey: string; privateKey: string; subject: string };

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../db/index';
-import type { PushMessage } from '../push/gateway';
+import type { PushMessage } from '../push/message';
 import { addDays, type ReminderDocument } from './milestones';
 import { sweepReminders } from './sweep';
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { reminderStatements } from '../db/reminders';
-import type { PushMessage, PushOutcome } from '../push/gateway';
+import type { PushOutcome } from '../push/gateway';
+import type { PushMessage } from '../push/message';
 import { sliceBreaks } from '../slices';
 import { addDays, DOCUMENTS, dateIn, daysLeftCounter, dueMilestone, MILESTONES } from './milestones';
 import { DEFAULT_LANGUAGE, isLanguage, reminderText } from './texts';

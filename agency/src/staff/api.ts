@@ -2,10 +2,11 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { AttemptLimiter, bearerToken, tokenHash } from '../auth';
+import { AttemptLimiter, bearerToken, pleaseWait } from '../auth';
 import { auditStatements } from '../db/staff_accounts';
 import { OtpStore } from '../otp_store';
 import { DEMO_STAFF_PASSWORD } from '../settings';
+import { tokenHash } from '../tokens';
 import { StaffRefusal, useStaffErrors } from './errors';
 import { staffMemberRoutes } from './members';
 import { requireAdmin, requireStaff, STAFF_IDLE_MS, staffAccounts, staffOf, staffStreams } from './session';
@@ -29,8 +30,7 @@ export const STAFF_MESSAGES = {
 } as const;
 
 export function tooManyStaffAttempts(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many wrong staff passwords. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+  return `Too many wrong staff passwords. ${pleaseWait(waitMs)}`;
 }
 
 const Username = Type.String({

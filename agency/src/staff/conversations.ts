@@ -2,11 +2,12 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } from '../api/chat';
 import { MAX_CONTENT_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
-import { bearerToken, tokenHash } from '../auth';
+import { bearerToken } from '../auth';
 import { CURSOR_PATTERN, conversationStatements, parseCursor } from '../db/conversations';
 import { auditStatements } from '../db/staff_accounts';
 import { isObject } from '../objects';
 import { PUSH_OUTCOME_TEXTS } from '../push/gateway';
+import { tokenHash } from '../tokens';
 import { searchTerms } from './members';
 import { requireStaff, STAFF_IDLE_MS, staffAccounts, staffOf, staffStreams } from './session';
 

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, tokenHash } from '../auth';
+import { bearerToken } from '../auth';
 import type { Db } from '../db/index';
 import { type StaffAccount, staffAccountStatements } from '../db/staff_accounts';
+import { tokenHash } from '../tokens';
 
 /** A staff session ends after this long unused. */
 export const STAFF_IDLE_MS = 12 * 60 * 60_000;

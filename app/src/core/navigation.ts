@@ -1,6 +1,6 @@
 import { effect, signal, untracked } from '@preact/signals';
 import type { ComponentType } from 'preact';
-import type { RouteName } from '../routes/app_pages';
+import type { RouteName } from '../route_names';
 import { log } from './log';
 import { registry } from './registry';
 

@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotFoundView } from '../modules/not_found/view';
-import { type RouteName, Routes } from '../routes/app_pages';
+import { type RouteName, Routes } from '../route_names';
 import { navigation } from './navigation';
 import { NavigatorView } from './navigator_view';
 import { registry } from './registry';

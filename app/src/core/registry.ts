@@ -1,4 +1,4 @@
-import { afterNextFrame } from './frame';
+import { afterNextFrame } from '../platform/frame';
 
 /** A controller's optional lifecycle steps, called by the registry. */
 export interface Lifecycle {

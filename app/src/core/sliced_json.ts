@@ -1,4 +1,4 @@
-import { nextTask } from './frame';
+import { nextTask } from '../platform/frame';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

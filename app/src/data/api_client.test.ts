@@ -12,8 +12,8 @@ import {
   isOkWithFlag,
   plainHttp,
   replyMessage,
-  storageUrl,
 } from './api_client';
+import { storageUrl } from './service_address';
 import { TokenHandler } from './token_handler';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;

@@ -1,5 +1,6 @@
-import { config } from '../config';
+import { isObject } from '../core/objects';
 import { parseJsonInSlices } from '../core/sliced_json';
+import { serviceAddress, useServiceAddress } from './service_address';
 import { endRefusedSession } from './session_end';
 import { TokenHandler } from './token_handler';
 
@@ -53,16 +54,6 @@ export function headersFor(kind: RequestKind): Record<string, string> {
     case 'upload':
       return { Authorization: bearer(), 'Content-Type': 'multipart/form-data' };
   }
-}
-
-/** The address of a file the service names by a relative path: the storage prefix, then the path as received. */
-export function storageUrl(path: string | null | undefined): string | null {
-  if (typeof path !== 'string') return null;
-  return `${ApiClient.instance.baseUrl}/storage/${path}`;
-}
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Reply test 1: the status is exactly 200. */
@@ -160,12 +151,13 @@ export class ApiClient {
   private static shared: ApiClient | null = null;
 
   static get instance(): ApiClient {
-    ApiClient.shared ??= new ApiClient(config.baseUrl);
+    ApiClient.shared ??= new ApiClient(serviceAddress());
     return ApiClient.shared;
   }
 
   /** Points the shared client at another service; for tests that run against their own local service. */
   static useBaseUrl(baseUrl: string): void {
+    useServiceAddress(baseUrl);
     ApiClient.shared = new ApiClient(baseUrl);
   }
 

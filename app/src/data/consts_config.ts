@@ -1,15 +1,8 @@
 import { signal } from '@preact/signals';
-import { config } from '../config';
-import { showDialog } from '../core/dialogs';
 import { log } from '../core/log';
-import { navigation, open } from '../core/navigation';
-import { showNotice } from '../core/notices';
-import { colors } from '../core/theme';
-import { openExternal, parseOpenable } from '../platform/opener';
-import { Routes } from '../routes/app_pages';
-import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject } from './api_client';
+import { isObject } from '../core/objects';
+import { ApiClient, CLIENT_ERROR_PREFIX, headersFor } from './api_client';
 import { SocialModel } from './models/social_model';
-import { session } from './session';
 
 /** The banner line's record (localised `e_body`, `m_body`, `t_body`, `s_body` and `id`); empty until fetched. */
 export const bannerText = signal<Record<string, unknown>>({});
@@ -25,7 +18,13 @@ export const NO_BANNER_TEXT: Record<string, unknown> = {
   t_body: 'No Banner Text',
 };
 
-export async function fetchBannerText(): Promise<void> {
+/**
+ * How a fetch of shared content went: `refused` is an answer of 201 to 299 (the caller tells the user),
+ * `failed` a failure already written to the debug log; the content stays as it was in both.
+ */
+export type ContentFetch = 'fetched' | 'refused' | 'failed';
+
+export async function fetchBannerText(): Promise<ContentFetch> {
   try {
     const response = await ApiClient.instance.get('/api/banner_text', { headers: headersFor('publicRead') });
     if (response.status === 200) {
@@ -36,71 +35,27 @@ export async function fetchBannerText(): Promise<void> {
       } else {
         bannerText.value = NO_BANNER_TEXT;
       }
-    } else {
-      showNotice({ title: 'Error', message: 'Failed to fetch banner text' });
+      return 'fetched';
     }
+    return 'refused';
   } catch (error) {
     log(CLIENT_ERROR_PREFIX, error);
+    return 'failed';
   }
 }
 
-export async function fetchSocialLinks(): Promise<void> {
+export async function fetchSocialLinks(): Promise<ContentFetch> {
   try {
     const response = await ApiClient.instance.get('/api/social', { headers: headersFor('publicRead') });
     if (response.status === 200) {
       const list = isObject(response.data) ? response.data.data : undefined;
       if (!Array.isArray(list)) throw new TypeError('The social links are not a list');
       socialLinks.value = list.map((item) => SocialModel.fromJson(item));
-    } else {
-      showNotice({ title: 'Error', message: 'Failed to fetch social links' });
+      return 'fetched';
     }
+    return 'refused';
   } catch (error) {
     log(CLIENT_ERROR_PREFIX, error);
+    return 'failed';
   }
-}
-
-function openWebAddress(address: string): void {
-  const url = parseOpenable(address, new Set(['http:', 'https:']));
-  if (url && openExternal(url)) return;
-  showNotice({
-    title: 'Cannot open the website',
-    message: 'Something wrong with Internet Connection or the app!',
-    position: 'bottom',
-    background: colors.noticeDanger,
-    color: colors.white,
-  });
-}
-
-/** Opens the company website outside the app. */
-export function goToWebsite(): void {
-  openWebAddress(config.websiteUrl);
-}
-
-/** Opens a social link outside the app; only web addresses are opened. */
-export function goToLinkWebsite(address: string): void {
-  openWebAddress(address);
-}
-
-/** Tells a guest to log in first; "OK" puts the login screen in the dialog's place. */
-export function checkAndPromptLogin(): void {
-  void showDialog({
-    title: 'Login First',
-    message: 'Please login first to chat with the admin',
-    background: colors.accentStrong,
-    color: colors.white,
-    actions: [
-      {
-        label: 'OK',
-        background: colors.white,
-        color: colors.black,
-        onPress: () => navigation.replace(Routes.login),
-      },
-    ],
-  });
-}
-
-/** The chat shortcut of the guide and record screens: guests are asked to log in, members open the chat. */
-export function openChatOrPromptLogin(): void {
-  if (!session.signedIn.value) checkAndPromptLogin();
-  else open(Routes.chat);
 }

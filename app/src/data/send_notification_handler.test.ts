@@ -2,9 +2,10 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { afterPushOpenedApp } from '../app_reactions';
 import { navigation } from '../core/navigation';
 import { LocalGatewayTransport, push } from '../platform/push';
-import { Routes } from '../routes/app_pages';
+import { Routes } from '../route_names';
 import { type LocalAgency, resetApp, stackNames, startLocalAgency, until } from '../testing/local_agency';
 import { NOTIFICATION_DETAILS, notificationId } from './local_notification_settings';
 import { handleBackgroundMessage, SendNotificationHandler } from './send_notification_handler';
@@ -46,6 +47,7 @@ beforeEach(async () => {
   debugLines = [];
   vi.spyOn(console, 'debug').mockImplementation((line: string) => debugLines.push(line));
   show = vi.spyOn(SendNotificationHandler.localNotifications, 'show').mockResolvedValue();
+  SendNotificationHandler.whenOpenedByPush(afterPushOpenedApp);
 });
 afterEach(() => vi.restoreAllMocks());
 

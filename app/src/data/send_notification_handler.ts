@@ -1,8 +1,6 @@
 import { log } from '../core/log';
-import { navigation } from '../core/navigation';
 import { LocalNotifications, type NotificationResponse } from '../platform/local_notifications';
 import { type PushMessage, push } from '../platform/push';
-import { Routes } from '../routes/app_pages';
 import { NOTIFICATION_DETAILS, notificationId } from './local_notification_settings';
 import { TokenHandler } from './token_handler';
 
@@ -47,15 +45,16 @@ export class SendNotificationHandler {
     push.onBackgroundMessage(handleBackgroundMessage);
   }
 
-  /** A push that opened the app: the navigation screen becomes the only screen. */
+  /** What the app does when a push opened it; set at start-up. */
+  private static openedApp: () => void = () => {};
+
+  static whenOpenedByPush(react: () => void): void {
+    SendNotificationHandler.openedApp = react;
+  }
+
+  /** A push that opened the app is reported; the app decides which screen follows. */
   handleMessage(message: PushMessage | null): void {
-    if (!message) return;
-    // A push that launched the app arrives before or during the splash, whose start-up flow ends on
-    // the navigation screen by itself; taking the splash away would cut that flow short.
-    const route = navigation.currentRoute;
-    if (route === undefined || route === Routes.splash) return;
-    // The route's binding registers the navigation screen's controller unless one is registered.
-    void navigation.clearAndOpen(Routes.navigationScreen);
+    if (message) SendNotificationHandler.openedApp();
   }
 
   /** Shows a local notification for a push with a visible part; failures go to the debug log. */

@@ -1,4 +1,5 @@
-import { ApiError, type ApiResponse, isObject, replyMessage } from './api_client';
+import { isObject } from '../core/objects';
+import { ApiError, type ApiResponse, replyMessage } from './api_client';
 
 /** The service's own words in a reply or a failed call ("" when it gave none). */
 export function serviceReason(outcome: unknown): string {

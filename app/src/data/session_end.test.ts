@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SESSION_ENDED_NOTICE } from '../app_reactions';
 import { navigation } from '../core/navigation';
 import {
   resetApp,
@@ -10,7 +11,6 @@ import {
   yellowAtBottom,
 } from '../testing/local_agency';
 import { ApiClient, endedSession, headersFor } from './api_client';
-import { SESSION_ENDED_NOTICE } from './session_end';
 import { TokenHandler } from './token_handler';
 
 const agency = useLocalAgency();

@@ -7,7 +7,7 @@
 import type PusherType from 'pusher-js';
 import type { Channel } from 'pusher-js';
 import { config } from '../config';
-import { nextTask } from '../core/frame';
+import { nextTask } from './frame';
 
 /** An event that reached a subscribed channel; its data as text, the way it travelled. */
 export interface ChannelEvent {

@@ -11,7 +11,8 @@ import { TokenHandler } from '../data/token_handler';
 import { en_US } from '../data/translations/en_US';
 import { NotFoundView } from '../modules/not_found/view';
 import { MemorySecureStore } from '../platform/secure_store';
-import { AppPages, type RouteName, Routes } from './app_pages';
+import { type RouteName, Routes } from '../route_names';
+import { AppPages } from './app_pages';
 
 // Every catalogue key a screen looks up while it is drawn.
 const lookedUp = vi.hoisted(() => new Set<string>());

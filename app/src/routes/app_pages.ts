@@ -1,57 +1,5 @@
 import { type Binding, lazy, type RouteDefinition } from '../core/navigation';
-
-/** The route names of the app. */
-export const Routes = {
-  splash: '/splash',
-  onBoarding: '/on-boarding',
-  signup: '/signup',
-  login: '/login',
-  authGate: '/auth-gate',
-  noInternet: '/no-internet',
-  forgotPassword: '/forgot-password',
-  changepassword: '/changepassword',
-  verification: '/verification',
-  verifyOtp: '/verify-otp',
-  resetPassword: '/reset-password',
-  home: '/home',
-  editProfile: '/edit-profile',
-  gridPage: '/grid-page',
-  navigationScreen: '/navigation-screen',
-  guestgrid: '/guestgrid',
-  workerInfo: '/worker-info',
-  passportExtension: '/passport-extension',
-  visaExtension: '/visa-extension',
-  workPermit: '/work-permit',
-  ninetyDaysReport: '/ninety-days-report',
-  registration: '/registration',
-  fullScreenImage: '/full-screen-image',
-  fullNetworkImage: '/full-network-image',
-  taxpayerInfo: '/taxpayer-info',
-  householdReg: '/household-reg',
-  uidReq: '/uid-req',
-  owicReq: '/owic-req',
-  taxView: '/tax-view',
-  addTaxNumber: '/add-tax-number',
-  registrationInfo: '/registration-info',
-  chat: '/chat',
-  notification: '/notification',
-  notificationDetails: '/notification-details',
-  contactUs: '/contact-us',
-  other: '/other',
-  passportReq: '/passport-req',
-  visaReq: '/visa-req',
-  workpermitReq: '/workpermit-req',
-  ninetyDaysReq: '/ninety-days-req',
-  liveThaiReq: '/live-thai-req',
-  signMarriage: '/sign-marriage',
-  recommendationLetter: '/recommendation-letter',
-  recommendationDetails: '/recommendation-details',
-  privacyPolicy: '/privacy-policy',
-  termsConditions: '/terms-conditions',
-} as const;
-
-/** A route of the table: opening any other name does not compile. */
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+import { type RouteName, Routes } from '../route_names';
 
 /**
  * The bindings, by the names the screens know them by. Each registers its route's controller in its

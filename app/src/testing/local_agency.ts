@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startTestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { answerEndedSessions } from '../app_reactions';
 import { type Binding, navigation, type RouteDefinition } from '../core/navigation';
 import { notices } from '../core/notices';
 import { registry } from '../core/registry';
@@ -15,7 +16,7 @@ import { ApiClient } from '../data/api_client';
 import { resetSession } from '../data/session';
 import { TokenHandler } from '../data/token_handler';
 import { MemorySecureStore } from '../platform/secure_store';
-import type { RouteName } from '../routes/app_pages';
+import type { RouteName } from '../route_names';
 
 export interface Member {
   phone: string;
@@ -96,7 +97,8 @@ const Stub = () => null;
 
 /**
  * A fresh app state: an empty stack over a route table of the given bindings (screens stubbed, since
- * no screen is drawn here) plus stubs for every other route named, no controllers, no notices, no token.
+ * no screen is drawn here) plus stubs for every other route named, no controllers, no notices, no token,
+ * and the app's answer to a session the service ends, as the start-up sets it.
  * The bindings' code is fetched first, so moves happen at once as they do once the app has it.
  */
 export async function resetApp(
@@ -105,6 +107,7 @@ export async function resetApp(
 ): Promise<void> {
   navigation.reset();
   registry.reset();
+  answerEndedSessions();
   notices.value = [];
   resetSession();
   await TokenHandler.load(new MemorySecureStore());

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { afterFirstPaint } from '../frame';
+import { afterFirstPaint } from '../../platform/frame';
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
 

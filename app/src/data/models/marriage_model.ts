@@ -1,4 +1,4 @@
-import { storageUrl } from '../api_client';
+import { storageUrl } from '../service_address';
 import { asObject, recordPhotos, requiredInt, requiredText } from './read_json';
 
 /** The marriage certificate record (/api/marriage_info). */

@@ -1,5 +1,5 @@
 import { log } from '../../core/log';
-import { isObject } from '../api_client';
+import { isObject } from '../../core/objects';
 
 /** An integer as sent, or a text of a decimal integer; anything else reads as 0. */
 function looseInt(value: unknown): number {

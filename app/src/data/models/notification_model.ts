@@ -1,4 +1,5 @@
-import { isObject, storageUrl } from '../api_client';
+import { isObject } from '../../core/objects';
+import { storageUrl } from '../service_address';
 
 /** One notification of the agency's inbox. */
 export class NotificationModel {

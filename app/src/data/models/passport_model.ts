@@ -1,4 +1,4 @@
-import { isObject } from '../api_client';
+import { isObject } from '../../core/objects';
 import { asObject, type Json, optionalInt, photoAddress, recordPhotos, text } from './read_json';
 
 export interface PassportFields {

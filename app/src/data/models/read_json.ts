@@ -1,4 +1,5 @@
-import { isObject, storageUrl } from '../api_client';
+import { isObject } from '../../core/objects';
+import { storageUrl } from '../service_address';
 
 /** The reading rules shared by the record models. Every failure is a TypeError naming the key. */
 

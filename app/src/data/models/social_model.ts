@@ -1,4 +1,4 @@
-import { storageUrl } from '../api_client';
+import { storageUrl } from '../service_address';
 
 /** One of the agency's social links: its round icon and the address it opens. */
 export class SocialModel {

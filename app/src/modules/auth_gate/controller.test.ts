@@ -5,7 +5,8 @@ import { find, registry } from '../../core/registry';
 import { ApiClient } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
 import { ManualConnectivity } from '../../platform/connectivity';
-import { Bindings, Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { Bindings } from '../../routes/app_pages';
 import {
   resetApp,
   shownNotices,

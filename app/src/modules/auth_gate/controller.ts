@@ -5,7 +5,7 @@ import type { Lifecycle } from '../../core/registry';
 import { ApiClient, endedSession, headersFor, isOkWithFlag } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
 import { type ConnectionKind, type Connectivity, connectivity } from '../../platform/connectivity';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 /** The wait before the auth gate opens the navigation screen after a token check. */
 export const AUTH_GATE_WAIT_MS = 2000;

@@ -1,14 +1,15 @@
 import { signal } from '@preact/signals';
 import { navigation, replace } from '../../core/navigation';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
-import { passwordNotice } from '../../data/account_notices';
-import { ApiClient, headersFor, isObject } from '../../data/api_client';
+import { ApiClient, headersFor } from '../../data/api_client';
 import { withServiceReason } from '../../data/service_reason';
 import { nameOf } from '../../data/translations/accessible_names';
 import { hasSpacesAround } from '../../data/validation';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { passwordNotice } from '../shared/account_notices';
 
 /** The password-change step of the recovery: the code and the new password twice. */
 export class ChangepasswordController implements Lifecycle {

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame } from '../../core/frame';
 import { registry } from '../../core/registry';
 import { ApiClient } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
 import { ChannelClient, transportOptions } from '../../platform/channel_client';
+import { afterNextFrame } from '../../platform/frame';
 import { pickFile, pickImageFrom } from '../../platform/pickers';
 import {
   type LocalAgency,

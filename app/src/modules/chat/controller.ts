@@ -1,21 +1,21 @@
 import { signal } from '@preact/signals';
 import { config } from '../../config';
-import { afterNextFrame, nextTask } from '../../core/frame';
 import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import {
   ApiClient,
   ApiError,
   headersFor,
-  isObject,
   isOkWithFlag,
   plainHttp,
   replyMessage,
 } from '../../data/api_client';
 import { Message } from '../../data/models/message_model';
 import { type ChannelClient, type ChannelEvent, channelClient } from '../../platform/channel_client';
+import { afterNextFrame, nextTask } from '../../platform/frame';
 import { requestStorageAccess, saveImage } from '../../platform/gallery';
 import { type ImageSource, pickFile, pickImageFrom } from '../../platform/pickers';
 import { chooseImageSource } from './image_source_dialog';

@@ -33,7 +33,7 @@ import {
 } from './message_pages';
 import './chat.css';
 import { nameOf } from '../../data/translations/accessible_names';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 import { showTab } from '../navigation_screen/controller';
 
 const WEB_ONLY = new Set(['http:', 'https:']);

@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
 import { describe, log } from '../../core/log';
 import { showNotice } from '../../core/notices';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
-import { ApiClient, headersFor, isObject } from '../../data/api_client';
+import { ApiClient, headersFor } from '../../data/api_client';
 
 /** Where a company document comes from and how its failures are worded. */
 export interface DocumentSource {

@@ -1,8 +1,10 @@
 import { signal } from '@preact/signals';
 import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
-import { ApiClient, headersFor, isObject, storageUrl } from '../../data/api_client';
+import { ApiClient, headersFor } from '../../data/api_client';
+import { storageUrl } from '../../data/service_address';
 
 /** A company text of the answer: HTML text, or nothing (null or absent) as the empty text. */
 function companyText(record: Record<string, unknown>, key: string): string {

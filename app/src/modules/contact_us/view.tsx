@@ -17,7 +17,7 @@ import { ContactUsController } from './controller';
 import './contact_us.css';
 import { session } from '../../data/session';
 import { nameOf } from '../../data/translations/accessible_names';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 import { showTab } from '../navigation_screen/controller';
 
 const WHITE_TEXT: ElementStyles = {

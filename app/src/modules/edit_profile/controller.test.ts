@@ -5,7 +5,7 @@ import { registry } from '../../core/registry';
 import { colors } from '../../core/tokens';
 import { ApiClient } from '../../data/api_client';
 import { TokenHandler } from '../../data/token_handler';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 import {
   closedServiceUrl,
   type LocalAgency,

@@ -1,13 +1,14 @@
 import { signal } from '@preact/signals';
 import { describe, log } from '../../core/log';
 import { replace } from '../../core/navigation';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
-import { passwordNotice } from '../../data/account_notices';
-import { ApiClient, ApiError, CLIENT_ERROR_PREFIX, headersFor, isObject } from '../../data/api_client';
+import { ApiClient, ApiError, CLIENT_ERROR_PREFIX, headersFor } from '../../data/api_client';
 import { isPhoneShaped } from '../../data/validation';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { passwordNotice } from '../shared/account_notices';
 
 /** The words of a failed request: the service's "message" of an error reply, or the failure itself. */
 function failureMessage(error: ApiError): string {

@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
 import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
-import { ApiClient, endedSession, headersFor, isObject } from '../../data/api_client';
+import { ApiClient, endedSession, headersFor } from '../../data/api_client';
 import { BottomSheetController } from '../home/custom_bottom_sheet';
 
 /** The member service grid: the banner slideshow's pictures and the expiry summary sheet. */

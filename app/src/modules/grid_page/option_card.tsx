@@ -1,7 +1,7 @@
 import { asset } from '../../core/assets';
 import { Syllables } from '../../core/ui/syllables';
 import './option_card.css';
-import type { RouteName } from '../../routes/app_pages';
+import type { RouteName } from '../../route_names';
 
 interface OptionCardProps {
   /** Packaged picture ("assets/passportExtension.png"). */

@@ -10,7 +10,7 @@ import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { GridPageController } from './controller';
 import { OptionCard, type Tile } from './option_card';
 import './grid_page.css';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 import { showTab } from '../navigation_screen/controller';
 
 const MEMBER_TILES: readonly Tile[] = [

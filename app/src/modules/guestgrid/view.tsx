@@ -9,7 +9,7 @@ import { CustomDrawer, MenuButton, useDrawer, useDrawerBack } from '../home/draw
 import { useHomeController } from '../home/use_home_controller';
 import { GuestgridController } from './controller';
 import '../grid_page/grid_page.css';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 const GUEST_TILES: readonly Tile[] = [
   { labelKey: 'pass_ex', image: 'assets/passportExtension.png', route: Routes.passportReq },

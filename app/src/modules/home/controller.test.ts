@@ -2,11 +2,11 @@
 
 import { DAYS_LEFT_CASES } from '@palvora/agency/days_left_cases';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SESSION_ENDED_NOTICE } from '../../app_reactions';
 import { themeMode } from '../../core/theme';
 import { colors } from '../../core/tokens';
 import { ApiClient } from '../../data/api_client';
 import { UserModel } from '../../data/models/user_model';
-import { SESSION_ENDED_NOTICE } from '../../data/session_end';
 import { TokenHandler } from '../../data/token_handler';
 import { currentLocale } from '../../data/translations';
 import { SettingsStore, type SettingValue } from '../../platform/settings_store';

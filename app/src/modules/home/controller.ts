@@ -6,17 +6,11 @@ import { showDialog } from '../../core/dialogs';
 import { describe, log } from '../../core/log';
 import { clearAndOpen } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { changeThemeMode, colors } from '../../core/theme';
 import { cssVar } from '../../core/tokens';
-import {
-  ApiClient,
-  endedSession,
-  headersFor,
-  isNonEmptyList,
-  isObject,
-  isOkWithFlag,
-} from '../../data/api_client';
+import { ApiClient, endedSession, headersFor, isNonEmptyList, isOkWithFlag } from '../../data/api_client';
 import { sendMemberLanguage } from '../../data/member_language';
 import { UserModel } from '../../data/models/user_model';
 import { session } from '../../data/session';
@@ -24,7 +18,7 @@ import { TokenHandler } from '../../data/token_handler';
 import { localeForCode, updateAppLocale } from '../../data/translations';
 import { openExternal, parseOpenable } from '../../platform/opener';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 /** The four expiring documents: the key of the expiry answer and the home card's catalogue title key. */
 export const EXPIRY_DOCUMENTS = [
@@ -209,7 +203,8 @@ export class HomeController implements Lifecycle {
     const tokens = new TokenHandler();
     if (tokens.getToken() !== null) {
       const ended = ApiClient.instance
-        .post('/api/logout', { headers: headersFor('authorised') })
+        // An empty object, not an empty body: a JSON request without one is refused before the session ends.
+        .post('/api/logout', { headers: headersFor('authorised'), body: {} })
         .catch((error: unknown) => log(`Sign-out on the service failed: ${describe(error)}`));
       await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, SIGN_OUT_WAIT_MS))]);
     }

@@ -27,7 +27,7 @@ import { useHomeController } from './use_home_controller';
 import './drawer.css';
 import { session } from '../../data/session';
 import { nameOf } from '../../data/translations/accessible_names';
-import { type RouteName, Routes } from '../../routes/app_pages';
+import { type RouteName, Routes } from '../../route_names';
 import { showTab } from '../navigation_screen/controller';
 
 const DEEP_ORANGE = colors.deepOrange;

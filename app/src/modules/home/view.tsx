@@ -16,7 +16,7 @@ import { ProfileDetailContainer } from './profile_detail_container';
 import { useHomeController } from './use_home_controller';
 import './home.css';
 import { nameOf } from '../../data/translations/accessible_names';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 /** The home dashboard: the worker's profile and the countdowns of the four expiring documents. */
 export function HomeView() {

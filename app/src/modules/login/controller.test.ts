@@ -7,7 +7,8 @@ import { ApiClient } from '../../data/api_client';
 import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
 import { settingsStore } from '../../platform/settings_store';
-import { Bindings, Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { Bindings } from '../../routes/app_pages';
 import {
   resetApp,
   shownNotices,

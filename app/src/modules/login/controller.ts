@@ -2,17 +2,18 @@ import { signal } from '@preact/signals';
 import { describe, log } from '../../core/log';
 import { clearAndOpen } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
-import { showBottomWarning, showServerBusy } from '../../data/account_notices';
-import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject, replyMessage } from '../../data/api_client';
+import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, replyMessage } from '../../data/api_client';
 import { sendMemberLanguage } from '../../data/member_language';
 import { SendNotificationHandler } from '../../data/send_notification_handler';
 import { TokenHandler } from '../../data/token_handler';
 import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
 import { settingsStore } from '../../platform/settings_store';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { showBottomWarning, showServerBusy } from '../shared/account_notices';
 
 /** What the push layer gives as the device token when there is none. */
 const NO_DEVICE_TOKEN = 'null';

@@ -7,7 +7,7 @@ import { SubmitForm } from '../../core/ui/submit_form';
 import { PasswordField, TextField } from '../../core/ui/text_field';
 import { LoginController } from './controller';
 import '../../styles/account.css';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 export function LoginView() {
   const controller = useController(LoginController);

@@ -2,10 +2,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
+import { ApiClient } from '../../data/api_client';
 import { bannerText, socialLinks } from '../../data/consts_config';
 import { TokenHandler } from '../../data/token_handler';
-import { Bindings, Routes } from '../../routes/app_pages';
-import { type LocalAgency, resetApp, startLocalAgency, until } from '../../testing/local_agency';
+import { Routes } from '../../route_names';
+import { Bindings } from '../../routes/app_pages';
+import {
+  type FixedService,
+  type LocalAgency,
+  resetApp,
+  shownNotices,
+  startFixedService,
+  startLocalAgency,
+  until,
+} from '../../testing/local_agency';
 import { ChatController } from '../chat/controller';
 import { ContactUsController } from '../contact_us/controller';
 import { GridPageController } from '../grid_page/controller';
@@ -134,6 +144,38 @@ describe('NavigationScreenController', () => {
     void navigation.clearAndOpen(Routes.login);
     expect(registered()).toEqual([]);
     expect(registry.isRegistered(NavigationScreenController)).toBe(false);
+  });
+});
+
+describe('the shared content the navigation screen fetches', () => {
+  let service: FixedService;
+  beforeAll(async () => {
+    service = await startFixedService();
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    await resetApp({ '/navigation-screen': Bindings.NavigationScreenBinding }, ['/login']);
+    ApiClient.useBaseUrl(service.url);
+    bannerText.value = { id: 7 };
+    socialLinks.value = [];
+  });
+  afterEach(() => ApiClient.useBaseUrl(agency.url));
+
+  const sharedNotices = () =>
+    shownNotices()
+      .filter(({ message }) => /^Failed to fetch (banner text|social links)$/.test(message))
+      .map(({ title, message }) => `${title} / ${message}`)
+      .sort();
+
+  it('tells the user when the service answers the banner text and the links with another success', async () => {
+    service.answer({ status: 201, body: { data: [] } });
+    openNavigationScreen();
+    await until(() => sharedNotices().length === 2);
+    expect(sharedNotices()).toEqual([
+      'Error / Failed to fetch banner text',
+      'Error / Failed to fetch social links',
+    ]);
+    expect(bannerText.value).toEqual({ id: 7 });
   });
 });
 

@@ -1,5 +1,6 @@
 import { effect, signal, untracked } from '@preact/signals';
 import { navigation } from '../../core/navigation';
+import { showNotice } from '../../core/notices';
 import { type ControllerType, type Lifecycle, type Owner, registry } from '../../core/registry';
 import { fetchBannerText, fetchSocialLinks } from '../../data/consts_config';
 import { session } from '../../data/session';
@@ -45,17 +46,26 @@ export class NavigationScreenController implements Lifecycle {
   private stopFollowingPages: (() => void) | undefined;
   private shownFirst = false;
 
+  /** The banner line and the social links, fetched side by side; an answer of another success is told. */
+  private fetchSharedContent(): void {
+    void fetchSocialLinks().then((outcome) => {
+      if (outcome === 'refused') showNotice({ title: 'Error', message: 'Failed to fetch social links' });
+    });
+    void fetchBannerText().then((outcome) => {
+      if (outcome === 'refused') showNotice({ title: 'Error', message: 'Failed to fetch banner text' });
+    });
+  }
+
   onInit(): void {
     this.isLoggedIn = this.token !== null;
     this.initializeController(this.selectedIndex.value);
-    void fetchSocialLinks();
-    void fetchBannerText();
+    this.fetchSharedContent();
     // What staff change in the console reaches an open phone when a screen is next shown: the banner
     // line and social links that many screens show, and the tab on this screen when it is shown again.
     // Made while its route opens, this screen is not on top yet: its first showing is no return.
     this.shownFirst = navigation.stack.value.some((entry) => entry.id === this.owner);
     this.stopFollowingPages = navigation.onPageShown((entry) => {
-      if (entry.id !== this.owner) void Promise.all([fetchSocialLinks(), fetchBannerText()]);
+      if (entry.id !== this.owner) this.fetchSharedContent();
       else if (this.shownFirst) this.showAgain(this.selectedIndex.value);
       else this.shownFirst = true;
     });

@@ -1,6 +1,6 @@
 import { useController } from '../../core/navigator_view';
 import { tr } from '../../data/translations';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 import { type DetailBoxStyle, DetailRows } from '../record_parts/detail_rows';
 import { BrandIconRow, ChatButton, FooterRow, GuideButton, RecordFooter } from '../record_parts/footers';
 import { RecordPhotos } from '../record_parts/photo_gallery';

@@ -1,6 +1,6 @@
 import { back, clearAndOpen, navigation } from '../../core/navigation';
 import { useEntry } from '../../core/navigator_view';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 /** Shown for a route name the table lacks, with a way back. */
 export function NotFoundView() {

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import { log } from '../../core/log';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
-import { ApiClient, headersFor, isObject, plainHttp } from '../../data/api_client';
+import { ApiClient, headersFor, plainHttp } from '../../data/api_client';
 import { NotificationModel } from '../../data/models/notification_model';
 
 /** The agency's notification inbox, fetched once when the screen opens. */

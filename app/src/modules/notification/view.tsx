@@ -7,7 +7,7 @@ import { NetworkImage } from '../../core/ui/network_image';
 import { tr } from '../../data/translations';
 import { NotificationController } from './controller';
 import './notification.css';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 /** The agency's notifications, one card each; a tap opens the notification's details. */
 export function NotificationView() {

@@ -5,7 +5,7 @@ import { find, registry } from '../../core/registry';
 import { currentLocale, tr } from '../../data/translations';
 import { type SettingsBackend, SettingsStore, type SettingValue } from '../../platform/settings_store';
 import type { SystemUi, SystemUiMode } from '../../platform/system_ui';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 import { resetApp, stackNames } from '../../testing/local_agency';
 import { OnBoardingController, recommendationsBody, servicesBody } from './controller';
 

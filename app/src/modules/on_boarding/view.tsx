@@ -9,7 +9,7 @@ import { currentLocale } from '../../data/translations';
 import { type IntroPage, LANGUAGE_ROWS, OnBoardingController } from './controller';
 import './on_boarding.css';
 import { LANGUAGE_NAMES, nameOf } from '../../data/translations/accessible_names';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 /** Both "Skip" and "Done" put the auth gate in the onboarding's place. */
 const finish = () => void replace(Routes.authGate);

@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import { useController, useEntry } from '../../core/navigator_view';
-import { isObject } from '../../data/api_client';
+import { isObject } from '../../core/objects';
 import type { RequirementItem } from '../requirement_guide/controller';
 import { RequirementGuideScreen } from '../requirement_guide/view';
 import { RecommendationDetailsController } from './controller';

@@ -1,8 +1,10 @@
 import { type Signal, signal } from '@preact/signals';
 import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
-import { ApiClient, headersFor, isObject, storageUrl } from '../../data/api_client';
+import { ApiClient, headersFor } from '../../data/api_client';
+import { storageUrl } from '../../data/service_address';
 import { BottomSheetController, type WithBottomSheet } from '../home/custom_bottom_sheet';
 import {
   FETCH_REQUIREMENTS_FAILED,

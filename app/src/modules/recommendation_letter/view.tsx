@@ -10,7 +10,7 @@ import { AlarmIcon, CustomBottomSheet } from '../home/custom_bottom_sheet';
 import { ChatButton, SocialLinksStrip } from '../record_parts/footers';
 import { RecommendationLetterController } from './controller';
 import './recommendation_letter.css';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 type ListName =
   | 'nationalityVerificationList'

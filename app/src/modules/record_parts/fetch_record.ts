@@ -1,5 +1,6 @@
 import { showNotice } from '../../core/notices';
-import { ApiClient, ApiError, headersFor, isObject } from '../../data/api_client';
+import { isObject } from '../../core/objects';
+import { ApiClient, ApiError, headersFor } from '../../data/api_client';
 
 export const RECORDS_UNAVAILABLE = {
   title: 'Error',

@@ -4,11 +4,12 @@ import { clearAndOpen, open } from '../../core/navigation';
 import { colors, rem } from '../../core/tokens';
 import { BrandIcon, type BrandName } from '../../core/ui/brand_icons';
 import { Icon } from '../../core/ui/icon';
-import { goToLinkWebsite, goToWebsite, openChatOrPromptLogin, socialLinks } from '../../data/consts_config';
+import { socialLinks } from '../../data/consts_config';
+import { goToLinkWebsite, goToWebsite, openChatOrPromptLogin } from '../shared/content_actions';
 import './footers.css';
 import { tr } from '../../data/translations';
 import { nameOf } from '../../data/translations/accessible_names';
-import { type RouteName, Routes } from '../../routes/app_pages';
+import { type RouteName, Routes } from '../../route_names';
 
 interface GuideButtonProps {
   label: string;

@@ -7,7 +7,7 @@ import { NetworkImage } from '../../core/ui/network_image';
 import { ProgressIndicator } from '../../core/ui/progress';
 import './photo_gallery.css';
 import { nameOf } from '../../data/translations/accessible_names';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 /** Opens the full-screen picture viewer on a photo's address. */
 export function openPhotoViewer(address: string): void {

@@ -1,4 +1,4 @@
-import type { RouteName } from '../../routes/app_pages';
+import type { RouteName } from '../../route_names';
 import { type DetailBoxStyle, type DetailPair, DetailRows } from './detail_rows';
 import { ChatButton, FooterRow, GuideButton, RecordFooter, SocialLinksStrip } from './footers';
 import { RecordGallery } from './photo_gallery';

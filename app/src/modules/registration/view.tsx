@@ -1,7 +1,7 @@
 import { useController } from '../../core/navigator_view';
 import { ProgressIndicator } from '../../core/ui/progress';
 import { tr } from '../../data/translations';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 import { ChatButton, FooterRow, GuideButton, RecordFooter, SocialLinksStrip } from '../record_parts/footers';
 import { RecordPhotos } from '../record_parts/photo_gallery';
 import { RecordPage } from '../record_parts/record_page';

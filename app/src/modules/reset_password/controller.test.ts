@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SESSION_ENDED_NOTICE } from '../../app_reactions';
 import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
-import { SESSION_ENDED_NOTICE } from '../../data/session_end';
 import { TokenHandler } from '../../data/token_handler';
 import { nameOf } from '../../data/translations/accessible_names';
-import { Bindings, Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { Bindings } from '../../routes/app_pages';
 import {
   resetApp,
   shownNotices,

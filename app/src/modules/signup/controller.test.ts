@@ -5,7 +5,8 @@ import { find } from '../../core/registry';
 import { colors } from '../../core/theme';
 import { ApiClient } from '../../data/api_client';
 import { nameOf } from '../../data/translations/accessible_names';
-import { Bindings, Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { Bindings } from '../../routes/app_pages';
 import {
   codeSentTo,
   resetApp,

@@ -2,14 +2,15 @@ import { signal } from '@preact/signals';
 import { config } from '../../config';
 import { open } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
-import { showBottomSuccess, showServerBusy } from '../../data/account_notices';
-import { ApiClient, headersFor, isObject, replyMessage } from '../../data/api_client';
+import { ApiClient, headersFor, replyMessage } from '../../data/api_client';
 import { nameOf } from '../../data/translations/accessible_names';
 import { hasSpacesAround, isPhoneShaped, MIN_PASSWORD_LENGTH, normalisedPhone } from '../../data/validation';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { showBottomSuccess, showServerBusy } from '../shared/account_notices';
 
 export const SIGNUP_TEXTS = {
   nameRequired: 'Name is required',

@@ -8,7 +8,7 @@ import { SubmitForm } from '../../core/ui/submit_form';
 import { PasswordField, TextField } from '../../core/ui/text_field';
 import { SignupController } from './controller';
 import '../../styles/account.css';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 export function SignupView() {
   const controller = useController(SignupController);

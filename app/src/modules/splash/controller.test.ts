@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { SettingsStore, type SettingValue } from '../../platform/settings_store';
-import { Bindings, Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { Bindings } from '../../routes/app_pages';
 import { resetApp, stackNames } from '../../testing/local_agency';
 import { SplashController } from './controller';
 

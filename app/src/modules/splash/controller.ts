@@ -1,12 +1,12 @@
 import { effect } from '@preact/signals';
 import { asset } from '../../core/assets';
-import { afterNextFrame } from '../../core/frame';
 import { log } from '../../core/log';
 import { clearAndOpen, navigation } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
 import { preloadAnimation } from '../../core/ui/lottie';
+import { afterNextFrame } from '../../platform/frame';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 import { warmLanguageFont } from '../../styles/warm_font';
 
 export const SPLASH_MILLISECONDS = 3000;

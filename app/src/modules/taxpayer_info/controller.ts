@@ -1,7 +1,9 @@
 import { signal } from '@preact/signals';
 import { log } from '../../core/log';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
-import { ApiClient, headersFor, isObject, storageUrl } from '../../data/api_client';
+import { ApiClient, headersFor } from '../../data/api_client';
+import { storageUrl } from '../../data/service_address';
 import { serverField } from '../../data/translations';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
 import { cardText } from '../record_parts/fetch_record';

@@ -11,7 +11,7 @@ import { ChatButton, RecordFooter, SocialLinksStrip } from '../record_parts/foot
 import { RecordPage } from '../record_parts/record_page';
 import { TaxpayerInfoController } from './controller';
 import './taxpayer_info.css';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 
 function _buildMarqueeBanner(controller: TaxpayerInfoController) {
   return (

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { config } from '../../config';
 import type { Lifecycle } from '../../core/registry';
-import { storageUrl } from '../../data/api_client';
+import { storageUrl } from '../../data/service_address';
 import { cardText, fetchCardRecord, reportLoadFailure } from '../record_parts/fetch_record';
 
 export class UidReqController implements Lifecycle {

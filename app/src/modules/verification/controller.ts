@@ -2,8 +2,8 @@ import { signal } from '@preact/signals';
 import { navigation, open } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
-import { passwordNotice } from '../../data/account_notices';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { passwordNotice } from '../shared/account_notices';
 
 export const VERIFICATION_SECONDS = 10;
 

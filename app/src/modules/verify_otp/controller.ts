@@ -2,12 +2,13 @@ import { signal } from '@preact/signals';
 import { log } from '../../core/log';
 import { navigation, replace } from '../../core/navigation';
 import { showNotice } from '../../core/notices';
+import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
-import { showBottomSuccess, showBottomWarning } from '../../data/account_notices';
-import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, isObject, replyMessage } from '../../data/api_client';
+import { ApiClient, CLIENT_ERROR_PREFIX, headersFor, replyMessage } from '../../data/api_client';
 import { withServiceReason } from '../../data/service_reason';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
+import { showBottomSuccess, showBottomWarning } from '../shared/account_notices';
 
 /** Step 2 of sign-up: the one-time code, sent with the registration the sign-up screen handed over. */
 export class VerifyOtpController implements Lifecycle {

@@ -1,6 +1,6 @@
 import { useController } from '../../core/navigator_view';
 import { tr } from '../../data/translations';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../route_names';
 import type { DetailBoxStyle } from '../record_parts/detail_rows';
 import { PhotoSetRecordView } from '../record_parts/photo_set_view';
 import { VisaExtensionController } from './controller';

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { useController } from '../../core/navigator_view';
 import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
-import { storageUrl } from '../../data/api_client';
+import { storageUrl } from '../../data/service_address';
 import { tr } from '../../data/translations';
 import {
   AddressDetailRow,

@@ -1,5 +1,5 @@
-import { type Notice, showNotice } from '../core/notices';
-import { colors } from '../core/theme';
+import { type Notice, showNotice } from '../../core/notices';
+import { colors } from '../../core/theme';
 
 /** How the account screens show a refusal or a failure: black on the warning yellow, at the bottom. */
 export function showBottomWarning(title: string, message: string): void {
