@@ -97,6 +97,11 @@ export function addWebSocketRoute(
         socket.once('close', release);
         route.server.handleUpgrade(request, socket, head, (ws) => {
           ws.once('close', release);
+          // A broken frame (too large, not UTF-8, an unknown opcode) is the client's fault: the socket
+          // library closes it with the protocol's code and reports it here, where it must not throw.
+          ws.on('error', (error) => {
+            app.log.info({ reason: error.message }, 'socket closed for a broken frame');
+          });
           try {
             route.accept(ws, request, path);
           } catch (error) {

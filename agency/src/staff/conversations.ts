@@ -214,9 +214,12 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
       out.end();
     };
     streams.add(end);
-    request.raw.on('close', () => {
+    const closed = () => {
       streams.delete(end);
       stop();
-    });
+    };
+    request.raw.on('close', closed);
+    // A write to a connection that just went away fails here, not as an uncaught fault.
+    out.on('error', closed);
   });
 }
