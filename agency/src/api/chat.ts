@@ -13,7 +13,7 @@ import { type ChatMessage, messageStore } from '../db/chat';
 import { type Db, storageDir } from '../db/index';
 import { cleanFileName, storedFileStatements } from '../db/stored_files';
 import { uploadStatements } from '../db/uploads';
-import { bodyFault, useSchemas } from './validation';
+import { bodyFault, MAX_ID, QueryCount, useSchemas } from './validation';
 
 export type { ChatMessage } from '../db/chat';
 
@@ -23,7 +23,7 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const SendBody = Type.Object({ message: Type.String({ minLength: 1, maxLength: MAX_MESSAGE_LENGTH }) });
 /** `after`: a message id; only the messages written after it are answered. */
 const MessagesQuery = Type.Object({
-  after: Type.Optional(Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 })),
+  after: Type.Optional(QueryCount(0, MAX_ID)),
 });
 
 /** File kinds kept under their own extension; any other file is stored as ".bin" and only downloaded. */

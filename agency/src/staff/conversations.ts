@@ -2,20 +2,21 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } from '../api/chat';
 import { MAX_CONTENT_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
+import { MAX_ID, pagingQuery, QueryCount } from '../api/validation';
 import { conversationStatements } from '../db/conversations';
 import { auditStatements } from '../db/staff_accounts';
 import { isObject } from '../objects';
 import { PUSH_OUTCOME_TEXTS } from '../push/gateway';
+import { useStaffErrors } from './errors';
 import { searchTerms } from './members';
 import { requireStaff, staffOf } from './session';
 
 const ListQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 100 })),
   filter: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('unread'), Type.Literal('mine')])),
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  per_page: Type.Integer({ minimum: 1, maximum: 100, default: 30 }),
+  ...pagingQuery({ fallback: 30, max: 100 }),
 });
-const AfterQuery = Type.Object({ after: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 53 - 1 })) });
+const AfterQuery = Type.Object({ after: Type.Optional(QueryCount(0, MAX_ID)) });
 const AssignmentBody = Type.Object({ mine: Type.Boolean() }, { additionalProperties: false });
 
 const MAX_PUSH_DATA_ENTRIES = 20;
@@ -66,6 +67,7 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
   const { chat } = app;
   const conversations = conversationStatements(app.db);
   const audit = auditStatements(app.db);
+  useStaffErrors(app);
 
   // Open event streams would keep the server from closing.
   const streams = new Set<() => void>();

@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { pagingQuery, QueryCount } from '../api/validation';
 import { normalisePhone } from '../auth';
 import { storageDir } from '../db/index';
 import { lastReminderLookup } from '../db/reminders';
@@ -57,8 +58,7 @@ const TaxParams = Type.Object({
 });
 const SearchQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 100 })),
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  per_page: Type.Integer({ minimum: 1, maximum: 100, default: 25 }),
+  ...pagingQuery({ fallback: 25, max: 100 }),
 });
 const NewMemberBody = Type.Object(
   {
@@ -78,12 +78,11 @@ const TaxNumberBody = Type.Object(
   { additionalProperties: false },
 );
 const ExpiryQuery = Type.Object({
-  within: Type.Integer({ minimum: 0, maximum: 3650, default: 60 }),
+  within: QueryCount(0, 3650, 60),
 });
 const AuditQuery = Type.Object({
-  member_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999_999 })),
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  per_page: Type.Integer({ minimum: 1, maximum: 200, default: 50 }),
+  member_id: Type.Optional(QueryCount(1, 999_999_999)),
+  ...pagingQuery({ fallback: 50, max: 200 }),
 });
 
 /** The searched texts: as typed, and, when it reads as a phone number, its national and international digits. */
