@@ -19,6 +19,7 @@ import { otpRoutes } from './api/otp';
 import { recordRoutes } from './api/records';
 import { makeRequireMember, normalisePhone, Passwords } from './auth';
 import { channelRoutes } from './channels/routes';
+import { createLimitedServer } from './connections';
 import { type Db, openDatabase, storageDir } from './db/index';
 import { renormalisePhones } from './db/phones';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
@@ -98,6 +99,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     logger: { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
+    serverFactory: (handler) => createLimitedServer(settings, handler),
   });
   const sessions = new Sessions(db, settings.sessionIdleDays);
   app.decorate('db', db);

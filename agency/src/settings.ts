@@ -66,6 +66,18 @@ export type Settings = {
   subscriptionsPerConnection: number;
   /** WebSocket connections (live channel and push) open at once from one client address. */
   socketsPerAddress: number;
+  /** Seconds a request's headers may take to arrive. */
+  headersTimeoutSeconds: number;
+  /** Seconds a connection may send and receive nothing (a stalled body included) before it is dropped. */
+  idleTimeoutSeconds: number;
+  /** Seconds a whole request, body and uploads included, may take to arrive. */
+  requestTimeoutSeconds: number;
+  /** Seconds an idle kept-alive connection stays open for the next request. */
+  keepAliveSeconds: number;
+  /** Connections open at once from one client address (HTTP and WebSocket alike); more are closed. */
+  connectionsPerAddress: number;
+  /** Connections open at once in all; more are closed. */
+  connectionsTotal: number;
   /** The time zone whose calendar days the deadline reminders count in (an IANA name). */
   reminderTimeZone: string;
   /** The VAPID key pair (base64url) from the environment; both '' to use the one kept in the data folder. */
@@ -219,6 +231,12 @@ export function loadSettings(env: Env = process.env): Settings {
     chatMessagesPerMinute: wholeNumber(env, 'CHAT_MESSAGES_PER_MINUTE', 30, 1, 100_000),
     subscriptionsPerConnection: wholeNumber(env, 'SUBSCRIPTIONS_PER_CONNECTION', 100, 1, 10_000),
     socketsPerAddress: wholeNumber(env, 'SOCKETS_PER_ADDRESS', 200, 1, 1_000_000),
+    headersTimeoutSeconds: wholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', 30, 1, 600),
+    idleTimeoutSeconds: wholeNumber(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 600),
+    requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
+    keepAliveSeconds: wholeNumber(env, 'KEEP_ALIVE_SECONDS', 5, 1, 600),
+    connectionsPerAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    connectionsTotal: wholeNumber(env, 'CONNECTIONS_TOTAL', 4096, 1, 1_000_000),
     reminderTimeZone: timeZone('REMINDER_TIME_ZONE', text(env, 'REMINDER_TIME_ZONE', 'Asia/Bangkok')),
     vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY', ''),
     vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY', ''),

@@ -194,6 +194,8 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
   // New chat messages as they are written, for the open staff page (a stream read with the bearer token).
   app.get('/staff/api/events', { onRequest: requireStaff }, (request, reply) => {
     reply.hijack();
+    // The stream is quiet between its keep-alives, which find a peer that went away.
+    request.raw.socket.setTimeout(0);
     const out = reply.raw;
     out.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
