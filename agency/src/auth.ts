@@ -64,50 +64,100 @@ export class BusyError extends Error {
   readonly statusCode = 503;
 }
 
+/** Refused at once: this member, phone or address already has its password checks running. */
+export class HeldError extends Error {
+  readonly statusCode = 429;
+}
+
+export const HELD_MESSAGE = 'A password check of yours is still running. Please wait a moment and try again.';
+
 /**
- * Password hashing through a small queue: scrypt runs in the thread pool that file serving also
- * uses, so only a few hashes run at once and a flood waits (or is refused) instead of starving it.
+ * Whose work a hash is, as texts such as "phone:0812345678" or "address:203.0.113.9": each may have
+ * only a few hashes running or waiting at a time.
+ */
+export type HashHolders = readonly string[];
+
+/** Checks of existing passwords (signing in), and hashes of new ones (sign-up, recovery, changes). */
+type Lane = 'check' | 'change';
+
+/**
+ * Password hashing through a small fair queue. scrypt runs in the thread pool that file serving also
+ * uses, so only a few hashes run at once. Each holder (a member, phone or address) may have only
+ * `perHolder` hashes in the queue, so one flood cannot fill it; the rest are refused at once. New
+ * passwords (sign-ups, resets, changes) never take the last slot, so a sign-in starts at once beside a
+ * flood of them; a waiting sign-in goes first unless no new password is being hashed at all, so either
+ * kind always moves.
  */
 export class Passwords {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly running: Record<Lane, number> = { check: 0, change: 0 };
+  private readonly waiting: Record<Lane, (() => void)[]> = { check: [], change: [] };
+  private readonly held = new Map<string, number>();
   private dummy: Promise<string> | undefined;
 
   constructor(
     readonly cost: number = DEFAULT_HASH_COST,
-    private readonly concurrency = 2,
+    private readonly slots = 2,
     private readonly maxWaiting = 64,
+    private readonly perHolder = 2,
   ) {}
 
-  private async turn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw new BusyError('Too many password checks at once.');
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running++;
+  private async turn<T>(lane: Lane, holders: HashHolders, work: () => Promise<T>): Promise<T> {
+    if (holders.some((holder) => (this.held.get(holder) ?? 0) >= this.perHolder)) {
+      throw new HeldError(HELD_MESSAGE);
     }
+    if (this.waiting[lane].length >= this.maxWaiting)
+      throw new BusyError('Too many password checks at once.');
+    for (const holder of holders) this.held.set(holder, (this.held.get(holder) ?? 0) + 1);
     try {
-      return await work();
+      await new Promise<void>((resolve) => {
+        this.waiting[lane].push(resolve);
+        this.next();
+      });
+      try {
+        return await work();
+      } finally {
+        this.running[lane]--;
+        this.next();
+      }
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      for (const holder of holders) {
+        const left = (this.held.get(holder) ?? 1) - 1;
+        if (left <= 0) this.held.delete(holder);
+        else this.held.set(holder, left);
+      }
     }
   }
 
-  hash(password: string): Promise<string> {
-    return this.turn(() => hashPassword(password, this.cost));
+  /** Starts waiting work while slots are free. */
+  private next(): void {
+    while (this.running.check + this.running.change < this.slots) {
+      const lane: Lane | null =
+        this.waiting.change.length > 0 && this.running.change === 0
+          ? 'change'
+          : this.waiting.check.length > 0
+            ? 'check'
+            : this.waiting.change.length > 0 && this.running.change < this.slots - 1
+              ? 'change'
+              : null;
+      if (lane === null) return;
+      this.running[lane]++;
+      this.waiting[lane].shift()?.();
+    }
   }
 
-  verify(password: string, stored: string | null | undefined): Promise<boolean> {
-    return this.turn(() => verifyPassword(password, stored));
+  hash(password: string, holders: HashHolders = []): Promise<string> {
+    return this.turn('change', holders, () => hashPassword(password, this.cost));
+  }
+
+  verify(password: string, stored: string | null | undefined, holders: HashHolders = []): Promise<boolean> {
+    return this.turn('check', holders, () => verifyPassword(password, stored));
   }
 
   /** Spends the time of a real check, so an unknown account answers as slowly as a wrong password. */
-  async verifyNothing(password: string): Promise<false> {
-    this.dummy ??= this.hash(randomBytes(16).toString('hex'));
+  async verifyNothing(password: string, holders: HashHolders = []): Promise<false> {
+    this.dummy ??= hashPassword(randomBytes(16).toString('hex'), this.cost);
     const dummy = await this.dummy.catch(() => undefined);
-    if (dummy) await this.verify(password, dummy);
+    if (dummy) await this.verify(password, dummy, holders);
     return false;
   }
 

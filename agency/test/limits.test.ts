@@ -16,9 +16,9 @@ const start = agencyPerTest();
 function countHashes(a: TestAgency): { count: number } {
   const counter = { count: 0 };
   const hash = a.app.passwords.hash.bind(a.app.passwords);
-  a.app.passwords.hash = (password: string) => {
+  a.app.passwords.hash = (...args) => {
     counter.count++;
-    return hash(password);
+    return hash(...args);
   };
   return counter;
 }

@@ -4,6 +4,7 @@ import {
   AttemptLimiter,
   BusyError,
   GrowingDelayLimiter,
+  HeldError,
   memberOf,
   normalisePhone,
   UNAUTHENTICATED,
@@ -51,6 +52,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // Every refusal of the login, unreadable bodies included, is a 200 answer with "status" false.
   const loginErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HeldError) return reply.code(429).send(refuse(error.message));
     if (error instanceof BusyError) {
       request.log.warn('login refused: too many password checks waiting');
       return reply.code(503).send(refuse(LOGIN_MESSAGES.unavailable));
@@ -96,11 +98,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         number.length <= MAX_PHONE_LENGTH && password.length <= MAX_PASSWORD_LENGTH
           ? members.credentials(number)
           : undefined;
+      // One address, and one phone from it, hold at most a few checks at a time; the rest are refused at
+      // once. Not the phone from every address: strangers' checks must not turn the owner away.
+      const holders = [`login:${pair}`, `address:${address}`];
       let ok: boolean;
       try {
         ok = user
-          ? await passwords.verify(password, user.password_hash)
-          : await passwords.verifyNothing(password);
+          ? await passwords.verify(password, user.password_hash, holders)
+          : await passwords.verifyNothing(password, holders);
       } catch (error) {
         byPair.forgive(pair);
         byAddress.forgive(address, stamp);
@@ -113,7 +118,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       byAddress.forgive(address, stamp);
       if (passwords.isWeak(user.password_hash)) {
         // Hashes made with an older, cheaper cost are replaced now that the password is known.
-        const stronger = await passwords.hash(password).catch(() => null);
+        const stronger = await passwords.hash(password, holders).catch(() => null);
         if (stronger) accounts.replaceHash.run(stronger, user.id, user.password_hash);
       }
       const token = sessions.issue(user.id);

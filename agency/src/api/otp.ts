@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptLimiter, BusyError, memberOf, normalisePhone } from '../auth';
+import { AttemptLimiter, BusyError, HeldError, memberOf, normalisePhone } from '../auth';
 import { atomically } from '../db/index';
 import { memberStore } from '../db/members';
 import { deliverCode } from '../otp_delivery';
@@ -27,6 +27,8 @@ const MAX_EMAIL_LENGTH = 254;
 const SENDS_PER_PHONE = 5;
 const SENDS_PER_ADDRESS = 30;
 const SEND_WINDOW_MS = 15 * 60_000;
+/** Password changes a signed-in member may make within the window. */
+const CHANGES_PER_MEMBER = 5;
 
 export const OTP_MESSAGES = {
   codeSent: 'OTP Code Sent to your phone. Please wait.',
@@ -55,6 +57,7 @@ export const OTP_MESSAGES = {
   voided: 'Too many wrong codes. Please request a new code.',
   unreadable: 'The request could not be read. Send its fields as a JSON object.',
   unavailable: 'The service cannot do this right now. Please try again later.',
+  tooManyChanges: 'Too many password changes. Please wait a few minutes and try again.',
 } as const;
 
 export function tooManyCodes(waitMs: number): string {
@@ -140,6 +143,7 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
   const now = () => Date.now();
   const sendsByPhone = new AttemptLimiter(SENDS_PER_PHONE, SEND_WINDOW_MS);
   const sendsByAddress = new AttemptLimiter(SENDS_PER_ADDRESS, SEND_WINDOW_MS);
+  const changesByMember = new AttemptLimiter(CHANGES_PER_MEMBER, SEND_WINDOW_MS);
 
   const members = memberStore(db);
   useSchemas(app);
@@ -154,6 +158,7 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       if (error instanceof Refusal) {
         return reply.code(error.status).send({ status: false, message: error.message });
       }
+      if (error instanceof HeldError) return reply.code(429).send({ status: false, message: error.message });
       if (error instanceof BusyError) {
         request.log.warn('account request refused: too many password hashes waiting');
         return reply.code(503).send({ status: false, message: OTP_MESSAGES.unavailable });
@@ -184,22 +189,30 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
     if (wait > 0) throw new Refusal(tooManyCodes(wait), status);
   };
 
-  /** Sends a code, at most a few per phone and address in a while. */
-  const sendCode = (
-    request: FastifyRequest,
-    purpose: OtpPurpose,
-    phone: string,
-    payload: unknown,
-    status: number,
-  ) => {
+  /**
+   * Counts a code to be sent against the phone's and the address's few, before any slow work; the
+   * returned function takes the count back when the code is not sent after all.
+   */
+  const reserveSend = (request: FastifyRequest, phone: string, status: number) => {
     checkSendLimit(request, phone, status);
     const at = now();
     sendsByPhone.fail(phone, at);
     sendsByAddress.fail(request.ip, at);
-    const { token, code } = store.issue(purpose, phone, payload, at);
+    return () => {
+      sendsByPhone.forgive(phone, at);
+      sendsByAddress.forgive(request.ip, at);
+    };
+  };
+
+  /** Sends a code whose sending was reserved. */
+  const sendCode = (purpose: OtpPurpose, phone: string, payload: unknown) => {
+    const { token, code } = store.issue(purpose, phone, payload, now());
     deliverCode(app, { phone, code, purpose });
     return token;
   };
+
+  /** Whose password work a request is: its phone or member, and its address. */
+  const holdersOf = (request: FastifyRequest, who: string) => [who, `address:${request.ip}`];
 
   /** The code of a request, checked against its token and phone. */
   const checkCode = <P>(
@@ -239,10 +252,16 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal(OTP_MESSAGES.emailInvalid);
       }
       if (members.phoneInUse(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
-      // Hashing is the slow part: every refusal comes before it.
-      checkSendLimit(request, phone, REFUSED);
-      const registration: Registration = { name, email, passwordHash: await passwords.hash(password) };
-      const token = sendCode(request, 'register', phone, registration, REFUSED);
+      // Hashing is the slow part: every refusal comes before it, and the code is counted before it starts.
+      const release = reserveSend(request, phone, REFUSED);
+      let passwordHash: string;
+      try {
+        passwordHash = await passwords.hash(password, holdersOf(request, `phone:${phone}`));
+      } catch (error) {
+        release();
+        throw error;
+      }
+      const token = sendCode('register', phone, { name, email, passwordHash } satisfies Registration);
       return { status: true, message: OTP_MESSAGES.codeSent, token };
     },
   );
@@ -274,7 +293,8 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const phone = phoneOf(request.body.phone, 422);
       if (members.memberIdByPhone(phone) === undefined) throw new Refusal(OTP_MESSAGES.noAccount, 404);
-      const token = sendCode(request, 'reset', phone, null, 429);
+      reserveSend(request, phone, 429);
+      const token = sendCode('reset', phone, null);
       return { status: true, message: OTP_MESSAGES.codeSent, token };
     },
   );
@@ -291,7 +311,7 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       const memberId = members.memberIdByPhone(phone);
       if (memberId === undefined) throw new Refusal(OTP_MESSAGES.noAccount);
       const checked = checkCode('reset', fields, phone, REFUSED);
-      const hash = await passwords.hash(password);
+      const hash = await passwords.hash(password, holdersOf(request, `phone:${phone}`));
       atomically(db, () => {
         if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
         members.setPassword(memberId, hash);
@@ -309,7 +329,18 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       const { new_password, new_password_confirmation } = request.body;
       const password = newPassword(new_password, new_password_confirmation, REFUSED);
       const member = memberOf(request);
-      const hash = await passwords.hash(password);
+      const stamp = now();
+      if (changesByMember.blockedFor(String(member.id), stamp) > 0) {
+        throw new Refusal(OTP_MESSAGES.tooManyChanges, 429);
+      }
+      changesByMember.fail(String(member.id), stamp);
+      let hash: string;
+      try {
+        hash = await passwords.hash(password, holdersOf(request, `member:${member.id}`));
+      } catch (error) {
+        changesByMember.forgive(String(member.id), stamp);
+        throw error;
+      }
       members.setPassword(member.id, hash);
       sessions.endOthers(member.id, request.sessionHash ?? '');
       return { status: true, message: OTP_MESSAGES.passwordChanged };

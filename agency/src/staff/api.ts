@@ -2,12 +2,12 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { AttemptLimiter, bearerToken, tokenHash } from '../auth';
+import { AttemptLimiter, bearerToken, type HashHolders, tokenHash } from '../auth';
 import { auditStatements } from '../db/staff_accounts';
 import { OtpStore } from '../otp_store';
 import { StaffRefusal, useStaffErrors } from './errors';
 import { staffMemberRoutes } from './members';
-import { requireAdmin, requireStaff, STAFF_IDLE_MS, staffAccounts, staffOf } from './session';
+import { requireAdmin, requireStaff, STAFF_IDLE_MS, staffAccounts, staffHolders, staffOf } from './session';
 
 /** Wrong staff passwords allowed per username, and per client address (an office shares one), within the window. */
 const STAFF_MAX_FAILURES = 10;
@@ -55,12 +55,12 @@ const DisabledBody = Type.Object({ disabled: Type.Boolean() }, { additionalPrope
  * The first admin, made from the staff password the first time it signs in (so no start of the
  * service spends a password hash on it); later changes are made from the console.
  */
-async function firstAdmin(app: FastifyInstance, password: string) {
+async function firstAdmin(app: FastifyInstance, password: string, holders: HashHolders) {
   const accounts = staffAccounts(app.db);
   const found = accounts.byName(FIRST_ADMIN);
   if (found) return found;
   if (!sameSecret(password, app.settings.staffPassword)) return undefined;
-  accounts.create(FIRST_ADMIN, await app.passwords.hash(app.settings.staffPassword), 'admin');
+  accounts.create(FIRST_ADMIN, await app.passwords.hash(app.settings.staffPassword, holders), 'admin');
   return accounts.byName(FIRST_ADMIN);
 }
 
@@ -89,14 +89,17 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     const stamp = Date.now();
     byUsername.fail(username, stamp);
     byAddress.fail(request.ip, stamp);
-    const found = username === FIRST_ADMIN ? await firstAdmin(app, body.password) : accounts.byName(username);
+    const holders = [`staff:${username}`, `address:${request.ip}`];
+    let found: Awaited<ReturnType<typeof firstAdmin>>;
     let ok: boolean;
     try {
+      found =
+        username === FIRST_ADMIN ? await firstAdmin(app, body.password, holders) : accounts.byName(username);
       ok = found
-        ? await app.passwords.verify(body.password, found.passwordHash)
-        : await app.passwords.verifyNothing(body.password);
+        ? await app.passwords.verify(body.password, found.passwordHash, holders)
+        : await app.passwords.verifyNothing(body.password, holders);
     } catch (error) {
-      // Too busy to check: no attempt was made, so none is counted.
+      // Too busy to check, or this account's checks already running: no attempt was made, so none is counted.
       byUsername.forgive(username, stamp);
       byAddress.forgive(request.ip, stamp);
       throw error;
@@ -129,7 +132,8 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body as Static<typeof NewStaffBody>;
       const username = body.username.toLowerCase();
-      const id = accounts.create(username, await app.passwords.hash(body.password), body.role);
+      const hash = await app.passwords.hash(body.password, staffHolders(request));
+      const id = accounts.create(username, hash, body.role);
       if (id === null) {
         throw new StaffRefusal(409, STAFF_MESSAGES.usernameTaken, { username: STAFF_MESSAGES.usernameTaken });
       }

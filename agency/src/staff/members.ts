@@ -17,7 +17,7 @@ import {
   staffRecordStatements,
 } from '../db/staff_records';
 import { DATE_REASON, StaffRefusal } from './errors';
-import { requireStaff, staffOf } from './session';
+import { requireStaff, staffHolders, staffOf } from './session';
 
 const MAX_TEXT = 500;
 const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -217,7 +217,11 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
       const taken = 'This phone number is already in use.';
       throw new StaffRefusal(409, taken, { phone: taken });
     }
-    const id = records.createMember(name, phone, await app.passwords.hash(body.password));
+    const id = records.createMember(
+      name,
+      phone,
+      await app.passwords.hash(body.password, staffHolders(request)),
+    );
     note(request, id, 'member_created', { name, phone });
     return reply.code(201).send({ data: records.member(id) });
   });
