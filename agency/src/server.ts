@@ -17,7 +17,7 @@ import { homeRoutes } from './api/home';
 import { notificationRoutes } from './api/notifications';
 import { otpRoutes } from './api/otp';
 import { recordRoutes } from './api/records';
-import { makeRequireMember, normalisePhone, Passwords } from './auth';
+import { makeRequireMember, normalisePhone, Passwords, SignInLimits } from './auth';
 import { channelRoutes } from './channels/routes';
 import { createLimitedServer } from './connections';
 import { type Db, openDatabase, storageDir } from './db/index';
@@ -54,6 +54,8 @@ declare module 'fastify' {
     requireMember: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     sessions: Sessions;
     passwords: Passwords;
+    /** Members' wrong-password limits, which lookups of phones without an account count with. */
+    signInLimits: SignInLimits;
   }
 }
 
@@ -110,6 +112,15 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   }
   app.decorate('sessions', sessions);
   app.decorate('passwords', passwords);
+  // Per phone and address together, so a stranger's guesses never lock the owner out.
+  app.decorate(
+    'signInLimits',
+    new SignInLimits(
+      settings.loginMaxFailuresPerPhone,
+      settings.loginMaxFailuresPerAddress,
+      settings.loginWindowMinutes * 60_000,
+    ),
+  );
   app.decorate('requireMember', makeRequireMember(sessions));
   app.decorateRequest('member', null);
   app.decorateRequest('sessionHash', null);

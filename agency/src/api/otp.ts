@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptLimiter, BusyError, HeldError, memberOf, normalisePhone } from '../auth';
+import { AttemptLimiter, BusyError, CodeSendLimits, HeldError, memberOf, normalisePhone } from '../auth';
 import { atomically } from '../db/index';
 import { memberStore } from '../db/members';
 import { deliverCode } from '../otp_delivery';
@@ -23,7 +23,7 @@ const MAX_PASSWORD_LENGTH = 1024;
 const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
 
-/** Codes sent per phone number, and per client address, within the window. */
+/** Codes sent per phone number from one address, and per client address, within the window. */
 const SENDS_PER_PHONE = 5;
 const SENDS_PER_ADDRESS = 30;
 const SEND_WINDOW_MS = 15 * 60_000;
@@ -141,8 +141,7 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
   const store = new OtpStore(db);
   /** The clock of the code lifecycle; tests of the store pass their own times instead. */
   const now = () => Date.now();
-  const sendsByPhone = new AttemptLimiter(SENDS_PER_PHONE, SEND_WINDOW_MS);
-  const sendsByAddress = new AttemptLimiter(SENDS_PER_ADDRESS, SEND_WINDOW_MS);
+  const sends = new CodeSendLimits(SENDS_PER_PHONE, SENDS_PER_ADDRESS, SEND_WINDOW_MS);
   const changesByMember = new AttemptLimiter(CHANGES_PER_MEMBER, SEND_WINDOW_MS);
 
   const members = memberStore(db);
@@ -184,10 +183,19 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
 
   /** Refuses when the phone or the address has had its few codes in a while; checked before any work. */
   const checkSendLimit = (request: FastifyRequest, phone: string, status: number) => {
-    const at = now();
-    const wait = Math.max(sendsByPhone.blockedFor(phone, at), sendsByAddress.blockedFor(request.ip, at));
+    const wait = sends.waitFor(phone, request.ip, now());
     if (wait > 0) throw new Refusal(tooManyCodes(wait), status);
   };
+
+  /**
+   * Refuses when the address has used up its lookups: an answer that tells whether a phone has an
+   * account counts with the refused logins, so numbers cannot be tried at speed.
+   */
+  const checkLookups = (request: FastifyRequest, status: number) => {
+    const wait = app.signInLimits.lookupWaitFor(request.ip);
+    if (wait > 0) throw new Refusal(tooManyCodes(wait), status);
+  };
+  const countLookup = (request: FastifyRequest) => app.signInLimits.countLookup(request.ip);
 
   /**
    * Counts a code to be sent against the phone's and the address's few, before any slow work; the
@@ -195,13 +203,7 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
    */
   const reserveSend = (request: FastifyRequest, phone: string, status: number) => {
     checkSendLimit(request, phone, status);
-    const at = now();
-    sendsByPhone.fail(phone, at);
-    sendsByAddress.fail(request.ip, at);
-    return () => {
-      sendsByPhone.forgive(phone, at);
-      sendsByAddress.forgive(request.ip, at);
-    };
+    return sends.count(phone, request.ip, now());
   };
 
   /** Sends a code whose sending was reserved. */
@@ -251,7 +253,12 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       if (email.length > MAX_EMAIL_LENGTH || !/^[^@]+@[^@\s]+$/.test(email)) {
         throw new Refusal(OTP_MESSAGES.emailInvalid);
       }
-      if (members.phoneInUse(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
+      // A registered phone is what a number hunter looks for: that answer counts against the address.
+      checkLookups(request, REFUSED);
+      if (members.phoneInUse(phone)) {
+        countLookup(request);
+        throw new Refusal(OTP_MESSAGES.phoneTaken);
+      }
       // Hashing is the slow part: every refusal comes before it, and the code is counted before it starts.
       const release = reserveSend(request, phone, REFUSED);
       let passwordHash: string;
@@ -292,7 +299,11 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: OtpForgotBody }, errorHandler: errorsAs(422, 400) },
     async (request) => {
       const phone = phoneOf(request.body.phone, 422);
-      if (members.memberIdByPhone(phone) === undefined) throw new Refusal(OTP_MESSAGES.noAccount, 404);
+      checkLookups(request, 429);
+      if (members.memberIdByPhone(phone) === undefined) {
+        countLookup(request);
+        throw new Refusal(OTP_MESSAGES.noAccount, 404);
+      }
       reserveSend(request, phone, 429);
       const token = sendCode('reset', phone, null);
       return { status: true, message: OTP_MESSAGES.codeSent, token };
@@ -308,8 +319,12 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       const fields = request.body;
       const phone = phoneOf(fields.phone, REFUSED);
       const password = newPassword(fields.password, fields.password_confirmation, REFUSED);
+      checkLookups(request, REFUSED);
       const memberId = members.memberIdByPhone(phone);
-      if (memberId === undefined) throw new Refusal(OTP_MESSAGES.noAccount);
+      if (memberId === undefined) {
+        countLookup(request);
+        throw new Refusal(OTP_MESSAGES.noAccount);
+      }
       const checked = checkCode('reset', fields, phone, REFUSED);
       const hash = await passwords.hash(password, holdersOf(request, `phone:${phone}`));
       atomically(db, () => {

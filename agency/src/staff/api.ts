@@ -1,15 +1,16 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { AttemptLimiter, bearerToken, type HashHolders, tokenHash } from '../auth';
+import { bearerToken, type HashHolders, SignInLimits, tokenHash } from '../auth';
 import { auditStatements } from '../db/staff_accounts';
 import { OtpStore } from '../otp_store';
 import { StaffRefusal, useStaffErrors } from './errors';
 import { staffMemberRoutes } from './members';
 import { requireAdmin, requireStaff, STAFF_IDLE_MS, staffAccounts, staffHolders, staffOf } from './session';
 
-/** Wrong staff passwords allowed per username, and per client address (an office shares one), within the window. */
+/** Wrong staff passwords allowed per username and address, and per client address (an office shares one), within the window. */
 const STAFF_MAX_FAILURES = 10;
 const STAFF_MAX_FAILURES_PER_ADDRESS = 30;
 const STAFF_WINDOW_MS = 15 * 60_000;
@@ -75,24 +76,24 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   useStaffErrors(app);
   const accounts = staffAccounts(db);
   const audit = auditStatements(db);
-  const byUsername = new AttemptLimiter(STAFF_MAX_FAILURES, STAFF_WINDOW_MS);
-  const byAddress = new AttemptLimiter(STAFF_MAX_FAILURES_PER_ADDRESS, STAFF_WINDOW_MS);
+  // Per username and address together: wrong passwords from elsewhere slow an account down, never lock it.
+  const limits = new SignInLimits(STAFF_MAX_FAILURES, STAFF_MAX_FAILURES_PER_ADDRESS, STAFF_WINDOW_MS);
   const store = new OtpStore(db);
 
   // The password alone signs in the first admin, as scripts did before staff had names.
   app.post('/staff/api/login', { schema: { body: LoginBody } }, async (request) => {
     const body = request.body as Static<typeof LoginBody>;
     const username = (body.username ?? FIRST_ADMIN).trim().toLowerCase();
-    const wait = Math.max(byUsername.blockedFor(username), byAddress.blockedFor(request.ip));
+    const wait = limits.waitFor(username, request.ip);
     if (wait > 0) throw new StaffRefusal(429, tooManyStaffAttempts(wait));
     // Counted before the slow check, so parallel guesses cannot slip past the limit.
-    const stamp = Date.now();
-    byUsername.fail(username, stamp);
-    byAddress.fail(request.ip, stamp);
-    const holders = [`staff:${username}`, `address:${request.ip}`];
+    const attempt = limits.begin(username, request.ip);
+    // Checks held per username and address, so strangers' checks never turn the account's owner away.
+    const holders = [`staff-login:${attempt.pair}`, `address:${request.ip}`];
     let found: Awaited<ReturnType<typeof firstAdmin>>;
     let ok: boolean;
     try {
+      await sleep(limits.slowdownFor(username));
       found =
         username === FIRST_ADMIN ? await firstAdmin(app, body.password, holders) : accounts.byName(username);
       ok = found
@@ -100,14 +101,15 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
         : await app.passwords.verifyNothing(body.password, holders);
     } catch (error) {
       // Too busy to check, or this account's checks already running: no attempt was made, so none is counted.
-      byUsername.forgive(username, stamp);
-      byAddress.forgive(request.ip, stamp);
+      limits.abandoned(attempt);
       throw error;
     }
-    if (!found || !ok || found.account.disabled) throw new StaffRefusal(401, STAFF_MESSAGES.wrongPassword);
-    // Each account's own limit stays; a staff member who signs in clears their address's count.
-    byUsername.reset(username);
-    byAddress.reset(request.ip);
+    if (!found || !ok || found.account.disabled) {
+      limits.failed(attempt);
+      throw new StaffRefusal(401, STAFF_MESSAGES.wrongPassword);
+    }
+    // A staff member who signs in clears their address's count (an office shares one address).
+    limits.succeeded(attempt, true);
     const token = randomBytes(32).toString('base64url');
     accounts.startSession(tokenHash(token), found.account.id, Date.now(), STAFF_IDLE_MS);
     return { token, username: found.account.username, role: found.account.role };
