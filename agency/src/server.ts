@@ -37,7 +37,7 @@ import { maintenance } from './maintenance';
 import { pushGatewayRoutes } from './push/gateway';
 import { reminderRoutes } from './reminders/routes';
 import { Sessions } from './sessions';
-import { loadSettings, resolveFromRoot, type Settings } from './settings';
+import { isLoopback, loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
 import { staffContentRoutes } from './staff/content';
 import { staffConversationRoutes } from './staff/conversations';
@@ -240,6 +240,11 @@ export async function startAgency(overrides: Partial<Settings> = {}): Promise<Ru
     appDir: resolveFromRoot(overrides.appDir ?? base.appDir),
     consoleDir: resolveFromRoot(overrides.consoleDir ?? base.consoleDir),
   };
+  if (settings.demoData && !isLoopback(settings.host)) {
+    throw new Error(
+      'The demo data is for a service on this machine only: its members have published passwords.',
+    );
+  }
   const app = await buildServer(settings);
   try {
     await app.listen({ port: settings.port, host: settings.host });

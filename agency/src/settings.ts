@@ -9,10 +9,12 @@ export type Settings = {
   /** Address to listen on ('0.0.0.0' for every interface, '127.0.0.1' for this machine only). */
   host: string;
   /**
-   * Why the service listens on this machine only although HOST was not set: the demo staff password
-   * or the demo channel secret is still in force. Null when HOST was set or the secrets are real.
+   * Why the service listens on this machine only although HOST did not ask for that: the staff password
+   * or the channel secret is a demo value or too short. Null when the service listens where asked.
    */
   loopbackBecause: string | null;
+  /** Whether a new database gets the demo members (whose passwords are published); loopback only. */
+  demoData: boolean;
   /** Folder of the database and of the stored files (absolute). */
   dataDir: string;
   /** Folder of the built phone app that is served at / (absolute). */
@@ -149,8 +151,8 @@ function channelService(value: string): Settings['channelService'] {
   throw new Error(`CHANNEL_SERVICE must be "local" or "hosted" (it is "${value}").`);
 }
 
-function yesNo(env: Env, name: string): boolean {
-  const value = text(env, name, 'false').toLowerCase();
+function yesNo(env: Env, name: string, fallback = false): boolean {
+  const value = text(env, name, String(fallback)).toLowerCase();
   if (value === 'true' || value === '1' || value === 'yes') return true;
   if (value === 'false' || value === '0' || value === 'no') return false;
   throw new Error(`${name} must be "true" or "false" (it is "${value}").`);
@@ -189,29 +191,56 @@ function vapidSubject(value: string): string {
 
 export const DEMO_STAFF_PASSWORD = 'staff-demo';
 export const DEMO_CHANNEL_SECRET = 'palvora-local-channel-secret';
+/** The demo members' published passwords (the start-up banner shows them only while they are these). */
+export const DEMO_MEMBER_PASSWORDS = { demo1: 'palvora123', demo2: 'palvora456' } as const;
+/** The shortest staff password and channel secret a service open to the network accepts. */
+export const MIN_STAFF_PASSWORD_LENGTH = 12;
+export const MIN_CHANNEL_SECRET_LENGTH = 16;
+
+/** Whether an address is this machine's own (nothing else can reach a service listening there). */
+export function isLoopback(host: string): boolean {
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) || host === '::1' || host === 'localhost';
+}
+
+/** What is wrong with a secret for a service open to the network; null when it will do. */
+function weakness(what: string, value: string, demo: string, minLength: number): string | null {
+  if (value === demo) return `the demo ${what} is in force`;
+  if (value.length < minLength) return `the ${what} is shorter than ${minLength} characters`;
+  return null;
+}
 
 export function loadSettings(env: Env = process.env): Settings {
   const root = findRepoRoot();
   const staffPassword = text(env, 'STAFF_PASSWORD', DEMO_STAFF_PASSWORD);
   const pusherSecret = text(env, 'PUSHER_SECRET', DEMO_CHANNEL_SECRET);
-  const demoSecrets = [
-    staffPassword === DEMO_STAFF_PASSWORD ? 'the demo staff password' : null,
-    pusherSecret === DEMO_CHANNEL_SECRET ? 'the demo channel secret' : null,
+  const weaknesses = [
+    weakness('staff password', staffPassword, DEMO_STAFF_PASSWORD, MIN_STAFF_PASSWORD_LENGTH),
+    weakness('channel secret', pusherSecret, DEMO_CHANNEL_SECRET, MIN_CHANNEL_SECRET_LENGTH),
   ].filter((reason) => reason !== null);
-  const hostSet = text(env, 'HOST', '') !== '';
-  const loopbackBecause = !hostSet && demoSecrets.length > 0 ? `${demoSecrets.join(' and ')} in force` : null;
+  // Beyond this machine only with real secrets: else anyone who reaches the service could sign in as
+  // staff or forge channel signatures.
+  const asked = text(env, 'HOST', '0.0.0.0');
+  const loopbackBecause = !isLoopback(asked) && weaknesses.length > 0 ? weaknesses.join(' and ') : null;
+  const host = loopbackBecause ? '127.0.0.1' : asked;
+  const demoData = yesNo(env, 'DEMO_DATA', isLoopback(host));
+  if (demoData && !isLoopback(host)) {
+    throw new Error(
+      `DEMO_DATA=true makes members whose passwords are published: it is for a service on this machine only, and this one listens on ${host}.`,
+    );
+  }
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST', loopbackBecause ? '127.0.0.1' : '0.0.0.0'),
+    host,
     loopbackBecause,
+    demoData,
     dataDir: resolveFromRoot(text(env, 'DATA_DIR', './data'), root),
     appDir: resolveFromRoot(text(env, 'APP_DIR', './app/dist'), root),
     consoleDir: resolveFromRoot(text(env, 'CONSOLE_DIR', './console/dist'), root),
     staffPassword,
     demo1Phone: text(env, 'DEMO1_PHONE', '0812345678'),
-    demo1Password: text(env, 'DEMO1_PASSWORD', 'palvora123'),
+    demo1Password: text(env, 'DEMO1_PASSWORD', DEMO_MEMBER_PASSWORDS.demo1),
     demo2Phone: text(env, 'DEMO2_PHONE', '0898765432'),
-    demo2Password: text(env, 'DEMO2_PASSWORD', 'palvora456'),
+    demo2Password: text(env, 'DEMO2_PASSWORD', DEMO_MEMBER_PASSWORDS.demo2),
     pusherAppId: text(env, 'PUSHER_APP_ID', 'palvora'),
     pusherKey: text(env, 'PUSHER_KEY', '0f3a5c7e9b1d2f4a6c8e'),
     pusherSecret,
