@@ -148,9 +148,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       .send({ message: error.message.slice(0, 300) || 'The request could not be read.' });
   });
 
-  // The app may be served from another origin; it authenticates with a bearer header, never cookies.
+  // Browser pages of other origins may call only when the agency lists them (the app built for this
+  // service and the console are served by it); calls authenticate with a bearer header, never cookies.
   await app.register(cors, {
-    origin: '*',
+    origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
     maxAge: 600,

@@ -15,6 +15,10 @@ export type Settings = {
   loopbackBecause: string | null;
   /** Whether a new database gets the demo members (whose passwords are published); loopback only. */
   demoData: boolean;
+  /** Origins (scheme://host[:port]) besides the service whose pictures the app and the console may show. */
+  pictureOrigins: string[];
+  /** Origins whose pages may call the service from the browser (CORS); none by default. */
+  allowedOrigins: string[];
   /** Folder of the database and of the stored files (absolute). */
   dataDir: string;
   /** Folder of the built phone app that is served at / (absolute). */
@@ -184,6 +188,28 @@ function httpAddress(name: string, value: string): string {
   throw new Error(`${name} must be an http or https address (it is "${value}").`);
 }
 
+/** A comma-separated list of web origins, each as its scheme, host and port. */
+function origins(name: string, value: string): string[] {
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => {
+      try {
+        const url = new URL(part);
+        if (
+          (url.protocol === 'http:' || url.protocol === 'https:') &&
+          url.origin === part.replace(/\/+$/, '')
+        ) {
+          return url.origin;
+        }
+      } catch {
+        // refused below
+      }
+      throw new Error(`${name} must list origins such as https://agency.example (it has "${part}").`);
+    });
+}
+
 function vapidSubject(value: string): string {
   if (/^mailto:[^\s@]+@[^\s@]+$/.test(value) || /^https:\/\/\S+$/.test(value)) return value;
   throw new Error(`VAPID_SUBJECT must be a mailto: or https: address (it is "${value}").`);
@@ -233,6 +259,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     loopbackBecause,
     demoData,
+    pictureOrigins: origins('PICTURE_ORIGINS', text(env, 'PICTURE_ORIGINS', '')),
+    allowedOrigins: origins('ALLOWED_ORIGINS', text(env, 'ALLOWED_ORIGINS', '')),
     dataDir: resolveFromRoot(text(env, 'DATA_DIR', './data'), root),
     appDir: resolveFromRoot(text(env, 'APP_DIR', './app/dist'), root),
     consoleDir: resolveFromRoot(text(env, 'CONSOLE_DIR', './console/dist'), root),

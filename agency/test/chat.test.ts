@@ -230,7 +230,9 @@ describe('the staff API', () => {
   });
 
   it.each([
-    ['https://cdn.example/n.png', true],
+    ['https://pictures.example/n.png', true],
+    ['https://pictures.example:8443/n.png', false],
+    ['https://cdn.example/n.png', false],
     ['notifications/notice-1.png', true],
     ['../secret.png', false],
     ['/etc/passwd', false],
@@ -238,7 +240,7 @@ describe('the staff API', () => {
     ['javascript:alert(1)', false],
     ['data:image/png;base64,AA', false],
   ])('takes %j as a picture address: %s', (value, ok) => {
-    expect(isPictureAddress(value)).toBe(ok);
+    expect(isPictureAddress(value, ['https://pictures.example'])).toBe(ok);
   });
 
   it('publishes a notification to the inbox and refuses a picture outside the storage folder', async () => {
@@ -252,7 +254,7 @@ describe('the staff API', () => {
     const published = await postJson(
       agency.url,
       '/staff/api/notifications',
-      { title: 'New office hours', content: 'We open at 8:00.', image: 'https://cdn.example/hours.png' },
+      { title: 'New office hours', content: 'We open at 8:00.', image: 'notifications/hours.png' },
       staff,
     );
     expect(published.status).toBe(200);
@@ -260,7 +262,15 @@ describe('the staff API', () => {
       title: string;
       image: string;
     }[];
-    expect(inbox[0]).toMatchObject({ title: 'New office hours', image: 'https://cdn.example/hours.png' });
+    expect(inbox[0]).toMatchObject({ title: 'New office hours', image: 'notifications/hours.png' });
+    // A picture elsewhere would have every phone fetch it: refused.
+    const elsewhere = await postJson(
+      agency.url,
+      '/staff/api/notifications',
+      { title: 'T', content: 'C', image: 'https://cdn.example/hours.png' },
+      staff,
+    );
+    expect(elsewhere.status).toBe(422);
   });
 });
 

@@ -27,12 +27,14 @@ function memberIdOf(params: unknown): number | null {
   return typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : null;
 }
 
-/** A picture address for the inbox: an http(s) address, or a plain path under the storage folder. */
-export function isPictureAddress(value: string): boolean {
+/**
+ * A picture address for the app's content and the inbox: a plain path under the storage folder (an
+ * upload), or an address on one of the origins the agency lists for pictures.
+ */
+export function isPictureAddress(value: string, pictureOrigins: readonly string[]): boolean {
   if (/^https?:\/\//i.test(value)) {
     try {
-      new URL(value);
-      return true;
+      return pictureOrigins.includes(new URL(value).origin);
     } catch {
       return false;
     }

@@ -2,6 +2,7 @@
 export type BubbleContent =
   | { kind: 'pdf'; url: string }
   | { kind: 'image'; url: string }
+  | { kind: 'link'; url: string }
   | { kind: 'file'; url: string; name: string; type: string }
   | { kind: 'text'; text: string };
 
@@ -54,13 +55,15 @@ export function absoluteWebLink(link: string): URL | null {
 
 /**
  * A link ending in ".pdf" opens outside the app; a link to another kind of file (a document, an
- * archive) is a file to download; any other web link is a picture; the rest is text.
+ * archive) is a file to download; any other web link is a picture when the agency's pictures may come
+ * from there (`isPictureSource`), else a link to open; the rest is text.
  */
-export function bubbleContent(text: string): BubbleContent {
+export function bubbleContent(text: string, isPictureSource: (url: string) => boolean): BubbleContent {
   const link = messageLink(text);
   const url = absoluteWebLink(link);
   if (!url) return { kind: 'text', text };
   if (link.toLowerCase().endsWith('.pdf')) return { kind: 'pdf', url: link };
   const file = namedFile(url);
-  return file ? { kind: 'file', url: link, ...file } : { kind: 'image', url: link };
+  if (file) return { kind: 'file', url: link, ...file };
+  return isPictureSource(link) ? { kind: 'image', url: link } : { kind: 'link', url: link };
 }
