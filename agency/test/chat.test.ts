@@ -244,13 +244,16 @@ describe('the staff API', () => {
   });
 
   it('publishes a notification to the inbox and refuses a picture outside the storage folder', async () => {
-    const refused = await postJson(
-      agency.url,
-      '/staff/api/notifications',
-      { title: 'T', content: 'C', image: '../x.png' },
-      staff,
-    );
-    expect(refused.status).toBe(422);
+    // A picture elsewhere would have every phone fetch it.
+    for (const image of ['../x.png', 'https://cdn.example/hours.png']) {
+      const refused = await postJson(
+        agency.url,
+        '/staff/api/notifications',
+        { title: 'T', content: 'C', image },
+        staff,
+      );
+      expect([image, refused.status]).toEqual([image, 422]);
+    }
     const published = await postJson(
       agency.url,
       '/staff/api/notifications',
@@ -263,14 +266,6 @@ describe('the staff API', () => {
       image: string;
     }[];
     expect(inbox[0]).toMatchObject({ title: 'New office hours', image: 'notifications/hours.png' });
-    // A picture elsewhere would have every phone fetch it: refused.
-    const elsewhere = await postJson(
-      agency.url,
-      '/staff/api/notifications',
-      { title: 'T', content: 'C', image: 'https://cdn.example/hours.png' },
-      staff,
-    );
-    expect(elsewhere.status).toBe(422);
   });
 });
 

@@ -68,14 +68,19 @@ describe('the password queue', () => {
 
 describe('endpoints that hash', () => {
   it("refuses one member's flood of password changes at once, and others still sign in", async () => {
-    const a = await start();
+    const a = await start({ trustProxy: true });
     const { demo1Phone, demo1Password, demo2Phone, demo2Password } = a.settings;
     const token = await loginToken(a.url, demo1Phone, demo1Password);
     const work = countWork(a);
     const change = { new_password: 'changed-1', new_password_confirmation: 'changed-1' };
     const [flood, other] = await Promise.all([
       Promise.all(Array.from({ length: 60 }, () => postJson(a.url, '/api/change-password', change, token))),
-      postJson(a.url, '/api/login', { phone: demo2Phone, password: demo2Password }),
+      // The other member signs in from an address of their own.
+      fetch(`${a.url}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '192.0.2.7' },
+        body: JSON.stringify({ phone: demo2Phone, password: demo2Password }),
+      }).then(async (res) => ({ body: (await res.json()) as Record<string, unknown> })),
     ]);
     expect(other.body.status).toBe(true);
     const counts = tally(flood.map((reply) => reply.status));
