@@ -52,7 +52,7 @@ const contents = new WeakMap<Message, BubbleContent>();
 export function contentOf(message: Message): BubbleContent {
   let content = contents.get(message);
   if (!content) {
-    content = bubbleContent(message.message, isAgencyPicture);
+    content = bubbleContent(message.message, isAgencyPicture, message.fileName);
     contents.set(message, content);
   }
   return content;
