@@ -5,11 +5,8 @@
  */
 
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startAgency } from '@palvora/agency';
+import { startFloodAgency } from './flood_agency';
 
 const LOGINS = 30;
 
@@ -83,14 +80,7 @@ const FLOODS: Record<string, (base: string, token: string, password: string) => 
 };
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'palvora-bench-logins-'));
-  const agency = await startAgency({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    logLevel: 'silent',
-    trustProxy: true,
-  });
+  const { agency, remove } = await startFloodAgency();
   const { demo1Phone, demo1Password, demo2Phone, demo2Password } = agency.settings;
   const login = `${agency.url}/api/login`;
   /** The other member's logins, one after another, from an address of their own. */
@@ -140,8 +130,7 @@ async function main(): Promise<void> {
       print(name, beside, described(new Map(statuses)));
     }
   } finally {
-    await agency.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await remove();
   }
 }
 

@@ -6,11 +6,8 @@
  */
 
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startAgency } from '@palvora/agency';
+import { startFloodAgency } from './flood_agency';
 
 const FETCHES = 200;
 const FLOOD_AT_ONCE = 32;
@@ -64,14 +61,7 @@ function flood(
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'palvora-bench-flood-'));
-  const agency = await startAgency({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    logLevel: 'silent',
-    trustProxy: true,
-  });
+  const { agency, remove } = await startFloodAgency();
   try {
     const picture = `${agency.url}/storage/placeholder/no_image.png`;
     await timedFetches(picture);
@@ -96,8 +86,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await agency.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await remove();
   }
 }
 
