@@ -64,50 +64,100 @@ export class BusyError extends Error {
   readonly statusCode = 503;
 }
 
+/** Refused at once: this member, phone or address already has its password checks running. */
+export class HeldError extends Error {
+  readonly statusCode = 429;
+}
+
+export const HELD_MESSAGE = 'A password check of yours is still running. Please wait a moment and try again.';
+
 /**
- * Password hashing through a small queue: scrypt runs in the thread pool that file serving also
- * uses, so only a few hashes run at once and a flood waits (or is refused) instead of starving it.
+ * Whose work a hash is, as texts such as "phone:0812345678" or "address:203.0.113.9": each may have
+ * only a few hashes running or waiting at a time.
+ */
+export type HashHolders = readonly string[];
+
+/** Checks of existing passwords (signing in), and hashes of new ones (sign-up, recovery, changes). */
+type Lane = 'check' | 'change';
+
+/**
+ * Password hashing through a small fair queue. scrypt runs in the thread pool that file serving also
+ * uses, so only a few hashes run at once. Each holder (a member, phone or address) may have only
+ * `perHolder` hashes in the queue, so one flood cannot fill it; the rest are refused at once. New
+ * passwords (sign-ups, resets, changes) never take the last slot, so a sign-in starts at once beside a
+ * flood of them; a waiting sign-in goes first unless no new password is being hashed at all, so either
+ * kind always moves.
  */
 export class Passwords {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly running: Record<Lane, number> = { check: 0, change: 0 };
+  private readonly waiting: Record<Lane, (() => void)[]> = { check: [], change: [] };
+  private readonly held = new Map<string, number>();
   private dummy: Promise<string> | undefined;
 
   constructor(
     readonly cost: number = DEFAULT_HASH_COST,
-    private readonly concurrency = 2,
+    private readonly slots = 2,
     private readonly maxWaiting = 64,
+    private readonly perHolder = 2,
   ) {}
 
-  private async turn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw new BusyError('Too many password checks at once.');
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running++;
+  private async turn<T>(lane: Lane, holders: HashHolders, work: () => Promise<T>): Promise<T> {
+    if (holders.some((holder) => (this.held.get(holder) ?? 0) >= this.perHolder)) {
+      throw new HeldError(HELD_MESSAGE);
     }
+    if (this.waiting[lane].length >= this.maxWaiting)
+      throw new BusyError('Too many password checks at once.');
+    for (const holder of holders) this.held.set(holder, (this.held.get(holder) ?? 0) + 1);
     try {
-      return await work();
+      await new Promise<void>((resolve) => {
+        this.waiting[lane].push(resolve);
+        this.next();
+      });
+      try {
+        return await work();
+      } finally {
+        this.running[lane]--;
+        this.next();
+      }
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      for (const holder of holders) {
+        const left = (this.held.get(holder) ?? 1) - 1;
+        if (left <= 0) this.held.delete(holder);
+        else this.held.set(holder, left);
+      }
     }
   }
 
-  hash(password: string): Promise<string> {
-    return this.turn(() => hashPassword(password, this.cost));
+  /** Starts waiting work while slots are free. */
+  private next(): void {
+    while (this.running.check + this.running.change < this.slots) {
+      const lane: Lane | null =
+        this.waiting.change.length > 0 && this.running.change === 0
+          ? 'change'
+          : this.waiting.check.length > 0
+            ? 'check'
+            : this.waiting.change.length > 0 && this.running.change < this.slots - 1
+              ? 'change'
+              : null;
+      if (lane === null) return;
+      this.running[lane]++;
+      this.waiting[lane].shift()?.();
+    }
   }
 
-  verify(password: string, stored: string | null | undefined): Promise<boolean> {
-    return this.turn(() => verifyPassword(password, stored));
+  hash(password: string, holders: HashHolders = []): Promise<string> {
+    return this.turn('change', holders, () => hashPassword(password, this.cost));
+  }
+
+  verify(password: string, stored: string | null | undefined, holders: HashHolders = []): Promise<boolean> {
+    return this.turn('check', holders, () => verifyPassword(password, stored));
   }
 
   /** Spends the time of a real check, so an unknown account answers as slowly as a wrong password. */
-  async verifyNothing(password: string): Promise<false> {
-    this.dummy ??= this.hash(randomBytes(16).toString('hex'));
+  async verifyNothing(password: string, holders: HashHolders = []): Promise<false> {
+    this.dummy ??= hashPassword(randomBytes(16).toString('hex'), this.cost);
     const dummy = await this.dummy.catch(() => undefined);
-    if (dummy) await this.verify(password, dummy);
+    if (dummy) await this.verify(password, dummy, holders);
     return false;
   }
 
@@ -292,6 +342,12 @@ export class GrowingDelayLimiter {
     if (this.keys.size > 10_000) this.sweep(now);
   }
 
+  /** Whether the key has failures that are not yet forgotten. */
+  has(key: string, now = Date.now()): boolean {
+    this.blockedFor(key, now);
+    return this.keys.has(key);
+  }
+
   /** Takes back one failure (an attempt that turned out to succeed). */
   forgive(key: string): void {
     const entry = this.keys.get(key);
@@ -304,5 +360,134 @@ export class GrowingDelayLimiter {
 
   private sweep(now: number): void {
     for (const key of [...this.keys.keys()]) this.blockedFor(key, now);
+  }
+}
+
+/** The longest a sign-in is slowed down for its account's failures from elsewhere. */
+const MAX_SLOWDOWN_MS = 5_000;
+
+/** One sign-in attempt, counted as failed until it is settled. */
+export type SignInAttempt = { account: string; address: string; pair: string; stamp: number };
+
+/**
+ * Wrong-password limits of one kind of account. Per account and address together a few failures are
+ * free, then each one doubles the wait (from `windowMs`); per address there is a cap in the window.
+ * An account's failures from every address only slow its sign-ins down (a growing pause before the
+ * check, at most five seconds): strangers guessing elsewhere never refuse the owner.
+ */
+export class SignInLimits {
+  private readonly byPair: GrowingDelayLimiter;
+  private readonly byAddress: AttemptLimiter;
+  private readonly byAccount: GrowingDelayLimiter;
+
+  constructor(freePerPair: number, perAddress: number, windowMs: number) {
+    this.byPair = new GrowingDelayLimiter(freePerPair, windowMs, 24 * 60 * 60_000);
+    this.byAddress = new AttemptLimiter(perAddress, windowMs);
+    this.byAccount = new GrowingDelayLimiter(freePerPair * 2, 250, MAX_SLOWDOWN_MS);
+  }
+
+  static pairOf(account: string, address: string): string {
+    return `${account}\n${address}`;
+  }
+
+  /** Milliseconds this account and address must wait before another attempt; 0 when it may try now. */
+  waitFor(account: string, address: string, now = Date.now()): number {
+    return Math.max(
+      this.byPair.blockedFor(SignInLimits.pairOf(account, address), now),
+      this.byAddress.blockedFor(address, now),
+    );
+  }
+
+  /** Counts the attempt as failed before the slow check, so parallel guesses cannot slip past the limits. */
+  begin(account: string, address: string, now = Date.now()): SignInAttempt {
+    const attempt = { account, address, pair: SignInLimits.pairOf(account, address), stamp: now };
+    this.byPair.fail(attempt.pair, now);
+    this.byAddress.fail(address, now);
+    return attempt;
+  }
+
+  /** How long to pause before checking a password of this account (its recent failures from anywhere). */
+  slowdownFor(account: string, now = Date.now()): number {
+    return Math.min(MAX_SLOWDOWN_MS, this.byAccount.blockedFor(account, now));
+  }
+
+  /** The password was wrong: the account's sign-ins slow down. */
+  failed(attempt: SignInAttempt, now = Date.now()): void {
+    this.byAccount.fail(attempt.account, now);
+  }
+
+  /** The password was right: its own failures are taken back, `clearAddress` forgets the address's too. */
+  succeeded(attempt: SignInAttempt, clearAddress = false): void {
+    this.byPair.reset(attempt.pair);
+    this.byAccount.reset(attempt.account);
+    if (clearAddress) this.byAddress.reset(attempt.address);
+    else this.byAddress.forgive(attempt.address, attempt.stamp);
+  }
+
+  /**
+   * Milliseconds until this address may look up another phone that has no account; lookups of unknown
+   * numbers (recovery, sign-up) count with the refused logins, so numbers cannot be tried at speed.
+   */
+  lookupWaitFor(address: string, now = Date.now()): number {
+    return this.byAddress.blockedFor(address, now);
+  }
+
+  countLookup(address: string, now = Date.now()): void {
+    this.byAddress.fail(address, now);
+  }
+
+  /** No check was made (the service was too busy): the attempt is not counted. */
+  abandoned(attempt: SignInAttempt): void {
+    this.byPair.forgive(attempt.pair);
+    this.byAddress.forgive(attempt.address, attempt.stamp);
+  }
+}
+
+/** Codes per phone in an hour from every address together, whatever else allows: what an owner's phone receives at most. */
+const CODES_PER_PHONE_PER_HOUR = 15;
+
+/**
+ * Limits on one-time codes sent. Per phone and address together a few are free, then each doubles the
+ * wait; per address a cap in the window. Per phone the waits grow more gently (from a minute, at most the
+ * window), and only for addresses that asked for this phone before: the first request from a new address
+ * is served, so a stranger's burst never keeps the owner from a code. An hourly cap per phone bounds
+ * what a crowd of addresses can send to one phone.
+ */
+export class CodeSendLimits {
+  private readonly byPair: GrowingDelayLimiter;
+  private readonly byAddress: AttemptLimiter;
+  private readonly byPhone: GrowingDelayLimiter;
+  private readonly hourlyByPhone = new AttemptLimiter(CODES_PER_PHONE_PER_HOUR, 60 * 60_000);
+
+  constructor(perPair: number, perAddress: number, windowMs: number) {
+    this.byPair = new GrowingDelayLimiter(perPair, windowMs, 24 * 60 * 60_000);
+    this.byAddress = new AttemptLimiter(perAddress, windowMs);
+    this.byPhone = new GrowingDelayLimiter(perPair, 60_000, windowMs);
+  }
+
+  /** Milliseconds before a code may be sent to this phone for this address; 0 when it may now. */
+  waitFor(phone: string, address: string, now = Date.now()): number {
+    const pair = SignInLimits.pairOf(phone, address);
+    return Math.max(
+      this.byPair.blockedFor(pair, now),
+      this.byAddress.blockedFor(address, now),
+      this.hourlyByPhone.blockedFor(phone, now),
+      this.byPair.has(pair, now) ? this.byPhone.blockedFor(phone, now) : 0,
+    );
+  }
+
+  /** Counts a code before it is made; the returned function takes it back when none is sent after all. */
+  count(phone: string, address: string, now = Date.now()): () => void {
+    const pair = SignInLimits.pairOf(phone, address);
+    this.byPair.fail(pair, now);
+    this.byAddress.fail(address, now);
+    this.byPhone.fail(phone, now);
+    this.hourlyByPhone.fail(phone, now);
+    return () => {
+      this.byPair.forgive(pair);
+      this.byAddress.forgive(address, now);
+      this.byPhone.forgive(phone);
+      this.hourlyByPhone.forgive(phone, now);
+    };
   }
 }

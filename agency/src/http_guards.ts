@@ -48,38 +48,45 @@ export function acceptEmptyBodies(app: FastifyInstance): void {
 export const isJsonApiPath = (path: string) =>
   path === '/api' || path.startsWith('/api/') || path === '/staff/api' || path.startsWith('/staff/api/');
 
+// Pictures come from this service's storage (and the origins the agency lists) only: an address a
+// member chose is never fetched by a phone or a staff browser.
+const imgSource = (pictureOrigins: readonly string[]) =>
+  ["img-src 'self' data: blob:", ...pictureOrigins].join(' ');
+
 // The app page loads its own scripts, styles, fonts and pictures; it talks to this service, the hosted
-// channel and push services (https/wss); record pictures may come from any web address.
-const APP_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
-  "font-src 'self' data:",
-  "connect-src 'self' https: wss:",
-  "media-src 'self' blob: data:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "frame-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+// channel and push services (https/wss).
+const appPolicy = (pictureOrigins: readonly string[]) =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    imgSource(pictureOrigins),
+    "font-src 'self' data:",
+    "connect-src 'self' https: wss:",
+    "media-src 'self' blob: data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 
 // Members' texts and pictures reach the staff page: it runs only its own code and talks to this service.
-const STAFF_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data: blob: https: http:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "form-action 'self'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const staffPolicy = (pictureOrigins: readonly string[]) =>
+  [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    imgSource(pictureOrigins),
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 
 const PERMISSIONS_POLICY =
   'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), interest-cohort=()';
@@ -119,6 +126,8 @@ const pathOf = (url: string) => {
 
 /** Protective headers on every answer: pages get a policy of what they may load and who may frame them. */
 export function addProtectiveHeaders(app: FastifyInstance): void {
+  const forApp = appPolicy(app.settings.pictureOrigins);
+  const forStaff = staffPolicy(app.settings.pictureOrigins);
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -126,7 +135,7 @@ export function addProtectiveHeaders(app: FastifyInstance): void {
       const path = pathOf(request.url);
       const staff = path === '/staff' || path.startsWith('/staff/');
       if (!reply.hasHeader('content-security-policy')) {
-        reply.header('Content-Security-Policy', staff ? STAFF_POLICY : APP_POLICY);
+        reply.header('Content-Security-Policy', staff ? forStaff : forApp);
       }
       if (!reply.hasHeader('referrer-policy')) {
         reply.header('Referrer-Policy', staff ? 'no-referrer' : 'strict-origin-when-cross-origin');

@@ -1,23 +1,42 @@
 import { startAgency } from './server';
+import {
+  DEMO_MEMBER_PASSWORDS,
+  DEMO_STAFF_PASSWORD,
+  MIN_CHANNEL_SECRET_LENGTH,
+  MIN_STAFF_PASSWORD_LENGTH,
+} from './settings';
+
+/** A password for the banner: the published demo value as it is, any other only by where it was set. */
+const shown = (value: string, demo: string, setting: string) =>
+  value === demo ? value : `(the ${setting} you set)`;
 
 async function main(): Promise<void> {
   const agency = await startAgency();
   const { settings } = agency;
+  const database = !agency.seeded
+    ? 'existing data kept'
+    : settings.demoData
+      ? 'new, filled with the demo data'
+      : 'new, without demo members (DEMO_DATA=true adds them on this machine only)';
   const lines = [
     '',
     'Palvora agency service',
     `  address:      http://localhost:${settings.port}`,
     `  data folder:  ${settings.dataDir}`,
-    agency.seeded ? '  database:     new, filled with the demo data' : '  database:     existing data kept',
-    '  demo members (phone / password):',
-    `    ${settings.demo1Phone} / ${settings.demo1Password}`,
-    `    ${settings.demo2Phone} / ${settings.demo2Password}`,
-    `  staff console: http://localhost:${settings.port}/staff (first admin: admin / ${settings.staffPassword})`,
+    `  database:     ${database}`,
+    ...(settings.demoData
+      ? [
+          '  demo members (phone / password):',
+          `    ${settings.demo1Phone} / ${shown(settings.demo1Password, DEMO_MEMBER_PASSWORDS.demo1, 'DEMO1_PASSWORD')}`,
+          `    ${settings.demo2Phone} / ${shown(settings.demo2Password, DEMO_MEMBER_PASSWORDS.demo2, 'DEMO2_PASSWORD')}`,
+        ]
+      : []),
+    `  staff console: http://localhost:${settings.port}/staff (first admin: admin / ${shown(settings.staffPassword, DEMO_STAFF_PASSWORD, 'STAFF_PASSWORD')})`,
     ...(settings.loopbackBecause
       ? [
           '',
           `  Listening on this machine only (${settings.host}): ${settings.loopbackBecause}.`,
-          '  Set STAFF_PASSWORD and PUSHER_SECRET to real secrets, or HOST explicitly, to serve other devices.',
+          `  To serve other devices, set STAFF_PASSWORD (${MIN_STAFF_PASSWORD_LENGTH}+ characters) and PUSHER_SECRET (${MIN_CHANNEL_SECRET_LENGTH}+) to real secrets.`,
         ]
       : [`  listening on: ${settings.host}`]),
     '',

@@ -17,8 +17,9 @@ import { homeRoutes } from './api/home';
 import { notificationRoutes } from './api/notifications';
 import { otpRoutes } from './api/otp';
 import { recordRoutes } from './api/records';
-import { makeRequireMember, normalisePhone, Passwords } from './auth';
+import { makeRequireMember, normalisePhone, Passwords, SignInLimits } from './auth';
 import { channelRoutes } from './channels/routes';
+import { createLimitedServer } from './connections';
 import { type Db, openDatabase, storageDir } from './db/index';
 import { renormalisePhones } from './db/phones';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
@@ -37,7 +38,7 @@ import { maintenance } from './maintenance';
 import { pushGatewayRoutes } from './push/gateway';
 import { reminderRoutes } from './reminders/routes';
 import { Sessions } from './sessions';
-import { loadSettings, resolveFromRoot, type Settings } from './settings';
+import { isLoopback, loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
 import { staffContentRoutes } from './staff/content';
 import { staffConversationRoutes } from './staff/conversations';
@@ -54,6 +55,8 @@ declare module 'fastify' {
     requireMember: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     sessions: Sessions;
     passwords: Passwords;
+    /** Members' wrong-password limits, which lookups of phones without an account count with. */
+    signInLimits: SignInLimits;
   }
 }
 
@@ -99,6 +102,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     logger: { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
+    serverFactory: (handler) => createLimitedServer(settings, handler),
   });
   const sessions = new Sessions(db, settings.sessionIdleDays);
   app.decorate('db', db);
@@ -109,6 +113,15 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   }
   app.decorate('sessions', sessions);
   app.decorate('passwords', passwords);
+  // Per phone and address together, so a stranger's guesses never lock the owner out.
+  app.decorate(
+    'signInLimits',
+    new SignInLimits(
+      settings.loginMaxFailuresPerPhone,
+      settings.loginMaxFailuresPerAddress,
+      settings.loginWindowMinutes * 60_000,
+    ),
+  );
   app.decorate('requireMember', makeRequireMember(sessions));
   app.decorateRequest('member', null);
   app.decorateRequest('sessionHash', null);
@@ -137,9 +150,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       .send({ message: error.message.slice(0, 300) || 'The request could not be read.' });
   });
 
-  // The app may be served from another origin; it authenticates with a bearer header, never cookies.
+  // Browser pages of other origins may call only when the agency lists them (the app built for this
+  // service and the console are served by it); calls authenticate with a bearer header, never cookies.
   await app.register(cors, {
-    origin: '*',
+    origin: settings.allowedOrigins.length > 0 ? settings.allowedOrigins : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
     maxAge: 600,
@@ -229,6 +243,11 @@ export async function startAgency(overrides: Partial<Settings> = {}): Promise<Ru
     appDir: resolveFromRoot(overrides.appDir ?? base.appDir),
     consoleDir: resolveFromRoot(overrides.consoleDir ?? base.consoleDir),
   };
+  if (settings.demoData && !isLoopback(settings.host)) {
+    throw new Error(
+      'The demo data is for a service on this machine only: its members have published passwords.',
+    );
+  }
   const app = await buildServer(settings);
   try {
     await app.listen({ port: settings.port, host: settings.host });

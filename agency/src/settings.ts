@@ -9,10 +9,16 @@ export type Settings = {
   /** Address to listen on ('0.0.0.0' for every interface, '127.0.0.1' for this machine only). */
   host: string;
   /**
-   * Why the service listens on this machine only although HOST was not set: the demo staff password
-   * or the demo channel secret is still in force. Null when HOST was set or the secrets are real.
+   * Why the service listens on this machine only although HOST did not ask for that: the staff password
+   * or the channel secret is a demo value or too short. Null when the service listens where asked.
    */
   loopbackBecause: string | null;
+  /** Whether a new database gets the demo members (whose passwords are published); loopback only. */
+  demoData: boolean;
+  /** Origins (scheme://host[:port]) besides the service whose pictures the app and the console may show. */
+  pictureOrigins: string[];
+  /** Origins whose pages may call the service from the browser (CORS); none by default. */
+  allowedOrigins: string[];
   /** Folder of the database and of the stored files (absolute). */
   dataDir: string;
   /** Folder of the built phone app that is served at / (absolute). */
@@ -66,6 +72,18 @@ export type Settings = {
   subscriptionsPerConnection: number;
   /** WebSocket connections (live channel and push) open at once from one client address. */
   socketsPerAddress: number;
+  /** Seconds a request's headers may take to arrive. */
+  headersTimeoutSeconds: number;
+  /** Seconds a connection may send and receive nothing (a stalled body included) before it is dropped. */
+  idleTimeoutSeconds: number;
+  /** Seconds a whole request, body and uploads included, may take to arrive. */
+  requestTimeoutSeconds: number;
+  /** Seconds an idle kept-alive connection stays open for the next request. */
+  keepAliveSeconds: number;
+  /** Connections open at once from one client address (HTTP and WebSocket alike); more are closed. */
+  connectionsPerAddress: number;
+  /** Connections open at once in all; more are closed. */
+  connectionsTotal: number;
   /** The time zone whose calendar days the deadline reminders count in (an IANA name). */
   reminderTimeZone: string;
   /** The VAPID key pair (base64url) from the environment; both '' to use the one kept in the data folder. */
@@ -137,8 +155,8 @@ function channelService(value: string): Settings['channelService'] {
   throw new Error(`CHANNEL_SERVICE must be "local" or "hosted" (it is "${value}").`);
 }
 
-function yesNo(env: Env, name: string): boolean {
-  const value = text(env, name, 'false').toLowerCase();
+function yesNo(env: Env, name: string, fallback = false): boolean {
+  const value = text(env, name, String(fallback)).toLowerCase();
   if (value === 'true' || value === '1' || value === 'yes') return true;
   if (value === 'false' || value === '0' || value === 'no') return false;
   throw new Error(`${name} must be "true" or "false" (it is "${value}").`);
@@ -170,6 +188,28 @@ function httpAddress(name: string, value: string): string {
   throw new Error(`${name} must be an http or https address (it is "${value}").`);
 }
 
+/** A comma-separated list of web origins, each as its scheme, host and port. */
+function origins(name: string, value: string): string[] {
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => {
+      try {
+        const url = new URL(part);
+        if (
+          (url.protocol === 'http:' || url.protocol === 'https:') &&
+          url.origin === part.replace(/\/+$/, '')
+        ) {
+          return url.origin;
+        }
+      } catch {
+        // refused below
+      }
+      throw new Error(`${name} must list origins such as https://agency.example (it has "${part}").`);
+    });
+}
+
 function vapidSubject(value: string): string {
   if (/^mailto:[^\s@]+@[^\s@]+$/.test(value) || /^https:\/\/\S+$/.test(value)) return value;
   throw new Error(`VAPID_SUBJECT must be a mailto: or https: address (it is "${value}").`);
@@ -177,29 +217,58 @@ function vapidSubject(value: string): string {
 
 export const DEMO_STAFF_PASSWORD = 'staff-demo';
 export const DEMO_CHANNEL_SECRET = 'palvora-local-channel-secret';
+/** The demo members' published passwords (the start-up banner shows them only while they are these). */
+export const DEMO_MEMBER_PASSWORDS = { demo1: 'palvora123', demo2: 'palvora456' } as const;
+/** The shortest staff password and channel secret a service open to the network accepts. */
+export const MIN_STAFF_PASSWORD_LENGTH = 12;
+export const MIN_CHANNEL_SECRET_LENGTH = 16;
+
+/** Whether an address is this machine's own (nothing else can reach a service listening there). */
+export function isLoopback(host: string): boolean {
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) || host === '::1' || host === 'localhost';
+}
+
+/** What is wrong with a secret for a service open to the network; null when it will do. */
+function weakness(what: string, value: string, demo: string, minLength: number): string | null {
+  if (value === demo) return `the demo ${what} is in force`;
+  if (value.length < minLength) return `the ${what} is shorter than ${minLength} characters`;
+  return null;
+}
 
 export function loadSettings(env: Env = process.env): Settings {
   const root = findRepoRoot();
   const staffPassword = text(env, 'STAFF_PASSWORD', DEMO_STAFF_PASSWORD);
   const pusherSecret = text(env, 'PUSHER_SECRET', DEMO_CHANNEL_SECRET);
-  const demoSecrets = [
-    staffPassword === DEMO_STAFF_PASSWORD ? 'the demo staff password' : null,
-    pusherSecret === DEMO_CHANNEL_SECRET ? 'the demo channel secret' : null,
+  const weaknesses = [
+    weakness('staff password', staffPassword, DEMO_STAFF_PASSWORD, MIN_STAFF_PASSWORD_LENGTH),
+    weakness('channel secret', pusherSecret, DEMO_CHANNEL_SECRET, MIN_CHANNEL_SECRET_LENGTH),
   ].filter((reason) => reason !== null);
-  const hostSet = text(env, 'HOST', '') !== '';
-  const loopbackBecause = !hostSet && demoSecrets.length > 0 ? `${demoSecrets.join(' and ')} in force` : null;
+  // Beyond this machine only with real secrets: else anyone who reaches the service could sign in as
+  // staff or forge channel signatures.
+  const asked = text(env, 'HOST', '0.0.0.0');
+  const loopbackBecause = !isLoopback(asked) && weaknesses.length > 0 ? weaknesses.join(' and ') : null;
+  const host = loopbackBecause ? '127.0.0.1' : asked;
+  const demoData = yesNo(env, 'DEMO_DATA', isLoopback(host));
+  if (demoData && !isLoopback(host)) {
+    throw new Error(
+      `DEMO_DATA=true makes members whose passwords are published: it is for a service on this machine only, and this one listens on ${host}.`,
+    );
+  }
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST', loopbackBecause ? '127.0.0.1' : '0.0.0.0'),
+    host,
     loopbackBecause,
+    demoData,
+    pictureOrigins: origins('PICTURE_ORIGINS', text(env, 'PICTURE_ORIGINS', '')),
+    allowedOrigins: origins('ALLOWED_ORIGINS', text(env, 'ALLOWED_ORIGINS', '')),
     dataDir: resolveFromRoot(text(env, 'DATA_DIR', './data'), root),
     appDir: resolveFromRoot(text(env, 'APP_DIR', './app/dist'), root),
     consoleDir: resolveFromRoot(text(env, 'CONSOLE_DIR', './console/dist'), root),
     staffPassword,
     demo1Phone: text(env, 'DEMO1_PHONE', '0812345678'),
-    demo1Password: text(env, 'DEMO1_PASSWORD', 'palvora123'),
+    demo1Password: text(env, 'DEMO1_PASSWORD', DEMO_MEMBER_PASSWORDS.demo1),
     demo2Phone: text(env, 'DEMO2_PHONE', '0898765432'),
-    demo2Password: text(env, 'DEMO2_PASSWORD', 'palvora456'),
+    demo2Password: text(env, 'DEMO2_PASSWORD', DEMO_MEMBER_PASSWORDS.demo2),
     pusherAppId: text(env, 'PUSHER_APP_ID', 'palvora'),
     pusherKey: text(env, 'PUSHER_KEY', '0f3a5c7e9b1d2f4a6c8e'),
     pusherSecret,
@@ -219,6 +288,12 @@ export function loadSettings(env: Env = process.env): Settings {
     chatMessagesPerMinute: wholeNumber(env, 'CHAT_MESSAGES_PER_MINUTE', 30, 1, 100_000),
     subscriptionsPerConnection: wholeNumber(env, 'SUBSCRIPTIONS_PER_CONNECTION', 100, 1, 10_000),
     socketsPerAddress: wholeNumber(env, 'SOCKETS_PER_ADDRESS', 200, 1, 1_000_000),
+    headersTimeoutSeconds: wholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', 30, 1, 600),
+    idleTimeoutSeconds: wholeNumber(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 600),
+    requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
+    keepAliveSeconds: wholeNumber(env, 'KEEP_ALIVE_SECONDS', 5, 1, 600),
+    connectionsPerAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    connectionsTotal: wholeNumber(env, 'CONNECTIONS_TOTAL', 4096, 1, 1_000_000),
     reminderTimeZone: timeZone('REMINDER_TIME_ZONE', text(env, 'REMINDER_TIME_ZONE', 'Asia/Bangkok')),
     vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY', ''),
     vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY', ''),

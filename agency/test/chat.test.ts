@@ -230,7 +230,9 @@ describe('the staff API', () => {
   });
 
   it.each([
-    ['https://cdn.example/n.png', true],
+    ['https://pictures.example/n.png', true],
+    ['https://pictures.example:8443/n.png', false],
+    ['https://cdn.example/n.png', false],
     ['notifications/notice-1.png', true],
     ['../secret.png', false],
     ['/etc/passwd', false],
@@ -238,21 +240,24 @@ describe('the staff API', () => {
     ['javascript:alert(1)', false],
     ['data:image/png;base64,AA', false],
   ])('takes %j as a picture address: %s', (value, ok) => {
-    expect(isPictureAddress(value)).toBe(ok);
+    expect(isPictureAddress(value, ['https://pictures.example'])).toBe(ok);
   });
 
   it('publishes a notification to the inbox and refuses a picture outside the storage folder', async () => {
-    const refused = await postJson(
-      agency.url,
-      '/staff/api/notifications',
-      { title: 'T', content: 'C', image: '../x.png' },
-      staff,
-    );
-    expect(refused.status).toBe(422);
+    // A picture elsewhere would have every phone fetch it.
+    for (const image of ['../x.png', 'https://cdn.example/hours.png']) {
+      const refused = await postJson(
+        agency.url,
+        '/staff/api/notifications',
+        { title: 'T', content: 'C', image },
+        staff,
+      );
+      expect([image, refused.status]).toEqual([image, 422]);
+    }
     const published = await postJson(
       agency.url,
       '/staff/api/notifications',
-      { title: 'New office hours', content: 'We open at 8:00.', image: 'https://cdn.example/hours.png' },
+      { title: 'New office hours', content: 'We open at 8:00.', image: 'notifications/hours.png' },
       staff,
     );
     expect(published.status).toBe(200);
@@ -260,7 +265,7 @@ describe('the staff API', () => {
       title: string;
       image: string;
     }[];
-    expect(inbox[0]).toMatchObject({ title: 'New office hours', image: 'https://cdn.example/hours.png' });
+    expect(inbox[0]).toMatchObject({ title: 'New office hours', image: 'notifications/hours.png' });
   });
 });
 

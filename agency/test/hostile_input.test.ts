@@ -194,3 +194,44 @@ describe('protective headers', () => {
     if (path !== '/staff') expect(reply.headers.get('permissions-policy')).toMatch(/geolocation=\(\)/);
   });
 });
+
+describe('paging and count numbers', () => {
+  const lists = [
+    { path: '/staff/api/conversations', names: ['page', 'per_page'], staff: true },
+    { path: '/staff/api/members', names: ['page', 'per_page'], staff: true },
+    { path: '/staff/api/audit', names: ['page', 'per_page', 'member_id'], staff: true },
+    { path: '/staff/api/expiries', names: ['within'], staff: true },
+    { path: '/staff/api/conversations/2/messages', names: ['after'], staff: true },
+    { path: '/api/chat/messages', names: ['after'], staff: false },
+  ];
+  const refused = ['1e999', '-1', '1.5', '-0.5', 'abc', ''];
+
+  it('refuses anything but a whole number in range with 422, and serves on', async () => {
+    for (const list of lists) {
+      for (const name of list.names) {
+        for (const value of refused) {
+          const reply = await getJson(
+            agency.url,
+            `${list.path}?${name}=${encodeURIComponent(value)}`,
+            list.staff ? staff : token,
+          );
+          expect(reply.status, `${list.path} ${name}=${value}`).toBe(422);
+        }
+      }
+    }
+    await stillServing();
+  });
+
+  it('still takes the numbers the app and the console send', async () => {
+    for (const path of [
+      '/staff/api/conversations?page=1&per_page=30',
+      '/staff/api/members?page=2&per_page=100',
+      '/staff/api/audit?page=1&per_page=200',
+      '/staff/api/expiries?within=0',
+      '/staff/api/conversations/2/messages?after=0',
+    ]) {
+      expect((await getJson(agency.url, path, staff)).status, path).toBe(200);
+    }
+    expect((await getJson(agency.url, '/api/chat/messages?after=0', token)).status).toBe(200);
+  });
+});

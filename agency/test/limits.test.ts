@@ -16,9 +16,9 @@ const start = agencyPerTest();
 function countHashes(a: TestAgency): { count: number } {
   const counter = { count: 0 };
   const hash = a.app.passwords.hash.bind(a.app.passwords);
-  a.app.passwords.hash = (password: string) => {
+  a.app.passwords.hash = (...args) => {
     counter.count++;
-    return hash(password);
+    return hash(...args);
   };
   return counter;
 }
@@ -145,6 +145,37 @@ describe('quotas', { timeout: 20_000 }, () => {
       status: 429,
       body: { success: false, message: expect.stringMatching(/many files in the last hour/) },
     });
+  });
+
+  it('never lets parallel uploads pass the count of the quota', async () => {
+    const a = await start({ uploadsPerHour: 6, uploadBytesPerMember: 3 * 1024 * 1024 });
+    const token = await loginToken(a.url, a.settings.demo1Phone, a.settings.demo1Password);
+    const stored = () =>
+      a.app.db
+        .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM member_uploads')
+        .get() as {
+        n: number;
+        bytes: number;
+      };
+    const small = await Promise.all(Array.from({ length: 20 }, () => upload(a, token, 100)));
+    expect(small.filter((reply) => reply.status === 200)).toHaveLength(6);
+    expect(stored().n).toBe(6);
+  });
+
+  it('never lets parallel uploads pass the bytes of the quota, and gives back what refused ones reserved', async () => {
+    const a = await start({ uploadBytesPerMember: 3 * 1024 * 1024 });
+    const token = await loginToken(a.url, a.settings.demo1Phone, a.settings.demo1Password);
+    const large = await Promise.all(
+      Array.from({ length: 6 }, () => upload(a, token, 1024 * 1024 + 256 * 1024)),
+    );
+    expect(large.filter((reply) => reply.status === 200)).toHaveLength(2);
+    expect(large.find((reply) => reply.status === 413)?.body.message).toMatch(/limit of 3 MB/);
+    const used = a.app.db.prepare('SELECT COALESCE(SUM(bytes), 0) AS bytes FROM member_uploads').get() as {
+      bytes: number;
+    };
+    expect(used.bytes).toBeLessThanOrEqual(3 * 1024 * 1024);
+    // What the refused uploads reserved is free again: a small file still fits in what is left.
+    expect((await upload(a, token, 100)).status).toBe(200);
   });
 
   it('removes uploads that no message sent after a day, and keeps the sent ones', async () => {

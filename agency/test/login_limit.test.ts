@@ -57,6 +57,9 @@ describe('failed-login limit', () => {
       Array.from({ length: 12 }, (_, i) => login(a, a.settings.demo1Phone, `parallel-${i}`)),
     );
     const checked = replies.filter((r) => r.body.message === 'The phone number or password is incorrect.');
-    expect(checked.length).toBe(5);
+    // A few are checked; the rest are refused at once (checks of this phone already running, or the limit).
+    expect(checked.length).toBeGreaterThan(0);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(replies.every((r) => r.body.status === false)).toBe(true);
   });
 });

@@ -144,18 +144,43 @@ describe('app pages and unknown paths', () => {
     expect(await res.text()).toContain('npm run build');
   });
 
-  it('lets an app served from elsewhere call with a bearer token', async () => {
-    const res = await fetch(`${agency.url}/api/profile`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://192.168.1.20:5173',
-        'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'authorization,content-type',
-      },
+  it('lets only the listed origins call from a browser, and draws pictures only from itself and the listed origins', async () => {
+    const listed = await startTestAgency({
+      allowedOrigins: ['http://192.168.1.20:5173'],
+      pictureOrigins: ['https://pictures.example'],
+      appDir: agency.settings.appDir,
     });
-    expect(res.status).toBeLessThan(300);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    try {
+      const preflight = (url: string, origin: string) =>
+        fetch(`${url}/api/profile`, {
+          method: 'OPTIONS',
+          headers: {
+            Origin: origin,
+            'Access-Control-Request-Method': 'GET',
+            'Access-Control-Request-Headers': 'authorization,content-type',
+          },
+        });
+      const allowed = await preflight(listed.url, 'http://192.168.1.20:5173');
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://192.168.1.20:5173');
+      expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+      for (const [url, origin] of [
+        [listed.url, 'https://attacker.example'],
+        [agency.url, 'http://192.168.1.20:5173'],
+      ]) {
+        const refused = await preflight(url, origin);
+        expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+        const read = await fetch(`${url}/api/notifications`, { headers: { Origin: origin } });
+        expect(read.headers.get('access-control-allow-origin')).toBeNull();
+      }
+
+      const imgSource = async (url: string, path: string) =>
+        /img-src ([^;]*)/.exec((await fetch(url + path)).headers.get('content-security-policy') ?? '')?.[1];
+      expect(await imgSource(agency.url, '/')).toBe("'self' data: blob:");
+      expect(await imgSource(listed.url, '/')).toBe("'self' data: blob: https://pictures.example");
+      expect(await imgSource(listed.url, '/staff')).toBe("'self' data: blob: https://pictures.example");
+    } finally {
+      await listed.remove();
+    }
   });
 });
 

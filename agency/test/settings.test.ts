@@ -11,7 +11,8 @@ describe('settings', () => {
       port: 8080,
       // The demo secrets keep the service on this machine.
       host: '127.0.0.1',
-      loopbackBecause: 'the demo staff password and the demo channel secret in force',
+      loopbackBecause: 'the demo staff password is in force and the demo channel secret is in force',
+      demoData: true,
       dataDir: join(root, 'data'),
       appDir: join(root, 'app', 'dist'),
       consoleDir: join(root, 'console', 'dist'),
@@ -27,12 +28,34 @@ describe('settings', () => {
     expect(s.pusherSecret.length).toBeGreaterThan(0);
   });
 
+  const real = { STAFF_PASSWORD: 'a-real-staff-password', PUSHER_SECRET: 'a-real-channel-secret' };
   it.each([
-    [{ STAFF_PASSWORD: 'a-real-one', PUSHER_SECRET: 'another-real-one' }, '0.0.0.0', null],
-    [{ STAFF_PASSWORD: 'a-real-one' }, '127.0.0.1', 'the demo channel secret in force'],
-    [{ HOST: '0.0.0.0' }, '0.0.0.0', null],
-  ])('listens on every interface only with real secrets or HOST set (%o)', (env, host, because) => {
-    expect(loadSettings(env)).toMatchObject({ host, loopbackBecause: because });
+    [real, '0.0.0.0', null, false],
+    [{ ...real, HOST: '192.0.2.4' }, '192.0.2.4', null, false],
+    [{ STAFF_PASSWORD: 'a-real-staff-password' }, '127.0.0.1', 'the demo channel secret is in force', true],
+    [
+      { STAFF_PASSWORD: 'a', PUSHER_SECRET: 'b', HOST: '0.0.0.0' },
+      '127.0.0.1',
+      'the staff password is shorter than 12 characters and the channel secret is shorter than 16 characters',
+      true,
+    ],
+    [
+      { HOST: '0.0.0.0' },
+      '127.0.0.1',
+      'the demo staff password is in force and the demo channel secret is in force',
+      true,
+    ],
+    [{ HOST: '127.0.0.1' }, '127.0.0.1', null, true],
+    [{ ...real, DEMO_DATA: 'false', HOST: '127.0.0.1' }, '127.0.0.1', null, false],
+  ])(
+    'listens beyond this machine only with real secrets, and has demo data only on it (%o)',
+    (env, host, because, demoData) => {
+      expect(loadSettings(env)).toMatchObject({ host, loopbackBecause: because, demoData });
+    },
+  );
+
+  it('refuses demo data on a service open to the network', () => {
+    expect(() => loadSettings({ ...real, DEMO_DATA: 'true' })).toThrow(/DEMO_DATA/);
   });
 
   it.each([

@@ -233,6 +233,16 @@ describe('the content staff edit', () => {
     ['/banner-text', { e_body: 'only one language' }],
     ['/banners', { banners: [{ path: 'https://elsewhere.example/b.png', enabled: true }] }],
     ['/banners', { banners: [{ path: '../../secret.png', enabled: true }] }],
+    // Content pictures are uploads to the service: an address elsewhere would be fetched by every phone.
+    ['/letter-banners', { photos: ['https://elsewhere.example/l.png'] }],
+    [
+      '/social-links',
+      {
+        links: [
+          { name: 'LINE', icon: 'https://elsewhere.example/i.png', url: 'https://line.me/ti/p/agency' },
+        ],
+      },
+    ],
     ['/guides/work_permit', { items: [{ type: 2, ...four('title', 'x'), ...four('body', 'y') }] }],
     ['/guides/no_such_guide', { items: [] }],
     [

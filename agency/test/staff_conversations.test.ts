@@ -72,7 +72,7 @@ describe('the conversation list', () => {
     expect(page1.data.map((row) => row.member_id)).toEqual([first]);
     const page2 = await listed('?per_page=1&page=2');
     expect(page2.data.map((row) => row.member_id)).not.toContain(first);
-    expect((await getJson(agency.url, '/staff/api/conversations?per_page=1000', admin)).status).toBe(400);
+    expect((await getJson(agency.url, '/staff/api/conversations?per_page=1000', admin)).status).toBe(422);
   });
 
   it('pages by cursor in the same order as by page number, to the end, and refuses a bad cursor', async () => {
@@ -101,7 +101,7 @@ describe('the conversation list', () => {
       expect(walked).toEqual(everyone);
     }
     for (const bad of ['x1', 'm', 'm1;', '-1']) {
-      expect((await getJson(agency.url, `/staff/api/conversations?before=${bad}`, admin)).status).toBe(400);
+      expect((await getJson(agency.url, `/staff/api/conversations?before=${bad}`, admin)).status).toBe(422);
     }
   });
 
@@ -134,7 +134,7 @@ describe('the conversation list', () => {
     expect((await listed('?filter=mine', clerk)).total).toBe(0);
     for (const bad of [{}, { mine: 'yes' }]) {
       expect((await send('PUT', `/staff/api/conversations/${second}/assignment`, clerk, bad)).status).toBe(
-        400,
+        422,
       );
     }
     expect(
@@ -176,7 +176,7 @@ describe('the conversation list', () => {
     expect(newer.map((m) => m.message)).toEqual(['Sent while you were away']);
     expect(
       (await getJson(agency.url, `/staff/api/conversations/${first}/messages?after=-1`, admin)).status,
-    ).toBe(400);
+    ).toBe(422);
   });
 });
 

@@ -45,6 +45,26 @@ describe('Web Push', () => {
     expect([point.length, point[0]]).toEqual([65, 4]);
   });
 
+  it("keeps a member's newest ten subscriptions, and pushes to the newest", async () => {
+    const token = await loginToken(agency.url, agency.settings.demo1Phone, agency.settings.demo1Password);
+    const memberId = await memberIdOf(token);
+    for (let i = 0; i < 25; i++) {
+      const reply = await postJson(
+        agency.url,
+        '/api/webpush/subscribe',
+        receiver.subscription(`/push/many-${i}`),
+        token,
+      );
+      expect(reply.status).toBe(200);
+    }
+    const kept = subscriptionsOf(memberId) as { endpoint: string }[];
+    expect(kept.map((row) => row.endpoint).sort()).toEqual(
+      Array.from({ length: 10 }, (_, i) => receiver.subscription(`/push/many-${15 + i}`).endpoint).sort(),
+    );
+    expect((await staffPush(memberId, 'newest')).body.outcome).toBe('sent');
+    await postJson(agency.url, '/api/logout', {}, token);
+  });
+
   it('refuses subscriptions it must not post to, and strangers', async () => {
     const token = await loginToken(agency.url, agency.settings.demo2Phone, agency.settings.demo2Password);
     const good = receiver.subscription();

@@ -41,6 +41,11 @@ export const config = {
   agencyTimeZone: timeZoneSetting(env.VITE_AGENCY_TIME_ZONE, 'Asia/Bangkok'),
   /** Shown where a record has no photo. */
   placeholderPhotoUrl: setting(env.VITE_PLACEHOLDER_PHOTO_URL, `${baseUrl}/storage/placeholder/no_image.png`),
+  /** Origins besides the agency service whose pictures the app draws (comma-separated); none by default. */
+  pictureOrigins: (env.VITE_PICTURE_ORIGINS ?? '')
+    .split(',')
+    .map((origin: string) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin: string) => origin !== ''),
   /** The e-mail address of the empty profile record. */
   placeholderEmail: setting(env.VITE_PLACEHOLDER_EMAIL, 'user@palvora.example'),
   /** The live channel: a key of 20 hexadecimal characters, the cluster, and the host that speaks it. */

@@ -8,6 +8,8 @@ import { log } from './core/log';
 import { navigation } from './core/navigation';
 import { registry } from './core/registry';
 import { changeThemeMode } from './core/theme';
+import { limitPictureSources } from './core/ui/network_image';
+import { isAgencyPicture } from './data/picture_sources';
 import { session } from './data/session';
 import { TokenHandler } from './data/token_handler';
 import { localeForCode, updateAppLocale } from './data/translations';
@@ -85,6 +87,7 @@ function runApp({ language, darkMode }: StartState): void {
   session.darkMode.value = darkMode;
   changeThemeMode(darkMode ? 'dark' : 'light');
   setLabelSource(nameOf);
+  limitPictureSources(isAgencyPicture);
   prepareAnnouncer();
   updateAppLocale(localeForCode(language));
   navigation.onExit = exitApp;

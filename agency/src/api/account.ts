@@ -1,14 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  AttemptLimiter,
-  BusyError,
-  GrowingDelayLimiter,
-  memberOf,
-  normalisePhone,
-  pleaseWait,
-  UNAUTHENTICATED,
-} from '../auth';
+import { BusyError, HeldError, memberOf, normalisePhone, pleaseWait, UNAUTHENTICATED } from '../auth';
 import { accountStatements } from '../db/accounts';
 import { memberStore } from '../db/members';
 import { bodyFault, OptionalText, useSchemas } from './validation';
@@ -36,12 +29,7 @@ const FcmTokenBody = Type.Object({ fcm_token: Type.String({ maxLength: MAX_FCM_T
 
 /** Login, profile and the device push token. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings, sessions, passwords } = app;
-  const windowMs = settings.loginWindowMinutes * 60_000;
-  // Per phone and address together, so a stranger's guesses never lock the owner out; each further
-  // failure after the first few doubles the wait.
-  const byPair = new GrowingDelayLimiter(settings.loginMaxFailuresPerPhone, windowMs, 24 * 60 * 60_000);
-  const byAddress = new AttemptLimiter(settings.loginMaxFailuresPerAddress, windowMs);
+  const { db, sessions, passwords, signInLimits: limits } = app;
   const accounts = accountStatements(db);
 
   const members = memberStore(db);
@@ -51,6 +39,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // Every refusal of the login, unreadable bodies included, is a 200 answer with "status" false.
   const loginErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HeldError) return reply.code(429).send(refuse(error.message));
     if (error instanceof BusyError) {
       request.log.warn('login refused: too many password checks waiting');
       return reply.code(503).send(refuse(LOGIN_MESSAGES.unavailable));
@@ -82,38 +71,38 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (number === '' || password === '') return refuse(LOGIN_MESSAGES.missing);
 
       const address = request.ip;
-      const pair = `${number}\n${address}`;
-      const wait = Math.max(byPair.blockedFor(pair), byAddress.blockedFor(address));
+      const wait = limits.waitFor(number, address);
       if (wait > 0) return refuse(tooManyAttempts(wait));
-
-      // Count the attempt as failed before the (slow) check, so parallel guesses cannot slip past the
-      // limit; a success takes it back.
-      const stamp = Date.now();
-      byPair.fail(pair, stamp);
-      byAddress.fail(address, stamp);
+      // Counted as failed before the (slow) check; a success takes it back.
+      const attempt = limits.begin(number, address);
 
       const user =
         number.length <= MAX_PHONE_LENGTH && password.length <= MAX_PASSWORD_LENGTH
           ? members.credentials(number)
           : undefined;
+      // One address, and one phone from it, hold at most a few checks at a time; the rest are refused at
+      // once. Not the phone from every address: strangers' checks must not turn the owner away.
+      const holders = [`login:${attempt.pair}`, `address:${address}`];
       let ok: boolean;
       try {
+        await sleep(limits.slowdownFor(number));
         ok = user
-          ? await passwords.verify(password, user.password_hash)
-          : await passwords.verifyNothing(password);
+          ? await passwords.verify(password, user.password_hash, holders)
+          : await passwords.verifyNothing(password, holders);
       } catch (error) {
-        byPair.forgive(pair);
-        byAddress.forgive(address, stamp);
+        limits.abandoned(attempt);
         throw error;
       }
-      if (!user || !ok) return refuse(LOGIN_MESSAGES.wrongCredentials);
+      if (!user || !ok) {
+        limits.failed(attempt);
+        return refuse(LOGIN_MESSAGES.wrongCredentials);
+      }
       if (user.disabled_at !== null) return refuse(LOGIN_MESSAGES.disabled);
 
-      byPair.reset(pair);
-      byAddress.forgive(address, stamp);
+      limits.succeeded(attempt);
       if (passwords.isWeak(user.password_hash)) {
         // Hashes made with an older, cheaper cost are replaced now that the password is known.
-        const stronger = await passwords.hash(password).catch(() => null);
+        const stronger = await passwords.hash(password, holders).catch(() => null);
         if (stronger) accounts.replaceHash.run(stronger, user.id, user.password_hash);
       }
       const token = sessions.issue(user.id);

@@ -13,7 +13,7 @@ import { type ChatMessage, messageStore } from '../db/chat';
 import { type Db, storageDir } from '../db/index';
 import { cleanFileName, storedFileStatements } from '../db/stored_files';
 import { uploadStatements } from '../db/uploads';
-import { bodyFault, useSchemas } from './validation';
+import { bodyFault, MAX_ID, QueryCount, useSchemas } from './validation';
 
 export type { ChatMessage } from '../db/chat';
 
@@ -23,7 +23,7 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const SendBody = Type.Object({ message: Type.String({ minLength: 1, maxLength: MAX_MESSAGE_LENGTH }) });
 /** `after`: a message id; only the messages written after it are answered. */
 const MessagesQuery = Type.Object({
-  after: Type.Optional(Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 })),
+  after: Type.Optional(QueryCount(0, MAX_ID)),
 });
 
 /** File kinds kept under their own extension; any other file is stored as ".bin" and only downloaded. */
@@ -233,28 +233,51 @@ export const chatRoutes = fp(async function chatRoutes(app: FastifyInstance): Pr
       },
     );
 
+    // Uploads in progress per member: one each, with the most it may store. They count with the stored
+    // ones, so parallel uploads never pass the quotas.
+    const inProgress = new Map<number, { count: number; bytes: number }>();
+    const release = (id: number, bytes: number) => {
+      const held = inProgress.get(id);
+      if (!held) return;
+      held.count--;
+      held.bytes -= bytes;
+      if (held.count <= 0) inProgress.delete(id);
+    };
+
     routes.post('/api/upload-message-file', { onRequest: app.requireMember }, async (request, reply) => {
       const { id } = memberOf(request);
-      // The quotas are checked before a byte of the body is read.
+      // The quotas are checked, and this upload's share reserved, before a byte of the body is read.
       const now = Date.now();
       const usage = uploads.usage.get(now - 60 * 60_000, id) ?? { since: 0, bytes: 0 };
-      if (usage.since >= settings.uploadsPerHour) {
+      const held = inProgress.get(id) ?? { count: 0, bytes: 0 };
+      if (usage.since + held.count >= settings.uploadsPerHour) {
         return reply.code(429).send({ success: false, message: QUOTA_MESSAGES.uploadRate });
       }
-      const room = settings.uploadBytesPerMember - usage.bytes;
+      const room = settings.uploadBytesPerMember - usage.bytes - held.bytes;
       if (room <= 0) {
         return reply
           .code(413)
           .send({ success: false, message: QUOTA_MESSAGES.uploadBytes(settings.uploadBytesPerMember) });
       }
+      // The body's announced length bounds the file; a body without one may fill the room.
+      const announced = Number(request.headers['content-length']);
+      const reserved = Math.min(
+        room,
+        MAX_UPLOAD_BYTES,
+        Number.isSafeInteger(announced) ? announced : Infinity,
+      );
+      inProgress.set(id, { count: held.count + 1, bytes: held.bytes + reserved });
       try {
-        const path = await app.storeUpload(request, `chat/${id}`, room);
+        const path = await app.storeUpload(request, `chat/${id}`, reserved);
         uploads.add.run(id, path, statSync(join(storageDir(settings.dataDir), path)).size, now);
         return { success: true, url: `${request.protocol}://${request.host}/storage/${path}` };
       } catch (error) {
         if (error instanceof UploadError)
           return reply.code(error.statusCode).send({ success: false, message: error.message });
         throw error;
+      } finally {
+        // In the same turn as a stored file is counted: nothing slips between the two.
+        release(id, reserved);
       }
     });
   });

@@ -4,6 +4,8 @@ import {
   AttemptLimiter,
   asciiDigits,
   BusyError,
+  CodeSendLimits,
+  HeldError,
   hasSpacesAround,
   memberOf,
   normalisePhone,
@@ -32,10 +34,12 @@ const MAX_PASSWORD_LENGTH = 1024;
 const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
 
-/** Codes sent per phone number, and per client address, within the window. */
+/** Codes sent per phone number from one address, and per client address, within the window. */
 const SENDS_PER_PHONE = 5;
 const SENDS_PER_ADDRESS = 30;
 const SEND_WINDOW_MS = 15 * 60_000;
+/** Password changes a signed-in member may make within the window. */
+const CHANGES_PER_MEMBER = 5;
 
 export const OTP_MESSAGES = {
   codeSent: 'OTP Code Sent to your phone. Please wait.',
@@ -65,6 +69,7 @@ export const OTP_MESSAGES = {
   voided: 'Too many wrong codes. Please request a new code.',
   unreadable: 'The request could not be read. Send its fields as a JSON object.',
   unavailable: 'The service cannot do this right now. Please try again later.',
+  tooManyChanges: 'Too many password changes. Please wait a few minutes and try again.',
 } as const;
 
 export function tooManyCodes(waitMs: number): string {
@@ -151,8 +156,8 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
   const store = new OtpStore(db);
   /** The clock of the code lifecycle; tests of the store pass their own times instead. */
   const now = () => Date.now();
-  const sendsByPhone = new AttemptLimiter(SENDS_PER_PHONE, SEND_WINDOW_MS);
-  const sendsByAddress = new AttemptLimiter(SENDS_PER_ADDRESS, SEND_WINDOW_MS);
+  const sends = new CodeSendLimits(SENDS_PER_PHONE, SENDS_PER_ADDRESS, SEND_WINDOW_MS);
+  const changesByMember = new AttemptLimiter(CHANGES_PER_MEMBER, SEND_WINDOW_MS);
 
   const members = memberStore(db);
   useSchemas(app);
@@ -167,6 +172,7 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       if (error instanceof Refusal) {
         return reply.code(error.status).send({ status: false, message: error.message });
       }
+      if (error instanceof HeldError) return reply.code(429).send({ status: false, message: error.message });
       if (error instanceof BusyError) {
         request.log.warn('account request refused: too many password hashes waiting');
         return reply.code(503).send({ status: false, message: OTP_MESSAGES.unavailable });
@@ -192,27 +198,38 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
 
   /** Refuses when the phone or the address has had its few codes in a while; checked before any work. */
   const checkSendLimit = (request: FastifyRequest, phone: string, status: number) => {
-    const at = now();
-    const wait = Math.max(sendsByPhone.blockedFor(phone, at), sendsByAddress.blockedFor(request.ip, at));
+    const wait = sends.waitFor(phone, request.ip, now());
     if (wait > 0) throw new Refusal(tooManyCodes(wait), status);
   };
 
-  /** Sends a code, at most a few per phone and address in a while. */
-  const sendCode = (
-    request: FastifyRequest,
-    purpose: OtpPurpose,
-    phone: string,
-    payload: unknown,
-    status: number,
-  ) => {
+  /**
+   * Refuses when the address has used up its lookups: an answer that tells whether a phone has an
+   * account counts with the refused logins, so numbers cannot be tried at speed.
+   */
+  const checkLookups = (request: FastifyRequest, status: number) => {
+    const wait = app.signInLimits.lookupWaitFor(request.ip);
+    if (wait > 0) throw new Refusal(tooManyCodes(wait), status);
+  };
+  const countLookup = (request: FastifyRequest) => app.signInLimits.countLookup(request.ip);
+
+  /**
+   * Counts a code to be sent against the phone's and the address's few, before any slow work; the
+   * returned function takes the count back when the code is not sent after all.
+   */
+  const reserveSend = (request: FastifyRequest, phone: string, status: number) => {
     checkSendLimit(request, phone, status);
-    const at = now();
-    sendsByPhone.fail(phone, at);
-    sendsByAddress.fail(request.ip, at);
-    const { token, code } = store.issue(purpose, phone, payload, at);
+    return sends.count(phone, request.ip, now());
+  };
+
+  /** Sends a code whose sending was reserved. */
+  const sendCode = (purpose: OtpPurpose, phone: string, payload: unknown) => {
+    const { token, code } = store.issue(purpose, phone, payload, now());
     deliverCode(app, { phone, code, purpose });
     return token;
   };
+
+  /** Whose password work a request is: its phone or member, and its address. */
+  const holdersOf = (request: FastifyRequest, who: string) => [who, `address:${request.ip}`];
 
   /** The code of a request, checked against its token and phone. */
   const checkCode = <P>(
@@ -251,11 +268,22 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       if (email.length > MAX_EMAIL_LENGTH || !/^[^@]+@[^@\s]+$/.test(email)) {
         throw new Refusal(OTP_MESSAGES.emailInvalid);
       }
-      if (members.phoneInUse(phone)) throw new Refusal(OTP_MESSAGES.phoneTaken);
-      // Hashing is the slow part: every refusal comes before it.
-      checkSendLimit(request, phone, REFUSED);
-      const registration: Registration = { name, email, passwordHash: await passwords.hash(password) };
-      const token = sendCode(request, 'register', phone, registration, REFUSED);
+      // A registered phone is what a number hunter looks for: that answer counts against the address.
+      checkLookups(request, REFUSED);
+      if (members.phoneInUse(phone)) {
+        countLookup(request);
+        throw new Refusal(OTP_MESSAGES.phoneTaken);
+      }
+      // Hashing is the slow part: every refusal comes before it, and the code is counted before it starts.
+      const release = reserveSend(request, phone, REFUSED);
+      let passwordHash: string;
+      try {
+        passwordHash = await passwords.hash(password, holdersOf(request, `phone:${phone}`));
+      } catch (error) {
+        release();
+        throw error;
+      }
+      const token = sendCode('register', phone, { name, email, passwordHash } satisfies Registration);
       return { status: true, message: OTP_MESSAGES.codeSent, token };
     },
   );
@@ -286,8 +314,13 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: OtpForgotBody }, errorHandler: errorsAs(422, 400) },
     async (request) => {
       const phone = phoneOf(request.body.phone, 422);
-      if (members.memberIdByPhone(phone) === undefined) throw new Refusal(OTP_MESSAGES.noAccount, 404);
-      const token = sendCode(request, 'reset', phone, null, 429);
+      checkLookups(request, 429);
+      if (members.memberIdByPhone(phone) === undefined) {
+        countLookup(request);
+        throw new Refusal(OTP_MESSAGES.noAccount, 404);
+      }
+      reserveSend(request, phone, 429);
+      const token = sendCode('reset', phone, null);
       return { status: true, message: OTP_MESSAGES.codeSent, token };
     },
   );
@@ -301,10 +334,14 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       const fields = request.body;
       const phone = phoneOf(fields.phone, REFUSED);
       const password = newPassword(fields.password, fields.password_confirmation, REFUSED);
+      checkLookups(request, REFUSED);
       const memberId = members.memberIdByPhone(phone);
-      if (memberId === undefined) throw new Refusal(OTP_MESSAGES.noAccount);
+      if (memberId === undefined) {
+        countLookup(request);
+        throw new Refusal(OTP_MESSAGES.noAccount);
+      }
       const checked = checkCode('reset', fields, phone, REFUSED);
-      const hash = await passwords.hash(password);
+      const hash = await passwords.hash(password, holdersOf(request, `phone:${phone}`));
       atomically(db, () => {
         if (!store.consume(checked.id, now())) throw new Refusal(OTP_MESSAGES.used);
         members.setPassword(memberId, hash);
@@ -322,7 +359,18 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
       const { new_password, new_password_confirmation } = request.body;
       const password = newPassword(new_password, new_password_confirmation, REFUSED);
       const member = memberOf(request);
-      const hash = await passwords.hash(password);
+      const stamp = now();
+      if (changesByMember.blockedFor(String(member.id), stamp) > 0) {
+        throw new Refusal(OTP_MESSAGES.tooManyChanges, 429);
+      }
+      changesByMember.fail(String(member.id), stamp);
+      let hash: string;
+      try {
+        hash = await passwords.hash(password, holdersOf(request, `member:${member.id}`));
+      } catch (error) {
+        changesByMember.forgive(String(member.id), stamp);
+        throw error;
+      }
       members.setPassword(member.id, hash);
       sessions.endOthers(member.id, request.sessionHash ?? '');
       return { status: true, message: OTP_MESSAGES.passwordChanged };

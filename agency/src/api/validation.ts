@@ -6,8 +6,10 @@ const options = { useDefaults: true, removeAdditional: false, allErrors: false }
 // Bodies are judged as sent: a number is no text and a list is no object (the default compiler
 // would quietly convert them).
 const asSent = new Ajv({ ...options, coerceTypes: false });
-// Paths and queries arrive as text; their schemas say what the text must read as.
-const fromText = new Ajv({ ...options, coerceTypes: true });
+// Paths and queries arrive as text; their schemas say what the text must read as. With Ajv's strict
+// numbers a text such as "1e999" is coerced to Infinity past the range check, so that is off here: a
+// bound then refuses it.
+const fromText = new Ajv({ ...options, coerceTypes: true, strictNumbers: false });
 
 const compiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) =>
   (httpPart === 'body' ? asSent : fromText).compile(schema);
@@ -31,3 +33,21 @@ export function bodyFault(error: FastifyError): BodyFault | null {
   const field = top === '' && first.keyword === 'required' ? String(first.params.missingProperty ?? '') : top;
   return { field: field.replace(/~1/g, '/').replace(/~0/g, '~'), keyword: first.keyword };
 }
+
+/** The highest page any list answers: beyond it a query is refused rather than counted through. */
+const MAX_PAGE = 100_000;
+/** The highest id a query may name (SQLite's integers and JavaScript's exact numbers both hold it). */
+export const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A whole number read from a query text: anything else (a fraction, a negative where `minimum` is 0
+ * or more, 1e999) is refused by the schema check instead of reaching a statement.
+ */
+export const QueryCount = (minimum: number, maximum: number, fallback?: number) =>
+  Type.Integer({ minimum, maximum, ...(fallback === undefined ? {} : { default: fallback }) });
+
+/** The paging of every list endpoint: `page` from 1, `per_page` from 1 to the list's own largest page. */
+export const pagingQuery = (perPage: { fallback: number; max: number }) => ({
+  page: QueryCount(1, MAX_PAGE, 1),
+  per_page: QueryCount(1, perPage.max, perPage.fallback),
+});

@@ -13,6 +13,8 @@ interface UpgradeRoute {
 }
 
 const routesOf = new WeakMap<object, UpgradeRoute[]>();
+/** How often every socket is pinged; one that has not answered the last ping by then is ended. */
+const HEARTBEAT_MS = 60_000;
 
 const STATUS_TEXT: Record<number, string> = {
   400: 'Bad Request',
@@ -74,6 +76,8 @@ export function addWebSocketRoute(
     routes = list;
     routesOf.set(app.server, list);
     const openPerAddress = new Map<string, number>();
+    // The sockets that answered the last ping (or opened since).
+    const alive = new WeakSet<WebSocket>();
     const { socketsPerAddress, trustProxy } = app.settings;
     app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       socket.on('error', () => socket.destroy());
@@ -97,6 +101,13 @@ export function addWebSocketRoute(
         socket.once('close', release);
         route.server.handleUpgrade(request, socket, head, (ws) => {
           ws.once('close', release);
+          alive.add(ws);
+          ws.on('pong', () => alive.add(ws));
+          // A broken frame (too large, not UTF-8, an unknown opcode) is the client's fault: the socket
+          // library closes it with the protocol's code and reports it here, where it must not throw.
+          ws.on('error', (error) => {
+            app.log.info({ reason: error.message }, 'socket closed for a broken frame');
+          });
           try {
             route.accept(ws, request, path);
           } catch (error) {
@@ -112,8 +123,24 @@ export function addWebSocketRoute(
         socket.destroy();
       }
     });
+    // A peer that went away without a word (a phone off the network) answers no ping: its socket ends
+    // at the next round instead of holding its place under the caps.
+    const heartbeat = setInterval(() => {
+      for (const route of list) {
+        for (const client of route.server.clients) {
+          if (!alive.has(client)) {
+            client.terminate();
+            continue;
+          }
+          alive.delete(client);
+          client.ping();
+        }
+      }
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
     // Open sockets would keep the server from closing.
     app.addHook('preClose', async () => {
+      clearInterval(heartbeat);
       for (const route of list) for (const client of route.server.clients) client.terminate();
     });
   }

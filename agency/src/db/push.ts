@@ -70,6 +70,11 @@ export function webPushStatements(db: Db) {
     removeEndpoint: db.prepare<[string]>('DELETE FROM webpush_subscriptions WHERE endpoint = ?'),
     removeSession: db.prepare<[string]>('DELETE FROM webpush_subscriptions WHERE token_hash = ?'),
     removeMember: db.prepare<[number]>('DELETE FROM webpush_subscriptions WHERE user_id = ?'),
+    /** Drops all but the member's `keep` newest subscriptions. */
+    keepNewest: db.prepare<[number, number, number]>(
+      `DELETE FROM webpush_subscriptions WHERE user_id = ? AND endpoint NOT IN (
+         SELECT endpoint FROM webpush_subscriptions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ),
     /** The device becomes this member's only: whoever had it before stops receiving pushes on it. */
     bindDevice: db.transaction((memberId: number, device: string) => {
       releaseFromOthers.run(device, memberId);

@@ -398,15 +398,15 @@ function members(settings: Settings, today: Date): MemberSeed[] {
 const privateFolder = () => `members/${randomBytes(12).toString('hex')}`;
 
 /**
- * Fills an empty database with the agency's account and the two demo members with all their records.
- * Does nothing (and returns false) when the database already holds accounts.
+ * Fills an empty database with the agency's account and, with the demo data asked for, the two demo
+ * members with all their records. Does nothing (and returns false) when the database already holds accounts.
  */
 export async function seedIfEmpty(db: Db, settings: Settings, today: Date = new Date()): Promise<boolean> {
   seedContentIfEmpty(db, settings.dataDir);
   const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   if (count > 0) return false;
 
-  const seeds = members(settings, today);
+  const seeds = settings.demoData ? members(settings, today) : [];
   const prepared = await Promise.all(
     seeds.map(async (m) => {
       const folder = privateFolder();

@@ -15,6 +15,8 @@ const PUSH_SERVICE_SUFFIXES = ['.notify.windows.com', '.push.apple.com'];
 
 const MAX_ENDPOINT_LENGTH = 1024;
 const TTL_SECONDS = 24 * 60 * 60;
+/** Subscriptions a member keeps (their newest): a few browsers and phones. */
+const SUBSCRIPTIONS_PER_MEMBER = 10;
 const SEND_TIMEOUT_MS = 10_000;
 
 const KEYS_FILE = 'vapid.json';
@@ -107,7 +109,7 @@ export class WebPushSender {
   private readonly sql;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     readonly keys: VapidKeys,
     private readonly extraHosts: readonly string[],
     private readonly onFailure: (status: number | null, reason: string) => void = () => {},
@@ -115,16 +117,22 @@ export class WebPushSender {
     this.sql = webPushStatements(db);
   }
 
-  /** Keeps the subscription for this member and session; its endpoint becomes the member's device. */
+  /**
+   * Keeps the subscription for this member and session; its endpoint becomes the member's device. A
+   * member keeps only their newest few, so no one can store them without end.
+   */
   subscribe(memberId: number, sessionHash: string, subscription: SubscriptionBody): void {
-    this.sql.upsert.run(
-      subscription.endpoint,
-      memberId,
-      sessionHash,
-      subscription.keys.p256dh,
-      subscription.keys.auth,
-    );
-    this.sql.bindDevice(memberId, subscription.endpoint);
+    this.db.transaction(() => {
+      this.sql.upsert.run(
+        subscription.endpoint,
+        memberId,
+        sessionHash,
+        subscription.keys.p256dh,
+        subscription.keys.auth,
+      );
+      this.sql.keepNewest.run(memberId, memberId, SUBSCRIPTIONS_PER_MEMBER);
+      this.sql.bindDevice(memberId, subscription.endpoint);
+    })();
   }
 
   /** The member's subscription at this endpoint, if the member made one. */

@@ -1,17 +1,26 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { AttemptLimiter, bearerToken, pleaseWait } from '../auth';
+import { bearerToken, type HashHolders, pleaseWait, SignInLimits } from '../auth';
 import { auditStatements } from '../db/staff_accounts';
 import { OtpStore } from '../otp_store';
 import { DEMO_STAFF_PASSWORD } from '../settings';
 import { tokenHash } from '../tokens';
 import { StaffRefusal, useStaffErrors } from './errors';
 import { staffMemberRoutes } from './members';
-import { requireAdmin, requireStaff, STAFF_IDLE_MS, staffAccounts, staffOf, staffStreams } from './session';
+import {
+  requireAdmin,
+  requireStaff,
+  STAFF_IDLE_MS,
+  staffAccounts,
+  staffHolders,
+  staffOf,
+  staffStreams,
+} from './session';
 
-/** Wrong staff passwords allowed per username, and per client address (an office shares one), within the window. */
+/** Wrong staff passwords allowed per username and address, and per client address (an office shares one), within the window. */
 const STAFF_MAX_FAILURES = 10;
 const STAFF_MAX_FAILURES_PER_ADDRESS = 30;
 const STAFF_WINDOW_MS = 15 * 60_000;
@@ -65,12 +74,12 @@ const ResetPasswordBody = Type.Object({ new_password: NewPassword }, { additiona
  * The first admin, made from the staff password the first time it signs in (so no start of the
  * service spends a password hash on it); later changes are made from the console.
  */
-async function firstAdmin(app: FastifyInstance, password: string) {
+async function firstAdmin(app: FastifyInstance, password: string, holders: HashHolders) {
   const accounts = staffAccounts(app.db);
   const found = accounts.byName(FIRST_ADMIN);
   if (found) return found;
   if (!sameSecret(password, app.settings.staffPassword)) return undefined;
-  accounts.create(FIRST_ADMIN, await app.passwords.hash(app.settings.staffPassword), 'admin');
+  accounts.create(FIRST_ADMIN, await app.passwords.hash(app.settings.staffPassword, holders), 'admin');
   return accounts.byName(FIRST_ADMIN);
 }
 
@@ -85,8 +94,8 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   useStaffErrors(app);
   const accounts = staffAccounts(db);
   const audit = auditStatements(db);
-  const byUsername = new AttemptLimiter(STAFF_MAX_FAILURES, STAFF_WINDOW_MS);
-  const byAddress = new AttemptLimiter(STAFF_MAX_FAILURES_PER_ADDRESS, STAFF_WINDOW_MS);
+  // Per username and address together: wrong passwords from elsewhere slow an account down, never lock it.
+  const limits = new SignInLimits(STAFF_MAX_FAILURES, STAFF_MAX_FAILURES_PER_ADDRESS, STAFF_WINDOW_MS);
   const store = new OtpStore(db);
   const streams = staffStreams(db);
   /** The account an admin acts on: one that exists, and not their own (refused with `ownRefusal`). */
@@ -101,30 +110,34 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   app.post('/staff/api/login', { schema: { body: LoginBody } }, async (request) => {
     const body = request.body as Static<typeof LoginBody>;
     const username = (body.username ?? FIRST_ADMIN).trim().toLowerCase();
-    const wait = Math.max(byUsername.blockedFor(username), byAddress.blockedFor(request.ip));
+    const wait = limits.waitFor(username, request.ip);
     if (wait > 0) throw new StaffRefusal(429, tooManyStaffAttempts(wait));
     // Counted before the slow check, so parallel guesses cannot slip past the limit.
-    const stamp = Date.now();
-    byUsername.fail(username, stamp);
-    byAddress.fail(request.ip, stamp);
-    const found = username === FIRST_ADMIN ? await firstAdmin(app, body.password) : accounts.byName(username);
+    const attempt = limits.begin(username, request.ip);
+    // Checks held per username and address, so strangers' checks never turn the account's owner away.
+    const holders = [`staff-login:${attempt.pair}`, `address:${request.ip}`];
+    let found: Awaited<ReturnType<typeof firstAdmin>>;
     let ok: boolean;
     try {
+      await sleep(limits.slowdownFor(username));
+      found =
+        username === FIRST_ADMIN ? await firstAdmin(app, body.password, holders) : accounts.byName(username);
       ok = found
-        ? await app.passwords.verify(body.password, found.passwordHash)
-        : await app.passwords.verifyNothing(body.password);
+        ? await app.passwords.verify(body.password, found.passwordHash, holders)
+        : await app.passwords.verifyNothing(body.password, holders);
     } catch (error) {
-      // Too busy to check: no attempt was made, so none is counted.
-      byUsername.forgive(username, stamp);
-      byAddress.forgive(request.ip, stamp);
+      // Too busy to check, or this account's checks already running: no attempt was made, so none is counted.
+      limits.abandoned(attempt);
       throw error;
     }
-    if (!found || !ok) throw new StaffRefusal(401, STAFF_MESSAGES.wrongPassword);
+    if (!found || !ok) {
+      limits.failed(attempt);
+      throw new StaffRefusal(401, STAFF_MESSAGES.wrongPassword);
+    }
     // Told only to whoever knows the password: a guess learns nothing about the account.
     if (found.account.disabled) throw new StaffRefusal(403, STAFF_MESSAGES.disabled);
-    // Each account's own limit stays; a staff member who signs in clears their address's count.
-    byUsername.reset(username);
-    byAddress.reset(request.ip);
+    // A staff member who signs in clears their address's count (an office shares one address).
+    limits.succeeded(attempt, true);
     const token = randomBytes(32).toString('base64url');
     accounts.startSession(tokenHash(token), found.account.id, Date.now(), STAFF_IDLE_MS);
     const reply = { token, username: found.account.username, role: found.account.role };
@@ -150,24 +163,35 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const body = request.body as Static<typeof OwnPasswordBody>;
       const account = staffOf(request);
-      const wait = byUsername.blockedFor(account.username);
+      const wait = limits.waitFor(account.username, request.ip);
       if (wait > 0) throw new StaffRefusal(429, tooManyStaffAttempts(wait));
-      const stamp = Date.now();
-      byUsername.fail(account.username, stamp);
+      const attempt = limits.begin(account.username, request.ip);
       const hash = accounts.passwordHash(account.id) ?? '';
-      if (!(await app.passwords.verify(body.current_password, hash))) {
+      let ok: boolean;
+      try {
+        ok = await app.passwords.verify(body.current_password, hash, staffHolders(request));
+      } catch (error) {
+        limits.abandoned(attempt);
+        throw error;
+      }
+      if (!ok) {
+        limits.failed(attempt);
         throw new StaffRefusal(422, STAFF_MESSAGES.wrongCurrent, {
           current_password: STAFF_MESSAGES.wrongCurrent,
         });
       }
-      byUsername.forgive(account.username, stamp);
+      limits.succeeded(attempt);
       if (body.new_password === body.current_password) {
         throw new StaffRefusal(422, STAFF_MESSAGES.samePassword, {
           new_password: STAFF_MESSAGES.samePassword,
         });
       }
       const keep = tokenHash(bearerToken(request.headers.authorization) ?? '');
-      accounts.setPassword(account.id, await app.passwords.hash(body.new_password), keep);
+      accounts.setPassword(
+        account.id,
+        await app.passwords.hash(body.new_password, staffHolders(request)),
+        keep,
+      );
       streams.closeAccount(account.id, keep);
       audit.add(account.username, null, 'password_changed', { username: account.username });
       return { message: 'Your password has been changed.' };
@@ -182,7 +206,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
       const { id } = request.params as Static<typeof IdParams>;
       const { new_password } = request.body as Static<typeof ResetPasswordBody>;
       const account = otherAccount(request, id, STAFF_MESSAGES.ownReset);
-      accounts.setPassword(id, await app.passwords.hash(new_password), null);
+      accounts.setPassword(id, await app.passwords.hash(new_password, staffHolders(request)), null);
       streams.closeAccount(id);
       audit.add(staffOf(request).username, null, 'password_reset', { username: account.username });
       return { data: account, message: `The password of ${account.username} has been reset.` };
@@ -202,7 +226,8 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body as Static<typeof NewStaffBody>;
       const username = body.username.toLowerCase();
-      const id = accounts.create(username, await app.passwords.hash(body.password), body.role);
+      const hash = await app.passwords.hash(body.password, staffHolders(request));
+      const id = accounts.create(username, hash, body.role);
       if (id === null) {
         throw new StaffRefusal(409, STAFF_MESSAGES.usernameTaken, { username: STAFF_MESSAGES.usernameTaken });
       }

@@ -109,11 +109,12 @@ function refuseUnless(checks: [field: string, ok: boolean, reason: string][]): v
   if (Object.keys(fields).length > 0) throw new StaffRefusal(422, CHECK_FIELDS, fields);
 }
 
-const isStoragePath = (value: string) => !/^https?:/i.test(value) && isPictureAddress(value);
+const isStoragePath = (value: string) => !/^https?:/i.test(value) && isPictureAddress(value, []);
 
 /** Staff's edits of the content the app shows, in its four languages; the member endpoints read the same rows. */
 export async function staffContentRoutes(app: FastifyInstance): Promise<void> {
   useStaffErrors(app);
+  const { pictureOrigins } = app.settings;
   const content = staffContentStatements(app.db);
   const audit = auditStatements(app.db);
   const note = (request: FastifyRequest, kind: string, extra: Record<string, unknown> = {}) =>
@@ -145,7 +146,7 @@ export async function staffContentRoutes(app: FastifyInstance): Promise<void> {
       refuseUnless(
         links.flatMap((link, i): [string, boolean, string][] => [
           [`links.${i}.url`, isWebAddress(link.url), CONTENT_MESSAGES.link],
-          [`links.${i}.icon`, isPictureAddress(link.icon.trim()), CONTENT_MESSAGES.picture],
+          [`links.${i}.icon`, isPictureAddress(link.icon.trim(), pictureOrigins), CONTENT_MESSAGES.picture],
         ]),
       );
       content.setSocial(
@@ -162,7 +163,9 @@ export async function staffContentRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const body = request.body as Static<typeof CompanyBody>;
       const qr = body.bank_payment_qr.trim();
-      refuseUnless([['bank_payment_qr', qr === '' || isPictureAddress(qr), CONTENT_MESSAGES.picture]]);
+      refuseUnless([
+        ['bank_payment_qr', qr === '' || isPictureAddress(qr, pictureOrigins), CONTENT_MESSAGES.picture],
+      ]);
       content.setCompany({
         application_details: cleanHtml(body.application_details),
         company_address: cleanHtml(body.company_address),
@@ -215,7 +218,11 @@ export async function staffContentRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const photos = (request.body as Static<typeof LettersBody>).photos.map((photo) => photo.trim());
       refuseUnless(
-        photos.map((photo, i) => [`photos.${i}`, isPictureAddress(photo), CONTENT_MESSAGES.picture]),
+        photos.map((photo, i) => [
+          `photos.${i}`,
+          isPictureAddress(photo, pictureOrigins),
+          CONTENT_MESSAGES.picture,
+        ]),
       );
       content.setLetters(photos);
       note(request, 'letter_banners');

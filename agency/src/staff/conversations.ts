@@ -2,25 +2,26 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } from '../api/chat';
 import { MAX_CONTENT_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
+import { MAX_ID, pagingQuery, QueryCount } from '../api/validation';
 import { bearerToken } from '../auth';
 import { CURSOR_PATTERN, conversationStatements, parseCursor } from '../db/conversations';
 import { auditStatements } from '../db/staff_accounts';
 import { isObject } from '../objects';
 import { PUSH_OUTCOME_TEXTS } from '../push/gateway';
 import { tokenHash } from '../tokens';
+import { useStaffErrors } from './errors';
 import { searchTerms } from './members';
 import { requireStaff, STAFF_IDLE_MS, staffAccounts, staffOf, staffStreams } from './session';
 
 const ListQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 100 })),
   filter: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('unread'), Type.Literal('mine')])),
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  per_page: Type.Integer({ minimum: 1, maximum: 100, default: 30 }),
+  ...pagingQuery({ fallback: 30, max: 100 }),
   // Paging by cursor: `limit` rows from `before` (the `next` of the page before).
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  limit: Type.Optional(QueryCount(1, 100)),
   before: Type.Optional(Type.String({ pattern: CURSOR_PATTERN })),
 });
-const AfterQuery = Type.Object({ after: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 53 - 1 })) });
+const AfterQuery = Type.Object({ after: Type.Optional(QueryCount(0, MAX_ID)) });
 const AssignmentBody = Type.Object({ mine: Type.Boolean() }, { additionalProperties: false });
 
 const MAX_PUSH_DATA_ENTRIES = 20;
@@ -31,12 +32,14 @@ function memberIdOf(params: unknown): number | null {
   return typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : null;
 }
 
-/** A picture address for the inbox: an http(s) address, or a plain path under the storage folder. */
-export function isPictureAddress(value: string): boolean {
+/**
+ * A picture address for the app's content and the inbox: a plain path under the storage folder (an
+ * upload), or an address on one of the origins the agency lists for pictures.
+ */
+export function isPictureAddress(value: string, pictureOrigins: readonly string[]): boolean {
   if (/^https?:\/\//i.test(value)) {
     try {
-      new URL(value);
-      return true;
+      return pictureOrigins.includes(new URL(value).origin);
     } catch {
       return false;
     }
@@ -71,6 +74,7 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
   const { chat } = app;
   const conversations = conversationStatements(app.db);
   const audit = auditStatements(app.db);
+  useStaffErrors(app);
 
   // Open event streams would keep the server from closing.
   const streams = new Set<() => void>();
@@ -196,6 +200,8 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
   // New chat messages as they are written, for the open staff page (a stream read with the bearer token).
   app.get('/staff/api/events', { onRequest: requireStaff }, (request, reply) => {
     reply.hijack();
+    // The stream is quiet between its keep-alives, which find a peer that went away.
+    request.raw.socket.setTimeout(0);
     const out = reply.raw;
     out.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -224,9 +230,12 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
     };
     const forget = staffStreams(app.db).add({ tokenHash: hash, staffId: staffOf(request).id, close: end });
     streams.add(end);
-    request.raw.on('close', () => {
+    const closed = () => {
       streams.delete(end);
       stop();
-    });
+    };
+    request.raw.on('close', closed);
+    // A write to a connection that just went away fails here, not as an uncaught fault.
+    out.on('error', closed);
   });
 }

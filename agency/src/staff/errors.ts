@@ -1,6 +1,7 @@
 import Ajv, { type ErrorObject } from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { BAD_MULTIPART_MESSAGE, isBadMultipart } from '../http_guards';
 
 /** The one error shape of the staff API: a message, and the reason of each refused field. */
 export type StaffErrorBody = { message: string; fields?: Record<string, string> };
@@ -107,6 +108,7 @@ export function useStaffErrors(app: FastifyInstance): void {
       if (error.fields) body.fields = error.fields;
       return reply.code(error.statusCode).send(body);
     }
+    if (isBadMultipart(error)) return reply.code(400).send({ message: BAD_MULTIPART_MESSAGE });
     if (error.validation) {
       // A path naming nothing that exists (a member id that is no number) is not found.
       if (error.validationContext === 'params') return reply.code(404).send({ message: 'Not found.' });

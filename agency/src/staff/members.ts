@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { pagingQuery, QueryCount } from '../api/validation';
 import {
   hasSpacesAround,
   isThaiPhone,
@@ -26,7 +27,7 @@ import { eraseMember } from '../member_erasure';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
 import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
 import { DATE_REASON, refuseFields, StaffRefusal, schemaReasons } from './errors';
-import { requireStaff, staffOf } from './session';
+import { requireStaff, staffHolders, staffOf } from './session';
 
 const MAX_TEXT = 500;
 const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -67,8 +68,7 @@ const TaxParams = Type.Object({
 });
 const SearchQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 100 })),
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  per_page: Type.Integer({ minimum: 1, maximum: 100, default: 25 }),
+  ...pagingQuery({ fallback: 25, max: 100 }),
 });
 const Name = Type.String({ minLength: 1, maxLength: 100 });
 const Phone = Type.String({ minLength: 1, maxLength: 32 });
@@ -134,8 +134,8 @@ const EXPIRY_CURSOR = /^(\d{4}-\d{2}-\d{2})\.(\d{1,9})\.(passport|visa|work_perm
 /** Without a `limit`, the list's first rows, as many as it always answered. */
 const EXPIRY_ROWS = 2000;
 const ExpiryQuery = Type.Object({
-  within: Type.Integer({ minimum: 0, maximum: 3650, default: 60 }),
-  limit: Type.Integer({ minimum: 1, maximum: EXPIRY_ROWS, default: EXPIRY_ROWS }),
+  within: QueryCount(0, 3650, 60),
+  limit: QueryCount(1, EXPIRY_ROWS, EXPIRY_ROWS),
   after: Type.Optional(Type.String({ pattern: EXPIRY_CURSOR.source })),
   document: Type.Optional(Type.Union(EXPIRY_DOCUMENTS.map((document) => Type.Literal(document)))),
 });
@@ -145,11 +145,10 @@ function expiryCursor(text: string | undefined): ExpiryCursor | null {
   return match ? { date: match[1], memberId: Number(match[2]), document: match[3] as ExpiryDocument } : null;
 }
 const AuditQuery = Type.Object({
-  member_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999_999 })),
+  member_id: Type.Optional(QueryCount(1, 999_999_999)),
   kind: Type.Optional(Type.Union(Object.keys(AUDIT_KINDS).map((kind) => Type.Literal(kind)))),
   staff: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  per_page: Type.Integer({ minimum: 1, maximum: 200, default: 50 }),
+  ...pagingQuery({ fallback: 50, max: 200 }),
 });
 
 /**
@@ -283,7 +282,11 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
         const taken = 'This phone number is already in use.';
         throw new StaffRefusal(409, taken, { phone: taken });
       }
-      const id = records.createMember(name, phone, await app.passwords.hash(body.password));
+      const id = records.createMember(
+        name,
+        phone,
+        await app.passwords.hash(body.password, staffHolders(request)),
+      );
       note(request, id, 'member_created', { name, phone });
       return reply.code(201).send({ data: records.member(id) });
     },

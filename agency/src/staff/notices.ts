@@ -32,7 +32,7 @@ type CheckedNotice = {
 };
 
 /** A notice form as sent, checked field by field; refused with each field's reason. */
-function checkedNotice(body: unknown): CheckedNotice {
+function checkedNotice(body: unknown, pictureOrigins: readonly string[]): CheckedNotice {
   const given = isObject(body) ? body : {};
   const fields: Record<string, string> = {};
   const title = text(given.title, MAX_TITLE_LENGTH);
@@ -41,7 +41,7 @@ function checkedNotice(body: unknown): CheckedNotice {
   if (content === null) fields.content = `Write 1 to ${MAX_CONTENT_LENGTH} characters.`;
   const image = typeof given.image === 'string' ? given.image.trim() : '';
   if (given.image != null && typeof given.image !== 'string') fields.image = NOTICE_MESSAGES.picture;
-  else if (image !== '' && (image.length > MAX_IMAGE_LENGTH || !isPictureAddress(image))) {
+  else if (image !== '' && (image.length > MAX_IMAGE_LENGTH || !isPictureAddress(image, pictureOrigins))) {
     fields.image = NOTICE_MESSAGES.picture;
   }
   let at: string | null = null;
@@ -78,7 +78,7 @@ export async function staffNoticeRoutes(app: FastifyInstance): Promise<void> {
   app.get('/staff/api/notifications', { onRequest: requireStaff }, async () => ({ data: notices.list() }));
 
   app.post('/staff/api/notifications', { onRequest: requireStaff }, async (request) => {
-    const notice = checkedNotice(request.body);
+    const notice = checkedNotice(request.body, app.settings.pictureOrigins);
     const { notification, pushes } = await app.publishNotification(notice);
     note(request, 'notice_published', { id: notification.id, title: notice.title, at: notice.at });
     return { data: notices.byId(notification.id), pushes };
@@ -91,7 +91,7 @@ export async function staffNoticeRoutes(app: FastifyInstance): Promise<void> {
       const { id } = request.params as Static<typeof IdParams>;
       const before = notices.byId(id);
       if (!before) throw new StaffRefusal(404, NOTICE_MESSAGES.none);
-      const notice = checkedNotice(request.body);
+      const notice = checkedNotice(request.body, app.settings.pictureOrigins);
       notices.update(id, notice);
       const after = notices.byId(id);
       const changes: Record<string, { old: unknown; new: unknown }> = {};

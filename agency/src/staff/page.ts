@@ -2,11 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-
-// Members' texts and pictures reach the console: it runs only its own scripts and talks only to this service.
-const POLICY =
-  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' http: https: data: blob:; " +
-  "connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+import { staffPolicy } from '../http_guards';
 
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
@@ -28,7 +24,7 @@ const BUILD_FIRST = `<!doctype html>
 
 const guarded = (reply: FastifyReply) =>
   reply
-    .header('Content-Security-Policy', POLICY)
+    .header('Content-Security-Policy', staffPolicy(reply.server.settings.pictureOrigins))
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer');
 

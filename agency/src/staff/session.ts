@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken } from '../auth';
+import { bearerToken, type HashHolders } from '../auth';
 import type { Db } from '../db/index';
 import { type StaffAccount, staffAccountStatements } from '../db/staff_accounts';
 import { tokenHash } from '../tokens';
@@ -92,6 +92,12 @@ export async function requireAdmin(request: FastifyRequest, reply: FastifyReply)
     return reply;
   }
 }
+
+/** Whose password work a staff request is: the signed-in account's and its address's. */
+export const staffHolders = (request: FastifyRequest): HashHolders => [
+  `staff:${staffOf(request).username}`,
+  `address:${request.ip}`,
+];
 
 /** The account of a request that passed requireStaff. */
 export function staffOf(request: FastifyRequest): StaffAccount {

@@ -44,7 +44,14 @@ function linkOf(text: string): URL | null {
   }
 }
 
-const isPicture = (url: URL) => /\.(jpe?g|png|gif|webp|bmp)$/i.test(url.pathname);
+/**
+ * A picture the console draws: an upload in this service's storage. A link anywhere else is shown as a
+ * link, so a member cannot make staff browsers fetch an address of their choosing.
+ */
+const isPicture = (url: URL) =>
+  url.origin === location.origin &&
+  url.pathname.startsWith('/storage/') &&
+  /\.(jpe?g|png|gif|webp|bmp)$/i.test(url.pathname);
 
 function summaryOf(text: string | null): string {
   if (text === null) return 'No messages yet';

@@ -17,9 +17,21 @@ interface NetworkImageProps {
   onClick?: () => void;
 }
 
+let allowed: (src: string) => boolean = () => true;
+
+/**
+ * Which addresses pictures may be fetched from (the start-up names the agency's); any other shows the
+ * fallback without a request.
+ */
+export function limitPictureSources(rule: (src: string) => boolean): void {
+  allowed = rule;
+}
+
+const usable = (src: string | null | undefined) => (src && allowed(src) ? src : null);
+
 /** A picture from the network, with a loading placeholder and an error fallback. */
 export function NetworkImage({
-  src,
+  src: given,
   alt = '',
   class: className,
   fallbackSrc,
@@ -28,6 +40,7 @@ export function NetworkImage({
   height,
   onClick,
 }: NetworkImageProps) {
+  const src = usable(given);
   const [state, setState] = useState<{
     for: string | null | undefined;
     phase: 'loading' | 'loaded' | 'failed';
@@ -37,7 +50,7 @@ export function NetworkImage({
   });
   // A new address starts over.
   const phase = state.for === src ? state.phase : src ? 'loading' : 'failed';
-  const shown = phase === 'failed' ? fallbackSrc : src;
+  const shown = phase === 'failed' ? usable(fallbackSrc) : src;
   return (
     <span
       class={`network-image network-image-${phase}${className ? ` ${className}` : ''}`}

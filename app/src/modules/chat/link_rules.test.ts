@@ -18,6 +18,10 @@ describe('extractUrlFromMessage', () => {
 describe('bubbleContent', () => {
   const pdf = (url: string) => ({ kind: 'pdf', url });
   const image = (url: string) => ({ kind: 'image', url });
+  const link = (url: string) => ({ kind: 'link', url });
+  // The agency's pictures: its storage, and one listed origin.
+  const agencyPictures = (url: string) =>
+    url.startsWith('https://agency.example/storage/') || url.startsWith('https://a.example/');
   const text = (value: string) => ({ kind: 'text', text: value });
   it.each([
     [
@@ -30,7 +34,7 @@ describe('bubbleContent', () => {
     [
       'a query after .pdf',
       'https://agency.example/form.pdf?v=2',
-      image('https://agency.example/form.pdf?v=2'),
+      link('https://agency.example/form.pdf?v=2'),
     ],
     [
       'an uploaded document: a file to download, its name unescaped',
@@ -50,12 +54,12 @@ describe('bubbleContent', () => {
     [
       'a web page by its ending',
       'https://agency.example/about.html',
-      image('https://agency.example/about.html'),
+      link('https://agency.example/about.html'),
     ],
     [
       'a web page (not a picture, still a picture box)',
       'https://agency.example/about',
-      image('https://agency.example/about'),
+      link('https://agency.example/about'),
     ],
     [
       'an anchor to a picture',
@@ -67,6 +71,11 @@ describe('bubbleContent', () => {
       'an anchor with a relative path',
       '<a href="/storage/p.png">photo</a>',
       text('<a href="/storage/p.png">photo</a>'),
+    ],
+    [
+      'a picture link elsewhere: a link, never fetched',
+      'https://tracker.example/pixel.png',
+      link('https://tracker.example/pixel.png'),
     ],
     ['plain text', 'Hello there', text('Hello there')],
     ['three blanks', '   ', text('   ')],
@@ -90,7 +99,7 @@ describe('bubbleContent', () => {
     ['a scheme-relative link', '//a.example/p.png', text('//a.example/p.png')],
     ['an ftp link', 'ftp://a.example/f.pdf', text('ftp://a.example/f.pdf')],
   ])('%s', (_name, message, content) => {
-    expect(bubbleContent(message)).toEqual(content);
+    expect(bubbleContent(message, agencyPictures)).toEqual(content);
   });
 
   const stored = 'https://agency.example/storage/chat/7/90b210f6c1.txt';
@@ -115,6 +124,6 @@ describe('bubbleContent', () => {
     ],
     ['plain text (no file)', 'Hello', text('Hello'), 'notes.txt'],
   ])('keeps the name the file was sent with: %s', (_name, message, content, fileName) => {
-    expect(bubbleContent(message, fileName)).toEqual(content);
+    expect(bubbleContent(message, agencyPictures, fileName)).toEqual(content);
   });
 });

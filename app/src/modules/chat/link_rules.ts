@@ -2,6 +2,7 @@
 export type BubbleContent =
   | { kind: 'pdf'; url: string }
   | { kind: 'image'; url: string; name?: string }
+  | { kind: 'link'; url: string }
   | { kind: 'file'; url: string; name: string; type: string }
   | { kind: 'text'; text: string };
 
@@ -54,18 +55,21 @@ export function absoluteWebLink(link: string): URL | null {
 
 /**
  * A link ending in ".pdf" opens outside the app; a link to another kind of file (a document, an
- * archive) is a file to download; any other web link is a picture; the rest is text. `fileName`, the
- * name the file was sent with, is the name a file or picture is shown and saved under.
+ * archive) is a file to download; any other web link is a picture when the agency's pictures may come
+ * from there (`isPictureSource`), else a link to open; the rest is text. `fileName`, the name the file
+ * was sent with, is the name a file or picture is shown and saved under.
  */
-export function bubbleContent(text: string, fileName?: string): BubbleContent {
+export function bubbleContent(
+  text: string,
+  isPictureSource: (url: string) => boolean,
+  fileName?: string,
+): BubbleContent {
   const link = messageLink(text);
   const url = absoluteWebLink(link);
   if (!url) return { kind: 'text', text };
   if (link.toLowerCase().endsWith('.pdf')) return { kind: 'pdf', url: link };
   const file = namedFile(url);
-  if (!file)
-    return fileName === undefined
-      ? { kind: 'image', url: link }
-      : { kind: 'image', url: link, name: fileName };
-  return { kind: 'file', url: link, name: fileName ?? file.name, type: file.type };
+  if (file) return { kind: 'file', url: link, name: fileName ?? file.name, type: file.type };
+  if (!isPictureSource(link)) return { kind: 'link', url: link };
+  return fileName === undefined ? { kind: 'image', url: link } : { kind: 'image', url: link, name: fileName };
 }

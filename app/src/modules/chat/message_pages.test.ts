@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { config } from '../../config';
 import { Message } from '../../data/models/message_model';
 import {
   estimatedRem,
@@ -47,7 +48,7 @@ describe('pages of the conversation', () => {
   });
 
   it('guesses a picture taller than a line of text, and long text taller than short', () => {
-    const picture = estimatedRem(message(1, 'https://agency.test/storage/chat/a.jpg'));
+    const picture = estimatedRem(message(1, `${config.baseUrl}/storage/chat/a.jpg`));
     const short = estimatedRem(message(2, 'ok'));
     const long = estimatedRem(message(3, 'x'.repeat(300)));
     expect(picture).toBeGreaterThan(long);

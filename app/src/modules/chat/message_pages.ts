@@ -1,4 +1,5 @@
 import type { Message } from '../../data/models/message_model';
+import { isAgencyPicture } from '../../data/picture_sources';
 import { type BubbleContent, bubbleContent } from './link_rules';
 
 /**
@@ -51,7 +52,7 @@ const contents = new WeakMap<Message, BubbleContent>();
 export function contentOf(message: Message): BubbleContent {
   let content = contents.get(message);
   if (!content) {
-    content = bubbleContent(message.message, message.fileName);
+    content = bubbleContent(message.message, isAgencyPicture, message.fileName);
     contents.set(message, content);
   }
   return content;
@@ -66,6 +67,7 @@ export function estimatedRem(message: Message): number {
   if (content.kind === 'image') return 21.5;
   if (content.kind === 'pdf') return 3.5;
   if (content.kind === 'file') return 4.75;
+  if (content.kind === 'link') return 1.75 + Math.max(1, Math.ceil(content.url.length / 30)) * 1.35;
   return 1.75 + Math.max(1, Math.ceil(content.text.length / 30)) * 1.35;
 }
 

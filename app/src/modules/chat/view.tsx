@@ -78,6 +78,20 @@ function Bubble({
           </span>
           <Icon path={mdiDownload} />
         </a>
+      ) : content.kind === 'link' ? (
+        <a
+          class="chat-text chat-link"
+          href={content.url}
+          target="_blank"
+          rel="noopener noreferrer"
+          onClick={(event) => {
+            event.preventDefault();
+            const url = parseOpenable(content.url, WEB_ONLY);
+            if (url) openExternal(url);
+          }}
+        >
+          {content.url}
+        </a>
       ) : content.kind === 'image' ? (
         <ChatPicture
           src={content.url}
@@ -97,6 +111,7 @@ function spokenText(message: Message): string {
   if (content.kind === 'image') return nameOf('picture');
   if (content.kind === 'pdf') return 'PDF';
   if (content.kind === 'file') return `${content.name}, ${content.type.toUpperCase()} file`;
+  if (content.kind === 'link') return content.url;
   return content.text;
 }
 
