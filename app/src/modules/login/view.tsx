@@ -63,7 +63,7 @@ export function LoginView() {
           Don't have an account?{' '}
           <button
             type="button"
-            class="account-link account-link-bold"
+            class="account-link account-link-bold account-register"
             onClick={() => void open(Routes.signup)}
           >
             Register Now
