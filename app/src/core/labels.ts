@@ -38,3 +38,17 @@ export function setLabelSource(next: LabelSource): void {
 export function label(key: WidgetLabel, values: Readonly<Record<string, number>> = {}): string {
   return source(key, values);
 }
+
+/** Turns one of the app's fixed English texts into the reader's language; the text itself until set. */
+export type TextSource = (english: string) => string;
+
+let textSource: TextSource = (english) => english;
+
+export function setTextSource(next: TextSource): void {
+  textSource = next;
+}
+
+/** A fixed English text (a notice, a dialog, a screen title) in the reader's language. */
+export function localText(english: string): string {
+  return textSource(english);
+}

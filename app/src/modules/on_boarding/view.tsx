@@ -5,7 +5,7 @@ import { replace } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
 import { Icon } from '../../core/ui/icon';
 import { Lottie } from '../../core/ui/lottie';
-import { currentLocale } from '../../data/translations';
+import { currentLocale, say } from '../../data/translations';
 import { type IntroPage, LANGUAGE_ROWS, OnBoardingController } from './controller';
 import './on_boarding.css';
 import { LANGUAGE_NAMES, nameOf } from '../../data/translations/accessible_names';
@@ -69,7 +69,7 @@ export function OnBoardingView() {
           style={{ visibility: index === last ? 'hidden' : undefined }}
           onClick={finish}
         >
-          Skip
+          {say('Skip')}
         </button>
         <div class="on-boarding-dots" role="tablist" aria-label={nameOf('pages')}>
           {pages.map((page, position) => (
@@ -86,7 +86,7 @@ export function OnBoardingView() {
         </div>
         {index === last ? (
           <button type="button" class="on-boarding-button on-boarding-done" onClick={finish}>
-            Done
+            {say('Done')}
           </button>
         ) : (
           <button
@@ -115,7 +115,7 @@ function PageContent({ page, controller }: { page: IntroPage; controller: OnBoar
         )}
       </div>
       <h2 class="on-boarding-title" id={titleId}>
-        {page.title}
+        {say(page.title)}
       </h2>
       {page.kind === 'language' ? (
         <LanguageChoice controller={controller} labelledBy={titleId} />
@@ -156,6 +156,7 @@ function LanguageChoice({
               onChange={() => controller.toggleLanguage(code)}
             />
             <span lang={code === 'MYN' ? 'my' : code === 'TH' ? 'th' : 'en'}>{label}</span>
+            {own.name !== label && ' '}
             {own.name !== label && (
               <span class="language-own-name" lang={own.lang}>
                 {own.name}
