@@ -437,6 +437,15 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   -- A slideshow banner can be kept but taken off the members' screens.
   ALTER TABLE banners ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1));
   `,
+  // 12: staff's corrections of the app's own texts, per language
+  `
+  CREATE TABLE app_text_corrections (
+    language TEXT NOT NULL CHECK (language IN ('MYN', 'TH', 'SH')),
+    key TEXT NOT NULL,
+    text TEXT NOT NULL,
+    PRIMARY KEY (language, key)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** The documents whose photos live in document_photos. */
