@@ -131,12 +131,7 @@ for (const { code, lang } of LANGUAGES) {
       await page.getByRole('dialog').getByRole('button').last().click();
       await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
       await expectAccessible(page, 'login');
-      await visit(
-        page,
-        'sign-up',
-        () => topRoute(page).getByRole('button', { name: 'Register Now' }).click(),
-        '/signup',
-      );
+      await visit(page, 'sign-up', () => topRoute(page).locator('.account-register').click(), '/signup');
       await visit(
         page,
         'forgot password',
@@ -184,10 +179,10 @@ for (const { code, lang } of LANGUAGES) {
       );
       await openDrawer(page);
       await topRoute(page).locator('.drawer-delete').click();
-      await expect(page.getByRole('dialog', { name: 'Confirm Deletion' })).toBeVisible();
+      await expect(page.getByRole('dialog')).toBeVisible();
       await expectAccessible(page, 'delete dialog');
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog', { name: 'Confirm Deletion' })).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.keyboard.press('Escape');
 
       await barTab(page, 1).click();

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSettings, test, topRoute } from './fixtures';
 import { MEMBER } from './member_steps';
-import { signIn } from './steps';
+import { signInInAnyLanguage } from './steps';
 
 const CODES = ['ENG', 'MYN', 'TH', 'SH'] as const;
 const WIDTHS = [320, 390] as const;
@@ -17,10 +17,10 @@ const WIDTHS = [320, 390] as const;
  */
 function sidewaysScrollers(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const top = [...document.querySelectorAll('section.page:not(.hidden)')].at(-1);
+    const top = Array.from(document.querySelectorAll('section.page:not(.hidden)')).at(-1);
     const boxes = [
       document.scrollingElement ?? document.documentElement,
-      ...(top?.querySelectorAll('*') ?? []),
+      ...Array.from(top?.querySelectorAll('*') ?? []),
     ];
     return boxes
       .filter((box) => {
@@ -122,7 +122,7 @@ for (const code of CODES) {
         await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
         await barTab(page, 2).click();
         await page.getByRole('dialog').getByRole('button').last().click();
-        await signIn(page, MEMBER.phone, MEMBER.password);
+        await signInInAnyLanguage(page, MEMBER.phone, MEMBER.password);
         await expect(topRoute(page).locator('.expiry-card').first()).toBeVisible();
         await expectNoSidewaysScroll(page, 'home');
         await visit(page, '/notification', () =>

@@ -4,6 +4,7 @@ import { useEffect } from 'preact/hooks';
 import { api, storageUrl } from '../api';
 import { CreateForm, FieldError, FormMessage, TextArea, TextField, useSubmission } from '../forms';
 import { href, location, navigate } from '../router';
+import { AppTexts } from './app_texts';
 import { uploadFile } from './upload';
 
 const LANGUAGES = [
@@ -48,6 +49,7 @@ const KINDS = [
   { key: 'social', label: 'Social links' },
   { key: 'banners', label: 'Slideshow banners' },
   { key: 'letters', label: 'Letter slides' },
+  { key: 'app-texts', label: "The app's own texts" },
 ] as const;
 
 /** Saving a panel: its outcome, the service's reason beside each field, and no double sends. */
@@ -654,6 +656,7 @@ export function ContentPage() {
           {kind === 'social' && <Social content={loaded} />}
           {kind === 'banners' && <Banners content={loaded} />}
           {kind === 'letters' && <Letters content={loaded} />}
+          {kind === 'app-texts' && <AppTexts />}
         </div>
       )}
     </div>

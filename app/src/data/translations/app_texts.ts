@@ -2,7 +2,6 @@
 // and for the fixed English texts of the screens. Each language's file is fetched with the language,
 // and the corrections staff made in the console are laid over it.
 import { signal } from '@preact/signals';
-import { ApiClient, headersFor, isObject } from '../api_client';
 
 export type AppTexts = Readonly<Record<string, string>>;
 
@@ -51,16 +50,4 @@ export async function loadAppTexts(language: string): Promise<void> {
 export function addedText(key: string, language: string): string | undefined {
   const { language: loaded, texts } = appTexts.value;
   return loaded === language && Object.hasOwn(texts, key) ? texts[key] : undefined;
-}
-
-/** Staff's corrections of one language from the agency service: only text values are taken. */
-export async function fetchCorrections(code: string): Promise<AppTexts> {
-  const response = await ApiClient.instance.get(`/api/app_texts?language=${encodeURIComponent(code)}`, {
-    headers: headersFor('publicRead'),
-  });
-  const data = isObject(response.data) ? response.data.data : undefined;
-  if (!isObject(data)) return {};
-  return Object.fromEntries(
-    Object.entries(data).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-  );
 }
