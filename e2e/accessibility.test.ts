@@ -179,10 +179,12 @@ for (const { code, lang } of LANGUAGES) {
       );
       await openDrawer(page);
       await topRoute(page).locator('.drawer-delete').click();
-      await expect(page.getByRole('dialog')).toBeVisible();
+      // The confirmation, named in the chosen language, over the drawer (a dialog too).
+      const confirmation = page.getByRole('dialog').filter({ has: page.locator('.dialog-title') });
+      await expect(confirmation).toBeVisible();
       await expectAccessible(page, 'delete dialog');
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(confirmation).toHaveCount(0);
       await page.keyboard.press('Escape');
 
       await barTab(page, 1).click();

@@ -46,6 +46,7 @@ const english = {
   pageOf: 'Page {i} of {n}',
   goToPage: 'Go to page {n}',
   next: 'Next',
+  close: 'Close',
 } as const;
 
 export type NameKey = keyof typeof english;
@@ -106,6 +107,7 @@ const myanmar: Names = {
   pageOf: '{n} မျက်နှာအနက် စာမျက်နှာ {i}',
   goToPage: 'စာမျက်နှာ {n} သို့ သွားရန်',
   next: 'ရှေ့သို့',
+  close: 'ပိတ်ရန်',
 };
 
 const thai: Names = {
@@ -163,6 +165,7 @@ const thai: Names = {
   pageOf: 'หน้า {i} จาก {n}',
   goToPage: 'ไปที่หน้า {n}',
   next: 'ถัดไป',
+  close: 'ปิด',
 };
 
 const shan: Names = {
@@ -220,6 +223,7 @@ const shan: Names = {
   pageOf: 'ၼႃႈ {i} ၼႂ်း {n}',
   goToPage: 'ၵႂႃႇၼႃႈ {n}',
   next: 'ၵႂႃႇၼႃႈ',
+  close: 'ပိၵ်ႉ',
 };
 
 /** The names by the locale's language ("sh" is Shan here, as the catalogue names it). */

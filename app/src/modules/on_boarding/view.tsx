@@ -130,6 +130,32 @@ function PageContent({ page, controller }: { page: IntroPage; controller: OnBoar
   );
 }
 
+const STEPS: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+/**
+ * Arrows move between the languages without choosing one (each choice redraws the whole app in its
+ * language); Space, Enter or a tap chooses the focused one.
+ */
+function stepOrChoose(event: KeyboardEvent, controller: OnBoardingController): void {
+  const radio = event.target;
+  if (!(radio instanceof HTMLInputElement) || radio.type !== 'radio') return;
+  if (event.key === 'Enter') {
+    event.preventDefault();
+    controller.toggleLanguage(radio.value);
+    return;
+  }
+  const step = STEPS[event.key];
+  if (step === undefined) return;
+  event.preventDefault();
+  const radios = Array.from(
+    event.currentTarget instanceof HTMLElement
+      ? event.currentTarget.querySelectorAll<HTMLInputElement>('input[type="radio"]')
+      : [],
+  );
+  const next = radios[(radios.indexOf(radio) + step + radios.length) % radios.length];
+  next?.focus();
+}
+
 /**
  * The four languages as one radio group: the chosen code is the one selected. Each row keeps its
  * quoted text and, where that is not already the language's own name, adds it in its own script.
@@ -143,7 +169,11 @@ function LanguageChoice({
 }) {
   const chosen = controller.language.value;
   return (
-    <fieldset class="language-choice" aria-labelledby={labelledBy}>
+    <fieldset
+      class="language-choice"
+      aria-labelledby={labelledBy}
+      onKeyDown={(event) => stepOrChoose(event, controller)}
+    >
       {LANGUAGE_ROWS.map(({ label, code }) => {
         const own = LANGUAGE_NAMES[code];
         return (
