@@ -18,6 +18,10 @@ export const WIDGET_LABELS = {
   playSlides: 'Play the pictures',
   previousSlide: 'Previous picture',
   nextSlide: 'Next picture',
+  pauseText: 'Pause the moving text',
+  playText: 'Move the text again',
+  pauseAnimation: 'Pause the animation',
+  playAnimation: 'Play the animation',
 } as const;
 
 export type WidgetLabel = keyof typeof WIDGET_LABELS;

@@ -108,6 +108,10 @@ const myanmar: Names = {
   goToPage: 'စာမျက်နှာ {n} သို့ သွားရန်',
   next: 'ရှေ့သို့',
   close: 'ပိတ်ရန်',
+  pauseText: 'ရွေ့နေသော စာကို ရပ်ရန်',
+  playText: 'စာကို ပြန်ရွေ့ရန်',
+  pauseAnimation: 'လှုပ်ရှားပုံကို ရပ်ရန်',
+  playAnimation: 'လှုပ်ရှားပုံကို ပြန်ပြရန်',
 };
 
 const thai: Names = {
@@ -166,6 +170,10 @@ const thai: Names = {
   goToPage: 'ไปที่หน้า {n}',
   next: 'ถัดไป',
   close: 'ปิด',
+  pauseText: 'หยุดข้อความที่เลื่อน',
+  playText: 'เลื่อนข้อความต่อ',
+  pauseAnimation: 'หยุดภาพเคลื่อนไหว',
+  playAnimation: 'เล่นภาพเคลื่อนไหว',
 };
 
 const shan: Names = {
@@ -224,6 +232,10 @@ const shan: Names = {
   goToPage: 'ၵႂႃႇၼႃႈ {n}',
   next: 'ၵႂႃႇၼႃႈ',
   close: 'ပိၵ်ႉ',
+  pauseText: 'ယိုတ်းလိၵ်ႈ ဢၼ်ၶၢႆႉယူႇ',
+  playText: 'ၶၢႆႉလိၵ်ႈ သိုပ်ႇ',
+  pauseAnimation: 'ယိုတ်းႁၢင်ႈၶၢႆႉ',
+  playAnimation: 'ၼႄႁၢင်ႈၶၢႆႉ သိုပ်ႇ',
 };
 
 /** The names by the locale's language ("sh" is Shan here, as the catalogue names it). */

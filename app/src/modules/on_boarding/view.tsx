@@ -109,7 +109,7 @@ function PageContent({ page, controller }: { page: IntroPage; controller: OnBoar
     <div class="on-boarding-content">
       <div class="on-boarding-picture">
         {page.kind === 'language' ? (
-          <Lottie class="on-boarding-animation" src={asset(page.picture)} label="" />
+          <Lottie class="on-boarding-animation" src={asset(page.picture)} label="" pausable />
         ) : (
           <img src={asset(page.picture)} alt="" />
         )}
