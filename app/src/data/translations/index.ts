@@ -1,6 +1,7 @@
 // The translation catalogue and language selection: the four catalogue maps,
 // the language codes and their locales, the key lookup chain and the server text field rule.
 import { signal } from '@preact/signals';
+import { afterFirstPaint } from '../../core/frame';
 import { addedText, loadAppTexts } from './app_texts';
 import { en_US } from './en_US';
 import { my } from './my';
@@ -39,10 +40,11 @@ export function localeForCode(code: string | null | undefined): Locale {
 /** The application-wide current locale; views that call `tr` while drawing redraw when it changes. */
 export const currentLocale = signal<Locale>(localeForCode('MYN'));
 
-/** Makes `locale` the current locale (what the controllers' `updateLocale` calls). */
+/** Makes `locale` the current locale (what the controllers' `updateLocale` calls) and fetches its texts. */
 export function updateAppLocale(locale: Locale): void {
   currentLocale.value = locale;
-  void loadAppTexts(locale.languageCode);
+  // The language's own texts come after the frame being drawn: the splash paints without them.
+  afterFirstPaint(() => void loadAppTexts(locale.languageCode));
 }
 
 const catalogue: Catalogue = MyTranslations.keys();
