@@ -80,3 +80,16 @@ test("a field's error is its description", async ({ page }) => {
   await expect(phone).toHaveAccessibleDescription('Please enter your phone number.');
   await expect(phone).toHaveAttribute('aria-invalid', 'true');
 });
+
+test('back from a screen puts focus on the control that opened it', async ({ page }) => {
+  await storeSettings(page, { language: 'ENG', repeat: true });
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
+  const visaTile = topRoute(page).locator('.option-card').nth(1);
+  await visaTile.focus();
+  await page.keyboard.press('Enter');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/visa-req');
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
+  await expect(topRoute(page).locator('.option-card').nth(1)).toBeFocused();
+});
