@@ -26,6 +26,7 @@ import { ensureStorageFiles, seedIfEmpty } from './db/seed';
 import { storedFileStatements } from './db/stored_files';
 import { REVALIDATE, registerCompression, setAppCacheHeaders } from './delivery';
 import {
+  acceptEmptyBodies,
   addProtectiveHeaders,
   BAD_MULTIPART_MESSAGE,
   isBadMultipart,
@@ -117,6 +118,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db.close();
   });
   addProtectiveHeaders(app);
+  acceptEmptyBodies(app);
 
   // Answers never carry a stack trace; server faults are logged here and answered with a plain message.
   app.setErrorHandler((error: FastifyError, request, reply) => {
