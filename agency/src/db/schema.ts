@@ -449,7 +449,7 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   `,
   // 13: staff's corrections of the app's own texts, per language
   `
-  CREATE TABLE app_text_corrections (
+  CREATE TABLE IF NOT EXISTS app_text_corrections (
     language TEXT NOT NULL CHECK (language IN ('MYN', 'TH', 'SH')),
     key TEXT NOT NULL,
     text TEXT NOT NULL,
