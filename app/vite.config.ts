@@ -10,6 +10,9 @@ const TOKENS_ID = 'virtual:tokens.css';
 const SPLASH_CODE =
   /[\\/]src[\\/](modules[\\/](splash|not_found|chat)[\\/]|core[\\/]ui[\\/](lottie|logo)|core[\\/]assets|styles[\\/]warm_font|config\.ts)/;
 
+/** Each language's own texts: a chunk apiece, so a reader fetches only the language they read. */
+const LANGUAGE_TEXTS = /[\\/]src[\\/]data[\\/]translations[\\/]additions[\\/]/;
+
 /**
  * The entry's own code stays one chunk; the app's code loaded after it (the screens after the splash,
  * their parts, push messaging) shares one more: the app fetches all of it while the splash shows, and
@@ -20,7 +23,9 @@ const CHUNK_GROUPS = [
   { name: 'index', tags: ['$initial' as const], priority: 2 },
   {
     name: (id: string) =>
-      /node_modules/.test(id) || !/[\\/]src[\\/]/.test(id) || SPLASH_CODE.test(id) ? null : 'screens',
+      /node_modules/.test(id) || !/[\\/]src[\\/]/.test(id) || SPLASH_CODE.test(id) || LANGUAGE_TEXTS.test(id)
+        ? null
+        : 'screens',
     priority: 1,
   },
 ];

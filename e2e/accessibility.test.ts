@@ -131,12 +131,7 @@ for (const { code, lang } of LANGUAGES) {
       await page.getByRole('dialog').getByRole('button').last().click();
       await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
       await expectAccessible(page, 'login');
-      await visit(
-        page,
-        'sign-up',
-        () => topRoute(page).getByRole('button', { name: 'Register Now' }).click(),
-        '/signup',
-      );
+      await visit(page, 'sign-up', () => topRoute(page).locator('.account-register').click(), '/signup');
       await visit(
         page,
         'forgot password',
@@ -184,10 +179,12 @@ for (const { code, lang } of LANGUAGES) {
       );
       await openDrawer(page);
       await topRoute(page).locator('.drawer-delete').click();
-      await expect(page.getByRole('dialog', { name: 'Confirm Deletion' })).toBeVisible();
+      // The confirmation, named in the chosen language, over the drawer (a dialog too).
+      const confirmation = page.getByRole('dialog').filter({ has: page.locator('.dialog-title') });
+      await expect(confirmation).toBeVisible();
       await expectAccessible(page, 'delete dialog');
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog', { name: 'Confirm Deletion' })).toHaveCount(0);
+      await expect(confirmation).toHaveCount(0);
       await page.keyboard.press('Escape');
 
       await barTab(page, 1).click();

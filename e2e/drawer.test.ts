@@ -1,3 +1,4 @@
+import thaiAdditions from '@palvora/app/translations/additions/th';
 import { th } from '@palvora/app/translations/th';
 import type { Page } from '@playwright/test';
 import { expect, savedSettings, test, topRoute } from './fixtures';
@@ -50,22 +51,22 @@ test.describe('side drawer', () => {
     await expect(topRoute(page).locator('.expiry-card').first().getByRole('heading')).toHaveText(
       th.passport_expiry_date,
     );
-    // The Thai map has no entry for these: they stay in English.
-    for (const english of ['App Setting', 'Privacy Policy', 'Terms and Conditions'])
-      await expect(drawer.getByText(english, { exact: true })).toBeVisible();
+    // The Thai map has no entry for these: the app's own Thai texts stand in.
+    for (const key of ['app_settings', 'privacy_policy', 'terms_and_conditions'] as const)
+      await expect(drawer.getByText(thaiAdditions[key], { exact: true })).toBeVisible();
     await expect(page.locator('.app')).toHaveAttribute('lang', 'th');
     expect((await savedSettings(page)).language).toBe('TH');
 
     const bar = page.locator('.curved-bar');
     const title = drawer.locator('.drawer-section-title');
     await expect(bar).toHaveCSS('background-color', 'rgb(245, 249, 255)');
-    await drawer.getByRole('switch', { name: 'Dark Mode' }).click();
+    await drawer.getByRole('switch', { name: thaiAdditions['Dark Mode'] }).click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await expect(bar).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     await expect(title).toHaveCSS('color', 'rgb(189, 189, 189)');
     await expect(topRoute(page).locator('.home-panel')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     expect((await savedSettings(page)).darkMode).toBe(true);
-    await drawer.getByRole('switch', { name: 'Dark Mode' }).click();
+    await drawer.getByRole('switch', { name: thaiAdditions['Dark Mode'] }).click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     await expect(bar).toHaveCSS('background-color', 'rgb(245, 249, 255)');
     await expect(title).toHaveCSS('color', 'rgb(117, 117, 117)');
@@ -75,8 +76,8 @@ test.describe('side drawer', () => {
   test('the stored language and dark mode come back after a restart', async ({ page }) => {
     await signInAsMember(page);
     const drawer = await openDrawer(page);
-    await drawer.getByRole('combobox').selectOption('SH');
     await drawer.getByRole('switch', { name: 'Dark Mode' }).click();
+    await drawer.getByRole('combobox').selectOption('SH');
     await restart(page);
     await expect(page.locator('.app')).toHaveAttribute('lang', 'shn');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');

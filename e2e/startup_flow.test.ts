@@ -1,5 +1,7 @@
 import { localeForCode } from '@palvora/app/translations';
 import { nameOf } from '@palvora/app/translations/accessible_names';
+import myanmarAdditions from '@palvora/app/translations/additions/my';
+import thaiAdditions from '@palvora/app/translations/additions/th';
 import { th } from '@palvora/app/translations/th';
 import { expect, savedSettings, storeSettings, test, topRoute } from './fixtures';
 import { codeSentTo, guestToLogin, signIn, stackRoutes, startPastSplash } from './steps';
@@ -18,8 +20,9 @@ test.describe('the start-up flow', () => {
     expect(await stackRoutes(page)).toEqual(['/on-boarding']);
     await expect(page.locator('html')).toHaveAttribute('data-system-ui', 'immersiveSticky');
 
-    const choice = page.getByRole('group', { name: 'Select Your Language' });
-    await expect(page.getByRole('heading', { name: 'Select Your Language' })).toBeVisible();
+    // The first start speaks Myanmar; the group is named by its heading, in the language chosen.
+    await expect(page.getByRole('group', { name: myanmarAdditions['Select Your Language'] })).toBeVisible();
+    const choice = page.locator('.language-choice');
     const boxes = ['English', 'မြန်မာ', 'ไทย', 'Shan'].map((name) => choice.getByRole('radio', { name }));
     const ticks = () => Promise.all(boxes.map((box) => box.isChecked()));
     expect(await ticks()).toEqual([false, true, false, false]);
@@ -29,6 +32,7 @@ test.describe('the start-up flow', () => {
     expect(await ticks()).toEqual([false, false, true, false]);
     expect((await savedSettings(page)).language).toBe('TH');
     await expect(page.locator('.app')).toHaveAttribute('lang', 'th');
+    await expect(page.getByRole('group', { name: thaiAdditions['Select Your Language'] })).toBeVisible();
     // The pages after the first are drawn in Thai too (they are off screen, so out of the accessibility tree).
     await expect(
       page.locator('.on-boarding-title').getByText(th.welcome_message, { exact: true }),
@@ -40,7 +44,7 @@ test.describe('the start-up flow', () => {
     expect(await ticks()).toEqual([false, false, true, false]);
     expect((await savedSettings(page)).language).toBe('TH');
 
-    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await page.getByRole('button', { name: thaiAdditions.Skip, exact: true }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
     expect(await stackRoutes(page)).toEqual(['/navigation-screen']);
     await expect(page.locator('html')).toHaveAttribute('data-system-ui', 'edgeToEdge');
@@ -54,7 +58,7 @@ test.describe('the start-up flow', () => {
     await page.clock.runFor(3000);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/on-boarding');
     for (let i = 0; i < 3; i++) {
-      await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: myanmarAdditions.Done })).toHaveCount(0);
       // The first start speaks Myanmar, the controls' names too.
       await page.getByRole('button', { name: nameOf('next', {}, myanmar), exact: true }).click();
     }
@@ -62,7 +66,7 @@ test.describe('the start-up flow', () => {
       'aria-selected',
       'true',
     );
-    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await page.getByRole('button', { name: myanmarAdditions.Done, exact: true }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
   });
 

@@ -43,6 +43,14 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await login.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
+/** Signs in on the login screen (on top) in whatever language it shows: by the fields' kinds, not their names. */
+export async function signInInAnyLanguage(page: Page, phone: string, password: string): Promise<void> {
+  const login = topRoute(page);
+  await login.locator('input[type="tel"]').fill(phone);
+  await login.locator('input[autocomplete="current-password"]').fill(password);
+  await login.locator('button[type="submit"]').click();
+}
+
 /** The newest one-time code the agency sent to a phone, read through the staff API as staff do. */
 export async function codeSentTo(agencyUrl: string, phone: string): Promise<string> {
   const api = await request.newContext({ baseURL: agencyUrl });

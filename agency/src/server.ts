@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { accountRoutes } from './api/account';
+import { appTextRoutes } from './api/app_texts';
 import { chatRoutes } from './api/chat';
 import { contentRoutes } from './api/content';
 import { homeRoutes } from './api/home';
@@ -40,6 +41,7 @@ import { reminderRoutes } from './reminders/routes';
 import { Sessions } from './sessions';
 import { isLoopback, loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
+import { staffAppTextRoutes } from './staff/app_texts';
 import { staffContentRoutes } from './staff/content';
 import { staffConversationRoutes } from './staff/conversations';
 import { staffNoticeRoutes } from './staff/notices';
@@ -174,8 +176,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(staffConversationRoutes);
   await app.register(staffNoticeRoutes);
   await app.register(staffContentRoutes);
+  await app.register(staffAppTextRoutes);
   await app.register(staffPageRoutes);
   await app.register(contentRoutes);
+  await app.register(appTextRoutes);
   await app.register(maintenance);
 
   // Uploaded and seeded files. No listing, no index pages, no dot files; paths cannot leave the folder.

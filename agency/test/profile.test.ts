@@ -103,6 +103,10 @@ describe('the profile is built from the records staff keep', () => {
   });
 });
 
+/** The version of the migration that moves the account's picture to the worker information. */
+const PICTURE_MOVE =
+  migrations.findIndex((step) => typeof step === 'string' && step.includes('INSERT INTO worker_infos')) + 1;
+
 describe('the picture kept on the account before', () => {
   it('moves to the worker information; a picture the member uploaded wins over an older one', () => {
     const db = new BetterSqlite3(':memory:');
@@ -114,7 +118,8 @@ describe('the picture kept on the account before', () => {
       INSERT INTO worker_infos (user_id, user_picture) VALUES (3, 'records/old.jpg'), (4, 'records/staff.jpg'),
         (5, 'records/own.jpg');
     `);
-    db.prepare('DELETE FROM migrations WHERE version = ?').run(migrations.length);
+    // As a database from before the move: that migration and the ones after it not yet applied.
+    db.prepare('DELETE FROM migrations WHERE version >= ?').run(PICTURE_MOVE);
     const setLegacy = db.prepare('UPDATE users SET user_picture = ? WHERE id = ?');
     setLegacy.run('members/a/profile.png', 2);
     setLegacy.run('profiles/new.jpg', 3);

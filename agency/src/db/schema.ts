@@ -447,6 +447,15 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
     ELSE worker_infos.user_picture END;
   UPDATE users SET user_picture = NULL WHERE user_picture IS NOT NULL;
   `,
+  // 13: staff's corrections of the app's own texts, per language
+  `
+  CREATE TABLE IF NOT EXISTS app_text_corrections (
+    language TEXT NOT NULL CHECK (language IN ('MYN', 'TH', 'SH')),
+    key TEXT NOT NULL,
+    text TEXT NOT NULL,
+    PRIMARY KEY (language, key)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** The documents whose photos live in document_photos. */

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { localText } from './labels';
 import { navigation, type StackEntry } from './navigation';
 import { useEntry } from './navigator_view';
 
@@ -27,8 +28,10 @@ export function showDialog<T = unknown>(options: DialogOptions): Promise<T | und
     const close = (result?: unknown) => navigation.remove(entry as StackEntry, result);
     return (
       <div class="dialog" style={{ background: options.background, color: options.color }}>
-        <h2 class="dialog-title">{options.title}</h2>
-        <div class="dialog-message">{options.message}</div>
+        <h2 class="dialog-title">{localText(options.title)}</h2>
+        <div class="dialog-message">
+          {typeof options.message === 'string' ? localText(options.message) : options.message}
+        </div>
         <div class="dialog-actions">
           {options.actions.map((action) => (
             <button
@@ -38,7 +41,7 @@ export function showDialog<T = unknown>(options: DialogOptions): Promise<T | und
               style={{ background: action.background, color: action.color }}
               onClick={() => action.onPress(close)}
             >
-              {action.label}
+              {localText(action.label)}
             </button>
           ))}
         </div>

@@ -18,6 +18,10 @@ export const WIDGET_LABELS = {
   playSlides: 'Play the pictures',
   previousSlide: 'Previous picture',
   nextSlide: 'Next picture',
+  pauseText: 'Pause the moving text',
+  playText: 'Move the text again',
+  pauseAnimation: 'Pause the animation',
+  playAnimation: 'Play the animation',
 } as const;
 
 export type WidgetLabel = keyof typeof WIDGET_LABELS;
@@ -37,4 +41,18 @@ export function setLabelSource(next: LabelSource): void {
 /** A widget's control name in the current language. */
 export function label(key: WidgetLabel, values: Readonly<Record<string, number>> = {}): string {
   return source(key, values);
+}
+
+/** Turns one of the app's fixed English texts into the reader's language; the text itself until set. */
+export type TextSource = (english: string) => string;
+
+let textSource: TextSource = (english) => english;
+
+export function setTextSource(next: TextSource): void {
+  textSource = next;
+}
+
+/** A fixed English text (a notice, a dialog, a screen title) in the reader's language. */
+export function localText(english: string): string {
+  return textSource(english);
 }

@@ -46,6 +46,27 @@ function siblingsUpTo(host: HTMLElement, boundary: Element, spared: readonly Ele
   return covered;
 }
 
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last: focus stays inside. */
+function keepTabInside(host: HTMLElement, event: KeyboardEvent): void {
+  const controls = Array.from(host.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (control) => control.getClientRects().length > 0,
+  );
+  if (controls.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const inside = host.contains(document.activeElement);
+  if (event.shiftKey && (document.activeElement === first || !inside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 export interface ModalOptions {
   /** Closes the modal (Escape, and whatever else the owner wires). */
   onClose: () => void;
@@ -57,7 +78,8 @@ export interface ModalOptions {
 
 /**
  * A modal that lives inside a page (the drawer, a sheet): while `open`, focus moves into it, the rest
- * of the page is inert, Escape closes it; when it closes, focus goes back to what had it before.
+ * of the page is inert, Tab keeps to it, Escape closes it; when it closes, focus goes back to what had
+ * it before.
  */
 export function useModal(ref: RefObject<HTMLElement | null>, open: boolean, options: ModalOptions): void {
   useEffect(() => {
@@ -71,7 +93,9 @@ export function useModal(ref: RefObject<HTMLElement | null>, open: boolean, opti
     const restore = makeInert(siblingsUpTo(host, page, spared));
     focusInside(host, options.initialFocus);
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.defaultPrevented) return;
+      if (event.key === 'Tab') keepTabInside(host, event);
+      if (event.key !== 'Escape') return;
       event.preventDefault();
       options.onClose();
     };

@@ -33,7 +33,7 @@ export function useWillPop(handler: WillPopHandler): void {
 /** The first page of the run: it is there from the start, so it is painted at once, not brought in. */
 let firstEntryId: number | undefined;
 
-/** Where focus was when each overlay came up, to give it back when the overlay goes. */
+/** Where focus was when each page or overlay came up, to give it back when it goes. */
 const openers = new Map<number, Element | null>();
 
 /** The screen's name for the window title: its top heading. */
@@ -42,15 +42,16 @@ function screenTitle(page: Element): string | undefined {
 }
 
 /**
- * Keeps focus and the window title with the screen in front: a new or returning page gets focus on
- * its heading, an overlay takes focus in and gives it back to its opener when it closes.
+ * Keeps focus and the window title with the screen in front: a new page gets focus on its heading, an
+ * overlay takes focus in; a screen or overlay that goes gives focus back to the control that opened
+ * it (the page's heading when that control is gone).
  */
 function useScreenFocus(host: { current: HTMLDivElement | null }, stack: readonly StackEntry[]): void {
   const previousTop = useRef<StackEntry | undefined>(undefined);
   const baseTitle = useRef<string | null>(null);
   const top = stack.at(-1);
-  // Read while drawing, before the page behind an overlay turns inert and loses focus.
-  if (top?.overlay && !openers.has(top.id) && typeof document !== 'undefined') {
+  // Read while drawing, before the page behind turns inert or hidden and loses focus.
+  if (top && !openers.has(top.id) && typeof document !== 'undefined') {
     openers.set(top.id, document.activeElement);
   }
   useEffect(() => {
@@ -66,10 +67,11 @@ function useScreenFocus(host: { current: HTMLDivElement | null }, stack: readonl
       focusInside(element.querySelector<HTMLElement>('.overlay-body') ?? element);
       return;
     }
-    const closedOverlay = before?.overlay && !stack.includes(before) ? before : undefined;
-    const opener = closedOverlay ? openers.get(closedOverlay.id) : null;
+    // Back from a screen or an overlay: focus goes to the control on this page that opened it.
+    const closed = before && !stack.includes(before) ? before : undefined;
+    const opener = closed ? openers.get(closed.id) : null;
     for (const id of openers.keys()) if (!stack.some((entry) => entry.id === id)) openers.delete(id);
-    if (opener && canTakeFocus(opener)) {
+    if (opener && element.contains(opener) && canTakeFocus(opener)) {
       opener.focus({ preventScroll: true });
       return;
     }

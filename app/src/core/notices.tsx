@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { announce } from './announce';
+import { localText } from './labels';
 
 /** A transient notice: a short-lived message box with a title and a message. */
 export interface Notice {
@@ -58,7 +59,7 @@ export function showNotice(notice: Notice): void {
   const duration = notice.action ? Math.max(ACTION_NOTICE_MILLISECONDS, reading) : reading;
   const twin = notices.value.find((candidate) => sameNotice(candidate, notice));
   if (twin) clearTimeout(twin.timer);
-  else announce(`${notice.title}: ${notice.message}`);
+  else announce(`${localText(notice.title)}: ${localText(notice.message)}`);
   const id = twin?.id ?? nextNoticeId++;
   const shown: ShownNotice = { ...notice, id, timer: setTimeout(() => dismiss(id), duration) };
   notices.value = twin
@@ -89,8 +90,8 @@ export function NoticeHost() {
                   color: notice.color ?? (notice.background ? 'var(--on-strong)' : undefined),
                 }}
               >
-                <strong class="notice-title">{notice.title}</strong>
-                <span class="notice-message">{notice.message}</span>
+                <strong class="notice-title">{localText(notice.title)}</strong>
+                <span class="notice-message">{localText(notice.message)}</span>
                 {notice.action && (
                   <button
                     type="button"

@@ -5,6 +5,7 @@ import { api, storageUrl } from '../api';
 import { GUIDES, LANGUAGES } from '../content_names';
 import { CreateForm, FieldError, FormMessage, TextArea, TextField, useSubmission } from '../forms';
 import { href, location, navigate } from '../router';
+import { AppTexts } from './app_texts';
 import { uploadFile } from './upload';
 
 type LanguageKey = (typeof LANGUAGES)[number]['key'];
@@ -28,6 +29,7 @@ const KINDS = [
   { key: 'social', label: 'Social links' },
   { key: 'banners', label: 'Slideshow banners' },
   { key: 'letters', label: 'Letter slides' },
+  { key: 'app-texts', label: "The app's own texts" },
 ] as const;
 
 /** Saving a panel: its outcome, the service's reason beside each field, and no double sends. */
@@ -640,6 +642,7 @@ export function ContentPage() {
           {kind === 'social' && <Social content={loaded} />}
           {kind === 'banners' && <Banners content={loaded} />}
           {kind === 'letters' && <Letters content={loaded} />}
+          {kind === 'app-texts' && <AppTexts />}
         </div>
       )}
     </div>

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { label } from '../labels';
+import { label, localText } from '../labels';
 import { back } from '../navigation';
 import { Icon, mdiArrowLeft } from './icon';
 import { Syllables } from './syllables';
@@ -42,7 +42,9 @@ export function AppBar({
         leading
       )}
       {title !== undefined && (
-        <h1 class="app-bar-title">{typeof title === 'string' ? <Syllables text={title} /> : title}</h1>
+        <h1 class="app-bar-title">
+          {typeof title === 'string' ? <Syllables text={localText(title)} /> : title}
+        </h1>
       )}
       {actions && <div class="app-bar-actions">{actions}</div>}
     </header>

@@ -1,5 +1,10 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { mdiPause, mdiPlay } from '@mdi/js';
+import type { AnimationItem } from 'lottie-web';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterFirstPaint } from '../../platform/frame';
+import { label as widgetLabel } from '../labels';
+import { reducedMotion } from '../motion';
+import { Icon } from './icon';
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
 
@@ -51,14 +56,20 @@ interface LottieProps {
   class?: string;
   loop?: boolean;
   label?: string;
+  /** A looping animation that goes on by itself: a button pauses it and plays it again. */
+  pausable?: boolean;
 }
 
 /**
  * Plays a Lottie animation file. The player is loaded on first use, after the screen is painted, so it
- * stays off the path of the first paint.
+ * stays off the path of the first paint. For a reader who asked for less motion it shows its first
+ * frame, still.
  */
-export function Lottie({ src, class: className, loop = true, label }: LottieProps) {
+export function Lottie({ src, class: className, loop = true, label, pausable = false }: LottieProps) {
   const host = useRef<HTMLDivElement>(null);
+  const playing = useRef<AnimationItem | null>(null);
+  const still = reducedMotion.value;
+  const [paused, setPaused] = useState(false);
   useEffect(() => {
     let cancelled = false;
     let destroy: (() => void) | undefined;
@@ -69,10 +80,15 @@ export function Lottie({ src, class: className, loop = true, label }: LottieProp
           container: host.current,
           renderer: 'svg',
           loop,
-          autoplay: true,
+          autoplay: !still,
           ...(data ? { animationData: data } : { path: src }),
         });
-        destroy = () => animation.destroy();
+        if (still) animation.addEventListener('DOMLoaded', () => animation.goToAndStop(0, true));
+        playing.current = animation;
+        destroy = () => {
+          playing.current = null;
+          animation.destroy();
+        };
       })
       .catch(() => {
         /* without the player the space stays empty; nothing else depends on it */
@@ -82,11 +98,30 @@ export function Lottie({ src, class: className, loop = true, label }: LottieProp
       cancelled = true;
       destroy?.();
     };
-  }, [src, loop]);
+  }, [src, loop, still]);
+  useEffect(() => {
+    if (paused) playing.current?.pause();
+    else if (!still) playing.current?.play();
+  }, [paused, still]);
   // An empty label marks a picture that is only decoration.
-  return label ? (
+  const picture = label ? (
     <div ref={host} class={className} role="img" aria-label={label} />
   ) : (
     <div ref={host} class={className} aria-hidden="true" />
+  );
+  if (!pausable || still) return picture;
+  return (
+    <div class="lottie-pausable">
+      {picture}
+      <button
+        type="button"
+        class="icon-button lottie-toggle"
+        aria-label={widgetLabel(paused ? 'playAnimation' : 'pauseAnimation')}
+        aria-pressed={paused}
+        onClick={() => setPaused(!paused)}
+      >
+        <Icon path={paused ? mdiPlay : mdiPause} />
+      </button>
+    </div>
   );
 }

@@ -1,5 +1,8 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { mdiPause, mdiPlay } from '@mdi/js';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { label } from '../labels';
 import { reducedMotion } from '../motion';
+import { Icon } from './icon';
 
 interface MarqueeProps {
   text: string;
@@ -11,13 +14,16 @@ interface MarqueeProps {
 }
 
 /**
- * A single line of text that enters on the right and leaves on the left, over and over; for a reader
- * who asked for less motion it stands still and wraps instead.
+ * A single line of text that enters on the right and leaves on the left, over and over, with a button
+ * that pauses it where it is and moves it on again; for a reader who asked for less motion it stands
+ * still and wraps instead.
  */
 export function Marquee({ text, speed = 50, pauseAfterPass = 0, class: className }: MarqueeProps) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   const still = reducedMotion.value;
+  const [paused, setPaused] = useState(false);
+  const animationRef = useRef<Animation | undefined>(undefined);
   useLayoutEffect(() => {
     if (still) return;
     const element = box.current;
@@ -44,6 +50,7 @@ export function Marquee({ text, speed = 50, pauseAfterPass = 0, class: className
         ],
         { duration: total * 1000, iterations: Number.POSITIVE_INFINITY, easing: 'linear' },
       );
+      animationRef.current = animation;
     };
     start();
     // The box follows the screen's width; the line grows when the script's web font arrives.
@@ -55,6 +62,11 @@ export function Marquee({ text, speed = 50, pauseAfterPass = 0, class: className
       animation?.cancel();
     };
   }, [text, speed, pauseAfterPass, still]);
+  useLayoutEffect(() => {
+    const animation = animationRef.current;
+    if (paused) animation?.pause();
+    else if (animation?.playState === 'paused') animation.play();
+  }, [paused, still, text]);
   return (
     <div
       ref={box}
@@ -65,6 +77,17 @@ export function Marquee({ text, speed = 50, pauseAfterPass = 0, class: className
       <span ref={line} class="marquee-text" aria-hidden="true">
         {text}
       </span>
+      {!still && (
+        <button
+          type="button"
+          class="icon-button marquee-toggle"
+          aria-label={label(paused ? 'playText' : 'pauseText')}
+          aria-pressed={paused}
+          onClick={() => setPaused(!paused)}
+        >
+          <Icon path={paused ? mdiPlay : mdiPause} />
+        </button>
+      )}
     </div>
   );
 }

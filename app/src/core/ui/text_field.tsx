@@ -1,7 +1,8 @@
-import { label as widgetLabel } from '../labels';
+import { localText, label as widgetLabel } from '../labels';
 import './forms.css';
 import { mdiEye, mdiEyeOff } from '@mdi/js';
 import type { Signal } from '@preact/signals';
+import { useId } from 'preact/hooks';
 import type { TextInput } from '../text_input';
 import { Icon } from './icon';
 
@@ -53,6 +54,9 @@ export function TextField({
   class: className,
 }: TextFieldProps) {
   const type = password && obscure ? 'password' : keyboard === 'phone' ? 'tel' : 'text';
+  const errorId = useId();
+  const name = label && localText(label);
+  const shownHint = hint && localText(hint);
   return (
     <div
       class={`text-field text-field-${variant}${error ? ' text-field-invalid' : ''}${className ? ` ${className}` : ''}`}
@@ -60,16 +64,17 @@ export function TextField({
       <div class="text-field-box">
         {icon && <Icon class="text-field-icon" path={icon} />}
         <label class="text-field-main">
-          {label && <span class="text-field-label">{label}</span>}
+          {name && <span class="text-field-label">{name}</span>}
           <input
             class="text-field-input"
             // Preact's types tie some attributes to each input type; these three share the same ones.
             type={type as 'text'}
             inputMode={INPUT_MODES[keyboard]}
             value={input.text.value}
-            placeholder={hint}
-            aria-label={label ? undefined : (ariaLabel ?? hint)}
+            placeholder={shownHint}
+            aria-label={name ? undefined : localText(ariaLabel ?? hint ?? '') || undefined}
             aria-invalid={error ? 'true' : undefined}
+            aria-describedby={error ? errorId : undefined}
             maxLength={maxLength}
             autoComplete={autoComplete ?? (password ? 'current-password' : 'off')}
             autoCapitalize="off"
@@ -96,8 +101,8 @@ export function TextField({
         )}
       </div>
       {error ? (
-        <span class="text-field-error" role="alert">
-          {error}
+        <span class="text-field-error" id={errorId} role="alert">
+          {localText(error)}
         </span>
       ) : null}
     </div>

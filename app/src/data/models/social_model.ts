@@ -18,3 +18,39 @@ export class SocialModel {
     return new SocialModel(storageUrl(icon) as string, url);
   }
 }
+
+/** Social networks by the end of their host names, as their own names are written. */
+const NETWORKS: readonly [host: string, name: string][] = [
+  ['facebook.com', 'Facebook'],
+  ['fb.com', 'Facebook'],
+  ['messenger.com', 'Messenger'],
+  ['m.me', 'Messenger'],
+  ['tiktok.com', 'TikTok'],
+  ['youtube.com', 'YouTube'],
+  ['youtu.be', 'YouTube'],
+  ['linkedin.com', 'LinkedIn'],
+  ['instagram.com', 'Instagram'],
+  ['line.me', 'LINE'],
+  ['t.me', 'Telegram'],
+  ['telegram.me', 'Telegram'],
+  ['viber.com', 'Viber'],
+  ['x.com', 'X'],
+  ['twitter.com', 'X'],
+  ['wa.me', 'WhatsApp'],
+  ['whatsapp.com', 'WhatsApp'],
+];
+
+/**
+ * The name a social link's button is read by: its network's, from the address's host; another
+ * site by its host without "www."; an address that does not parse as itself.
+ */
+export function networkName(url: string): string {
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return url;
+  }
+  const network = NETWORKS.find(([end]) => host === end || host.endsWith(`.${end}`));
+  return network ? network[1] : host.replace(/^www\./, '');
+}

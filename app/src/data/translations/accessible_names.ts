@@ -48,6 +48,7 @@ const english = {
   pageOf: 'Page {i} of {n}',
   goToPage: 'Go to page {n}',
   next: 'Next',
+  close: 'Close',
 } as const;
 
 export type NameKey = keyof typeof english;
@@ -110,6 +111,11 @@ const myanmar: Names = {
   pageOf: '{n} မျက်နှာအနက် စာမျက်နှာ {i}',
   goToPage: 'စာမျက်နှာ {n} သို့ သွားရန်',
   next: 'ရှေ့သို့',
+  close: 'ပိတ်ရန်',
+  pauseText: 'ရွေ့နေသော စာကို ရပ်ရန်',
+  playText: 'စာကို ပြန်ရွေ့ရန်',
+  pauseAnimation: 'လှုပ်ရှားပုံကို ရပ်ရန်',
+  playAnimation: 'လှုပ်ရှားပုံကို ပြန်ပြရန်',
 };
 
 const thai: Names = {
@@ -169,6 +175,11 @@ const thai: Names = {
   pageOf: 'หน้า {i} จาก {n}',
   goToPage: 'ไปที่หน้า {n}',
   next: 'ถัดไป',
+  close: 'ปิด',
+  pauseText: 'หยุดข้อความที่เลื่อน',
+  playText: 'เลื่อนข้อความต่อ',
+  pauseAnimation: 'หยุดภาพเคลื่อนไหว',
+  playAnimation: 'เล่นภาพเคลื่อนไหว',
 };
 
 const shan: Names = {
@@ -228,6 +239,11 @@ const shan: Names = {
   pageOf: 'ၼႃႈ {i} ၼႂ်း {n}',
   goToPage: 'ၵႂႃႇၼႃႈ {n}',
   next: 'ၵႂႃႇၼႃႈ',
+  close: 'ပိၵ်ႉ',
+  pauseText: 'ယိုတ်းလိၵ်ႈ ဢၼ်ၶၢႆႉယူႇ',
+  playText: 'ၶၢႆႉလိၵ်ႈ သိုပ်ႇ',
+  pauseAnimation: 'ယိုတ်းႁၢင်ႈၶၢႆႉ',
+  playAnimation: 'ၼႄႁၢင်ႈၶၢႆႉ သိုပ်ႇ',
 };
 
 /** The names by the locale's language ("sh" is Shan here, as the catalogue names it). */

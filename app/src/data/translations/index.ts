@@ -1,6 +1,8 @@
 // The translation catalogue and language selection: the four catalogue maps,
 // the language codes and their locales, the key lookup chain and the server text field rule.
 import { signal } from '@preact/signals';
+import { afterFirstPaint } from '../../platform/frame';
+import { addedText, loadAppTexts } from './app_texts';
 import { en_US } from './en_US';
 import { my } from './my';
 import { sh } from './sh';
@@ -38,9 +40,11 @@ export function localeForCode(code: string | null | undefined): Locale {
 /** The application-wide current locale; views that call `tr` while drawing redraw when it changes. */
 export const currentLocale = signal<Locale>(localeForCode('MYN'));
 
-/** Makes `locale` the current locale (what the controllers' `updateLocale` calls). */
+/** Makes `locale` the current locale (what the controllers' `updateLocale` calls) and fetches its texts. */
 export function updateAppLocale(locale: Locale): void {
   currentLocale.value = locale;
+  // The language's own texts come after the frame being drawn: the splash paints without them.
+  afterFirstPaint(() => void loadAppTexts(locale.languageCode));
 }
 
 const catalogue: Catalogue = MyTranslations.keys();
@@ -52,8 +56,8 @@ function textIn(mapName: string, key: string): string | undefined {
 
 /**
  * The text of `key` in `locale`: the map "language_COUNTRY", else the (first) map whose name cut at
- * the first "_" equals the language, else the fallback en_US map, else a map named "en", else the
- * key itself. Never fails.
+ * the first "_" equals the language, else the app's own addition in that language, else the fallback
+ * en_US map, else a map named "en", else the key itself. Never fails.
  */
 export function tr(key: string, locale: Locale = currentLocale.value): string {
   const full = textIn(`${locale.languageCode}_${locale.countryCode}`, key);
@@ -61,11 +65,19 @@ export function tr(key: string, locale: Locale = currentLocale.value): string {
   const similar = Object.keys(catalogue).find((name) => name.split('_')[0] === locale.languageCode);
   const similarText = similar === undefined ? undefined : textIn(similar, key);
   if (similarText !== undefined) return similarText;
+  const added = addedText(key, locale.languageCode);
+  if (added !== undefined) return added;
   return (
     textIn(`${fallbackLocale.languageCode}_${fallbackLocale.countryCode}`, key) ??
     textIn(fallbackLocale.languageCode, key) ??
     key
   );
+}
+
+/** One of the screens' fixed English texts in `locale`: the language's addition, else the English. */
+export function say(english: string, locale: Locale = currentLocale.value): string {
+  if (locale.languageCode === fallbackLocale.languageCode) return english;
+  return addedText(english, locale.languageCode) ?? english;
 }
 
 function fieldPrefix(code: string): string {

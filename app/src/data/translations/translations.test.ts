@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appTexts } from './app_texts';
 import {
   currentLocale,
   fallbackLocale,
@@ -67,8 +68,14 @@ describe('catalogue', () => {
   });
 });
 
-describe('tr', () => {
-  afterEach(() => updateAppLocale(localeForCode('MYN')));
+describe('tr over the given maps alone', () => {
+  // The app's own additions are looked up only where these maps lack a key; here none are loaded.
+  beforeEach(() => {
+    appTexts.value = { language: 'en', texts: {} };
+  });
+  afterEach(() => {
+    currentLocale.value = localeForCode('MYN');
+  });
 
   it.each([
     ['TH', 'privacy_policy', 'Privacy Policy'],

@@ -3,6 +3,7 @@ import { useController } from '../../core/navigator_view';
 import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { Spinner } from '../../core/ui/spinner';
+import { say } from '../../data/translations';
 import { AuthGateController } from './controller';
 import { NO_CONNECTION_PICTURE } from './view';
 import '../../styles/account.css';
@@ -16,14 +17,14 @@ export function NoInternetScreen() {
       <AppBar title="No Internet Connection" centerTitle />
       <div class="no-internet">
         <img class="no-internet-picture" src={asset(NO_CONNECTION_PICTURE)} alt="" />
-        <p>You are not connected to the internet.</p>
+        <p>{say('You are not connected to the internet.')}</p>
         <button
           type="button"
           class="button-primary no-internet-retry"
           aria-busy={loading ? 'true' : undefined}
           onClick={() => void controller._checkInternetConnection()}
         >
-          {loading ? <Spinner size={20} color={colors.white} /> : 'Try Again'}
+          {loading ? <Spinner size={20} color={colors.white} /> : say('Try Again')}
         </button>
       </div>
     </div>

@@ -5,6 +5,7 @@ import { SentCodeInput } from '../../core/ui/otp_input';
 import { Spinner } from '../../core/ui/spinner';
 import { SubmitForm } from '../../core/ui/submit_form';
 import { PasswordField } from '../../core/ui/text_field';
+import { say } from '../../data/translations';
 import { ChangepasswordController } from './controller';
 import '../../styles/account.css';
 
@@ -21,7 +22,7 @@ export function ChangepasswordView() {
         }}
       >
         <SentCodeInput code={controller.code} focusRef={controller.codeFocus} />
-        <span class="account-field-title">Enter New Password</span>
+        <span class="account-field-title">{say('Enter New Password')}</span>
         <PasswordField
           input={controller.newPasswordInput}
           ariaLabel="New password"
@@ -30,7 +31,7 @@ export function ChangepasswordView() {
           class="text-field-white"
           obscure={controller.obscureNew}
         />
-        <span class="account-field-title">Confirm Password</span>
+        <span class="account-field-title">{say('Confirm Password')}</span>
         <PasswordField
           input={controller.confirmPasswordInput}
           ariaLabel="Confirm password"
@@ -41,7 +42,7 @@ export function ChangepasswordView() {
         />
         <div class="account-gap" />
         <button type="submit" class="account-button account-button-bold" disabled={loading}>
-          {loading ? <Spinner size={22} color={colors.white} /> : 'Confirm'}
+          {loading ? <Spinner size={22} color={colors.white} /> : say('Confirm')}
         </button>
       </SubmitForm>
     </div>

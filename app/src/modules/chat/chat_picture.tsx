@@ -2,6 +2,7 @@ import { mdiDownload } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
+import { say } from '../../data/translations';
 import { nameOf } from '../../data/translations/accessible_names';
 
 interface ChatPictureProps {
@@ -13,7 +14,7 @@ interface ChatPictureProps {
 /** A picture message: shimmer while it loads, a red line when it cannot, a download button over it. */
 export function ChatPicture({ src, onOpen, onDownload }: ChatPictureProps) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (phase === 'failed') return <span class="chat-picture-failed">Failed to load image</span>;
+  if (phase === 'failed') return <span class="chat-picture-failed">{say('Failed to load image')}</span>;
   return (
     <span class={`chat-picture chat-picture-${phase}`}>
       <button type="button" class="chat-picture-open" aria-label={nameOf('openPhoto')} onClick={onOpen}>

@@ -4,6 +4,7 @@ import { navigation, type StackEntry } from '../../core/navigation';
 import { useEntry } from '../../core/navigator_view';
 import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
+import { say } from '../../data/translations';
 import type { ImageSource } from '../../platform/pickers';
 
 function SourceEntries() {
@@ -13,11 +14,11 @@ function SourceEntries() {
     <div class="image-source-entries">
       <button type="button" class="image-source-entry" onClick={() => choose('camera')}>
         <Icon path={mdiCamera} color={colors.facebook} />
-        <span>Take a Photo</span>
+        <span>{say('Take a Photo')}</span>
       </button>
       <button type="button" class="image-source-entry" onClick={() => choose('gallery')}>
         <Icon path={mdiImage} color={colors.urgencyGreen} />
-        <span>Choose from Gallery</span>
+        <span>{say('Choose from Gallery')}</span>
       </button>
     </div>
   );

@@ -17,6 +17,7 @@ import { AppBar } from '../../core/ui/app_bar';
 import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
 import type { Message } from '../../data/models/message_model';
+import { say } from '../../data/translations';
 import { openExternal, parseOpenable } from '../../platform/opener';
 import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { ChatPicture } from './chat_picture';
@@ -60,7 +61,7 @@ function Bubble({
           }}
         >
           <Icon path={mdiFilePdfBox} color={colors.white} />
-          <span>Open PDF</span>
+          <span>{say('Open PDF')}</span>
         </button>
       ) : content.kind === 'file' ? (
         <a

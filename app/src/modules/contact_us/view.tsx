@@ -10,6 +10,7 @@ import { Icon } from '../../core/ui/icon';
 import { NetworkImage } from '../../core/ui/network_image';
 import { Spinner } from '../../core/ui/spinner';
 import { socialLinks } from '../../data/consts_config';
+import { say } from '../../data/translations';
 import { CustomDrawer, closeDrawerOnBack, MenuButton, useDrawer } from '../home/drawer';
 import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { SocialLinksStrip } from '../record_parts/footers';
@@ -31,7 +32,7 @@ function CompanyCard({ icon, heading, html }: { icon: string; heading: string; h
     <ExpandableCard
       class="contact-card"
       leading={<Icon path={icon} color={colors.white} />}
-      header={<span class="contact-card-heading">{heading}</span>}
+      header={<span class="contact-card-heading">{say(heading)}</span>}
       indicator={<Icon path={mdiMenuDown} color={colors.white} />}
     >
       <HtmlView html={html} styles={WHITE_TEXT} />
@@ -73,7 +74,7 @@ export function ContactUsView() {
           <CompanyCard icon={mdiMapMarker} heading="Company Address" html={controller.companyAddress.value} />
           <CompanyCard icon={mdiBank} heading="Company Bank Details" html={controller.bankDetails.value} />
         </div>
-        <h2 class="contact-qr-heading">Bank Payment QR Code</h2>
+        <h2 class="contact-qr-heading">{say('Bank Payment QR Code')}</h2>
         <div class="contact-qr">
           {controller.isLoading.value ? (
             <Spinner size={36} color="var(--primary)" label={nameOf('loading')} />

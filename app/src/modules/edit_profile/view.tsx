@@ -6,6 +6,7 @@ import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
 import { Icon } from '../../core/ui/icon';
 import { TextField } from '../../core/ui/text_field';
+import { say } from '../../data/translations';
 import { EditProfileController } from './controller';
 import './edit_profile.css';
 import { nameOf } from '../../data/translations/accessible_names';
@@ -64,7 +65,7 @@ export function EditProfileView() {
             <Icon path={mdiCamera} size={20} color={colors.white} />
           </button>
         </div>
-        <strong class="edit-profile-label">Full Name</strong>
+        <strong class="edit-profile-label">{say('Full Name')}</strong>
         <TextField
           input={controller.fullNameController}
           hint="Full Name"

@@ -6,6 +6,7 @@ import { AppBar } from '../../core/ui/app_bar';
 import { Spinner } from '../../core/ui/spinner';
 import { SubmitForm } from '../../core/ui/submit_form';
 import { TextField } from '../../core/ui/text_field';
+import { say } from '../../data/translations';
 import { ForgotPasswordController } from './controller';
 import '../../styles/account.css';
 
@@ -22,8 +23,8 @@ export function ForgotPasswordView() {
         }}
       >
         <img class="account-picture" src={asset('assets/forgot_password.png')} alt="" />
-        <h1 class="account-heading account-heading-small">Forgot password?</h1>
-        <p class="account-prompt">Enter your phone to receive a password reset code.</p>
+        <h1 class="account-heading account-heading-small">{say('Forgot password?')}</h1>
+        <p class="account-prompt">{say('Enter your phone to receive a password reset code.')}</p>
         <TextField
           input={controller.phone}
           hint="Enter your phone number"
@@ -33,7 +34,7 @@ export function ForgotPasswordView() {
           variant="filled"
         />
         <button type="submit" class="account-button account-button-bold" disabled={loading}>
-          {loading ? <Spinner size={22} color={colors.white} /> : 'Request'}
+          {loading ? <Spinner size={22} color={colors.white} /> : say('Request')}
         </button>
       </SubmitForm>
     </div>

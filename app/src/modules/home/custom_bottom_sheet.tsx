@@ -1,3 +1,4 @@
+import { mdiClose } from '@mdi/js';
 import { signal } from '@preact/signals';
 import { config } from '../../config';
 import { asset } from '../../core/assets';
@@ -9,6 +10,7 @@ import { CustomCircularProgress } from './expiry_ring';
 import './custom_bottom_sheet.css';
 import { useRef } from 'preact/hooks';
 import { useModal } from '../../core/modal';
+import { Icon } from '../../core/ui/icon';
 import { type NameKey, nameOf } from '../../data/translations/accessible_names';
 
 /** The urgency colour of a count of whole days left. */
@@ -120,12 +122,21 @@ export function CustomBottomSheet({ controller }: { controller: WithBottomSheet 
     <section
       ref={host}
       role="dialog"
+      aria-modal="true"
       class={`expiry-sheet${open ? ' open' : ''}`}
       aria-hidden={!open}
       inert={!open}
       aria-label={nameOf('expiryDates')}
     >
       <div class="expiry-sheet-handle" />
+      <button
+        type="button"
+        class="icon-button expiry-sheet-close"
+        aria-label={nameOf('close')}
+        onClick={() => sheet.hide()}
+      >
+        <Icon path={mdiClose} />
+      </button>
       <div class="expiry-sheet-row">
         {EXPIRY_DOCUMENTS.map((document) => {
           const daysLeft = daysLeftText(expires[document.key], now, config.agencyTimeZone);

@@ -22,11 +22,11 @@ import { useWillPop } from '../../core/navigator_view';
 import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
 import { NetworkImage } from '../../core/ui/network_image';
-import { LANGUAGE_CODES, tr } from '../../data/translations';
+import { LANGUAGE_CODES, say, tr } from '../../data/translations';
 import { useHomeController } from './use_home_controller';
 import './drawer.css';
 import { session } from '../../data/session';
-import { nameOf } from '../../data/translations/accessible_names';
+import { LANGUAGE_NAMES, nameOf } from '../../data/translations/accessible_names';
 import { type RouteName, Routes } from '../../route_names';
 import { showTab } from '../navigation_screen/controller';
 
@@ -117,8 +117,12 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
               width={88}
               height={88}
             />
-            <span class="drawer-name">Username: {user?.name ?? ''}</span>
-            <span class="drawer-phone">Phone: {user?.phone ?? ''}</span>
+            <span class="drawer-name">
+              {say('Username:')} {user?.name ?? ''}
+            </span>
+            <span class="drawer-phone">
+              {say('Phone:')} <span class="nobreak">{user?.phone ?? ''}</span>
+            </span>
           </header>
         ) : (
           <div class="drawer-guest-space" />
@@ -152,8 +156,8 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
             onChange={(event) => home.toggleLanguage((event.currentTarget as HTMLSelectElement).value)}
           >
             {LANGUAGE_CODES.map((code) => (
-              <option key={code} value={code}>
-                {code}
+              <option key={code} value={code} lang={LANGUAGE_NAMES[code].lang}>
+                {LANGUAGE_NAMES[code].name}
               </option>
             ))}
           </select>
@@ -161,7 +165,7 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
         <label class="drawer-setting drawer-switch-row">
           <Icon path={mdiWeatherNight} />
           <span class="drawer-setting-text">
-            <strong>Dark Mode</strong>
+            <strong>{say('Dark Mode')}</strong>
           </span>
           <input
             type="checkbox"

@@ -5,6 +5,7 @@ import { Logo } from '../../core/ui/logo';
 import { Spinner } from '../../core/ui/spinner';
 import { SubmitForm } from '../../core/ui/submit_form';
 import { PasswordField, TextField } from '../../core/ui/text_field';
+import { say } from '../../data/translations';
 import { LoginController } from './controller';
 import '../../styles/account.css';
 import { Routes } from '../../route_names';
@@ -20,8 +21,8 @@ export function LoginView() {
         }}
       >
         <Logo class="account-logo" alt="Palvora" size={110} />
-        <h1 class="account-heading">Sign In</h1>
-        <p class="account-subheading account-subheading-primary">Welcome back to Palvora...</p>
+        <h1 class="account-heading">{say('Sign In')}</h1>
+        <p class="account-subheading account-subheading-primary">{say('Welcome back to Palvora...')}</p>
 
         <TextField
           input={controller.phone}
@@ -46,7 +47,7 @@ export function LoginView() {
           class="account-link account-forgot"
           onClick={() => void open(Routes.forgotPassword)}
         >
-          Forgot Password ?
+          {say('Forgot Password ?')}
         </button>
 
         {controller.isLoading.value ? (
@@ -55,18 +56,18 @@ export function LoginView() {
           </div>
         ) : (
           <button type="submit" class="account-button">
-            Sign In
+            {say('Sign In')}
           </button>
         )}
 
         <p class="account-row">
-          Don't have an account?{' '}
+          {say("Don't have an account?")}{' '}
           <button
             type="button"
-            class="account-link account-link-bold"
+            class="account-link account-link-bold account-register"
             onClick={() => void open(Routes.signup)}
           >
-            Register Now
+            {say('Register Now')}
           </button>
         </p>
         <button
@@ -74,10 +75,10 @@ export function LoginView() {
           class="account-link account-link-bold"
           onClick={() => void clearAndOpen(Routes.navigationScreen)}
         >
-          Use as a guest
+          {say('Use as a guest')}
         </button>
         <button type="button" class="account-company" onClick={() => void open(Routes.contactUs)}>
-          See Company Details
+          {say('See Company Details')}
         </button>
       </SubmitForm>
     </div>

@@ -34,9 +34,18 @@ export function showTab(index: number): void {
     registry.find(NavigationScreenController).selectPage(index, false);
 }
 
+/** Goes back to the page shown before the current one (a guest who dismissed the log-in prompt). */
+export function showPreviousTab(): void {
+  if (!registry.isRegistered(NavigationScreenController)) return;
+  const controller = registry.find(NavigationScreenController);
+  controller.selectPage(controller.previousIndex);
+}
+
 /** The root screen after start-up: which tab is shown, and which tab controllers exist. */
 export class NavigationScreenController implements Lifecycle {
   readonly selectedIndex = signal(0);
+  /** The page shown before the current one: where a guest who dismisses the log-in prompt goes back to. */
+  previousIndex = 0;
   readonly token: string | null = new TokenHandler().getToken();
   isLoggedIn = false;
   /** The route entry this controller was made for: the tab controllers belong to it too. */
@@ -129,6 +138,7 @@ export class NavigationScreenController implements Lifecycle {
     if (fromBar) this.disposeController(previous);
     if (index !== previous) this.showAgain(index);
     this.initializeController(index);
+    if (index !== this.selectedIndex.value) this.previousIndex = this.selectedIndex.value;
     this.selectedIndex.value = index;
   }
 

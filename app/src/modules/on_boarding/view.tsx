@@ -5,7 +5,7 @@ import { replace } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
 import { Icon } from '../../core/ui/icon';
 import { Lottie } from '../../core/ui/lottie';
-import { currentLocale } from '../../data/translations';
+import { currentLocale, say } from '../../data/translations';
 import { type IntroPage, LANGUAGE_ROWS, OnBoardingController } from './controller';
 import './on_boarding.css';
 import { LANGUAGE_NAMES, nameOf } from '../../data/translations/accessible_names';
@@ -69,7 +69,7 @@ export function OnBoardingView() {
           style={{ visibility: index === last ? 'hidden' : undefined }}
           onClick={finish}
         >
-          Skip
+          {say('Skip')}
         </button>
         <div class="on-boarding-dots" role="tablist" aria-label={nameOf('pages')}>
           {pages.map((page, position) => (
@@ -86,7 +86,7 @@ export function OnBoardingView() {
         </div>
         {index === last ? (
           <button type="button" class="on-boarding-button on-boarding-done" onClick={finish}>
-            Done
+            {say('Done')}
           </button>
         ) : (
           <button
@@ -109,13 +109,13 @@ function PageContent({ page, controller }: { page: IntroPage; controller: OnBoar
     <div class="on-boarding-content">
       <div class="on-boarding-picture">
         {page.kind === 'language' ? (
-          <Lottie class="on-boarding-animation" src={asset(page.picture)} label="" />
+          <Lottie class="on-boarding-animation" src={asset(page.picture)} label="" pausable />
         ) : (
           <img src={asset(page.picture)} alt="" />
         )}
       </div>
       <h2 class="on-boarding-title" id={titleId}>
-        {page.title}
+        {say(page.title)}
       </h2>
       {page.kind === 'language' ? (
         <LanguageChoice controller={controller} labelledBy={titleId} />
@@ -128,6 +128,32 @@ function PageContent({ page, controller }: { page: IntroPage; controller: OnBoar
       )}
     </div>
   );
+}
+
+const STEPS: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+/**
+ * Arrows move between the languages without choosing one (each choice redraws the whole app in its
+ * language); Space, Enter or a tap chooses the focused one.
+ */
+function stepOrChoose(event: KeyboardEvent, controller: OnBoardingController): void {
+  const radio = event.target;
+  if (!(radio instanceof HTMLInputElement) || radio.type !== 'radio') return;
+  if (event.key === 'Enter') {
+    event.preventDefault();
+    controller.toggleLanguage(radio.value);
+    return;
+  }
+  const step = STEPS[event.key];
+  if (step === undefined) return;
+  event.preventDefault();
+  const radios = Array.from(
+    event.currentTarget instanceof HTMLElement
+      ? event.currentTarget.querySelectorAll<HTMLInputElement>('input[type="radio"]')
+      : [],
+  );
+  const next = radios[(radios.indexOf(radio) + step + radios.length) % radios.length];
+  next?.focus();
 }
 
 /**
@@ -143,7 +169,11 @@ function LanguageChoice({
 }) {
   const chosen = controller.language.value;
   return (
-    <fieldset class="language-choice" aria-labelledby={labelledBy}>
+    <fieldset
+      class="language-choice"
+      aria-labelledby={labelledBy}
+      onKeyDown={(event) => stepOrChoose(event, controller)}
+    >
       {LANGUAGE_ROWS.map(({ label, code }) => {
         const own = LANGUAGE_NAMES[code];
         return (
@@ -156,6 +186,7 @@ function LanguageChoice({
               onChange={() => controller.toggleLanguage(code)}
             />
             <span lang={code === 'MYN' ? 'my' : code === 'TH' ? 'th' : 'en'}>{label}</span>
+            {own.name !== label && ' '}
             {own.name !== label && (
               <span class="language-own-name" lang={own.lang}>
                 {own.name}

@@ -36,11 +36,13 @@ interface OptionCardProps {
   titleSize?: number;
 }
 
-/** A pink tile with its title centred. */
+/** A pink tile with its title centred; the title is one flex item, so its syllables wrap as one text. */
 function OptionCard({ title, onTap, titleSize = 16 }: OptionCardProps) {
   return (
     <button type="button" class="letter-tile" style={{ fontSize: rem(titleSize) }} onClick={onTap}>
-      <Syllables text={title} />
+      <span class="letter-tile-label">
+        <Syllables text={title} />
+      </span>
     </button>
   );
 }

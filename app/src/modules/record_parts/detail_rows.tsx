@@ -27,6 +27,14 @@ interface DetailProps {
   value: string;
 }
 
+/** Dates, phone and ID numbers: digits with capitals, spaces and the signs that join them. */
+const NUMBER_LIKE = /^(?=.*\d)[\dA-Z+\-/.() ]+$/;
+
+/** A value that is a number of some kind wraps as a whole, never inside ("19-04-2027", "OWIC-2024-004512"). */
+function whole(text: string) {
+  return NUMBER_LIKE.test(text) ? <span class="nobreak">{text}</span> : text;
+}
+
 /** A bold label over a pink box holding the value. */
 export function DetailBox({ label, value, style }: DetailProps & { style: DetailBoxStyle }) {
   return (
@@ -42,7 +50,7 @@ export function DetailBox({ label, value, style }: DetailProps & { style: Detail
         class={`record-detail-value record-detail-value-${style.valueLines}`}
         style={{ width: rem(style.boxWidth) }}
       >
-        {style.showDates ? displayDate(value) : value}
+        {whole(style.showDates ? displayDate(value) : value)}
       </span>
     </div>
   );

@@ -5,6 +5,7 @@ import { colors, rem } from '../../core/tokens';
 import { BrandIcon, type BrandName } from '../../core/ui/brand_icons';
 import { Icon } from '../../core/ui/icon';
 import { socialLinks } from '../../data/consts_config';
+import { networkName } from '../../data/models/social_model';
 import { goToLinkWebsite, goToWebsite, openChatOrPromptLogin } from '../shared/content_actions';
 import './footers.css';
 import { tr } from '../../data/translations';
@@ -93,7 +94,7 @@ export function SocialLinksStrip() {
               type="button"
               key={`${link.url}|${link.icon}`}
               class="social-link"
-              aria-label={link.url}
+              aria-label={networkName(link.url)}
               onClick={() => goToLinkWebsite(link.url)}
             >
               <img src={link.icon} alt="" width={32} height={32} />

@@ -3,6 +3,7 @@ import { useController } from '../../core/navigator_view';
 import { AppBar } from '../../core/ui/app_bar';
 import { SubmitForm } from '../../core/ui/submit_form';
 import { PasswordField } from '../../core/ui/text_field';
+import { say } from '../../data/translations';
 import { ResetPasswordController } from './controller';
 import '../../styles/account.css';
 
@@ -27,7 +28,7 @@ export function ResetPasswordView() {
           obscure={controller.obscureConfirm}
         />
         <button type="submit" class="account-button">
-          Reset Password
+          {say('Reset Password')}
         </button>
       </SubmitForm>
     </div>

@@ -32,9 +32,13 @@ export function goToLinkWebsite(address: string): void {
   openWebAddress(address);
 }
 
-/** Tells a guest to log in first; "OK" puts the login screen in the dialog's place. */
-export function checkAndPromptLogin(): void {
-  void showDialog({
+/**
+ * Tells a guest to log in first; "OK" puts the login screen in the dialog's place. Resolves with
+ * whether the guest went on to log in (false when the prompt was dismissed).
+ */
+export async function checkAndPromptLogin(): Promise<boolean> {
+  let toLogin = false;
+  await showDialog({
     title: 'Login First',
     message: 'Please login first to chat with the admin',
     background: colors.accentStrong,
@@ -44,14 +48,18 @@ export function checkAndPromptLogin(): void {
         label: 'OK',
         background: colors.white,
         color: colors.black,
-        onPress: () => navigation.replace(Routes.login),
+        onPress: () => {
+          toLogin = true;
+          navigation.replace(Routes.login);
+        },
       },
     ],
   });
+  return toLogin;
 }
 
 /** The chat shortcut of the guide and record screens: guests are asked to log in, members open the chat. */
 export function openChatOrPromptLogin(): void {
-  if (!session.signedIn.value) checkAndPromptLogin();
+  if (!session.signedIn.value) void checkAndPromptLogin();
   else open(Routes.chat);
 }

@@ -6,6 +6,7 @@ import { Logo } from '../../core/ui/logo';
 import { Spinner } from '../../core/ui/spinner';
 import { SubmitForm } from '../../core/ui/submit_form';
 import { PasswordField, TextField } from '../../core/ui/text_field';
+import { say } from '../../data/translations';
 import { SignupController } from './controller';
 import '../../styles/account.css';
 import { Routes } from '../../route_names';
@@ -17,8 +18,8 @@ export function SignupView() {
       {/* The button stays pressable while a request runs: each press starts another sign-up. */}
       <SubmitForm class="account-column" onSubmit={() => void controller.signUp()}>
         <Logo class="account-logo" alt="Palvora" size={110} />
-        <h1 class="account-heading">Sign Up</h1>
-        <p class="account-subheading">Fill your information to create account</p>
+        <h1 class="account-heading">{say('Sign Up')}</h1>
+        <p class="account-subheading">{say('Fill your information to create account')}</p>
 
         <TextField
           input={controller.name}
@@ -60,7 +61,7 @@ export function SignupView() {
               controller.termsAccepted.value = event.currentTarget.checked;
             }}
           />
-          I accept terms &amp; conditions
+          {say('I accept terms & conditions')}
         </label>
 
         <button
@@ -68,17 +69,17 @@ export function SignupView() {
           class="account-button"
           aria-busy={controller.isLoading.value ? 'true' : undefined}
         >
-          {controller.isLoading.value ? <Spinner size={22} color={colors.white} /> : 'Sign Up'}
+          {controller.isLoading.value ? <Spinner size={22} color={colors.white} /> : say('Sign Up')}
         </button>
 
         <p class="account-row">
-          Already have an account?{' '}
+          {say('Already have an account?')}{' '}
           <button
             type="button"
             class="account-link account-link-bold"
             onClick={() => void open(Routes.login)}
           >
-            Login Now
+            {say('Login Now')}
           </button>
         </p>
       </SubmitForm>

@@ -2,6 +2,7 @@ import { asset } from '../../core/assets';
 import { useController } from '../../core/navigator_view';
 import { AppBar } from '../../core/ui/app_bar';
 import { TextField } from '../../core/ui/text_field';
+import { say } from '../../data/translations';
 import { VerificationController } from './controller';
 import '../../styles/account.css';
 
@@ -12,8 +13,8 @@ export function VerificationView() {
       <AppBar title="Verification" showBack />
       <div class="account-column account-centred-text">
         <img class="account-picture" src={asset('assets/verification.png')} alt="" />
-        <h1 class="account-heading account-heading-small">Verification</h1>
-        <p class="account-prompt">Please enter the code sent to your email</p>
+        <h1 class="account-heading account-heading-small">{say('Verification')}</h1>
+        <p class="account-prompt">{say('Please enter the code sent to your email')}</p>
         <TextField
           input={controller.codeInput}
           ariaLabel="Code"
