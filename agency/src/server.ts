@@ -24,6 +24,7 @@ import { renormalisePhones } from './db/phones';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
 import { storedFileStatements } from './db/stored_files';
 import { REVALIDATE, registerCompression, setAppCacheHeaders } from './delivery';
+import { healthRoutes } from './health';
 import {
   addProtectiveHeaders,
   BAD_MULTIPART_MESSAGE,
@@ -161,6 +162,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(staffPageRoutes);
   await app.register(contentRoutes);
   await app.register(maintenance);
+  await app.register(healthRoutes);
 
   // Uploaded and seeded files. No listing, no index pages, no dot files; paths cannot leave the folder.
   await app.register(fastifyStatic, {

@@ -79,6 +79,8 @@ export type Settings = {
   firebaseServiceAccount: string;
   /** Where FCM HTTP v1 messages are posted. */
   fcmBaseUrl: string;
+  /** Megabytes that must stay free on the data folder's disk for the service to report itself ready. */
+  readyMinFreeMb: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -232,5 +234,6 @@ export function loadSettings(env: Env = process.env): Settings {
         ? ''
         : resolveFromRoot(text(env, 'FIREBASE_SERVICE_ACCOUNT', ''), root),
     fcmBaseUrl: httpAddress('FCM_BASE_URL', text(env, 'FCM_BASE_URL', 'https://fcm.googleapis.com')),
+    readyMinFreeMb: wholeNumber(env, 'READY_MIN_FREE_MB', 200, 0, 10_000_000),
   };
 }
