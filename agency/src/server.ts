@@ -18,6 +18,7 @@ import { notificationRoutes } from './api/notifications';
 import { otpRoutes } from './api/otp';
 import { recordRoutes } from './api/records';
 import { makeRequireMember, normalisePhone, Passwords } from './auth';
+import { backupSchedule } from './backup_schedule';
 import { channelRoutes } from './channels/routes';
 import { type Db, openDatabase, storageDir } from './db/index';
 import { renormalisePhones } from './db/phones';
@@ -39,6 +40,7 @@ import { reminderRoutes } from './reminders/routes';
 import { Sessions } from './sessions';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
+import { staffBackupRoutes } from './staff/backups';
 import { staffContentRoutes } from './staff/content';
 import { staffConversationRoutes } from './staff/conversations';
 import { staffNoticeRoutes } from './staff/notices';
@@ -163,6 +165,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(contentRoutes);
   await app.register(maintenance);
   await app.register(healthRoutes);
+  await app.register(backupSchedule);
+  await app.register(staffBackupRoutes);
 
   // Uploaded and seeded files. No listing, no index pages, no dot files; paths cannot leave the folder.
   await app.register(fastifyStatic, {

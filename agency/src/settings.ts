@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Every setting of the agency service. All come from the environment, with defaults for local use. */
@@ -79,6 +79,12 @@ export type Settings = {
   firebaseServiceAccount: string;
   /** Where FCM HTTP v1 messages are posted. */
   fcmBaseUrl: string;
+  /** Folder of the backup archives (absolute, outside the data folder). */
+  backupDir: string;
+  /** Milliseconds between the service's own backups; 0 for none. */
+  backupEveryMs: number;
+  /** How many archives the service keeps, newest first. */
+  backupKeep: number;
   /** Megabytes that must stay free on the data folder's disk for the service to report itself ready. */
   readyMinFreeMb: number;
 };
@@ -109,6 +115,12 @@ export function findRepoRoot(start: string = dirname(fileURLToPath(import.meta.u
 /** Resolves a relative folder against the repository root; absolute folders stay as they are. */
 export function resolveFromRoot(path: string, root: string = findRepoRoot()): string {
   return isAbsolute(path) ? path : resolve(root, path);
+}
+
+/** Whether `inner` is `outer` or lies inside it. */
+export function isInside(inner: string, outer: string): boolean {
+  const path = relative(resolve(outer), resolve(inner));
+  return path === '' || (!path.startsWith(`..${sep}`) && path !== '..' && !path.startsWith(sep));
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -172,6 +184,18 @@ function httpAddress(name: string, value: string): string {
   throw new Error(`${name} must be an http or https address (it is "${value}").`);
 }
 
+const UNIT_MS: Record<string, number> = { m: 60_000, h: 60 * 60_000, d: 24 * 60 * 60_000 };
+
+/** A span such as "30m", "24h" or "7d"; "off" (or 0) for none. */
+function duration(name: string, value: string): number {
+  if (value === 'off' || value === '0') return 0;
+  const parts = /^(\d{1,6})([mhd])$/.exec(value);
+  if (!parts || Number(parts[1]) === 0) {
+    throw new Error(`${name} must be a span such as 30m, 24h or 7d, or off (it is "${value}").`);
+  }
+  return Number(parts[1]) * UNIT_MS[parts[2]];
+}
+
 function vapidSubject(value: string): string {
   if (/^mailto:[^\s@]+@[^\s@]+$/.test(value) || /^https:\/\/\S+$/.test(value)) return value;
   throw new Error(`VAPID_SUBJECT must be a mailto: or https: address (it is "${value}").`);
@@ -189,12 +213,16 @@ export function loadSettings(env: Env = process.env): Settings {
     pusherSecret === DEMO_CHANNEL_SECRET ? 'the demo channel secret' : null,
   ].filter((reason) => reason !== null);
   const hostSet = text(env, 'HOST', '') !== '';
+  const dataDir = resolveFromRoot(text(env, 'DATA_DIR', './data'), root);
+  const backupDir = resolveFromRoot(text(env, 'BACKUP_DIR', './backups'), root);
+  if (isInside(backupDir, dataDir))
+    throw new Error('BACKUP_DIR must lie outside DATA_DIR (a backup would hold the older ones).');
   const loopbackBecause = !hostSet && demoSecrets.length > 0 ? `${demoSecrets.join(' and ')} in force` : null;
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', loopbackBecause ? '127.0.0.1' : '0.0.0.0'),
     loopbackBecause,
-    dataDir: resolveFromRoot(text(env, 'DATA_DIR', './data'), root),
+    dataDir,
     appDir: resolveFromRoot(text(env, 'APP_DIR', './app/dist'), root),
     consoleDir: resolveFromRoot(text(env, 'CONSOLE_DIR', './console/dist'), root),
     staffPassword,
@@ -234,6 +262,9 @@ export function loadSettings(env: Env = process.env): Settings {
         ? ''
         : resolveFromRoot(text(env, 'FIREBASE_SERVICE_ACCOUNT', ''), root),
     fcmBaseUrl: httpAddress('FCM_BASE_URL', text(env, 'FCM_BASE_URL', 'https://fcm.googleapis.com')),
+    backupDir,
+    backupEveryMs: duration('BACKUP_EVERY', text(env, 'BACKUP_EVERY', '24h')),
+    backupKeep: wholeNumber(env, 'BACKUP_KEEP', 14, 1, 10_000),
     readyMinFreeMb: wholeNumber(env, 'READY_MIN_FREE_MB', 200, 0, 10_000_000),
   };
 }

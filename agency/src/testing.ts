@@ -36,6 +36,9 @@ export async function startTestAgency(options: TestAgencyOptions = {}): Promise<
       logLevel: 'silent',
       // Hashing at the real cost takes a good part of a second; tests of it ask for it.
       passwordHashCost: 12,
+      // A test that backs up names its own backup folder.
+      backupEveryMs: 0,
+      backupDir: `${dataDir}-backups`,
       ...overrides,
       host: '127.0.0.1',
       port: 0,
@@ -57,6 +60,7 @@ export async function startTestAgency(options: TestAgencyOptions = {}): Promise<
     async remove() {
       await close();
       await rm(dataDir, { recursive: true, force: true });
+      await rm(`${dataDir}-backups`, { recursive: true, force: true });
     },
   };
 }

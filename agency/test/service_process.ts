@@ -46,6 +46,8 @@ export async function startServiceProcess(
       APP_DIR: `${dataDir}/no-app-here`,
       LOG_LEVEL: 'silent',
       PASSWORD_HASH_COST: '12',
+      BACKUP_EVERY: 'off',
+      BACKUP_DIR: `${dataDir}-backups`,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
