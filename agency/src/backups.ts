@@ -11,7 +11,8 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { type Db, databaseFile } from './db/index';
+import { type Db, databaseFile, openDatabase } from './db/index';
+import { migrate, schemaVersion } from './db/schema';
 import { isInside } from './settings';
 
 /** An archive's name carries the time it was made (UTC), so names sort as times do. */
@@ -187,4 +188,28 @@ export async function restoreBackup(archive: string, dataDir: string): Promise<{
     throw error;
   }
   return { entries: entries.length };
+}
+
+/**
+ * Opens a data folder's database for the service. When this release brings migrations for an
+ * existing database, an archive of the folder is written first, so an upgrade that goes wrong can be
+ * undone with `npm run restore`; each migration then runs in a transaction of its own.
+ */
+export async function openUpgraded(
+  dataDir: string,
+  backupDir: string,
+  keep: number,
+): Promise<{ db: Db; from: number; to: number; backup: BackupInfo | null }> {
+  const db = openDatabase(dataDir, { upToDate: false });
+  try {
+    const { current, latest } = schemaVersion(db);
+    const backup =
+      current > 0 && current < latest
+        ? await writeBackup(db, dataDir, backupDir, { keep: Math.max(keep, 1) })
+        : null;
+    return { db, from: current, to: migrate(db), backup };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }

@@ -19,8 +19,9 @@ import { otpRoutes } from './api/otp';
 import { recordRoutes } from './api/records';
 import { makeRequireMember, normalisePhone, Passwords } from './auth';
 import { backupSchedule } from './backup_schedule';
+import { openUpgraded } from './backups';
 import { channelRoutes } from './channels/routes';
-import { type Db, openDatabase, storageDir } from './db/index';
+import { type Db, storageDir } from './db/index';
 import { renormalisePhones } from './db/phones';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
 import { storedFileStatements } from './db/stored_files';
@@ -84,7 +85,8 @@ const looksLikeFile = (path: string) => /\.[A-Za-z0-9]+$/.test(path.slice(path.l
 const isStoragePath = (path: string) => path === '/storage' || path.startsWith('/storage/');
 
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dataDir);
+  const upgrade = await openUpgraded(settings.dataDir, settings.backupDir, settings.backupKeep);
+  const { db } = upgrade;
   const passwords = new Passwords(settings.passwordHashCost);
   let seeded: boolean;
   let phoneClashes: { id: number }[];
@@ -106,6 +108,11 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('seeded', seeded);
+  if (upgrade.backup) {
+    app.log.warn(
+      `The database moved from schema version ${upgrade.from} to ${upgrade.to}; the data folder as it was is in ${upgrade.backup.path}.`,
+    );
+  }
   for (const clash of phoneClashes) {
     app.log.warn(`Account ${clash.id} has the phone of another account in another form; merge the two.`);
   }

@@ -1,0 +1,137 @@
+import { copyFileSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startTestAgency, tempDir } from '@palvora/agency/testing';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openUpgraded, restoreBackup } from '../src/backups';
+import { databaseFile, openDatabase } from '../src/db/index';
+import { migrate, migrations, schemaVersion } from '../src/db/schema';
+import { getJson, loginToken } from './helpers';
+
+/** The database that today's release writes, with the demo data and a working service's additions. */
+const FIXTURE = fileURLToPath(new URL('fixtures/schema-v12.sqlite', import.meta.url));
+
+type Rows = Map<string, { columns: string[]; rows: unknown[][] }>;
+
+/** Every row of every table, in rowid order, by the columns the table has. */
+function everyRow(db: Database): Rows {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  const found: Rows = new Map();
+  for (const table of tables) {
+    const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    const rows = db
+      .prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" ORDER BY rowid`)
+      .raw()
+      .all() as unknown[][];
+    found.set(table, { columns, rows });
+  }
+  return found;
+}
+
+/** The rows of `before` as `after` holds them, read by the columns `before` had. */
+function sameRowsIn(after: Database, before: Rows): Rows {
+  const found: Rows = new Map();
+  for (const [table, { columns }] of before) {
+    const rows = after
+      .prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" ORDER BY rowid`)
+      .raw()
+      .all() as unknown[][];
+    found.set(table, { columns, rows });
+  }
+  return found;
+}
+
+describe('upgrades', () => {
+  const folders: string[] = [];
+  afterEach(async () => {
+    for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+  });
+  const folder = async () => {
+    const dir = await tempDir('palvora-upgrade-');
+    folders.push(dir);
+    return { dataDir: join(dir, 'data'), backupDir: join(dir, 'backups') };
+  };
+
+  it('opens the database of today’s release with every record kept', async () => {
+    const { dataDir, backupDir } = await folder();
+    const fixture = new BetterSqlite3(FIXTURE, { readonly: true });
+    const before = everyRow(fixture);
+    const from = schemaVersion(fixture).current;
+    fixture.close();
+    expect(before.get('messages')?.rows.length).toBeGreaterThan(3);
+
+    openDatabase(dataDir, { upToDate: false }).close();
+    copyFileSync(FIXTURE, databaseFile(dataDir));
+    const { db, to, backup } = await openUpgraded(dataDir, backupDir, 3);
+    try {
+      expect(to).toBe(migrations.length);
+      // A release with migrations for this database backs it up first.
+      expect(backup !== null).toBe(from < migrations.length);
+      expect(sameRowsIn(db, before)).toEqual(before);
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+    } finally {
+      db.close();
+    }
+
+    const agency = await startTestAgency({ dataDir });
+    try {
+      const token = await loginToken(agency.url, agency.settings.demo1Phone, agency.settings.demo1Password);
+      const chat = (await getJson(agency.url, '/api/chat/messages', token)).body as unknown as {
+        message: string;
+      }[];
+      expect(chat.map((m) => m.message)).toEqual(
+        expect.arrayContaining(['Hello, I need my visa renewed', 'ဟုတ်ကဲ့', 'We have your papers.']),
+      );
+    } finally {
+      await agency.close();
+    }
+  });
+
+  it('backs up a database of an older schema, then migrates it', async () => {
+    const { dataDir, backupDir } = await folder();
+    const old = openDatabase(dataDir, { upToDate: false });
+    migrate(old, migrations.length - 1);
+    old.prepare("INSERT INTO users (id, role, name) VALUES (7, 'member', 'Aye Aye')").run();
+    const before = everyRow(old);
+    old.close();
+    const { migrations: applied, ...records } = Object.fromEntries(before);
+
+    const { db, from, to, backup } = await openUpgraded(dataDir, backupDir, 3);
+    try {
+      expect([from, to]).toEqual([migrations.length - 1, migrations.length]);
+      expect(Object.fromEntries(sameRowsIn(db, new Map(Object.entries(records))))).toEqual(records);
+      expect(applied.rows).toHaveLength(migrations.length - 1);
+    } finally {
+      db.close();
+    }
+    expect(backup).not.toBeNull();
+    // The archive holds the database as it was before the migration.
+    const restoredDir = join(dataDir, '..', 'restored');
+    await restoreBackup(backup?.path ?? '', restoredDir);
+    const restored = new BetterSqlite3(databaseFile(restoredDir), { readonly: true });
+    expect(schemaVersion(restored).current).toBe(migrations.length - 1);
+    expect(everyRow(restored)).toEqual(before);
+    restored.close();
+  });
+
+  it('refuses a database from a newer release with a clear message, changing nothing', async () => {
+    const { dataDir, backupDir } = await folder();
+    const newer = openDatabase(dataDir);
+    newer.prepare('INSERT INTO migrations (version) VALUES (?)').run(migrations.length + 1);
+    newer.close();
+    const bytes = readFileSync(databaseFile(dataDir));
+
+    await expect(startTestAgency({ dataDir, backupDir })).rejects.toThrow(
+      `The database is at schema version ${migrations.length + 1}, made by a newer release`,
+    );
+    expect(readFileSync(databaseFile(dataDir)).equals(bytes)).toBe(true);
+  });
+});
