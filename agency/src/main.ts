@@ -3,16 +3,17 @@ import { startAgency } from './server';
 async function main(): Promise<void> {
   const agency = await startAgency();
   const { settings } = agency;
+  const scheme = settings.tlsCert === '' ? 'http' : 'https';
   const lines = [
     '',
     'Palvora agency service',
-    `  address:      http://localhost:${settings.port}`,
+    `  address:      ${scheme}://localhost:${settings.port}`,
     `  data folder:  ${settings.dataDir}`,
     agency.seeded ? '  database:     new, filled with the demo data' : '  database:     existing data kept',
     '  demo members (phone / password):',
     `    ${settings.demo1Phone} / ${settings.demo1Password}`,
     `    ${settings.demo2Phone} / ${settings.demo2Password}`,
-    `  staff console: http://localhost:${settings.port}/staff (first admin: admin / ${settings.staffPassword})`,
+    `  staff console: ${scheme}://localhost:${settings.port}/staff (first admin: admin / ${settings.staffPassword})`,
     ...(settings.loopbackBecause
       ? [
           '',

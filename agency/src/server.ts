@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
@@ -37,6 +38,7 @@ import {
 } from './http_guards';
 import { maintenance } from './maintenance';
 import { pushGatewayRoutes } from './push/gateway';
+import { redirectServer } from './redirect';
 import { reminderRoutes } from './reminders/routes';
 import { Sessions } from './sessions';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
@@ -99,7 +101,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     throw error;
   }
 
+  const tls =
+    settings.tlsCert === ''
+      ? {}
+      : { https: { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) } };
   const app = Fastify({
+    ...tls,
     logger: { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
@@ -241,13 +248,23 @@ export async function startAgency(overrides: Partial<Settings> = {}): Promise<Ru
     consoleDir: resolveFromRoot(overrides.consoleDir ?? base.consoleDir),
   };
   const app = await buildServer(settings);
+  let redirect: Server | null = null;
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    settings.port = (app.server.address() as AddressInfo).port;
+    if (settings.tlsCert !== '' && settings.httpRedirectPort > 0) {
+      const server = redirectServer(settings.port);
+      redirect = server;
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(settings.httpRedirectPort, settings.host, () => resolve());
+      });
+    }
   } catch (error) {
+    redirect?.close();
     await app.close();
     throw error;
   }
-  settings.port = (app.server.address() as AddressInfo).port;
   const host =
     settings.host === '0.0.0.0' || settings.host === '::'
       ? 'localhost'
@@ -255,10 +272,13 @@ export async function startAgency(overrides: Partial<Settings> = {}): Promise<Ru
         ? `[${settings.host}]`
         : settings.host;
   return {
-    url: `http://${host}:${settings.port}`,
+    url: `${settings.tlsCert === '' ? 'http' : 'https'}://${host}:${settings.port}`,
     settings,
     app,
     seeded: app.seeded,
-    close: () => app.close(),
+    async close() {
+      await new Promise<void>((resolve) => (redirect ? redirect.close(() => resolve()) : resolve()));
+      await app.close();
+    },
   };
 }

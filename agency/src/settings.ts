@@ -79,6 +79,11 @@ export type Settings = {
   firebaseServiceAccount: string;
   /** Where FCM HTTP v1 messages are posted. */
   fcmBaseUrl: string;
+  /** PEM files of the HTTPS certificate (chain) and its key (absolute); both '' to serve plain HTTP. */
+  tlsCert: string;
+  tlsKey: string;
+  /** With HTTPS, a port whose plain HTTP only redirects to it; 0 for none. */
+  httpRedirectPort: number;
   /** Folder of the backup archives (absolute, outside the data folder). */
   backupDir: string;
   /** Milliseconds between the service's own backups; 0 for none. */
@@ -184,6 +189,21 @@ function httpAddress(name: string, value: string): string {
   throw new Error(`${name} must be an http or https address (it is "${value}").`);
 }
 
+function tlsFiles(env: Env, root: string): Pick<Settings, 'tlsCert' | 'tlsKey'> {
+  const cert = text(env, 'TLS_CERT', '');
+  const key = text(env, 'TLS_KEY', '');
+  if ((cert === '') !== (key === ''))
+    throw new Error('TLS_CERT and TLS_KEY must be set together (or neither).');
+  const files = { tlsCert: cert && resolveFromRoot(cert, root), tlsKey: key && resolveFromRoot(key, root) };
+  for (const [name, path] of [
+    ['TLS_CERT', files.tlsCert],
+    ['TLS_KEY', files.tlsKey],
+  ]) {
+    if (path !== '' && !existsSync(path)) throw new Error(`${name} names no file (${path}).`);
+  }
+  return files;
+}
+
 const UNIT_MS: Record<string, number> = { m: 60_000, h: 60 * 60_000, d: 24 * 60 * 60_000 };
 
 /** A span such as "30m", "24h" or "7d"; "off" (or 0) for none. */
@@ -262,6 +282,8 @@ export function loadSettings(env: Env = process.env): Settings {
         ? ''
         : resolveFromRoot(text(env, 'FIREBASE_SERVICE_ACCOUNT', ''), root),
     fcmBaseUrl: httpAddress('FCM_BASE_URL', text(env, 'FCM_BASE_URL', 'https://fcm.googleapis.com')),
+    ...tlsFiles(env, root),
+    httpRedirectPort: wholeNumber(env, 'HTTP_REDIRECT_PORT', 0, 0, 65535),
     backupDir,
     backupEveryMs: duration('BACKUP_EVERY', text(env, 'BACKUP_EVERY', '24h')),
     backupKeep: wholeNumber(env, 'BACKUP_KEEP', 14, 1, 10_000),
