@@ -40,6 +40,7 @@ import { maintenance } from './maintenance';
 import { pushGatewayRoutes } from './push/gateway';
 import { redirectServer } from './redirect';
 import { reminderRoutes } from './reminders/routes';
+import { logRequests, requestIdOptions } from './request_log';
 import { Sessions } from './sessions';
 import { loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
@@ -108,6 +109,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const app = Fastify({
     ...tls,
     logger: { level: settings.logLevel },
+    ...requestIdOptions,
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
   });
@@ -132,6 +134,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db.close();
   });
   addProtectiveHeaders(app);
+  logRequests(app);
 
   // Answers never carry a stack trace; server faults are logged here and answered with a plain message.
   app.setErrorHandler((error: FastifyError, request, reply) => {
