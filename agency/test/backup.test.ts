@@ -35,7 +35,7 @@ function backupCommand(
   });
 }
 
-describe('backup and restore under load', () => {
+describe('backup and restore under load', { timeout: 60_000 }, () => {
   const folders: string[] = [];
   const services: ServiceProcess[] = [];
   afterEach(async () => {

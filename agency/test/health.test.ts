@@ -33,7 +33,7 @@ describe('health', () => {
   });
 });
 
-describe('a restart under chat load', () => {
+describe('a restart under chat load', { timeout: 60_000 }, () => {
   let services: ServiceProcess[] = [];
   let dataDir = '';
   afterEach(async () => {

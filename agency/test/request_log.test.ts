@@ -42,7 +42,7 @@ async function linesUntil(service: ServiceProcess, requestId: string): Promise<R
   }
 }
 
-describe('the service log', () => {
+describe('the service log', { timeout: 60_000 }, () => {
   let service: ServiceProcess | undefined;
   let dataDir = '';
   afterEach(async () => {

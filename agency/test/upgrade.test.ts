@@ -15,7 +15,14 @@ const FIXTURE = fileURLToPath(new URL('fixtures/schema-v12.sqlite', import.meta.
 
 type Rows = Map<string, { columns: string[]; rows: unknown[][] }>;
 
-/** Every row of every table, in rowid order, by the columns the table has. */
+/** A table's rows in rowid order, by the given columns. */
+const rowsOf = (db: Database, table: string, columns: string[]) =>
+  db
+    .prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" ORDER BY rowid`)
+    .raw()
+    .all() as unknown[][];
+
+/** Every row of every table, by the columns the table has. */
 function everyRow(db: Database): Rows {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
@@ -26,26 +33,16 @@ function everyRow(db: Database): Rows {
     const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map(
       (c) => c.name,
     );
-    const rows = db
-      .prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" ORDER BY rowid`)
-      .raw()
-      .all() as unknown[][];
-    found.set(table, { columns, rows });
+    found.set(table, { columns, rows: rowsOf(db, table, columns) });
   }
   return found;
 }
 
 /** The rows of `before` as `after` holds them, read by the columns `before` had. */
 function sameRowsIn(after: Database, before: Rows): Rows {
-  const found: Rows = new Map();
-  for (const [table, { columns }] of before) {
-    const rows = after
-      .prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" ORDER BY rowid`)
-      .raw()
-      .all() as unknown[][];
-    found.set(table, { columns, rows });
-  }
-  return found;
+  return new Map(
+    [...before].map(([table, { columns }]) => [table, { columns, rows: rowsOf(after, table, columns) }]),
+  );
 }
 
 describe('upgrades', () => {
