@@ -18,7 +18,7 @@ async function main(): Promise<void> {
       ? [
           '',
           `  Listening on this machine only (${settings.host}): ${settings.loopbackBecause}.`,
-          '  Set STAFF_PASSWORD and PUSHER_SECRET to real secrets, or HOST explicitly, to serve other devices.',
+          '  Set STAFF_PASSWORD to a real password, or HOST explicitly, to serve other devices.',
         ]
       : [`  listening on: ${settings.host}`]),
     '',

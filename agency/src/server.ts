@@ -36,6 +36,7 @@ import {
   storageHeaders,
   trustProxyOption,
 } from './http_guards';
+import { keptSecret } from './kept_secrets';
 import { maintenance } from './maintenance';
 import { pushGatewayRoutes } from './push/gateway';
 import { redirectServer } from './redirect';
@@ -90,6 +91,7 @@ const isStoragePath = (path: string) => path === '/storage' || path.startsWith('
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const upgrade = await openUpgraded(settings.dataDir, settings.backupDir, settings.backupKeep);
   const { db } = upgrade;
+  if (settings.pusherSecret === '') settings.pusherSecret = keptSecret(settings.dataDir, 'channel-secret');
   const passwords = new Passwords(settings.passwordHashCost);
   let seeded: boolean;
   let phoneClashes: { id: number }[];

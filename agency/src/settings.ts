@@ -10,7 +10,7 @@ export type Settings = {
   host: string;
   /**
    * Why the service listens on this machine only although HOST was not set: the demo staff password
-   * or the demo channel secret is still in force. Null when HOST was set or the secrets are real.
+   * is still in force. Null when HOST was set or the password is real.
    */
   loopbackBecause: string | null;
   /** Folder of the database and of the stored files (absolute). */
@@ -28,6 +28,7 @@ export type Settings = {
   /** Live channel (Pusher protocol): application id, key, secret and cluster. */
   pusherAppId: string;
   pusherKey: string;
+  /** PUSHER_SECRET; without it '', and the service takes the one kept in its data folder. */
   pusherSecret: string;
   pusherCluster: string;
   /**
@@ -151,7 +152,10 @@ function timeZone(name: string, value: string): string {
   }
 }
 
-function channelService(value: string): Settings['channelService'] {
+function channelService(value: string, secret: string): Settings['channelService'] {
+  if (value === 'hosted' && secret === '') {
+    throw new Error("CHANNEL_SERVICE=hosted needs PUSHER_SECRET, the hosted channel app's secret.");
+  }
   if (value === 'local' || value === 'hosted') return value;
   throw new Error(`CHANNEL_SERVICE must be "local" or "hosted" (it is "${value}").`);
 }
@@ -222,16 +226,14 @@ function vapidSubject(value: string): string {
 }
 
 export const DEMO_STAFF_PASSWORD = 'staff-demo';
-export const DEMO_CHANNEL_SECRET = 'palvora-local-channel-secret';
 
 export function loadSettings(env: Env = process.env): Settings {
   const root = findRepoRoot();
   const staffPassword = text(env, 'STAFF_PASSWORD', DEMO_STAFF_PASSWORD);
-  const pusherSecret = text(env, 'PUSHER_SECRET', DEMO_CHANNEL_SECRET);
-  const demoSecrets = [
-    staffPassword === DEMO_STAFF_PASSWORD ? 'the demo staff password' : null,
-    pusherSecret === DEMO_CHANNEL_SECRET ? 'the demo channel secret' : null,
-  ].filter((reason) => reason !== null);
+  const pusherSecret = text(env, 'PUSHER_SECRET', '');
+  const demoSecrets = [staffPassword === DEMO_STAFF_PASSWORD ? 'the demo staff password' : null].filter(
+    (reason) => reason !== null,
+  );
   const hostSet = text(env, 'HOST', '') !== '';
   const dataDir = resolveFromRoot(text(env, 'DATA_DIR', './data'), root);
   const backupDir = resolveFromRoot(text(env, 'BACKUP_DIR', './backups'), root);
@@ -254,7 +256,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pusherKey: text(env, 'PUSHER_KEY', '0f3a5c7e9b1d2f4a6c8e'),
     pusherSecret,
     pusherCluster: text(env, 'PUSHER_CLUSTER', 'ap1'),
-    channelService: channelService(text(env, 'CHANNEL_SERVICE', 'local')),
+    channelService: channelService(text(env, 'CHANNEL_SERVICE', 'local'), pusherSecret),
     loginMaxFailuresPerPhone: wholeNumber(env, 'LOGIN_MAX_FAILURES_PER_PHONE', 5, 1, 1_000_000),
     loginMaxFailuresPerAddress: wholeNumber(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     loginWindowMinutes: wholeNumber(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
