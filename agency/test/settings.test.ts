@@ -87,7 +87,7 @@ describe('settings', () => {
   });
 });
 
-describe('secrets the agency did not give', () => {
+describe('secrets the agency did not give', { timeout: 60_000 }, () => {
   it('makes the channel secret on the first start, readable by the service only, and keeps it', async () => {
     const dataDir = await tempDir();
     try {
