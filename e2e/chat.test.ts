@@ -63,10 +63,10 @@ test.describe('chat with the agency', () => {
     await page.goBack();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
 
-    // The download button saves the picture file.
+    // The download button saves the picture file, under the name it was sent with.
     const download = page.waitForEvent('download');
     await photo.getByRole('button', { name: 'Download picture' }).click();
-    expect((await download).suggestedFilename()).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect((await download).suggestedFilename()).toBe('logo.jpg');
     await expect(page.getByText('Image saved to Gallery.', { exact: true })).toBeVisible();
 
     // Any file: a PDF shows "Open PDF", which opens the file outside the app.
@@ -80,6 +80,24 @@ test.describe('chat with the agency', () => {
     await pdf.getByRole('button', { name: 'Open PDF' }).click();
     expect((await opened).url()).toMatch(/\/storage\/chat\/\d+\/[0-9a-f]{32}\.pdf$/);
 
+    // Another file keeps its name in the bubble and as the name it is saved under, on both sides.
+    const noteChooser = page.waitForEvent('filechooser');
+    await chat.getByRole('button', { name: 'Attach a file' }).click();
+    await (await noteChooser).setFiles({
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('Bring photos'),
+    });
+    const note = chat.locator('.chat-bubble-own .chat-file').last();
+    await expect(note.locator('.chat-file-name')).toHaveText('notes.txt');
+    await expect(note).toHaveAttribute('download', 'notes.txt');
+    expect(await note.getAttribute('href')).toMatch(/\/storage\/chat\/\d+\/[0-9a-f]{32}\.txt$/);
+    // The history loaded again (the chat left and opened again) names it the same.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await expect(chat.locator('.chat-bubble-own .chat-file-name').last()).toHaveText('notes.txt');
+    await expect(staff.locator('#messages').getByText('notes.txt')).toBeVisible();
+
     // Links of any other scheme are shown as the message's text and run nothing.
     for (const text of ['javascript:window.__ran=1', '<a href="javascript:window.__ran=1">open</a>']) {
       await staff.getByPlaceholder('Write a reply...').fill(text);
@@ -91,6 +109,18 @@ test.describe('chat with the agency', () => {
     await expect(chat.locator('.chat-bubble-agency a, .chat-bubble-agency img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(await staff.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+
+    // A picture staff send is saved on the phone under the name staff sent it with.
+    await staff.getByLabel('Picture or PDF').setInputFiles({
+      name: 'office-map.jpg',
+      mimeType: 'image/jpeg',
+      buffer: readFileSync(PHOTO),
+    });
+    const staffPicture = chat.locator('.chat-bubble-agency .chat-picture-loaded').last();
+    await expect(staffPicture).toBeVisible();
+    const saved = page.waitForEvent('download');
+    await staffPicture.getByRole('button', { name: 'Download picture' }).click();
+    expect((await saved).suggestedFilename()).toBe('office-map.jpg');
     await staff.context().close();
   });
 

@@ -1,4 +1,4 @@
-import { localDate } from '@palvora/agency/testing';
+import { addDays, dateIn } from '@palvora/agency/testing';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER, signInAsMember } from './member_steps';
@@ -65,7 +65,7 @@ test.describe('the staff console', () => {
     await expect(passport.getByText('Write a real calendar date as yyyy-MM-dd.')).toBeVisible();
     await expect(expiry).toHaveAttribute('aria-invalid', 'true');
 
-    const newDate = localDate(new Date(), 12);
+    const newDate = addDays(dateIn(new Date(), 'Asia/Bangkok'), 12);
     await expiry.fill(newDate);
     await passport.getByRole('button', { name: 'Save Passport' }).click();
     await expect(passport.getByText('Passport saved.')).toBeVisible();

@@ -93,7 +93,9 @@ test.describe('the console at desktop size', () => {
     const staff = await consoleAt(browser, agency.url, '/content?kind=banner-text');
     await staff.getByLabel('Thai').fill('สำนักงานเปิดวันอาทิตย์');
     await staff.getByRole('button', { name: 'Save scrolling banner text' }).click();
-    await expect(staff.getByText('Saved. The app shows it now.')).toBeVisible();
+    await expect(
+      staff.getByText('Saved. Phones show it the next time they show the screen it is on.'),
+    ).toBeVisible();
     await expectAccessible(staff, 'the banner text');
     const banner = (await (await fetch(`${agency.url}/api/banner_text`)).json()) as {
       data: { t_body: string }[];

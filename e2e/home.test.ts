@@ -85,13 +85,14 @@ test.describe('home dashboard', () => {
     await expect(sheet).toBeHidden();
   });
 
-  test('the tab controllers come and go as the bar moves: banners, company details and chat reload', async ({
+  test('the tab controllers come and go as the bar moves; a page shown again loads what it shows again', async ({
     page,
   }) => {
     await signInAsMember(page);
     const banners = countRequests(page, '/api/banner_image');
     const company = countRequests(page, '/api/company_details');
     const chat = countRequests(page, '/api/chat/messages');
+    const profile = countRequests(page, '/api/profile');
     await tab(page, 'Services').click();
     await expect(slideshow(page).locator('img')).toHaveCount(3);
     expect(banners()).toBe(1);
@@ -102,12 +103,15 @@ test.describe('home dashboard', () => {
     await tab(page, 'Services').click();
     await expect.poll(banners).toBe(2);
 
-    // Contact → dashboard → contact: the contact controller stays and loads nothing again.
+    // Contact → dashboard → contact: the dashboard and the contact page, whose controllers stay, load
+    // the profile and the company details again behind what they show.
     await tab(page, 'Contact').click();
     await expect.poll(company).toBe(2);
     await tab(page, 'Profile').click();
+    await expect.poll(profile).toBe(1);
     await tab(page, 'Contact').click();
     await expect(tab(page, 'Contact')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(company).toBe(3);
 
     // Leaving the chat deletes its controller: coming back loads the conversation again.
     await tab(page, 'Chat').click();
@@ -115,7 +119,7 @@ test.describe('home dashboard', () => {
     await tab(page, 'Profile').click();
     await tab(page, 'Chat').click();
     await expect.poll(chat).toBe(2);
-    expect(company()).toBe(2);
+    expect(company()).toBe(3);
 
     // The drawer's home item shows the grid, with its banners.
     await tab(page, 'Profile').click();

@@ -160,11 +160,12 @@ test.describe('record screens', () => {
     }
 
     await openTile(page, 'Marriage Certificate', '/registration');
-    const photo = topRoute(page).locator('.document-photo img');
+    const photo = topRoute(page).locator('.photo-gallery-large img');
     await expect(photo).toHaveAttribute(
       'src',
       `${agency.url}/storage/${(await answerOf(request, agency, '/api/marriage_info')).body.photo}`,
     );
+    await expect(topRoute(page).getByRole('option')).toHaveCount(2);
   });
 
   test('the card screens show their values exactly as stored', async ({ page, agency }) => {
@@ -493,7 +494,7 @@ test.describe('taxpayer records', () => {
 
     await topRoute(page).getByRole('button', { name: 'Add TaxPayer Number' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/add-tax-number');
-    await topRoute(page).getByLabel('Tax Payer Number').fill('1234567890123');
+    await topRoute(page).getByLabel('Tax Payer Number').fill('1-2345-67890-12-1');
     // A double tap sends once and closes only the add screen.
     await topRoute(page).getByRole('button', { name: 'Add Tax Payer Number' }).click({ clickCount: 2 });
     await expect(topRoute(page)).toHaveAttribute('data-route', '/taxpayer-info');
@@ -505,19 +506,30 @@ test.describe('taxpayer records', () => {
     await expect(periods).toHaveCount(3);
 
     const { body } = await answerOf(request, agency, '/api/profile');
-    expect((body.data as Record<string, unknown>).taxpayer_number).toBe('1234567890123');
+    expect((body.data as Record<string, unknown>).taxpayer_number).toBe('1234567890121');
   });
 
-  test("a refused number keeps the form open and says the service's reason", async ({ page }) => {
+  test('a number that is no 13-digit Thai taxpayer number keeps the form open, says why and is not stored', async ({
+    page,
+    request,
+    agency,
+  }) => {
+    const stored = async () =>
+      ((await answerOf(request, agency, '/api/profile')).body.data as Record<string, unknown>)
+        .taxpayer_number;
+    const before = await stored();
     await signIn(page);
     await openRoute(page, '/taxpayer-info');
     await topRoute(page).getByRole('button', { name: 'Add TaxPayer Number' }).click();
-    await topRoute(page).getByLabel('Tax Payer Number').fill('   ');
-    await topRoute(page).getByRole('button', { name: 'Add Tax Payer Number' }).click();
-    await expect(
-      page.getByRole('status').filter({ hasText: 'Please enter your taxpayer number.' }),
-    ).toBeVisible();
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/add-tax-number');
-    await expect(topRoute(page).getByLabel('Tax Payer Number')).toHaveValue('   ');
+    for (const typed of ['   ', 'abc', '1234567890123']) {
+      await topRoute(page).getByLabel('Tax Payer Number').fill(typed);
+      await topRoute(page).getByRole('button', { name: 'Add Tax Payer Number' }).click();
+      await expect(
+        page.getByRole('status').filter({ hasText: 'Please enter a valid 13-digit Thai taxpayer number.' }),
+      ).toBeVisible();
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/add-tax-number');
+      await expect(topRoute(page).getByLabel('Tax Payer Number')).toHaveValue(typed);
+    }
+    expect(await stored()).toBe(before);
   });
 });

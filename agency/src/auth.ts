@@ -118,12 +118,20 @@ export class Passwords {
   }
 }
 
+// ---- passwords -------------------------------------------------------------------------------
+
+/** Why a new password with spaces around it is refused, wherever a password is set. */
+export const PASSWORD_SPACES_REASON = 'A password may not begin or end with a space.';
+
+/** Whether a password begins or ends with white space, which login would not keep. */
+export const hasSpacesAround = (password: string) => password !== password.trim();
+
 // ---- phone numbers ---------------------------------------------------------------------------
 
 /** Myanmar (၀-၉), Shan (႐-႙) and Thai (๐-๙) digits, each block's zero first. */
 const DIGIT_ZEROS = [0x1040, 0x1090, 0x0e50];
 
-function asciiDigits(text: string): string {
+export function asciiDigits(text: string): string {
   return text.replace(/[\u1040-\u1049\u1090-\u1099\u0e50-\u0e59]/g, (digit) => {
     const code = digit.charCodeAt(0);
     const zero = DIGIT_ZEROS.find((first) => code >= first && code <= first + 9) ?? code;

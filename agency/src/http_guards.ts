@@ -22,6 +22,28 @@ export function isBadMultipart(error: unknown): boolean {
 export const BAD_MULTIPART_MESSAGE =
   'The upload could not be read: the form data is incomplete or malformed.';
 
+/**
+ * An empty body is no body, whatever its Content-Type says: the app sends its JSON headers on every
+ * authorised call, sign-out and deletion included, and an endpoint that takes no body must not refuse
+ * that. An endpoint that needs a body still refuses a missing one through its schema.
+ */
+export function acceptEmptyBodies(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const { headers } = request;
+    const length = headers['content-length'];
+    if (headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) {
+      delete headers['content-type'];
+    }
+  });
+  // A chunked body may still turn out empty.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body.toString(), done);
+  });
+}
+
 /** Request paths of the JSON APIs: unknown ones answer a JSON 404, never a page. */
 export const isJsonApiPath = (path: string) =>
   path === '/api' || path.startsWith('/api/') || path === '/staff/api' || path.startsWith('/staff/api/');

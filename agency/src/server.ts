@@ -29,6 +29,7 @@ import { storedFileStatements } from './db/stored_files';
 import { REVALIDATE, registerCompression, setAppCacheHeaders } from './delivery';
 import { healthRoutes } from './health';
 import {
+  acceptEmptyBodies,
   addProtectiveHeaders,
   BAD_MULTIPART_MESSAGE,
   isBadMultipart,
@@ -137,6 +138,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
   addProtectiveHeaders(app);
   logRequests(app);
+  acceptEmptyBodies(app);
 
   // Answers never carry a stack trace; server faults are logged here and answered with a plain message.
   app.setErrorHandler((error: FastifyError, request, reply) => {

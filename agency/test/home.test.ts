@@ -109,7 +109,7 @@ describe('delete-account', () => {
 
   function filesOf(userId: number): string[] {
     const db = agency.app.db;
-    const picture = db.prepare('SELECT user_picture FROM users WHERE id = ?').get(userId) as {
+    const picture = db.prepare('SELECT user_picture FROM worker_infos WHERE user_id = ?').get(userId) as {
       user_picture: string;
     };
     const photos = db.prepare('SELECT path FROM document_photos WHERE user_id = ?').all(userId) as {

@@ -184,6 +184,16 @@ describe('sign-up and password endpoints', () => {
       registration('0877777777', { password: '12345', password_confirmation: '12345' }),
       OTP_MESSAGES.passwordShort,
     ],
+    [
+      'a password with spaces around it',
+      registration('0877777777', { password: '     x', password_confirmation: '     x' }),
+      OTP_MESSAGES.passwordSpaces,
+    ],
+    [
+      'a password ending in a space',
+      registration('0877777777', { password: 'secret-1 ', password_confirmation: 'secret-1 ' }),
+      OTP_MESSAGES.passwordSpaces,
+    ],
     ['no name', registration('0877777777', { name: undefined }), OTP_MESSAGES.nameMissing],
     ['no phone', registration('', {}), OTP_MESSAGES.phoneMissing],
     ['letters for a phone', registration('call me now'), OTP_MESSAGES.phoneInvalid],
@@ -216,7 +226,18 @@ describe('sign-up and password endpoints', () => {
     expect((await postJson(agency.url, '/api/forgot_password', { ...body, pin: '99999' })).status).toBe(
       REFUSED,
     );
-    expect((await postJson(agency.url, '/api/forgot_password', body)).status).toBe(200);
+    expect(
+      await postJson(agency.url, '/api/forgot_password', {
+        ...body,
+        password: ' brand-new',
+        password_confirmation: ' brand-new',
+      }),
+    ).toEqual({ status: REFUSED, body: { status: false, message: OTP_MESSAGES.passwordSpaces } });
+    // The code typed in Myanmar digits is the same code.
+    const myanmarPin = pin.replace(/\d/g, (d: string) => String.fromCharCode(0x1040 + Number(d)));
+    expect((await postJson(agency.url, '/api/forgot_password', { ...body, pin: myanmarPin })).status).toBe(
+      200,
+    );
     expect((await postJson(agency.url, '/api/forgot_password', body)).body.message).toBe(OTP_MESSAGES.used);
     expect((await getJson(agency.url, '/api/profile', oldSession)).status).toBe(401);
     expect((await postJson(agency.url, '/api/login', { phone, password: 'brand-new' })).body.status).toBe(
@@ -261,6 +282,10 @@ describe('sign-up and password endpoints', () => {
     expect(await change({ new_password: 'abc', new_password_confirmation: 'abc' }, here)).toEqual({
       status: REFUSED,
       body: { status: false, message: OTP_MESSAGES.passwordShort },
+    });
+    expect(await change({ new_password: '     x', new_password_confirmation: '     x' }, here)).toEqual({
+      status: REFUSED,
+      body: { status: false, message: OTP_MESSAGES.passwordSpaces },
     });
     expect((await change({ new_password: 'abcdef', new_password_confirmation: 'abcdeg' }, here)).status).toBe(
       REFUSED,

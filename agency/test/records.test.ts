@@ -81,6 +81,7 @@ describe('answer shapes', () => {
     const photos = Object.values(body.photo as Record<string, string>);
     expect(photos).toHaveLength(count);
     for (const photo of photos) expect(photo).toMatch(new RegExp(`^${firstFolder}/.+\\.png$`));
+    expect(body.photos).toEqual(photos);
   });
 
   it('sends the 90-day report with one photo path and the issue date under "issure_date"', async () => {
@@ -88,14 +89,16 @@ describe('answer shapes', () => {
     expect(body).toMatchObject({ id: expect.any(Number), user_id: firstId, nationality: 'Myanmar' });
     expect(body.issure_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(body.photo).toMatch(new RegExp(`^${firstFolder}/ninety_day-receipt\\.png$`));
+    expect(body.photos).toEqual([body.photo, `${firstFolder}/ninety_day-form.png`]);
   });
 
-  it('sends the marriage certificate with one photo path', async () => {
+  it('sends the marriage certificate with its first photo path and every photo in order', async () => {
     const { body } = await getJson(agency.url, '/api/marriage_info', first);
     expect(body).toEqual({
       id: expect.any(Number),
       user_id: firstId,
       photo: `${firstFolder}/marriage-certificate.png`,
+      photos: [`${firstFolder}/marriage-certificate.png`, `${firstFolder}/marriage-translation.png`],
     });
   });
 
@@ -160,7 +163,7 @@ describe('setting the taxpayer number', () => {
     const reply = await postJson(
       agency.url,
       '/api/set_tax_payer_number',
-      { tax_payer_number: ' 1234567890123 ' },
+      { tax_payer_number: ' 1-2345-67890-12-1 ' },
       second,
     );
     expect(reply).toEqual({
@@ -168,11 +171,18 @@ describe('setting the taxpayer number', () => {
       body: {
         status: true,
         message: 'Tax Payer Number set successfully',
-        data: { taxpayer_number: '1234567890123' },
+        data: { taxpayer_number: '1234567890121' },
       },
     });
-    expect(await profileNumber(second)).toBe('1234567890123');
+    expect(await profileNumber(second)).toBe('1234567890121');
     expect(await profileNumber(first)).toBe(before);
+  });
+
+  it('reads Thai and Myanmar digits as digits', async () => {
+    const thai = '\u0e51\u0e52\u0e53\u0e54\u0e55\u0e56\u0e57\u0e58\u0e59\u0e50\u0e51\u0e52\u0e51';
+    const reply = await postJson(agency.url, '/api/set_tax_payer_number', { tax_payer_number: thai }, second);
+    expect(reply.status).toBe(200);
+    expect(await profileNumber(second)).toBe('1234567890121');
   });
 
   it.each([
@@ -180,7 +190,10 @@ describe('setting the taxpayer number', () => {
     ['blanks', { tax_payer_number: '   ' }, RECORD_MESSAGES.taxNumberMissing],
     ['a number sent as a JSON number', { tax_payer_number: 1234 }, RECORD_MESSAGES.taxNumberMissing],
     ['no number', {}, RECORD_MESSAGES.taxNumberMissing],
-    ['a number too long', { tax_payer_number: '1'.repeat(33) }, RECORD_MESSAGES.taxNumberTooLong],
+    ['letters', { tax_payer_number: 'abc' }, RECORD_MESSAGES.taxNumberInvalid],
+    ['a wrong check digit', { tax_payer_number: '1234567890123' }, RECORD_MESSAGES.taxNumberInvalid],
+    ['twelve digits', { tax_payer_number: '123456789012' }, RECORD_MESSAGES.taxNumberInvalid],
+    ['fourteen digits', { tax_payer_number: '12345678901210' }, RECORD_MESSAGES.taxNumberInvalid],
   ])('refuses %s with 422 and keeps the stored number', async (_, body, message) => {
     const before = await profileNumber(second);
     const reply = await postJson(agency.url, '/api/set_tax_payer_number', body, second);

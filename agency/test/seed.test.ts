@@ -131,9 +131,9 @@ describe('seed', () => {
     const paths = [
       ...(db.prepare('SELECT path FROM document_photos').all() as { path: string }[]).map((r) => r.path),
       ...(db.prepare('SELECT photo AS path FROM tax_periods').all() as { path: string }[]).map((r) => r.path),
-      ...(
-        db.prepare("SELECT user_picture AS path FROM users WHERE role = 'member'").all() as { path: string }[]
-      ).map((r) => r.path),
+      ...(db.prepare('SELECT user_picture AS path FROM worker_infos').all() as { path: string }[]).map(
+        (r) => r.path,
+      ),
     ];
     expect(paths.length).toBeGreaterThan(20);
     for (const path of paths) {

@@ -161,11 +161,19 @@ describe('account deletion', { timeout: 20_000 }, () => {
       (a.app.db.prepare('SELECT path FROM banners LIMIT 1').get() as { path: string }).path,
       (a.app.db.prepare('SELECT icon FROM social_links LIMIT 1').get() as { icon: string }).icon,
       'placeholder/no_image.png',
-      (a.app.db.prepare('SELECT user_picture AS p FROM users WHERE id = ?').get(other) as { p: string }).p,
+      (
+        a.app.db.prepare('SELECT user_picture AS p FROM worker_infos WHERE user_id = ?').get(other) as {
+          p: string;
+        }
+      ).p,
     ];
     for (const path of shared) expect(existsSync(join(storage, path))).toBe(true);
     const own = [
-      (a.app.db.prepare('SELECT user_picture AS p FROM users WHERE id = ?').get(member) as { p: string }).p,
+      (
+        a.app.db.prepare('SELECT user_picture AS p FROM worker_infos WHERE user_id = ?').get(member) as {
+          p: string;
+        }
+      ).p,
       ...(
         a.app.db.prepare('SELECT path FROM document_photos WHERE user_id = ?').all(member) as {
           path: string;

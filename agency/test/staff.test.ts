@@ -4,9 +4,10 @@ import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testi
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/schema';
-import { localDate } from '../src/db/seed';
 import { staffAccountStatements } from '../src/db/staff_accounts';
+import { addDays, dateIn } from '../src/reminders/milestones';
 import { STAFF_IDLE_MS } from '../src/staff/session';
+import { TAXPAYER_NUMBER_REASON } from '../src/taxpayer_number';
 import { getJson, type JsonReply, loginToken, postForm, postJson, sendJson } from './helpers';
 
 const JPEG = readFileSync(new URL('../../app/public/assets/logo.jpg', import.meta.url));
@@ -51,7 +52,8 @@ describe('the staff API', () => {
   let staff: string;
   let demo1: number;
   let demo2: number;
-  const today = (days: number) => localDate(new Date(), days);
+  // A date counted from today in the agency's zone, as the expiries count.
+  const today = (days: number) => addDays(dateIn(new Date(), 'Asia/Bangkok'), days);
 
   beforeAll(async () => {
     agency = await startTestAgency();
@@ -499,12 +501,26 @@ describe('the staff API', () => {
     ).toBe(false);
 
     expect(
-      (await sendJson(url, 'PUT', `${base}/taxpayer_number`, staff, { taxpayer_number: ' 1234567890123 ' }))
-        .status,
+      (
+        await sendJson(url, 'PUT', `${base}/taxpayer_number`, staff, {
+          taxpayer_number: ' 1-2345-67890-12-1 ',
+        })
+      ).status,
     ).toBe(200);
     expect(
       ((await getJson(url, '/api/profile', member)).body.data as { taxpayer_number: string }).taxpayer_number,
-    ).toBe('1234567890123');
+    ).toBe('1234567890121');
+    // Not a Thai taxpayer number: refused with the reason beside the field, the stored one kept.
+    for (const taxpayer_number of ['abc', '1234567890123', '123456789012']) {
+      const refused = await sendJson(url, 'PUT', `${base}/taxpayer_number`, staff, { taxpayer_number });
+      expect(refused).toEqual({
+        status: 422,
+        body: expect.objectContaining({ fields: { taxpayer_number: TAXPAYER_NUMBER_REASON } }),
+      });
+    }
+    expect(
+      ((await getJson(url, '/api/profile', member)).body.data as { taxpayer_number: string }).taxpayer_number,
+    ).toBe('1234567890121');
   });
 
   it('lists expiries soonest first, overdue ones at the top, within the days asked', async () => {

@@ -45,6 +45,34 @@ function sameRowsIn(after: Database, before: Rows): Rows {
   );
 }
 
+/**
+ * The values that the migrations since the fixture's release change on purpose, by table; every
+ * other value of every row stays as it was. A migration that moves or rewrites data adds its columns
+ * here and checks the moved values itself, below.
+ */
+const CHANGED_ON_PURPOSE: Record<string, string[]> = {
+  // the member's picture is kept on the worker information only
+  users: ['user_picture', 'updated_at'],
+  worker_infos: ['user_picture', 'updated_at'],
+};
+
+/** The rows without the values changed on purpose; of the migrations, those the fixture had applied. */
+function keptValues(rows: Rows, fixture: Rows): Rows {
+  const kept: Rows = new Map();
+  for (const [table, { columns, rows: values }] of rows) {
+    const changed = CHANGED_ON_PURPOSE[table] ?? [];
+    const at = columns.map((_, i) => i).filter((i) => !changed.includes(columns[i]));
+    const count = fixture.get(table)?.rows.length ?? 0;
+    kept.set(table, {
+      columns: at.map((i) => columns[i]),
+      rows: values
+        .slice(0, table === 'migrations' ? count : values.length)
+        .map((row) => at.map((i) => row[i])),
+    });
+  }
+  return kept;
+}
+
 describe('upgrades', () => {
   const folders: string[] = [];
   afterEach(async () => {
@@ -58,20 +86,28 @@ describe('upgrades', () => {
 
   it('opens the database of today’s release with every record kept', async () => {
     const { dataDir, backupDir } = await folder();
-    const fixture = new BetterSqlite3(FIXTURE, { readonly: true });
+    openDatabase(dataDir, { upToDate: false }).close();
+    copyFileSync(FIXTURE, databaseFile(dataDir));
+    const fixture = new BetterSqlite3(databaseFile(dataDir), { readonly: true });
     const before = everyRow(fixture);
     const from = schemaVersion(fixture).current;
+    const pictures = fixture
+      .prepare("SELECT id, user_picture FROM users WHERE role = 'member' AND user_picture IS NOT NULL")
+      .all() as { id: number; user_picture: string }[];
     fixture.close();
     expect(before.get('messages')?.rows.length).toBeGreaterThan(3);
 
-    openDatabase(dataDir, { upToDate: false }).close();
-    copyFileSync(FIXTURE, databaseFile(dataDir));
     const { db, to, backup } = await openUpgraded(dataDir, backupDir, 3);
     try {
       expect(to).toBe(migrations.length);
       // A release with migrations for this database backs it up first.
       expect(backup !== null).toBe(from < migrations.length);
-      expect(sameRowsIn(db, before)).toEqual(before);
+      expect(keptValues(sameRowsIn(db, before), before)).toEqual(keptValues(before, before));
+      for (const { id, user_picture } of pictures) {
+        expect(db.prepare('SELECT user_picture FROM worker_infos WHERE user_id = ?').pluck().get(id)).toBe(
+          user_picture,
+        );
+      }
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       expect(db.pragma('foreign_key_check')).toEqual([]);
     } finally {

@@ -15,6 +15,17 @@ function origin(): string {
     : 'http://localhost:8080';
 }
 
+/** A time zone the platform knows, or the fallback. */
+function timeZoneSetting(value: string | undefined, fallback: string): string {
+  const zone = setting(value, fallback);
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
+  } catch {
+    return fallback;
+  }
+}
+
 /** Scheme and host of the agency's service, no trailing slash; by default the origin the app is served from. */
 const baseUrl = setting(env.VITE_API_BASE_URL, origin()).replace(/\/+$/, '');
 
@@ -26,6 +37,8 @@ export const config = {
   websiteUrl: setting(env.VITE_WEBSITE_URL, 'https://palvora.example'),
   /** Sign-up sends the phone number at this domain as the account's e-mail address. */
   signupEmailDomain: setting(env.VITE_SIGNUP_EMAIL_DOMAIN, 'palvora.example'),
+  /** The agency's time zone, whose calendar days the expiry rings count (as the service's reminders do). */
+  agencyTimeZone: timeZoneSetting(env.VITE_AGENCY_TIME_ZONE, 'Asia/Bangkok'),
   /** Shown where a record has no photo. */
   placeholderPhotoUrl: setting(env.VITE_PLACEHOLDER_PHOTO_URL, `${baseUrl}/storage/placeholder/no_image.png`),
   /** The e-mail address of the empty profile record. */

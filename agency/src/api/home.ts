@@ -77,14 +77,6 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const storage = storageDir(settings.dataDir);
 
-  // The app sends "Content-Type: application/json" on its body-less deletion as well.
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else json(request, body.toString(), done);
-  });
-
   const members = memberStore(db);
   const records = recordStore(db);
   const content = contentStore(db);

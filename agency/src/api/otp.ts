@@ -1,6 +1,14 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptLimiter, BusyError, memberOf, normalisePhone } from '../auth';
+import {
+  AttemptLimiter,
+  asciiDigits,
+  BusyError,
+  hasSpacesAround,
+  memberOf,
+  normalisePhone,
+  PASSWORD_SPACES_REASON,
+} from '../auth';
 import { atomically } from '../db/index';
 import { memberStore } from '../db/members';
 import { deliverCode } from '../otp_delivery';
@@ -41,6 +49,7 @@ export const OTP_MESSAGES = {
   passwordMissing: 'Please enter a password.',
   passwordShort: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`,
   passwordLong: `The password may be at most ${MAX_PASSWORD_LENGTH} characters long.`,
+  passwordSpaces: PASSWORD_SPACES_REASON,
   passwordMismatch: 'The password confirmation does not match.',
   wrongType: 'Every field must be sent as text.',
   phoneTaken: 'This phone number is already registered. Please login, or reset your password.',
@@ -94,9 +103,13 @@ function phoneOf(value: string | null | undefined, status: number): string {
   return phone;
 }
 
-/** A new password and its confirmation, checked; the password as sent (never trimmed). */
+/**
+ * A new password and its confirmation, checked; the password as sent. Login trims what it checks, so a
+ * password set with spaces around it could not be typed again: such a password is refused here.
+ */
 function newPassword(value: string | null | undefined, confirmation: unknown, status: number): string {
   const password = text(value, OTP_MESSAGES.passwordMissing, status);
+  if (hasSpacesAround(password)) throw new Refusal(OTP_MESSAGES.passwordSpaces, status);
   if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(OTP_MESSAGES.passwordShort, status);
   if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal(OTP_MESSAGES.passwordLong, status);
   if (confirmation !== password) throw new Refusal(OTP_MESSAGES.passwordMismatch, status);
@@ -212,7 +225,7 @@ export async function otpRoutes(app: FastifyInstance): Promise<void> {
     const pin = fields.pin;
     const code = typeof pin === 'number' && Number.isInteger(pin) ? String(pin).padStart(6, '0') : pin;
     if (typeof code !== 'string' || code.trim() === '') throw new Refusal(OTP_MESSAGES.pinMissing, status);
-    const checked = store.check<P>(purpose, token, phone, code.trim(), now());
+    const checked = store.check<P>(purpose, token, phone, asciiDigits(code.trim()), now());
     if (!checked.ok) {
       const message =
         checked.reason === 'wrong'

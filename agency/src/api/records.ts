@@ -3,16 +3,15 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { memberOf } from '../auth';
 import { type CardDocument, recordStore } from '../db/records';
 import type { PhotoDocument } from '../db/schema';
+import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
 import { bodyFault, useSchemas } from './validation';
 
 export const RECORD_MESSAGES = {
   noRecord: 'No record of this kind is on file for you.',
   taxNumberSet: 'Tax Payer Number set successfully',
   taxNumberMissing: 'Please enter your taxpayer number.',
-  taxNumberTooLong: 'The taxpayer number may be at most 32 characters long.',
+  taxNumberInvalid: TAXPAYER_NUMBER_REASON,
 } as const;
-
-const MAX_TAX_NUMBER_LENGTH = 32;
 
 const CARD_ENDPOINTS: readonly { path: string; document: CardDocument }[] = [
   { path: '/api/get_household_reg', document: 'household' },
@@ -20,7 +19,7 @@ const CARD_ENDPOINTS: readonly { path: string; document: CardDocument }[] = [
   { path: '/api/get_owic_req', document: 'owic' },
 ];
 
-const TaxNumberBody = Type.Object({ tax_payer_number: Type.String() });
+const TaxNumberBody = Type.Object({ tax_payer_number: Type.String({ maxLength: 100 }) });
 
 /**
  * The signed-in member's own document records. Every lookup is keyed by the member of the session,
@@ -56,11 +55,15 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     { path: '/api/work_permit_info', find: records.workPermit, photos: photoObject, document: 'work_permit' },
     { path: '/api/ninety_day_info', find: records.ninetyDay, photos: firstPhoto, document: 'ninety_day' },
   ] as const;
+  // "photo" keeps the shape the app has always read; "photos" lists every photo in the order staff
+  // keep them, which an object's keys cannot promise.
   for (const { path, find, photos, document } of withPhotos) {
     app.get(path, async (request, reply) => {
       const id = memberOf(request).id;
       const record = find(id);
-      return record ? { ...record, photo: photos(id, document) } : noRecord(reply);
+      return record
+        ? { ...record, photo: photos(id, document), photos: photoList(id, document) }
+        : noRecord(reply);
     });
   }
 
@@ -68,7 +71,9 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     const id = memberOf(request).id;
     const record = records.marriage(id);
     const photo = firstPhoto(id, 'marriage');
-    return record && photo !== null ? { ...record, photo } : noRecord(reply);
+    return record && photo !== null
+      ? { ...record, photo, photos: photoList(id, 'marriage') }
+      : noRecord(reply);
   });
 
   // The card records with a list of photos, answered alike.
@@ -101,11 +106,10 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const number = request.body.tax_payer_number.trim();
-      if (number === '') return reply.code(422).send(taxRefusal(RECORD_MESSAGES.taxNumberMissing));
-      if (number.length > MAX_TAX_NUMBER_LENGTH) {
-        return reply.code(422).send(taxRefusal(RECORD_MESSAGES.taxNumberTooLong));
-      }
+      const typed = request.body.tax_payer_number.trim();
+      if (typed === '') return reply.code(422).send(taxRefusal(RECORD_MESSAGES.taxNumberMissing));
+      const number = taxpayerNumber(typed);
+      if (number === null) return reply.code(422).send(taxRefusal(RECORD_MESSAGES.taxNumberInvalid));
       records.setTaxNumber(memberOf(request).id, number);
       return { status: true, message: RECORD_MESSAGES.taxNumberSet, data: { taxpayer_number: number } };
     },

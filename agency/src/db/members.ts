@@ -37,10 +37,25 @@ export function memberStore(db: Db) {
     [string],
     { id: number; password_hash: string | null; disabled_at: string | null }
   >("SELECT id, password_hash, disabled_at FROM users WHERE phone = ? AND role = 'member'");
+  // The card shows what staff keep on the records: picture, date of birth and gender from the worker
+  // information (else the passport's), the passport number from the passport (else the worker
+  // information's), the NRC, UID and OWIC numbers from their records.
   const profile = db.prepare<[number], Profile>(
-    `SELECT id, name, email, phone, user_picture, fcm_token, date_of_birth, passport_number, gender,
-       registration_number, uid_number, taxpayer_number, owic_number
-     FROM users WHERE id = ? AND role = 'member'`,
+    `SELECT u.id, u.name, u.email, u.phone, w.user_picture, u.fcm_token,
+       COALESCE(NULLIF(w.date_of_birth, ''), NULLIF(p.date_of_birth, '')) AS date_of_birth,
+       COALESCE(NULLIF(p.passport_number, ''), NULLIF(w.passport_no, '')) AS passport_number,
+       COALESCE(NULLIF(w.gender, ''), NULLIF(p.gender, '')) AS gender,
+       NULLIF(r.nrc_number, '') AS registration_number,
+       NULLIF(c.uid_number, '') AS uid_number,
+       u.taxpayer_number,
+       NULLIF(o.owic_number, '') AS owic_number
+     FROM users u
+       LEFT JOIN worker_infos w ON w.user_id = u.id
+       LEFT JOIN passports p ON p.user_id = u.id
+       LEFT JOIN registration_infos r ON r.user_id = u.id
+       LEFT JOIN uid_records c ON c.user_id = u.id
+       LEFT JOIN owic_records o ON o.user_id = u.id
+     WHERE u.id = ? AND u.role = 'member'`,
   );
   const phoneInUse = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
   const create = db.prepare<[string, string, string, string]>(
@@ -48,7 +63,11 @@ export function memberStore(db: Db) {
   );
   const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
   const setName = db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?');
-  const setPicture = db.prepare<[string, number]>('UPDATE users SET user_picture = ? WHERE id = ?');
+  // The picture the staff see on the worker information, made for a member who has none yet.
+  const setPicture = db.prepare<[number, string]>(
+    `INSERT INTO worker_infos (user_id, user_picture) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET user_picture = excluded.user_picture`,
+  );
   const releaseFcmToken = db.prepare<[string, number]>(
     'UPDATE users SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?',
   );
@@ -68,7 +87,7 @@ export function memberStore(db: Db) {
     setPassword: (id: number, passwordHash: string) => setPassword.run(passwordHash, id),
     updateProfile: db.transaction((id: number, name: string, picture: string | null) => {
       setName.run(name, id);
-      if (picture !== null) setPicture.run(picture, id);
+      if (picture !== null) setPicture.run(id, picture);
     }),
     // A device token belongs to one device: when another member signs in on it, it stops being the
     // previous member's, or their pushes would reach the new member.

@@ -437,6 +437,16 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   -- A slideshow banner can be kept but taken off the members' screens.
   ALTER TABLE banners ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1));
   `,
+  // 12: the member's picture is kept once, on the worker information that staff edit; a picture the
+  // member uploaded in the app (under profiles/) is the newer one where the two differ
+  `
+  INSERT INTO worker_infos (user_id, user_picture)
+    SELECT id, user_picture FROM users WHERE role = 'member' AND user_picture IS NOT NULL
+  ON CONFLICT (user_id) DO UPDATE SET user_picture = CASE
+    WHEN worker_infos.user_picture IS NULL OR excluded.user_picture LIKE 'profiles/%' THEN excluded.user_picture
+    ELSE worker_infos.user_picture END;
+  UPDATE users SET user_picture = NULL WHERE user_picture IS NOT NULL;
+  `,
 ];
 
 /** The documents whose photos live in document_photos. */

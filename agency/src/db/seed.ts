@@ -461,9 +461,9 @@ export async function seedIfEmpty(db: Db, settings: Settings, today: Date = new 
   );
 
   const insertUser = db.prepare(`
-    INSERT INTO users (id, role, name, phone, email, password_hash, user_picture, date_of_birth, passport_number,
+    INSERT INTO users (id, role, name, phone, email, password_hash, date_of_birth, passport_number,
       gender, registration_number, uid_number, taxpayer_number, owic_number)
-    VALUES (@id, @role, @name, @phone, @email, @password_hash, @user_picture, @date_of_birth, @passport_number,
+    VALUES (@id, @role, @name, @phone, @email, @password_hash, @date_of_birth, @passport_number,
       @gender, @registration_number, @uid_number, @taxpayer_number, @owic_number)`);
   const insertWorker = db.prepare(`
     INSERT INTO worker_infos (user_id, user_picture, name, other_name, gender, date_of_birth, passport_no,
@@ -510,7 +510,6 @@ export async function seedIfEmpty(db: Db, settings: Settings, today: Date = new 
       phone: null,
       email: 'agency@palvora.example',
       password_hash: null,
-      user_picture: null,
       date_of_birth: null,
       passport_number: null,
       gender: null,
@@ -528,7 +527,6 @@ export async function seedIfEmpty(db: Db, settings: Settings, today: Date = new 
           phone: m.phone,
           email: m.email,
           password_hash: hash,
-          user_picture: picture,
           date_of_birth: m.dateOfBirth,
           passport_number: m.passportNumber,
           gender: m.gender,

@@ -31,7 +31,8 @@ export const PUSH_OUTCOME_TEXTS: Record<PushOutcome, string> = {
   delivered: 'Delivered to the member’s open app.',
   sent: 'Sent to the push service; it passes the push on when the phone is reachable (up to a day).',
   queued: 'Waiting for the device: the push is kept until the member’s app connects (up to a day).',
-  'no-device': 'No device: this member has no phone registered for pushes (they need to sign in on the app).',
+  'no-device':
+    'Not delivered: no phone of this member is signed in to receive pushes (they need to sign in on the app).',
   failed: 'The push service refused the push or could not be reached.',
 };
 

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { addDays, dateIn, daysBetween, dueMilestone, type ReminderDocument } from './milestones';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DAYS_LEFT_CASES } from '../days_left_cases';
+import {
+  addDays,
+  dateIn,
+  daysBetween,
+  daysLeftCounter,
+  dueMilestone,
+  type ReminderDocument,
+} from './milestones';
 
 describe('dueMilestone', () => {
   // (document, days to the date) -> the latest milestone due, or none.
@@ -71,5 +79,22 @@ describe('calendar days', () => {
     const moment = new Date('2026-06-30T20:30:00Z');
     expect(dateIn(moment, 'Asia/Bangkok')).toBe('2026-07-01');
     expect(dateIn(moment, 'UTC')).toBe('2026-06-30');
+  });
+});
+
+describe('days left, by the table the phone counts by too', () => {
+  const serverZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = serverZone;
+  });
+
+  it.each(DAYS_LEFT_CASES)('$name: $days', ({ now, timeZone, deviceZone, date, days }) => {
+    // The server's own zone changes nothing.
+    process.env.TZ = deviceZone;
+    expect(daysLeftCounter(new Date(now), timeZone)(date)).toBe(days);
+  });
+
+  it('counts no days to a date that is none', () => {
+    expect(daysLeftCounter(new Date(), 'Asia/Bangkok')('2026-02-30')).toBeNull();
   });
 });

@@ -74,6 +74,16 @@ export function addDays(date: string, days: number): string {
   return start === null ? date : new Date((start + days) * 86_400_000).toISOString().slice(0, 10);
 }
 
+/**
+ * The count of days left to "yyyy-MM-dd" dates, from today in the agency's time zone: 1 for tomorrow,
+ * 0 for today, -1 for yesterday, whatever the server's own zone; null for a date that is none. The
+ * reminders and the staff's expiries count with it, as the phone does.
+ */
+export function daysLeftCounter(now: Date, timeZone: string): (date: string) => number | null {
+  const today = dateIn(now, timeZone);
+  return (date) => daysBetween(today, date);
+}
+
 /** The calendar date ("yyyy-MM-dd") of a moment in a time zone. */
 export function dateIn(moment: Date, timeZone: string): string {
   const parts = new Intl.DateTimeFormat('en-CA', {

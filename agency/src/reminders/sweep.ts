@@ -1,7 +1,7 @@
 import type { Db } from '../db/index';
 import { reminderStatements } from '../db/reminders';
 import type { PushMessage, PushOutcome } from '../push/gateway';
-import { DOCUMENTS, dateIn, daysBetween, dueMilestone, milestoneRank } from './milestones';
+import { DOCUMENTS, daysLeftCounter, dueMilestone, milestoneRank } from './milestones';
 import { DEFAULT_LANGUAGE, isLanguage, reminderText } from './texts';
 
 /** Where reminders are pushed: the member's devices. */
@@ -27,14 +27,14 @@ export function sweepReminders(
   { now, timeZone, onPushError }: SweepOptions,
 ): number {
   const statements = reminderStatements(db);
-  const today = dateIn(now, timeZone);
+  const daysLeft = daysLeftCounter(now, timeZone);
   let sent = 0;
   for (const member of statements.memberDates()) {
     const language = isLanguage(member.language) ? member.language : DEFAULT_LANGUAGE;
     for (const document of DOCUMENTS) {
       const expiryDate = member[document];
       if (expiryDate === null) continue;
-      const days = daysBetween(today, expiryDate);
+      const days = daysLeft(expiryDate);
       if (days === null) continue;
       const milestone = dueMilestone(document, days);
       if (milestone === null) continue;

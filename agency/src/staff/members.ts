@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { normalisePhone } from '../auth';
+import { hasSpacesAround, normalisePhone, PASSWORD_SPACES_REASON } from '../auth';
 import { storageDir } from '../db/index';
 import { lastReminderLookup } from '../db/reminders';
 import type { PhotoDocument } from '../db/schema';
@@ -15,6 +15,8 @@ import {
   type RecordValues,
   staffRecordStatements,
 } from '../db/staff_records';
+import { dateIn, daysLeftCounter } from '../reminders/milestones';
+import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
 import { DATE_REASON, StaffRefusal } from './errors';
 import { requireStaff, staffOf } from './session';
 
@@ -98,13 +100,6 @@ export function searchTerms(q: string) {
       ? `66${digits.slice(1)}`
       : digits;
   return { text, phoneDigits: digits, phoneAlternative: alternative };
-}
-
-/** A real calendar date today, on the service's clock. */
-function today(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 /** The picture kind of a file by its first bytes, whatever it is called; null for anything else. */
@@ -212,6 +207,7 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
     const fields: Record<string, string> = {};
     if (name === '') fields.name = 'Required.';
     if (!/^\+?\d{6,20}$/.test(phone)) fields.phone = 'Write a phone number of 6 to 20 digits.';
+    if (hasSpacesAround(body.password)) fields.password = PASSWORD_SPACES_REASON;
     if (Object.keys(fields).length > 0)
       throw new StaffRefusal(422, 'Please correct the marked fields.', fields);
     if (records.phoneInUse(phone)) {
@@ -410,7 +406,13 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id } = request.params as Static<typeof MemberParams>;
       const member = memberOr404(id);
-      const number = (request.body as Static<typeof TaxNumberBody>).taxpayer_number?.trim() || null;
+      const typed = (request.body as Static<typeof TaxNumberBody>).taxpayer_number?.trim() || null;
+      const number = typed === null ? null : taxpayerNumber(typed);
+      if (typed !== null && number === null) {
+        throw new StaffRefusal(422, 'Please correct the marked fields.', {
+          taxpayer_number: TAXPAYER_NUMBER_REASON,
+        });
+      }
       const old = (member.taxpayer_number as string | null) ?? null;
       if (old !== number) {
         records.setTaxpayerNumber(id, number);
@@ -425,12 +427,18 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/staff/api/expiries', { schema: { querystring: ExpiryQuery } }, async (request) => {
     const { within } = request.query as Static<typeof ExpiryQuery>;
-    // Each row says whether its date has had a reminder (only for this date: a renewal starts afresh).
+    // Days are counted in the agency's zone, as the phone and the reminders count them. Each row says
+    // whether its date has had a reminder (only for this date: a renewal starts afresh).
+    const now = new Date();
+    const daysLeft = daysLeftCounter(now, app.settings.reminderTimeZone);
     return {
-      data: records.expiries(today(), within).map((row) => ({
-        ...row,
-        reminded: lastReminder(row.member_id, row.document, row.expiry_date),
-      })),
+      data: records.expiries(dateIn(now, app.settings.reminderTimeZone), within).flatMap((row) => {
+        const days = daysLeft(row.expiry_date);
+        if (days === null) return [];
+        return [
+          { ...row, days_left: days, reminded: lastReminder(row.member_id, row.document, row.expiry_date) },
+        ];
+      }),
     };
   });
 

@@ -1,5 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { daysLeft, daysLeftText, displayDate, formatDdMmYyyy, parseIsoDate } from './dates';
+import { DAYS_LEFT_CASES } from '@palvora/agency/days_left_cases';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { calendarDaysLeft, daysLeftText, displayDate, formatDdMmYyyy, parseIsoDate } from './dates';
 
 // Bangkok (UTC+7, no daylight saving) keeps local time apart from UTC in every case below; set
 // before the cases are collected, as some build their dates then.
@@ -80,43 +81,43 @@ describe('displayDate', () => {
   });
 });
 
-describe('days left', () => {
-  const now = new Date(2025, 6, 4, 15, 30); // 4 July 2025, 15:30 local
-  const hoursFromNow = (h: number) => new Date(now.getTime() + h * 3_600_000).toISOString();
+describe('calendar days left', () => {
+  afterEach(() => {
+    process.env.TZ = 'Asia/Bangkok';
+  });
 
+  it.each(DAYS_LEFT_CASES)('$name: $days, by the table the service counts by too', (c) => {
+    process.env.TZ = c.deviceZone;
+    expect(calendarDaysLeft(c.date, new Date(c.now), c.timeZone)).toBe(c.days);
+    expect(daysLeftText(c.date, new Date(c.now), c.timeZone)).toBe(`${c.days} days`);
+  });
+
+  // 4 January 2027, 23:30 in Bangkok; the device runs in Los Angeles, where it is still the morning of the 4th.
+  const now = new Date('2027-01-04T16:30:00Z');
   it.each([
-    [hoursFromNow(36), 1],
-    [hoursFromNow(12), 0],
-    [hoursFromNow(-12), 0],
-    [hoursFromNow(-36), -1],
-    [hoursFromNow(300 * 24), 300],
-    [hoursFromNow(300 * 24 - 1), 299],
-    ['2025-07-04', 0],
-    ['2025-07-05', 0],
-    ['2025-07-06', 1],
-    ['2025-07-03', -1],
-    ['2026-04-30', 299],
-    ['2025-07-05T15:30', 1],
-  ])('counts %s as %i whole days', (value, n) => {
-    expect(daysLeft(value, now)).toBe(n);
-    expect(daysLeftText(value, now)).toBe(`${n} days`);
+    ['2027-01-05T00:00', 1],
+    ['2027-01-04T23:59:59', 0],
+    ['2027-01-04T24:00', 1],
+    ['2027-01-05T00:10+07:00', 1],
+    ['2027-01-04T17:10Z', 1],
+    ['2027-01-04T16:50Z', 0],
+    ['2027-01-04 10:00-08:00', 1],
+    ['2027-02-30', 57],
+    ['2027-13-01', 362],
+  ])('counts %s as %i, by the agency day it names', (value, days) => {
+    process.env.TZ = 'America/Los_Angeles';
+    expect(calendarDaysLeft(value, now, 'Asia/Bangkok')).toBe(days);
   });
 
   it.each([
-    [undefined, -1, '-'],
-    [null, -1, '-'],
-    ['', -1, '-'],
-    ['31/12/2025', -1, 'Invalid Date'],
-    ['soon', -1, 'Invalid Date'],
-    [20251231, -1, 'Invalid Date'],
-  ])('gives %j the number %i and the text %j', (value, n, text) => {
-    expect(daysLeft(value, now)).toBe(n);
-    expect(daysLeftText(value, now)).toBe(text);
-  });
-
-  it('keeps the count of a date-only value at any time of its eve', () => {
-    for (const hour of [0, 1, 12, 23]) {
-      expect(daysLeft('2026-04-30', new Date(2025, 6, 4, hour, 0, 1))).toBe(299);
-    }
+    [undefined, '-'],
+    [null, '-'],
+    ['', '-'],
+    ['31/12/2025', 'Invalid Date'],
+    ['soon', 'Invalid Date'],
+    [20251231, 'Invalid Date'],
+  ])('gives %j no count and the text %j', (value, text) => {
+    expect(calendarDaysLeft(value, now, 'Asia/Bangkok')).toBeNull();
+    expect(daysLeftText(value, now, 'Asia/Bangkok')).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The app's date rules: ISO 8601 reading with calendar roll-over, "dd-MM-yyyy" formatting, the
- * display rule of the record screens and the whole days left until a date.
+ * display rule of the record screens and the calendar days left until a date.
  *
  * Dates are read component by component: `Date.parse` would read a date-only value as UTC midnight
  * and refuse out-of-range days that the rules roll over into the next month.
@@ -60,26 +60,57 @@ export function displayDate(value: string): string {
   return (date && formatDdMmYyyy(date)) ?? value;
 }
 
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The number of the calendar day (days since 1 January 1970) that a moment falls on in a time zone. */
+function dayIn(moment: Date, timeZone: string): number {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    dayFormats.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(moment).map((part) => [part.type, part.value]));
+  return dayNumber(Number(parts.year), Number(parts.month), Number(parts.day));
+}
+
+/** The day number of a calendar date, with out-of-range days and months rolled over. */
+function dayNumber(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second);
+  return Math.floor(date.getTime() / MS_PER_DAY);
+}
+
 /**
- * Whole days from `now` to the date `value`, truncated toward zero (36 hours ahead is 1, 12 hours
- * either way is 0, 36 hours past is -1); null when the value is absent, empty, not a text or not a
- * date.
+ * Calendar days from today in the agency's time zone to the date `value`: 1 for tomorrow, 0 for today,
+ * -1 for yesterday, whatever the device's own zone. A value without a zone names its day as written (a
+ * time of 24:00 is the next day, as are out-of-range days and months); one with a zone names the day that moment falls on in the agency's
+ * zone. Null when the value is absent, empty, not a text or not a date.
  */
-export function wholeDaysLeft(value: unknown, now: Date): number | null {
+export function calendarDaysLeft(value: unknown, now: Date, timeZone: string): number | null {
   if (typeof value !== 'string' || value === '') return null;
-  const date = parseIsoDate(value);
-  if (!date) return null;
-  return Math.trunc((date.getTime() - now.getTime()) / MS_PER_DAY) || 0;
+  const m = ISO_DATE.exec(value);
+  if (!m) return null;
+  let day: number;
+  if (m[8] === undefined) {
+    const [year, month, date, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+    day = dayNumber(year, month, date, hour, minute, second);
+  } else {
+    const moment = parseIsoDate(value);
+    if (!moment) return null;
+    day = dayIn(moment, timeZone);
+  }
+  return Number.isNaN(day) ? null : day - dayIn(now, timeZone);
 }
 
-/** The number form of the expiry sheet: the days left, or -1 for an absent or unreadable date. */
-export function daysLeft(value: unknown, now: Date): number {
-  return wholeDaysLeft(value, now) ?? -1;
-}
-
-/** The text form of the home cards: "-" without a date, "Invalid Date" for an unreadable one, else "n days". */
-export function daysLeftText(value: unknown, now: Date): string {
+/** The text form of the expiry rings: "-" without a date, "Invalid Date" for an unreadable one, else "n days". */
+export function daysLeftText(value: unknown, now: Date, timeZone: string): string {
   if (value === null || value === undefined || value === '') return '-';
-  const n = wholeDaysLeft(value, now);
+  const n = calendarDaysLeft(value, now, timeZone);
   return n === null ? 'Invalid Date' : `${n} days`;
 }

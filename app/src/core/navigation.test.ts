@@ -274,3 +274,34 @@ describe('a screen closing itself', () => {
     expect(registry.isRegistered(FormController)).toBe(false);
   });
 });
+
+describe('pages shown', () => {
+  const shownNames = () => {
+    const names: string[] = [];
+    const stop = navigation.onPageShown((entry) => names.push(entry.name));
+    return { names, stop };
+  };
+
+  it('reports a page opened or uncovered, and the top page when the app returns to the foreground', () => {
+    void navigation.open('/a');
+    const { names, stop } = shownNames();
+    void navigation.open('/b');
+    navigation.back();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(names).toEqual(['/b', '/a', '/a']);
+    stop();
+    void navigation.open('/b');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(names).toEqual(['/b', '/a', '/a']);
+  });
+
+  it('does not count a dialog opened and closed over the page', async () => {
+    void navigation.open('/a');
+    const { names, stop } = shownNames();
+    const closed = navigation.openOverlay(View, { kind: 'dialog', dismissible: true });
+    await navigation.pressBack();
+    await closed;
+    expect(names).toEqual([]);
+    stop();
+  });
+});

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { effect, signal, untracked } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import type { RouteName } from '../routes/app_pages';
 import { log } from './log';
@@ -154,6 +154,29 @@ export class Navigation<N extends string = string> {
       if (owned) return owned;
     }
     return this.stack.value.findLast((entry) => !entry.overlay);
+  }
+
+  /**
+   * Calls `shown` with the topmost page each time a page comes on top (opened, or uncovered when the
+   * pages over it close) and each time the app returns to the foreground; not for the page on top now.
+   * Overlays over a page do not count. Returns how to stop.
+   */
+  onPageShown(shown: (entry: StackEntry) => void): () => void {
+    let last = this.stack.value.findLast((entry) => !entry.overlay);
+    const stopFollowing = effect(() => {
+      const top = this.stack.value.findLast((entry) => !entry.overlay);
+      if (top === last) return;
+      last = top;
+      if (top) untracked(() => shown(top));
+    });
+    const onVisible = () => {
+      if (document.visibilityState === 'visible' && last) shown(last);
+    };
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      stopFollowing();
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisible);
+    };
   }
 
   /** Pushes a route; resolves with what `back` hands over when it is closed. */

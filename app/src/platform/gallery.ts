@@ -20,8 +20,27 @@ export async function requestStorageAccess(): Promise<boolean> {
   return true;
 }
 
-/** The saved file's name: the address's own file name, or one made from the time and the picture's type. */
-export function galleryFileName(address: string, type: string, now: Date = new Date()): string {
+/** A name the phone may save a file under, or null: path parts, control and reserved characters go. */
+export function safeFileName(name: string): string | null {
+  const cleaned = name
+    .replace(/[\p{Cc}/\\:*?"<>|]/gu, '')
+    .trim()
+    .replace(/^\.+/, '');
+  return cleaned === '' ? null : [...cleaned].slice(-100).join('');
+}
+
+/**
+ * The saved file's name: the name it was sent with (`sentAs`), else the address's own file name,
+ * else one made from the time and the picture's type.
+ */
+export function galleryFileName(
+  address: string,
+  type: string,
+  now: Date = new Date(),
+  sentAs?: string,
+): string {
+  const sent = sentAs === undefined ? null : safeFileName(sentAs);
+  if (sent) return /\.[A-Za-z0-9]{2,5}$/.test(sent) ? sent : `${sent}.${EXTENSIONS[type] ?? 'jpg'}`;
   let last = '';
   try {
     last = decodeURIComponent(new URL(address).pathname.split('/').pop() ?? '');
@@ -33,8 +52,8 @@ export function galleryFileName(address: string, type: string, now: Date = new D
   return `palvora-${stamp}.${EXTENSIONS[type] ?? 'jpg'}`;
 }
 
-/** Saves the picture's bytes as an image file (no album). */
-export async function saveImage(bytes: Blob, address: string): Promise<void> {
+/** Saves the picture's bytes as an image file (no album), under the name it was sent with when given. */
+export async function saveImage(bytes: Blob, address: string, sentAs?: string): Promise<void> {
   if (bytes.size === 0) throw new Error('The picture is empty');
   if (bytes.type !== '' && !bytes.type.startsWith('image/')) {
     throw new Error(`The file is not a picture (${bytes.type})`);
@@ -42,7 +61,7 @@ export async function saveImage(bytes: Blob, address: string): Promise<void> {
   const link = document.createElement('a');
   const url = URL.createObjectURL(bytes);
   link.href = url;
-  link.download = galleryFileName(address, bytes.type);
+  link.download = galleryFileName(address, bytes.type, new Date(), sentAs);
   link.hidden = true;
   document.body.append(link);
   try {

@@ -64,7 +64,7 @@ function useSave(content: Signal<Content>) {
   ) => {
     const reply = await api<{ data: Saved }>(`/content${path}`, { method: 'PUT', body });
     content.value = store(content.value, reply.data);
-    submission.done.value = 'Saved. The app shows it now.';
+    submission.done.value = 'Saved. Phones show it the next time they show the screen it is on.';
     return reply.data;
   };
   return { ...submission, put };
@@ -603,7 +603,10 @@ function Letters({ content }: { content: Signal<Content> }) {
   );
 }
 
-/** The content the app shows, edited in its four languages; each save reaches the app at once. */
+/**
+ * The content the app shows, edited in its four languages. The service answers with a save at once; an
+ * open phone loads it when it next shows (opens, returns to, or brings back) the screen it is on.
+ */
 export function ContentPage() {
   const content = useSignal<Content | null>(null);
   const error = useSignal('');

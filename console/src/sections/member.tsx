@@ -246,11 +246,16 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
   return (
     <div class="photos">
       <h4>{def.photos === 'picture' ? 'Picture' : 'Photos'}</h4>
-      {photos.length === 0 ? (
-        <p class="muted-text">No photo yet.</p>
-      ) : (
+      <p class="muted-text">
+        {photos.length === 0
+          ? 'No photo yet.'
+          : def.photos === 'picture'
+            ? "The phone shows this picture on the member's profile card and worker information."
+            : 'The phone shows every photo in this order, the first one large when the screen opens.'}
+      </p>
+      {photos.length > 0 && (
         <ul class="photo-list">
-          {photos.map((photo) => (
+          {photos.map((photo, index) => (
             <li key={photo.id}>
               <a href={storageUrl(photo.path)} target="_blank" rel="noopener noreferrer">
                 <img
@@ -260,6 +265,7 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
                 />
               </a>
               <span>{photo.slot.replace(/_/g, ' ')}</span>
+              {index === 0 && def.photos !== 'picture' && <span class="badge">Shown first on the phone</span>}
               <button type="button" class="quiet" onClick={() => remove(photo.id)}>
                 Remove <span class="visually-hidden">{`${def.title} ${photo.slot.replace(/_/g, ' ')}`}</span>
               </button>

@@ -1,3 +1,4 @@
+import { asciiDigits } from '../digits';
 import { label as widgetLabel } from '../labels';
 import './forms.css';
 import { useRef } from 'preact/hooks';
@@ -15,7 +16,8 @@ interface OtpInputProps {
   class?: string;
 }
 
-const digitsOf = (text: string) => text.replace(/\D/g, '');
+// Myanmar, Shan and Thai digits are digits too: a phone's keyboard may type them.
+const digitsOf = (text: string) => asciiDigits(text).replace(/\D/g, '');
 
 /**
  * A boxed one-time-code input: one box per digit, digits only, the focus moving on after each digit

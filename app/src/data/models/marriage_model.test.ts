@@ -5,9 +5,16 @@ import { MarriageCertificateModel } from './marriage_model';
 beforeAll(() => ApiClient.useBaseUrl('http://svc.test'));
 
 describe('MarriageCertificateModel.fromJson', () => {
-  it('reads the photo as a full address', () => {
-    expect(MarriageCertificateModel.fromJson({ id: 1, user_id: 2, photo: 'm/1.jpg' }).photo).toBe(
-      'http://svc.test/storage/m/1.jpg',
+  it.each([
+    ['the photo alone', { photo: 'm/1.jpg' }, ['m/1.jpg']],
+    [
+      'every photo of the "photos" list',
+      { photo: 'm/1.jpg', photos: ['m/1.jpg', 'm/2.jpg'] },
+      ['m/1.jpg', 'm/2.jpg'],
+    ],
+  ])('reads %s as full addresses', (_, json, paths) => {
+    expect(MarriageCertificateModel.fromJson({ id: 1, user_id: 2, ...json }).photos).toEqual(
+      paths.map((path) => `http://svc.test/storage/${path}`),
     );
   });
 
@@ -15,13 +22,14 @@ describe('MarriageCertificateModel.fromJson', () => {
     ['no photo', { id: 1, user_id: 2 }],
     ['a null photo', { id: 1, user_id: 2, photo: null }],
     ['a photo object', { id: 1, user_id: 2, photo: { a: 'm/1.jpg' } }],
+    ['a "photos" list of numbers', { id: 1, user_id: 2, photo: 'm/1.jpg', photos: [1] }],
     ['no id', { user_id: 2, photo: 'm/1.jpg' }],
     ['no user id', { id: 1, photo: 'm/1.jpg' }],
   ])('fails on %s', (_, json) => {
     expect(() => MarriageCertificateModel.fromJson(json)).toThrow(TypeError);
   });
 
-  it('builds the empty record with an empty photo', () => {
-    expect(MarriageCertificateModel.empty().photo).toBe('');
+  it('builds the empty record without photos', () => {
+    expect(MarriageCertificateModel.empty().photos).toEqual([]);
   });
 });

@@ -24,6 +24,10 @@ describe('Message.fromJson', () => {
     ['is_seen absent', { is_seen: undefined }, { isSeen: undefined }],
     ['is_seen null', { is_seen: null }, { isSeen: undefined }],
     ['is_seen as text', { is_seen: '1' }, { isSeen: 1 }],
+    ['the name a file was sent with', { file_name: 'notes.txt' }, { fileName: 'notes.txt' }],
+    ['no file name', {}, { fileName: undefined }],
+    ['an empty file name', { file_name: '  ' }, { fileName: undefined }],
+    ['a file name that is no text', { file_name: 12 }, { fileName: undefined }],
   ])('reads %s', (_name, change, expected) => {
     expect(Message.fromJson({ ...base, ...change })).toMatchObject(expected);
   });

@@ -17,13 +17,15 @@ export class Message {
     readonly message: string,
     readonly isSeen: number | undefined,
     readonly createdAt: string,
+    /** The name an attached file was sent with ("file_name"); absent for other messages. */
+    readonly fileName?: string,
   ) {}
 
   /** Throws when the object is none, or "message" or "created_at" is not a text. */
   static fromJson(json: unknown): Message {
     log('[PUSHER] Decoding message: ', json);
     if (!isObject(json)) throw new TypeError('A message must be a JSON object');
-    const { id, sender_id, receiver_id, message, is_seen, created_at } = json;
+    const { id, sender_id, receiver_id, message, is_seen, created_at, file_name } = json;
     if (typeof message !== 'string') throw new TypeError('Message "message" must be a text');
     if (typeof created_at !== 'string') throw new TypeError('Message "created_at" must be a text');
     return new Message(
@@ -33,6 +35,8 @@ export class Message {
       message,
       is_seen === undefined || is_seen === null ? undefined : looseInt(is_seen),
       created_at,
+      // A name that is no text or empty is left out: the link's own name stands in.
+      typeof file_name === 'string' && file_name.trim() !== '' ? file_name : undefined,
     );
   }
 }

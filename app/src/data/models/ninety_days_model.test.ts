@@ -19,7 +19,7 @@ describe('NinetyDaysModel.fromJson', () => {
         expire_date: '2025-06-30',
       },
       {
-        photo: 'http://svc.test/storage/n/1.jpg',
+        photos: ['http://svc.test/storage/n/1.jpg'],
         name: 'N',
         gender: 'G',
         nationality: 'Myanmar',
@@ -30,9 +30,14 @@ describe('NinetyDaysModel.fromJson', () => {
     [
       'ids only',
       { id: 1, user_id: 2 },
-      { photo: '-', name: '-', gender: '-', nationality: '-', issureDate: '-', expireDate: '-' },
+      { photos: [], name: '-', gender: '-', nationality: '-', issureDate: '-', expireDate: '-' },
     ],
-    ['a null photo', { id: 1, user_id: 2, photo: null }, { photo: '-' }],
+    ['a null photo', { id: 1, user_id: 2, photo: null }, { photos: [] }],
+    [
+      'every photo of the "photos" list',
+      { id: 1, user_id: 2, photo: 'n/1.jpg', photos: ['n/1.jpg', 'n/2.jpg'] },
+      { photos: ['http://svc.test/storage/n/1.jpg', 'http://svc.test/storage/n/2.jpg'] },
+    ],
   ])('reads %s', (_, json, expected) => {
     expect(NinetyDaysModel.fromJson(json)).toMatchObject(expected);
   });
@@ -47,6 +52,8 @@ describe('NinetyDaysModel.fromJson', () => {
   });
 
   it('builds the empty record with every member "-"', () => {
-    expect(Object.values({ ...NinetyDaysModel.empty() })).toEqual(Array(6).fill('-'));
+    const { photos, ...texts } = NinetyDaysModel.empty();
+    expect(photos).toEqual([]);
+    expect(Object.values(texts)).toEqual(Array(5).fill('-'));
   });
 });

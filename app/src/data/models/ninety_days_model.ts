@@ -1,8 +1,8 @@
-import { asObject, photoAddress, requiredInt, text } from './read_json';
+import { asObject, photoAddress, recordPhotos, requiredInt, text } from './read_json';
 
 export interface NintydaysFields {
-  /** Full address of the report's photo, or "-" for none. */
-  photo: string;
+  /** Full addresses of every photo, in the agency's order; none when the report has none. */
+  photos: readonly string[];
   name: string;
   gender: string;
   nationality: string;
@@ -12,7 +12,7 @@ export interface NintydaysFields {
 
 /** The 90-day report record (/api/ninety_day_info). */
 export class NinetyDaysModel implements NintydaysFields {
-  readonly photo!: string;
+  readonly photos!: readonly string[];
   readonly name!: string;
   readonly gender!: string;
   readonly nationality!: string;
@@ -29,7 +29,10 @@ export class NinetyDaysModel implements NintydaysFields {
     requiredInt(j, 'id');
     requiredInt(j, 'user_id');
     return new NinetyDaysModel({
-      photo: photoAddress(text(j, 'photo')),
+      photos: recordPhotos(j, () => {
+        const photo = text(j, 'photo');
+        return photo === '-' ? [] : [photoAddress(photo)];
+      }),
       name: text(j, 'name'),
       gender: text(j, 'gender'),
       nationality: text(j, 'nationality'),
@@ -41,7 +44,7 @@ export class NinetyDaysModel implements NintydaysFields {
 
   static empty(): NinetyDaysModel {
     return new NinetyDaysModel({
-      photo: '-',
+      photos: [],
       name: '-',
       gender: '-',
       nationality: '-',

@@ -6,14 +6,26 @@ beforeAll(() => ApiClient.useBaseUrl('http://svc.test'));
 
 describe('PassportModel.fromJson', () => {
   it.each([
-    ['the first of two photos', { front: 'p/1.jpg', back: 'p/2.jpg' }, 'http://svc.test/storage/p/1.jpg'],
-    ['an empty photo object', {}, '-'],
-    ['a photo text', 'p/1.jpg', '-'],
-    ['a photo list', ['p/1.jpg'], '-'],
-    ['a null photo', null, '-'],
-    ['no photo', undefined, '-'],
-  ])('reads %s', (_, photo, expected) => {
-    expect(PassportModel.fromJson({ photo }).photo).toBe(expected);
+    [
+      'every photo of the object, in order',
+      { photo: { front: 'p/1.jpg', back: 'p/2.jpg' } },
+      ['p/1.jpg', 'p/2.jpg'],
+    ],
+    [
+      'the "photos" list before the object',
+      { photo: { '2': 'p/2.jpg', data_page: 'p/1.jpg' }, photos: ['p/1.jpg', 'p/2.jpg'] },
+      ['p/1.jpg', 'p/2.jpg'],
+    ],
+    ['a null "photos" list as absent', { photo: { front: 'p/1.jpg' }, photos: null }, ['p/1.jpg']],
+    ['an empty photo object', { photo: {} }, []],
+    ['a photo text', { photo: 'p/1.jpg' }, []],
+    ['a photo list', { photo: ['p/1.jpg'] }, []],
+    ['a null photo', { photo: null }, []],
+    ['no photo', {}, []],
+  ])('reads %s', (_, json, paths) => {
+    expect(PassportModel.fromJson(json).photos).toEqual(
+      paths.map((path) => `http://svc.test/storage/${path}`),
+    );
   });
 
   it('reads the texts, "-" for the absent ones, and allows absent ids', () => {
@@ -44,13 +56,17 @@ describe('PassportModel.fromJson', () => {
   it.each([
     ['a text id', { id: '1' }],
     ['a text user id', { user_id: '2' }],
-    ['a numeric first photo', { photo: { front: 5, back: 'p/2.jpg' } }],
+    ['a numeric photo', { photo: { front: 'p/1.jpg', back: 5 } }],
+    ['a "photos" list of numbers', { photos: [1] }],
+    ['a "photos" object', { photos: { front: 'p/1.jpg' } }],
     ['a numeric text', { passport_number: 123 }],
   ])('fails on %s', (_, json) => {
     expect(() => PassportModel.fromJson(json)).toThrow(TypeError);
   });
 
   it('builds the empty record with every member "-"', () => {
-    expect(Object.values({ ...PassportModel.empty() })).toEqual(Array(9).fill('-'));
+    const { photos, ...texts } = PassportModel.empty();
+    expect(photos).toEqual([]);
+    expect(Object.values(texts)).toEqual(Array(8).fill('-'));
   });
 });

@@ -1,9 +1,9 @@
 import { isObject } from '../api_client';
-import { asObject, type Json, optionalInt, photoAddress, text } from './read_json';
+import { asObject, type Json, optionalInt, photoAddress, recordPhotos, text } from './read_json';
 
 export interface PassportFields {
-  /** Full address of the first photo the service sent, or "-" for none. */
-  photo: string;
+  /** Full addresses of every photo, in the agency's order; none when the record has none. */
+  photos: readonly string[];
   name: string;
   passportType: string;
   passportNumber: string;
@@ -14,19 +14,19 @@ export interface PassportFields {
   placeOfIssue: string;
 }
 
-/** The first value of the "photo" object; "-" when there is no such object or it is empty. */
-function firstPhoto(j: Json): string {
+/** The values of the "photo" object; none when there is no such object. */
+function photoValues(j: Json): string[] {
   const photos = j.photo;
-  if (!isObject(photos)) return '-';
-  const first = Object.values(photos)[0];
-  if (first === undefined) return '-';
-  if (typeof first !== 'string') throw new TypeError('"photo" values must be texts');
-  return photoAddress(first);
+  if (!isObject(photos)) return [];
+  return Object.values(photos).map((path) => {
+    if (typeof path !== 'string') throw new TypeError('"photo" values must be texts');
+    return photoAddress(path);
+  });
 }
 
 /** The passport record (/api/passport_info). */
 export class PassportModel implements PassportFields {
-  readonly photo!: string;
+  readonly photos!: readonly string[];
   readonly name!: string;
   readonly passportType!: string;
   readonly passportNumber!: string;
@@ -46,7 +46,7 @@ export class PassportModel implements PassportFields {
     optionalInt(j, 'id');
     optionalInt(j, 'user_id');
     return new PassportModel({
-      photo: firstPhoto(j),
+      photos: recordPhotos(j, () => photoValues(j)),
       name: text(j, 'name'),
       passportType: text(j, 'passport_type'),
       passportNumber: text(j, 'passport_number'),
@@ -60,7 +60,7 @@ export class PassportModel implements PassportFields {
 
   static empty(): PassportModel {
     return new PassportModel({
-      photo: '-',
+      photos: [],
       name: '-',
       passportType: '-',
       passportNumber: '-',

@@ -55,6 +55,23 @@ export function photoAddress(path: string): string {
   return path === '-' ? path : (storageUrl(path) as string);
 }
 
+/** A list of photo paths as full addresses; none when it is absent or null. */
+export function photoList(value: unknown, key = 'photos'): string[] {
+  if (absent(value)) return [];
+  if (!Array.isArray(value) || !value.every((path) => typeof path === 'string')) {
+    throw new TypeError(`"${key}" must be a list of texts`);
+  }
+  return value.map((path) => storageUrl(path) as string);
+}
+
+/**
+ * Every photo of the record in the agency's order, as full addresses: the "photos" list where the
+ * service sends one, else what `fromPhoto` reads from the record's older "photo" key.
+ */
+export function recordPhotos(json: Json, fromPhoto: () => readonly string[]): readonly string[] {
+  return absent(json.photos) ? fromPhoto() : photoList(json.photos);
+}
+
 /** A required "photo" object of texts: label → full address, in the order sent. */
 export function photoMap(json: Json, key: string): ReadonlyMap<string, string> {
   const value = json[key];

@@ -21,6 +21,18 @@ describe.each([
     ]);
   });
 
+  it('lists the photos in the order of the "photos" list where the service sends one', () => {
+    const photo = { '2': 'v/2.jpg', stamp: 'v/1.jpg' };
+    expect(fromJson({ ...base, photo }).photos).toEqual([
+      'http://svc.test/storage/v/2.jpg',
+      'http://svc.test/storage/v/1.jpg',
+    ]);
+    expect(fromJson({ ...base, photo, photos: ['v/1.jpg', 'v/2.jpg'] }).photos).toEqual([
+      'http://svc.test/storage/v/1.jpg',
+      'http://svc.test/storage/v/2.jpg',
+    ]);
+  });
+
   it('reads an empty photo object as an empty map and absent texts as "-"', () => {
     const record = fromJson({ ...base, name: 'N', visa_type: null, [`${key}_expire_date`]: '2026-01-31' });
     expect(record.photo.size).toBe(0);
@@ -47,8 +59,9 @@ describe.each([
   });
 
   it('builds the empty record with no photos and every text "-"', () => {
-    const { photo, ...texts } = { ...empty() };
+    const { photo, photos, ...texts } = { ...empty() };
     expect(photo.size).toBe(0);
+    expect(photos).toEqual([]);
     expect(Object.values(texts)).toEqual(Array(6).fill('-'));
   });
 });

@@ -1,8 +1,10 @@
-import { asObject, photoMap, requiredInt, text } from './read_json';
+import { asObject, photoMap, recordPhotos, requiredInt, text } from './read_json';
 
 export interface VisaInfoFields {
   /** Label → full photo address, in the order the service sent them. */
   photo: ReadonlyMap<string, string>;
+  /** Full addresses of every photo, in the agency's order. */
+  photos: readonly string[];
   name: string;
   gender: string;
   passportNumber: string;
@@ -14,6 +16,7 @@ export interface VisaInfoFields {
 /** The visa record (/api/visa_info). */
 export class VisaInfoModel implements VisaInfoFields {
   readonly photo!: ReadonlyMap<string, string>;
+  readonly photos!: readonly string[];
   readonly name!: string;
   readonly gender!: string;
   readonly passportNumber!: string;
@@ -30,8 +33,10 @@ export class VisaInfoModel implements VisaInfoFields {
     const j = asObject(json, 'visa');
     requiredInt(j, 'id');
     requiredInt(j, 'user_id');
+    const photo = photoMap(j, 'photo');
     return new VisaInfoModel({
-      photo: photoMap(j, 'photo'),
+      photo,
+      photos: recordPhotos(j, () => [...photo.values()]),
       name: text(j, 'name'),
       gender: text(j, 'gender'),
       passportNumber: text(j, 'passport_number'),
@@ -44,6 +49,7 @@ export class VisaInfoModel implements VisaInfoFields {
   static empty(): VisaInfoModel {
     return new VisaInfoModel({
       photo: new Map(),
+      photos: [],
       name: '-',
       gender: '-',
       passportNumber: '-',

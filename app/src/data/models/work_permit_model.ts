@@ -1,8 +1,10 @@
-import { asObject, photoMap, requiredInt, text } from './read_json';
+import { asObject, photoMap, recordPhotos, requiredInt, text } from './read_json';
 
 export interface WorkPermitFields {
   /** Label → full photo address, in the order the service sent them. */
   photo: ReadonlyMap<string, string>;
+  /** Full addresses of every photo, in the agency's order. */
+  photos: readonly string[];
   name: string;
   gender: string;
   passportNumber: string;
@@ -14,6 +16,7 @@ export interface WorkPermitFields {
 /** The work permit record (/api/work_permit_info). */
 export class WorkPermitModel implements WorkPermitFields {
   readonly photo!: ReadonlyMap<string, string>;
+  readonly photos!: readonly string[];
   readonly name!: string;
   readonly gender!: string;
   readonly passportNumber!: string;
@@ -30,8 +33,10 @@ export class WorkPermitModel implements WorkPermitFields {
     const j = asObject(json, 'work permit');
     requiredInt(j, 'id');
     requiredInt(j, 'user_id');
+    const photo = photoMap(j, 'photo');
     return new WorkPermitModel({
-      photo: photoMap(j, 'photo'),
+      photo,
+      photos: recordPhotos(j, () => [...photo.values()]),
       name: text(j, 'name'),
       gender: text(j, 'gender'),
       passportNumber: text(j, 'passport_number'),
@@ -44,6 +49,7 @@ export class WorkPermitModel implements WorkPermitFields {
   static empty(): WorkPermitModel {
     return new WorkPermitModel({
       photo: new Map(),
+      photos: [],
       name: '-',
       gender: '-',
       passportNumber: '-',

@@ -7,6 +7,8 @@ import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
 import { ApiClient, endedSession, headersFor } from '../../data/api_client';
 import { serviceReason } from '../../data/service_reason';
+import { nameOf } from '../../data/translations/accessible_names';
+import { taxpayerNumber } from '../../data/validation';
 
 export const TAX_NUMBER_NOT_SET = 'The Tax Payer Number could not be set. Please try again.';
 
@@ -20,16 +22,22 @@ export class AddTaxNumberController implements Lifecycle {
   }
 
   /**
-   * Sends the number as typed, once while a request runs; on success this screen closes with a notice,
-   * otherwise the screen stays with the text kept and the service's reason (the number it refused).
+   * Sends the number, once while a request runs, when it is a 13-digit Thai taxpayer number (else the
+   * reason, and nothing is sent); on success this screen closes with a notice, otherwise the screen stays
+   * with the text kept and the service's reason.
    */
   async addTaxPayerNumber(): Promise<void> {
     if (this.isLoading.value) return;
+    const number = taxpayerNumber(this.taxPayerNumberController.value);
+    if (number === null) {
+      showNotice({ title: 'Error', message: nameOf('taxNumberInvalid') });
+      return;
+    }
     this.isLoading.value = true;
     try {
       const response = await ApiClient.instance.post('/api/set_tax_payer_number', {
         headers: headersFor('authorised'),
-        body: { tax_payer_number: this.taxPayerNumberController.value },
+        body: { tax_payer_number: number },
       });
       if (response.status === 200) {
         this.screen.close();

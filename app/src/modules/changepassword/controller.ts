@@ -6,6 +6,8 @@ import { colors } from '../../core/theme';
 import { passwordNotice } from '../../data/account_notices';
 import { ApiClient, headersFor, isObject } from '../../data/api_client';
 import { withServiceReason } from '../../data/service_reason';
+import { nameOf } from '../../data/translations/accessible_names';
+import { hasSpacesAround } from '../../data/validation';
 import { Routes } from '../../routes/app_pages';
 
 /** The password-change step of the recovery: the code and the new password twice. */
@@ -48,6 +50,10 @@ export class ChangepasswordController implements Lifecycle {
     }
     if (password !== confirmation) {
       passwordNotice('Error', 'Passwords do not match.');
+      return;
+    }
+    if (hasSpacesAround(password)) {
+      passwordNotice('Error', nameOf('passwordSpaces'));
       return;
     }
     this.isLoading.value = true;

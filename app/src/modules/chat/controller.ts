@@ -351,7 +351,8 @@ export class ChatController implements Lifecycle {
   }
 
   /** Saves the picture of a message to the gallery; the service's session is not sent with it. */
-  async downloadImage(link: string): Promise<void> {
+  /** Saves the picture under `name`, the name it was sent with, when it has one. */
+  async downloadImage(link: string, name?: string): Promise<void> {
     if (!(await this.requestStoragePermission())) {
       showNotice({
         title: '',
@@ -364,7 +365,7 @@ export class ChatController implements Lifecycle {
     try {
       const reply = await fetch(link, { credentials: 'omit', referrerPolicy: 'no-referrer' });
       if (!reply.ok) throw new Error(`The picture answered with status ${reply.status}`);
-      await saveImage(await reply.blob(), link);
+      await saveImage(await reply.blob(), link, name);
       showNotice({ title: '', message: 'Image saved to Gallery.', position: 'bottom' });
     } catch (error) {
       log('Error downloading image: ', error);

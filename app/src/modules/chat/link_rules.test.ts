@@ -92,4 +92,29 @@ describe('bubbleContent', () => {
   ])('%s', (_name, message, content) => {
     expect(bubbleContent(message)).toEqual(content);
   });
+
+  const stored = 'https://agency.example/storage/chat/7/90b210f6c1.txt';
+  it.each([
+    [
+      'a file, shown under it',
+      stored,
+      { kind: 'file', url: stored, name: 'notes.txt', type: 'txt' },
+      'notes.txt',
+    ],
+    [
+      'a picture, saved under it',
+      'https://agency.example/storage/chat/7/5e1f.jpg',
+      { kind: 'image', url: 'https://agency.example/storage/chat/7/5e1f.jpg', name: 'ဓာတ်ပုံ.jpg' },
+      'ဓာတ်ပုံ.jpg',
+    ],
+    [
+      'a PDF (opened, not named)',
+      'https://agency.example/f.pdf',
+      pdf('https://agency.example/f.pdf'),
+      'f.pdf',
+    ],
+    ['plain text (no file)', 'Hello', text('Hello'), 'notes.txt'],
+  ])('keeps the name the file was sent with: %s', (_name, message, content, fileName) => {
+    expect(bubbleContent(message, fileName)).toEqual(content);
+  });
 });

@@ -1,7 +1,7 @@
 /** What a chat bubble shows for a message's text. */
 export type BubbleContent =
   | { kind: 'pdf'; url: string }
-  | { kind: 'image'; url: string }
+  | { kind: 'image'; url: string; name?: string }
   | { kind: 'file'; url: string; name: string; type: string }
   | { kind: 'text'; text: string };
 
@@ -54,13 +54,18 @@ export function absoluteWebLink(link: string): URL | null {
 
 /**
  * A link ending in ".pdf" opens outside the app; a link to another kind of file (a document, an
- * archive) is a file to download; any other web link is a picture; the rest is text.
+ * archive) is a file to download; any other web link is a picture; the rest is text. `fileName`, the
+ * name the file was sent with, is the name a file or picture is shown and saved under.
  */
-export function bubbleContent(text: string): BubbleContent {
+export function bubbleContent(text: string, fileName?: string): BubbleContent {
   const link = messageLink(text);
   const url = absoluteWebLink(link);
   if (!url) return { kind: 'text', text };
   if (link.toLowerCase().endsWith('.pdf')) return { kind: 'pdf', url: link };
   const file = namedFile(url);
-  return file ? { kind: 'file', url: link, ...file } : { kind: 'image', url: link };
+  if (!file)
+    return fileName === undefined
+      ? { kind: 'image', url: link }
+      : { kind: 'image', url: link, name: fileName };
+  return { kind: 'file', url: link, name: fileName ?? file.name, type: file.type };
 }

@@ -51,7 +51,7 @@ const contents = new WeakMap<Message, BubbleContent>();
 export function contentOf(message: Message): BubbleContent {
   let content = contents.get(message);
   if (!content) {
-    content = bubbleContent(message.message);
+    content = bubbleContent(message.message, message.fileName);
     contents.set(message, content);
   }
   return content;

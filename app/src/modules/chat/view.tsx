@@ -82,7 +82,7 @@ function Bubble({
         <ChatPicture
           src={content.url}
           onOpen={() => void navigation.open(Routes.fullNetworkImage, content.url)}
-          onDownload={() => void controller.downloadImage(content.url)}
+          onDownload={() => void controller.downloadImage(content.url, content.name)}
         />
       ) : (
         <span class="chat-text">{content.text}</span>

@@ -25,6 +25,11 @@ export class ContactUsController implements Lifecycle {
     void this.fetchCompanyDetails();
   }
 
+  /** The page shown again: the company's details as staff last saved them. */
+  refresh(): Promise<void> {
+    return this.fetchCompanyDetails();
+  }
+
   async fetchCompanyDetails(): Promise<void> {
     try {
       const response = await ApiClient.instance.get('/api/company_details', {

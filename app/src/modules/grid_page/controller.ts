@@ -14,6 +14,11 @@ export class GridPageController implements Lifecycle {
     void this.fetchBanners();
   }
 
+  /** The grid shown again: the slideshow takes the banners staff set since. */
+  refresh(): Promise<void> {
+    return this.fetchBanners();
+  }
+
   async fetchBanners(): Promise<void> {
     try {
       const response = await ApiClient.instance.get('/api/banner_image', {

@@ -1,4 +1,6 @@
 // @vitest-environment node
+
+import { DAYS_LEFT_CASES } from '@palvora/agency/days_left_cases';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { themeMode } from '../../core/theme';
 import { colors } from '../../core/tokens';
@@ -13,6 +15,7 @@ import {
   type LocalAgency,
   resetApp,
   shownNotices,
+  signIn,
   stackNames,
   startFixedService,
   startLocalAgency,
@@ -40,8 +43,6 @@ globalThis.document ??= {
   querySelector: () => null,
 } as unknown as Document;
 
-import { countOf } from './passport_expiry_card';
-
 // Bangkok (UTC+7, no daylight saving) keeps local midnight apart from UTC midnight.
 const savedZone = process.env.TZ;
 process.env.TZ = 'Asia/Bangkok';
@@ -49,20 +50,11 @@ afterAll(() => {
   process.env.TZ = savedZone;
 });
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-
 /** A settings store that starts with `values` and keeps what is written in memory. */
 async function storeWith(values: Record<string, SettingValue>): Promise<SettingsStore> {
   const store = new SettingsStore({ load: () => ({ ...values }), save: () => {} });
   await store.open();
   return store;
-}
-
-/** "yyyy-MM-dd" of the local day `days` after `base`'s. */
-function localDay(base: Date, days: number): string {
-  const d = new Date(base.getFullYear(), base.getMonth(), base.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 describe('days left and urgency', () => {
@@ -86,35 +78,25 @@ describe('days left and urgency', () => {
     expect(getIndicatorColor(days)).toBe(color);
   });
 
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = deviceZone;
+  });
+
+  it.each(DAYS_LEFT_CASES.filter((c) => c.timeZone === 'Asia/Bangkok'))(
+    'the ring counts $name as $days days, on a device in $deviceZone',
+    ({ now: moment, deviceZone: zone, date, days }) => {
+      process.env.TZ = zone;
+      expect(controller.calculateDaysLeft(date, new Date(moment))).toBe(`${days} days`);
+    },
+  );
+
   it.each([
-    [
-      'a date-time exactly 300 × 24 hours ahead',
-      new Date(now.getTime() + 300 * DAY).toISOString(),
-      '300 days',
-    ],
-    ['a date-only value 300 days ahead, read as local midnight', localDay(now, 300), '299 days'],
-    ['36 hours ahead', new Date(now.getTime() + 36 * HOUR).toISOString(), '1 days'],
-    ['12 hours ahead', new Date(now.getTime() + 12 * HOUR).toISOString(), '0 days'],
-    ['12 hours past', new Date(now.getTime() - 12 * HOUR).toISOString(), '0 days'],
-    ['36 hours past', new Date(now.getTime() - 36 * HOUR).toISOString(), '-1 days'],
-    ["today's date", localDay(now, 0), '0 days'],
-    ["tomorrow's date", localDay(now, 1), '0 days'],
-    ["yesterday's date", localDay(now, -1), '-1 days'],
     ['no date', null, '-'],
     ['an empty date', '', '-'],
     ['a date that does not parse', '31/12/2026', 'Invalid Date'],
   ])('%s gives "%s"', (_case, date, text) => {
     expect(controller.calculateDaysLeft(date, now)).toBe(text);
-  });
-
-  it.each([
-    ['286 days', 286],
-    ['-3 days', -3],
-    ['0 days', 0],
-    ['-', 0],
-    ['Invalid Date', 0],
-  ])('the card reads "%s" as the count %i', (text, count) => {
-    expect(countOf(text)).toBe(count);
   });
 });
 
@@ -245,6 +227,21 @@ describe('HomeController against the agency service', () => {
   });
 
   it('deletes the account: the notice, no token, the login screen; the service no longer knows it', async () => {
+    // A member of this test's own: the demo member stays for the others, in any order.
+    const staff = await fetch(`${agency.url}/staff/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ password: agency.staffPassword }),
+    });
+    const { token: staffToken } = (await staff.json()) as { token: string };
+    const member = { phone: '0861234567', password: 'leaving123' };
+    await fetch(`${agency.url}/staff/api/members`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${staffToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Leaving Member', ...member }),
+    });
+    token = await signIn(agency, member);
+    await useService(agency.url, token);
     const controller = new HomeController(await storeWith({}));
     await controller.deleteAccount();
     expect(shownNotices()).toEqual([

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { h } from 'preact';
+import { config } from '../../config';
 import { daysLeftText } from '../../core/dates';
 import { showDialog } from '../../core/dialogs';
 import { describe, log } from '../../core/log';
@@ -82,8 +83,18 @@ export class HomeController implements Lifecycle {
     }
   }
 
-  async fetchExpires(): Promise<void> {
-    this.isLoading.value = true;
+  /**
+   * Loads the profile and the expiry dates again, behind what is shown: the dashboard shown again
+   * (its tab, the screens over it closed, the app back in the foreground) shows what staff changed.
+   */
+  async refresh(): Promise<void> {
+    if (new TokenHandler().getToken() === null) return;
+    await Promise.all([this.fetchUserData(), this.fetchExpires({ quiet: true })]);
+  }
+
+  /** `quiet` keeps the cards in place while the dates load. */
+  async fetchExpires({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    if (!quiet) this.isLoading.value = true;
     try {
       const response = await ApiClient.instance.get('/api/get_expire', { headers: headersFor('authorised') });
       if (response.status === 200) {
@@ -94,7 +105,7 @@ export class HomeController implements Lifecycle {
     } catch (error) {
       log('Error fetching expiration details: ', error);
     } finally {
-      this.isLoading.value = false;
+      if (!quiet) this.isLoading.value = false;
     }
   }
 
@@ -119,9 +130,9 @@ export class HomeController implements Lifecycle {
     updateAppLocale(localeForCode(this.language.value));
   }
 
-  /** The home cards' days-left text: "-", "Invalid Date" or "n days". */
+  /** The expiry rings' days-left text: "-", "Invalid Date" or "n days", in the agency's calendar days. */
   calculateDaysLeft(date: unknown, now: Date = new Date()): string {
-    return daysLeftText(date, now);
+    return daysLeftText(date, now, config.agencyTimeZone);
   }
 
   toggleDarkMode(): void {

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
+import { config } from '../../config';
 import { asset } from '../../core/assets';
-import { daysLeft } from '../../core/dates';
+import { daysLeftText } from '../../core/dates';
 import { colors } from '../../core/theme';
 import { session } from '../../data/session';
 import { EXPIRY_DOCUMENTS } from './controller';
@@ -40,6 +41,27 @@ export function getProgressValue(days: number): number {
   if (days > 180) return 0.75;
   if (days > 30) return 0.5;
   return 0.2;
+}
+
+/** A ring without a date: the bare track, no urgency colour and no urgency said. */
+export const NEUTRAL_RING_COLOR = colors.placeholderIcon;
+
+/**
+ * The ring of a days-left text ("n days", "-" or "Invalid Date"): the count's fill, colour and urgency;
+ * neutral without a date; red, with the text as it is, for a date that cannot be read.
+ */
+export function ExpiryRing({ daysLeft }: { daysLeft: string }) {
+  if (daysLeft === '-') return <CustomCircularProgress fraction={0} color={NEUTRAL_RING_COLOR} text="-" />;
+  const count = /^(-?\d+) days$/.exec(daysLeft);
+  const days = count ? Number(count[1]) : 0;
+  return (
+    <CustomCircularProgress
+      fraction={getProgressValue(days)}
+      color={getIndicatorColor(days)}
+      text={count ? nameOf('days', { n: days }) : daysLeft}
+      urgency={count ? nameOf(urgencyName(days)) : undefined}
+    />
+  );
 }
 
 /** The open or closed state of a screen's expiry summary sheet; closed at first. */
@@ -106,15 +128,10 @@ export function CustomBottomSheet({ controller }: { controller: WithBottomSheet 
       <div class="expiry-sheet-handle" />
       <div class="expiry-sheet-row">
         {EXPIRY_DOCUMENTS.map((document) => {
-          const days = daysLeft(expires[document.key], now);
+          const daysLeft = daysLeftText(expires[document.key], now, config.agencyTimeZone);
           return (
-            <div class="expiry-sheet-item" key={document.key} data-days={days}>
-              <CustomCircularProgress
-                fraction={getProgressValue(days)}
-                color={getIndicatorColor(days)}
-                text={days === -1 ? '-' : nameOf('days', { n: days })}
-                urgency={days === -1 ? undefined : nameOf(urgencyName(days))}
-              />
+            <div class="expiry-sheet-item" key={document.key}>
+              <ExpiryRing daysLeft={daysLeft} />
               <span class="expiry-sheet-label">{nameOf(SHEET_LABELS[document.key])}</span>
             </div>
           );

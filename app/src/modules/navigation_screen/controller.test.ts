@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { bannerText, socialLinks } from '../../data/consts_config';
@@ -134,6 +134,47 @@ describe('NavigationScreenController', () => {
     void navigation.clearAndOpen(Routes.login);
     expect(registered()).toEqual([]);
     expect(registry.isRegistered(NavigationScreenController)).toBe(false);
+  });
+});
+
+describe('the dashboard shown again', () => {
+  let banner = '';
+  beforeEach(async () => {
+    await resetApp({ '/navigation-screen': Bindings.NavigationScreenBinding }, [
+      '/login',
+      '/passport-extension',
+    ]);
+    banner = agency.sql<{ e_body: string }>('SELECT e_body FROM banner_texts')?.e_body ?? '';
+  });
+  afterEach(() => {
+    agency.sql("UPDATE worker_infos SET gender = 'Male' WHERE user_id = 2 RETURNING user_id");
+    agency.sql('UPDATE banner_texts SET e_body = ? RETURNING id', banner);
+  });
+
+  it.each([
+    [
+      'its tab is chosen again',
+      (controller: NavigationScreenController) => {
+        controller.selectPage(2);
+        controller.selectPage(0);
+      },
+    ],
+    [
+      'the screen over it closes',
+      () => {
+        void navigation.open(Routes.passportExtension);
+        navigation.back();
+      },
+    ],
+  ])('loads the profile and the banner line again when %s', async (_when, showAgain) => {
+    await signIn();
+    const controller = openNavigationScreen();
+    const home = registry.find(HomeController);
+    await until(() => home.user.value?.gender === 'Male' && bannerText.value.e_body === banner);
+    agency.sql("UPDATE worker_infos SET gender = 'Female' WHERE user_id = 2 RETURNING user_id");
+    agency.sql("UPDATE banner_texts SET e_body = 'Changed by staff' RETURNING id");
+    showAgain(controller);
+    await until(() => home.user.value?.gender === 'Female' && bannerText.value.e_body === 'Changed by staff');
   });
 });
 

@@ -1,4 +1,5 @@
 import { effect, signal, untracked } from '@preact/signals';
+import { navigation } from '../../core/navigation';
 import { type ControllerType, type Lifecycle, type Owner, registry } from '../../core/registry';
 import { fetchBannerText, fetchSocialLinks } from '../../data/consts_config';
 import { session } from '../../data/session';
@@ -8,6 +9,11 @@ import { ContactUsController } from '../contact_us/controller';
 import { GridPageController } from '../grid_page/controller';
 import { GuestgridController } from '../guestgrid/controller';
 import { HomeController } from '../home/controller';
+
+/** A tab's controller that can load what its page shows again, behind what is shown. */
+interface ShownAgain {
+  refresh?(): unknown;
+}
 
 /** The controllers of the tabs, which this screen registers and deletes itself. */
 const TAB_CONTROLLERS: readonly ControllerType<object>[] = [
@@ -36,12 +42,23 @@ export class NavigationScreenController implements Lifecycle {
   private readonly owner: Owner = registry.currentOwner;
 
   private stopFollowingSession: (() => void) | undefined;
+  private stopFollowingPages: (() => void) | undefined;
+  private shownFirst = false;
 
   onInit(): void {
     this.isLoggedIn = this.token !== null;
     this.initializeController(this.selectedIndex.value);
     void fetchSocialLinks();
     void fetchBannerText();
+    // What staff change in the console reaches an open phone when a screen is next shown: the banner
+    // line and social links that many screens show, and the tab on this screen when it is shown again.
+    // Made while its route opens, this screen is not on top yet: its first showing is no return.
+    this.shownFirst = navigation.stack.value.some((entry) => entry.id === this.owner);
+    this.stopFollowingPages = navigation.onPageShown((entry) => {
+      if (entry.id !== this.owner) void Promise.all([fetchSocialLinks(), fetchBannerText()]);
+      else if (this.shownFirst) this.showAgain(this.selectedIndex.value);
+      else this.shownFirst = true;
+    });
     // The page set follows the session: a sign-in or sign-out while this screen lives starts the
     // other set on its first page, with that page's controllers.
     this.stopFollowingSession = effect(() => {
@@ -58,6 +75,7 @@ export class NavigationScreenController implements Lifecycle {
 
   onClose(): void {
     this.stopFollowingSession?.();
+    this.stopFollowingPages?.();
     for (const type of TAB_CONTROLLERS) registry.delete(type);
   }
 
@@ -97,9 +115,35 @@ export class NavigationScreenController implements Lifecycle {
    * needs no more; the drawer and the back rules only show the page, registering what it lacks.
    */
   selectPage(index: number, fromBar = true): void {
-    if (fromBar) this.disposeController(this.selectedIndex.value);
+    const previous = this.selectedIndex.value;
+    if (fromBar) this.disposeController(previous);
+    if (index !== previous) this.showAgain(index);
     this.initializeController(index);
     this.selectedIndex.value = index;
+  }
+
+  /**
+   * The page at `index` shown again: the banner line and social links load again, and so does what
+   * the page shows when its controller outlived its last showing (a new one loads by itself).
+   */
+  private showAgain(index: number): void {
+    void Promise.all([fetchSocialLinks(), fetchBannerText()]);
+    const type = this.pageController(index);
+    if (type && registry.isRegistered(type)) void (registry.find(type) as ShownAgain).refresh?.();
+  }
+
+  /** The controller whose content the page at `index` shows, in the current page set. */
+  private pageController(index: number): ControllerType<object> | undefined {
+    switch (index) {
+      case 0:
+        return this.isLoggedIn ? HomeController : undefined;
+      case 1:
+        return this.isLoggedIn ? GridPageController : ContactUsController;
+      case 2:
+        return ContactUsController;
+      default:
+        return undefined;
+    }
   }
 
   /** Registers a controller that lives as long as this screen's route, wherever the call comes from. */

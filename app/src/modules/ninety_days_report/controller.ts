@@ -1,7 +1,10 @@
 import { NinetyDaysModel } from '../../data/models/ninety_days_model';
-import { SingleRecordController } from '../record_parts/single_record_controller';
+import { PhotoSetController } from '../record_parts/photo_set_controller';
 
-export class NinetyDaysReportController extends SingleRecordController<NinetyDaysModel> {
+export class NinetyDaysReportController extends PhotoSetController<NinetyDaysModel> {
+  // The no-image picture stands in for the photos of a report that cannot be fetched.
+  protected override readonly photosOnFailure = [];
+
   onInit(): void {
     void this.fetchNinetyDaysData();
   }

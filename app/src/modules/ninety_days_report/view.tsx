@@ -3,7 +3,7 @@ import { tr } from '../../data/translations';
 import { Routes } from '../../routes/app_pages';
 import { type DetailBoxStyle, DetailRows } from '../record_parts/detail_rows';
 import { BrandIconRow, ChatButton, FooterRow, GuideButton, RecordFooter } from '../record_parts/footers';
-import { DocumentPhoto } from '../record_parts/photo_gallery';
+import { RecordPhotos } from '../record_parts/photo_gallery';
 import { RecordPage } from '../record_parts/record_page';
 import { NinetyDaysReportController } from './controller';
 
@@ -13,7 +13,6 @@ const BLANK = { when: 'emptyValue', width: 145 } as const;
 export function NinetyDaysReportView() {
   const controller = useController(NinetyDaysReportController);
   const report = controller.record.value;
-  const photo = report && report.photo !== '-' ? report.photo : null;
   return (
     <RecordPage
       title={tr('90_info')}
@@ -24,12 +23,7 @@ export function NinetyDaysReportView() {
     >
       {report && (
         <>
-          <DocumentPhoto
-            address={photo}
-            height={250}
-            noImageHeight={220}
-            viewerAddress={photo ?? undefined}
-          />
+          <RecordPhotos source={controller} noImageHeight={220} />
           <DetailRows
             rows={[
               [tr('name'), report.name, tr('gender'), report.gender],

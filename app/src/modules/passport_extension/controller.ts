@@ -1,7 +1,10 @@
 import { PassportModel } from '../../data/models/passport_model';
-import { SingleRecordController } from '../record_parts/single_record_controller';
+import { PhotoSetController } from '../record_parts/photo_set_controller';
 
-export class PassportExtensionController extends SingleRecordController<PassportModel> {
+export class PassportExtensionController extends PhotoSetController<PassportModel> {
+  // The no-image picture stands in for the photos of a record that cannot be fetched.
+  protected override readonly photosOnFailure = [];
+
   onInit(): void {
     void this.fetchPassportData();
   }

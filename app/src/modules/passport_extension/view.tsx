@@ -3,7 +3,7 @@ import { tr } from '../../data/translations';
 import { Routes } from '../../routes/app_pages';
 import { type DetailBoxStyle, DetailRows } from '../record_parts/detail_rows';
 import { ChatButton, FooterRow, GuideButton, RecordFooter, SocialLinksStrip } from '../record_parts/footers';
-import { DocumentPhoto } from '../record_parts/photo_gallery';
+import { RecordPhotos } from '../record_parts/photo_gallery';
 import { RecordPage } from '../record_parts/record_page';
 import { PassportExtensionController } from './controller';
 
@@ -18,7 +18,6 @@ const BOX: DetailBoxStyle = {
 export function PassportExtensionView() {
   const controller = useController(PassportExtensionController);
   const passport = controller.record.value;
-  const photo = passport && passport.photo !== '-' ? passport.photo : null;
   return (
     <RecordPage
       title={tr('pass_info')}
@@ -30,7 +29,7 @@ export function PassportExtensionView() {
     >
       {passport && (
         <>
-          <DocumentPhoto address={photo} height={250} viewerAddress={photo ?? undefined} />
+          <RecordPhotos source={controller} />
           <DetailRows
             rows={[
               [tr('name'), passport.name, tr('passport_type'), passport.passportType],

@@ -1,17 +1,8 @@
 import { signal } from '@preact/signals';
 import { config } from '../../config';
 import type { Lifecycle } from '../../core/registry';
-import { storageUrl } from '../../data/api_client';
+import { photoList } from '../../data/models/read_json';
 import { fetchCardRecord, reportLoadFailure } from './fetch_record';
-
-/** The full addresses of a card record's "photos" list; none when it is absent or null. */
-function photoAddresses(value: unknown): string[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every((path) => typeof path === 'string')) {
-    throw new TypeError('"photos" must be a list of texts');
-  }
-  return value.map((path) => storageUrl(path) as string);
-}
 
 /**
  * The state of a card screen with a list of photos (household, registration information, OWIC). After
@@ -38,7 +29,7 @@ export abstract class CardPhotosController implements Lifecycle {
       const record = await fetchCardRecord(path);
       if (record) {
         readFields?.(record);
-        this.photos.value = photoAddresses(record.photos);
+        this.photos.value = photoList(record.photos);
       }
     } catch (error) {
       // The placeholder below stands in for the photos; fields read before the failure stay.

@@ -19,7 +19,8 @@ interface PhotoGalleryProps {
   photos: readonly string[];
   selectedIndex: number;
   onSelect: (index: number) => void;
-  largeWidth: number;
+  /** The large photo's width; 'full': as wide as the screen. */
+  largeWidth: number | 'full';
   largeHeight: number;
   /** 'strip': a row 80 high scrolling sideways; 'column': stacked in the page's own scrolling. */
   thumbnails: 'strip' | 'column';
@@ -44,7 +45,10 @@ export function PhotoGallery({
   const large = photos[selectedIndex] ?? config.placeholderPhotoUrl;
   return (
     <div class="photo-gallery">
-      <div class="photo-gallery-large" style={{ width: px(largeWidth), height: px(largeHeight) }}>
+      <div
+        class="photo-gallery-large"
+        style={{ width: largeWidth === 'full' ? '100%' : px(largeWidth), height: px(largeHeight) }}
+      >
         {loading ? (
           <ProgressIndicator />
         ) : (
@@ -154,4 +158,15 @@ export function DocumentPhoto({ address, width, height, noImageHeight, viewerAdd
       )}
     </div>
   );
+}
+
+/**
+ * Every photo of a single-document record (passport, 90-day report, marriage certificate): the
+ * selected one large, as wide as the screen, over one thumbnail per photo; the no-image picture when
+ * the record has none.
+ */
+export function RecordPhotos({ source, noImageHeight }: { source: PhotoSelection; noImageHeight?: number }) {
+  if (source.photos.value.length === 0)
+    return <DocumentPhoto address={null} height={250} noImageHeight={noImageHeight} />;
+  return <RecordGallery source={source} largeWidth="full" largeHeight={250} />;
 }

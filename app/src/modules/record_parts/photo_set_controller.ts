@@ -3,17 +3,23 @@ import { config } from '../../config';
 import type { Lifecycle } from '../../core/registry';
 import { BottomSheetController } from '../home/custom_bottom_sheet';
 import { fetchRecord } from './fetch_record';
+import type { PhotoSelection } from './photo_gallery';
 
-/** The state of a record screen that shows a set of photos with thumbnails (visa, work permit). */
-export abstract class PhotoSetController<T extends { photo: ReadonlyMap<string, string> }>
-  implements Lifecycle
+/**
+ * The state of a record screen that shows every photo of its record with thumbnails (passport, visa,
+ * work permit, 90-day report).
+ */
+export abstract class PhotoSetController<T extends { photos: readonly string[] }>
+  implements Lifecycle, PhotoSelection
 {
   readonly bottomSheetController = new BottomSheetController();
   readonly isLoading = signal(true);
   readonly record = signal<T | undefined>(undefined);
   readonly selectedPhotoIndex = signal(0);
-  /** Full photo addresses in the order of the record's "photo" object. */
+  /** Full photo addresses in the agency's order. */
   readonly photos = signal<readonly string[]>([]);
+  /** What stands in for the photos when the record cannot be fetched. */
+  protected readonly photosOnFailure: readonly string[] = [config.placeholderPhotoUrl];
 
   /** Also run again by pull-to-refresh. */
   abstract onInit(): void;
@@ -22,11 +28,11 @@ export abstract class PhotoSetController<T extends { photo: ReadonlyMap<string, 
     this.selectedPhotoIndex.value = index;
   }
 
-  /** A failure shows the empty record with the placeholder as its only photo. */
+  /** A failure shows the empty record with `photosOnFailure`. */
   protected async load(path: string, read: (json: unknown) => T, empty: () => T): Promise<void> {
     const record = await fetchRecord(path, read, () => this.onInit());
     this.record.value = record ?? empty();
-    this.photos.value = record ? [...record.photo.values()] : [config.placeholderPhotoUrl];
+    this.photos.value = record ? record.photos : this.photosOnFailure;
     this.isLoading.value = false;
   }
 }

@@ -5,7 +5,7 @@ import { RecordGallery } from './photo_gallery';
 import type { PhotoSetController } from './photo_set_controller';
 import { RecordPage } from './record_page';
 
-interface PhotoSetRecordViewProps<T extends { photo: ReadonlyMap<string, string> }> {
+interface PhotoSetRecordViewProps<T extends { photos: readonly string[] }> {
   controller: PhotoSetController<T>;
   title: string;
   centerTitle?: boolean;
@@ -20,7 +20,7 @@ interface PhotoSetRecordViewProps<T extends { photo: ReadonlyMap<string, string>
  * A record screen with a set of photos (visa, work permit): the gallery, the record's details once
  * loaded, and the footer with the guide and chat buttons over the social links.
  */
-export function PhotoSetRecordView<T extends { photo: ReadonlyMap<string, string> }>({
+export function PhotoSetRecordView<T extends { photos: readonly string[] }>({
   controller,
   title,
   centerTitle,

@@ -29,8 +29,10 @@ async function answerOf(path: string): Promise<Record<string, unknown>> {
 interface Screen {
   name: string;
   path: string;
-  /** Makes the controller and runs its fetch to the end; returns the record it then holds. */
+  /** Makes the controller and runs its fetch to the end; returns the record and photos it then holds. */
   fetch(): Promise<{ record: unknown; isLoading: boolean; photos?: readonly string[] }>;
+  /** The photos held after a failed fetch, on a screen with photos. */
+  photosOnFailure?: readonly string[];
   empty: unknown;
   /** The answer made unreadable: a value of the wrong type. */
   broken(answer: Record<string, unknown>): Record<string, unknown>;
@@ -39,7 +41,11 @@ interface Screen {
 }
 
 const withPhotos = async (
-  controller: VisaExtensionController | WorkPermitController,
+  controller: {
+    record: { value: unknown };
+    isLoading: { value: boolean };
+    photos: { value: readonly string[] };
+  },
   run: () => Promise<void>,
 ) => {
   await run();
@@ -66,11 +72,11 @@ const SCREENS: Screen[] = [
   {
     name: 'passport',
     path: '/api/passport_info',
-    async fetch() {
+    fetch() {
       const c = new PassportExtensionController();
-      await c.fetchPassportData();
-      return { record: c.record.value, isLoading: c.isLoading.value };
+      return withPhotos(c, () => c.fetchPassportData());
     },
+    photosOnFailure: [],
     empty: PassportModel.empty(),
     broken: (a) => ({ ...a, passport_type: 7 }),
     first: { passportNumber: 'MD123456', passportType: 'PJ', placeOfBirth: 'Mawlamyine' },
@@ -82,6 +88,7 @@ const SCREENS: Screen[] = [
       const c = new VisaExtensionController();
       return withPhotos(c, () => c.fetchVisaData());
     },
+    photosOnFailure: [config.placeholderPhotoUrl],
     empty: VisaInfoModel.empty(),
     broken: (a) => ({ ...a, photo: { stamp: 3 } }),
     first: { visaType: 'Non-Immigrant L-A', name: 'Aung Kyaw Min' },
@@ -93,6 +100,7 @@ const SCREENS: Screen[] = [
       const c = new WorkPermitController();
       return withPhotos(c, () => c.fetchWorkPermitData());
     },
+    photosOnFailure: [config.placeholderPhotoUrl],
     empty: WorkPermitModel.empty(),
     broken: ({ id: _, ...a }) => a,
     first: { visaType: 'Non-Immigrant L-A', gender: 'Male' },
@@ -100,11 +108,11 @@ const SCREENS: Screen[] = [
   {
     name: '90-day report',
     path: '/api/ninety_day_info',
-    async fetch() {
+    fetch() {
       const c = new NinetyDaysReportController();
-      await c.fetchNinetyDaysData();
-      return { record: c.record.value, isLoading: c.isLoading.value };
+      return withPhotos(c, () => c.fetchNinetyDaysData());
     },
+    photosOnFailure: [],
     empty: NinetyDaysModel.empty(),
     broken: (a) => ({ ...a, user_id: null }),
     first: { nationality: 'Myanmar', name: 'Aung Kyaw Min' },
@@ -115,8 +123,9 @@ const SCREENS: Screen[] = [
     async fetch() {
       const c = new RegistrationController();
       await c.fetchMarriageCertificate();
-      return { record: c.marriageCertificate.value, isLoading: c.isLoading.value };
+      return { record: c.marriageCertificate.value, isLoading: c.isLoading.value, photos: c.photos.value };
     },
+    photosOnFailure: [],
     empty: MarriageCertificateModel.empty(),
     broken: (a) => ({ ...a, id: `${a.id}` }),
     first: {},
@@ -139,6 +148,11 @@ describe.each(SCREENS)('$name fetch', (screen) => {
     for (const address of addresses) {
       if (typeof address === 'string')
         expect(address).toMatch(new RegExp(`^${agency.url}/storage/members/.+\\.png$`));
+    }
+    // Every photo the record has, in the agency's order.
+    if (photos) {
+      const sent = (await answerOf(screen.path)).photos as string[];
+      expect(photos).toEqual(sent.map((path) => `${agency.url}/storage/${path}`));
     }
   });
 
@@ -183,7 +197,7 @@ describe.each(SCREENS)('$name fetch', (screen) => {
     const { record, isLoading, photos } = await screen.fetch();
     expect(isLoading).toBe(false);
     expect(record).toEqual(screen.empty);
-    if (photos) expect(photos).toEqual([config.placeholderPhotoUrl]);
+    if (photos) expect(photos).toEqual(screen.photosOnFailure);
     expect(notices.value.map(({ message, action }) => [message, action?.label])).toEqual(
       told ? [[RECORDS_UNAVAILABLE.message, 'Try Again']] : [],
     );
@@ -219,8 +233,9 @@ describe('the photo sets of the visa and work permit screens', () => {
     expect(controller.photos.value).toEqual([config.placeholderPhotoUrl]);
   });
 
-  it('hold no photo for a record with an empty photo object', async () => {
-    fixed.answer({ status: 200, body: { ...(await answerOf('/api/work_permit_info')), photo: {} } });
+  it('hold no photo for a record with an empty photo object (from a service that sends no list)', async () => {
+    const { photos: _, ...answer } = await answerOf('/api/work_permit_info');
+    fixed.answer({ status: 200, body: { ...answer, photo: {} } });
     await useService(fixed.url, agency.first);
     const controller = new WorkPermitController();
     await controller.fetchWorkPermitData();

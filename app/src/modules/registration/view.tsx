@@ -3,19 +3,18 @@ import { ProgressIndicator } from '../../core/ui/progress';
 import { tr } from '../../data/translations';
 import { Routes } from '../../routes/app_pages';
 import { ChatButton, FooterRow, GuideButton, RecordFooter, SocialLinksStrip } from '../record_parts/footers';
-import { DocumentPhoto } from '../record_parts/photo_gallery';
+import { RecordPhotos } from '../record_parts/photo_gallery';
 import { RecordPage } from '../record_parts/record_page';
 import { RegistrationController } from './controller';
 
 export function RegistrationView() {
   const controller = useController(RegistrationController);
-  const photo = controller.marriageCertificate.value?.photo ?? '';
   return (
     <RecordPage title={tr('marriage_cert')} titleSize={18} sheet={controller}>
       {controller.isLoading.value ? (
         <ProgressIndicator class="marriage-photo-loading" />
       ) : (
-        <DocumentPhoto address={photo === '' ? null : photo} height={250} viewerAddress={photo} />
+        <RecordPhotos source={controller} />
       )}
       <RecordFooter>
         <FooterRow>

@@ -4,6 +4,7 @@ import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { SESSION_ENDED_NOTICE } from '../../data/session_end';
 import { TokenHandler } from '../../data/token_handler';
+import { nameOf } from '../../data/translations/accessible_names';
 import { Bindings, Routes } from '../../routes/app_pages';
 import {
   resetApp,
@@ -37,6 +38,8 @@ describe('the signed-in password change', () => {
     ['abcdef', '', 'Please fill in both fields'],
     ['abcdef', 'abcdeg', 'Passwords do not match'],
     ['abc', 'abc', 'Failed to change password\nThe password must be at least 6 characters long.'],
+    ['     x', '     x', nameOf('passwordSpaces')],
+    ['changed-1 ', 'changed-1 ', nameOf('passwordSpaces')],
   ])('%j / %j → "%s"', async (password, confirmation, message) => {
     await typed(password, confirmation).resetPressed();
     expect(shownNotices()).toEqual([{ title: 'Error', message }]);

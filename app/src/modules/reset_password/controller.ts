@@ -6,6 +6,8 @@ import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
 import { ApiClient, endedSession, headersFor } from '../../data/api_client';
 import { withServiceReason } from '../../data/service_reason';
+import { nameOf } from '../../data/translations/accessible_names';
+import { hasSpacesAround } from '../../data/validation';
 
 /** The signed-in member's password change (opened from the drawer). */
 export class ResetPasswordController implements Lifecycle {
@@ -21,7 +23,7 @@ export class ResetPasswordController implements Lifecycle {
     this.confirmPassword.dispose();
   }
 
-  /** The button's checks (both filled, both equal), then `changePassword`. */
+  /** The button's checks (both filled, both equal, no spaces around), then `changePassword`. */
   async resetPressed(): Promise<void> {
     if (this.isLoading.value) return;
     const password = this.newPassword.value;
@@ -32,6 +34,10 @@ export class ResetPasswordController implements Lifecycle {
     }
     if (password !== confirmation) {
       showNotice({ title: 'Error', message: 'Passwords do not match' });
+      return;
+    }
+    if (hasSpacesAround(password)) {
+      showNotice({ title: 'Error', message: nameOf('passwordSpaces') });
       return;
     }
     await this.changePassword();

@@ -4,6 +4,7 @@ import { navigation } from '../../core/navigation';
 import { find } from '../../core/registry';
 import { colors } from '../../core/theme';
 import { ApiClient } from '../../data/api_client';
+import { nameOf } from '../../data/translations/accessible_names';
 import { Bindings, Routes } from '../../routes/app_pages';
 import {
   codeSentTo,
@@ -59,6 +60,10 @@ describe('validate', () => {
     [{ phone: '08123456' }, ['', SIGNUP_TEXTS.phoneInvalid, '', '']],
     [{ phone: ' 0812345678' }, ['', SIGNUP_TEXTS.phoneInvalid, '', '']],
     [{ password: '12345' }, ['', '', SIGNUP_TEXTS.passwordShort, '']],
+    [{ password: '     x' }, ['', '', nameOf('passwordSpaces'), '']],
+    [{ password: 'secret-1 ' }, ['', '', nameOf('passwordSpaces'), '']],
+    [{ phone: '\u1040\u1048\u1041\u1042\u1043\u1044\u1045\u1046\u1047\u1048' }, ['', '', '', '']],
+    [{ phone: '\u0e50\u0e58\u0e51-\u0e52\u0e53\u0e54-\u0e55\u0e56\u0e57\u0e58' }, ['', '', '', '']],
     [{ password: '123456', confirmation: '123457' }, ['', '', '', SIGNUP_TEXTS.passwordMismatch]],
   ])('%j → %j', (fields, expected) => {
     const controller = fill(fields);
@@ -126,6 +131,18 @@ describe('signUp and verifyOtp', () => {
       position: 'bottom',
     });
     expect(agency.sql('SELECT id FROM users WHERE phone = ?', '0851112222')).toBeDefined();
+  });
+
+  it('makes the e-mail of the number as the service keeps it, for a number written with +66 and blanks', async () => {
+    const controller = fill({ phone: '+66 91 111 2222' });
+    await controller.signUp();
+    const otp = find(VerifyOtpController);
+    expect(otp.registration.email).toBe('0911112222@palvora.example');
+    otp.code.value = await codeSentTo(agency, '0911112222');
+    await otp.verifyOtp();
+    expect(agency.sql('SELECT email FROM users WHERE phone = ?', '0911112222')).toEqual({
+      email: '0911112222@palvora.example',
+    });
   });
 
   it('shows the service’s reason for a refused sign-up (a registered phone)', async () => {

@@ -7,7 +7,8 @@ import { TextInput } from '../../core/text_input';
 import { colors } from '../../core/theme';
 import { showBottomSuccess, showServerBusy } from '../../data/account_notices';
 import { ApiClient, headersFor, isObject, replyMessage } from '../../data/api_client';
-import { isPhoneShaped, MIN_PASSWORD_LENGTH } from '../../data/validation';
+import { nameOf } from '../../data/translations/accessible_names';
+import { hasSpacesAround, isPhoneShaped, MIN_PASSWORD_LENGTH, normalisedPhone } from '../../data/validation';
 import { Routes } from '../../routes/app_pages';
 
 export const SIGNUP_TEXTS = {
@@ -27,9 +28,12 @@ export interface PendingRegistration {
   token: string;
 }
 
-/** The e-mail address sign-up sends: the phone as typed, "@", the build's sign-up domain. */
+/**
+ * The e-mail address sign-up sends: the phone as the service keeps it ("+66 91 111 2222" is 0911112222),
+ * "@", the build's sign-up domain.
+ */
 export function signupEmail(phone: string): string {
-  return `${phone}@${config.signupEmailDomain}`;
+  return `${normalisedPhone(phone)}@${config.signupEmailDomain}`;
 }
 
 /** Step 1 of sign-up: the details, the terms, and the request for a one-time code. */
@@ -58,7 +62,11 @@ export class SignupController implements Lifecycle {
     const password = this.password.value;
     this.nameError.value = name === '' ? SIGNUP_TEXTS.nameRequired : '';
     this.phoneError.value = isPhoneShaped(phone) ? '' : SIGNUP_TEXTS.phoneInvalid;
-    this.passwordError.value = password.length < MIN_PASSWORD_LENGTH ? SIGNUP_TEXTS.passwordShort : '';
+    this.passwordError.value = hasSpacesAround(password)
+      ? nameOf('passwordSpaces')
+      : password.length < MIN_PASSWORD_LENGTH
+        ? SIGNUP_TEXTS.passwordShort
+        : '';
     this.confirmError.value = this.confirmation.value !== password ? SIGNUP_TEXTS.passwordMismatch : '';
     if (!this.termsAccepted.value) {
       showNotice({

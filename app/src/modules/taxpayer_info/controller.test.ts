@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { notices } from '../../core/notices';
 import { registry } from '../../core/registry';
+import { nameOf } from '../../data/translations/accessible_names';
 import { type SettingsBackend, SettingsStore } from '../../platform/settings_store';
 import { Bindings, Routes } from '../../routes/app_pages';
 import { useService, useServices } from '../../testing/local_agency';
@@ -144,7 +145,7 @@ describe('addTaxPayerNumber', () => {
   it('stores the number, goes back to the list and says so', async () => {
     await useService(agency.url, agency.second);
     const controller = await openAddScreen();
-    controller.taxPayerNumberController.value = '9876543210123';
+    controller.taxPayerNumberController.value = '9-8765-43210-12-1';
     await controller.addTaxPayerNumber();
     expect(navigation.currentRoute).toBe('/taxpayer-info');
     expect(notices.value).toMatchObject([{ title: 'Success', message: 'Tax Payer Number set successfully' }]);
@@ -152,11 +153,11 @@ describe('addTaxPayerNumber', () => {
       headers: { Authorization: `Bearer ${agency.second}` },
     });
     expect(((await profile.json()) as { data: { taxpayer_number: string } }).data.taxpayer_number).toBe(
-      '9876543210123',
+      '9876543210121',
     );
   });
 
-  it('sends the field exactly as typed, an empty one too', async () => {
+  it('sends the 13 digits of the number typed', async () => {
     let received: unknown;
     const { createServer } = await import('node:http');
     const server = createServer((request, response) => {
@@ -173,52 +174,46 @@ describe('addTaxPayerNumber', () => {
     const address = server.address() as { port: number };
     await useService(`http://127.0.0.1:${address.port}`, agency.first);
     const controller = await openAddScreen();
+    controller.taxPayerNumberController.value = ' 1 2345 67890 12 1 ';
     const lines = await logLines(() => controller.addTaxPayerNumber());
     server.close();
-    expect(received).toEqual({ tax_payer_number: '' });
+    expect(received).toEqual({ tax_payer_number: '1234567890121' });
     expect(lines).toEqual(['Failed to set Tax Payer Number']);
     expect(navigation.currentRoute).toBe('/add-tax-number');
   });
 
-  it.each([
-    [
-      'the service refuses an empty number',
-      async () => useService(agency.url, agency.first),
-      '',
-      'Please enter your taxpayer number.',
-    ],
-    [
-      'the service refuses a number of spaces',
-      async () => useService(agency.url, agency.first),
-      '   ',
-      'Please enter your taxpayer number.',
-    ],
-    [
-      'the service refuses a number too long',
-      async () => useService(agency.url, agency.first),
-      '1'.repeat(200),
-      null,
-    ],
-    ['the service is closed', async () => useService(closed.url, agency.first), '123', TAX_NUMBER_NOT_SET],
-  ])('stays open with the text and says why when %s', async (_, arrange, typed, reason) => {
-    await arrange();
+  it.each(['', '   ', 'abc', '123', '1234567890123', '1'.repeat(200)])(
+    'says why and sends nothing for %j, which is no 13-digit Thai taxpayer number',
+    async (typed) => {
+      await useService(agency.url, agency.first);
+      const controller = await openAddScreen();
+      controller.taxPayerNumberController.value = typed;
+      const sent = vi.spyOn(globalThis, 'fetch');
+      await controller.addTaxPayerNumber();
+      expect(sent).not.toHaveBeenCalled();
+      sent.mockRestore();
+      expect(navigation.currentRoute).toBe('/add-tax-number');
+      expect(controller.taxPayerNumberController.value).toBe(typed);
+      expect(notices.value).toMatchObject([{ title: 'Error', message: nameOf('taxNumberInvalid') }]);
+    },
+  );
+
+  it('stays open with the text and says why when the service is closed', async () => {
+    await useService(closed.url, agency.first);
     const controller = await openAddScreen();
-    controller.taxPayerNumberController.value = typed;
+    controller.taxPayerNumberController.value = '1234567890121';
     const lines = await logLines(() => controller.addTaxPayerNumber());
     expect(lines).toHaveLength(1);
     expect(lines[0].startsWith('Error setting Tax Payer Number: ')).toBe(true);
     expect(navigation.currentRoute).toBe('/add-tax-number');
-    expect(controller.taxPayerNumberController.value).toBe(typed);
-    expect(notices.value).toHaveLength(1);
-    expect(notices.value[0]).toMatchObject({ title: 'Error' });
-    if (reason) expect(notices.value[0].message).toBe(reason);
-    else expect(notices.value[0].message).toMatch(/at most/);
+    expect(controller.taxPayerNumberController.value).toBe('1234567890121');
+    expect(notices.value).toMatchObject([{ title: 'Error', message: TAX_NUMBER_NOT_SET }]);
   });
 
   it('sends once however often the button is pressed, and closes only its own screen', async () => {
     await useService(agency.url, agency.second);
     const controller = await openAddScreen();
-    controller.taxPayerNumberController.value = '5550001112223';
+    controller.taxPayerNumberController.value = '5550001112224';
     await Promise.all([controller.addTaxPayerNumber(), controller.addTaxPayerNumber()]);
     expect(navigation.stack.value.map((entry) => entry.name)).toEqual(['/taxpayer-info']);
     expect(notices.value).toHaveLength(1);
