@@ -91,7 +91,12 @@ export async function consoleFigures(): Promise<ConsoleFigures> {
     await page.getByLabel('Username').fill('admin');
     await page.getByLabel('Password').fill('staff-demo');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByRole('link', { name: 'Expiries' }).waitFor();
+    // The demo password is changed first, as the console asks.
+    await page.getByLabel('Current password').fill('staff-demo');
+    await page.getByLabel('New password', { exact: true }).fill('bench-admin-1');
+    await page.getByLabel('New password again').fill('bench-admin-1');
+    await page.getByRole('button', { name: 'Change password' }).click();
+    await page.getByRole('heading', { name: 'Expiring documents' }).waitFor();
     // One round first, so the figures are of a warm browser cache and compiled scripts.
     const newest = `Message ${LONG}:`;
     const welcome = 'welcome to Palvora';

@@ -1,7 +1,7 @@
 import { addDays, dateIn } from '@palvora/agency/testing';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
-import { MEMBER, signInAsMember } from './member_steps';
+import { chooseAdminPassword, MEMBER, signInAsMember } from './member_steps';
 
 /** The staff console in a desktop window of its own. */
 async function openConsole(browser: Browser, baseURL: string): Promise<Page> {
@@ -18,6 +18,7 @@ async function signInToConsole(page: Page, username: string, password: string) {
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  if (password === 'staff-demo') await chooseAdminPassword(page);
   await expect(page.getByRole('heading', { name: 'Expiring documents' })).toBeVisible();
 }
 
@@ -78,8 +79,10 @@ test.describe('the staff console', () => {
     await expect(listed).toContainText('12 days left');
     await expect(listed.locator('.badge')).toHaveClass(/band-red/);
     await listed.getByRole('link', { name: MEMBER.name }).click();
-    await expect(staff).toHaveURL(/\/staff\/members\/\d+$/);
-    await expect(staff.getByRole('region', { name: 'Changes made by staff' })).toContainText(`expire_date: `);
+    // The member opens at the card of the document that is due.
+    await expect(staff).toHaveURL(/\/staff\/members\/\d+#record-passport$/);
+    await expect(staff.getByRole('region', { name: 'Passport' })).toBeFocused();
+    await expect(staff.getByRole('region', { name: 'Changes made by staff' })).toContainText(`Expiry date: `);
     await expect(staff.getByRole('region', { name: 'Changes made by staff' })).toContainText('nilar');
 
     // The member's phone shows the new date on the home dashboard.

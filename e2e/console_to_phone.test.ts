@@ -84,7 +84,8 @@ test.describe('what staff enter reaches the open phone', () => {
     const staff = await consoleOnMember(browser, agency.url);
     const passport = staff.getByRole('region', { name: 'Passport', exact: true });
     await expect(passport.locator('.photo-list li').first()).toContainText('Shown first on the phone');
-    await passport.getByLabel('Which photo').fill('old_passport');
+    await passport.getByLabel('Which photo').selectOption({ label: 'Another photo…' });
+    await passport.getByLabel('Name of the photo').fill('old_passport');
     await passport.getByLabel('Add photo').setInputFiles(PICTURE);
     const listed = passport.locator('.photo-list li');
     await expect(listed).toHaveCount(4);

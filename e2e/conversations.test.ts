@@ -76,8 +76,11 @@ test.describe('the console at desktop size', () => {
     await expect(cards.first().locator('.notification-title')).toHaveText('Office moves to Mahachai');
     await page.goBack();
 
-    staff.once('dialog', (dialog) => void dialog.accept());
     await listed.getByRole('button', { name: 'Delete “Office moves to Mahachai”' }).click();
+    await staff
+      .getByRole('dialog', { name: 'Delete this notice?' })
+      .getByRole('button', { name: 'Delete notice' })
+      .click();
     await expect(staff.getByText('Deleted “Office moves to Mahachai”.')).toBeVisible();
     await expect(listed).toHaveCount(0);
 

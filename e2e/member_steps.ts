@@ -31,7 +31,21 @@ export async function signInToStaffConsole(
   await staff.getByLabel('Username').fill('admin');
   await staff.getByLabel('Password').fill('staff-demo');
   await staff.getByRole('button', { name: 'Sign in' }).click();
+  await chooseAdminPassword(staff);
   return staff;
+}
+
+/** The admin's new password once the console has had the demo one changed. */
+export const ADMIN_PASSWORD = 'admin-chosen-1';
+
+/** Answers the console's request, after a sign-in with the demo password, to choose another. */
+export async function chooseAdminPassword(staff: Page): Promise<void> {
+  await expect(staff.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+  await staff.getByLabel('Current password').fill('staff-demo');
+  await staff.getByLabel('New password', { exact: true }).fill(ADMIN_PASSWORD);
+  await staff.getByLabel('New password again').fill(ADMIN_PASSWORD);
+  await staff.getByRole('button', { name: 'Change password' }).click();
+  await expect(staff.getByRole('heading', { name: 'Expiring documents' })).toBeVisible();
 }
 
 /** The staff page in a context of its own, signed in, with the member's conversation open. */

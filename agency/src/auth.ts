@@ -153,6 +153,17 @@ export function normalisePhone(phone: string): string {
   return thai ? `0${thai[1]}` : compact;
 }
 
+/**
+ * Whether a phone, in its stored form, is a Thai number: a mobile (0 and 9 digits starting 6, 8 or 9)
+ * or a landline (0 and 8 digits).
+ */
+export function isThaiPhone(stored: string): boolean {
+  return /^0[689]\d{8}$/.test(stored) || /^0[1-57]\d{7}$/.test(stored);
+}
+
+export const THAI_PHONE_REASON =
+  'Write a Thai number: a mobile of 10 digits starting 06, 08 or 09, or a landline of 9 digits starting 0 (+66 is accepted).';
+
 // ---- session tokens --------------------------------------------------------------------------
 
 export type Member = { id: number; name: string; phone: string };

@@ -31,6 +31,19 @@ export function isWebAddress(value: string): boolean {
  * address, no scripts, styles, frames, pictures or comments; text re-escaped.
  */
 export function cleanHtml(html: string): string {
+  return clean(html, 'html');
+}
+
+/**
+ * A text the app shows as it stands (guide items, notices, the banner text), by the same rules: what
+ * the app would drop goes with its content, any other markup goes and its text stays. A text without
+ * markup is kept exactly as written.
+ */
+export function cleanText(text: string): string {
+  return text.includes('<') ? clean(text, 'text') : text;
+}
+
+function clean(html: string, as: 'html' | 'text'): string {
   let out = '';
   // Depth inside a dropped element, and which opened elements were written (to close only those).
   let dropped = 0;
@@ -42,8 +55,9 @@ export function cleanHtml(html: string): string {
           if (!VOID.has(name)) dropped += 1;
           return;
         }
-        const kept = TEXT_ELEMENTS.has(name);
+        const kept = as === 'html' && TEXT_ELEMENTS.has(name);
         if (!VOID.has(name)) open.push(kept);
+        if (as === 'text' && name === 'br') out += '\n';
         if (!kept) return;
         const href = name === 'a' ? attributes.href : undefined;
         out +=
@@ -52,7 +66,7 @@ export function cleanHtml(html: string): string {
             : `<${name}>`;
       },
       ontext(text) {
-        if (dropped === 0) out += escapeText(text);
+        if (dropped === 0) out += as === 'html' ? escapeText(text) : text;
       },
       onclosetag(name, implied) {
         if (VOID.has(name)) return;

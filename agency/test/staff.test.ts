@@ -106,7 +106,10 @@ describe('the staff API', () => {
       username: string;
       role: string;
     }[];
-    expect(list.map((a) => [a.username, a.role])).toEqual([
+    // Other tests add accounts of their own; these two are listed in order of username.
+    expect(
+      list.filter((a) => ['admin', 'nilar'].includes(a.username)).map((a) => [a.username, a.role]),
+    ).toEqual([
       ['admin', 'admin'],
       ['nilar', 'staff'],
     ]);
@@ -137,10 +140,24 @@ describe('the staff API', () => {
     expect(
       (await sendJson(url, 'PUT', `/staff/api/staff/${id}/disabled`, admin, { disabled: true })).status,
     ).toBe(200);
-    expect((await getJson(url, '/staff/api/me', temp)).status).toBe(401);
+    expect(await getJson(url, '/staff/api/me', temp)).toEqual({
+      status: 401,
+      body: { message: 'This account has been disabled.', reason: 'account_disabled' },
+    });
+    // The right password learns that the account is disabled; a wrong one learns nothing.
+    expect(await postJson(url, '/staff/api/login', { username: 'temp', password: 'temp-pass-1' })).toEqual({
+      status: 403,
+      body: { message: 'This account has been disabled.' },
+    });
+    expect(
+      (await postJson(url, '/staff/api/login', { username: 'temp', password: 'wrong-pass-1' })).body.message,
+    ).toBe('The username or password is incorrect.');
+    // Enabled again, the old session stays ended.
+    await sendJson(url, 'PUT', `/staff/api/staff/${id}/disabled`, admin, { disabled: false });
+    expect((await getJson(url, '/staff/api/me', temp)).body.reason).toBe('session_ended');
     expect(
       (await postJson(url, '/staff/api/login', { username: 'temp', password: 'temp-pass-1' })).status,
-    ).toBe(401);
+    ).toBe(200);
     const self = (await getJson(url, '/staff/api/staff', admin)).body.data as {
       id: number;
       username: string;
@@ -226,7 +243,7 @@ describe('the staff API', () => {
     expect(again.status).toBe(409);
     expect(again.body.fields).toEqual({ phone: expect.any(String) });
     for (const [body, fields] of [
-      [{ name: '', phone: '0811', password: 'secret1' }, ['name']],
+      [{ name: '', phone: '0811', password: 'secret1' }, ['name', 'phone']],
       [{ name: 'A', phone: 'call me', password: 'secret1' }, ['phone']],
       [{ name: 'A', phone: '0855555555', password: '123' }, ['password']],
       [{ name: 'A', phone: '0855555555', password: 'secret1', role: 'agency' }, ['role']],
@@ -388,6 +405,7 @@ describe('the staff API', () => {
     ['2024-02-29', 200],
   ])('takes the date %s with status %i', async (value, status) => {
     const reply = await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/visa`, staff, {
+      visa_issue_date: '2020-01-01',
       visa_expire_date: value,
     });
     expect(reply.status).toBe(status);

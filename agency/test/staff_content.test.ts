@@ -1,6 +1,6 @@
 import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cleanHtml } from '../src/content_html';
+import { cleanHtml, cleanText } from '../src/content_html';
 import { getJson, loginToken, staffToken } from './helpers';
 
 let agency: TestAgency;
@@ -127,14 +127,18 @@ describe('the content staff edit', () => {
         want: ['banners/banner-2.png'],
       },
     ];
+    // Only this test's own edits: other tests of the file edit content too.
+    const since = (
+      agency.app.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM staff_audit').get() as { id: number }
+    ).id;
     for (const { path, body, endpoint, token, shown, want } of cases) {
       const saved = await put(path, body);
       expect(saved.status, path).toBe(200);
       expect(shown(await read(endpoint, token ? member : undefined)), path).toEqual(want);
     }
     const kinds = agency.app.db
-      .prepare("SELECT changes FROM staff_audit WHERE action = 'content_changed' ORDER BY id")
-      .all()
+      .prepare("SELECT changes FROM staff_audit WHERE action = 'content_changed' AND id > ? ORDER BY id")
+      .all(since)
       .map((row: unknown) => JSON.parse((row as { changes: string }).changes).kind);
     expect(kinds).toEqual([
       'banner_text',
@@ -171,6 +175,45 @@ describe('the content staff edit', () => {
     ['<div style="color:red" class="x">t</div>', '<div>t</div>'],
   ])('cleans %j to %j', (html, clean) => {
     expect(cleanHtml(html)).toBe(clean);
+  });
+
+  it('stores guide items, the banner line and notices as clean text; the public endpoints answer with it', async () => {
+    const hostile = 'Bring <b>two</b> photos<script>alert(1)</script><img src=x onerror=alert(1)>';
+    const guide = await put('/guides/passport_extension', {
+      items: [{ type: 1, ...four('title', '<i>Photos</i>'), ...four('body', hostile) }],
+    });
+    expect(guide.status).toBe(200);
+    const item = ((await read('/api/passport_extension_requirements')) as { data: Record<string, string>[] })
+      .data[0];
+    expect([item.e_title, item.e_body]).toEqual(['Photos (English)', 'Bring two photos (English)']);
+
+    await put('/banner-text', four('body', 'Open <style>p{}</style>Sunday'));
+    expect(((await read('/api/banner_text')) as { data: { e_body: string }[] }).data[0].e_body).toBe(
+      'Open Sunday (English)',
+    );
+
+    const notice = await fetch(`${agency.url}/staff/api/notifications`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${staff}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        title: 'Closed <b>Friday</b>',
+        content: 'See you <script>x()</script>Monday',
+        push: false,
+      }),
+    });
+    expect(((await notice.json()) as { data: { title: string; content: string } }).data).toMatchObject({
+      title: 'Closed Friday',
+      content: 'See you Monday',
+    });
+  });
+
+  it.each([
+    ['Tom & Jerry <3 a < b', 'Tom & Jerry <3 a < b'],
+    ['no markup & no change', 'no markup & no change'],
+    ['line<br>break', 'line\nbreak'],
+    ['<p>one</p><iframe src=x>hidden</iframe>', 'one'],
+  ])('keeps the text of %j as %j', (text, clean) => {
+    expect(cleanText(text)).toBe(clean);
   });
 
   it.each([['javascript:alert(1)'], ['data:text/html,hi'], ['ftp://files.example/a'], ['line.me/agency']])(

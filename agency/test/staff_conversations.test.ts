@@ -207,6 +207,10 @@ describe('notices', () => {
     ((await getJson(agency.url, '/api/notifications', member)).body.data as Notice[]).map((n) => n.title);
 
   it('publishes, changes and deletes a notice; the inbox answers with each change at once', async () => {
+    // Only this test's own notices: other tests of the file publish some too.
+    const since = (
+      agency.app.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM staff_audit').get() as { id: number }
+    ).id;
     const published = await send('POST', '/staff/api/notifications', admin, {
       title: 'Office moves',
       content: 'From May at the new address.',
@@ -235,8 +239,8 @@ describe('notices', () => {
       (await send('PUT', `/staff/api/notifications/${id}`, admin, { title: 'x', content: 'y' })).status,
     ).toBe(404);
     const actions = agency.app.db
-      .prepare("SELECT action FROM staff_audit WHERE action LIKE 'notice_%' ORDER BY id")
-      .all()
+      .prepare("SELECT action FROM staff_audit WHERE action LIKE 'notice_%' AND id > ? ORDER BY id")
+      .all(since)
       .map((row: unknown) => (row as { action: string }).action);
     expect(actions).toEqual(['notice_published', 'notice_changed', 'notice_deleted']);
   });
@@ -268,6 +272,7 @@ describe('notices', () => {
     [{ title: 'x', content: 'x', image: 'javascript:alert(1)' }, ['image']],
     [{ title: 'x', content: 'x', publish_at: 'next tuesday' }, ['publish_at']],
     [{ title: 'x', content: 'x', publish_at: '2999-01-01T00:00:00Z' }, ['publish_at']],
+    [{ title: 'x', content: 'x', publish_at: '2020-01-01T00:00:00Z' }, ['publish_at']],
     [{ title: 'x', content: 'x', push: 'yes' }, ['push']],
   ])('refuses %j with the reason beside %j', async (body, fields) => {
     const reply = await send('POST', '/staff/api/notifications', admin, body);

@@ -1,7 +1,13 @@
 import { signal } from '@preact/signals';
 
 export type Role = 'admin' | 'staff';
-export type Session = { token: string; username: string; role: Role };
+export type Session = {
+  token: string;
+  username: string;
+  role: Role;
+  /** Set while the account still has the demo password: the console asks for a new one first. */
+  password_change_required?: boolean;
+};
 
 const SESSION_KEY = 'palvora-console-session';
 
@@ -17,7 +23,13 @@ function storedSession(): Session | null {
 /** The signed-in staff member; null shows the sign-in form. Kept for the tab, so a reload stays in. */
 export const session = signal<Session | null>(storedSession());
 
+/** Why the last session ended without a sign-out, shown on the sign-in form; empty otherwise. */
+export const endedBecause = signal('');
+export const SESSION_ENDED = 'Your session has ended; sign in again';
+export const ACCOUNT_DISABLED = 'This account has been disabled';
+
 export function setSession(value: Session | null): void {
+  if (value) endedBecause.value = '';
   session.value = value;
   if (value) sessionStorage.setItem(SESSION_KEY, JSON.stringify(value));
   else sessionStorage.removeItem(SESSION_KEY);
@@ -35,22 +47,46 @@ export class ApiError extends Error {
 }
 
 export const UNREACHABLE = 'The agency service cannot be reached. Check the connection and try again.';
-const RETRY_PAUSES_MS = [1000, 3000];
+/** Pauses between tries of a reading while the service cannot be reached: longer and longer, then steady. */
+const RETRY_PAUSES_MS = [1000, 2000, 4000, 8000, 15000];
 
 /** Whether the last call found no service; the console shows a notice and looks again by itself. */
 export const unreachable = signal(false);
 
-let check: ReturnType<typeof setTimeout> | undefined;
-function scheduleCheck(): void {
-  clearTimeout(check);
-  check = setTimeout(async () => {
+const sleepers = new Set<() => void>();
+/** A pause that "Try again now" cuts short. */
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      sleepers.delete(done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    sleepers.add(done);
+  });
+}
+
+/** Ends every pause at once: the readings waiting for the service are tried again now. */
+export function tryAgainNow(): void {
+  for (const wake of [...sleepers]) wake();
+}
+
+let checking = false;
+/** After a change found no service, looks for it again until it answers, so the notice goes. */
+async function checkUntilBack(): Promise<void> {
+  if (checking) return;
+  checking = true;
+  for (let attempt = 0; unreachable.value; attempt++) {
+    await pause(RETRY_PAUSES_MS[Math.min(attempt, RETRY_PAUSES_MS.length - 1)]);
     try {
       await fetch('/staff/api/me', { headers: { Authorization: `Bearer ${session.value?.token ?? ''}` } });
       unreachable.value = false;
     } catch {
-      scheduleCheck();
+      // Still away.
     }
-  }, 5000);
+  }
+  checking = false;
 }
 
 type Options = { method?: string; body?: unknown; form?: FormData };
@@ -62,10 +98,14 @@ export async function api<T>(path: string, { method = 'GET', body, form }: Optio
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   let reply: Response | null = null;
-  // A reading is tried again after a pause; a change is never sent twice on a guess.
-  const tries = method === 'GET' ? RETRY_PAUSES_MS.length + 1 : 1;
-  for (let attempt = 0; attempt < tries && reply === null; attempt++) {
-    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSES_MS[attempt - 1]));
+  // A reading is tried again until the service answers (while the same session lasts), so a page
+  // opened during an outage fills in once it is back; a change is never sent twice on a guess.
+  for (let attempt = 0; reply === null; attempt++) {
+    if (attempt > 0) {
+      if (method !== 'GET' || session.value?.token !== token) break;
+      unreachable.value = true;
+      await pause(RETRY_PAUSES_MS[Math.min(attempt - 1, RETRY_PAUSES_MS.length - 1)]);
+    }
     try {
       reply = await fetch(`/staff/api${path}`, {
         method,
@@ -78,15 +118,22 @@ export async function api<T>(path: string, { method = 'GET', body, form }: Optio
   }
   unreachable.value = reply === null;
   if (reply === null) {
-    if (method === 'GET') scheduleCheck();
+    void checkUntilBack();
     throw new ApiError(0, UNREACHABLE);
   }
   const data = (await reply.json().catch(() => null)) as
     | (T & { message?: string; fields?: Record<string, string> })
     | null;
   if (reply.status === 401 && token) {
-    setSession(null);
-    throw new ApiError(401, 'Your session has ended. Please sign in again.');
+    // Only the session that sent this call ends: a newer one may have started meanwhile.
+    if (session.value?.token === token) {
+      endedBecause.value =
+        (data as { reason?: string } | null)?.reason === 'account_disabled'
+          ? ACCOUNT_DISABLED
+          : SESSION_ENDED;
+      setSession(null);
+    }
+    throw new ApiError(401, endedBecause.value || SESSION_ENDED);
   }
   if (!reply.ok) {
     throw new ApiError(

@@ -1,10 +1,21 @@
 import { useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { api, type Role, type Session, session, setSession, unreachable } from './api';
+import {
+  api,
+  endedBecause,
+  type Role,
+  type Session,
+  session,
+  setSession,
+  tryAgainNow,
+  unreachable,
+} from './api';
+import { ask, ConfirmDialog } from './confirm';
+import { drafts, hasDrafts } from './drafts';
 import { FormMessage } from './forms';
 import { unread } from './live';
-import { href, location, match, navigate, onLinkClick } from './router';
+import { guardLeaving, href, location, match, navigate, onLinkClick } from './router';
 import { StaffAccounts } from './sections/accounts';
 import { Codes } from './sections/codes';
 import { ContentPage } from './sections/content';
@@ -14,12 +25,15 @@ import { MemberPage } from './sections/member';
 import { Members } from './sections/members';
 import { NewMember } from './sections/new_member';
 import { Notices } from './sections/notices';
+import { OwnPassword } from './sections/password';
 
 type Section = {
   /** Path patterns of the section's pages, the first one its own. */
   paths: string[];
   label: string;
   roles?: Role[];
+  /** Reached from the header's own link, not listed among the sections. */
+  unlisted?: boolean;
   view: (params: Record<string, string>) => ComponentChildren;
 };
 
@@ -49,7 +63,21 @@ const SECTIONS: Section[] = [
   { paths: ['/content'], label: 'App content', view: () => <ContentPage /> },
   { paths: ['/codes'], label: 'One-time codes', view: () => <Codes /> },
   { paths: ['/accounts'], label: 'Staff accounts', roles: ['admin'], view: () => <StaffAccounts /> },
+  { paths: ['/password'], label: 'Your password', unlisted: true, view: () => <OwnPassword /> },
 ];
+
+const UNSAVED = {
+  title: 'Leave without saving?',
+  message: 'Some changes on this page are not saved yet. They are lost if you leave.',
+  confirm: 'Leave without saving',
+  danger: true,
+};
+
+// Leaving a page with unsaved edits asks first, in the console and when the tab closes or reloads.
+guardLeaving(() => !hasDrafts(`${location.value.path}:`) || ask(UNSAVED));
+window.addEventListener('beforeunload', (event) => {
+  if (session.value && hasDrafts(`${location.value.path}:`)) event.preventDefault();
+});
 
 function routeOf(path: string): { section: Section; params: Record<string, string> } | null {
   for (const section of SECTIONS) {
@@ -61,8 +89,11 @@ function routeOf(path: string): { section: Section; params: Record<string, strin
   return null;
 }
 
+/** The staff member of the tab's last session, offered again on the sign-in form. */
+const LAST_USER_KEY = 'palvora-console-last-user';
+
 function SignIn() {
-  const username = useSignal('');
+  const username = useSignal(sessionStorage.getItem(LAST_USER_KEY) ?? '');
   const password = useSignal('');
   const error = useSignal('');
   const busy = useSignal(false);
@@ -77,6 +108,7 @@ function SignIn() {
         body: { username: username.value.trim(), password: password.value },
       });
       password.value = '';
+      sessionStorage.setItem(LAST_USER_KEY, reply.username);
       setSession(reply);
     } catch (failure) {
       error.value = (failure as Error).message;
@@ -89,6 +121,12 @@ function SignIn() {
       <form class="card sign-in-card" onSubmit={submit} aria-labelledby="sign-in-title">
         <p class="brand">Palvora</p>
         <h1 id="sign-in-title">Staff sign-in</h1>
+        {endedBecause.value && (
+          <p class="notice" role="alert">
+            {endedBecause.value}
+            {Object.keys(drafts.value).length > 0 && '. Your unsaved changes are kept: sign in to save them.'}
+          </p>
+        )}
         <label>
           Username
           <input
@@ -123,6 +161,18 @@ function SignIn() {
   );
 }
 
+function AdminsOnly() {
+  return (
+    <section class="page">
+      <h1>For admins only</h1>
+      <p>
+        This page is for admins only: ask an admin if you need a change made here.{' '}
+        <a href={href('/')}>Go to the expiry list</a>.
+      </p>
+    </section>
+  );
+}
+
 function NotFound() {
   return (
     <section class="page">
@@ -135,18 +185,20 @@ function NotFound() {
 }
 
 function Shell({ current }: { current: Session }) {
-  const retry = useSignal(0);
   const path = location.value.path;
   const route = routeOf(path);
   const allowed = !route?.section.roles || route.section.roles.includes(current.role);
   const signOut = async () => {
+    if (hasDrafts() && !(await ask(UNSAVED))) return;
+    drafts.value = {};
+    sessionStorage.removeItem('palvora-console-drafts');
     await api('/logout', { method: 'POST' }).catch(() => undefined);
     setSession(null);
     navigate('/', { replace: true });
   };
   const waiting = unread.value.messages;
   useEffect(() => {
-    const label = route && allowed ? route.section.label : 'Page not found';
+    const label = route ? (allowed ? route.section.label : 'For admins only') : 'Page not found';
     document.title = `${waiting > 0 ? `(${waiting}) ` : ''}${label} · Palvora staff console`;
   }, [route?.section, allowed, waiting]);
   return (
@@ -158,27 +210,30 @@ function Shell({ current }: { current: Session }) {
         <span class="brand">Palvora staff</span>
         <nav aria-label="Sections">
           <ul>
-            {SECTIONS.filter((s) => !s.roles || s.roles.includes(current.role)).map((section) => (
-              <li key={section.label}>
-                <a
-                  href={href(section.paths[0])}
-                  aria-current={route?.section === section ? 'page' : undefined}
-                >
-                  {section.label}
-                </a>
-                {section.label === 'Conversations' && waiting > 0 && (
-                  <span class="nav-count">
-                    {waiting}
-                    <span class="visually-hidden"> unread messages</span>
-                  </span>
-                )}
-              </li>
-            ))}
+            {SECTIONS.filter((s) => !s.unlisted && (!s.roles || s.roles.includes(current.role))).map(
+              (section) => (
+                <li key={section.label}>
+                  <a
+                    href={href(section.paths[0])}
+                    aria-current={route?.section === section ? 'page' : undefined}
+                  >
+                    {section.label}
+                  </a>
+                  {section.label === 'Conversations' && waiting > 0 && (
+                    <span class="nav-count">
+                      {waiting}
+                      <span class="visually-hidden"> unread messages</span>
+                    </span>
+                  )}
+                </li>
+              ),
+            )}
           </ul>
         </nav>
-        <span class="who">
+        <a class="who" href={href('/password')} aria-current={path === '/password' ? 'page' : undefined}>
           {current.username} <span class="role">({current.role})</span>
-        </span>
+          <span class="visually-hidden">: change your password</span>
+        </a>
         <button type="button" class="on-dark" onClick={signOut}>
           Sign out
         </button>
@@ -187,13 +242,26 @@ function Shell({ current }: { current: Session }) {
         {unreachable.value && (
           <div class="service-down" role="alert">
             <p>The agency service cannot be reached. The console tries again by itself.</p>
-            <button type="button" onClick={() => retry.value++}>
+            <button type="button" onClick={tryAgainNow}>
               Try again now
             </button>
           </div>
         )}
-        <div key={retry.value}>{route && allowed ? route.section.view(route.params) : <NotFound />}</div>
+        <div>
+          {current.password_change_required ? (
+            <OwnPassword required />
+          ) : route ? (
+            allowed ? (
+              route.section.view(route.params)
+            ) : (
+              <AdminsOnly />
+            )
+          ) : (
+            <NotFound />
+          )}
+        </div>
       </main>
+      <ConfirmDialog />
     </div>
   );
 }

@@ -198,6 +198,48 @@ export function TextField({
   );
 }
 
+/**
+ * A file input under its own label, drawn as a button with the chosen file's name beside it (the
+ * browser's own box shortens its text to "No fi…osen" in a narrow column).
+ */
+export function FileChoice({
+  id,
+  label,
+  accept,
+  name,
+  disabled,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  accept: string;
+  name?: string;
+  disabled?: boolean;
+  onChange?: (event: Event & { currentTarget: HTMLInputElement }) => void;
+}) {
+  const chosen = useSignal('');
+  return (
+    <div class="field file-choice">
+      <input
+        id={id}
+        name={name}
+        type="file"
+        class="visually-hidden"
+        accept={accept}
+        disabled={disabled}
+        onChange={(event) => {
+          chosen.value = event.currentTarget.files?.[0]?.name ?? '';
+          onChange?.(event);
+        }}
+      />
+      <label for={id} class="button">
+        {label}
+      </label>
+      <span class="muted-text">{chosen.value || 'No file chosen'}</span>
+    </div>
+  );
+}
+
 /** A date as staff read it: "2026-03-01" as "1 Mar 2026"; anything else as it is. */
 export function dateText(value: string | null | undefined): string {
   if (!value) return '—';

@@ -52,6 +52,11 @@ async function feed(token: string, stop: AbortSignal): Promise<void> {
         headers: { Authorization: `Bearer ${token}` },
         signal: stop,
       });
+      // The stream closes when the session ends; a call of the API then signs out with the reason.
+      if (reply.status === 401) {
+        await api('/me').catch(() => undefined);
+        return;
+      }
       if (reply.ok && reply.body) {
         // Whatever was written while the feed was down is fetched by the listeners now.
         catchUp();

@@ -12,17 +12,42 @@ export function href(path: string): string {
   return path === '/' ? '/staff' : `/staff${path}`;
 }
 
-export function navigate(target: string, { replace = false } = {}): void {
-  const [path, query] = target.split('?');
-  const url = href(path) + (query ? `?${query}` : '');
+/** Says whether the open page may be left for `path` (it may ask first); every page may by default. */
+type LeaveGuard = (path: string) => boolean | Promise<boolean>;
+let mayLeave: LeaveGuard = () => true;
+export function guardLeaving(guard: LeaveGuard): void {
+  mayLeave = guard;
+}
+
+function go(target: string, replace: boolean): void {
+  const [place, anchor] = target.split('#');
+  const [path, query] = place.split('?');
+  const url = href(path) + (query ? `?${query}` : '') + (anchor ? `#${anchor}` : '');
   if (replace) history.replaceState(null, '', url);
   else history.pushState(null, '', url);
   location.value = { path: currentPath(), query: new URLSearchParams(window.location.search) };
-  if (!replace) window.scrollTo(0, 0);
+  if (!replace && !anchor) window.scrollTo(0, 0);
 }
 
+export function navigate(target: string, { replace = false } = {}): void {
+  const path = target.split(/[?#]/)[0] || '/';
+  const allowed = path === location.value.path || mayLeave(path);
+  if (allowed === true) go(target, replace);
+  else if (allowed !== false) void allowed.then((yes) => yes && go(target, replace));
+}
+
+// Back and forward have already moved the address: it is put back while the page asks.
 window.addEventListener('popstate', () => {
-  location.value = { path: currentPath(), query: new URLSearchParams(window.location.search) };
+  const path = currentPath();
+  const target = `${path}${window.location.search}`;
+  const allowed = path === location.value.path || mayLeave(path);
+  if (allowed === true) {
+    location.value = { path, query: new URLSearchParams(window.location.search) };
+    return;
+  }
+  const here = location.value;
+  history.pushState(null, '', href(here.path) + (here.query.size > 0 ? `?${here.query}` : ''));
+  if (allowed !== false) void allowed.then((yes) => yes && go(target, false));
 });
 
 /** Follows a plain click on a console link without reloading the page. */

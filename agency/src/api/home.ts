@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
-import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { memberOf, UNAUTHENTICATED } from '../auth';
-import { AGENCY_USER_ID, PLACEHOLDER_PHOTO } from '../constants';
+import { AGENCY_USER_ID } from '../constants';
 import { contentStore } from '../db/content';
 import { storageDir } from '../db/index';
-import { memberFileStatements } from '../db/member_files';
 import { memberStore } from '../db/members';
 import { recordStore } from '../db/records';
 import { isBadMultipart } from '../http_guards';
+import { eraseMember, removeFiles, storedFile } from '../member_erasure';
 
 /** The largest profile picture accepted. */
 export const MAX_PROFILE_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -38,38 +38,6 @@ export function imageExtension(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | 
     return 'gif';
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
   return null;
-}
-
-/** The storage file a stored text names, when it names one inside the storage folder. */
-function storedFile(root: string, value: unknown): string | null {
-  if (typeof value !== 'string' || value === '' || value === PLACEHOLDER_PHOTO) return null;
-  const file = resolve(root, value);
-  const inside = relative(root, file);
-  if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return null;
-  try {
-    return statSync(file).isFile() ? file : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Removes files and then the folders they leave empty, up to the storage folder. */
-function removeFiles(root: string, files: Iterable<string>, log: FastifyRequest['log']): void {
-  for (const file of files) {
-    try {
-      unlinkSync(file);
-    } catch (error) {
-      log.warn({ err: error }, 'a deleted member file could not be removed');
-      continue;
-    }
-    for (let dir = dirname(file); dir.startsWith(root + sep); dir = dirname(dir)) {
-      try {
-        rmdirSync(dir);
-      } catch {
-        break; // not empty
-      }
-    }
-  }
 }
 
 /** The expiry dates, the slideshow banners, deleting the account and updating the profile. */
@@ -102,26 +70,12 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  const memberFiles = memberFileStatements(db);
-
   app.delete('/api/delete-account', { onRequest: app.requireMember }, async (request, reply) => {
     const { id } = memberOf(request);
     if (id === AGENCY_USER_ID) {
       return reply.code(403).send({ status: false, message: "The agency's own account cannot be deleted." });
     }
-    // Only the files the service itself stored for this member go, by the paths it wrote, and only
-    // when nothing else shows them; texts the member typed never name a file to remove.
-    const files = new Set<string>();
-    for (const { path } of memberFiles.ownPaths.all({ id })) {
-      if (path === PLACEHOLDER_PHOTO || memberFiles.usedElsewhere.get({ path, id })) continue;
-      const file = storedFile(storage, path);
-      if (file) files.add(file);
-    }
-    app.sessions.endAll(id);
-    members.deleteMember(id);
-    removeFiles(storage, files, request.log);
-    // The member's chat uploads, which only the messages' links name.
-    rmSync(join(storage, 'chat', String(id)), { recursive: true, force: true });
+    eraseMember(app, id, request.log);
     return { status: true, message: 'Account deleted successfully.' };
   });
 

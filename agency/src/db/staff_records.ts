@@ -138,12 +138,25 @@ const NEXT_EXPIRY = `(SELECT MIN(d) FROM (
 // Digits of a stored phone, "+" dropped: the form searched with the national and international digits.
 const PHONE_DIGITS = "replace(u.phone, '+', '')";
 
+// A passport number without its spaces and dashes, as "MD 123456" and "MD-123456" are "MD123456".
+const COMPACT = (column: string) => `replace(replace(${column}, ' ', ''), '-', '')`;
+
 const SEARCH_WHERE = `u.role = 'member' AND (
     @text = '' OR u.name LIKE @like ESCAPE '\\' OR u.passport_number LIKE @like ESCAPE '\\'
     OR EXISTS (SELECT 1 FROM passports p WHERE p.user_id = u.id AND p.passport_number LIKE @like ESCAPE '\\')
+    OR (@compact <> '' AND (${COMPACT('u.passport_number')} LIKE @compactLike ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM passports p WHERE p.user_id = u.id
+        AND ${COMPACT('p.passport_number')} LIKE @compactLike ESCAPE '\\')))
     OR (@digits <> '' AND (${PHONE_DIGITS} LIKE '%' || @digits || '%' OR ${PHONE_DIGITS} LIKE '%' || @alt || '%')))`;
 
-type SearchArgs = { text: string; like: string; digits: string; alt: string };
+type SearchArgs = {
+  text: string;
+  like: string;
+  compact: string;
+  compactLike: string;
+  digits: string;
+  alt: string;
+};
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -171,6 +184,8 @@ export function staffRecordStatements(db: Db) {
   const insertMember = db.prepare<[string, string, string]>(
     "INSERT INTO users (role, name, phone, password_hash) VALUES ('member', ?, ?, ?)",
   );
+  const setName = db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?');
+  const setPhone = db.prepare<[string, number]>('UPDATE users SET phone = ? WHERE id = ?');
   const setDisabledAt = db.prepare<[string | null, number]>(
     "UPDATE users SET disabled_at = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
   );
@@ -237,13 +252,15 @@ export function staffRecordStatements(db: Db) {
 
   return {
     search(
-      query: { text: string; phoneDigits: string; phoneAlternative: string },
+      query: { text: string; compact: string; phoneDigits: string; phoneAlternative: string },
       limit: number,
       offset: number,
     ) {
       const args = {
         text: query.text,
         like: likePattern(query.text),
+        compact: query.compact,
+        compactLike: likePattern(query.compact),
         digits: query.phoneDigits,
         alt: query.phoneAlternative,
       };
@@ -256,6 +273,10 @@ export function staffRecordStatements(db: Db) {
     phoneInUse: (phone: string) => phoneInUse.get(phone) !== undefined,
     createMember: (name: string, phone: string, passwordHash: string) =>
       Number(insertMember.run(name, phone, passwordHash).lastInsertRowid),
+    changeMember: db.transaction((id: number, name: string | undefined, phone: string | undefined) => {
+      if (name !== undefined) setName.run(name, id);
+      if (phone !== undefined) setPhone.run(phone, id);
+    }),
     setDisabled: (id: number, disabled: boolean) =>
       void setDisabledAt.run(disabled ? new Date().toISOString() : null, id),
 

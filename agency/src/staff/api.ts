@@ -1,13 +1,14 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { AttemptLimiter, bearerToken, tokenHash } from '../auth';
 import { auditStatements } from '../db/staff_accounts';
 import { OtpStore } from '../otp_store';
+import { DEMO_STAFF_PASSWORD } from '../settings';
 import { StaffRefusal, useStaffErrors } from './errors';
 import { staffMemberRoutes } from './members';
-import { requireAdmin, requireStaff, STAFF_IDLE_MS, staffAccounts, staffOf } from './session';
+import { requireAdmin, requireStaff, STAFF_IDLE_MS, staffAccounts, staffOf, staffStreams } from './session';
 
 /** Wrong staff passwords allowed per username, and per client address (an office shares one), within the window. */
 const STAFF_MAX_FAILURES = 10;
@@ -21,6 +22,10 @@ export const STAFF_MESSAGES = {
   usernameTaken: 'This username is already taken.',
   ownAccount: 'You cannot disable your own account.',
   noAccount: 'No such staff account.',
+  disabled: 'This account has been disabled.',
+  wrongCurrent: 'The current password is not right.',
+  samePassword: 'Choose a password other than the current one.',
+  ownReset: 'Change your own password under Your password.',
 } as const;
 
 export function tooManyStaffAttempts(waitMs: number): string {
@@ -50,6 +55,11 @@ const NewStaffBody = Type.Object(
 );
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 999_999_999 }) });
 const DisabledBody = Type.Object({ disabled: Type.Boolean() }, { additionalProperties: false });
+const OwnPasswordBody = Type.Object(
+  { current_password: Type.String({ minLength: 1, maxLength: 1024 }), new_password: NewPassword },
+  { additionalProperties: false },
+);
+const ResetPasswordBody = Type.Object({ new_password: NewPassword }, { additionalProperties: false });
 
 /**
  * The first admin, made from the staff password the first time it signs in (so no start of the
@@ -78,6 +88,14 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   const byUsername = new AttemptLimiter(STAFF_MAX_FAILURES, STAFF_WINDOW_MS);
   const byAddress = new AttemptLimiter(STAFF_MAX_FAILURES_PER_ADDRESS, STAFF_WINDOW_MS);
   const store = new OtpStore(db);
+  const streams = staffStreams(db);
+  /** The account an admin acts on: one that exists, and not their own (refused with `ownRefusal`). */
+  const otherAccount = (request: FastifyRequest, id: number, ownRefusal: string) => {
+    const account = accounts.byId(id);
+    if (!account) throw new StaffRefusal(404, STAFF_MESSAGES.noAccount);
+    if (account.id === staffOf(request).id) throw new StaffRefusal(422, ownRefusal);
+    return account;
+  };
 
   // The password alone signs in the first admin, as scripts did before staff had names.
   app.post('/staff/api/login', { schema: { body: LoginBody } }, async (request) => {
@@ -101,20 +119,75 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
       byAddress.forgive(request.ip, stamp);
       throw error;
     }
-    if (!found || !ok || found.account.disabled) throw new StaffRefusal(401, STAFF_MESSAGES.wrongPassword);
+    if (!found || !ok) throw new StaffRefusal(401, STAFF_MESSAGES.wrongPassword);
+    // Told only to whoever knows the password: a guess learns nothing about the account.
+    if (found.account.disabled) throw new StaffRefusal(403, STAFF_MESSAGES.disabled);
     // Each account's own limit stays; a staff member who signs in clears their address's count.
     byUsername.reset(username);
     byAddress.reset(request.ip);
     const token = randomBytes(32).toString('base64url');
     accounts.startSession(tokenHash(token), found.account.id, Date.now(), STAFF_IDLE_MS);
-    return { token, username: found.account.username, role: found.account.role };
+    const reply = { token, username: found.account.username, role: found.account.role };
+    // The first admin with the demo password, which the README prints, is asked to choose another.
+    return found.account.username === FIRST_ADMIN && sameSecret(body.password, DEMO_STAFF_PASSWORD)
+      ? { ...reply, password_change_required: true }
+      : reply;
   });
 
   app.post('/staff/api/logout', { onRequest: requireStaff }, async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token !== null) accounts.endSession(tokenHash(token));
+    if (token !== null) {
+      accounts.endSession(tokenHash(token));
+      streams.closeSession(tokenHash(token));
+    }
     return { message: 'Signed out.' };
   });
+
+  // One's own password: the current one is checked (and counted as a sign-in attempt), other sessions end.
+  app.post(
+    '/staff/api/password',
+    { onRequest: requireStaff, schema: { body: OwnPasswordBody } },
+    async (request) => {
+      const body = request.body as Static<typeof OwnPasswordBody>;
+      const account = staffOf(request);
+      const wait = byUsername.blockedFor(account.username);
+      if (wait > 0) throw new StaffRefusal(429, tooManyStaffAttempts(wait));
+      const stamp = Date.now();
+      byUsername.fail(account.username, stamp);
+      const hash = accounts.passwordHash(account.id) ?? '';
+      if (!(await app.passwords.verify(body.current_password, hash))) {
+        throw new StaffRefusal(422, STAFF_MESSAGES.wrongCurrent, {
+          current_password: STAFF_MESSAGES.wrongCurrent,
+        });
+      }
+      byUsername.forgive(account.username, stamp);
+      if (body.new_password === body.current_password) {
+        throw new StaffRefusal(422, STAFF_MESSAGES.samePassword, {
+          new_password: STAFF_MESSAGES.samePassword,
+        });
+      }
+      const keep = tokenHash(bearerToken(request.headers.authorization) ?? '');
+      accounts.setPassword(account.id, await app.passwords.hash(body.new_password), keep);
+      streams.closeAccount(account.id, keep);
+      audit.add(account.username, null, 'password_changed', { username: account.username });
+      return { message: 'Your password has been changed.' };
+    },
+  );
+
+  // An admin sets another account's password; every session of that account ends.
+  app.post(
+    '/staff/api/staff/:id/password',
+    { onRequest: requireAdmin, schema: { params: IdParams, body: ResetPasswordBody } },
+    async (request) => {
+      const { id } = request.params as Static<typeof IdParams>;
+      const { new_password } = request.body as Static<typeof ResetPasswordBody>;
+      const account = otherAccount(request, id, STAFF_MESSAGES.ownReset);
+      accounts.setPassword(id, await app.passwords.hash(new_password), null);
+      streams.closeAccount(id);
+      audit.add(staffOf(request).username, null, 'password_reset', { username: account.username });
+      return { data: account, message: `The password of ${account.username} has been reset.` };
+    },
+  );
 
   app.get('/staff/api/me', { onRequest: requireStaff }, async (request) => {
     const { username, role } = staffOf(request);
@@ -144,11 +217,10 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id } = request.params as Static<typeof IdParams>;
       const { disabled } = request.body as Static<typeof DisabledBody>;
-      const account = accounts.byId(id);
-      if (!account) throw new StaffRefusal(404, STAFF_MESSAGES.noAccount);
-      if (account.id === staffOf(request).id) throw new StaffRefusal(422, STAFF_MESSAGES.ownAccount);
+      const account = otherAccount(request, id, STAFF_MESSAGES.ownAccount);
       if (account.disabled !== disabled) {
         accounts.setDisabled(id, disabled);
+        if (disabled) streams.closeAccount(id);
         audit.add(staffOf(request).username, null, disabled ? 'staff_disabled' : 'staff_enabled', {
           username: account.username,
         });

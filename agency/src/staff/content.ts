@@ -1,6 +1,6 @@
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cleanHtml, isWebAddress } from '../content_html';
+import { cleanHtml, cleanText, isWebAddress } from '../content_html';
 import { REQUIREMENT_GUIDES, type RequirementGuide } from '../db/content_texts';
 import { auditStatements } from '../db/staff_accounts';
 import { staffContentStatements } from '../db/staff_content';
@@ -85,6 +85,23 @@ export const CONTENT_MESSAGES = {
   storedPicture: 'Choose a picture stored by the service (a path under the storage folder).',
 } as const;
 
+const LANGUAGES = ['e', 'm', 't', 's'] as const;
+
+/** The part of a content value in one language: its keys starting "e_", "m_"…, through lists. */
+function inLanguage(value: unknown, language: string): unknown {
+  if (Array.isArray(value)) return value.map((item) => inLanguage(item, language));
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).filter(([key]) => key.startsWith(`${language}_`)));
+}
+
+/** The languages whose texts an edit changed, for the trail. */
+export function changedLanguages(before: unknown, after: unknown): string[] {
+  return LANGUAGES.filter(
+    (language) =>
+      JSON.stringify(inLanguage(before, language)) !== JSON.stringify(inLanguage(after, language)),
+  );
+}
+
 /** Refuses the request when any of the named values fails its check, each reason beside its field. */
 function refuseUnless(checks: [field: string, ok: boolean, reason: string][]): void {
   const fields: Record<string, string> = {};
@@ -108,8 +125,14 @@ export async function staffContentRoutes(app: FastifyInstance): Promise<void> {
     '/staff/api/content/banner-text',
     { onRequest: requireStaff, schema: { body: BannerTextBody } },
     async (request) => {
-      content.setBannerText(request.body as Static<typeof BannerTextBody>);
-      note(request, 'banner_text');
+      const texts = request.body as Static<typeof BannerTextBody>;
+      const before = content.all().banner_text;
+      content.setBannerText(
+        Object.fromEntries(
+          Object.entries(texts).map(([key, text]) => [key, cleanText(text)]),
+        ) as typeof texts,
+      );
+      note(request, 'banner_text', { languages: changedLanguages(before, content.all().banner_text) });
       return { data: content.all().banner_text };
     },
   );
@@ -169,8 +192,19 @@ export async function staffContentRoutes(app: FastifyInstance): Promise<void> {
     { onRequest: requireStaff, schema: { params: GuideParams, body: GuideBody } },
     async (request) => {
       const { guide } = request.params as { guide: RequirementGuide };
-      content.setGuide(guide, (request.body as Static<typeof GuideBody>).items);
-      note(request, 'guide', { guide });
+      const items = (request.body as Static<typeof GuideBody>).items.map(
+        (item) =>
+          Object.fromEntries(
+            Object.entries(item).map(([key, value]) => [
+              key,
+              typeof value === 'string' ? cleanText(value) : value,
+            ]),
+          ) as typeof item,
+      );
+      const before = content.all().guides[guide];
+      content.setGuide(guide, items);
+      const after = content.all().guides[guide];
+      note(request, 'guide', { guide, languages: changedLanguages(before, after) });
       return { data: content.all().guides[guide] };
     },
   );

@@ -2,12 +2,13 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } from '../api/chat';
 import { MAX_CONTENT_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
+import { bearerToken, tokenHash } from '../auth';
 import { conversationStatements } from '../db/conversations';
 import { auditStatements } from '../db/staff_accounts';
 import { isObject } from '../objects';
 import { PUSH_OUTCOME_TEXTS } from '../push/gateway';
 import { searchTerms } from './members';
-import { requireStaff, staffOf } from './session';
+import { requireStaff, STAFF_IDLE_MS, staffAccounts, staffOf, staffStreams } from './session';
 
 const ListQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 100 })),
@@ -200,19 +201,25 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
       'X-Accel-Buffering': 'no',
     });
     out.write(': connected\n\n');
+    // A session that ended (also by expiry, which no call announces) gets nothing more: its stream closes.
+    const hash = tokenHash(bearerToken(request.headers.authorization) ?? '');
+    const live = () => staffAccounts(app.db).isLive(hash, Date.now(), STAFF_IDLE_MS);
     const onMessage = (memberId: number, message: ChatMessage) => {
+      if (!live()) return end();
       out.write(`event: message\ndata: ${JSON.stringify({ member_id: memberId, message })}\n\n`);
     };
     chat.on('message', onMessage);
-    const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    const keepAlive = setInterval(() => (live() ? out.write(': keep-alive\n\n') : end()), KEEP_ALIVE_MS);
     const stop = () => {
       clearInterval(keepAlive);
       chat.off('message', onMessage);
+      forget();
     };
     const end = () => {
       stop();
       out.end();
     };
+    const forget = staffStreams(app.db).add({ tokenHash: hash, staffId: staffOf(request).id, close: end });
     streams.add(end);
     request.raw.on('close', () => {
       streams.delete(end);

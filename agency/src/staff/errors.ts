@@ -1,6 +1,6 @@
 import Ajv, { type ErrorObject } from 'ajv';
 import addFormats from 'ajv-formats';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 /** The one error shape of the staff API: a message, and the reason of each refused field. */
 export type StaffErrorBody = { message: string; fields?: Record<string, string> };
@@ -61,6 +61,22 @@ export function fieldReasons(errors: readonly ErrorObject[]): Record<string, str
     fields[field] ??= reasonOf(error);
   }
   return fields;
+}
+
+/**
+ * The reasons of a route's failed schema checks (a route with attachValidation), so that the
+ * handler reports them together with its own checks: every bad field at once.
+ */
+export function schemaReasons(request: FastifyRequest): Record<string, string> {
+  const failed = request.validationError as (Error & Partial<FastifyError>) | undefined;
+  if (!failed) return {};
+  if (failed.validationContext === 'params') throw new StaffRefusal(404, 'Not found.');
+  return fieldReasons((failed.validation ?? []) as ErrorObject[]);
+}
+
+/** Refuses the request when any field has a reason. */
+export function refuseFields(fields: Record<string, string>): void {
+  if (Object.keys(fields).length > 0) throw new StaffRefusal(422, CHECK_FIELDS, fields);
 }
 
 // One pair for the process: a schema is compiled once, however many services start.

@@ -3,11 +3,17 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasSpacesAround, normalisePhone, PASSWORD_SPACES_REASON } from '../auth';
+import {
+  hasSpacesAround,
+  isThaiPhone,
+  normalisePhone,
+  PASSWORD_SPACES_REASON,
+  THAI_PHONE_REASON,
+} from '../auth';
 import { storageDir } from '../db/index';
 import { lastReminderLookup } from '../db/reminders';
 import type { PhotoDocument } from '../db/schema';
-import { auditStatements } from '../db/staff_accounts';
+import { AUDIT_KINDS, type AuditKind, auditStatements } from '../db/staff_accounts';
 import {
   RECORD_KIND_NAMES,
   RECORD_KINDS,
@@ -15,9 +21,10 @@ import {
   type RecordValues,
   staffRecordStatements,
 } from '../db/staff_records';
+import { eraseMember } from '../member_erasure';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
 import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
-import { DATE_REASON, StaffRefusal } from './errors';
+import { DATE_REASON, refuseFields, StaffRefusal, schemaReasons } from './errors';
 import { requireStaff, staffOf } from './session';
 
 const MAX_TEXT = 500;
@@ -62,12 +69,18 @@ const SearchQuery = Type.Object({
   page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
   per_page: Type.Integer({ minimum: 1, maximum: 100, default: 25 }),
 });
+const Name = Type.String({ minLength: 1, maxLength: 100 });
+const Phone = Type.String({ minLength: 1, maxLength: 32 });
 const NewMemberBody = Type.Object(
   {
-    name: Type.String({ minLength: 1, maxLength: 100 }),
-    phone: Type.String({ minLength: 1, maxLength: 32 }),
+    name: Name,
+    phone: Phone,
     password: Type.String({ minLength: 6, maxLength: 1024, 'x-reason': 'Use 6 to 1024 characters.' }),
   },
+  { additionalProperties: false },
+);
+const MemberChangeBody = Type.Object(
+  { name: Type.Optional(Name), phone: Type.Optional(Phone) },
   { additionalProperties: false },
 );
 const DisabledBody = Type.Object({ disabled: Type.Boolean() }, { additionalProperties: false });
@@ -79,27 +92,69 @@ const TaxNumberBody = Type.Object(
   { taxpayer_number: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 32 }) },
   { additionalProperties: false },
 );
+
+/** Dates of a record that must come after another of its dates: [earlier, later, the reason]. */
+const DATE_ORDER: Partial<Record<RecordKind, [string, string, string][]>> = {
+  passport: [['date_of_issue', 'expire_date', 'Must be after the issue date.']],
+  visa: [['visa_issue_date', 'visa_expire_date', 'Must be after the issue date.']],
+  work_permit: [['work_permit_issue_date', 'work_permit_expire_date', 'Must be after the issue date.']],
+  ninety_day: [['issure_date', 'expire_date', 'Must be after the date reported on.']],
+};
+/** Fields holding a Thai phone number. */
+const PHONE_FIELDS: Partial<Record<RecordKind, string[]>> = { worker: ['thai_phone_no'] };
+
+/** The reasons a record's values (the stored ones with the sent ones over them) break its rules. */
+export function recordReasons(kind: RecordKind, values: Record<string, unknown>): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [earlier, later, reason] of DATE_ORDER[kind] ?? []) {
+    const from = values[earlier];
+    const to = values[later];
+    if (typeof from === 'string' && typeof to === 'string' && from && to && to <= from)
+      fields[later] = reason;
+  }
+  for (const name of PHONE_FIELDS[kind] ?? []) {
+    const phone = values[name];
+    if (typeof phone === 'string' && phone.trim() !== '' && !isThaiPhone(normalisePhone(phone)))
+      fields[name] = THAI_PHONE_REASON;
+  }
+  return fields;
+}
+
+/** A name and a login phone as sent, checked; the reasons of the bad ones. */
+function memberReasons(body: { name?: unknown; phone?: unknown }): Record<string, string> {
+  const fields: Record<string, string> = {};
+  if (typeof body.name === 'string' && body.name.trim() === '') fields.name = 'Required.';
+  if (typeof body.phone === 'string' && !isThaiPhone(normalisePhone(body.phone)))
+    fields.phone = THAI_PHONE_REASON;
+  return fields;
+}
 const ExpiryQuery = Type.Object({
   within: Type.Integer({ minimum: 0, maximum: 3650, default: 60 }),
 });
 const AuditQuery = Type.Object({
   member_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999_999 })),
+  kind: Type.Optional(Type.Union(Object.keys(AUDIT_KINDS).map((kind) => Type.Literal(kind)))),
+  staff: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
   page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
   per_page: Type.Integer({ minimum: 1, maximum: 200, default: 50 }),
 });
 
-/** The searched texts: as typed, and, when it reads as a phone number, its national and international digits. */
+/**
+ * The searched texts: as typed, without spaces and dashes (as passport numbers are written in both
+ * ways), and, when it reads as a phone number, its national and international digits.
+ */
 export function searchTerms(q: string) {
   const text = q.trim();
+  const compact = text.replace(/[\s-]+/g, '');
   const phone = normalisePhone(text);
-  if (!/^\+?\d{3,20}$/.test(phone)) return { text, phoneDigits: '', phoneAlternative: '' };
+  if (!/^\+?\d{3,20}$/.test(phone)) return { text, compact, phoneDigits: '', phoneAlternative: '' };
   const digits = phone.replace('+', '');
   const alternative = digits.startsWith('66')
     ? `0${digits.slice(2)}`
     : digits.startsWith('0')
       ? `66${digits.slice(1)}`
       : digits;
-  return { text, phoneDigits: digits, phoneAlternative: alternative };
+  return { text, compact, phoneDigits: digits, phoneAlternative: alternative };
 }
 
 /** The picture kind of a file by its first bytes, whatever it is called; null for anything else. */
@@ -200,23 +255,66 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
     return { data: { ...member, records: recordsOf, tax_periods: records.taxPeriods(id) } };
   });
 
-  app.post('/staff/api/members', { schema: { body: NewMemberBody } }, async (request, reply) => {
-    const body = request.body as Static<typeof NewMemberBody>;
-    const name = body.name.trim();
-    const phone = normalisePhone(body.phone);
-    const fields: Record<string, string> = {};
-    if (name === '') fields.name = 'Required.';
-    if (!/^\+?\d{6,20}$/.test(phone)) fields.phone = 'Write a phone number of 6 to 20 digits.';
-    if (hasSpacesAround(body.password)) fields.password = PASSWORD_SPACES_REASON;
-    if (Object.keys(fields).length > 0)
-      throw new StaffRefusal(422, 'Please correct the marked fields.', fields);
-    if (records.phoneInUse(phone)) {
-      const taken = 'This phone number is already in use.';
-      throw new StaffRefusal(409, taken, { phone: taken });
-    }
-    const id = records.createMember(name, phone, await app.passwords.hash(body.password));
-    note(request, id, 'member_created', { name, phone });
-    return reply.code(201).send({ data: records.member(id) });
+  app.post(
+    '/staff/api/members',
+    { schema: { body: NewMemberBody }, attachValidation: true },
+    async (request, reply) => {
+      const sent = (request.body ?? {}) as { name?: unknown; phone?: unknown; password?: unknown };
+      const fields = { ...memberReasons(sent), ...schemaReasons(request) };
+      if (typeof sent.password === 'string' && hasSpacesAround(sent.password))
+        fields.password ??= PASSWORD_SPACES_REASON;
+      refuseFields(fields);
+      const body = request.body as Static<typeof NewMemberBody>;
+      const name = body.name.trim();
+      const phone = normalisePhone(body.phone);
+      if (records.phoneInUse(phone)) {
+        const taken = 'This phone number is already in use.';
+        throw new StaffRefusal(409, taken, { phone: taken });
+      }
+      const id = records.createMember(name, phone, await app.passwords.hash(body.password));
+      note(request, id, 'member_created', { name, phone });
+      return reply.code(201).send({ data: records.member(id) });
+    },
+  );
+
+  // The name and the login phone; a new phone ends the member's sessions, as it is how they sign in.
+  app.patch(
+    '/staff/api/members/:id',
+    { schema: { params: MemberParams, body: MemberChangeBody }, attachValidation: true },
+    async (request) => {
+      const fields = { ...memberReasons((request.body ?? {}) as object), ...schemaReasons(request) };
+      refuseFields(fields);
+      const { id } = request.params as Static<typeof MemberParams>;
+      const member = memberOr404(id);
+      const body = request.body as Static<typeof MemberChangeBody>;
+      const changes: Record<string, { old: string | null; new: string }> = {};
+      const name = body.name?.trim();
+      if (name !== undefined && name !== member.name)
+        changes.name = { old: member.name as string, new: name };
+      const phone = body.phone === undefined ? undefined : normalisePhone(body.phone);
+      if (phone !== undefined && phone !== member.phone) {
+        if (records.phoneInUse(phone)) {
+          const taken = 'This phone number is already in use.';
+          throw new StaffRefusal(409, taken, { phone: taken });
+        }
+        changes.phone = { old: (member.phone as string | null) ?? null, new: phone };
+      }
+      if (Object.keys(changes).length > 0) {
+        records.changeMember(id, changes.name?.new, changes.phone?.new);
+        if (changes.phone) app.sessions.endAll(id);
+        note(request, id, 'member_changed', { fields: changes });
+      }
+      return { data: records.member(id) };
+    },
+  );
+
+  // Everything of the member goes; the trail keeps only that they were deleted, by whom, and their name.
+  app.delete('/staff/api/members/:id', { schema: { params: MemberParams } }, async (request) => {
+    const { id } = request.params as Static<typeof MemberParams>;
+    const member = memberOr404(id);
+    eraseMember(app, id, request.log);
+    note(request, id, 'member_deleted', { name: member.name });
+    return { message: `${member.name} has been deleted.` };
   });
 
   app.put(
@@ -240,15 +338,18 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
     const body = RECORD_BODIES[kind];
     app.put(
       `/staff/api/members/:id/records/${kind}`,
-      { schema: { params: MemberParams, body } },
+      { schema: { params: MemberParams, body }, attachValidation: true },
       async (request) => {
+        const failed = schemaReasons(request);
         const { id } = request.params as Static<typeof MemberParams>;
         memberOr404(id);
         const values: RecordValues = {};
-        for (const [name, value] of Object.entries(request.body as RecordValues)) {
+        for (const [name, value] of Object.entries((request.body ?? {}) as RecordValues)) {
           const trimmed = typeof value === 'string' ? value.trim() : null;
           values[name] = trimmed === '' ? null : trimmed;
         }
+        const stored = records.record(kind, id) ?? {};
+        refuseFields({ ...recordReasons(kind, { ...stored, ...values }), ...failed });
         const changes = records.updateRecord(kind, id, values);
         if (Object.keys(changes).length > 0)
           note(request, id, 'record_changed', { record: kind, fields: changes });
@@ -444,10 +545,16 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
 
   // Staff read the trail one member at a time; admins may read all of it.
   app.get('/staff/api/audit', { schema: { querystring: AuditQuery } }, async (request) => {
-    const { member_id, page, per_page } = request.query as Static<typeof AuditQuery>;
+    const { member_id, kind, staff, page, per_page } = request.query as Static<typeof AuditQuery>;
     if (member_id === undefined && staffOf(request).role !== 'admin') {
       throw new StaffRefusal(403, 'Staff accounts read the audit trail of one member at a time.');
     }
-    return { data: audit.list(member_id ?? null, per_page, (page - 1) * per_page), page, per_page };
+    const filter = {
+      memberId: member_id ?? null,
+      kind: (kind as AuditKind | undefined) ?? null,
+      staff: staff?.trim().toLowerCase() ?? null,
+    };
+    const { data, total } = audit.list(filter, per_page, (page - 1) * per_page);
+    return { data, page, per_page, total };
   });
 }

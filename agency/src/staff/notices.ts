@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_CONTENT_LENGTH, MAX_IMAGE_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
+import { cleanText } from '../content_html';
 import { noticeStatements } from '../db/notices';
 import { auditStatements } from '../db/staff_accounts';
 import { isObject } from '../objects';
@@ -11,11 +12,13 @@ import { requireStaff, staffOf } from './session';
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 999_999_999 }) });
 /** How far ahead a notice may be scheduled. */
 const MAX_SCHEDULE_DAYS = 366;
+const PAST_GRACE_MS = 60_000;
 
 export const NOTICE_MESSAGES = {
   missing: 'Please write a title and a text.',
   picture: 'The picture must be an http(s) address or a path under the storage folder.',
   time: `Choose a time within the next ${MAX_SCHEDULE_DAYS} days.`,
+  past: 'This time has already passed: choose a later time, or leave it empty to publish now.',
   push: 'Say yes or no.',
   none: 'No such notice.',
 } as const;
@@ -46,7 +49,8 @@ function checkedNotice(body: unknown): CheckedNotice {
     const time = typeof given.publish_at === 'string' ? Date.parse(given.publish_at) : Number.NaN;
     const latest = Date.now() + MAX_SCHEDULE_DAYS * 86_400_000;
     if (!Number.isFinite(time) || time > latest) fields.publish_at = NOTICE_MESSAGES.time;
-    // A time already past publishes now: the inbox never shows a notice older than it is.
+    // A time that passed while the form was sent (a minute's grace) publishes now; an older one is refused.
+    else if (time < Date.now() - PAST_GRACE_MS) fields.publish_at = NOTICE_MESSAGES.past;
     else if (time > Date.now()) at = new Date(time).toISOString();
   }
   if (given.push !== undefined && typeof given.push !== 'boolean') fields.push = NOTICE_MESSAGES.push;
@@ -55,8 +59,8 @@ function checkedNotice(body: unknown): CheckedNotice {
     throw new StaffRefusal(422, message, fields);
   }
   return {
-    title: title as string,
-    content: content as string,
+    title: cleanText(title as string),
+    content: cleanText(content as string),
     image: image || null,
     at,
     push: given.push !== false,

@@ -1,8 +1,9 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { api, session } from '../api';
+import { AuditTrail } from '../audit';
+import { ask } from '../confirm';
 import { CreateForm, FormMessage, TextField, timeText, useSubmission } from '../forms';
-import { href } from '../router';
 
 type Account = {
   id: number;
@@ -17,25 +18,17 @@ type BackupStatus = {
   every_hours: number;
   keep: number;
 };
-type Entry = {
-  id: number;
-  at: string;
-  staff_username: string;
-  member_id: number | null;
-  action: string;
-  changes: Record<string, unknown>;
-};
-
 /** Staff accounts and the whole audit trail: admins only. */
 export function StaffAccounts() {
   const accounts = useSignal<Account[]>([]);
-  const trail = useSignal<Entry[]>([]);
   const backups = useSignal<BackupStatus | null>(null);
   const error = useSignal('');
+  // Counts the changes made here, so the trail below shows them.
+  const changes = useSignal(0);
   const load = async () => {
+    changes.value++;
     try {
       accounts.value = (await api<{ data: Account[] }>('/staff')).data;
-      trail.value = (await api<{ data: Entry[] }>('/audit?per_page=100')).data;
       backups.value = await api<BackupStatus>('/backups');
     } catch (failure) {
       error.value = (failure as Error).message;
@@ -46,6 +39,15 @@ export function StaffAccounts() {
   }, []);
   const toggle = async (account: Account) => {
     error.value = '';
+    const sure =
+      account.disabled ||
+      (await ask({
+        title: `Disable ${account.username}?`,
+        message: `${account.username} is signed out everywhere at once and cannot sign in until re-enabled.`,
+        confirm: 'Disable account',
+        danger: true,
+      }));
+    if (!sure) return;
     try {
       await api(`/staff/${account.id}/disabled`, { method: 'PUT', body: { disabled: !account.disabled } });
       await load();
@@ -94,39 +96,63 @@ export function StaffAccounts() {
       </section>
       <NewAccount onCreated={load} />
       {backups.value && <Backups status={backups.value} />}
-      <section class="card" aria-labelledby="trail-title">
-        <h2 id="trail-title">Latest changes by staff</h2>
-        <table class="data audit">
-          <thead>
-            <tr>
-              <th scope="col">When</th>
-              <th scope="col">Who</th>
-              <th scope="col">Member</th>
-              <th scope="col">What</th>
-            </tr>
-          </thead>
-          <tbody>
-            {trail.value.map((entry) => (
-              <tr key={entry.id}>
-                <td>{timeText(entry.at)}</td>
-                <td>{entry.staff_username}</td>
-                <td>
-                  {entry.member_id === null ? (
-                    '—'
-                  ) : (
-                    <a href={href(`/members/${entry.member_id}`)}>Member {entry.member_id}</a>
-                  )}
-                </td>
-                <td>
-                  {entry.action.replace(/_/g, ' ')}
-                  {typeof entry.changes.username === 'string' ? `: ${entry.changes.username}` : ''}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </section>
+      <ResetPassword
+        accounts={accounts.value.filter((a) => a.username !== session.value?.username)}
+        onReset={load}
+      />
+      <AuditTrail title="Latest changes by staff" version={changes.value} />
     </div>
+  );
+}
+
+/** An admin sets another account's password; that account's sessions end. */
+function ResetPassword({ accounts, onReset }: { accounts: Account[]; onReset: () => Promise<void> }) {
+  const target = useSignal('');
+  const password = useSignal('');
+  const submission = useSubmission();
+  const chosen = accounts.find((a) => String(a.id) === target.value) ?? accounts[0];
+  const reset = async () => {
+    if (!chosen) return;
+    await api(`/staff/${chosen.id}/password`, { method: 'POST', body: { new_password: password.value } });
+    password.value = '';
+    submission.done.value = `The password of ${chosen.username} has been reset; tell it to them.`;
+    await onReset();
+  };
+  if (accounts.length === 0) return null;
+  return (
+    <CreateForm
+      submission={submission}
+      onSubmit={reset}
+      submitLabel="Reset password"
+      labelledBy="reset-title"
+    >
+      <h2 id="reset-title">Reset a password</h2>
+      <p class="muted-text">The account is signed out everywhere; it signs in with the new password.</p>
+      <div class="field">
+        <label for="reset-account">Account</label>
+        <select
+          id="reset-account"
+          value={chosen ? String(chosen.id) : ''}
+          onChange={(e) => {
+            target.value = e.currentTarget.value;
+          }}
+        >
+          {accounts.map((account) => (
+            <option key={account.id} value={String(account.id)}>
+              {account.username}
+            </option>
+          ))}
+        </select>
+      </div>
+      <TextField
+        label="Password for the account"
+        value={password}
+        error={submission.fields.value.new_password}
+        type="password"
+        autocomplete="new-password"
+        hint="At least 8 characters"
+      />
+    </CreateForm>
   );
 }
 

@@ -2,16 +2,11 @@ import { type Signal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { api, storageUrl } from '../api';
+import { GUIDES, LANGUAGES } from '../content_names';
 import { CreateForm, FieldError, FormMessage, TextArea, TextField, useSubmission } from '../forms';
 import { href, location, navigate } from '../router';
 import { uploadFile } from './upload';
 
-const LANGUAGES = [
-  { key: 'e', label: 'English', lang: 'en' },
-  { key: 'm', label: 'Myanmar', lang: 'my' },
-  { key: 't', label: 'Thai', lang: 'th' },
-  { key: 's', label: 'Shan', lang: 'shn' },
-] as const;
 type LanguageKey = (typeof LANGUAGES)[number]['key'];
 
 type GuideItem = { type: number } & Record<string, string | number>;
@@ -23,21 +18,6 @@ type Content = {
   guides: Record<string, GuideItem[]>;
   letter_banners: string[];
   banners: { path: string; enabled: boolean }[];
-};
-
-const GUIDES: Record<string, string> = {
-  passport_extension: 'Passport extension',
-  visa_extension: 'Visa extension',
-  work_permit: 'Work permit',
-  ninety_day: '90-day report',
-  live_in_thailand: 'Living in Thailand',
-  marriage_certificate: 'Marriage certificate',
-  cert_nv_bank: 'Letter: bank account',
-  address_verification: 'Letter: address verification',
-  passport_declaration: 'Letter: passport declaration',
-  being_single: 'Letter: being single',
-  dependency_relative: 'Letter: dependent relative',
-  other_certificates: 'Letter: other certificates',
 };
 
 const KINDS = [
@@ -233,13 +213,16 @@ function ItemPreview({ item, language }: { item: GuideItem; language: LanguageKe
 }
 
 function Guides({ content }: { content: Signal<Content> }) {
-  const guide = useSignal('passport_extension');
+  // The chosen guide is in the address, so a reload or a bookmark opens it again.
+  const asked = location.value.query.get('guide') ?? '';
+  const guide = useSignal(asked in GUIDES ? asked : 'passport_extension');
   const items = useSignal<GuideItem[]>(content.value.guides[guide.value] ?? []);
   const language = useSignal<LanguageKey>('e');
   const save = useSave(content);
   const choose = (name: string) => {
     guide.value = name;
     items.value = content.value.guides[name] ?? [];
+    navigate(`/content?kind=guides&guide=${name}`, { replace: true });
   };
   const set = (index: number, key: string, value: string | number) => {
     items.value = items.value.map((item, i) => (i === index ? { ...item, [key]: value } : item));

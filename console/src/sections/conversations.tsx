@@ -441,16 +441,26 @@ function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<
           <label class="visually-hidden" for="reply-text">
             Reply
           </label>
-          <input
+          <textarea
             id="reply-text"
             placeholder="Write a reply..."
-            autocomplete="off"
+            aria-describedby="reply-keys"
+            rows={3}
             maxLength={5000}
             value={text.value}
             onInput={(e) => {
               text.value = e.currentTarget.value;
             }}
+            onKeyDown={(e) => {
+              // Enter sends; Shift+Enter (and Enter while an input method composes) breaks the line.
+              if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;
+              e.preventDefault();
+              e.currentTarget.form?.requestSubmit();
+            }}
           />
+          <span id="reply-keys" class="visually-hidden">
+            Enter sends; Shift and Enter start a new line.
+          </span>
           <button type="submit" class="primary">
             Send
           </button>

@@ -32,11 +32,12 @@ export const EXPIRY_COLUMNS: Column[] = [
   {
     key: 'member',
     label: 'Member',
-    cell: (row) => <a href={href(`/members/${row.member_id}`)}>{row.name}</a>,
+    // The member opens at the card of the document that is due.
+    cell: (row) => <a href={`${href(`/members/${row.member_id}`)}#record-${row.document}`}>{row.name}</a>,
   },
-  { key: 'phone', label: 'Phone', cell: (row) => row.phone ?? '—' },
+  { key: 'phone', label: 'Phone', cell: (row) => <span class="nowrap">{row.phone ?? '—'}</span> },
   { key: 'document', label: 'Document', cell: (row) => DOCUMENTS[row.document] },
-  { key: 'expiry', label: 'Expires', cell: (row) => dateText(row.expiry_date) },
+  { key: 'expiry', label: 'Expires', cell: (row) => <span class="nowrap">{dateText(row.expiry_date)}</span> },
   {
     key: 'left',
     label: 'Days left',

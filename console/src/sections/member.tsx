@@ -1,8 +1,11 @@
 import { type Signal, signal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
-import { ApiError, api, session, storageUrl } from '../api';
-import { dateText, FormMessage, TextField, timeText, useSubmission } from '../forms';
+import { useEffect } from 'preact/hooks';
+import { ApiError, api, storageUrl } from '../api';
+import { AuditTrail } from '../audit';
+import { ask } from '../confirm';
+import { clearDrafts, useDraft } from '../drafts';
+import { dateText, FileChoice, FormMessage, TextField, timeText, useSubmission } from '../forms';
 import {
   DATE_HINT,
   KINDS,
@@ -11,7 +14,7 @@ import {
   type RecordAnswer,
   type TaxPeriod,
 } from '../records';
-import { href } from '../router';
+import { href, navigate } from '../router';
 import { DOCUMENTS, type ExpiryDocument, milestoneText } from '../urgency';
 
 type SectionProps = { member: MemberDetail; reload: () => Promise<void> };
@@ -49,6 +52,16 @@ export function MemberPage({ id }: { id: number }) {
     void reload();
   }, [id]);
 
+  // An address with a record's anchor (a reload, a bookmark, a click in Expiries) lands on that card, focused.
+  const loaded = member.value !== null;
+  useEffect(() => {
+    if (!loaded) return;
+    const card = window.location.hash ? document.getElementById(window.location.hash.slice(1)) : null;
+    if (!card) return;
+    card.scrollIntoView({ block: 'start' });
+    card.focus({ preventScroll: true });
+  }, [loaded, id]);
+
   if (member.value === null) {
     return (
       <section class="page">
@@ -76,8 +89,19 @@ export function MemberPage({ id }: { id: number }) {
 function AccountSection({ member, reload }: SectionProps) {
   const error = useSignal('');
   const disabled = member.disabled_at !== null;
+  const draft = useDraft(draftKey(member.id, 'account'), { name: member.name, phone: member.phone ?? '' });
+  const submission = useSubmission();
   const toggle = async () => {
     error.value = '';
+    const sure =
+      disabled ||
+      (await ask({
+        title: `Disable ${member.name}?`,
+        message: `${member.name} is signed out of the phone app at once and cannot sign in until re-enabled.`,
+        confirm: 'Disable account',
+        danger: true,
+      }));
+    if (!sure) return;
     try {
       await api(`/members/${member.id}/disabled`, { method: 'PUT', body: { disabled: !disabled } });
       await reload();
@@ -85,17 +109,53 @@ function AccountSection({ member, reload }: SectionProps) {
       error.value = (failure as Error).message;
     }
   };
+  const save = async () => {
+    const { name, phone } = draft.values;
+    const saved = await api<{ data: MemberDetail }>(`/members/${member.id}`, {
+      method: 'PATCH',
+      body: { name: name.value, phone: phone.value },
+    });
+    draft.settle({ name: saved.data.name, phone: saved.data.phone ?? '' });
+    await reload();
+  };
   return (
     <section class="card" aria-labelledby="account-title">
       <h2 id="account-title">Account</h2>
+      <Unsaved dirty={draft.dirty} />
       <dl class="facts">
-        <dt>Phone</dt>
-        <dd>{member.phone ?? '—'}</dd>
         <dt>Member since</dt>
         <dd>{timeText(member.created_at)}</dd>
         <dt>Status</dt>
         <dd>{disabled ? `Disabled since ${timeText(member.disabled_at)}` : 'Active: can sign in'}</dd>
       </dl>
+      <form
+        class="inline-form"
+        noValidate
+        aria-label="Name and sign-in phone"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submission.run(save);
+        }}
+      >
+        <TextField
+          label="Name"
+          value={draft.values.name}
+          error={submission.fields.value.name}
+          maxLength={100}
+        />
+        <TextField
+          label="Sign-in phone"
+          type="tel"
+          value={draft.values.phone}
+          error={submission.fields.value.phone}
+          hint="A new phone signs the member out; they sign in with it"
+          maxLength={32}
+        />
+        <button type="submit" class="primary" disabled={submission.busy.value}>
+          Save name and phone
+        </button>
+        <FormMessage error={submission.error.value} />
+      </form>
       <div class="actions">
         <a class="button" href={href(`/conversations/${member.id}`)}>
           Open conversation
@@ -105,7 +165,47 @@ function AccountSection({ member, reload }: SectionProps) {
         </button>
       </div>
       <FormMessage error={error.value} />
+      <DeleteMember member={member} />
     </section>
+  );
+}
+
+/** Deleting a member, once their name is typed to confirm: everything of theirs goes. */
+function DeleteMember({ member }: { member: MemberDetail }) {
+  const typed = useSignal('');
+  const submission = useSubmission();
+  const remove = async () => {
+    if (typed.value.trim() !== member.name) {
+      submission.fields.value = { confirm: 'Type the name exactly as shown.' };
+      throw new Error('The name does not match.');
+    }
+    await api(`/members/${member.id}`, { method: 'DELETE' });
+    clearDrafts(`/members/${member.id}:`);
+    navigate('/members');
+  };
+  return (
+    <details class="danger-zone">
+      <summary>Delete this member</summary>
+      <form
+        class="inline-form"
+        noValidate
+        aria-label="Delete this member"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submission.run(remove);
+        }}
+      >
+        <p>
+          Their records, photos, chat, files, devices and sessions are erased for good; the audit trail keeps
+          only that they were deleted. Type <strong>{member.name}</strong> to confirm.
+        </p>
+        <TextField label="Member's name" value={typed} error={submission.fields.value.confirm} />
+        <button type="submit" class="danger" disabled={submission.busy.value}>
+          Delete member
+        </button>
+        <FormMessage error={submission.error.value} />
+      </form>
+    </details>
   );
 }
 
@@ -117,7 +217,13 @@ function RecordsSection({ member }: SectionProps) {
         <ul>
           {KINDS.map((kind) => (
             <li key={kind.kind}>
-              <a href={`#record-${kind.kind}`} onClick={(e) => e.stopPropagation()}>
+              <a
+                href={`#record-${kind.kind}`}
+                onClick={(e) => {
+                  // The page's own link: the address keeps the anchor, so a reload returns to the card.
+                  e.stopPropagation();
+                }}
+              >
                 {kind.title}
               </a>
             </li>
@@ -137,13 +243,22 @@ function valuesOf(def: KindDef, record: RecordAnswer): Record<string, string> {
   return Object.fromEntries(def.fields.map((field) => [field.name, String(record?.[field.name] ?? '')]));
 }
 
+/** The key of a form's unsaved edits: the page's path, then the form. */
+const draftKey = (memberId: number, form: string) => `/members/${memberId}:${form}`;
+
+/** The mark of a form with unsaved edits, under its heading (the heading alone names the card). */
+function Unsaved({ dirty }: { dirty: boolean }) {
+  return dirty ? (
+    <p class="unsaved-note">
+      <span class="badge unsaved">Unsaved changes</span>
+    </p>
+  ) : null;
+}
+
 function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number; initial: RecordAnswer }) {
   const record = useSignal<RecordAnswer>(initial);
-  const saved = useMemo(() => valuesOf(def, initial), []);
-  const values = useMemo(
-    () => Object.fromEntries(def.fields.map((f) => [f.name, signal(saved[f.name])])),
-    [],
-  ) as Record<string, Signal<string>>;
+  const draft = useDraft(draftKey(memberId, `record:${def.kind}`), valuesOf(def, initial));
+  const { values } = draft;
   const submission = useSubmission();
   const { error, done, fields, busy } = submission;
   const titleId = `record-${def.kind}-title`;
@@ -160,17 +275,19 @@ function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number
       record.value = (
         await api<{ data: RecordAnswer }>(`/members/${memberId}/records/${def.kind}`, { method: 'PUT', body })
       ).data;
+      draft.settle(valuesOf(def, record.value));
       done.value = `${def.title} saved.`;
       changed();
     });
   };
 
   return (
-    <section class="card record" id={`record-${def.kind}`} aria-labelledby={titleId}>
+    <section class="card record" id={`record-${def.kind}`} aria-labelledby={titleId} tabIndex={-1}>
       <h3 id={titleId}>
         {def.title}
         {record.value === null && <span class="badge muted">Not on file</span>}
       </h3>
+      <Unsaved dirty={draft.dirty} />
       <form onSubmit={save} noValidate>
         {def.fields.length > 0 && (
           <div class="field-grid">
@@ -198,8 +315,12 @@ function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number
   );
 }
 
+const OTHER_SLOT = '(other)';
+
 function Photos({ def, memberId, record }: { def: KindDef; memberId: number; record: Signal<RecordAnswer> }) {
   const slot = useSignal(def.slots?.[0] ?? '');
+  /** The named photo chosen, or OTHER_SLOT for one named by hand. */
+  const choice = useSignal(def.slots?.[0] ?? OTHER_SLOT);
   const error = useSignal('');
   const busy = useSignal(false);
   const fileId = `photo-${def.kind}`;
@@ -233,8 +354,15 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
       input.value = '';
     }
   };
-  const remove = async (id: string) => {
+  const remove = async (id: string, name: string) => {
     error.value = '';
+    const sure = await ask({
+      title: 'Remove this photo?',
+      message: `The ${def.title} photo “${name}” is removed from the member's records for good.`,
+      confirm: 'Remove photo',
+      danger: true,
+    });
+    if (!sure) return;
     try {
       record.value = (await api<{ data: RecordAnswer }>(`${base}/${id}`, { method: 'DELETE' })).data;
       changed();
@@ -266,7 +394,11 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
               </a>
               <span>{photo.slot.replace(/_/g, ' ')}</span>
               {index === 0 && def.photos !== 'picture' && <span class="badge">Shown first on the phone</span>}
-              <button type="button" class="quiet" onClick={() => remove(photo.id)}>
+              <button
+                type="button"
+                class="quiet"
+                onClick={() => remove(photo.id, photo.slot.replace(/_/g, ' '))}
+              >
                 Remove <span class="visually-hidden">{`${def.title} ${photo.slot.replace(/_/g, ' ')}`}</span>
               </button>
             </li>
@@ -274,40 +406,49 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
         </ul>
       )}
       <div class="photo-add">
-        {(def.photos === 'named' || def.photos === 'list') && (
+        {def.photos === 'named' && (
           <div class="field">
-            <label for={slotId}>{def.photos === 'named' ? 'Which photo' : 'Page name (optional)'}</label>
-            <input
-              id={slotId}
-              list={def.slots ? `${slotId}-list` : undefined}
-              value={slot.value}
-              onInput={(e) => {
-                slot.value = e.currentTarget.value;
+            <label for={`${slotId}-choice`}>Which photo</label>
+            <select
+              id={`${slotId}-choice`}
+              value={choice.value}
+              onChange={(e) => {
+                choice.value = e.currentTarget.value;
+                slot.value = choice.value === OTHER_SLOT ? '' : choice.value;
               }}
-            />
-            {def.slots && (
-              <datalist id={`${slotId}-list`}>
-                {def.slots.map((name) => (
-                  <option key={name} value={name} />
-                ))}
-              </datalist>
-            )}
+            >
+              {(def.slots ?? []).map((name) => (
+                <option key={name} value={name}>
+                  {name.replace(/_/g, ' ')}
+                </option>
+              ))}
+              <option value={OTHER_SLOT}>Another photo…</option>
+            </select>
           </div>
         )}
-        <div class="field">
-          <label for={fileId}>
-            {photos.length > 0 && def.photos !== 'list' && def.photos !== 'named'
-              ? 'Replace photo'
-              : 'Add photo'}
-          </label>
-          <input
-            id={fileId}
-            type="file"
-            accept="image/jpeg,image/png,image/gif,image/webp"
-            onChange={add}
-            disabled={busy.value}
+        {def.photos === 'named' && choice.value === OTHER_SLOT && (
+          <TextField
+            label="Name of the photo"
+            id={slotId}
+            value={slot}
+            hint="Small letters, digits and _"
+            maxLength={32}
           />
-        </div>
+        )}
+        {def.photos === 'list' && (
+          <TextField label="Page name (optional)" id={slotId} value={slot} maxLength={32} />
+        )}
+        <FileChoice
+          id={fileId}
+          label={
+            photos.length > 0 && def.photos !== 'list' && def.photos !== 'named'
+              ? 'Replace photo'
+              : 'Add photo'
+          }
+          accept="image/jpeg,image/png,image/gif,image/webp"
+          onChange={add}
+          disabled={busy.value}
+        />
       </div>
       <p class="form-error" role="alert">
         {error.value}
@@ -317,11 +458,14 @@ function Photos({ def, memberId, record }: { def: KindDef; memberId: number; rec
 }
 
 function TaxSection({ member, reload }: SectionProps) {
-  const number = useSignal(member.taxpayer_number ?? '');
+  const numberDraft = useDraft(draftKey(member.id, 'taxpayer'), {
+    taxpayer_number: member.taxpayer_number ?? '',
+  });
+  const number = numberDraft.values.taxpayer_number;
   const numberError = useSignal('');
   const numberDone = useSignal('');
-  const start = useSignal('');
-  const end = useSignal('');
+  const periodDraft = useDraft(draftKey(member.id, 'tax:new'), { start_date: '', end_date: '' });
+  const { start_date: start, end_date: end } = periodDraft.values;
   const adding = useSubmission();
   const { fields, error } = adding;
 
@@ -330,10 +474,11 @@ function TaxSection({ member, reload }: SectionProps) {
     numberError.value = '';
     numberDone.value = '';
     try {
-      await api(`/members/${member.id}/taxpayer_number`, {
+      const saved = await api<{ data: MemberDetail }>(`/members/${member.id}/taxpayer_number`, {
         method: 'PUT',
         body: { taxpayer_number: number.value },
       });
+      numberDraft.settle({ taxpayer_number: saved.data.taxpayer_number ?? '' });
       numberDone.value = 'Taxpayer number saved.';
       changed();
     } catch (failure) {
@@ -347,6 +492,7 @@ function TaxSection({ member, reload }: SectionProps) {
         method: 'POST',
         body: { start_date: start.value.trim() || null, end_date: end.value.trim() || null },
       });
+      periodDraft.settle({ start_date: '', end_date: '' });
       await reload();
     });
   };
@@ -354,7 +500,8 @@ function TaxSection({ member, reload }: SectionProps) {
   return (
     <section class="card" aria-labelledby="tax-title">
       <h2 id="tax-title">Tax</h2>
-      <form class="inline-form" onSubmit={saveNumber}>
+      <Unsaved dirty={numberDraft.dirty || periodDraft.dirty} />
+      <form class="inline-form" onSubmit={saveNumber} noValidate>
         <TextField label="Taxpayer number" value={number} maxLength={32} />
         <button type="submit" class="primary">
           Save taxpayer number
@@ -392,15 +539,19 @@ function TaxPeriodRow({
   period: TaxPeriod;
   reload: () => Promise<void>;
 }) {
-  const start = useSignal(period.start_date ?? '');
-  const end = useSignal(period.end_date ?? '');
+  const draft = useDraft(draftKey(memberId, `tax:${period.id}`), {
+    start_date: period.start_date ?? '',
+    end_date: period.end_date ?? '',
+  });
+  const { start_date: start, end_date: end } = draft.values;
   const submission = useSubmission();
   const { fields, error } = submission;
   const base = `/members/${memberId}/tax_periods/${period.id}`;
   const name = `${dateText(period.start_date)} to ${dateText(period.end_date)}`;
-  const run = (work: () => Promise<unknown>) =>
+  const run = (work: () => Promise<unknown>, settled?: boolean) =>
     submission.run(async () => {
       await work();
+      if (settled) draft.settle({ start_date: start.value.trim(), end_date: end.value.trim() });
       await reload();
     });
   return (
@@ -411,18 +562,33 @@ function TaxPeriodRow({
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void run(() =>
-            api(base, {
-              method: 'PUT',
-              body: { start_date: start.value.trim() || null, end_date: end.value.trim() || null },
-            }),
+          void run(
+            () =>
+              api(base, {
+                method: 'PUT',
+                body: { start_date: start.value.trim() || null, end_date: end.value.trim() || null },
+              }),
+            true,
           );
         }}
       >
         <TextField label="Starts" value={start} hint={DATE_HINT} error={fields.value.start_date} />
         <TextField label="Ends" value={end} hint={DATE_HINT} error={fields.value.end_date} />
+        <Unsaved dirty={draft.dirty} />
         <button type="submit">Save period</button>
-        <button type="button" class="danger" onClick={() => run(() => api(base, { method: 'DELETE' }))}>
+        <button
+          type="button"
+          class="danger"
+          onClick={async () => {
+            const sure = await ask({
+              title: 'Remove this tax period?',
+              message: `The tax period ${name} and its document photo are removed for good.`,
+              confirm: 'Remove period',
+              danger: true,
+            });
+            if (sure) void run(() => api(base, { method: 'DELETE' }), true);
+          }}
+        >
           Remove period
         </button>
         {period.photo ? (
@@ -450,45 +616,6 @@ function TaxPeriodRow({
       </form>
     </li>
   );
-}
-
-type AuditEntry = {
-  id: number;
-  at: string;
-  staff_username: string;
-  action: string;
-  changes: { record?: string; fields?: Record<string, { old: string | null; new: string | null }> } & Record<
-    string,
-    unknown
-  >;
-};
-
-const ACTIONS: Record<string, string> = {
-  member_created: 'Member created',
-  message_sent: 'Answered in the chat',
-  conversation_assigned: 'Conversation assigned',
-  member_disabled: 'Account disabled',
-  member_enabled: 'Account re-enabled',
-  record_changed: 'Record changed',
-  photo_added: 'Photo added',
-  photo_removed: 'Photo removed',
-  tax_period_added: 'Tax period added',
-  tax_period_changed: 'Tax period changed',
-  tax_period_removed: 'Tax period removed',
-};
-
-function changeText(entry: AuditEntry): string[] {
-  const { record, fields, ...rest } = entry.changes;
-  const lines: string[] = [];
-  const title = KINDS.find((kind) => kind.kind === record)?.title ?? record;
-  if (title) lines.push(String(title));
-  for (const [name, change] of Object.entries(fields ?? {})) {
-    lines.push(`${name}: ${change.old ?? '(empty)'} → ${change.new ?? '(empty)'}`);
-  }
-  for (const [name, value] of Object.entries(rest)) {
-    if (value !== null && value !== undefined && typeof value !== 'object') lines.push(`${name}: ${value}`);
-  }
-  return lines;
 }
 
 type Reminder = { document: ExpiryDocument; milestone: string; expiry_date: string; sent_at: string };
@@ -543,54 +670,5 @@ function RemindersSection({ member }: SectionProps) {
 }
 
 function AuditSection({ member }: SectionProps) {
-  const entries = useSignal<AuditEntry[] | null>(null);
-  const error = useSignal('');
-  useEffect(() => {
-    api<{ data: AuditEntry[] }>(`/audit?member_id=${member.id}&per_page=100`)
-      .then((reply) => {
-        entries.value = reply.data;
-      })
-      .catch((failure: Error) => {
-        error.value = failure.message;
-      });
-  }, [member.id, savedChanges.value]);
-  return (
-    <section class="card" aria-labelledby="audit-title">
-      <h2 id="audit-title">Changes made by staff</h2>
-      <FormMessage error={error.value} />
-      {entries.value === null ? (
-        <p role="status">Loading…</p>
-      ) : entries.value.length === 0 ? (
-        <p class="muted-text">No change recorded yet.</p>
-      ) : (
-        <table class="data audit">
-          <thead>
-            <tr>
-              <th scope="col">When</th>
-              <th scope="col">Who</th>
-              <th scope="col">What</th>
-              <th scope="col">Details</th>
-            </tr>
-          </thead>
-          <tbody>
-            {entries.value.map((entry) => (
-              <tr key={entry.id}>
-                <td>{timeText(entry.at)}</td>
-                <td>{entry.staff_username}</td>
-                <td>{ACTIONS[entry.action] ?? entry.action}</td>
-                <td>
-                  {changeText(entry).map((line) => (
-                    <div key={line}>{line}</div>
-                  ))}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      )}
-      {session.value?.role === 'admin' && (
-        <p class="muted-text">Admins read every change under Staff accounts.</p>
-      )}
-    </section>
-  );
+  return <AuditTrail memberId={member.id} title="Changes made by staff" version={savedChanges.value} />;
 }

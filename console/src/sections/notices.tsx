@@ -1,7 +1,8 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { api, storageUrl } from '../api';
-import { FieldError, FormMessage, TextArea, TextField, timeText, useSubmission } from '../forms';
+import { ask } from '../confirm';
+import { FieldError, FileChoice, FormMessage, TextArea, TextField, timeText, useSubmission } from '../forms';
 import { uploadFile } from './upload';
 
 type Notice = {
@@ -90,7 +91,13 @@ export function Notices() {
   };
 
   const remove = async (notice: Notice) => {
-    if (!window.confirm(`Delete the notice “${notice.title}” from every member's inbox?`)) return;
+    const sure = await ask({
+      title: 'Delete this notice?',
+      message: `“${notice.title}” goes from every member's inbox.`,
+      confirm: 'Delete notice',
+      danger: true,
+    });
+    if (!sure) return;
     error.value = '';
     done.value = '';
     try {
@@ -110,7 +117,7 @@ export function Notices() {
         <p class="lead">
           A notice shows in every member's inbox from its time on; a push to their devices is optional.
         </p>
-        <form class="form" onSubmit={submit}>
+        <form class="form" onSubmit={submit} noValidate>
           <TextField label="Title" value={title} required maxLength={200} error={fields.value.title} />
           <TextArea
             id="notice-text"
@@ -131,10 +138,7 @@ export function Notices() {
             maxLength={1000}
             error={fields.value.image}
           />
-          <div class="field">
-            <label for="notice-picture">or upload a picture</label>
-            <input id="notice-picture" name="picture" type="file" accept="image/*" />
-          </div>
+          <FileChoice id="notice-picture" name="picture" label="or upload a picture" accept="image/*" />
           <div class={`field${fields.value.publish_at ? ' invalid' : ''}`}>
             <label for="notice-at">Publish at (optional; empty publishes now)</label>
             <input
