@@ -33,6 +33,10 @@ test.describe('the staff console', () => {
 
     // The admin makes a staff account from the staff.
     await section(staff, 'Staff accounts').click();
+    // This service makes no backups by itself, and none was made: admins are warned.
+    await expect(staff.getByRole('region', { name: 'Backups' }).getByRole('alert')).toHaveText(
+      'There is no backup. Run npm run backup on the service machine.',
+    );
     await staff.getByLabel('New username').fill('nilar');
     await staff.getByLabel('New password').fill('nilar-pass-1');
     await staff.getByRole('button', { name: 'Create account' }).click();

@@ -18,10 +18,11 @@ async function main(): Promise<void> {
     : settings.demoData
       ? 'new, filled with the demo data'
       : 'new, without demo members (DEMO_DATA=true adds them on this machine only)';
+  const scheme = settings.tlsCert === '' ? 'http' : 'https';
   const lines = [
     '',
     'Palvora agency service',
-    `  address:      http://localhost:${settings.port}`,
+    `  address:      ${scheme}://localhost:${settings.port}`,
     `  data folder:  ${settings.dataDir}`,
     `  database:     ${database}`,
     ...(settings.demoData
@@ -31,7 +32,7 @@ async function main(): Promise<void> {
           `    ${settings.demo2Phone} / ${shown(settings.demo2Password, DEMO_MEMBER_PASSWORDS.demo2, 'DEMO2_PASSWORD')}`,
         ]
       : []),
-    `  staff console: http://localhost:${settings.port}/staff (first admin: admin / ${shown(settings.staffPassword, DEMO_STAFF_PASSWORD, 'STAFF_PASSWORD')})`,
+    `  staff console: ${scheme}://localhost:${settings.port}/staff (first admin: admin / ${shown(settings.staffPassword, DEMO_STAFF_PASSWORD, 'STAFF_PASSWORD')})`,
     ...(settings.loopbackBecause
       ? [
           '',

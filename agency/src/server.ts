@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
@@ -19,13 +20,16 @@ import { notificationRoutes } from './api/notifications';
 import { otpRoutes } from './api/otp';
 import { recordRoutes } from './api/records';
 import { makeRequireMember, normalisePhone, Passwords, SignInLimits } from './auth';
+import { backupSchedule } from './backup_schedule';
+import { openUpgraded } from './backups';
 import { channelRoutes } from './channels/routes';
 import { createLimitedServer } from './connections';
-import { type Db, openDatabase, storageDir } from './db/index';
+import { type Db, storageDir } from './db/index';
 import { renormalisePhones } from './db/phones';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
 import { storedFileStatements } from './db/stored_files';
 import { REVALIDATE, registerCompression, setAppCacheHeaders } from './delivery';
+import { healthRoutes } from './health';
 import {
   acceptEmptyBodies,
   addProtectiveHeaders,
@@ -35,13 +39,17 @@ import {
   storageHeaders,
   trustProxyOption,
 } from './http_guards';
+import { keptSecret } from './kept_secrets';
 import { maintenance } from './maintenance';
 import { pushGatewayRoutes } from './push/gateway';
+import { redirectServer } from './redirect';
 import { reminderRoutes } from './reminders/routes';
+import { logRequests, requestIdOptions } from './request_log';
 import { Sessions } from './sessions';
 import { isLoopback, loadSettings, resolveFromRoot, type Settings } from './settings';
 import { staffApiRoutes } from './staff/api';
 import { staffAppTextRoutes } from './staff/app_texts';
+import { staffBackupRoutes } from './staff/backups';
 import { staffContentRoutes } from './staff/content';
 import { staffConversationRoutes } from './staff/conversations';
 import { staffNoticeRoutes } from './staff/notices';
@@ -87,7 +95,9 @@ const looksLikeFile = (path: string) => /\.[A-Za-z0-9]+$/.test(path.slice(path.l
 const isStoragePath = (path: string) => path === '/storage' || path.startsWith('/storage/');
 
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dataDir);
+  const upgrade = await openUpgraded(settings.dataDir, settings.backupDir, settings.backupKeep);
+  const { db } = upgrade;
+  if (settings.pusherSecret === '') settings.pusherSecret = keptSecret(settings.dataDir, 'channel-secret');
   const passwords = new Passwords(settings.passwordHashCost);
   let seeded: boolean;
   let phoneClashes: { id: number }[];
@@ -100,16 +110,26 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     throw error;
   }
 
+  const tls =
+    settings.tlsCert === ''
+      ? undefined
+      : { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) };
   const app = Fastify({
     logger: { level: settings.logLevel },
+    ...requestIdOptions,
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
-    serverFactory: (handler) => createLimitedServer(settings, handler),
+    serverFactory: (handler) => createLimitedServer(settings, handler, tls),
   });
   const sessions = new Sessions(db, settings.sessionIdleDays);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('seeded', seeded);
+  if (upgrade.backup) {
+    app.log.warn(
+      `The database moved from schema version ${upgrade.from} to ${upgrade.to}; the data folder as it was is in ${upgrade.backup.path}.`,
+    );
+  }
   for (const clash of phoneClashes) {
     app.log.warn(`Account ${clash.id} has the phone of another account in another form; merge the two.`);
   }
@@ -131,6 +151,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db.close();
   });
   addProtectiveHeaders(app);
+  logRequests(app);
   acceptEmptyBodies(app);
 
   // Answers never carry a stack trace; server faults are logged here and answered with a plain message.
@@ -181,6 +202,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(contentRoutes);
   await app.register(appTextRoutes);
   await app.register(maintenance);
+  await app.register(healthRoutes);
+  await app.register(backupSchedule);
+  await app.register(staffBackupRoutes);
 
   // Uploaded and seeded files. No listing, no index pages, no dot files; paths cannot leave the folder.
   await app.register(fastifyStatic, {
@@ -253,13 +277,23 @@ export async function startAgency(overrides: Partial<Settings> = {}): Promise<Ru
     );
   }
   const app = await buildServer(settings);
+  let redirect: Server | null = null;
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    settings.port = (app.server.address() as AddressInfo).port;
+    if (settings.tlsCert !== '' && settings.httpRedirectPort > 0) {
+      const server = redirectServer(settings.port);
+      redirect = server;
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(settings.httpRedirectPort, settings.host, () => resolve());
+      });
+    }
   } catch (error) {
+    redirect?.close();
     await app.close();
     throw error;
   }
-  settings.port = (app.server.address() as AddressInfo).port;
   const host =
     settings.host === '0.0.0.0' || settings.host === '::'
       ? 'localhost'
@@ -267,10 +301,13 @@ export async function startAgency(overrides: Partial<Settings> = {}): Promise<Ru
         ? `[${settings.host}]`
         : settings.host;
   return {
-    url: `http://${host}:${settings.port}`,
+    url: `${settings.tlsCert === '' ? 'http' : 'https'}://${host}:${settings.port}`,
     settings,
     app,
     seeded: app.seeded,
-    close: () => app.close(),
+    async close() {
+      await new Promise<void>((resolve) => (redirect ? redirect.close(() => resolve()) : resolve()));
+      await app.close();
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Every setting of the agency service. All come from the environment, with defaults for local use. */
@@ -34,6 +34,7 @@ export type Settings = {
   /** Live channel (Pusher protocol): application id, key, secret and cluster. */
   pusherAppId: string;
   pusherKey: string;
+  /** PUSHER_SECRET; without it '', and the service takes the one kept in its data folder. */
   pusherSecret: string;
   pusherCluster: string;
   /**
@@ -97,6 +98,19 @@ export type Settings = {
   firebaseServiceAccount: string;
   /** Where FCM HTTP v1 messages are posted. */
   fcmBaseUrl: string;
+  /** PEM files of the HTTPS certificate (chain) and its key (absolute); both '' to serve plain HTTP. */
+  tlsCert: string;
+  tlsKey: string;
+  /** With HTTPS, a port whose plain HTTP only redirects to it; 0 for none. */
+  httpRedirectPort: number;
+  /** Folder of the backup archives (absolute, outside the data folder). */
+  backupDir: string;
+  /** Milliseconds between the service's own backups; 0 for none. */
+  backupEveryMs: number;
+  /** How many archives the service keeps, newest first. */
+  backupKeep: number;
+  /** Megabytes that must stay free on the data folder's disk for the service to report itself ready. */
+  readyMinFreeMb: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -127,6 +141,12 @@ export function resolveFromRoot(path: string, root: string = findRepoRoot()): st
   return isAbsolute(path) ? path : resolve(root, path);
 }
 
+/** Whether `inner` is `outer` or lies inside it. */
+export function isInside(inner: string, outer: string): boolean {
+  const path = relative(resolve(outer), resolve(inner));
+  return path === '' || (!path.startsWith(`..${sep}`) && path !== '..' && !path.startsWith(sep));
+}
+
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
   return value === undefined || value === '' ? fallback : value;
@@ -150,7 +170,10 @@ function timeZone(name: string, value: string): string {
   }
 }
 
-function channelService(value: string): Settings['channelService'] {
+function channelService(value: string, secret: string): Settings['channelService'] {
+  if (value === 'hosted' && secret === '') {
+    throw new Error("CHANNEL_SERVICE=hosted needs PUSHER_SECRET, the hosted channel app's secret.");
+  }
   if (value === 'local' || value === 'hosted') return value;
   throw new Error(`CHANNEL_SERVICE must be "local" or "hosted" (it is "${value}").`);
 }
@@ -210,12 +233,40 @@ function origins(name: string, value: string): string[] {
     });
 }
 
+function tlsFiles(env: Env, root: string): Pick<Settings, 'tlsCert' | 'tlsKey'> {
+  const cert = text(env, 'TLS_CERT', '');
+  const key = text(env, 'TLS_KEY', '');
+  if ((cert === '') !== (key === ''))
+    throw new Error('TLS_CERT and TLS_KEY must be set together (or neither).');
+  const files = { tlsCert: cert && resolveFromRoot(cert, root), tlsKey: key && resolveFromRoot(key, root) };
+  for (const [name, path] of [
+    ['TLS_CERT', files.tlsCert],
+    ['TLS_KEY', files.tlsKey],
+  ]) {
+    if (path !== '' && !existsSync(path)) throw new Error(`${name} names no file (${path}).`);
+  }
+  return files;
+}
+
+const UNIT_MS: Record<string, number> = { m: 60_000, h: 60 * 60_000, d: 24 * 60 * 60_000 };
+
+/** A span such as "30m", "24h" or "7d"; "off" (or 0) for none. */
+function duration(name: string, value: string): number {
+  if (value === 'off' || value === '0') return 0;
+  const parts = /^(\d{1,6})([mhd])$/.exec(value);
+  if (!parts || Number(parts[1]) === 0) {
+    throw new Error(`${name} must be a span such as 30m, 24h or 7d, or off (it is "${value}").`);
+  }
+  return Number(parts[1]) * UNIT_MS[parts[2]];
+}
+
 function vapidSubject(value: string): string {
   if (/^mailto:[^\s@]+@[^\s@]+$/.test(value) || /^https:\/\/\S+$/.test(value)) return value;
   throw new Error(`VAPID_SUBJECT must be a mailto: or https: address (it is "${value}").`);
 }
 
 export const DEMO_STAFF_PASSWORD = 'staff-demo';
+/** The channel secret earlier releases shipped; a service open to the network refuses it. */
 export const DEMO_CHANNEL_SECRET = 'palvora-local-channel-secret';
 /** The demo members' published passwords (the start-up banner shows them only while they are these). */
 export const DEMO_MEMBER_PASSWORDS = { demo1: 'palvora123', demo2: 'palvora456' } as const;
@@ -238,10 +289,13 @@ function weakness(what: string, value: string, demo: string, minLength: number):
 export function loadSettings(env: Env = process.env): Settings {
   const root = findRepoRoot();
   const staffPassword = text(env, 'STAFF_PASSWORD', DEMO_STAFF_PASSWORD);
-  const pusherSecret = text(env, 'PUSHER_SECRET', DEMO_CHANNEL_SECRET);
+  // Empty: the service makes a secret on its first start and keeps it in the data folder.
+  const pusherSecret = text(env, 'PUSHER_SECRET', '');
   const weaknesses = [
     weakness('staff password', staffPassword, DEMO_STAFF_PASSWORD, MIN_STAFF_PASSWORD_LENGTH),
-    weakness('channel secret', pusherSecret, DEMO_CHANNEL_SECRET, MIN_CHANNEL_SECRET_LENGTH),
+    pusherSecret === ''
+      ? null
+      : weakness('channel secret', pusherSecret, DEMO_CHANNEL_SECRET, MIN_CHANNEL_SECRET_LENGTH),
   ].filter((reason) => reason !== null);
   // Beyond this machine only with real secrets: else anyone who reaches the service could sign in as
   // staff or forge channel signatures.
@@ -254,6 +308,10 @@ export function loadSettings(env: Env = process.env): Settings {
       `DEMO_DATA=true makes members whose passwords are published: it is for a service on this machine only, and this one listens on ${host}.`,
     );
   }
+  const dataDir = resolveFromRoot(text(env, 'DATA_DIR', './data'), root);
+  const backupDir = resolveFromRoot(text(env, 'BACKUP_DIR', './backups'), root);
+  if (isInside(backupDir, dataDir))
+    throw new Error('BACKUP_DIR must lie outside DATA_DIR (a backup would hold the older ones).');
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host,
@@ -261,7 +319,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoData,
     pictureOrigins: origins('PICTURE_ORIGINS', text(env, 'PICTURE_ORIGINS', '')),
     allowedOrigins: origins('ALLOWED_ORIGINS', text(env, 'ALLOWED_ORIGINS', '')),
-    dataDir: resolveFromRoot(text(env, 'DATA_DIR', './data'), root),
+    dataDir,
     appDir: resolveFromRoot(text(env, 'APP_DIR', './app/dist'), root),
     consoleDir: resolveFromRoot(text(env, 'CONSOLE_DIR', './console/dist'), root),
     staffPassword,
@@ -273,7 +331,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pusherKey: text(env, 'PUSHER_KEY', '0f3a5c7e9b1d2f4a6c8e'),
     pusherSecret,
     pusherCluster: text(env, 'PUSHER_CLUSTER', 'ap1'),
-    channelService: channelService(text(env, 'CHANNEL_SERVICE', 'local')),
+    channelService: channelService(text(env, 'CHANNEL_SERVICE', 'local'), pusherSecret),
     loginMaxFailuresPerPhone: wholeNumber(env, 'LOGIN_MAX_FAILURES_PER_PHONE', 5, 1, 1_000_000),
     loginMaxFailuresPerAddress: wholeNumber(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     loginWindowMinutes: wholeNumber(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
@@ -307,5 +365,11 @@ export function loadSettings(env: Env = process.env): Settings {
         ? ''
         : resolveFromRoot(text(env, 'FIREBASE_SERVICE_ACCOUNT', ''), root),
     fcmBaseUrl: httpAddress('FCM_BASE_URL', text(env, 'FCM_BASE_URL', 'https://fcm.googleapis.com')),
+    ...tlsFiles(env, root),
+    httpRedirectPort: wholeNumber(env, 'HTTP_REDIRECT_PORT', 0, 0, 65535),
+    backupDir,
+    backupEveryMs: duration('BACKUP_EVERY', text(env, 'BACKUP_EVERY', '24h')),
+    backupKeep: wholeNumber(env, 'BACKUP_KEEP', 14, 1, 10_000),
+    readyMinFreeMb: wholeNumber(env, 'READY_MIN_FREE_MB', 200, 0, 10_000_000),
   };
 }

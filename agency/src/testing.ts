@@ -2,6 +2,9 @@
  * The test harness of the agency service, for this workspace's tests and for the app's unit and browser
  * tests: a real service on a free loopback port with a data folder of its own.
  */
+import { execFileSync } from 'node:child_process';
+import { createHash, createPublicKey } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +39,9 @@ export async function startTestAgency(options: TestAgencyOptions = {}): Promise<
       logLevel: 'silent',
       // Hashing at the real cost takes a good part of a second; tests of it ask for it.
       passwordHashCost: 12,
+      // A test that backs up names its own backup folder.
+      backupEveryMs: 0,
+      backupDir: `${dataDir}-backups`,
       ...overrides,
       host: '127.0.0.1',
       port: 0,
@@ -57,12 +63,50 @@ export async function startTestAgency(options: TestAgencyOptions = {}): Promise<
     async remove() {
       await close();
       await rm(dataDir, { recursive: true, force: true });
+      await rm(`${dataDir}-backups`, { recursive: true, force: true });
     },
   };
 }
 
 // The cost a running service hashes passwords at, for the benches that measure it as it runs.
 export { DEFAULT_HASH_COST } from './auth';
+export type TestCertificate = { cert: string; key: string; pem: string; spkiSha256: string };
+
+/**
+ * A self-signed certificate for localhost and 127.0.0.1 made with the system's openssl, written into
+ * `dir`; `spkiSha256` is what a browser is told to trust it by (--ignore-certificate-errors-spki-list).
+ */
+export function makeTestCertificate(dir: string): TestCertificate {
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '2',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=DNS:localhost,IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  const pem = readFileSync(cert, 'utf8');
+  const spki = createPublicKey(pem).export({ type: 'spki', format: 'der' });
+  return { cert, key, pem, spkiSha256: createHash('sha256').update(spki).digest('base64') };
+}
+
 // Date helpers the browser journeys use to set and read records the way the service does.
 export { localDate } from './db/seed';
 export { addDays, dateIn, displayDate } from './reminders/milestones';

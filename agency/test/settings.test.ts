@@ -1,4 +1,7 @@
+import { statSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
+import { startTestAgency, tempDir } from '@palvora/agency/testing';
 import { describe, expect, it } from 'vitest';
 import { findRepoRoot, loadSettings } from '../src/settings';
 
@@ -11,7 +14,7 @@ describe('settings', () => {
       port: 8080,
       // The demo secrets keep the service on this machine.
       host: '127.0.0.1',
-      loopbackBecause: 'the demo staff password is in force and the demo channel secret is in force',
+      loopbackBecause: 'the demo staff password is in force',
       demoData: true,
       dataDir: join(root, 'data'),
       appDir: join(root, 'app', 'dist'),
@@ -25,26 +28,29 @@ describe('settings', () => {
       pusherCluster: 'ap1',
     });
     expect(s.pusherKey).toMatch(/^[0-9a-f]{20}$/);
-    expect(s.pusherSecret.length).toBeGreaterThan(0);
+    // The service takes the channel secret kept in its data folder.
+    expect(s.pusherSecret).toBe('');
   });
 
   const real = { STAFF_PASSWORD: 'a-real-staff-password', PUSHER_SECRET: 'a-real-channel-secret' };
   it.each([
     [real, '0.0.0.0', null, false],
     [{ ...real, HOST: '192.0.2.4' }, '192.0.2.4', null, false],
-    [{ STAFF_PASSWORD: 'a-real-staff-password' }, '127.0.0.1', 'the demo channel secret is in force', true],
+    // Without PUSHER_SECRET the service makes a strong one of its own.
+    [{ STAFF_PASSWORD: 'a-real-staff-password' }, '0.0.0.0', null, false],
+    [
+      { STAFF_PASSWORD: 'a-real-staff-password', PUSHER_SECRET: 'palvora-local-channel-secret' },
+      '127.0.0.1',
+      'the demo channel secret is in force',
+      true,
+    ],
     [
       { STAFF_PASSWORD: 'a', PUSHER_SECRET: 'b', HOST: '0.0.0.0' },
       '127.0.0.1',
       'the staff password is shorter than 12 characters and the channel secret is shorter than 16 characters',
       true,
     ],
-    [
-      { HOST: '0.0.0.0' },
-      '127.0.0.1',
-      'the demo staff password is in force and the demo channel secret is in force',
-      true,
-    ],
+    [{ HOST: '0.0.0.0' }, '127.0.0.1', 'the demo staff password is in force', true],
     [{ HOST: '127.0.0.1' }, '127.0.0.1', null, true],
     [{ ...real, DEMO_DATA: 'false', HOST: '127.0.0.1' }, '127.0.0.1', null, false],
   ])(
@@ -73,6 +79,7 @@ describe('settings', () => {
     ['LOG_CODES', 'maybe'],
     ['OTP_WEBHOOK_URL', 'file:///etc/passwd'],
     ['PASSWORD_HASH_COST', '30'],
+    ['CHANNEL_SERVICE', 'hosted'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
@@ -101,5 +108,28 @@ describe('settings', () => {
 
   it.each(['abc', '-1', '70000', '80.5'])('refuses PORT=%s with a clear message', (port) => {
     expect(() => loadSettings({ PORT: port })).toThrow(/PORT must be a whole number from 0 to 65535/);
+  });
+});
+
+describe('secrets the agency did not give', { timeout: 60_000 }, () => {
+  it('makes the channel secret on the first start, readable by the service only, and keeps it', async () => {
+    const dataDir = await tempDir();
+    try {
+      const first = await startTestAgency({ dataDir, pusherSecret: '' });
+      const secret = first.settings.pusherSecret;
+      await first.close();
+      expect(secret).toMatch(/^[0-9a-f]{64}$/);
+      expect(statSync(join(dataDir, 'channel-secret')).mode & 0o777).toBe(0o600);
+      expect(statSync(join(dataDir, 'vapid.json')).mode & 0o777).toBe(0o600);
+      const again = await startTestAgency({ dataDir, pusherSecret: '' });
+      expect(again.settings.pusherSecret).toBe(secret);
+      await again.close();
+      // A secret the agency gives wins.
+      const given = await startTestAgency({ dataDir, pusherSecret: 'the-agency-s-own' });
+      expect(given.settings.pusherSecret).toBe('the-agency-s-own');
+      await given.close();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

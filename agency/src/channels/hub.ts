@@ -10,6 +10,8 @@ export const ACTIVITY_TIMEOUT_S = 120;
 const PONG_WITHIN_MS = 30_000;
 const MAX_CHANNEL_NAME = 200;
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]+$/;
+/** The close code (4200-4299) on which the client libraries reconnect without waiting. */
+export const RECONNECT_NOW = 4200;
 
 type Frame = { event?: unknown; data?: unknown; channel?: unknown };
 
@@ -48,6 +50,12 @@ export class ChannelHub {
   close(): void {
     clearInterval(this.timer);
     for (const connection of this.connections) connection.socket.terminate();
+  }
+
+  /** Tells a client the service is going away: the protocol's code to reconnect at once. */
+  sayRestarting(socket: WebSocket): void {
+    this.sendFrame(socket, 'pusher:error', { code: RECONNECT_NOW, message: 'The service is restarting' });
+    socket.close(RECONNECT_NOW, 'Service restarting');
   }
 
   /** Takes a client's socket opened on /app/<key>. */

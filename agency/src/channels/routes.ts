@@ -57,7 +57,7 @@ export const channelRoutes = fp(async function channelRoutes(app: FastifyInstanc
       // The upgrade listener has checked that the path decodes.
       hub.accept(socket, decodeURIComponent(path.slice('/app/'.length)), query.get('protocol'));
     },
-    { maxPayload: 10 * 1024 },
+    { maxPayload: 10 * 1024, goodbye: (socket) => hub.sayRestarting(socket) },
   );
 
   await app.register(async (auth) => {

@@ -10,7 +10,14 @@ interface UpgradeRoute {
   match(path: string): boolean;
   server: WebSocketServer;
   accept: Accept;
+  goodbye: (socket: WebSocket) => void;
 }
+
+/** How long a closing service waits for its sockets to finish the closing handshake. */
+const GOODBYE_WAIT_MS = 1000;
+
+/** The standard close code of a server that is restarting: clients reconnect. */
+const sayRestarting = (socket: WebSocket) => socket.close(1012, 'Service restarting');
 
 const routesOf = new WeakMap<object, UpgradeRoute[]>();
 /** How often every socket is pinged; one that has not answered the last ping by then is ended. */
@@ -20,6 +27,7 @@ const STATUS_TEXT: Record<number, string> = {
   400: 'Bad Request',
   404: 'Not Found',
   429: 'Too Many Requests',
+  503: 'Service Unavailable',
 };
 
 function refuseUpgrade(socket: Duplex, status: number): void {
@@ -68,7 +76,7 @@ export function addWebSocketRoute(
   app: FastifyInstance,
   match: (path: string) => boolean,
   accept: Accept,
-  options: { maxPayload: number },
+  options: { maxPayload: number; goodbye?: (socket: WebSocket) => void },
 ): WebSocketServer {
   let routes = routesOf.get(app.server);
   if (!routes) {
@@ -79,9 +87,11 @@ export function addWebSocketRoute(
     // The sockets that answered the last ping (or opened since).
     const alive = new WeakSet<WebSocket>();
     const { socketsPerAddress, trustProxy } = app.settings;
+    let closing = false;
     app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       socket.on('error', () => socket.destroy());
       try {
+        if (closing) return refuseUpgrade(socket, 503);
         const path = upgradePath(request.url);
         if (path === null) return refuseUpgrade(socket, 400);
         const route = list.find((candidate) => candidate.match(path));
@@ -138,13 +148,31 @@ export function addWebSocketRoute(
       }
     }, HEARTBEAT_MS);
     heartbeat.unref();
-    // Open sockets would keep the server from closing.
+    // Open sockets would keep the server from closing: each is told to reconnect, and whatever has
+    // not closed within a moment is cut.
     app.addHook('preClose', async () => {
       clearInterval(heartbeat);
-      for (const route of list) for (const client of route.server.clients) client.terminate();
+      closing = true;
+      const open = list.flatMap((route) => [...route.server.clients].map((client) => ({ route, client })));
+      await Promise.all(
+        open.map(
+          ({ route, client }) =>
+            new Promise<void>((resolve) => {
+              const cut = setTimeout(() => {
+                client.terminate();
+                resolve();
+              }, GOODBYE_WAIT_MS);
+              client.once('close', () => {
+                clearTimeout(cut);
+                resolve();
+              });
+              route.goodbye(client);
+            }),
+        ),
+      );
     });
   }
   const server = new WebSocketServer({ noServer: true, maxPayload: options.maxPayload });
-  routes.push({ match, server, accept });
+  routes.push({ match, server, accept, goodbye: options.goodbye ?? sayRestarting });
   return server;
 }

@@ -47,6 +47,7 @@ export function pushQueueStatements(db: Db) {
     expire: db.prepare<[number]>('DELETE FROM push_queue WHERE queued_at <= ?'),
     remove: db.prepare<[number, string]>('DELETE FROM push_queue WHERE id = ? AND token = ?'),
     clear: db.prepare<[string]>('DELETE FROM push_queue WHERE token = ?'),
+    oldestQueuedAt: db.prepare<[], { at: number | null }>('SELECT MIN(queued_at) AS at FROM push_queue'),
   };
 }
 

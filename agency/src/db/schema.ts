@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { addLookupIndexes } from './lookup_indexes';
 
 /** A date column holding "yyyy-MM-dd" text, or nothing. */
 const date = (column: string) =>
@@ -456,6 +457,8 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
     PRIMARY KEY (language, key)
   ) WITHOUT ROWID;
   `,
+  // the indexes the staff lists and the reminder sweep answer from at scale, and the search table
+  addLookupIndexes,
 ];
 
 /** The documents whose photos live in document_photos. */
@@ -498,26 +501,45 @@ function rebuildWithAutoincrement(table: string) {
   };
 }
 
-/** Applies the migrations not applied yet, each in its own transaction. Returns the schema version. */
-export function migrate(db: Database): number {
+/** The schema version a database is at (0 for a new one), and the one this release brings. */
+export function schemaVersion(db: Database): { current: number; latest: number } {
+  const table = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'migrations'")
+    .get();
+  const current = table
+    ? (db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM migrations').get() as { v: number }).v
+    : 0;
+  return { current, latest: migrations.length };
+}
+
+/** Throws, before anything is written, when the database was made by a newer release than this one. */
+export function refuseNewer(db: Database): { current: number; latest: number } {
+  const version = schemaVersion(db);
+  if (version.current > version.latest) {
+    throw new Error(
+      `The database is at schema version ${version.current}, made by a newer release of the agency service than this one (which knows ${version.latest}). Nothing was changed: start that release, or restore a backup made by this one.`,
+    );
+  }
+  return version;
+}
+
+/**
+ * Applies the migrations not applied yet (up to `target`), each in its own transaction. A database
+ * from a newer release is refused before anything is changed. Returns the schema version.
+ */
+export function migrate(db: Database, target: number = migrations.length): number {
+  const { current } = refuseNewer(db);
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     version INTEGER PRIMARY KEY,
     applied_at TEXT NOT NULL DEFAULT ${now}
   )`);
-  const current = (db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM migrations').get() as { v: number })
-    .v;
-  if (current > migrations.length) {
-    throw new Error(
-      `The database is at schema version ${current}, newer than this service knows (${migrations.length}).`,
-    );
-  }
   const record = db.prepare('INSERT INTO migrations (version) VALUES (?)');
   // A table rebuild must not cascade into the rows that refer to it: foreign keys are off while
   // migrating, and each migration proves before it commits that every reference still holds.
   const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
   db.pragma('foreign_keys = OFF');
   try {
-    for (let version = current + 1; version <= migrations.length; version++) {
+    for (let version = current + 1; version <= target; version++) {
       db.transaction(() => {
         const migration = migrations[version - 1];
         if (typeof migration === 'string') db.exec(migration);
@@ -531,5 +553,5 @@ export function migrate(db: Database): number {
   } finally {
     if (enforced) db.pragma('foreign_keys = ON');
   }
-  return migrations.length;
+  return Math.max(current, target);
 }

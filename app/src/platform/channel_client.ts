@@ -45,7 +45,9 @@ export function transportOptions(
     wsPort: port,
     wssPort: port,
     forceTLS: secure,
-    enabledTransports: secure ? ['wss'] : ['ws'],
+    // The client library's "ws" transport is the WebSocket one, over TLS when forceTLS is set; its
+    // "wss" names only the fallback it tries after plain ws, which a secure page never reaches.
+    enabledTransports: ['ws'],
     disableStats: true,
   };
 }

@@ -12,9 +12,16 @@ type Account = {
   disabled: boolean;
   created_at: string;
 };
+type BackupStatus = {
+  last: { file: string; at: string; bytes: number } | null;
+  stale: boolean;
+  every_hours: number;
+  keep: number;
+};
 /** Staff accounts and the whole audit trail: admins only. */
 export function StaffAccounts() {
   const accounts = useSignal<Account[]>([]);
+  const backups = useSignal<BackupStatus | null>(null);
   const error = useSignal('');
   // Counts the changes made here, so the trail below shows them.
   const changes = useSignal(0);
@@ -22,6 +29,7 @@ export function StaffAccounts() {
     changes.value++;
     try {
       accounts.value = (await api<{ data: Account[] }>('/staff')).data;
+      backups.value = await api<BackupStatus>('/backups');
     } catch (failure) {
       error.value = (failure as Error).message;
     }
@@ -87,6 +95,7 @@ export function StaffAccounts() {
         </table>
       </section>
       <NewAccount onCreated={load} />
+      {backups.value && <Backups status={backups.value} />}
       <ResetPassword
         accounts={accounts.value.filter((a) => a.username !== session.value?.username)}
         onReset={load}
@@ -144,6 +153,36 @@ function ResetPassword({ accounts, onReset }: { accounts: Account[]; onReset: ()
         hint="At least 8 characters"
       />
     </CreateForm>
+  );
+}
+
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024
+    ? `${(bytes / (1024 * 1024)).toFixed(1)} MB`
+    : `${Math.max(1, Math.round(bytes / 1024))} kB`;
+
+/** When the last backup was made and how big it is; a warning when it is missing or over two days old. */
+function Backups({ status }: { status: BackupStatus }) {
+  const { last } = status;
+  return (
+    <section class="card" aria-labelledby="backups-title">
+      <h2 id="backups-title">Backups</h2>
+      <p>
+        {last
+          ? `Last backup: ${timeText(last.at)}, ${sizeText(last.bytes)} (${last.file}).`
+          : 'No backup has been made yet.'}{' '}
+        {status.every_hours > 0
+          ? `The service makes one every ${status.every_hours} hours and keeps the newest ${status.keep}.`
+          : 'The service makes none by itself (BACKUP_EVERY is off).'}
+      </p>
+      {status.stale && (
+        <p class="form-error" role="alert">
+          {last
+            ? 'The last backup is more than two days old. Check the service log and the backup folder.'
+            : 'There is no backup. Run npm run backup on the service machine.'}
+        </p>
+      )}
+    </section>
   );
 }
 
