@@ -80,6 +80,15 @@ describe('settings', () => {
     ['OTP_WEBHOOK_URL', 'file:///etc/passwd'],
     ['PASSWORD_HASH_COST', '30'],
     ['CHANNEL_SERVICE', 'hosted'],
+    ['CHANNEL_SERVICE', 'elsewhere'],
+    ['DEMO_DATA', 'maybe'],
+    ['CONNECTIONS_TOTAL', '0'],
+    ['REMINDER_TIME_ZONE', 'Mars/Olympus'],
+    ['BACKUP_EVERY', '90s'],
+    ['VAPID_SUBJECT', 'push@agency.example'],
+    ['FCM_BASE_URL', 'ftp://fcm.example'],
+    ['PICTURE_ORIGINS', 'cdn.agency.example'],
+    ['ALLOWED_ORIGINS', 'https://agency.example/app'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

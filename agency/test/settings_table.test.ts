@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findRepoRoot, loadSettings } from '../src/settings';
+import { findRepoRoot, loadSettings, SETTING_ROWS, type SettingRow } from '../src/settings';
+import { settingsTable, tableIn, withTable } from '../src/settings_table';
 
 /** The names of the environment that loading the settings reads. */
 function namesRead(): Set<string> {
@@ -16,27 +17,63 @@ function namesRead(): Set<string> {
   return read;
 }
 
-/** The settings the README's table of the service's settings names, in its first column. */
-function namesInReadme(): Set<string> {
-  const readme = readFileSync(join(findRepoRoot(), 'README.md'), 'utf8');
-  const section = readme.slice(readme.indexOf('\n## Settings\n'));
-  const table = section.slice(
-    section.indexOf('\n| setting |'),
-    section.indexOf('\n\n', section.indexOf('\n| setting |') + 1),
-  );
-  const names = new Set<string>();
-  for (const row of table.split('\n').slice(3)) {
-    const firstCell = row.split('|')[1] ?? '';
-    for (const [, name] of firstCell.matchAll(/`([A-Z0-9_]+)`/g)) names.add(name);
-  }
-  return names;
-}
+const listed = new Set(SETTING_ROWS.flatMap((row) => Object.keys(row.vars)));
+const readme = readFileSync(join(findRepoRoot(), 'README.md'), 'utf8');
 
-describe('the README’s settings table', () => {
+describe('the list of settings', () => {
   it('names every setting the service reads, and only those', () => {
     const read = namesRead();
-    const documented = namesInReadme();
-    expect([...read].filter((name) => !documented.has(name)).sort()).toEqual([]);
-    expect([...documented].filter((name) => !read.has(name)).sort()).toEqual([]);
+    expect([...read].filter((name) => !listed.has(name)).sort()).toEqual([]);
+    expect([...listed].filter((name) => !read.has(name)).sort()).toEqual([]);
+  });
+
+  it('gives each setting a fallback its own check accepts', () => {
+    const refused = SETTING_ROWS.flatMap((row) =>
+      Object.entries(row.vars as SettingRow['vars']).flatMap(([name, reader]) => {
+        try {
+          reader.check(reader.fallback, name);
+          return [];
+        } catch (error) {
+          return [`${name}: ${(error as Error).message}`];
+        }
+      }),
+    );
+    expect(refused).toEqual([]);
+  });
+});
+
+describe('the README’s settings table', () => {
+  it('is the one the list makes (npm run settings:table rewrites it)', () => {
+    expect(tableIn(readme)).toBe(settingsTable());
+  });
+
+  it.each([
+    [
+      'a single setting',
+      { vars: { PORT: { fallback: '8080', check: Number } }, meaning: 'the port' },
+      '| `PORT` | `8080` | the port |',
+    ],
+    [
+      'an empty fallback',
+      { vars: { URL: { fallback: '', check: String } }, meaning: 'a hook' },
+      '| `URL` | none | a hook |',
+    ],
+    [
+      'a group with its default told',
+      {
+        vars: { A: { fallback: '1', check: String }, B: { fallback: '', check: String } },
+        shown: 'made',
+        meaning: 'both',
+      },
+      '| `A`, `B` | made | both |',
+    ],
+  ] as const)('shows %s as one row', (_case, row, line) => {
+    expect(settingsTable([row]).split('\n')[2]).toBe(line);
+  });
+
+  it('is replaced between its marker comments and nowhere else', () => {
+    const rewritten = withTable(readme, '| x |');
+    expect(tableIn(rewritten)).toBe('| x |');
+    expect(withTable(rewritten)).toBe(readme);
   });
 });
