@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { addDays, localDate } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
 import { expect, test } from './fixtures';
+import { signInToStaffConsole } from './member_steps';
 
 const MEMBERS = 150;
 const WRITERS = 45;
@@ -33,12 +34,7 @@ test('the console lists more expiries and conversations than a page as staff scr
   })();
   db.close();
 
-  const context = await browser.newContext({ baseURL: agency.url, viewport: { width: 1280, height: 800 } });
-  const staff = await context.newPage();
-  await staff.goto('/staff');
-  await staff.getByLabel('Username').fill('admin');
-  await staff.getByLabel('Password').fill('staff-demo');
-  await staff.getByRole('button', { name: 'Sign in' }).click();
+  const staff = await signInToStaffConsole(browser, agency.url, { width: 1280, height: 800 });
 
   const expiries = staff.locator('table.expiries tbody tr').filter({ hasText: 'Paged Member' });
   await expect(expiries.first()).toBeVisible();
@@ -58,5 +54,5 @@ test('the console lists more expiries and conversations than a page as staff scr
   await more.focus();
   await staff.keyboard.press('Enter');
   await expect(conversations).toHaveCount(WRITERS);
-  await context.close();
+  await staff.context().close();
 });

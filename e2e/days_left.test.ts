@@ -3,7 +3,7 @@ import { addDays, dateIn } from '@palvora/agency/testing';
 import type { APIRequestContext } from '@playwright/test';
 import BetterSqlite3 from 'better-sqlite3';
 import { expect, test, topRoute } from './fixtures';
-import { MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
+import { ADMIN_PASSWORD, MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
 
 /** Changes one of the member's records through the staff API, as the console saves it. */
 async function saveRecord(request: APIRequestContext, kind: string, fields: Record<string, string | null>) {
@@ -29,7 +29,7 @@ for (const timezoneId of ['America/Los_Angeles', 'Pacific/Kiritimati']) {
       browser,
     }) => {
       const due = addDays(dateIn(new Date(), 'Asia/Bangkok'), 15);
-      const staffHeaders = await saveRecord(page.request, 'ninety_day', { expire_date: due });
+      await saveRecord(page.request, 'ninety_day', { expire_date: due });
       await saveRecord(page.request, 'visa', { visa_expire_date: null });
 
       await signInAsMember(page);
@@ -79,6 +79,11 @@ for (const timezoneId of ['America/Los_Angeles', 'Pacific/Kiritimati']) {
       } finally {
         db.close();
       }
+      // Signing in to the console had the admin choose a new password, which ended the earlier sessions.
+      const login = await page.request.post('/staff/api/login', {
+        data: { username: 'admin', password: ADMIN_PASSWORD },
+      });
+      const staffHeaders = { Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
       const run = await page.request.post('/staff/api/reminders/run', { headers: staffHeaders });
       expect(((await run.json()) as { sent: number }).sent).toBeGreaterThanOrEqual(1);
       await page.getByRole('tab', { name: 'Profile' }).click();

@@ -112,7 +112,9 @@ test('signing out from the drawer ends the session everywhere: token, channel, s
     page.evaluate(async () =>
       (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title),
     );
-  await expect.poll(shown).toEqual(['Signed in']);
+  // The reply's own push may still be shown beside it, or replaced by it when it came within a second.
+  await expect.poll(shown).toContain('Signed in');
+  const shownSignedIn = await shown();
 
   // Sign-out from the drawer, as the worker does it; the service answers it.
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -148,7 +150,7 @@ test('signing out from the drawer ends the session everywhere: token, channel, s
   await staff.getByLabel('Body').fill('You should not see this.');
   await staff.getByRole('button', { name: 'Send push' }).click();
   await expect(staff.getByText(/^Not delivered:/)).toBeVisible();
-  expect(await shown()).toEqual(['Signed in']);
+  expect(await shown()).toEqual(shownSignedIn);
   expect(chatMessages(appFrames)).toHaveLength(appMessagesBefore);
   await staff.context().close();
 });
