@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousFaults } from './accessible';
 import { expect, storeSettings, test, topRoute } from './fixtures';
 import { MEMBER } from './member_steps';
-import { signIn } from './steps';
+import { GUEST_GUIDES, MEMBER_TILES, signIn } from './steps';
 
 const LANGUAGES = [
   { code: 'ENG', lang: 'en' },
@@ -56,26 +56,6 @@ async function start(page: Page, code: string, darkMode: boolean, repeat = true)
   await storeSettings(page, repeat ? { language: code, darkMode, repeat } : { language: code, darkMode });
   await page.goto('/');
 }
-
-const GUEST_GUIDES = [
-  [0, '/passport-req'],
-  [1, '/visa-req'],
-  [2, '/workpermit-req'],
-  [3, '/ninety-days-req'],
-  [4, '/live-thai-req'],
-  [6, '/sign-marriage'],
-  [7, '/other'],
-] as const;
-
-const MEMBER_TILES = [
-  [0, '/worker-info'],
-  [1, '/passport-extension'],
-  [2, '/visa-extension'],
-  [3, '/work-permit'],
-  [4, '/ninety-days-report'],
-  [6, '/registration'],
-  [7, '/other'],
-] as const;
 
 for (const { code, lang } of LANGUAGES) {
   for (const dark of THEMES) {

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSettings, test, topRoute } from './fixtures';
 import { MEMBER } from './member_steps';
-import { signInInAnyLanguage } from './steps';
+import { GUEST_GUIDES, MEMBER_TILES, signInInAnyLanguage } from './steps';
 
 const CODES = ['ENG', 'MYN', 'TH', 'SH'] as const;
 const WIDTHS = [320, 390] as const;
@@ -81,15 +81,7 @@ for (const code of CODES) {
         await page.goto('/');
         await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
         await expectNoSidewaysScroll(page, 'guest grid');
-        for (const [index, route] of [
-          [0, '/passport-req'],
-          [1, '/visa-req'],
-          [2, '/workpermit-req'],
-          [3, '/ninety-days-req'],
-          [4, '/live-thai-req'],
-          [6, '/sign-marriage'],
-          [7, '/other'],
-        ] as const) {
+        for (const [index, route] of GUEST_GUIDES) {
           await visit(page, route, () => tile(page, index).click());
         }
         await tile(page, 5).click();
@@ -137,15 +129,7 @@ for (const code of CODES) {
         await barTab(page, 1).click();
         await expect(tile(page, 0)).toBeVisible();
         await expectNoSidewaysScroll(page, 'member grid');
-        for (const [index, route] of [
-          [0, '/worker-info'],
-          [1, '/passport-extension'],
-          [2, '/visa-extension'],
-          [3, '/work-permit'],
-          [4, '/ninety-days-report'],
-          [6, '/registration'],
-          [7, '/other'],
-        ] as const) {
+        for (const [index, route] of MEMBER_TILES) {
           await visit(page, route, () => tile(page, index).click());
         }
         await tile(page, 5).click();

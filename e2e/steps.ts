@@ -72,3 +72,25 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   await topRoute(page).getByLabel('Digit 1 of 6').click();
   await page.keyboard.type(code);
 }
+
+/** The guest grid's tiles that open a requirement guide, by position, and the route each opens. */
+export const GUEST_GUIDES = [
+  [0, '/passport-req'],
+  [1, '/visa-req'],
+  [2, '/workpermit-req'],
+  [3, '/ninety-days-req'],
+  [4, '/live-thai-req'],
+  [6, '/sign-marriage'],
+  [7, '/other'],
+] as const;
+
+/** The member grid's tiles that open a record screen, by position, and the route each opens. */
+export const MEMBER_TILES = [
+  [0, '/worker-info'],
+  [1, '/passport-extension'],
+  [2, '/visa-extension'],
+  [3, '/work-permit'],
+  [4, '/ninety-days-report'],
+  [6, '/registration'],
+  [7, '/other'],
+] as const;
