@@ -20,7 +20,14 @@ export type { ChatMessage } from '../db/chat';
 export const MAX_MESSAGE_LENGTH = 5000;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-const SendBody = Type.Object({ message: Type.String({ minLength: 1, maxLength: MAX_MESSAGE_LENGTH }) });
+/** A UUID in its usual text form, any version. */
+const CLIENT_ID = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
+
+const SendBody = Type.Object({
+  message: Type.String({ minLength: 1, maxLength: MAX_MESSAGE_LENGTH }),
+  /** Made by the phone for each message, so that a send repeated after a lost answer is stored once. */
+  client_id: Type.Optional(Type.String({ pattern: CLIENT_ID })),
+});
 /** `after`: a message id; only the messages written after it are answered. */
 const MessagesQuery = Type.Object({
   after: Type.Optional(QueryCount(0, MAX_ID)),
@@ -79,10 +86,22 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
     return this.messages.memberExists(memberId);
   }
 
-  /** Stores a message of the member's conversation, written by the member or by the agency. */
-  add(memberId: number, from: 'member' | 'agency', text: string): ChatMessage {
+  /** The member's message sent with `clientId`, when there is one. */
+  sentBefore(memberId: number, clientId: string): ChatMessage | undefined {
+    const message = this.messages.byClientId(memberId, clientId);
+    return message && this.named(message);
+  }
+
+  /**
+   * Stores a message of the member's conversation, written by the member or by the agency. A member's
+   * message whose client id is already in the conversation is not stored again: the first copy is
+   * given back and nobody is told of it twice.
+   */
+  add(memberId: number, from: 'member' | 'agency', text: string, clientId: string | null = null): ChatMessage {
     const [sender, receiver] = from === 'member' ? [memberId, AGENCY_USER_ID] : [AGENCY_USER_ID, memberId];
-    const message = this.named(this.messages.add(memberId, sender, receiver, text));
+    const added = this.messages.add(memberId, sender, receiver, text, clientId);
+    const message = this.named(added.message);
+    if (!added.stored) return message;
     // A file of this member's that a message names is kept; the others are removed after a day.
     for (const path of new Set(text.match(UPLOAD_PATH) ?? [])) {
       if (path.startsWith(`chat/${memberId}/`)) this.uploads.markSent.run(path);
@@ -215,21 +234,27 @@ export const chatRoutes = fp(async function chatRoutes(app: FastifyInstance): Pr
           const fault = bodyFault(error);
           if (!fault) throw error;
           const message =
-            fault.keyword === 'maxLength'
-              ? `A message can hold at most ${MAX_MESSAGE_LENGTH} characters.`
-              : 'Please send the message as text.';
+            fault.field === 'client_id'
+              ? 'client_id must be a UUID.'
+              : fault.keyword === 'maxLength'
+                ? `A message can hold at most ${MAX_MESSAGE_LENGTH} characters.`
+                : 'Please send the message as text.';
           return reply.code(422).send({ message });
         },
       },
       async (request, reply) => {
         const member = memberOf(request);
         const text = request.body.message;
+        const clientId = request.body.client_id?.toLowerCase() ?? null;
+        // A repeat of a send whose answer was lost gets the first copy, and counts for nothing.
+        const earlier = clientId === null ? undefined : chat.sentBefore(member.id, clientId);
+        if (earlier) return earlier;
         const key = String(member.id);
         if (sends.blockedFor(key) > 0) return reply.code(429).send({ message: QUOTA_MESSAGES.chatRate });
         sends.fail(key);
         // The sender is the signed-in member and the receiver the agency, whatever the body says. The
         // member sees their message from this reply, so it is not published on their channel.
-        return chat.add(member.id, 'member', text);
+        return chat.add(member.id, 'member', text, clientId);
       },
     );
 

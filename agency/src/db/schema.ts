@@ -459,6 +459,12 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   `,
   // the indexes the staff lists and the reminder sweep answer from at scale, and the search table
   addLookupIndexes,
+  // the id a member's phone gives a message before sending it: a send repeated after a lost answer is
+  // stored once
+  `
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX messages_by_client_id ON messages (member_id, client_id) WHERE client_id IS NOT NULL;
+  `,
 ];
 
 /** The documents whose photos live in document_photos. */
