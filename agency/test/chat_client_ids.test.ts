@@ -117,7 +117,12 @@ describe('a message sent with a client id', () => {
       const clientId = randomUUID();
       const first = await postJson(fresh.url, '/api/chat/send', { message: 'a', client_id: clientId }, token);
       const blocked = await postJson(fresh.url, '/api/chat/send', { message: 'b' }, token);
-      const repeat = await postJson(fresh.url, '/api/chat/send', { message: 'a', client_id: clientId }, token);
+      const repeat = await postJson(
+        fresh.url,
+        '/api/chat/send',
+        { message: 'a', client_id: clientId },
+        token,
+      );
       expect([first.status, blocked.status, repeat.status]).toEqual([200, 429, 200]);
       expect(repeat.body).toEqual(first.body);
     } finally {

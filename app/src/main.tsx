@@ -65,6 +65,13 @@ async function start(): Promise<void> {
   // The first frame needs none of push messaging: its code comes once the splash has been painted,
   // well within the splash's wait, which is the only screen that can show before it is set up.
   afterFirstPaint(() => void startPushMessaging());
+  // Chat messages kept from before go out by themselves, whichever screen shows.
+  afterFirstPaint(
+    () =>
+      void import('./data/chat_outbox')
+        .then(({ sendOutboxWhenOnline }) => sendOutboxWhenOnline())
+        .catch((error: unknown) => log('Error starting the chat outbox: ', error)),
+  );
 }
 
 /** Push messaging and notifications: a step that fails is logged and the start goes on. */

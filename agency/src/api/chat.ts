@@ -97,7 +97,12 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
    * message whose client id is already in the conversation is not stored again: the first copy is
    * given back and nobody is told of it twice.
    */
-  add(memberId: number, from: 'member' | 'agency', text: string, clientId: string | null = null): ChatMessage {
+  add(
+    memberId: number,
+    from: 'member' | 'agency',
+    text: string,
+    clientId: string | null = null,
+  ): ChatMessage {
     const [sender, receiver] = from === 'member' ? [memberId, AGENCY_USER_ID] : [AGENCY_USER_ID, memberId];
     const added = this.messages.add(memberId, sender, receiver, text, clientId);
     const message = this.named(added.message);

@@ -1,11 +1,10 @@
-import { createSecureStore, type SecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/secure_store';
+import { inOrder, memberData, protectedStore, useProtectedStore } from './member_data';
 import { session } from './session';
 
 const TOKEN_KEY = 'auth_token';
 
-let store: SecureStore = createSecureStore();
 let token: string | null = null;
-let saving: Promise<void> = Promise.resolve();
 
 /**
  * The one way to the session token. It is loaded from the protected store into memory at start-up;
@@ -14,10 +13,10 @@ let saving: Promise<void> = Promise.resolve();
  */
 export class TokenHandler {
   /** Loads the stored token; start-up waits for it before anything else. */
-  static async load(from: SecureStore = store): Promise<void> {
-    store = from;
+  static async load(from: SecureStore = protectedStore()): Promise<void> {
+    useProtectedStore(from);
     try {
-      token = await store.read(TOKEN_KEY);
+      token = await from.read(TOKEN_KEY);
     } catch {
       token = null;
     }
@@ -28,18 +27,26 @@ export class TokenHandler {
     return token;
   }
 
-  /** Replaces any earlier token; completes when it is saved. */
+  /**
+   * Replaces any earlier token; completes when it is saved. A session that replaces another may be
+   * another member's: nothing kept for the earlier one stays.
+   */
   saveToken(value: string): Promise<void> {
+    if (token !== null && token !== value) void memberData.erase();
     token = value;
     session.signedIn.value = true;
-    return queue(() => store.write(TOKEN_KEY, value));
+    return queue(() => protectedStore().write(TOKEN_KEY, value));
   }
 
-  /** Removes the token only (the other settings stay); completes when the removal is saved. */
+  /**
+   * Removes the token and what was kept for the member (the settings stay); completes when the removal
+   * is saved.
+   */
   clearToken(): Promise<void> {
     token = null;
     signOutOfSession();
-    return queue(() => store.delete(TOKEN_KEY));
+    const cleared = queue(() => protectedStore().delete(TOKEN_KEY));
+    return Promise.all([cleared, memberData.erase()]).then(() => {});
   }
 }
 
@@ -52,6 +59,5 @@ function signOutOfSession(): void {
 
 function queue(save: () => Promise<void>): Promise<void> {
   // Nothing reports a failed save: the in-memory token is used regardless.
-  saving = saving.then(save).catch(() => {});
-  return saving;
+  return inOrder(save).catch(() => {});
 }

@@ -19,13 +19,15 @@ export class Message {
     readonly createdAt: string,
     /** The name an attached file was sent with ("file_name"); absent for other messages. */
     readonly fileName?: string,
+    /** The id the phone gave the message before sending it ("client_id"); absent for others. */
+    readonly clientId?: string,
   ) {}
 
   /** Throws when the object is none, or "message" or "created_at" is not a text. */
   static fromJson(json: unknown): Message {
     log('[PUSHER] Decoding message: ', json);
     if (!isObject(json)) throw new TypeError('A message must be a JSON object');
-    const { id, sender_id, receiver_id, message, is_seen, created_at, file_name } = json;
+    const { id, sender_id, receiver_id, message, is_seen, created_at, file_name, client_id } = json;
     if (typeof message !== 'string') throw new TypeError('Message "message" must be a text');
     if (typeof created_at !== 'string') throw new TypeError('Message "created_at" must be a text');
     return new Message(
@@ -37,6 +39,7 @@ export class Message {
       created_at,
       // A name that is no text or empty is left out: the link's own name stands in.
       typeof file_name === 'string' && file_name.trim() !== '' ? file_name : undefined,
+      typeof client_id === 'string' && client_id !== '' ? client_id : undefined,
     );
   }
 }

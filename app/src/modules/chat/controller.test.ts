@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { ApiClient } from '../../data/api_client';
+import { chatOutbox } from '../../data/chat_outbox';
 import { TokenHandler } from '../../data/token_handler';
 import { ChannelClient, transportOptions } from '../../platform/channel_client';
 import { afterNextFrame } from '../../platform/frame';
@@ -154,25 +155,28 @@ describe('sending', () => {
     expect(controller.isSending.value).toBe(false);
   });
 
-  it('keeps the typed text and adds no bubble when the service refuses the message', async () => {
+  it('shows a message the service refuses for good as not sent, with its reason, until cancelled', async () => {
     const controller = await openChat();
     const shown = controller.messages.value.length;
     controller.messageController.value = 'x'.repeat(5001);
     await controller.sendMessage();
-    expect(controller.messageController.value).toHaveLength(5001);
     expect(controller.messages.value).toHaveLength(shown);
     expect(controller.isSending.value).toBe(false);
     expect(debugLines.some((line) => line.startsWith('Error sending message: '))).toBe(true);
-    // The service's reason is shown.
-    expect(shownNotices().at(-1)).toMatchObject({
-      title: 'Not sent',
-      message: 'A message can hold at most 5000 characters.',
-    });
+    const reason = 'A message can hold at most 5000 characters.';
+    expect(shownNotices().at(-1)).toMatchObject({ title: 'Not sent', message: reason });
+    expect(controller.waiting.value).toMatchObject([{ text: 'x'.repeat(5001), refused: reason }]);
+    // A refused message is not sent again, and does not hold back the ones after it.
+    controller.messageController.value = 'After the refused one';
+    await controller.sendMessage();
+    expect(controller.messages.value.at(-1)?.message).toBe('After the refused one');
+    await controller.cancelWaiting(controller.waiting.value[0].clientId);
+    expect(controller.waiting.value).toEqual([]);
   });
 
-  it('says there is no connection when the service is down, and keeps the text', async () => {
+  it('keeps a message sent while the service is down waiting, and sends it once it is back', async () => {
     const controller = await openChat();
-    const shown = controller.messages.value.length;
+    const before = countMessages();
     ApiClient.useBaseUrl('http://127.0.0.1:9');
     controller.messageController.value = 'Are you there?';
     try {
@@ -180,9 +184,17 @@ describe('sending', () => {
     } finally {
       ApiClient.useBaseUrl(agency.url);
     }
-    expect(controller.messageController.value).toBe('Are you there?');
-    expect(controller.messages.value).toHaveLength(shown);
+    expect(controller.messageController.value).toBe('');
+    expect(controller.waiting.value).toMatchObject([{ text: 'Are you there?', kept: true }]);
     expect(shownNotices().at(-1)).toMatchObject({ message: CHAT_FAILURES.noConnection });
+    expect(countMessages()).toBe(before);
+
+    await chatOutbox.flush();
+    expect(controller.waiting.value).toEqual([]);
+    const sent = controller.messages.value.at(-1);
+    expect(sent).toMatchObject({ message: 'Are you there?', senderId: memberId });
+    expect(sent?.clientId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(countMessages()).toBe(before + 1);
   });
 });
 
@@ -225,7 +237,7 @@ describe('attachments', () => {
     await until(() => controller.messages.value.length === shown + 1 && !controller.isSending.value);
     const link = controller.messages.value.at(-1)?.message ?? '';
     expect(link).toMatch(new RegExp(`^${agency.url}/storage/chat/${memberId}/[0-9a-f]{32}\\.pdf$`));
-    expect(controller.pendingFileLink).toBe('');
+    expect(controller.waiting.value).toEqual([]);
     expect(controller.messageController.value).toBe('Here is my form');
     const served = await fetch(link);
     expect(await served.text()).toBe('%PDF-1.4 test');
@@ -242,7 +254,6 @@ describe('attachments', () => {
     expect(controller.messages.value).toHaveLength(shown + 1);
     // A kind of file that could run in the browser is only ever stored for download.
     expect(controller.messages.value.at(-1)?.message).toMatch(/\/storage\/chat\/\d+\/[0-9a-f]{32}\.bin$/);
-    expect(debugLines).toContain('File uploaded successfully: ');
   });
 
   it('sends nothing when the picker is cancelled', async () => {
@@ -275,15 +286,15 @@ describe('attachments', () => {
     expect(uploads).toEqual([]);
     expect(countMessages()).toBe(before);
 
-    // A refusal of the service itself (here: the session ended) is shown in its words.
+    // A session the service ended sends nothing, and keeps nothing for whoever signs in next.
     await post('/api/logout', {}, memberToken);
     vi.mocked(pickFile).mockResolvedValue(new File(['data'], 'form.docx'));
     await controller.uploadAnyFile();
     expect(countMessages()).toBe(before);
     expect(controller.isSending.value).toBe(false);
     expect(controller.uploadProgress.value).toBeNull();
-    expect(debugLines.some((line) => line.startsWith('Error uploading file: '))).toBe(true);
-    expect(shownNotices().at(-1)?.title).toBe('Not sent');
+    expect(new TokenHandler().getToken()).toBeNull();
+    expect(controller.waiting.value).toEqual([]);
     memberToken = (await post('/api/login', agency.demo, '')).token as string;
   });
 

@@ -1,18 +1,12 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { config } from '../../config';
 import { log } from '../../core/log';
 import { showNotice } from '../../core/notices';
 import { isObject } from '../../core/objects';
 import type { Lifecycle } from '../../core/registry';
 import { TextInput } from '../../core/text_input';
-import {
-  ApiClient,
-  ApiError,
-  headersFor,
-  isOkWithFlag,
-  plainHttp,
-  replyMessage,
-} from '../../data/api_client';
+import { ApiClient, headersFor, isOkWithFlag, plainHttp } from '../../data/api_client';
+import { chatOutbox, OUTBOX_TEXTS, type OutboxItem } from '../../data/chat_outbox';
 import { Message } from '../../data/models/message_model';
 import { type ChannelClient, type ChannelEvent, channelClient } from '../../platform/channel_client';
 import { afterNextFrame, nextTask } from '../../platform/frame';
@@ -21,8 +15,7 @@ import { type ImageSource, pickFile, pickImageFrom } from '../../platform/picker
 import { chooseImageSource } from './image_source_dialog';
 import { ListScroller } from './list_scroller';
 
-/** The agency's account: the receiver of every message the member sends. */
-export const AGENCY_USER_ID = 1;
+export { AGENCY_USER_ID } from '../../data/chat_outbox';
 export const EVENT_NAME = 'message.sent';
 const SCROLL_MS = 600;
 /** Messages decoded between two breaks, so that a long conversation never holds the page up for long. */
@@ -33,21 +26,11 @@ export const CHAT_MESSAGE_LIMIT = 5000;
 export const CHAT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
 export const CHAT_FAILURES = {
-  noConnection: 'No connection to the service. What you wrote is kept: try again.',
-  notSent: 'The message could not be sent. What you wrote is kept: try again.',
-  notUploaded: 'The file could not be uploaded.',
+  noConnection: OUTBOX_TEXTS.waiting,
+  notKept: OUTBOX_TEXTS.notKept,
   emptyFile: 'The file is empty.',
   tooLarge: `The file is larger than ${CHAT_UPLOAD_LIMIT_BYTES / (1024 * 1024)} MB.`,
 };
-
-/** A failed send or upload in words: the service's own reason where it gave one. */
-function failureText(error: unknown, fallback: string): string {
-  if (error instanceof ApiError) {
-    if (error.kind === 'timeout' || error.kind === 'connection') return CHAT_FAILURES.noConnection;
-    if (error.kind === 'status') return replyMessage(error.response, fallback);
-  }
-  return fallback;
-}
 
 function tellFailure(message: string): void {
   showNotice({ title: 'Not sent', message, position: 'bottom' });
@@ -58,11 +41,17 @@ export class ChatController implements Lifecycle {
   readonly messages = signal<readonly Message[]>([]);
   readonly userId = signal(0);
   readonly isLoading = signal(false);
-  readonly isSending = signal(false);
+  /** A picture is being saved to the gallery. */
+  readonly isDownloading = signal(false);
+  /** The sending flag: a message of the outbox is on its way, or a picture is being saved. */
+  readonly isSending = computed(() => this.isDownloading.value || chatOutbox.sending.value !== null);
   /** The fraction of an upload sent so far, null when no upload runs. */
-  readonly uploadProgress = signal<number | null>(null);
-  /** The link of an uploaded file, until it has been sent. */
-  pendingFileLink = '';
+  readonly uploadProgress = chatOutbox.uploadProgress;
+  /** The outbox's messages not in the conversation yet, oldest first. */
+  readonly waiting = computed(() => {
+    const stored = new Set(this.messages.value.map((message) => message.clientId));
+    return chatOutbox.items.value.filter((item) => !stored.has(item.clientId));
+  });
   readonly messageController = new TextInput();
   readonly scrollController = new ListScroller();
   private channelName = '';
@@ -73,10 +62,16 @@ export class ChatController implements Lifecycle {
   private readonly onVisible = () => {
     if (document.visibilityState === 'visible') void this.catchUp();
   };
+  private stopSentListener: (() => void) | null = null;
 
   constructor(readonly pusher: ChannelClient = channelClient) {}
 
   onInit(): void {
+    // A message the outbox got stored, here or by itself in the background, takes its waiting bubble's place.
+    this.stopSentListener = chatOutbox.onSent((message) => {
+      const following = this.scrollController.followsEnd;
+      if (this.merge([message]) > 0 && following) this.scrollToBottom();
+    });
     void this.start();
     // Replies written while the channel was down reach the open chat when it comes back.
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
@@ -84,6 +79,7 @@ export class ChatController implements Lifecycle {
   }
 
   onClose(): void {
+    this.stopSentListener?.();
     if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisible);
     this.messageController.dispose();
@@ -94,7 +90,9 @@ export class ChatController implements Lifecycle {
     await this.fetchUserData();
     // The live channel's code travels while the history does, and runs in a task of its own.
     this.pusher.preload().catch((error: unknown) => log('Error loading the live channel: ', error));
-    await this.fetchMessages();
+    await Promise.all([this.fetchMessages(), chatOutbox.load()]);
+    // What waited from before is sent now; a failure here is no news, the bubbles still say it waits.
+    void chatOutbox.flush();
     void this.initPusher().catch((error: unknown) => log('Error connecting to the live channel: ', error));
     this.scrollToBottom();
   }
@@ -197,32 +195,25 @@ export class ChatController implements Lifecycle {
   }
 
   /**
-   * Sends the pending file link if there is one, else the typed text. The typed text is cleared only
-   * when it was what went out: a file link sent ahead of it leaves it in the input, to be sent next.
+   * Sends the typed text: it goes to the outbox (kept on the phone, shown waiting) and out from there,
+   * after whatever waits before it.
    */
   async sendMessage(): Promise<void> {
     const typed = this.messageController.value;
-    if (typed === '' && this.pendingFileLink === '') return;
-    const sendingLink = this.pendingFileLink !== '';
-    const text = sendingLink ? this.pendingFileLink : typed;
-    this.isSending.value = true;
-    try {
-      const response = await ApiClient.instance.post('/api/chat/send', {
-        headers: headersFor('authorised'),
-        body: { sender_id: this.userId.value, receiver_id: AGENCY_USER_ID, message: text },
-      });
-      if (response.status === 200) {
-        this.merge([Message.fromJson(response.data)]);
-        this.scrollToBottom();
-        if (sendingLink) this.pendingFileLink = '';
-        else if (this.messageController.value === typed) this.messageController.value = '';
-      }
-    } catch (error) {
-      log('Error sending message: ', error);
-      tellFailure(failureText(error, CHAT_FAILURES.notSent));
-    } finally {
-      this.isSending.value = false;
-    }
+    if (typed === '') return;
+    this.messageController.value = '';
+    await this.sendFromOutbox(await chatOutbox.addText(typed, this.userId.value));
+  }
+
+  /** Cancels a waiting message; one on its way right now cannot be. */
+  cancelWaiting(clientId: string): Promise<boolean> {
+    return chatOutbox.cancel(clientId);
+  }
+
+  private async sendFromOutbox(item: OutboxItem): Promise<void> {
+    if (!item.kept) tellFailure(CHAT_FAILURES.notKept);
+    const outcome = await chatOutbox.flush();
+    if (outcome.kind !== 'done') tellFailure(outcome.message);
   }
 
   async initPusher(): Promise<void> {
@@ -303,47 +294,13 @@ export class ChatController implements Lifecycle {
     await this.upload(file, file.name, false);
   }
 
-  private async upload(file: File, name: string, waitForSend: boolean): Promise<void> {
+  private async upload(file: File, name: string, picture: boolean): Promise<void> {
     // Refused here rather than after the whole file has travelled.
     if (file.size === 0 || file.size > CHAT_UPLOAD_LIMIT_BYTES) {
       tellFailure(file.size === 0 ? CHAT_FAILURES.emptyFile : CHAT_FAILURES.tooLarge);
       return;
     }
-    this.isSending.value = true;
-    this.uploadProgress.value = 0;
-    try {
-      const form = new FormData();
-      form.append('file', file, name);
-      const response = await ApiClient.instance.upload('/api/upload-message-file', form, {
-        headers: headersFor('upload'),
-        onProgress: (fraction) => {
-          this.uploadProgress.value = fraction;
-        },
-      });
-      this.uploadProgress.value = null;
-      const body = isObject(response.data) ? response.data : {};
-      if (response.status !== 200 || body.success !== true) {
-        log('Failed to upload file');
-        tellFailure(replyMessage(response, CHAT_FAILURES.notUploaded));
-        this.isSending.value = false;
-        return;
-      }
-      if (typeof body.url !== 'string') throw new TypeError('The upload reply has no "url" text');
-      this.pendingFileLink = body.url;
-      if (waitForSend) {
-        await this.sendMessage();
-        log('File uploaded successfully: ', this.pendingFileLink);
-      } else {
-        void this.sendMessage();
-        log('File uploaded successfully: ', body.url);
-      }
-    } catch (error) {
-      log('Error uploading file: ', error);
-      tellFailure(failureText(error, CHAT_FAILURES.notUploaded));
-      this.isSending.value = false;
-    } finally {
-      this.uploadProgress.value = null;
-    }
+    await this.sendFromOutbox(await chatOutbox.addFile(file, name, picture, this.userId.value));
   }
 
   requestStoragePermission(): Promise<boolean> {
@@ -361,7 +318,7 @@ export class ChatController implements Lifecycle {
       });
       return;
     }
-    this.isSending.value = true;
+    this.isDownloading.value = true;
     try {
       const reply = await fetch(link, { credentials: 'omit', referrerPolicy: 'no-referrer' });
       if (!reply.ok) throw new Error(`The picture answered with status ${reply.status}`);
@@ -371,7 +328,7 @@ export class ChatController implements Lifecycle {
       log('Error downloading image: ', error);
       showNotice({ title: '', message: 'Failed to download image.', position: 'bottom' });
     } finally {
-      this.isSending.value = false;
+      this.isDownloading.value = false;
     }
   }
 }

@@ -32,6 +32,7 @@ import {
   samePage,
   shiftForChanges,
 } from './message_pages';
+import { WaitingBubbles } from './waiting_bubbles';
 import './chat.css';
 import { nameOf } from '../../data/translations/accessible_names';
 import { Routes } from '../../route_names';
@@ -316,8 +317,7 @@ function InputRow({ controller }: { controller: ChatController }) {
   const sending = controller.isSending.value;
   const input = controller.messageController;
   const send = () => {
-    // A file link that failed to go out is sent by the next press, with or without typed text.
-    if ((input.value === '' && controller.pendingFileLink === '') || controller.isSending.value) return;
+    if (input.value === '' || controller.isSending.value) return;
     void controller.sendMessage();
   };
   return (
@@ -405,6 +405,7 @@ export function ChatView() {
       ) : (
         <MessageList controller={controller} />
       )}
+      <WaitingBubbles controller={controller} />
       <InputRow controller={controller} />
     </div>
   );
