@@ -34,6 +34,11 @@ export interface OutboxItem {
   readonly refused?: string;
   /** On the phone's storage; false: only in memory, gone when the app closes. */
   readonly kept: boolean;
+  /**
+   * Held back: a send failed, or it was kept from an earlier run. Only then is it shown as waiting; a
+   * message that goes out at its first try shows only once the service answers, as it always did.
+   */
+  readonly held: boolean;
 }
 
 /** How a round of sending ended. */
@@ -47,7 +52,7 @@ export type FlushOutcome =
 export const OUTBOX_TEXTS = {
   waiting: 'No connection. Your message is kept and will be sent when the connection returns.',
   notKept:
-    'The phone has no room to keep this file until the connection returns: it is sent only while the app stays open.',
+    'The phone has no room to keep this message until the connection returns: it is sent only while the app stays open.',
   notSent: 'The message could not be sent.',
   notUploaded: 'The file could not be uploaded.',
 } as const;
@@ -85,6 +90,7 @@ function readItem(value: unknown): OutboxItem | null {
     link: typeof value.link === 'string' ? value.link : undefined,
     refused: typeof value.refused === 'string' ? value.refused : undefined,
     kept: true,
+    held: true,
   };
 }
 
@@ -112,6 +118,7 @@ export class ChatOutbox {
   private flushing: Promise<FlushOutcome> | null = null;
   private flushAgain = false;
   private readonly sentListeners = new Set<(message: Message) => void>();
+  private readonly roundListeners = new Set<(outcome: FlushOutcome) => void>();
 
   constructor() {
     memberData.onErased(() => {
@@ -144,6 +151,7 @@ export class ChatOutbox {
       createdAt: new Date().toISOString(),
       text,
       kept: true,
+      held: false,
     };
     this.items.value = [...this.items.value, item];
     const kept = await this.save();
@@ -170,6 +178,7 @@ export class ChatOutbox {
       createdAt: new Date().toISOString(),
       file: { name, type: file.type, size: file.size, picture },
       kept,
+      held: false,
     };
     this.items.value = [...this.items.value, item];
     if (kept && !(await this.save())) this.replace(clientId, { kept: false });
@@ -203,6 +212,12 @@ export class ChatOutbox {
     return () => this.sentListeners.delete(listener);
   }
 
+  /** Called with the outcome of every round of sending, whoever started it; returns how to stop. */
+  onRoundEnded(listener: (outcome: FlushOutcome) => void): () => void {
+    this.roundListeners.add(listener);
+    return () => this.roundListeners.delete(listener);
+  }
+
   /** Sends what waits, oldest first; a call while a round runs makes it run once more after. */
   flush(): Promise<FlushOutcome> {
     if (this.flushing) {
@@ -211,14 +226,17 @@ export class ChatOutbox {
     }
     this.flushing = (async () => {
       let outcome: FlushOutcome = { kind: 'done' };
-      do {
-        this.flushAgain = false;
-        outcome = await this.sendWaiting();
-      } while (this.flushAgain && outcome.kind !== 'waiting');
+      try {
+        do {
+          this.flushAgain = false;
+          outcome = await this.sendWaiting();
+        } while (this.flushAgain && outcome.kind !== 'waiting');
+      } finally {
+        this.flushing = null;
+      }
+      for (const listener of this.roundListeners) listener(outcome);
       return outcome;
-    })().finally(() => {
-      this.flushing = null;
-    });
+    })();
     return this.flushing;
   }
 
@@ -241,9 +259,13 @@ export class ChatOutbox {
         log('Error sending message: ', error);
         if (since !== memberData.generation) return { kind: 'done' };
         const fallback = next.file && !next.link ? OUTBOX_TEXTS.notUploaded : OUTBOX_TEXTS.notSent;
-        if (isPassing(error)) return { kind: 'waiting', message: OUTBOX_TEXTS.waiting };
+        if (isPassing(error)) {
+          // This one and every one after it wait, in order.
+          this.items.value = this.items.value.map((item) => (item.held ? item : { ...item, held: true }));
+          return { kind: 'waiting', message: OUTBOX_TEXTS.waiting };
+        }
         const reason = error instanceof ApiError ? replyMessage(error.response, fallback) : fallback;
-        this.replace(next.clientId, { refused: reason });
+        this.replace(next.clientId, { refused: reason, held: true });
         await this.save();
         refused = { kind: 'refused', message: reason };
       } finally {
@@ -315,27 +337,52 @@ export class ChatOutbox {
 
   /** Writes the kept items' list; false when the phone could not keep it. */
   private save(): Promise<boolean> {
-    const kept = this.items.value.filter((item) => item.kept).map(({ kept: _kept, ...item }) => item);
+    const kept = this.items.value
+      .filter((item) => item.kept)
+      .map(({ kept: _kept, held: _held, ...item }) => item);
     return memberData.writeJson(INDEX, kept);
   }
 }
 
 export const chatOutbox = new ChatOutbox();
 
+/** The pause before sending again after a round that could not reach the service; it doubles up to the last. */
+const RETRY_MS = { first: 3000, last: 60_000 };
+
 /**
  * Sends what waits in the outbox at start-up and whenever the page comes online or into view, on
- * every screen (the chat need not be open). Returns how to stop.
+ * every screen (the chat need not be open); a round that could not reach the service (a connection
+ * that carries nothing, the prepaid data used up) is tried again after a growing pause. Returns how
+ * to stop.
  */
-export function sendOutboxWhenOnline(): () => void {
-  const send = () => void chatOutbox.flush();
-  const visible = () => {
-    if (document.visibilityState === 'visible') send();
+export function sendOutboxWhenOnline(outbox: ChatOutbox = chatOutbox): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pause = RETRY_MS.first;
+  const send = () => void outbox.flush();
+  const stopRounds = outbox.onRoundEnded((outcome) => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (outcome.kind !== 'waiting') {
+      pause = RETRY_MS.first;
+      return;
+    }
+    timer = setTimeout(send, pause);
+    pause = Math.min(pause * 2, RETRY_MS.last);
+  });
+  const now = () => {
+    pause = RETRY_MS.first;
+    send();
   };
-  window.addEventListener('online', send);
+  const visible = () => {
+    if (document.visibilityState === 'visible') now();
+  };
+  window.addEventListener('online', now);
   document.addEventListener('visibilitychange', visible);
   send();
   return () => {
-    window.removeEventListener('online', send);
+    clearTimeout(timer);
+    stopRounds();
+    window.removeEventListener('online', now);
     document.removeEventListener('visibilitychange', visible);
   };
 }

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { ApiClient } from '../../data/api_client';
-import { chatOutbox } from '../../data/chat_outbox';
+import { chatOutbox, OUTBOX_TEXTS } from '../../data/chat_outbox';
 import { TokenHandler } from '../../data/token_handler';
 import { ChannelClient, transportOptions } from '../../platform/channel_client';
 import { afterNextFrame } from '../../platform/frame';
@@ -186,7 +186,7 @@ describe('sending', () => {
     }
     expect(controller.messageController.value).toBe('');
     expect(controller.waiting.value).toMatchObject([{ text: 'Are you there?', kept: true }]);
-    expect(shownNotices().at(-1)).toMatchObject({ message: CHAT_FAILURES.noConnection });
+    expect(shownNotices().at(-1)).toMatchObject({ message: OUTBOX_TEXTS.waiting });
     expect(countMessages()).toBe(before);
 
     await chatOutbox.flush();

@@ -26,8 +26,6 @@ export const CHAT_MESSAGE_LIMIT = 5000;
 export const CHAT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
 export const CHAT_FAILURES = {
-  noConnection: OUTBOX_TEXTS.waiting,
-  notKept: OUTBOX_TEXTS.notKept,
   emptyFile: 'The file is empty.',
   tooLarge: `The file is larger than ${CHAT_UPLOAD_LIMIT_BYTES / (1024 * 1024)} MB.`,
 };
@@ -47,16 +45,17 @@ export class ChatController implements Lifecycle {
   readonly isSending = computed(() => this.isDownloading.value || chatOutbox.sending.value !== null);
   /** The fraction of an upload sent so far, null when no upload runs. */
   readonly uploadProgress = chatOutbox.uploadProgress;
-  /** The outbox's messages not in the conversation yet, oldest first. */
+  /** The outbox's messages held back and not in the conversation yet, oldest first. */
   readonly waiting = computed(() => {
     const stored = new Set(this.messages.value.map((message) => message.clientId));
-    return chatOutbox.items.value.filter((item) => !stored.has(item.clientId));
+    return chatOutbox.items.value.filter((item) => item.held && !stored.has(item.clientId));
   });
   readonly messageController = new TextInput();
   readonly scrollController = new ListScroller();
   private channelName = '';
   private loaded = false;
   private catchingUp: Promise<void> | null = null;
+  private reloading: Promise<void> | null = null;
   private catchUpAgain = false;
   private readonly onOnline = () => void this.catchUp();
   private readonly onVisible = () => {
@@ -152,7 +151,7 @@ export class ChatController implements Lifecycle {
    * while one runs makes it run once more after.
    */
   catchUp(): Promise<void> {
-    if (!this.loaded) return Promise.resolve();
+    if (!this.loaded) return this.loadAgain();
     if (this.catchingUp) {
       this.catchUpAgain = true;
       return this.catchingUp;
@@ -166,6 +165,24 @@ export class ChatController implements Lifecycle {
       this.catchingUp = null;
     });
     return this.catchingUp;
+  }
+
+  /**
+   * The chat opened while the service was out of reach: once it may be back, the own id and the whole
+   * conversation are fetched again, and the live channel opened for the right id.
+   */
+  private loadAgain(): Promise<void> {
+    this.reloading ??= (async () => {
+      const before = this.userId.value;
+      if (before === 0) await this.fetchUserData();
+      await this.fetchMessages();
+      if (this.userId.value !== before)
+        void this.initPusher().catch((error: unknown) => log('Error connecting to the live channel: ', error));
+      if (this.loaded) this.scrollToBottom();
+    })().finally(() => {
+      this.reloading = null;
+    });
+    return this.reloading;
   }
 
   private async fetchNewer(): Promise<void> {
@@ -211,7 +228,7 @@ export class ChatController implements Lifecycle {
   }
 
   private async sendFromOutbox(item: OutboxItem): Promise<void> {
-    if (!item.kept) tellFailure(CHAT_FAILURES.notKept);
+    if (!item.kept) tellFailure(OUTBOX_TEXTS.notKept);
     const outcome = await chatOutbox.flush();
     if (outcome.kind !== 'done') tellFailure(outcome.message);
   }

@@ -60,7 +60,7 @@ function WaitingBubble({ item, controller }: { item: OutboxItem; controller: Cha
           <button
             type="button"
             class="icon-button chat-waiting-cancel"
-            aria-label={say('Cancel this message')}
+            aria-label={say('Cancel sending')}
             disabled={onItsWay}
             onClick={() => void controller.cancelWaiting(item.clientId)}
           >

@@ -96,4 +96,15 @@ export default {
   'Choose from Gallery': 'ဓာတ်ပုံများထဲမှ ရွေးရန်',
   'Open PDF': 'PDF ဖွင့်ရန်',
   'Failed to load image': 'ပုံ ဖွင့်၍ မရပါ',
+  'Not sent': 'မပို့ရသေးပါ',
+  'Sending…': 'ပို့နေသည်…',
+  'Waiting to be sent': 'ပို့ရန် စောင့်နေသည်',
+  Picture: 'ဓာတ်ပုံ',
+  'Cancel sending': 'ပို့ခြင်းကို ပယ်ဖျက်ရန်',
+  'No connection. Your message is kept and will be sent when the connection returns.':
+    'ချိတ်ဆက်မှု မရှိပါ။ သင့်စာကို သိမ်းထားပြီး ချိတ်ဆက်မှု ပြန်ရလျှင် ပို့ပေးပါမည်။',
+  'The phone has no room to keep this message until the connection returns: it is sent only while the app stays open.':
+    'ဖုန်းတွင် ဤစာကို သိမ်းရန် နေရာ မလုံလောက်ပါ။ အက်ပ်ကို ဖွင့်ထားစဉ်သာ ပို့ပါမည်။',
+  'The message could not be sent.': 'စာကို ပို့၍ မရပါ။',
+  'The file could not be uploaded.': 'ဖိုင်ကို တင်၍ မရပါ။',
 } satisfies Record<string, string>;

@@ -99,4 +99,15 @@ export default {
   'Choose from Gallery': 'လိူၵ်ႈ ၼႂ်း ႁၢင်ႈထၢႆႇ',
   'Open PDF': 'ပိုတ်ႇ PDF',
   'Failed to load image': 'ပိုတ်ႇ ႁၢင်ႈ ဢမ်ႇလႆႈ',
+  'Not sent': 'သူင်ႇ ဢမ်ႇလႆႈ',
+  'Sending…': 'တိုၵ်ႉသူင်ႇယူႇ…',
+  'Waiting to be sent': 'ပႂ်ႉ သူင်ႇ',
+  Picture: 'ႁၢင်ႈ',
+  'Cancel sending': 'ယႃႉ ၵၢၼ်သူင်ႇ',
+  'No connection. Your message is kept and will be sent when the connection returns.':
+    'ဢမ်ႇမီး ၵၢၼ်ၵပ်းသိုပ်ႇ။ လိၵ်ႈၸဝ်ႈ ၵဵပ်းဝႆႉယဝ်ႉ၊ ပေႃးၵပ်းသိုပ်ႇလႆႈ ၶိုၼ်းၸိုင် တေသူင်ႇပၼ်။',
+  'The phone has no room to keep this message until the connection returns: it is sent only while the app stays open.':
+    'ၼႂ်းၾူၼ်း ဢမ်ႇမီးတီႈ ၵဵပ်းလိၵ်ႈၼႆႉ။ တေသူင်ႇ ၵူၺ်း မိူဝ်ႈ ဢႅပ်ႉ ပိုတ်ႇဝႆႉ။',
+  'The message could not be sent.': 'သူင်ႇလိၵ်ႈ ဢမ်ႇလႆႈ။',
+  'The file could not be uploaded.': 'သူင်ႇၾၢႆႇ ဢမ်ႇလႆႈ။',
 } satisfies Record<string, string>;

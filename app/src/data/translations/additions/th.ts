@@ -96,4 +96,15 @@ export default {
   'Choose from Gallery': 'เลือกจากคลังภาพ',
   'Open PDF': 'เปิด PDF',
   'Failed to load image': 'โหลดรูปภาพไม่ได้',
+  'Not sent': 'ส่งไม่สำเร็จ',
+  'Sending…': 'กำลังส่ง…',
+  'Waiting to be sent': 'รอส่ง',
+  Picture: 'รูปภาพ',
+  'Cancel sending': 'ยกเลิกการส่ง',
+  'No connection. Your message is kept and will be sent when the connection returns.':
+    'ไม่มีการเชื่อมต่อ ข้อความของคุณถูกเก็บไว้และจะส่งเมื่อเชื่อมต่อได้อีกครั้ง',
+  'The phone has no room to keep this message until the connection returns: it is sent only while the app stays open.':
+    'โทรศัพท์มีพื้นที่ไม่พอเก็บข้อความนี้ จะส่งได้เฉพาะขณะที่แอปยังเปิดอยู่',
+  'The message could not be sent.': 'ส่งข้อความไม่ได้',
+  'The file could not be uploaded.': 'อัปโหลดไฟล์ไม่ได้',
 } satisfies Record<string, string>;
