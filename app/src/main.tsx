@@ -8,7 +8,7 @@ import { log } from './core/log';
 import { navigation } from './core/navigation';
 import { registry } from './core/registry';
 import { changeThemeMode } from './core/theme';
-import { limitPictureSources } from './core/ui/network_image';
+import { limitPictureSources, showPicturesFrom } from './core/ui/network_image';
 import { fetchCorrections } from './data/app_text_corrections';
 import { isAgencyPicture } from './data/picture_sources';
 import { session } from './data/session';
@@ -65,12 +65,17 @@ async function start(): Promise<void> {
   // The first frame needs none of push messaging: its code comes once the splash has been painted,
   // well within the splash's wait, which is the only screen that can show before it is set up.
   afterFirstPaint(() => void startPushMessaging());
-  // Chat messages kept from before go out by themselves, whichever screen shows.
+  // Chat messages kept from before go out by themselves, whichever screen shows; the worker's papers
+  // are kept as the screens fetch them, for the times without a connection.
   afterFirstPaint(
     () =>
-      void import('./data/chat_outbox')
-        .then(({ sendOutboxWhenOnline }) => sendOutboxWhenOnline())
-        .catch((error: unknown) => log('Error starting the chat outbox: ', error)),
+      void Promise.all([import('./data/chat_outbox'), import('./data/papers_copy')])
+        .then(([{ sendOutboxWhenOnline }, { keepPapers, papersCopy }]) => {
+          sendOutboxWhenOnline();
+          keepPapers();
+          showPicturesFrom((src) => papersCopy.pictureAddress(src));
+        })
+        .catch((error: unknown) => log('Error starting the chat outbox and the papers copy: ', error)),
   );
 }
 

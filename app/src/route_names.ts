@@ -9,6 +9,8 @@ export const Routes = {
   login: '/login',
   authGate: '/auth-gate',
   noInternet: '/no-internet',
+  /** The worker's papers as last kept on the phone, read without a connection. */
+  myPapers: '/my-papers',
   forgotPassword: '/forgot-password',
   changepassword: '/changepassword',
   verification: '/verification',

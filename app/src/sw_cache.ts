@@ -8,13 +8,14 @@
  * the page asks for the rest once it is interactive, so the two do not share a thin link at start.
  */
 
+import { PICTURE_CACHE } from './platform/picture_cache';
+
 export interface PrecacheEntry {
   url: string;
   revision: string | null;
 }
 
 const BUILD_CACHE_PREFIX = 'palvora-build-';
-const PICTURE_CACHE = 'palvora-pictures';
 /** Member pictures kept for offline use; the oldest are dropped first. */
 const PICTURE_LIMIT = 60;
 /** How many builds' caches are kept: the running one and the one before it. */

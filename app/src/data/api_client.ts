@@ -146,9 +146,27 @@ function encodeBody(body: unknown, headers: Record<string, string>): BodyInit | 
   return JSON.stringify(body);
 }
 
+/**
+ * Where the answers a member needs without a connection are kept (their papers) and, while they are
+ * read offline, come from.
+ */
+export interface KeptAnswers {
+  /** True while the app shows the kept copy: the answers come from it, not from the service. */
+  reading(): boolean;
+  answer(path: string): Promise<ApiResponse>;
+  /** Called as a GET of `path` starts: what to do with its answer, or null when it is not kept. */
+  watch(path: string): ((response: ApiResponse) => void) | null;
+}
+
 /** The one client of the agency's service: base URL, time-outs, JSON replies decoded, 2xx accepted. */
 export class ApiClient {
   private static shared: ApiClient | null = null;
+  private static kept: KeptAnswers | null = null;
+
+  /** Keeps the answers `kept` asks for, and answers from it while it is being read. */
+  static keepAnswersIn(kept: KeptAnswers | null): void {
+    ApiClient.kept = kept;
+  }
 
   static get instance(): ApiClient {
     ApiClient.shared ??= new ApiClient(serviceAddress());
@@ -167,7 +185,12 @@ export class ApiClient {
   ) {}
 
   get(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
-    return this.request('GET', path, options);
+    const kept = ApiClient.kept;
+    if (kept?.reading()) return kept.answer(path);
+    const keep = kept?.watch(path) ?? null;
+    const reply = this.request('GET', path, options);
+    if (keep) reply.then(keep, () => {});
+    return reply;
   }
 
   post(path: string, options: RequestOptions = {}): Promise<ApiResponse> {

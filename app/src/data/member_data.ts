@@ -1,3 +1,4 @@
+import { forgetCachedPictures } from '../platform/picture_cache';
 import { createSecureStore, type SecureStore } from '../platform/secure_store';
 
 /**
@@ -83,7 +84,9 @@ export const memberData = {
   /** Erases everything kept for the member; what was loaded of it in memory is dropped at once. */
   erase(): Promise<void> {
     forgetLoaded();
-    return inOrder(() => store.deleteAll(MEMBER_PREFIX)).catch(() => {});
+    const pictures = forgetCachedPictures().catch(() => {});
+    const kept = inOrder(() => store.deleteAll(MEMBER_PREFIX)).catch(() => {});
+    return Promise.all([pictures, kept]).then(() => {});
   },
 
   /** Called at once on every erasure (and change of store): drop what was read. Returns how to stop. */

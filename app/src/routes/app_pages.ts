@@ -22,6 +22,10 @@ export const Bindings = {
       import('../modules/changepassword/controller').then((m) => m.ChangepasswordController),
     ),
   },
+  MyPapersBinding: {
+    way: 'immediate',
+    controller: lazy(() => import('../modules/my_papers/controller').then((m) => m.MyPapersController)),
+  },
   ChatBinding: {
     way: 'lazy',
     controller: lazy(() => import('../modules/chat/controller').then((m) => m.ChatController)),
@@ -320,6 +324,11 @@ export const AppPages: readonly RouteDefinition<RouteName>[] = [
     name: Routes.guestgrid,
     view: lazy(() => import('../modules/guestgrid/view').then((m) => m.GuestgridView)),
     binding: Bindings.GuestgridBinding,
+  },
+  {
+    name: Routes.myPapers,
+    view: lazy(() => import('../modules/my_papers/view').then((m) => m.MyPapersView)),
+    binding: Bindings.MyPapersBinding,
   },
   {
     name: Routes.workerInfo,

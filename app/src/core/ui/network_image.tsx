@@ -27,7 +27,19 @@ export function limitPictureSources(rule: (src: string) => boolean): void {
   allowed = rule;
 }
 
-const usable = (src: string | null | undefined) => (src && allowed(src) ? src : null);
+let shownFrom: (src: string) => string = (src) => src;
+
+/** Where a picture is shown from: another address for it (a copy kept on the phone) or itself. */
+export function showPicturesFrom(map: (src: string) => string): void {
+  shownFrom = map;
+}
+
+/** The address a picture of `src` is drawn from. */
+export function pictureAddress(src: string): string {
+  return shownFrom(src);
+}
+
+const usable = (src: string | null | undefined) => (src && allowed(src) ? shownFrom(src) : null);
 
 /** A picture from the network, with a loading placeholder and an error fallback. */
 export function NetworkImage({

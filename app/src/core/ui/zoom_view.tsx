@@ -4,6 +4,7 @@ import { label as widgetLabel } from '../labels';
 import { colors } from '../tokens';
 import { Icon } from './icon';
 import './zoom_view.css';
+import { pictureAddress } from './network_image';
 
 interface ZoomViewProps {
   src: string;
@@ -164,7 +165,7 @@ export function ZoomView({ src, alt = '', minScale = 1, maxScale = 5 }: ZoomView
             label={widgetLabel('pictureNotAvailable')}
           />
         ) : (
-          <img src={src} alt={alt} draggable={false} onError={() => setFailedFor(src)} />
+          <img src={pictureAddress(src)} alt={alt} draggable={false} onError={() => setFailedFor(src)} />
         )}
       </div>
     </div>

@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
 import { log } from '../../core/log';
-import { clearAndOpen, replace } from '../../core/navigation';
+import { clearAndOpen, open, replace } from '../../core/navigation';
 import type { Lifecycle } from '../../core/registry';
 import { ApiClient, endedSession, headersFor, isOkWithFlag } from '../../data/api_client';
+import { papersCopy } from '../../data/papers_copy';
 import { TokenHandler } from '../../data/token_handler';
 import { type ConnectionKind, type Connectivity, connectivity } from '../../platform/connectivity';
 import { Routes } from '../../route_names';
@@ -17,6 +18,8 @@ export const AUTH_GATE_WAIT_MS = 2000;
 export class AuthGateController implements Lifecycle {
   readonly isConnected = signal(true);
   readonly isLoading = signal(false);
+  /** A signed-in worker's papers are kept on the phone: the no-internet screen offers them. */
+  readonly hasPapers = signal(false);
   private unsubscribe: (() => void) | null = null;
 
   constructor(
@@ -50,6 +53,7 @@ export class AuthGateController implements Lifecycle {
     } else {
       this.isConnected.value = true;
       this.isLoading.value = false;
+      papersCopy.stopReading();
       // The navigation screen chooses the member or guest pages by the token's presence.
       void clearAndOpen(Routes.navigationScreen);
     }
@@ -59,6 +63,14 @@ export class AuthGateController implements Lifecycle {
     this.isConnected.value = false;
     void clearAndOpen(Routes.noInternet);
     this.isLoading.value = false;
+    void papersCopy.has().then((kept) => {
+      this.hasPapers.value = kept;
+    });
+  }
+
+  /** "My papers": the kept copy, read-only, over the no-internet screen. */
+  openPapers(): void {
+    void open(Routes.myPapers);
   }
 
   private onConnectivityReport(kinds: ConnectionKind[]): void {
@@ -66,6 +78,8 @@ export class AuthGateController implements Lifecycle {
       this.showNoInternet();
     } else {
       this.isConnected.value = true;
+      // From now on the screens fetch from the service again, the token check first.
+      papersCopy.stopReading();
       void this._checkAuthentication();
     }
   }

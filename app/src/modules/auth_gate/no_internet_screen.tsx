@@ -26,6 +26,11 @@ export function NoInternetScreen() {
         >
           {loading ? <Spinner size={20} color={colors.white} /> : say('Try Again')}
         </button>
+        {controller.hasPapers.value && (
+          <button type="button" class="no-internet-papers" onClick={() => controller.openPapers()}>
+            {say('My papers')}
+          </button>
+        )}
       </div>
     </div>
   );

@@ -177,7 +177,9 @@ export class ChatController implements Lifecycle {
       if (before === 0) await this.fetchUserData();
       await this.fetchMessages();
       if (this.userId.value !== before)
-        void this.initPusher().catch((error: unknown) => log('Error connecting to the live channel: ', error));
+        void this.initPusher().catch((error: unknown) =>
+          log('Error connecting to the live channel: ', error),
+        );
       if (this.loaded) this.scrollToBottom();
     })().finally(() => {
       this.reloading = null;

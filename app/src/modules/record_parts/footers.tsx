@@ -11,6 +11,7 @@ import './footers.css';
 import { tr } from '../../data/translations';
 import { nameOf } from '../../data/translations/accessible_names';
 import { type RouteName, Routes } from '../../route_names';
+import { papersCopy } from '../../data/papers_copy';
 
 interface GuideButtonProps {
   label: string;
@@ -45,6 +46,8 @@ export function GuideButton({ label, route, width, lines, fontSize = 14 }: Guide
 
 /** The chat shortcut: a purple circle in a footer, or the screen's floating button. */
 export function ChatButton({ floating = false }: { floating?: boolean }) {
+  // The papers read without a connection lead nowhere else.
+  if (papersCopy.isReading.value) return null;
   return (
     <button
       type="button"
@@ -142,5 +145,6 @@ export function BrandIconRow() {
 
 /** The footer of a record screen: its rows stacked. */
 export function RecordFooter({ children }: { children: ComponentChildren }) {
+  if (papersCopy.isReading.value) return null;
   return <footer class="record-footer">{children}</footer>;
 }

@@ -4,6 +4,7 @@ import { ProgressIndicator } from '../../core/ui/progress';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { Syllables } from '../../core/ui/syllables';
 import { AlarmIcon, CustomBottomSheet, type WithBottomSheet } from '../home/custom_bottom_sheet';
+import { OfflineLine } from './offline_line';
 import './record_page.css';
 import { rem } from '../../core/tokens';
 
@@ -48,6 +49,7 @@ export function RecordPage({
         }
         actions={sheet && <AlarmIcon controller={sheet} />}
       />
+      <OfflineLine />
       {loading ? (
         <ProgressIndicator />
       ) : onRefresh ? (

@@ -17,6 +17,7 @@ import { RecordPage } from '../record_parts/record_page';
 import { WorkerInfoController } from './controller';
 import './worker_info.css';
 import { nameOf } from '../../data/translations/accessible_names';
+import { pictureAddress } from '../../core/ui/network_image';
 
 const BOX: DetailBoxStyle = {
   labelWidth: 150,
@@ -40,7 +41,13 @@ function WorkerPhoto({ address }: { address: string }) {
       onClick={() => openPhotoViewer(address === '-' ? (storageUrl(address) as string) : address)}
     >
       {hasPhoto ? (
-        <img src={address} alt="" width={80} height={80} onError={() => setFailedFor(address)} />
+        <img
+          src={pictureAddress(address)}
+          alt=""
+          width={80}
+          height={80}
+          onError={() => setFailedFor(address)}
+        />
       ) : (
         <Icon path={mdiAccount} size={40} color={colors.placeholderIcon} />
       )}

@@ -107,4 +107,10 @@ export default {
     'ဖုန်းတွင် ဤစာကို သိမ်းရန် နေရာ မလုံလောက်ပါ။ အက်ပ်ကို ဖွင့်ထားစဉ်သာ ပို့ပါမည်။',
   'The message could not be sent.': 'စာကို ပို့၍ မရပါ။',
   'The file could not be uploaded.': 'ဖိုင်ကို တင်၍ မရပါ။',
+  'My papers': 'ကျွန်ုပ်၏ စာရွက်စာတမ်းများ',
+  Saved: 'သိမ်းထားချိန်',
+  'Offline: your papers as kept on this phone, read only.':
+    'အင်တာနက် မရှိပါ။ ဤဖုန်းတွင် သိမ်းထားသော သင့်စာရွက်စာတမ်းများကို ကြည့်ရုံသာ ကြည့်နိုင်သည်။',
+  'Some photos could not be kept on this phone: there was no room for them.':
+    'ဓာတ်ပုံအချို့ကို ဤဖုန်းတွင် နေရာ မလုံလောက်၍ မသိမ်းနိုင်ပါ။',
 } satisfies Record<string, string>;

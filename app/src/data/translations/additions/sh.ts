@@ -110,4 +110,10 @@ export default {
     'ၼႂ်းၾူၼ်း ဢမ်ႇမီးတီႈ ၵဵပ်းလိၵ်ႈၼႆႉ။ တေသူင်ႇ ၵူၺ်း မိူဝ်ႈ ဢႅပ်ႉ ပိုတ်ႇဝႆႉ။',
   'The message could not be sent.': 'သူင်ႇလိၵ်ႈ ဢမ်ႇလႆႈ။',
   'The file could not be uploaded.': 'သူင်ႇၾၢႆႇ ဢမ်ႇလႆႈ။',
+  'My papers': 'ပပ်ႉလိၵ်ႈ ၶွင်ၵဝ်',
+  Saved: 'ၵဵပ်းဝႆႉ',
+  'Offline: your papers as kept on this phone, read only.':
+    'ဢမ်ႇမီး ဢိၼ်ႇတိူဝ်ႇၼႅတ်ႇ။ ပပ်ႉလိၵ်ႈၸဝ်ႈ ဢၼ်ၵဵပ်းဝႆႉ ၼႂ်းၾူၼ်းၼႆႉ ႁၼ်ထႅင်ႈၵူၺ်း။',
+  'Some photos could not be kept on this phone: there was no room for them.':
+    'ႁၢင်ႈမၢင်ဢၼ် ၵဵပ်းဝႆႉၼႂ်းၾူၼ်းၼႆႉ ဢမ်ႇလႆႈ၊ ယွၼ်ႉဢမ်ႇမီးတီႈ။',
 } satisfies Record<string, string>;

@@ -107,4 +107,10 @@ export default {
     'โทรศัพท์มีพื้นที่ไม่พอเก็บข้อความนี้ จะส่งได้เฉพาะขณะที่แอปยังเปิดอยู่',
   'The message could not be sent.': 'ส่งข้อความไม่ได้',
   'The file could not be uploaded.': 'อัปโหลดไฟล์ไม่ได้',
+  'My papers': 'เอกสารของฉัน',
+  Saved: 'บันทึกเมื่อ',
+  'Offline: your papers as kept on this phone, read only.':
+    'ออฟไลน์: เอกสารของคุณที่เก็บไว้ในโทรศัพท์เครื่องนี้ ดูได้อย่างเดียว',
+  'Some photos could not be kept on this phone: there was no room for them.':
+    'เก็บรูปบางรูปไว้ในโทรศัพท์เครื่องนี้ไม่ได้ เพราะพื้นที่ไม่พอ',
 } satisfies Record<string, string>;
