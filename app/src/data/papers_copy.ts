@@ -35,7 +35,7 @@ export const PAPERS_PHOTO_BYTES = 12 * 1024 * 1024;
 const INDEX = 'papers';
 const answerEntry = (path: string) => `papers-answer:${path}`;
 const photoEntry = (address: string) => `papers-photo:${address}`;
-const PICTURE = /\.(jpe?g|png|webp|gif)$/i;
+const PICTURE = /^\S+\.(jpe?g|png|webp|gif)$/i;
 
 interface PapersIndex {
   /** When each answer was kept (ISO text), by path. */
