@@ -70,7 +70,7 @@ test('messages written without data wait on the phone, survive a restart and arr
     .prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
     .get(MEMBER.phone) as { id: number };
   const sent = agency.app.db
-    .prepare<[number], { message: string; client_id: string | null }>(
+    .prepare<[number, number], { message: string; client_id: string | null }>(
       'SELECT message, client_id FROM messages WHERE member_id = ? AND sender_id = ? ORDER BY id',
     )
     .all(member.id, member.id);
@@ -87,10 +87,10 @@ test('messages written without data wait on the phone, survive a restart and arr
   await expect(messages.getByText('Written on the bus, no data left.')).toHaveCount(1);
   await expect(messages.locator('img[src*="/storage/chat/"]')).toHaveCount(1);
   const order = await messages.evaluate((list) => {
-    const text = [...list.querySelectorAll('*')].findIndex((node) =>
+    const text = Array.from(list.querySelectorAll('*')).findIndex((node) =>
       node.textContent?.trim().startsWith('Written on the bus'),
     );
-    const picture = [...list.querySelectorAll('*')].findIndex((node) =>
+    const picture = Array.from(list.querySelectorAll('*')).findIndex((node) =>
       node.matches('img[src*="/storage/chat/"]'),
     );
     return text < picture;

@@ -4,9 +4,9 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { signIn, useLocalAgency } from '../testing/local_agency';
 import { ApiClient, headersFor } from './api_client';
 import { memberData } from './member_data';
-import { endRefusedSession } from './session_end';
 import { PAPERS_PHOTO_BYTES, PapersCopy, picturesIn, savedLine } from './papers_copy';
 import { storageUrl } from './service_address';
+import { endRefusedSession } from './session_end';
 import { TokenHandler } from './token_handler';
 
 const agency = useLocalAgency();

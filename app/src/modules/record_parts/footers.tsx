@@ -8,10 +8,10 @@ import { socialLinks } from '../../data/consts_config';
 import { networkName } from '../../data/models/social_model';
 import { goToLinkWebsite, goToWebsite, openChatOrPromptLogin } from '../shared/content_actions';
 import './footers.css';
+import { papersCopy } from '../../data/papers_copy';
 import { tr } from '../../data/translations';
 import { nameOf } from '../../data/translations/accessible_names';
 import { type RouteName, Routes } from '../../route_names';
-import { papersCopy } from '../../data/papers_copy';
 
 interface GuideButtonProps {
   label: string;

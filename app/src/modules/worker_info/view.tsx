@@ -16,8 +16,8 @@ import { openPhotoViewer } from '../record_parts/photo_gallery';
 import { RecordPage } from '../record_parts/record_page';
 import { WorkerInfoController } from './controller';
 import './worker_info.css';
-import { nameOf } from '../../data/translations/accessible_names';
 import { pictureAddress } from '../../core/ui/network_image';
+import { nameOf } from '../../data/translations/accessible_names';
 
 const BOX: DetailBoxStyle = {
   labelWidth: 150,
