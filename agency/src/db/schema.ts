@@ -461,11 +461,18 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   addLookupIndexes,
   // the id a member's phone gives a message before sending it: a send repeated after a lost answer is
   // stored once
-  `
-  ALTER TABLE messages ADD COLUMN client_id TEXT;
-  CREATE UNIQUE INDEX messages_by_client_id ON messages (member_id, client_id) WHERE client_id IS NOT NULL;
-  `,
+  addMessageClientIds,
 ];
+
+/** Adds the client id of messages and its index, where they are not there yet. */
+function addMessageClientIds(db: Database): void {
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('messages')").all();
+  if (!columns.some((column) => column.name === 'client_id'))
+    db.exec('ALTER TABLE messages ADD COLUMN client_id TEXT');
+  db.exec(
+    'CREATE UNIQUE INDEX IF NOT EXISTS messages_by_client_id ON messages (member_id, client_id) WHERE client_id IS NOT NULL',
+  );
+}
 
 /** The documents whose photos live in document_photos. */
 export type PhotoDocument =
