@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigation } from '../../core/navigation';
 import { find, registry } from '../../core/registry';
-import { ApiClient } from '../../data/api_client';
+import { ApiClient, headersFor } from '../../data/api_client';
+import { PapersCopy } from '../../data/papers_copy';
 import { TokenHandler } from '../../data/token_handler';
 import { ManualConnectivity } from '../../platform/connectivity';
 import { Routes } from '../../route_names';
@@ -110,5 +111,31 @@ describe('the auth gate', () => {
     expect(find(AuthGateController)).toBe(first);
     void navigation.clearAndOpen(Routes.login);
     expect(find(AuthGateController)).toBe(first);
+  });
+});
+
+describe('the papers without a connection', () => {
+  it.each([
+    ['a member whose papers are kept', true, true],
+    ['a member with nothing kept', true, false],
+    ['a guest', false, false],
+  ])('are offered to %s: %s', async (_name, member, keptBefore) => {
+    const copy = new PapersCopy(async () => new Blob(['photo']));
+    ApiClient.keepAnswersIn(copy);
+    try {
+      if (member) await new TokenHandler().saveToken(await signIn(agency));
+      if (keptBefore) {
+        await ApiClient.instance.get('/api/profile', { headers: headersFor('authorised') });
+        await copy.settled();
+      }
+      network.kinds = ['none'];
+      const gate = await openGate();
+      await until(
+        () => gate.hasPapers.value === (member && keptBefore) && stackNames()[0] === '/no-internet',
+      );
+      expect(gate.hasPapers.value).toBe(member && keptBefore);
+    } finally {
+      ApiClient.keepAnswersIn(null);
+    }
   });
 });
