@@ -459,6 +459,10 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   `,
   // the indexes the staff lists and the reminder sweep answer from at scale, and the search table
   addLookupIndexes,
+  // 15: a member's message that arrived in Zawgyi is stored in Unicode; what was typed is kept here
+  `
+  ALTER TABLE messages ADD COLUMN original_message TEXT;
+  `,
 ];
 
 /** The documents whose photos live in document_photos. */
