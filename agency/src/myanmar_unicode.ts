@@ -1,3 +1,4 @@
+/// <reference path="./types/myanmar-tools.d.ts" />
 /**
  * Myanmar text typed with a Zawgyi keyboard looks like garbage in a Unicode font and sorts and
  * searches wrong, so text that arrives in Zawgyi is stored in Unicode, with the original kept beside it.

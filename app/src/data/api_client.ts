@@ -178,6 +178,47 @@ export class ApiClient {
     return this.request('DELETE', path, options);
   }
 
+  /**
+   * A file the service sends (such as an archive), as its bytes; a refusal fails as any other call,
+   * with its JSON reply kept. A reply that keeps arriving is not cut by the time-out.
+   */
+  async getFile(path: string, options: Omit<RequestOptions, 'body'> = {}): Promise<Blob> {
+    const headers = { ...options.headers };
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    };
+    arm(this.timing.connectTimeoutMs);
+    try {
+      const reply = await fetch(this.baseUrl + path, { headers, signal: controller.signal });
+      arm(this.timing.receiveTimeoutMs);
+      if (!reply.ok) {
+        const text = await readText(reply, () => arm(this.timing.receiveTimeoutMs));
+        accept(decode(reply.status, reply.headers.get('content-type'), text), headers);
+      }
+      const reader = reply.body?.getReader();
+      if (!reader) return await reply.blob();
+      const chunks: BlobPart[] = [];
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        arm(this.timing.receiveTimeoutMs);
+        chunks.push(value as BlobPart);
+      }
+      return new Blob(chunks, { type: reply.headers.get('content-type') ?? '' });
+    } catch (error) {
+      throw asApiError(error, timedOut);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** A multipart upload; reports progress and keeps the time-out from cutting a slow but moving upload. */
   upload(path: string, form: FormData, options: Omit<RequestOptions, 'body'> = {}): Promise<ApiResponse> {
     if (typeof XMLHttpRequest === 'undefined') return this.request('POST', path, { ...options, body: form });

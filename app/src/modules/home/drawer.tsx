@@ -23,6 +23,7 @@ import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
 import { NetworkImage } from '../../core/ui/network_image';
 import { LANGUAGE_CODES, say, tr } from '../../data/translations';
+import { MyDataDownload } from './my_data_download';
 import { useHomeController } from './use_home_controller';
 import './drawer.css';
 import { session } from '../../data/session';
@@ -177,6 +178,7 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
           />
         </label>
         <DrawerItem icon={mdiPhone} label={tr('contact_us')} iconColor={TEAL} onTap={callCompany} />
+        {member && <MyDataDownload language={home.language.value} />}
         {member && (
           <DrawerItem
             icon={mdiFormTextboxPassword}
