@@ -3,7 +3,7 @@ import { readZip } from '@palvora/agency/testing';
 import myanmarAdditions from '@palvora/app/translations/additions/my';
 import { expectNoSeriousFaults as expectAccessible } from './accessible';
 import { expect, test, topRoute } from './fixtures';
-import { MEMBER, signInAsMember } from './member_steps';
+import { MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
 
 const ENDPOINTS = [
   '/api/profile',
@@ -94,4 +94,34 @@ test('past the day’s limit the drawer says so in the member’s language', asy
   await expect(drawer.getByRole('alert')).toHaveText(refusal);
   await expect(button).toHaveAccessibleDescription(refusal);
   await expectAccessible(page, 'the drawer refusing a download past the limit');
+});
+
+test('"Export this member\'s data" in the console gives the same copy, with the summary in the language chosen, and is in the trail', async ({
+  agency,
+  browser,
+}) => {
+  const staff = await signInToStaffConsole(browser, agency.url, { width: 1440, height: 900 });
+  await staff.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Members' }).click();
+  await staff.getByLabel('Find a member').fill(MEMBER.name);
+  await staff.getByRole('button', { name: 'Search' }).click();
+  await staff.locator('table.members tbody tr').getByRole('link', { name: MEMBER.name }).click();
+  await expect(staff.getByRole('heading', { level: 1, name: MEMBER.name })).toBeVisible();
+  const id = Number(/\/members\/(\d+)/.exec(staff.url())?.[1]);
+
+  await staff.getByLabel('Summary in').selectOption({ label: 'Thai' });
+  const downloading = staff.waitForEvent('download');
+  await staff.getByRole('button', { name: "Export this member's data" }).click();
+  const download = await downloading;
+  await expect(staff.getByRole('status').filter({ hasText: /^Downloaded palvora-data-/ })).toBeVisible();
+  const entries = await readZip(await readFile(await download.path()));
+  const json = JSON.parse(entries.get('my-data.json')?.toString() ?? '{}');
+  expect(json.member_id).toBe(id);
+  expect(json.answers['/api/profile'].data.name).toBe(MEMBER.name);
+  expect(entries.get('summary.txt')?.toString()).toContain('ข้อมูลของคุณที่ Palvora');
+
+  await staff.reload();
+  const trail = staff.getByRole('region', { name: 'Changes made by staff' });
+  await expect(trail.getByText('Copy of their data sent')).toBeVisible();
+  await expect(trail.getByText('Copy of their data asked for')).toBeVisible();
+  await expectAccessible(staff, 'the member page after an export of their data');
 });
