@@ -1,26 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { readZip } from '@palvora/agency/testing';
+import { MEMBER_READ_ENDPOINTS, readZip } from '@palvora/agency/testing';
 import myanmarAdditions from '@palvora/app/translations/additions/my';
 import { expectNoSeriousFaults as expectAccessible } from './accessible';
 import { expect, test, topRoute } from './fixtures';
 import { MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
-
-const ENDPOINTS = [
-  '/api/profile',
-  '/api/worker_info',
-  '/api/passport_info',
-  '/api/visa_info',
-  '/api/work_permit_info',
-  '/api/ninety_day_info',
-  '/api/marriage_info',
-  '/api/get_household_reg',
-  '/api/register-info',
-  '/api/get_owic_req',
-  '/api/get_uid_req',
-  '/api/get_tax_list',
-  '/api/chat/messages',
-  '/api/notifications',
-];
 
 test('"Download my data" in the drawer gives a zip whose JSON is what the endpoints answer and whose files open', async ({
   page,
@@ -35,7 +18,7 @@ test('"Download my data" in the drawer gives a zip whose JSON is what the endpoi
   });
   const { token } = (await login.json()) as { token: string };
   const answered: Record<string, unknown> = {};
-  for (const path of ENDPOINTS) {
+  for (const path of MEMBER_READ_ENDPOINTS) {
     const reply = await fetch(agency.url + path, { headers: { Authorization: `Bearer ${token}` } });
     answered[path] = reply.status === 404 ? null : await reply.json();
   }

@@ -1,6 +1,6 @@
 import { expectNoSeriousFaults as expectAccessible } from './accessible';
 import { expect, test } from './fixtures';
-import { MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
+import { openMemberChat, openStaffPage } from './member_steps';
 
 const TYPED = 'ကၽြန္ေတာ္ ဗီဇာ သက္တမ္းတိုးခ်င္ပါတယ္';
 const UNICODE = 'ကျွန်တော် ဗီဇာ သက်တမ်းတိုးချင်ပါတယ်';
@@ -10,35 +10,27 @@ test('a message typed in Zawgyi on the phone reaches the console in Unicode, the
   agency,
   browser,
 }) => {
-  await signInAsMember(page);
-  await page.getByRole('tab', { name: 'Chat' }).click();
-  const chat = page.locator('.chat-screen');
-  await expect(chat.getByText(/welcome to Palvora/)).toBeVisible();
+  const chat = await openMemberChat(page);
   await chat.getByLabel('Message').fill(TYPED);
   await chat.getByRole('button', { name: 'Send', exact: true }).click();
   // The phone shows what was stored, in Unicode.
   await expect(chat.locator('.chat-bubble').filter({ hasText: UNICODE })).toBeVisible();
 
-  const staff = await signInToStaffConsole(browser, agency.url, { width: 1440, height: 900 });
-  await expect(staff.getByRole('heading', { name: 'Expiring documents' })).toBeVisible();
-  await staff.goto('/staff/conversations');
-  await staff.getByLabel('Search by name or phone').fill(MEMBER.phone);
-  await staff.locator('.conversation-list li > button').first().click();
+  const staff = await openStaffPage(browser, agency.url);
   const message = staff.locator('#messages li').filter({ hasText: UNICODE });
   await expect(message).toBeInViewport();
   await expect(message).toContainText('shown as converted from Zawgyi');
   const original = message.locator('[lang="my"]');
   await expect(original).toBeHidden();
 
-  const toggle = message.getByRole('button', { name: 'Show the original' });
-  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
-  await toggle.click();
+  const show = message.getByRole('button', { name: 'Show the original' });
+  await expect(show).toHaveAttribute('aria-expanded', 'false');
+  await show.click();
   await expect(original).toHaveText(TYPED);
-  await expect(message.getByRole('button', { name: 'Hide the original' })).toHaveAttribute(
-    'aria-expanded',
-    'true',
-  );
+  const hide = message.getByRole('button', { name: 'Hide the original' });
+  await expect(hide).toHaveAttribute('aria-expanded', 'true');
+  await expect(hide).toBeFocused();
   await expectAccessible(staff, 'a conversation with a message converted from Zawgyi');
-  await message.getByRole('button', { name: 'Hide the original' }).click();
+  await hide.click();
   await expect(original).toBeHidden();
 });

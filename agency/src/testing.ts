@@ -136,3 +136,21 @@ export function readZip(archive: Buffer): Promise<Map<string, Buffer>> {
     });
   });
 }
+
+/** What the app reads about a signed-in member: their records, tax periods, conversation and inbox. */
+export const MEMBER_READ_ENDPOINTS = [
+  '/api/profile',
+  '/api/worker_info',
+  '/api/passport_info',
+  '/api/visa_info',
+  '/api/work_permit_info',
+  '/api/ninety_day_info',
+  '/api/marriage_info',
+  '/api/get_household_reg',
+  '/api/register-info',
+  '/api/get_owic_req',
+  '/api/get_uid_req',
+  '/api/get_tax_list',
+  '/api/chat/messages',
+  '/api/notifications',
+];

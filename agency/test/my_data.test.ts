@@ -1,4 +1,4 @@
-import { readZip, startTestAgency, type TestAgency } from '@palvora/agency/testing';
+import { MEMBER_READ_ENDPOINTS, readZip, startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { archiveNames } from '../src/api/my_data';
 import { getJson, postJson, signInBoth } from './helpers';
@@ -34,23 +34,6 @@ async function sendFile(token: string, bytes: Buffer, name: string): Promise<str
   return url;
 }
 
-const ENDPOINTS = [
-  '/api/profile',
-  '/api/worker_info',
-  '/api/passport_info',
-  '/api/visa_info',
-  '/api/work_permit_info',
-  '/api/ninety_day_info',
-  '/api/marriage_info',
-  '/api/get_household_reg',
-  '/api/register-info',
-  '/api/get_owic_req',
-  '/api/get_uid_req',
-  '/api/get_tax_list',
-  '/api/chat/messages',
-  '/api/notifications',
-];
-
 describe('a member’s copy of their data', () => {
   it('holds what every endpoint answers them, a summary in their language and their files under their names', async () => {
     const first = Buffer.from('%PDF-1.4 first scan');
@@ -63,7 +46,7 @@ describe('a member’s copy of their data', () => {
     await postJson(agency.url, '/api/chat/send', { message: others }, token1);
 
     const answered = new Map<string, unknown>();
-    for (const path of ENDPOINTS) {
+    for (const path of MEMBER_READ_ENDPOINTS) {
       const reply = await fetch(agency.url + path, { headers: { Authorization: `Bearer ${token1}` } });
       answered.set(path, reply.status === 404 ? null : await reply.json());
     }
@@ -74,8 +57,9 @@ describe('a member’s copy of their data', () => {
     expect(reply.headers.get('content-disposition')).toMatch(/^attachment; filename\*=UTF-8''palvora-data-/);
     const entries = await readZip(body);
     const json = JSON.parse(entries.get('my-data.json')?.toString() ?? '{}');
-    expect(Object.keys(json.answers).sort()).toEqual([...ENDPOINTS].sort());
-    for (const path of ENDPOINTS) expect([path, json.answers[path]]).toEqual([path, answered.get(path)]);
+    expect(Object.keys(json.answers).sort()).toEqual([...MEMBER_READ_ENDPOINTS].sort());
+    for (const path of MEMBER_READ_ENDPOINTS)
+      expect([path, json.answers[path]]).toEqual([path, answered.get(path)]);
     expect(json.answers['/api/passport_info'].passport_number).toBeTruthy();
     expect(json.answers['/api/chat/messages'].at(-2)).toMatchObject({
       message: 'ကျွန်တော် ဗီဇာ သက်တမ်းတိုးချင်ပါတယ်',

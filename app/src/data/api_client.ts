@@ -146,6 +146,41 @@ function encodeBody(body: unknown, headers: Record<string, string>): BodyInit | 
   return JSON.stringify(body);
 }
 
+/**
+ * The time-outs of one call: the connection must come within the first, and then the reply may stay
+ * silent no longer than the second; either aborts the call.
+ */
+class CallTimer {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  timedOut = false;
+
+  constructor(private readonly timing: Timing) {
+    this.arm(timing.connectTimeoutMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The reply moved: its silence is counted from now. */
+  moved(): void {
+    this.arm(this.timing.receiveTimeoutMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private arm(ms: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, ms);
+  }
+}
+
 /** The one client of the agency's service: base URL, time-outs, JSON replies decoded, 2xx accepted. */
 export class ApiClient {
   private static shared: ApiClient | null = null;
@@ -184,22 +219,12 @@ export class ApiClient {
    */
   async getFile(path: string, options: Omit<RequestOptions, 'body'> = {}): Promise<Blob> {
     const headers = { ...options.headers };
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    };
-    arm(this.timing.connectTimeoutMs);
+    const timer = new CallTimer(this.timing);
     try {
-      const reply = await fetch(this.baseUrl + path, { headers, signal: controller.signal });
-      arm(this.timing.receiveTimeoutMs);
+      const reply = await fetch(this.baseUrl + path, { headers, signal: timer.signal });
+      timer.moved();
       if (!reply.ok) {
-        const text = await readText(reply, () => arm(this.timing.receiveTimeoutMs));
+        const text = await readText(reply, () => timer.moved());
         accept(decode(reply.status, reply.headers.get('content-type'), text), headers);
       }
       const reader = reply.body?.getReader();
@@ -208,14 +233,14 @@ export class ApiClient {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        arm(this.timing.receiveTimeoutMs);
+        timer.moved();
         chunks.push(value as BlobPart);
       }
       return new Blob(chunks, { type: reply.headers.get('content-type') ?? '' });
     } catch (error) {
-      throw asApiError(error, timedOut);
+      throw asApiError(error, timer.timedOut);
     } finally {
-      clearTimeout(timer);
+      timer.stop();
     }
   }
 
@@ -228,31 +253,21 @@ export class ApiClient {
   async request(method: string, path: string, options: RequestOptions): Promise<ApiResponse> {
     const headers = { ...options.headers };
     const body = encodeBody(options.body, headers);
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    };
-    arm(this.timing.connectTimeoutMs);
+    const timer = new CallTimer(this.timing);
     try {
-      const reply = await fetch(this.baseUrl + path, { method, headers, body, signal: controller.signal });
-      arm(this.timing.receiveTimeoutMs);
-      const text = await readText(reply, () => arm(this.timing.receiveTimeoutMs));
+      const reply = await fetch(this.baseUrl + path, { method, headers, body, signal: timer.signal });
+      timer.moved();
+      const text = await readText(reply, () => timer.moved());
       const contentType = reply.headers.get('content-type');
-      clearTimeout(timer);
+      timer.stop();
       const response = options.decodeInSlices
         ? await decodeInSlices(reply.status, contentType, text)
         : decode(reply.status, contentType, text);
       return accept(response, headers);
     } catch (error) {
-      throw asApiError(error, timedOut);
+      throw asApiError(error, timer.timedOut);
     } finally {
-      clearTimeout(timer);
+      timer.stop();
     }
   }
 
