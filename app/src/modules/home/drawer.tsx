@@ -178,7 +178,6 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
           />
         </label>
         <DrawerItem icon={mdiPhone} label={tr('contact_us')} iconColor={TEAL} onTap={callCompany} />
-        {member && <MyDataDownload language={home.language.value} />}
         {member && (
           <DrawerItem
             icon={mdiFormTextboxPassword}
@@ -187,6 +186,7 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
             onTap={() => openFromDrawer(Routes.resetPassword)}
           />
         )}
+        {member && <MyDataDownload language={home.language.value} />}
         <DrawerItem
           icon={mdiSecurity}
           label={tr('privacy_policy')}
