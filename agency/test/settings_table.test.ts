@@ -44,9 +44,12 @@ describe('the list of settings', () => {
 });
 
 describe('the READMEs’ settings table', () => {
-  it.each(READMES_WITH_TABLE)('in %s is the one the list makes (npm run settings:table rewrites it)', (path) => {
-    expect(tableIn(readmeAt(path))).toBe(settingsTable());
-  });
+  it.each(READMES_WITH_TABLE)(
+    'in %s is the one the list makes (npm run settings:table rewrites it)',
+    (path) => {
+      expect(tableIn(readmeAt(path))).toBe(settingsTable());
+    },
+  );
 
   it.each([
     [
