@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { freePort, type ServiceProcess, startServiceProcess } from '@palvora/agency/service_process';
 import { test } from '@playwright/test';
 import { expect } from './fixtures';
-import { MEMBER, signInAsMember } from './member_steps';
+import { MEMBER, openMemberChat } from './member_steps';
 
 /** The service as the systemd unit runs it: its own process, the built app, the data folder it is given. */
 const start = (dataDir: string, port: number) =>
@@ -60,10 +60,7 @@ test('SIGTERM to the service process: the open chat reconnects to the restarted 
   const context = await browser.newContext({ baseURL: service.url });
   try {
     const page = await context.newPage();
-    await signInAsMember(page);
-    await page.getByRole('tab', { name: 'Chat' }).click();
-    const chat = page.locator('.chat-screen');
-    await expect(chat.getByText(/welcome to Palvora/)).toBeVisible();
+    const chat = await openMemberChat(page);
     await chat.getByLabel('Message').fill('Sent before the restart.');
     await chat.getByRole('button', { name: 'Send', exact: true }).click();
     const bubbles = chat.locator('.chat-bubble');
