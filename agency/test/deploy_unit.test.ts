@@ -65,14 +65,16 @@ describe('the systemd unit the project ships', () => {
     expect(commands).toMatch(new RegExp(`useradd --system [^\\n]* ${user}\\n`));
     expect(commands).toContain(`git clone <the repository> ${one('WorkingDirectory')} `);
     const [program, ...args] = one('ExecStart').split(' ');
+    expect(program).toMatch(/\/bin\/node$/);
     const nodeHome = dirname(dirname(program));
     expect(commands).toContain(`-C ${nodeHome} --strip-components=1`);
     expect(environment.get('PATH')?.split(':')[0]).toBe(`${nodeHome}/bin`);
-    // `npm run --silent start -w agency`: the agency package's own start script, which the build makes ready.
-    expect(args.slice(0, 2)).toEqual(['run', '--silent']);
-    const [script, , workspace] = args.slice(2);
-    const scripts = JSON.parse(readFileSync(join(root, workspace, 'package.json'), 'utf8')).scripts;
-    expect(scripts[script]).toMatch(/^node .*dist\/main\.js$/);
+    // The agency package's own start script, run from the clone; the build makes its module.
+    const start = JSON.parse(readFileSync(join(root, 'agency', 'package.json'), 'utf8')).scripts
+      .start as string;
+    const [runner, ...startArgs] = start.split(' ');
+    expect(runner).toBe('node');
+    expect(args).toEqual(startArgs.map((arg) => (arg.endsWith('.js') ? `agency/${arg}` : arg)));
     expect(commands).toContain('npm ci && npm run build');
   });
 
