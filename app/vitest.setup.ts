@@ -18,25 +18,28 @@ const leftTimeouts = new Set<Handle>();
 const leftIntervals = new Map<Handle, string>();
 let duringTest = false;
 
-/** Whether the in-process agency service made the timer: its timers live as long as the service. */
-const madeByService = (stack: string) =>
-  stack
-    .split('\n')
-    .slice(2)
-    .some((line) => line.includes('/agency/src/'));
+/**
+ * Whether a timer is the test's to drop: made by the app or the test itself (a library the app calls
+ * included), not by the in-process agency service, whose timers live as long as the service, nor by a
+ * library on its own (a socket's closing handshake).
+ */
+const ownedByTest = (stack: string) => {
+  const frames = stack.split('\n').slice(2);
+  return (
+    frames.some((line) => line.includes('/app/src/')) && !frames.some((line) => line.includes('/agency/src/'))
+  );
+};
 
-/** The first line of a stack that is the app's own (or the test's), to name a leftover interval. */
+/** The first line of a stack in the app or its tests, to name a leftover interval. */
 const placeIn = (stack: string) =>
   stack
     .split('\n')
     .slice(2)
-    .find((line) => line.includes('/src/') && !line.includes('vitest.setup'))
+    .find((line) => line.includes('/app/src/'))
     ?.trim() ?? 'an unknown place';
 
 globalThis.setTimeout = ((run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-  if (!duringTest) return setTimeout(run, ms, ...args);
-  const stack = new Error().stack ?? '';
-  if (madeByService(stack)) return setTimeout(run, ms, ...args);
+  if (!duringTest || !ownedByTest(new Error().stack ?? '')) return setTimeout(run, ms, ...args);
   const handle = setTimeout(
     (...given: unknown[]) => {
       leftTimeouts.delete(handle);
@@ -55,7 +58,7 @@ globalThis.clearTimeout = ((handle?: Handle) => {
 globalThis.setInterval = ((run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
   const handle = setInterval(run, ms, ...args);
   const stack = new Error().stack ?? '';
-  if (duringTest && !madeByService(stack)) leftIntervals.set(handle, placeIn(stack));
+  if (duringTest && ownedByTest(stack)) leftIntervals.set(handle, placeIn(stack));
   return handle;
 }) as typeof globalThis.setInterval;
 globalThis.clearInterval = ((handle?: Handle) => {
