@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -194,11 +195,39 @@ function channelService(value: string): Settings['channelService'] {
   throw new Error(`CHANNEL_SERVICE must be "local" or "hosted" (it is "${value}").`);
 }
 
-function trustProxy(value: string): Settings['trustProxy'] {
+/** The names the proxy-address matcher knows for whole ranges, besides addresses and CIDR ranges. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address (IPv4 or IPv6), optionally with a prefix length such as /8 or /64, or a range name. */
+function isProxyAddress(part: string): boolean {
+  if (PROXY_RANGE_NAMES.has(part)) return true;
+  const [address, prefix, ...rest] = part.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function trustProxy(value: string, name: string): Settings['trustProxy'] {
   if (value === 'false' || value === '') return false;
   if (value === 'true') return true;
   if (/^\d{1,2}$/.test(value)) return Number(value);
-  return value;
+  const parts = value.split(',').map((part) => part.trim());
+  const wrong = parts.find((part) => !isProxyAddress(part));
+  if (wrong !== undefined) {
+    throw new Error(
+      `${name} must be true, false, a number of proxies, or a comma-separated list of proxy addresses or ranges such as 10.0.0.0/8 (it has "${wrong}").`,
+    );
+  }
+  return parts.join(',');
+}
+
+/** The levels of the service's logger, from the most to the least said. */
+const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
+
+function logLevel(value: string, name: string): string {
+  if (LOG_LEVELS.includes(value)) return value;
+  throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')} (it is "${value}").`);
 }
 
 function webhook(value: string, name: string): string {
@@ -442,7 +471,7 @@ export const SETTING_ROWS = [
     meaning:
       'comma-separated origins whose pages may call the service from a browser (`Access-Control-Allow-Origin`), such as an app build served from another host',
   },
-  { vars: { LOG_LEVEL: text('warn') }, meaning: '`info` logs every request' },
+  { vars: { LOG_LEVEL: { fallback: 'warn', check: logLevel } }, meaning: '`info` logs every request' },
   {
     vars: { REMINDER_TIME_ZONE: { fallback: 'Asia/Bangkok', check: timeZone } },
     meaning:
