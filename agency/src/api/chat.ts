@@ -13,6 +13,7 @@ import { type ChatMessage, messageStore } from '../db/chat';
 import { type Db, storageDir } from '../db/index';
 import { cleanFileName, storedFileStatements } from '../db/stored_files';
 import { uploadStatements } from '../db/uploads';
+import { toUnicode } from '../myanmar_unicode';
 import { bodyFault, MAX_ID, QueryCount, useSchemas } from './validation';
 
 export type { ChatMessage } from '../db/chat';
@@ -94,6 +95,7 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
 
   /**
    * Stores a message of the member's conversation, written by the member or by the agency. A member's
+   * message typed in Zawgyi is stored in Unicode, with what was typed kept beside it. A member's
    * message whose client id is already in the conversation is not stored again: the first copy is
    * given back and nobody is told of it twice.
    */
@@ -104,7 +106,8 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
     clientId: string | null = null,
   ): ChatMessage {
     const [sender, receiver] = from === 'member' ? [memberId, AGENCY_USER_ID] : [AGENCY_USER_ID, memberId];
-    const added = this.messages.add(memberId, sender, receiver, text, clientId);
+    const stored = from === 'member' ? toUnicode(text) : { text, zawgyi: null };
+    const added = this.messages.add(memberId, sender, receiver, stored.text, stored.zawgyi, clientId);
     const message = this.named(added.message);
     if (!added.stored) return message;
     // A file of this member's that a message names is kept; the others are removed after a day.

@@ -459,16 +459,26 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   `,
   // the indexes the staff lists and the reminder sweep answer from at scale, and the search table
   addLookupIndexes,
-  // the id a member's phone gives a message before sending it: a send repeated after a lost answer is
-  // stored once
+  // 15: a member's message that arrived in Zawgyi is stored in Unicode; what was typed is kept here
+  addColumn('messages', 'original_message TEXT'),
+  // 16: the id a member's phone gives a message before sending it: a send repeated after a lost answer
+  // is stored once
   addMessageClientIds,
 ];
 
+/** A migration that adds a column unless the table has it already, so it may run again safely. */
+function addColumn(table: string, definition: string) {
+  return (db: Database) => {
+    const name = definition.split(' ')[0];
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((column) => column.name === name))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
+  };
+}
+
 /** Adds the client id of messages and its index, where they are not there yet. */
 function addMessageClientIds(db: Database): void {
-  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('messages')").all();
-  if (!columns.some((column) => column.name === 'client_id'))
-    db.exec('ALTER TABLE messages ADD COLUMN client_id TEXT');
+  addColumn('messages', 'client_id TEXT')(db);
   db.exec(
     'CREATE UNIQUE INDEX IF NOT EXISTS messages_by_client_id ON messages (member_id, client_id) WHERE client_id IS NOT NULL',
   );

@@ -116,4 +116,11 @@ export default {
     'ဢမ်ႇမီး ဢိၼ်ႇတိူဝ်ႇၼႅတ်ႇ။ ပပ်ႉလိၵ်ႈၸဝ်ႈ ဢၼ်ၵဵပ်းဝႆႉ ၼႂ်းၾူၼ်းၼႆႉ ႁၼ်ထႅင်ႈၵူၺ်း။',
   'Some photos could not be kept on this phone: there was no room for them.':
     'ႁၢင်ႈမၢင်ဢၼ် ၵဵပ်းဝႆႉၼႂ်းၾူၼ်းၼႆႉ ဢမ်ႇလႆႈ၊ ယွၼ်ႉဢမ်ႇမီးတီႈ။',
+  'Download my data': 'လူတ်ႇလူင်း ၶေႃႈမုၼ်းၵဝ်',
+  'Preparing your data…': 'တိုၵ်ႉႁဵတ်း ၶေႃႈမုၼ်းၸဝ်ႈၵဝ်ႇယူႇ…',
+  'Your data has been downloaded.': 'လူတ်ႇလူင်း ၶေႃႈမုၼ်းၸဝ်ႈၵဝ်ႇ ယဝ်ႉယဝ်ႉ။',
+  'You have downloaded your data several times today. Please try again tomorrow.':
+    'မိူဝ်ႈၼႆႉ ၸဝ်ႈၵဝ်ႇ လူတ်ႇလူင်း ၶေႃႈမုၼ်း လၢႆပွၵ်ႈယဝ်ႉ။ ၶႂ်ႈႁႂ်ႈ ၶိုၼ်းၸၢမ်း မိူဝ်ႈၽုၵ်ႈ။',
+  'Your data could not be downloaded. Please check your connection and try again.':
+    'လူတ်ႇလူင်း ၶေႃႈမုၼ်းၸဝ်ႈၵဝ်ႇ ဢမ်ႇလႆႈ။ ၶႂ်ႈႁႂ်ႈ ထတ်းတူၺ်း ၵၢၼ်ၵွင်ႉသိုပ်ႇ သေ ၶိုၼ်းၸၢမ်း။',
 } satisfies Record<string, string>;

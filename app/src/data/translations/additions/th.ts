@@ -113,4 +113,11 @@ export default {
     'ออฟไลน์: เอกสารของคุณที่เก็บไว้ในโทรศัพท์เครื่องนี้ ดูได้อย่างเดียว',
   'Some photos could not be kept on this phone: there was no room for them.':
     'เก็บรูปบางรูปไว้ในโทรศัพท์เครื่องนี้ไม่ได้ เพราะพื้นที่ไม่พอ',
+  'Download my data': 'ดาวน์โหลดข้อมูลของฉัน',
+  'Preparing your data…': 'กำลังเตรียมข้อมูลของคุณ…',
+  'Your data has been downloaded.': 'ดาวน์โหลดข้อมูลของคุณเรียบร้อยแล้ว',
+  'You have downloaded your data several times today. Please try again tomorrow.':
+    'วันนี้คุณดาวน์โหลดข้อมูลหลายครั้งแล้ว โปรดลองอีกครั้งพรุ่งนี้',
+  'Your data could not be downloaded. Please check your connection and try again.':
+    'ไม่สามารถดาวน์โหลดข้อมูลของคุณได้ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
 } satisfies Record<string, string>;
