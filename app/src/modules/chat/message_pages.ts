@@ -15,6 +15,8 @@ export interface Page {
   /** The page's number from the oldest: its key, stable while the list grows at its end. */
   readonly number: number;
   readonly messages: readonly Message[];
+  /** The message just before the page (on the page before it), if any. */
+  readonly previous?: Message;
 }
 
 /** The index of the first message drawn when a conversation of `count` messages opens. */
@@ -32,14 +34,19 @@ export function olderPageStart(from: number): number {
 export function pagesFrom(messages: readonly Message[], from: number): Page[] {
   const pages: Page[] = [];
   for (let start = from; start < messages.length; start += PAGE_SIZE) {
-    pages.push({ number: start / PAGE_SIZE, messages: messages.slice(start, start + PAGE_SIZE) });
+    pages.push({
+      number: start / PAGE_SIZE,
+      messages: messages.slice(start, start + PAGE_SIZE),
+      previous: messages[start - 1],
+    });
   }
   return pages;
 }
 
 /** Whether two pages draw the same messages (the records are kept as they are when the list changes). */
 export function samePage(a: Page, b: Page): boolean {
-  if (a.number !== b.number || a.messages.length !== b.messages.length) return false;
+  if (a.number !== b.number || a.messages.length !== b.messages.length || a.previous !== b.previous)
+    return false;
   return a.messages.every((message, index) => message === b.messages[index]);
 }
 

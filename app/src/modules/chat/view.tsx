@@ -6,9 +6,8 @@ import {
   mdiPaperclip,
   mdiSend,
 } from '@mdi/js';
-import { Component, createRef } from 'preact';
+import { Component, createRef, Fragment } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { announce } from '../../core/announce';
 import { asset } from '../../core/assets';
 import { navigation } from '../../core/navigation';
 import { useController, useEntry } from '../../core/navigator_view';
@@ -32,6 +31,15 @@ import {
   samePage,
   shiftForChanges,
 } from './message_pages';
+import {
+  BubbleTime,
+  DayHeading,
+  SenderName,
+  startsDay,
+  textLanguage,
+  useArrivalAnnouncements,
+  writtenAt,
+} from './message_voice';
 import './chat.css';
 import { nameOf } from '../../data/translations/accessible_names';
 import { Routes } from '../../route_names';
@@ -51,6 +59,7 @@ function Bubble({
   const content = contentOf(message);
   return (
     <div class={`chat-bubble ${own ? 'chat-bubble-own' : 'chat-bubble-agency'} chat-bubble-${content.kind}`}>
+      <SenderName own={own} />
       {content.kind === 'pdf' ? (
         <button
           type="button"
@@ -74,7 +83,9 @@ function Bubble({
         >
           <Icon path={mdiFileDocumentOutline} />
           <span class="chat-file-text">
-            <span class="chat-file-name">{content.name}</span>
+            <span class="chat-file-name" lang={textLanguage(content.name)}>
+              {content.name}
+            </span>
             <span class="chat-file-type">{`${content.type.toUpperCase()} file`}</span>
           </span>
           <Icon path={mdiDownload} />
@@ -82,6 +93,7 @@ function Bubble({
       ) : content.kind === 'link' ? (
         <a
           class="chat-text chat-link"
+          lang="en"
           href={content.url}
           target="_blank"
           rel="noopener noreferrer"
@@ -100,20 +112,13 @@ function Bubble({
           onDownload={() => void controller.downloadImage(content.url, content.name)}
         />
       ) : (
-        <span class="chat-text">{content.text}</span>
+        <span class="chat-text" lang={textLanguage(content.text)}>
+          {content.text}
+        </span>
       )}
+      <BubbleTime message={message} />
     </div>
   );
-}
-
-/** What a screen reader says for a message: its text, or what kind of attachment it is. */
-function spokenText(message: Message): string {
-  const content = contentOf(message);
-  if (content.kind === 'image') return nameOf('picture');
-  if (content.kind === 'pdf') return 'PDF';
-  if (content.kind === 'file') return `${content.name}, ${content.type.toUpperCase()} file`;
-  if (content.kind === 'link') return content.url;
-  return content.text;
 }
 
 /** Runs `work` when the page is idle, or soon in any case; returns how to cancel it. */
@@ -156,11 +161,19 @@ class PageView extends Component<PageProps> {
         class="chat-page"
         style={{ containIntrinsicBlockSize: `auto ${estimatedPageRem(page).toFixed(2)}rem` }}
       >
-        {page.messages.map((message, index) => (
-          <div key={message.id === 0 ? `n${index}` : message.id} class="chat-row">
-            <Bubble message={message} own={message.senderId === ownId} controller={controller} />
-          </div>
-        ))}
+        {page.messages.map((message, index) => {
+          const moment = writtenAt(message);
+          return (
+            <Fragment key={message.id === 0 ? `n${index}` : message.id}>
+              {moment && startsDay(message, index === 0 ? page.previous : page.messages[index - 1]) && (
+                <DayHeading moment={moment} />
+              )}
+              <div class="chat-row">
+                <Bubble message={message} own={message.senderId === ownId} controller={controller} />
+              </div>
+            </Fragment>
+          );
+        })}
       </div>
     );
   }
@@ -284,15 +297,8 @@ function MessageList({ controller }: { controller: ChatController }) {
     if (element.scrollTop < element.clientHeight * 2) setTimeout(() => drawOlder.current(), 0);
   };
 
-  // Messages from the agency are read out as they arrive; the list itself stays quiet.
-  const seen = useRef(messages.length);
-  useEffect(() => {
-    const arrived = messages.slice(seen.current);
-    seen.current = messages.length;
-    for (const message of arrived) {
-      if (message.senderId !== ownId) announce(spokenText(message));
-    }
-  }, [messages, ownId]);
+  // What arrives is read out through the app's live region; the list itself stays quiet.
+  useArrivalAnnouncements(messages, ownId);
 
   return (
     <div
@@ -344,7 +350,7 @@ function InputRow({ controller }: { controller: ChatController }) {
         <input
           type="text"
           value={input.text.value}
-          placeholder="Type a message..."
+          placeholder={say('Type a message...')}
           aria-label={nameOf('message')}
           maxLength={CHAT_MESSAGE_LIMIT}
           enterKeyHint="send"

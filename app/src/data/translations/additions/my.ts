@@ -96,4 +96,18 @@ export default {
   'Choose from Gallery': 'ဓာတ်ပုံများထဲမှ ရွေးရန်',
   'Open PDF': 'PDF ဖွင့်ရန်',
   'Failed to load image': 'ပုံ ဖွင့်၍ မရပါ',
+  Agency: 'အေဂျင်စီ',
+  You: 'သင်',
+  Sent: 'ပို့ပြီးပါပြီ',
+  Today: 'ယနေ့',
+  Yesterday: 'မနေ့က',
+  'Type a message...': 'စာ ရိုက်ပါ...',
+  'Not sent': 'ပို့၍ မရပါ',
+  'No connection to the service. What you wrote is kept: try again.':
+    'ဝန်ဆောင်မှုနှင့် ချိတ်ဆက်၍ မရပါ။ ရေးထားသည်ကို သိမ်းထားပါသည်။ ထပ်ကြိုးစားပါ။',
+  'The message could not be sent. What you wrote is kept: try again.':
+    'စာကို ပို့၍ မရပါ။ ရေးထားသည်ကို သိမ်းထားပါသည်။ ထပ်ကြိုးစားပါ။',
+  'The file could not be uploaded.': 'ဖိုင်ကို တင်၍ မရပါ။',
+  'The file is empty.': 'ဖိုင်ထဲတွင် ဘာမျှ မရှိပါ။',
+  'The file is larger than 10 MB.': 'ဖိုင်သည် 10 MB ထက် ကြီးနေပါသည်။',
 } satisfies Record<string, string>;

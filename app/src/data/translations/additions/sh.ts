@@ -99,4 +99,18 @@ export default {
   'Choose from Gallery': 'လိူၵ်ႈ ၼႂ်း ႁၢင်ႈထၢႆႇ',
   'Open PDF': 'ပိုတ်ႇ PDF',
   'Failed to load image': 'ပိုတ်ႇ ႁၢင်ႈ ဢမ်ႇလႆႈ',
+  Agency: 'ဢေးၸၼ်ႇသီႇ',
+  You: 'ၸဝ်ႈ',
+  Sent: 'သူင်ႇ ယဝ်ႉ',
+  Today: 'မိူဝ်ႈၼႆႉ',
+  Yesterday: 'မိူဝ်ႈဝႃး',
+  'Type a message...': 'တႅမ်ႈ လိၵ်ႈ...',
+  'Not sent': 'သူင်ႇ ဢမ်ႇလႆႈ',
+  'No connection to the service. What you wrote is kept: try again.':
+    'ၵပ်းသိုပ်ႇ သႃႇဝႃႇ ဢမ်ႇလႆႈ။ လိၵ်ႈဢၼ်ၸဝ်ႈတႅမ်ႈ ယင်းမီးယူႇ။ ၶိုၼ်းၸၢမ်း။',
+  'The message could not be sent. What you wrote is kept: try again.':
+    'သူင်ႇ လိၵ်ႈ ဢမ်ႇလႆႈ။ လိၵ်ႈဢၼ်ၸဝ်ႈတႅမ်ႈ ယင်းမီးယူႇ။ ၶိုၼ်းၸၢမ်း။',
+  'The file could not be uploaded.': 'သူင်ႇ ၾၢႆႇ ဢမ်ႇလႆႈ။',
+  'The file is empty.': 'ၾၢႆႇ ပဝ်ႇယူႇ။',
+  'The file is larger than 10 MB.': 'ၾၢႆႇ ယႂ်ႇလိူဝ် 10 MB။',
 } satisfies Record<string, string>;

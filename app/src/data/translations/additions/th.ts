@@ -96,4 +96,18 @@ export default {
   'Choose from Gallery': 'เลือกจากคลังภาพ',
   'Open PDF': 'เปิด PDF',
   'Failed to load image': 'โหลดรูปภาพไม่ได้',
+  Agency: 'เอเจนซี',
+  You: 'คุณ',
+  Sent: 'ส่งแล้ว',
+  Today: 'วันนี้',
+  Yesterday: 'เมื่อวาน',
+  'Type a message...': 'พิมพ์ข้อความ...',
+  'Not sent': 'ส่งไม่สำเร็จ',
+  'No connection to the service. What you wrote is kept: try again.':
+    'เชื่อมต่อบริการไม่ได้ ข้อความที่คุณเขียนยังอยู่ โปรดลองอีกครั้ง',
+  'The message could not be sent. What you wrote is kept: try again.':
+    'ส่งข้อความไม่ได้ ข้อความที่คุณเขียนยังอยู่ โปรดลองอีกครั้ง',
+  'The file could not be uploaded.': 'อัปโหลดไฟล์ไม่ได้',
+  'The file is empty.': 'ไฟล์นี้ว่างเปล่า',
+  'The file is larger than 10 MB.': 'ไฟล์ใหญ่เกิน 10 MB',
 } satisfies Record<string, string>;
