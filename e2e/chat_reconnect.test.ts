@@ -32,7 +32,7 @@ test('a reply written while the service was restarting appears in the open chat,
     await page.getByRole('tab', { name: 'Chat' }).click();
     const chat = page.locator('.chat-screen');
     await expect(chat.getByText(/welcome to Palvora/)).toBeVisible();
-    const bubbles = chat.locator('.chat-bubble');
+    const bubbles = chat.locator('.chat-bubble .chat-text');
     const before = await bubbles.count();
 
     await agency.close();
