@@ -1,5 +1,4 @@
 import { Fragment } from 'preact';
-import { scriptLanguage } from '../script_language';
 
 const MYANMAR_SCRIPT = /[\u1000-\u109f\uaa60-\uaa7f\ua9e0-\ua9ff]/;
 /** Asat kills a consonant's vowel; virama stacks the next consonant under it. */
@@ -37,13 +36,13 @@ export function syllables(text: string): string[] {
 }
 
 /**
- * A title whose lines break where they may. Burmese, Thai and English are left to the browser's own
- * line breaking, which breaks them between words. Shan (told by its own letters) is not: the browser
- * reads it with its Burmese dictionary and breaks it inside syllables, so each Shan syllable is kept
- * whole and a break offered between them.
+ * A title whose lines break where they may. Thai and English are left to the browser's own line
+ * breaking, which breaks them between words. The Myanmar script is not: the browser reads Shan with its
+ * Burmese dictionary and breaks it inside syllables, and cuts a Burmese word too long for a line before
+ * a vowel sign; so each syllable is kept whole and a break offered between them.
  */
 export function Syllables({ text }: { text: string }) {
-  if (scriptLanguage(text) !== 'shn') return <>{text}</>;
+  if (!MYANMAR_SCRIPT.test(text)) return <>{text}</>;
   return (
     <>
       {syllables(text).map((piece, index) =>
