@@ -6,9 +6,8 @@
  */
 import type { Page } from '@playwright/test';
 import { expectNoSeriousFaults } from './accessible';
-import { type Agency, expect, storeSettings, test, topRoute } from './fixtures';
-import { MEMBER, openStaffPage } from './member_steps';
-import { signInInAnyLanguage } from './steps';
+import { type Agency, expect, test, topRoute } from './fixtures';
+import { MEMBER, openStaffPage, signInInLanguage } from './member_steps';
 
 const ZONE = 'Asia/Bangkok';
 test.use({ timezoneId: ZONE });
@@ -29,30 +28,20 @@ const REPLIES = [
   ['Please bring your passport tomorrow.', 'en'],
 ] as const;
 
-async function staffToken(agency: Agency): Promise<string> {
-  const reply = await fetch(`${agency.url}/staff/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ password: agency.settings.staffPassword }),
+/** Staff answer through the staff API, as the console does; gives the stored message's time. */
+async function reply(page: Page, agency: Agency, text: string): Promise<string> {
+  const login = await page.request.post('/staff/api/login', {
+    data: { password: agency.settings.staffPassword },
   });
-  return ((await reply.json()) as { token: string }).token;
-}
-
-function memberId(agency: Agency): number {
-  const row = agency.app.db
+  const { token } = (await login.json()) as { token: string };
+  const member = agency.app.db
     .prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
     .get(MEMBER.phone) as { id: number };
-  return row.id;
-}
-
-/** Staff answer through the staff API, as the console does; gives the stored message's time. */
-async function reply(agency: Agency, token: string, text: string): Promise<string> {
-  const sent = await fetch(`${agency.url}/staff/api/conversations/${memberId(agency)}/messages`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ message: text }),
+  const sent = await page.request.post(`/staff/api/conversations/${member.id}/messages`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { message: text },
   });
-  expect(sent.status).toBe(200);
+  expect(sent.status()).toBe(200);
   return ((await sent.json()) as { data: { created_at: string } }).data.created_at;
 }
 
@@ -109,13 +98,7 @@ for (const code of ['ENG', 'MYN', 'TH', 'SH'] as const) {
     test.setTimeout(90_000);
     const words = WORDS[code];
     await recordAnnouncements(page);
-    await storeSettings(page, { language: code, repeat: true });
-    await page.goto('/');
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
-    await topRoute(page).getByRole('tab').nth(2).click();
-    await page.getByRole('dialog').getByRole('button').last().click();
-    await signInInAnyLanguage(page, MEMBER.phone, MEMBER.password);
-    await expect(topRoute(page).locator('.expiry-card').first()).toBeVisible();
+    await signInInLanguage(page, code);
     await topRoute(page).getByRole('tab').nth(3).click();
     const chat = topRoute(page).locator('.chat-list');
     await expect(chat).toHaveAttribute('role', 'log');
@@ -129,9 +112,8 @@ for (const code of ['ENG', 'MYN', 'TH', 'SH'] as const) {
     await expect(chat.locator('h2.chat-day').first()).toHaveText(words.today);
     const heard = (await heardSoFar(page)).length;
 
-    const token = await staffToken(agency);
     for (const [text, lang] of REPLIES) {
-      const createdAt = await reply(agency, token, text);
+      const createdAt = await reply(page, agency, text);
       const bubble = chat.locator('.chat-bubble-agency').filter({ hasText: text });
       await expect(bubble.locator('.chat-text')).toHaveAttribute('lang', lang);
       await expect(bubble.locator('time.chat-time')).toHaveText(clock(createdAt));
@@ -183,13 +165,7 @@ test('the console reads out a member message arriving in the open conversation, 
   browser,
 }) => {
   test.setTimeout(90_000);
-  await storeSettings(page, { language: 'MYN', repeat: true });
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
-  await topRoute(page).getByRole('tab').nth(2).click();
-  await page.getByRole('dialog').getByRole('button').last().click();
-  await signInInAnyLanguage(page, MEMBER.phone, MEMBER.password);
-  await expect(topRoute(page).locator('.expiry-card').first()).toBeVisible();
+  await signInInLanguage(page, 'MYN');
   await topRoute(page).getByRole('tab').nth(3).click();
   await expect(topRoute(page).locator('.chat-text').first()).toBeVisible();
 

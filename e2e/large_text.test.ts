@@ -5,10 +5,9 @@
  * their titles, the content keeps at least half the screen, and the chat field stays usably wide.
  */
 import type { Page } from '@playwright/test';
-import { expect, storeSettings, test, topRoute } from './fixtures';
+import { expect, test, topRoute } from './fixtures';
 import { expectNoSidewaysScroll, midWordBreaks } from './measures';
-import { MEMBER } from './member_steps';
-import { signInInAnyLanguage } from './steps';
+import { signInInLanguage } from './member_steps';
 
 const TITLES = '.app-bar-title, .expiry-card-title, .option-card-label';
 
@@ -72,12 +71,7 @@ for (const code of ['ENG', 'MYN', 'TH', 'SH'] as const) {
     const devtools = await page.context().newCDPSession(page);
     await devtools.send('Page.enable');
     await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-    await storeSettings(page, { language: code, repeat: true });
-    await page.goto('/');
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
-    await topRoute(page).getByRole('tab').nth(2).click();
-    await page.getByRole('dialog').getByRole('button').last().click();
-    await signInInAnyLanguage(page, MEMBER.phone, MEMBER.password);
+    await signInInLanguage(page, code);
     await expect(topRoute(page).locator('.expiry-card')).toHaveCount(4);
     // The login notice is gone before measuring.
     await expect(page.locator('.notice')).toHaveCount(0, { timeout: 15_000 });
@@ -102,7 +96,7 @@ for (const code of ['ENG', 'MYN', 'TH', 'SH'] as const) {
     const field = topRoute(page).locator('.chat-field input');
     await expect(field).toBeVisible();
     await expectLaidOut(page, 'chat');
-    expect(await contentShare(page, '.chat-list'), 'chat messages').toBeGreaterThanOrEqual(0.3);
+    expect(await contentShare(page, '.chat-list'), 'chat messages').toBeGreaterThanOrEqual(0.5);
     // Room for a dozen characters of the text size at least.
     const fieldWidth = await field.evaluate(
       (input) => input.clientWidth / Number.parseFloat(getComputedStyle(input).fontSize),
