@@ -74,7 +74,7 @@ test('a long conversation opens at the newest message, keeps the reader in place
     node.scrollTop -= 400;
   });
   await expect.poll(() => distanceFromEnd(list)).toBeGreaterThanOrEqual(390);
-  const read = bubble(page, `message ${COUNT - 15}`);
+  const read = bubble(page, `message ${COUNT - 10}`);
   await expect(read).toBeInViewport();
   const before = await offsetInList(read);
   await expect(bubble(page, 'message 1')).toBeAttached();

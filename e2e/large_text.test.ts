@@ -5,11 +5,12 @@
  * their titles, the content keeps at least half the screen, and the chat field stays usably wide.
  */
 import type { Page } from '@playwright/test';
-import { expect, test, topRoute } from './fixtures';
+import { expect, storeSettings, test, topRoute } from './fixtures';
 import { expectNoSidewaysScroll, midWordBreaks } from './measures';
 import { signInInLanguage } from './member_steps';
 
-const TITLES = '.app-bar-title, .expiry-card-title, .option-card-label';
+const TITLES =
+  '.app-bar-title, .expiry-card-title, .option-card-label, .expandable-card-title, .letter-tile-label';
 
 /** Boxes of the top screen whose text does not fit them: wider inside than shown, or a number broken. */
 function cutOrBroken(page: Page): Promise<string[]> {
@@ -102,5 +103,29 @@ for (const code of ['ENG', 'MYN', 'TH', 'SH'] as const) {
       (input) => input.clientWidth / Number.parseFloat(getComputedStyle(input).fontSize),
     );
     expect(fieldWidth, 'chat field width in ems').toBeGreaterThanOrEqual(6);
+  });
+}
+
+for (const code of ['ENG', 'MYN', 'TH', 'SH'] as const) {
+  test(`${code} at 200 % text: a guest's grid, guide and letters keep their words and room`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Page.enable');
+    await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await storeSettings(page, { language: code, repeat: true });
+    await page.goto('/');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
+    const tile = (index: number) => topRoute(page).locator('.option-card').nth(index);
+    await expect(tile(0)).toBeVisible();
+    await expectLaidOut(page, 'guest grid');
+    await tile(0).click();
+    await expect(topRoute(page).locator('.expandable-card').first()).toBeVisible();
+    await expectLaidOut(page, 'guide');
+    await page.goBack();
+    await tile(5).click();
+    await expect(topRoute(page).locator('.letter-tile')).toHaveCount(6);
+    await expectLaidOut(page, 'letters');
   });
 }

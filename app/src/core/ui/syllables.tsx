@@ -11,8 +11,9 @@ const graphemes =
 /**
  * Cuts text into the pieces a line may break between. The letters come as the browser's own grapheme
  * clusters (`Intl.Segmenter`); in the Myanmar script a cluster starts a new piece unless the script
- * joins it to the syllable before: a sign standing alone (a tone mark), a consonant killed by asat, one
- * stacked by virama, or the consonant a virama stacks. Spaces are pieces of their own; other text is kept whole.
+ * joins it to the syllable before: a sign standing alone (a tone mark), a consonant killed by the asat
+ * right after it (an asat after a vowel sign, as in Shan ႂ်, is part of that vowel), one stacked by
+ * virama, or the consonant a virama stacks. Spaces are pieces of their own; other text is kept whole.
  */
 export function syllables(text: string): string[] {
   if (!graphemes) return [text];
@@ -26,7 +27,7 @@ export function syllables(text: string): string[] {
       (MYANMAR_SCRIPT.test(segment) &&
         MYANMAR_SCRIPT.test(last.at(-1) ?? '') &&
         !/^\p{M}/u.test(segment) &&
-        !segment.includes(ASAT) &&
+        segment[1] !== ASAT &&
         !segment.includes(VIRAMA) &&
         !last.endsWith(VIRAMA));
     if (starts) pieces.push(segment);

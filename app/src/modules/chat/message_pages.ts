@@ -70,6 +70,13 @@ export function contentOf(message: Message): BubbleContent {
  * sizes the scroll bar: once laid out, a page keeps its real height, whatever the reader's text size.
  */
 export function estimatedRem(message: Message): number {
+  return contentRem(message) + TIME_REM;
+}
+
+/** The line under each bubble's content that says when it was written. */
+const TIME_REM = 1.15;
+
+function contentRem(message: Message): number {
   const content = contentOf(message);
   if (content.kind === 'image') return 21.5;
   if (content.kind === 'pdf') return 3.5;
