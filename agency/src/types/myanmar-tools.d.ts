@@ -1,0 +1,10 @@
+// The part of the Zawgyi detector and converter the service uses (the package ships no declarations).
+declare module 'myanmar-tools' {
+  export class ZawgyiDetector {
+    /** 0 to 1; negative infinity for text with no Myanmar letters. */
+    getZawgyiProbability(text: string): number;
+  }
+  export class ZawgyiConverter {
+    zawgyiToUnicode(text: string): string;
+  }
+}
