@@ -10,7 +10,7 @@ import { expectNoSidewaysScroll, midWordBreaks } from './measures';
 import { signInInLanguage } from './member_steps';
 
 const TITLES =
-  '.app-bar-title, .expiry-card-title, .option-card-label, .expandable-card-title, .letter-tile-label';
+  '.app-bar-title, .expiry-card-title, .option-card-label, .expandable-card-title, .letter-tile-label, .requirement-title';
 
 /** Boxes of the top screen whose text does not fit them: wider inside than shown, or a number broken. */
 function cutOrBroken(page: Page): Promise<string[]> {

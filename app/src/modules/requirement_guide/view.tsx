@@ -54,7 +54,7 @@ function _buildRequirementCard(controller: LocalisedTextController, item: Requir
         <span
           class={`requirement-badge${look.badgeWidth === undefined ? '' : ' requirement-badge-fixed'}`}
           style={{
-            width: rem(look.badgeWidth),
+            '--requirement-badge-width': rem(look.badgeWidth),
             textAlign: look.badgeCentred ? 'center' : undefined,
           }}
         >
