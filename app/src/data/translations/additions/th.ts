@@ -110,4 +110,11 @@ export default {
   'The file could not be uploaded.': 'อัปโหลดไฟล์ไม่ได้',
   'The file is empty.': 'ไฟล์นี้ว่างเปล่า',
   'The file is larger than 10 MB.': 'ไฟล์ใหญ่เกิน 10 MB',
+  'Download my data': 'ดาวน์โหลดข้อมูลของฉัน',
+  'Preparing your data…': 'กำลังเตรียมข้อมูลของคุณ…',
+  'Your data has been downloaded.': 'ดาวน์โหลดข้อมูลของคุณเรียบร้อยแล้ว',
+  'You have downloaded your data several times today. Please try again tomorrow.':
+    'วันนี้คุณดาวน์โหลดข้อมูลหลายครั้งแล้ว โปรดลองอีกครั้งพรุ่งนี้',
+  'Your data could not be downloaded. Please check your connection and try again.':
+    'ไม่สามารถดาวน์โหลดข้อมูลของคุณได้ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
 } satisfies Record<string, string>;
