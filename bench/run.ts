@@ -121,7 +121,6 @@ line(`heap growth over the ${member.trips} round trips`, kB(growth), {
 
 console.log('— chat (loopback) —');
 const chat = await chatFigures();
-const longest = chat.longTasks.length === 0 ? 0 : Math.max(...chat.longTasks);
 line('staff reply posted → bubble drawn', ms(median(chat.replyToBubble)), {});
 line('channel frame → bubble drawn', `${median(chat.frameToBubble).toFixed(1)} ms`, {
   floors: [
@@ -131,11 +130,16 @@ line('channel frame → bubble drawn', `${median(chat.frameToBubble).toFixed(1)}
   budget: '50 ms',
   over: median(chat.frameToBubble) > 50,
 });
-line(
-  '5,000 messages at 4× CPU: long tasks while opening and scrolling',
-  `${chat.longTasks.length}, longest ${ms(longest)} (first drawn ${ms(chat.openLargeFirst)}, last ${ms(chat.openLargeLast)})`,
-  { budget: 'no long task over 50 ms', over: chat.longTasks.length > 0 },
-);
+for (const [run, opening] of chat.large.entries()) {
+  const tasks = [...opening.openTasks, ...opening.flickTasks, ...opening.jumpTasks];
+  const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+  line(
+    `5,000 messages at 4× CPU, run ${run + 1}: long tasks opening / flicking back / jumping to the newest`,
+    `${opening.openTasks.length} / ${opening.flickTasks.length} / ${opening.jumpTasks.length}, longest ${ms(longest)} ` +
+      `(first drawn ${ms(opening.first)}, newest ${ms(opening.last)}; ${opening.drawnAtTop} messages drawn at the furthest scroll)`,
+    { budget: 'no long task over 50 ms', over: tasks.length > 0 },
+  );
+}
 
 console.log('— staff console (desktop 1440×900, loopback) —');
 const staff = await consoleFigures();
