@@ -69,6 +69,18 @@ console.log(
     .map(([kind, bytes]) => `${kind} ${kB(bytes)}`)
     .join(', ')}`,
 );
+const visit = median(start.firstVisit);
+line(
+  'first visit: every byte the service sent, the worker’s storing included',
+  `${kB(visit)} (median of ${start.firstVisit.length})`,
+  {
+    floors: [
+      `static page with the fonts ${kB(start.firstVisitStatic[0])} (${ratio(visit, start.firstVisitStatic[0])})`,
+    ],
+    budget: '300 kB',
+    over: visit > 300 * 1024,
+  },
+);
 line('all of the app’s JavaScript (gzip -9)', kB(allScripts), {
   budget: '200 kB',
   over: allScripts > 200 * 1024,
@@ -82,18 +94,36 @@ startLines(
   start.coldPhone.blank,
   start.coldPhone.static,
 );
+const coldPhone = median(start.coldPhone.app.map((load) => load.drawn));
+const coldPhoneStatic = median(start.coldPhone.static.map((load) => load.drawn));
+line('    cold on the phone against the static page', ratio(coldPhone, coldPhoneStatic), {
+  budget: '2.0×',
+  over: coldPhone > 2 * coldPhoneStatic,
+});
 const warm = median(start.warm.map((load) => load.drawn));
 const warmBlank = median(start.warmBlank.map((load) => load.paint));
+const cachedStatic = median(start.cachedStatic.map((load) => load.drawn));
 line('warm start through the service worker, loopback', `${ms(warm)} (median of ${start.warm.length})`, {
-  floors: [`blank page from the browser cache ${ms(warmBlank)} (${ratio(warm, warmBlank)})`],
+  floors: [
+    `blank page from the browser cache ${ms(warmBlank)} (${ratio(warm, warmBlank)})`,
+    `static page from the browser cache ${ms(cachedStatic)} (${ratio(warm, cachedStatic)})`,
+  ],
+  budget: '1.3× the cached static page',
+  over: warm > 1.3 * cachedStatic,
 });
 const warmPhone = median(start.warmPhone.map((load) => load.drawn));
 const coldPhoneBlank = median(start.coldPhone.blank.map((load) => load.paint));
+const cachedStaticPhone = median(start.cachedStaticPhone.map((load) => load.drawn));
 line(
   'warm start through the service worker, phone',
   `${ms(warmPhone)} (median of ${start.warmPhone.length})`,
   {
-    floors: [`blank page, cold, phone ${ms(coldPhoneBlank)} (${ratio(warmPhone, coldPhoneBlank)})`],
+    floors: [
+      `blank page, cold, phone ${ms(coldPhoneBlank)} (${ratio(warmPhone, coldPhoneBlank)})`,
+      `static page from the browser cache, phone ${ms(cachedStaticPhone)} (${ratio(warmPhone, cachedStaticPhone)})`,
+    ],
+    budget: '1.3× the cached static page',
+    over: warmPhone > 1.3 * cachedStaticPhone,
   },
 );
 
