@@ -56,3 +56,12 @@ export async function openStaffPage(browser: Browser, agencyUrl: string): Promis
   await expect(staff.getByRole('heading', { name: new RegExp(MEMBER.name) })).toBeVisible();
   return staff;
 }
+
+/** Signs the first member in and opens their chat, with the agency's welcome on screen. */
+export async function openMemberChat(page: Page) {
+  await signInAsMember(page);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  const chat = page.locator('.chat-screen');
+  await expect(chat.getByText(/welcome to Palvora/)).toBeVisible();
+  return chat;
+}

@@ -69,6 +69,8 @@ export type Settings = {
   uploadBytesPerMember: number;
   /** Chat messages a member may send per minute. */
   chatMessagesPerMinute: number;
+  /** Copies of their own data a member may download in a day. */
+  dataExportsPerDay: number;
   /** Channels one live-channel connection may subscribe to. */
   subscriptionsPerConnection: number;
   /** WebSocket connections (live channel and push) open at once from one client address. */
@@ -392,6 +394,11 @@ export const SETTING_ROWS = [
     meaning: 'chat messages a member may send per minute (then 429)',
   },
   {
+    vars: { DATA_EXPORTS_PER_DAY: wholeNumber(3, 1, 1000) },
+    meaning:
+      'copies of their own data (`GET /api/my-data`) a member may download in 24 hours (then 429); exports staff make are not counted',
+  },
+  {
     vars: { SUBSCRIPTIONS_PER_CONNECTION: wholeNumber(100, 1, 10_000) },
     meaning: 'channels one live-channel connection may subscribe to',
   },
@@ -584,6 +591,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsPerHour: read(env, 'UPLOADS_PER_HOUR'),
     uploadBytesPerMember: read(env, 'UPLOAD_MB_PER_MEMBER') * 1024 * 1024,
     chatMessagesPerMinute: read(env, 'CHAT_MESSAGES_PER_MINUTE'),
+    dataExportsPerDay: read(env, 'DATA_EXPORTS_PER_DAY'),
     subscriptionsPerConnection: read(env, 'SUBSCRIPTIONS_PER_CONNECTION'),
     socketsPerAddress: read(env, 'SOCKETS_PER_ADDRESS'),
     headersTimeoutSeconds: read(env, 'HEADERS_TIMEOUT_SECONDS'),
