@@ -1,3 +1,4 @@
+import type { PhotoStyle } from '../record_labels';
 import {
   EXPIRY_DATE_COLUMNS,
   EXPIRY_DOCUMENTS,
@@ -15,12 +16,6 @@ import {
 import type { PhotoDocument } from './schema';
 
 export type FieldType = 'text' | 'date';
-
-/**
- * How a record kind's photos are kept: "named" photos each under a slot (the passport's data_page),
- * a "list" of pages, one "single" photo, or the worker's own "picture" column.
- */
-export type PhotoStyle = 'named' | 'list' | 'single' | 'picture';
 
 type KindDef = {
   table: string;
