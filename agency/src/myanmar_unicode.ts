@@ -2,10 +2,11 @@
  * Myanmar text typed with a Zawgyi keyboard looks like garbage in a Unicode font and sorts and
  * searches wrong, so text that arrives in Zawgyi is stored in Unicode, with the original kept beside it.
  */
-import { ZawgyiConverter, ZawgyiDetector } from 'myanmar-tools';
+// The package is CommonJS without named exports Node can see, so it is read as its default export.
+import myanmarTools from 'myanmar-tools';
 
-const detector = new ZawgyiDetector();
-const converter = new ZawgyiConverter();
+const detector = new myanmarTools.ZawgyiDetector();
+const converter = new myanmarTools.ZawgyiConverter();
 
 /** Above this the detector is sure enough on its own. */
 const SURE = 0.999;
