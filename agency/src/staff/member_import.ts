@@ -4,7 +4,7 @@ import type { Db } from '../db/index';
 import { memberSheetStatements, passportKey } from '../db/member_sheet';
 import { auditStatements } from '../db/staff_accounts';
 import { type RecordKind, type RecordValues, staffRecordStatements } from '../db/staff_records';
-import { toUnicode } from '../myanmar_unicode';
+import { toUnicode, toUnicodeAll, type UnicodeText } from '../myanmar_unicode';
 import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
 import { dayOf, readWrittenDate, WRITTEN_DATE_REASON } from '../written_dates';
 import { type Cell, columnNamed, SHEET_COLUMNS, type Sheet, type SheetColumn } from './member_sheet';
@@ -68,6 +68,7 @@ function headerColumns(headers: string[]) {
 function readCell(
   column: SheetColumn,
   cell: Cell,
+  unicode: Map<string, UnicodeText>,
 ): { value: string; reading?: string } | { problem: string } {
   if (column.date) {
     const day = cell instanceof Date ? dayOf(cell) : null;
@@ -90,18 +91,28 @@ function readCell(
     const number = taxpayerNumber(text);
     return number ? { value: number } : { problem: TAXPAYER_NUMBER_REASON };
   }
-  const unicode = toUnicode(text);
-  return { value: unicode.text, reading: unicode.zawgyi === null ? undefined : 'Zawgyi → Unicode' };
+  const kept = unicode.get(text) ?? toUnicode(text);
+  return { value: kept.text, reading: kept.zawgyi === null ? undefined : 'Zawgyi → Unicode' };
 }
 
 const writtenOf = (cell: Cell) => (cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '').trim());
+
+/** Every text cell of a sheet in Unicode, converted at once (off the request thread when there are many). */
+export function sheetUnicode(sheet: Sheet): Promise<Map<string, UnicodeText>> {
+  const texts = new Set<string>();
+  for (const { cells } of sheet.rows) {
+    for (const cell of cells)
+      if (typeof cell === 'string' && /[\u1000-\u109f]/u.test(cell)) texts.add(cell.trim());
+  }
+  return toUnicodeAll(texts);
+}
 
 /**
  * What importing a sheet would do, row by row: a row whose phone or passport number is a member's
  * changes that member (only the cells it gives), any other row makes a member; a row with a problem
  * is skipped. Reads the database only.
  */
-export function planImport(db: Db, sheet: Sheet): ImportPlan {
+export function planImport(db: Db, sheet: Sheet, unicode: Map<string, UnicodeText>): ImportPlan {
   const store = memberSheetStatements(db);
   const { byPhone, byPassport } = store.keys();
   const { columns, problems: headerProblems } = headerColumns(sheet.headers);
@@ -129,7 +140,7 @@ export function planImport(db: Db, sheet: Sheet): ImportPlan {
       const cell = cells[index] ?? null;
       if (!column || cell === null || writtenOf(cell) === '') return;
       const header = sheet.headers[index];
-      const read = readCell(column, cell);
+      const read = readCell(column, cell, unicode);
       if ('problem' in read) {
         refused.set(column.key, { column, header, message: read.problem, written: writtenOf(cell) });
         return;
@@ -256,7 +267,7 @@ export const firstPassword = () =>
  * first signs in, when the login replaces it with one at the service's full cost. Thousands of new
  * members are hashed in seconds, a few at a time so sign-ins keep their turn.
  */
-const FIRST_PASSWORD_COST = 10;
+const FIRST_PASSWORD_COST = 6;
 const HASHES_AT_ONCE = 2;
 
 export async function firstPasswords(count: number): Promise<{ password: string; hash: string }[]> {
@@ -282,6 +293,7 @@ export async function firstPasswords(count: number): Promise<{ password: string;
 export function applyImport(
   db: Db,
   sheet: Sheet,
+  unicode: Map<string, UnicodeText>,
   passwords: { password: string; hash: string }[],
   staff: string,
   fileName: string,
@@ -289,7 +301,7 @@ export function applyImport(
   const records = staffRecordStatements(db);
   const audit = auditStatements(db);
   return db.transaction(() => {
-    const plan = planImport(db, sheet);
+    const plan = planImport(db, sheet, unicode);
     const phoneChanged: number[] = [];
     let spare = 0;
     for (const row of plan.rows) {
@@ -317,7 +329,19 @@ export function applyImport(
         id = records.createMember(name, phone, first.hash);
         row.member_id = id;
         row.password = first.password;
-        audit.add(staff, id, 'member_created', { name, phone, import: fileName, ...zawgyi });
+        // A new member's records are written at once and named in the one entry of their making.
+        for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][])
+          records.insertRecord(kind, id, values);
+        audit.add(staff, id, 'member_created', {
+          name,
+          phone,
+          import: fileName,
+          ...(Object.keys(row.records).length > 0 ? { records: row.records } : {}),
+          ...(Object.keys(row.zawgyi).length > 0 ? { zawgyi: row.zawgyi } : {}),
+        });
+        if (row.member.taxpayer_number !== undefined)
+          records.setTaxpayerNumber(id, row.member.taxpayer_number);
+        continue;
       } else if (row.member.name !== undefined || row.member.phone !== undefined) {
         const before = records.member(id) as { name: string; phone: string | null };
         records.changeMember(id, row.member.name, row.member.phone);

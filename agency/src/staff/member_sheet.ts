@@ -101,6 +101,8 @@ function sheetOf(table: Cell[][]): Sheet {
   };
 }
 
+// The whole workbook is loaded at once: exceljs's streaming reader splits characters of several bytes
+// where its chunks end, which garbles Myanmar text.
 async function readWorkbook(bytes: Buffer): Promise<Sheet> {
   const workbook = new ExcelJS.Workbook();
   try {

@@ -6,7 +6,7 @@ import { memberSheetStatements } from '../db/member_sheet';
 import { staffRecordStatements } from '../db/staff_records';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
 import { StaffRefusal } from './errors';
-import { applyImport, firstPasswords, importAnswer, planImport } from './member_import';
+import { applyImport, firstPasswords, importAnswer, planImport, sheetUnicode } from './member_import';
 import {
   MAX_IMPORT_BYTES,
   readSheet,
@@ -114,11 +114,19 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
       const sheet = await readSheet(bytes);
       if (sheet.rows.length === 0)
         throw new StaffRefusal(422, 'The file has no rows of members under its headers.');
-      const preview = planImport(db, sheet);
+      const unicode = await sheetUnicode(sheet);
+      const preview = planImport(db, sheet, unicode);
       if (dryRun) return importAnswer(preview);
       const creating = preview.rows.filter((row) => row.action === 'create').length;
       const passwords = await firstPasswords(creating);
-      const { plan, phoneChanged } = applyImport(db, sheet, passwords, staffOf(request).username, name);
+      const { plan, phoneChanged } = applyImport(
+        db,
+        sheet,
+        unicode,
+        passwords,
+        staffOf(request).username,
+        name,
+      );
       for (const id of phoneChanged) app.sessions.endAll(id);
       return importAnswer(plan);
     } finally {
