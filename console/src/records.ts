@@ -1,3 +1,5 @@
+import { readWrittenDate } from '@palvora/agency/written_dates';
+
 export { type FieldDef, KINDS, type KindDef, type PhotoStyle } from '@palvora/agency/record_labels';
 
 export type RecordPhoto = { id: number; slot: string; path: string };
@@ -24,4 +26,11 @@ export type MemberDetail = {
   tax_periods: TaxPeriod[];
 };
 
-export const DATE_HINT = 'yyyy-MM-dd';
+const DATE_HINT = 'yyyy-MM-dd, dd-MM-yyyy or dd/MM/yyyy (a Buddhist-era year is read as one)';
+
+/** A date field's hint: once a date is typed in another form, how it will be kept. */
+export function dateHint(typed: string): string {
+  const read = readWrittenDate(typed);
+  if (!read || read.date === typed.trim()) return DATE_HINT;
+  return `Kept as ${read.date}${read.note ? ` (${read.note})` : ''}`;
+}

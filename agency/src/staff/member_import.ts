@@ -23,6 +23,9 @@ export type ImportRow = {
   changes: CellChange[];
   readings: Reading[];
   member_id?: number;
+  /** Whose row it is: the member's name and sign-in phone, as the row gives them or as they are. */
+  name?: string;
+  phone?: string;
   /** A new member's first password, in the answer of the import that made them (never stored in clear). */
   password?: string;
 };
@@ -225,6 +228,10 @@ export function planImport(db: Db, sheet: Sheet, unicode: Map<string, UnicodeTex
     }
 
     if (member) planned.member_id = member.id;
+    const name = given.get('name')?.value ?? member?.name;
+    const signIn = phone?.value ?? member?.phone ?? undefined;
+    if (name) planned.name = name;
+    if (signIn) planned.phone = signIn;
     planned.action =
       planned.problems.length > 0
         ? 'skip'

@@ -5,6 +5,7 @@ import { EXPIRY_DOCUMENTS } from '../db/expiry_dates';
 import { memberSheetStatements } from '../db/member_sheet';
 import { staffRecordStatements } from '../db/staff_records';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
+import { BANDS, bandOf } from '../urgency_bands';
 import { StaffRefusal } from './errors';
 import { applyImport, firstPasswords, importAnswer, planImport, sheetUnicode } from './member_import';
 import {
@@ -29,6 +30,7 @@ const ExpiryExportQuery = Type.Object({
   format: Type.Optional(Type.Union([Type.Literal('xlsx'), Type.Literal('csv')])),
   within: QueryCount(0, 3650, 60),
   document: Type.Optional(Type.Union(EXPIRY_DOCUMENTS.map((document) => Type.Literal(document)))),
+  band: Type.Optional(Type.Union(BANDS.map(({ band }) => Type.Literal(band)))),
 });
 
 /** The template's example row: one member as the console would show them. */
@@ -153,7 +155,7 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
     '/staff/api/export/expiries',
     { schema: { querystring: ExpiryExportQuery } },
     async (request, reply) => {
-      const { format = 'xlsx', within, document } = request.query as Static<typeof ExpiryExportQuery>;
+      const { format = 'xlsx', within, document, band } = request.query as Static<typeof ExpiryExportQuery>;
       const now = new Date();
       const today = dateIn(now, app.settings.reminderTimeZone);
       const daysLeft = daysLeftCounter(now, app.settings.reminderTimeZone);
@@ -169,13 +171,11 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
         { label: 'Expiry date', date: true },
         { label: 'Days left' },
       ];
-      const rows = data.map((row): SheetValue[] => [
-        row.name,
-        row.phone,
-        DOCUMENT_TITLES[row.document] ?? row.document,
-        row.expiry_date,
-        daysLeft(row.expiry_date),
-      ]);
+      const rows = data.flatMap((row): SheetValue[][] => {
+        const days = daysLeft(row.expiry_date);
+        if (days === null || (band && bandOf(days) !== band)) return [];
+        return [[row.name, row.phone, DOCUMENT_TITLES[row.document] ?? row.document, row.expiry_date, days]];
+      });
       return send(reply, await writeSheet(format as SheetFormat, columns, rows), `palvora-expiries-${today}`);
     },
   );
