@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
@@ -86,6 +86,7 @@ test('a workbook comes in through the preview, the worker reads it on the phone,
 
   // An export imports as nothing to change.
   await staff.getByRole('link', { name: 'Back to members' }).click();
+  await expectNoSeriousFaults(staff, 'the members list with its export');
   const download = staff.waitForEvent('download');
   await staff.getByRole('button', { name: 'Export every member as .xlsx' }).click();
   const exported = join(testInfo.outputPath(), 'members.xlsx');
@@ -93,5 +94,17 @@ test('a workbook comes in through the preview, the worker reads it on the phone,
   const roundTrip = await preview(staff, exported);
   await expect(roundTrip.getByRole('heading')).toHaveText(/^Preview: 0 to create, 0 to change, \d+ skipped$/);
   await expect(roundTrip.getByText('Problem:')).toHaveCount(0);
+
+  // The expiry list goes out as filtered.
+  await staff.getByRole('link', { name: 'Expiries', exact: true }).click();
+  await staff.getByRole('combobox', { name: 'Document' }).selectOption('passport');
+  const expiries = staff.waitForEvent('download');
+  await staff.getByRole('button', { name: 'Export this list as .csv' }).click();
+  const listed = (await (await expiries).path()) ?? '';
+  const lines = (await readFile(listed, 'utf8')).trim().split('\r\n');
+  expect(lines[0]).toBe('Name,Phone,Document,Expiry date,Days left');
+  expect(lines.slice(1).every((line) => line.includes(',Passport,'))).toBe(true);
+  expect(lines.some((line) => line.startsWith('Ma Su,0815550102,Passport,2029-06-01,'))).toBe(true);
+  await expectNoSeriousFaults(staff, 'the expiry list with its export');
   await staff.context().close();
 });

@@ -256,3 +256,29 @@ describe('importing members from a spreadsheet', () => {
     expect(reply.body.message).toEqual(expect.any(String));
   });
 });
+
+describe('the expiry list as a sheet', () => {
+  it('lists what the filters keep, soonest first, dates as real dates in the workbook', async () => {
+    const csv = (
+      await download('/staff/api/export/expiries?format=csv&within=3650&document=passport&band=green')
+    )
+      .toString('utf8')
+      .trim()
+      .split('\r\n');
+    expect(csv[0]).toBe('Name,Phone,Document,Expiry date,Days left');
+    const rows = csv.slice(1).map((line) => line.split(','));
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(row[2]).toBe('Passport');
+      expect(Number(row.at(-1))).toBeGreaterThan(270);
+    }
+    const dates = rows.map((row) => row.at(-2));
+    expect(dates).toEqual([...dates].sort());
+
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(
+      (await download('/staff/api/export/expiries?format=xlsx')) as unknown as ArrayBuffer,
+    );
+    expect(book.worksheets[0].getCell('D2').value).toBeInstanceOf(Date);
+  });
+});
