@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
@@ -101,28 +103,61 @@ function sheetOf(table: Cell[][]): Sheet {
   };
 }
 
-// The whole workbook is loaded at once: exceljs's streaming reader splits characters of several bytes
-// where its chunks end, which garbles Myanmar text.
-async function readWorkbook(bytes: Buffer): Promise<Sheet> {
-  const workbook = new ExcelJS.Workbook();
-  try {
-    await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
-  } catch {
-    throw new StaffRefusal(422, 'The file could not be read as an .xlsx workbook.');
-  }
-  const sheet = workbook.worksheets[0];
-  if (!sheet) return { headers: [], rows: [] };
-  if (sheet.rowCount > MAX_IMPORT_ROWS * 2 + 1) throw new StaffRefusal(413, TOO_MANY_ROWS);
-  if (sheet.columnCount > MAX_COLUMNS) throw new StaffRefusal(413, TOO_MANY_COLUMNS);
-  const table: Cell[][] = [];
-  sheet.eachRow({ includeEmpty: true }, (row, number) => {
-    const cells: Cell[] = [];
-    row.eachCell({ includeEmpty: true }, (cell, column) => {
-      cells[column - 1] = cellOf(cell.value);
+/** What a workbook may take to read, beyond which it is refused rather than the service slowed or stopped. */
+const WORKBOOK_MEMORY_MB = 512;
+// A workbook is read in a worker thread of its own: parsing one takes seconds, which requests should
+// not wait for, and a workbook that unpacks into more than its memory ends that thread, not the
+// service. The whole file is loaded at once: exceljs's streaming reader splits characters of several
+// bytes where its chunks end, which garbles Myanmar text.
+const WORKBOOK_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const ExcelJS = require(workerData.exceljs);
+const book = new ExcelJS.Workbook();
+book.xlsx.load(workerData.bytes).then(
+  () => parentPort.postMessage({ values: book.worksheets[0] ? book.worksheets[0].getSheetValues() : [] }),
+  () => parentPort.postMessage({ unreadable: true }),
+);
+`;
+
+function workbookValues(bytes: Buffer): Promise<ExcelJS.CellValue[][]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(WORKBOOK_WORKER, {
+      eval: true,
+      workerData: { exceljs: createRequire(import.meta.url).resolve('exceljs'), bytes },
+      resourceLimits: { maxOldGenerationSizeMb: WORKBOOK_MEMORY_MB },
     });
-    table[number - 1] = Array.from(cells, (cell) => cell ?? null);
+    let answered = false;
+    worker.once('message', (reply: { values?: ExcelJS.CellValue[][]; unreadable?: boolean }) => {
+      answered = true;
+      void worker.terminate();
+      if (reply.values) resolve(reply.values);
+      else reject(new StaffRefusal(422, UNREADABLE_WORKBOOK));
+    });
+    worker.once('error', (error: Error & { code?: string }) => {
+      answered = true;
+      reject(
+        error.code === 'ERR_WORKER_OUT_OF_MEMORY'
+          ? new StaffRefusal(413, 'The workbook is too large to read. Split it into smaller files.')
+          : error,
+      );
+    });
+    worker.once('exit', () => {
+      if (!answered) reject(new StaffRefusal(422, UNREADABLE_WORKBOOK));
+    });
   });
-  return sheetOf(Array.from(table, (cells) => cells ?? []));
+}
+
+const UNREADABLE_WORKBOOK = 'The file could not be read as an .xlsx workbook.';
+
+async function readWorkbook(bytes: Buffer): Promise<Sheet> {
+  const values = await workbookValues(bytes);
+  if (values.length > MAX_IMPORT_ROWS * 2 + 2) throw new StaffRefusal(413, TOO_MANY_ROWS);
+  // Rows and cells count from 1 in the workbook; a row never written is a hole.
+  const table = Array.from(values.slice(1), (row) => {
+    if ((row?.length ?? 0) > MAX_COLUMNS + 1) throw new StaffRefusal(413, TOO_MANY_COLUMNS);
+    return Array.from((row ?? []).slice(1), (value) => cellOf(value ?? null));
+  });
+  return sheetOf(table);
 }
 
 function readCsv(bytes: Buffer): Sheet {
