@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { toUnicode, toUnicodeAll } from '../src/myanmar_unicode';
+import { toUnicode } from '../src/myanmar_unicode';
+import { toUnicodeAll } from '../src/unicode_batches';
 
 const samples = join(dirname(createRequire(import.meta.url).resolve('myanmar-tools')), 'resources');
 const lines = (file: string) =>
