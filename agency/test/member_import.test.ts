@@ -68,12 +68,16 @@ describe('importing members from a spreadsheet', () => {
       ['Ko Tun', '0815550101', 'MD1112223', null, null, null, null],
       ['Ko Bad', '12345', 'MD1112224', '2026-02-30', null, null, null],
       [null, null, null, null, null, null, null],
-      ['Ko Late', '0815550105', null, '2028-01-01', null, null, null],
+      ['Ko Late', 815550105, null, '2028-01-01', null, null, null],
     ]);
 
+    const members = () =>
+      (agency.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'member'").get() as { n: number })
+        .n;
+    const before = members();
     const preview = await send(bytes, 'workers.xlsx', true);
     expect(preview.status).toBe(200);
-    expect(preview.body).toMatchObject({ created: 3, updated: 0, skipped: 2 });
+    expect(preview.body).toMatchObject({ created: 2, updated: 0, skipped: 3 });
     expect(byRow(preview.body, 1)).toMatchObject({
       action: 'header',
       problems: [{ column: 'Shoe size', message: expect.stringMatching(/not a column/i) }],
@@ -110,19 +114,17 @@ describe('importing members from a spreadsheet', () => {
       ['expire_date', '2026-02-30'],
     ]);
     expect(preview.body.rows.map((r) => r.row)).not.toContain(6);
+    expect(byRow(preview.body, 7).problems).toEqual([
+      { column: 'phone', message: expect.stringContaining('format the column as text'), value: '815550105' },
+    ]);
     // Nothing is stored by a preview.
-    const before = agency.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'member'").get() as {
-      n: number;
-    };
+    expect(members()).toBe(before);
 
     const done = await send(bytes, 'workers.xlsx', false);
-    expect(done.body).toMatchObject({ created: 3, updated: 0, skipped: 2 });
+    expect(done.body).toMatchObject({ created: 2, updated: 0, skipped: 3 });
     const made = byRow(done.body, 2);
     expect(made.password).toMatch(/^[a-z2-9]{12}$/);
-    const after = agency.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'member'").get() as {
-      n: number;
-    };
-    expect(after.n - before.n).toBe(3);
+    expect(members() - before).toBe(2);
 
     // The worker signs in with the first password and reads the records in Unicode.
     const token = await loginToken(url, '0815550101', made.password as string);
@@ -145,7 +147,7 @@ describe('importing members from a spreadsheet', () => {
     const imports = (await getJson(url, '/staff/api/audit?kind=records', staff)).body.data as typeof trail;
     expect(imports.find((entry) => entry.action === 'members_imported')).toMatchObject({
       staff_username: 'admin',
-      changes: { file: 'workers.xlsx', created: 3, updated: 0, skipped: 2 },
+      changes: { file: 'workers.xlsx', created: 2, updated: 0, skipped: 3 },
     });
 
     const again = await send(bytes, 'workers.xlsx', false);

@@ -42,6 +42,8 @@ export type ImportPlan = { rows: Planned[]; header: ImportRow | null };
 
 const MAX_TEXT = 500;
 const NEW_NAME = 'Required for a new member.';
+/** Spreadsheets keep a phone typed into a number cell as a number, without its leading 0. */
+const LOST_ZERO = 'The leading 0 may have been lost in a number cell: format the column as text.';
 const NEW_PHONE = 'Required for a new member: the Thai phone they sign in with.';
 
 /** The columns a sheet's headers name, by position, and the problems of the headers that name none. */
@@ -89,7 +91,8 @@ function readCell(
   if (text.length > MAX_TEXT) return { problem: `At most ${MAX_TEXT} characters.` };
   if (column.key === 'phone') {
     const phone = normalisePhone(text);
-    return isThaiPhone(phone) ? { value: phone } : { problem: THAI_PHONE_REASON };
+    if (isThaiPhone(phone)) return { value: phone };
+    return { problem: isThaiPhone(`0${phone}`) ? `${THAI_PHONE_REASON} ${LOST_ZERO}` : THAI_PHONE_REASON };
   }
   if (column.key === 'taxpayer_number') {
     const number = taxpayerNumber(text);
