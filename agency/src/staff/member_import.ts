@@ -5,6 +5,7 @@ import { memberSheetStatements, passportKey } from '../db/member_sheet';
 import { auditStatements } from '../db/staff_accounts';
 import { type RecordKind, type RecordValues, staffRecordStatements } from '../db/staff_records';
 import { toUnicode, type UnicodeText } from '../myanmar_unicode';
+import { sliceBreaks } from '../slices';
 import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
 import { toUnicodeAll } from '../unicode_batches';
 import { dayOf, readWrittenDate, WRITTEN_DATE_REASON } from '../written_dates';
@@ -119,7 +120,11 @@ export function sheetUnicode(sheet: Sheet): Promise<Map<string, UnicodeText>> {
  * changes that member (only the cells it gives), any other row makes a member; a row with a problem
  * is skipped. Reads the database only.
  */
-export function planImport(db: Db, sheet: Sheet, unicode: Map<string, UnicodeText>): ImportPlan {
+function* planning(
+  db: Db,
+  sheet: Sheet,
+  unicode: Map<string, UnicodeText>,
+): Generator<Planned, ImportRow | null> {
   const store = memberSheetStatements(db);
   const { byPhone, byPassport } = store.keys();
   const { columns, problems: headerProblems } = headerColumns(sheet.headers);
@@ -130,7 +135,7 @@ export function planImport(db: Db, sheet: Sheet, unicode: Map<string, UnicodeTex
   const phoneSeen = new Map<string, number>();
   const passportSeen = new Map<string, number>();
 
-  const rows = sheet.rows.map(({ row, cells }): Planned => {
+  for (const { row, cells } of sheet.rows) {
     const planned: Planned = {
       row,
       action: 'skip',
@@ -244,13 +249,37 @@ export function planImport(db: Db, sheet: Sheet, unicode: Map<string, UnicodeTex
           : planned.changes.length > 0
             ? 'update'
             : 'unchanged';
-    return planned;
-  });
-  const header: ImportRow | null =
-    headerProblems.length > 0
-      ? { row: 1, action: 'header', problems: headerProblems, changes: [], readings: [] }
-      : null;
-  return { rows, header };
+    yield planned;
+  }
+  return headerProblems.length > 0
+    ? { row: 1, action: 'header', problems: headerProblems, changes: [], readings: [] }
+    : null;
+}
+
+/** The whole plan at once, as the import's transaction makes it. */
+export function planImport(db: Db, sheet: Sheet, unicode: Map<string, UnicodeText>): ImportPlan {
+  const steps = planning(db, sheet, unicode);
+  const rows: Planned[] = [];
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return { rows, header: step.value };
+    rows.push(step.value);
+  }
+}
+
+/** The same plan, made in slices between which waiting requests are served. */
+export async function planImportInSlices(
+  db: Db,
+  sheet: Sheet,
+  unicode: Map<string, UnicodeText>,
+): Promise<ImportPlan> {
+  const breaks = sliceBreaks();
+  const steps = planning(db, sheet, unicode);
+  const rows: Planned[] = [];
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return { rows, header: step.value };
+    rows.push(step.value);
+    await breaks();
+  }
 }
 
 /** The answer of an import or its preview. */

@@ -7,7 +7,7 @@ import { staffRecordStatements } from '../db/staff_records';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
 import { BANDS, bandOf } from '../urgency_bands';
 import { StaffRefusal } from './errors';
-import { applyImport, firstPasswords, importAnswer, planImport, sheetUnicode } from './member_import';
+import { applyImport, firstPasswords, importAnswer, planImportInSlices, sheetUnicode } from './member_import';
 import {
   MAX_IMPORT_BYTES,
   readSheet,
@@ -117,7 +117,7 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
       if (sheet.rows.length === 0)
         throw new StaffRefusal(422, 'The file has no rows of members under its headers.');
       const unicode = await sheetUnicode(sheet);
-      const preview = planImport(db, sheet, unicode);
+      const preview = await planImportInSlices(db, sheet, unicode);
       if (dryRun) return importAnswer(preview);
       const creating = preview.rows.filter((row) => row.action === 'create').length;
       const passwords = await firstPasswords(creating);
