@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
-import { openStaffPage, signInAsMember } from './member_steps';
+import { openMemberChat, openStaffPage, signInAsMember } from './member_steps';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
@@ -21,10 +21,7 @@ test.describe('chat with the agency', () => {
     agency,
     browser,
   }) => {
-    await signInAsMember(page);
-    await page.getByRole('tab', { name: 'Chat' }).click();
-    const chat = page.locator('.chat-screen');
-    await expect(chat.getByText(/welcome to Palvora/)).toBeVisible();
+    const chat = await openMemberChat(page);
     const staff = await openStaffPage(browser, agency.url);
 
     // A staff reply shows on the left without a reload.

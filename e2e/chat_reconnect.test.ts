@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type RunningAgency, startAgency } from '@palvora/agency';
 import { test as base } from '@playwright/test';
 import { expect } from './fixtures';
-import { MEMBER, signInAsMember } from './member_steps';
+import { MEMBER, openMemberChat } from './member_steps';
 
 const test = base;
 
@@ -28,10 +28,7 @@ test('a reply written while the service was restarting appears in the open chat,
   const context = await browser.newContext({ baseURL: agency.url, viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await signInAsMember(page);
-    await page.getByRole('tab', { name: 'Chat' }).click();
-    const chat = page.locator('.chat-screen');
-    await expect(chat.getByText(/welcome to Palvora/)).toBeVisible();
+    const chat = await openMemberChat(page);
     const bubbles = chat.locator('.chat-bubble');
     const before = await bubbles.count();
 

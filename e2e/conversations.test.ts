@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { expectNoSeriousFaults as expectAccessible } from './accessible';
 import { expect, test, topRoute } from './fixtures';
-import { MEMBER, signInAsMember, signInToStaffConsole } from './member_steps';
+import { MEMBER, openMemberChat, signInAsMember, signInToStaffConsole } from './member_steps';
 
 const PICTURE = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 
@@ -20,10 +20,7 @@ test.describe('the console at desktop size', () => {
     agency,
     browser,
   }) => {
-    await signInAsMember(page);
-    await page.getByRole('tab', { name: 'Chat' }).click();
-    const chat = page.locator('.chat-screen');
-    await expect(chat.getByText(/welcome to Palvora/)).toBeVisible();
+    const chat = await openMemberChat(page);
     await chat.getByLabel('Message').fill('When can I renew my visa?');
     await chat.getByRole('button', { name: 'Send', exact: true }).click();
 

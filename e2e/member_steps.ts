@@ -1,5 +1,5 @@
 /** Steps of the member journeys (chat, pushes, inbox) that run on real time: no clock is installed. */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, storeSettings, topRoute } from './fixtures';
 import { guestToLogin, signIn } from './steps';
 
@@ -17,6 +17,15 @@ export async function signInAsMember(
   await signIn(page, member.phone, member.password);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
   await expect(page.getByRole('tab', { name: 'Services' })).toBeVisible();
+}
+
+/** Signs the member in and opens the chat tab; resolves with the chat screen once its greeting shows. */
+export async function openMemberChat(page: Page): Promise<Locator> {
+  await signInAsMember(page);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  const chat = page.locator('.chat-screen');
+  await expect(chat.getByText(/welcome to Palvora/)).toBeVisible();
+  return chat;
 }
 
 /** The staff console in a context of its own at the given window size, signed in as the first admin. */

@@ -16,6 +16,7 @@ import { appTextRoutes } from './api/app_texts';
 import { chatRoutes } from './api/chat';
 import { contentRoutes } from './api/content';
 import { homeRoutes } from './api/home';
+import { myDataRoutes } from './api/my_data';
 import { notificationRoutes } from './api/notifications';
 import { otpRoutes } from './api/otp';
 import { recordRoutes } from './api/records';
@@ -52,6 +53,7 @@ import { staffAppTextRoutes } from './staff/app_texts';
 import { staffBackupRoutes } from './staff/backups';
 import { staffContentRoutes } from './staff/content';
 import { staffConversationRoutes } from './staff/conversations';
+import { staffMemberExportRoutes } from './staff/member_export';
 import { staffNoticeRoutes } from './staff/notices';
 import { staffPageRoutes } from './staff/page';
 
@@ -193,6 +195,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(channelRoutes);
   await app.register(chatRoutes);
   await app.register(notificationRoutes);
+  await app.register(myDataRoutes);
+  await app.register(staffMemberExportRoutes);
   await app.register(reminderRoutes);
   await app.register(staffConversationRoutes);
   await app.register(staffNoticeRoutes);

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -69,6 +70,8 @@ export type Settings = {
   uploadBytesPerMember: number;
   /** Chat messages a member may send per minute. */
   chatMessagesPerMinute: number;
+  /** Copies of their own data a member may download in a day. */
+  dataExportsPerDay: number;
   /** Channels one live-channel connection may subscribe to. */
   subscriptionsPerConnection: number;
   /** WebSocket connections (live channel and push) open at once from one client address. */
@@ -192,11 +195,39 @@ function channelService(value: string): Settings['channelService'] {
   throw new Error(`CHANNEL_SERVICE must be "local" or "hosted" (it is "${value}").`);
 }
 
-function trustProxy(value: string): Settings['trustProxy'] {
+/** The names the proxy-address matcher knows for whole ranges, besides addresses and CIDR ranges. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address (IPv4 or IPv6), optionally with a prefix length such as /8 or /64, or a range name. */
+function isProxyAddress(part: string): boolean {
+  if (PROXY_RANGE_NAMES.has(part)) return true;
+  const [address, prefix, ...rest] = part.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function trustProxy(value: string, name: string): Settings['trustProxy'] {
   if (value === 'false' || value === '') return false;
   if (value === 'true') return true;
   if (/^\d{1,2}$/.test(value)) return Number(value);
-  return value;
+  const parts = value.split(',').map((part) => part.trim());
+  const wrong = parts.find((part) => !isProxyAddress(part));
+  if (wrong !== undefined) {
+    throw new Error(
+      `${name} must be true, false, a number of proxies, or a comma-separated list of proxy addresses or ranges such as 10.0.0.0/8 (it has "${wrong}").`,
+    );
+  }
+  return parts.join(',');
+}
+
+/** The levels of the service's logger, from the most to the least said. */
+const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
+
+function logLevel(value: string, name: string): string {
+  if (LOG_LEVELS.includes(value)) return value;
+  throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')} (it is "${value}").`);
 }
 
 function webhook(value: string, name: string): string {
@@ -392,6 +423,11 @@ export const SETTING_ROWS = [
     meaning: 'chat messages a member may send per minute (then 429)',
   },
   {
+    vars: { DATA_EXPORTS_PER_DAY: wholeNumber(3, 1, 1000) },
+    meaning:
+      'copies of their own data (`GET /api/my-data`) a member may download in 24 hours (then 429); exports staff make are not counted',
+  },
+  {
     vars: { SUBSCRIPTIONS_PER_CONNECTION: wholeNumber(100, 1, 10_000) },
     meaning: 'channels one live-channel connection may subscribe to',
   },
@@ -435,7 +471,7 @@ export const SETTING_ROWS = [
     meaning:
       'comma-separated origins whose pages may call the service from a browser (`Access-Control-Allow-Origin`), such as an app build served from another host',
   },
-  { vars: { LOG_LEVEL: text('warn') }, meaning: '`info` logs every request' },
+  { vars: { LOG_LEVEL: { fallback: 'warn', check: logLevel } }, meaning: '`info` logs every request' },
   {
     vars: { REMINDER_TIME_ZONE: { fallback: 'Asia/Bangkok', check: timeZone } },
     meaning:
@@ -584,6 +620,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsPerHour: read(env, 'UPLOADS_PER_HOUR'),
     uploadBytesPerMember: read(env, 'UPLOAD_MB_PER_MEMBER') * 1024 * 1024,
     chatMessagesPerMinute: read(env, 'CHAT_MESSAGES_PER_MINUTE'),
+    dataExportsPerDay: read(env, 'DATA_EXPORTS_PER_DAY'),
     subscriptionsPerConnection: read(env, 'SUBSCRIPTIONS_PER_CONNECTION'),
     socketsPerAddress: read(env, 'SOCKETS_PER_ADDRESS'),
     headersTimeoutSeconds: read(env, 'HEADERS_TIMEOUT_SECONDS'),

@@ -4,6 +4,8 @@ import { SETTING_ROWS, type SettingRow } from './settings';
 export const TABLE_START =
   '<!-- made by `npm run settings:table` from agency/src/settings.ts: edit it there -->';
 export const TABLE_END = '<!-- end of the settings table -->';
+/** The READMEs (from the repository root) that carry the table. */
+export const READMES_WITH_TABLE = ['README.md', 'agency/README.md'];
 
 function shownDefault(row: SettingRow): string {
   if (row.shown !== undefined) return row.shown;
@@ -27,7 +29,7 @@ function tableBounds(readme: string): [number, number] {
   const start = readme.indexOf(TABLE_START);
   const end = readme.indexOf(TABLE_END);
   if (start < 0 || end < start)
-    throw new Error(`README.md lacks the lines "${TABLE_START}" and "${TABLE_END}".`);
+    throw new Error(`The README lacks the lines "${TABLE_START}" and "${TABLE_END}".`);
   return [start + TABLE_START.length, end];
 }
 

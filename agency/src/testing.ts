@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import yauzl from 'yauzl';
 import { type RunningAgency, startAgency } from './server';
 import type { Settings } from './settings';
 
@@ -110,3 +111,46 @@ export function makeTestCertificate(dir: string): TestCertificate {
 // Date helpers the browser journeys use to set and read records the way the service does.
 export { localDate } from './db/seed';
 export { addDays, dateIn, displayDate } from './reminders/milestones';
+
+/** The entries of a zip archive, by name, read with a zip library of its own (not the one that wrote it). */
+export function readZip(archive: Buffer): Promise<Map<string, Buffer>> {
+  return new Promise((resolve, reject) => {
+    yauzl.fromBuffer(archive, { lazyEntries: true, strictFileNames: true }, (error, zip) => {
+      if (error || !zip) return reject(error);
+      const entries = new Map<string, Buffer>();
+      zip.on('error', reject);
+      zip.on('end', () => resolve(entries));
+      zip.on('entry', (entry: yauzl.Entry) => {
+        zip.openReadStream(entry, (failed, stream) => {
+          if (failed || !stream) return reject(failed);
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('error', reject);
+          stream.on('end', () => {
+            entries.set(entry.fileName, Buffer.concat(chunks));
+            zip.readEntry();
+          });
+        });
+      });
+      zip.readEntry();
+    });
+  });
+}
+
+/** What the app reads about a signed-in member: their records, tax periods, conversation and inbox. */
+export const MEMBER_READ_ENDPOINTS = [
+  '/api/profile',
+  '/api/worker_info',
+  '/api/passport_info',
+  '/api/visa_info',
+  '/api/work_permit_info',
+  '/api/ninety_day_info',
+  '/api/marriage_info',
+  '/api/get_household_reg',
+  '/api/register-info',
+  '/api/get_owic_req',
+  '/api/get_uid_req',
+  '/api/get_tax_list',
+  '/api/chat/messages',
+  '/api/notifications',
+];

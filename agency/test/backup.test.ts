@@ -7,9 +7,9 @@ import { tempDir } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { archiveName, listBackups, writeBackup } from '../src/backups';
+import { type ServiceProcess, startServiceProcess } from '../src/service_process';
 import { loadSettings } from '../src/settings';
 import { agencyPerTest, getJson, loginToken, postJson, staffToken } from './helpers';
-import { type ServiceProcess, startServiceProcess } from './service_process';
 
 const BACKUP_MAIN = fileURLToPath(new URL('../src/backup_main.ts', import.meta.url));
 const defaults = loadSettings({});

@@ -67,6 +67,43 @@ describe('the member’s conversation', () => {
     expect((await listOf(token2)).some((m) => m.id === reply.body.id)).toBe(false);
   });
 
+  it('stores a message typed in Zawgyi in Unicode, the original beside it, for both sides', async () => {
+    const typed = 'ကၽြန္ေတာ္ ဗီဇာ သက္တမ္းတိုးခ်င္ပါတယ္';
+    const unicode = 'ကျွန်တော် ဗီဇာ သက်တမ်းတိုးချင်ပါတယ်';
+    const sent = await postJson(agency.url, '/api/chat/send', { message: typed }, token1);
+    expect(sent.body).toMatchObject({ message: unicode, original_message: typed });
+    expect((await listOf(token1)).at(-1)).toEqual(sent.body);
+    const staffSide = await getJson(agency.url, `/staff/api/conversations/${member1}/messages`, staff);
+    expect((staffSide.body.data as unknown[]).at(-1)).toMatchObject({
+      id: sent.body.id,
+      message: unicode,
+      original_message: typed,
+    });
+    const list = (await getJson(agency.url, '/staff/api/conversations', staff)).body.data as {
+      member_id: number;
+      last_message: string;
+    }[];
+    expect(list.find((c) => c.member_id === member1)?.last_message).toBe(unicode);
+    // Unicode Myanmar and Shan stay as they are and carry no original.
+    for (const message of [unicode, 'မႂ်ႇသုင်ၶႃႈ ၵမ်ႈၽွင်း']) {
+      const kept = await postJson(agency.url, '/api/chat/send', { message }, token1);
+      expect(kept.body.message).toBe(message);
+      expect(kept.body).not.toHaveProperty('original_message');
+    }
+  });
+
+  it('never converts what staff write', async () => {
+    const typed = 'ကၽြန္ေတာ္ ဗီဇာ သက္တမ္းတိုးခ်င္ပါတယ္';
+    const reply = await postJson(
+      agency.url,
+      `/staff/api/conversations/${member1}/messages`,
+      { message: typed },
+      staff,
+    );
+    expect(reply.body.data).toMatchObject({ message: typed });
+    expect(reply.body.data).not.toHaveProperty('original_message');
+  });
+
   const asText = 'Please send the message as text.';
   it.each([
     ['no message', {}, asText],

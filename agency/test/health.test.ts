@@ -1,9 +1,9 @@
 import { rm } from 'node:fs/promises';
 import { tempDir } from '@palvora/agency/testing';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ServiceProcess, startServiceProcess } from '../src/service_process';
 import { loadSettings } from '../src/settings';
 import { agencyPerTest, getJson, loginToken, postJson } from './helpers';
-import { type ServiceProcess, startServiceProcess } from './service_process';
 import { openChannel } from './sockets';
 
 const startAgency = agencyPerTest();

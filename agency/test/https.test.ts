@@ -4,9 +4,9 @@ import { makeTestCertificate, tempDir } from '@palvora/agency/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { httpsLocation } from '../src/redirect';
+import { freePort } from '../src/service_process';
 import { loadSettings } from '../src/settings';
 import { agencyPerTest } from './helpers';
-import { freePort } from './service_process';
 
 function get(url: string, ca: string): Promise<{ status: number; body: string; location?: string }> {
   return new Promise((resolve, reject) => {

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { tempDir } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ServiceProcess, startServiceProcess } from '../src/service_process';
 import { loadSettings } from '../src/settings';
 import { postJson } from './helpers';
-import { type ServiceProcess, startServiceProcess } from './service_process';
 
 const defaults = loadSettings({});
 const PASSWORD = 'secret-pass-42';

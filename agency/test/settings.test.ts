@@ -68,6 +68,8 @@ describe('settings', () => {
     ['TRUST_PROXY', 'true', 'trustProxy', true],
     ['TRUST_PROXY', '2', 'trustProxy', 2],
     ['TRUST_PROXY', '10.0.0.0/8,127.0.0.1', 'trustProxy', '10.0.0.0/8,127.0.0.1'],
+    ['TRUST_PROXY', 'loopback, fd00::/8', 'trustProxy', 'loopback,fd00::/8'],
+    ['LOG_LEVEL', 'info', 'logLevel', 'info'],
     ['LOG_CODES', 'true', 'logCodes', true],
     ['OTP_WEBHOOK_URL', 'http://127.0.0.1:9/sms', 'otpWebhookUrl', 'http://127.0.0.1:9/sms'],
     ['UPLOAD_MB_PER_MEMBER', '5', 'uploadBytesPerMember', 5 * 1024 * 1024],
@@ -89,6 +91,12 @@ describe('settings', () => {
     ['FCM_BASE_URL', 'ftp://fcm.example'],
     ['PICTURE_ORIGINS', 'cdn.agency.example'],
     ['ALLOWED_ORIGINS', 'https://agency.example/app'],
+    ['LOG_LEVEL', 'verbose'],
+    ['LOG_LEVEL', 'INFO'],
+    ['TRUST_PROXY', 'proxy.agency.example'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.1,,10.0.0.2'],
+    ['TRUST_PROXY', '300'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

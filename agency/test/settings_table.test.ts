@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findRepoRoot, loadSettings, SETTING_ROWS, type SettingRow } from '../src/settings';
-import { settingsTable, tableIn, withTable } from '../src/settings_table';
+import { READMES_WITH_TABLE, settingsTable, tableIn, withTable } from '../src/settings_table';
 
 /** The names of the environment that loading the settings reads. */
 function namesRead(): Set<string> {
@@ -18,7 +18,8 @@ function namesRead(): Set<string> {
 }
 
 const listed = new Set(SETTING_ROWS.flatMap((row) => Object.keys(row.vars)));
-const readme = readFileSync(join(findRepoRoot(), 'README.md'), 'utf8');
+const readmeAt = (path: string) => readFileSync(join(findRepoRoot(), path), 'utf8');
+const readme = readmeAt('README.md');
 
 describe('the list of settings', () => {
   it('names every setting the service reads, and only those', () => {
@@ -42,10 +43,13 @@ describe('the list of settings', () => {
   });
 });
 
-describe('the README’s settings table', () => {
-  it('is the one the list makes (npm run settings:table rewrites it)', () => {
-    expect(tableIn(readme)).toBe(settingsTable());
-  });
+describe('the READMEs’ settings table', () => {
+  it.each(READMES_WITH_TABLE)(
+    'in %s is the one the list makes (npm run settings:table rewrites it)',
+    (path) => {
+      expect(tableIn(readmeAt(path))).toBe(settingsTable());
+    },
+  );
 
   it.each([
     [

@@ -8,7 +8,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { findChromium } from '../../e2e/chromium';
@@ -53,6 +52,9 @@ export function renderPicture(asset: PictureAsset): Buffer {
  * Node here): the drawing is rendered as a PNG as above, then re-encoded on a canvas.
  */
 async function renderWebp(assets: WebpAsset[]): Promise<Map<string, Buffer>> {
+  // Loaded here, not with the module: on import the test runner's package reaches out to the page's
+  // address, which in the drawings' own test (a test page, nothing listening) fails out of reach.
+  const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();

@@ -124,13 +124,20 @@ export async function api<T>(path: string, { method = 'GET', body, form }: Optio
   const data = (await reply.json().catch(() => null)) as
     | (T & { message?: string; fields?: Record<string, string> })
     | null;
+  refuseUnlessOk(reply, data, token);
+  return data as T;
+}
+
+/** Throws the service's refusal of a call (a refused session signs the console out). */
+function refuseUnlessOk(
+  reply: Response,
+  data: { message?: string; fields?: Record<string, string>; reason?: string } | null,
+  token: string | undefined,
+): void {
   if (reply.status === 401 && token) {
     // Only the session that sent this call ends: a newer one may have started meanwhile.
     if (session.value?.token === token) {
-      endedBecause.value =
-        (data as { reason?: string } | null)?.reason === 'account_disabled'
-          ? ACCOUNT_DISABLED
-          : SESSION_ENDED;
+      endedBecause.value = data?.reason === 'account_disabled' ? ACCOUNT_DISABLED : SESSION_ENDED;
       setSession(null);
     }
     throw new ApiError(401, endedBecause.value || SESSION_ENDED);
@@ -142,7 +149,20 @@ export async function api<T>(path: string, { method = 'GET', body, form }: Optio
       data?.fields ?? {},
     );
   }
-  return data as T;
+}
+
+/** A file the staff API sends (such as an archive), with the name the service gives it. */
+export async function apiFile(path: string): Promise<{ bytes: Blob; name: string | null }> {
+  const token = session.value?.token;
+  let reply: Response;
+  try {
+    reply = await fetch(`/staff/api${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  } catch {
+    throw new ApiError(0, UNREACHABLE);
+  }
+  if (!reply.ok) refuseUnlessOk(reply, await reply.json().catch(() => null), token);
+  const named = /filename\*=UTF-8''([^;]+)/i.exec(reply.headers.get('content-disposition') ?? '');
+  return { bytes: await reply.blob(), name: named ? decodeURIComponent(named[1]) : null };
 }
 
 /** The storage address of a stored file path, or the address itself when it is one. */

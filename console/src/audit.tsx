@@ -28,6 +28,7 @@ const TRAIL_KINDS = [
   ['accounts', 'Staff accounts'],
   ['content', 'App content'],
   ['notices', 'Notices'],
+  ['data', 'Copies of members’ data'],
 ] as const;
 
 const ACTIONS: Record<string, string> = {
@@ -54,6 +55,10 @@ const ACTIONS: Record<string, string> = {
   notice_published: 'Notice published',
   notice_changed: 'Notice changed',
   notice_deleted: 'Notice deleted',
+  data_requested: 'Copy of their data asked for',
+  data_exported: 'Copy of their data sent',
+  data_export_failed: 'Copy of their data not finished',
+  data_export_refused: 'Copy of their data refused',
 };
 
 const CONTENT: Record<string, string> = {
@@ -148,6 +153,15 @@ export function detailLines(entry: AuditEntry): string[] {
     case 'notice_deleted':
       lines.push(`“${String(c.title ?? '')}”`);
       if (c.at) lines.push(`Scheduled for ${timeText(String(c.at))}`);
+      break;
+    case 'data_exported':
+      lines.push(
+        `${String(c.messages ?? 0)} messages, ${String(c.files ?? 0)} files, ${Math.ceil(Number(c.bytes ?? 0) / 1024)} kB`,
+      );
+      break;
+    case 'data_export_failed':
+    case 'data_export_refused':
+      if (c.reason) lines.push(String(c.reason));
       break;
     case 'staff_created':
     case 'staff_disabled':
@@ -272,7 +286,7 @@ export function AuditTrail({
             {entries.value.map((entry) => (
               <tr key={entry.id}>
                 <td class="nowrap">{timeText(entry.at)}</td>
-                <td>{entry.staff_username}</td>
+                <td>{entry.staff_username === '(member)' ? 'The member' : entry.staff_username}</td>
                 {memberId === undefined && (
                   <td>
                     {entry.member_id === null ? (

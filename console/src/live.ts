@@ -8,6 +8,8 @@ export type Message = {
   message: string;
   created_at: string;
   file_name?: string;
+  /** What the member typed, when it arrived in Zawgyi and `message` is its Unicode form. */
+  original_message?: string;
 };
 
 type Listener = { message?: (memberId: number, message: Message) => void; connected?: () => void };

@@ -3,6 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BusyError, HeldError, memberOf, normalisePhone, pleaseWait, UNAUTHENTICATED } from '../auth';
 import { accountStatements } from '../db/accounts';
+import type { Db } from '../db/index';
 import { memberStore } from '../db/members';
 import { bodyFault, OptionalText, useSchemas } from './validation';
 
@@ -27,12 +28,22 @@ const MAX_FCM_TOKEN_LENGTH = 4096;
 const LoginBody = Type.Object({ phone: OptionalText, password: OptionalText });
 const FcmTokenBody = Type.Object({ fcm_token: Type.String({ maxLength: MAX_FCM_TOKEN_LENGTH }) });
 
+/** What "/api/profile" answers for a member; null when there is no such member. */
+export function profileAnswer(db: Db): (memberId: number) => object | null {
+  const members = memberStore(db);
+  return (memberId) => {
+    const profile = members.profile(memberId);
+    return profile ? { status: true, message: 'Profile loaded.', data: profile } : null;
+  };
+}
+
 /** Login, profile and the device push token. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, sessions, passwords, signInLimits: limits } = app;
   const accounts = accountStatements(db);
 
   const members = memberStore(db);
+  const profileOf = profileAnswer(db);
   useSchemas(app);
 
   const refuse = (message: string) => ({ status: false, message });
@@ -117,9 +128,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/api/profile', { onRequest: app.requireMember }, async (request, reply) => {
-    const profile = members.profile(memberOf(request).id);
-    if (!profile) return reply.code(401).send(UNAUTHENTICATED);
-    return { status: true, message: 'Profile loaded.', data: profile };
+    return profileOf(memberOf(request).id) ?? reply.code(401).send(UNAUTHENTICATED);
   });
 
   const fcmTokenRefused = { status: false, message: 'Please send the device push token as fcm_token.' };

@@ -13,6 +13,7 @@ import { type ChatMessage, messageStore } from '../db/chat';
 import { type Db, storageDir } from '../db/index';
 import { cleanFileName, storedFileStatements } from '../db/stored_files';
 import { uploadStatements } from '../db/uploads';
+import { toUnicode } from '../myanmar_unicode';
 import { bodyFault, MAX_ID, QueryCount, useSchemas } from './validation';
 
 export type { ChatMessage } from '../db/chat';
@@ -79,10 +80,14 @@ export class ChatService extends EventEmitter<{ message: [memberId: number, mess
     return this.messages.memberExists(memberId);
   }
 
-  /** Stores a message of the member's conversation, written by the member or by the agency. */
+  /**
+   * Stores a message of the member's conversation, written by the member or by the agency. A member's
+   * message typed in Zawgyi is stored in Unicode, with what was typed kept beside it.
+   */
   add(memberId: number, from: 'member' | 'agency', text: string): ChatMessage {
     const [sender, receiver] = from === 'member' ? [memberId, AGENCY_USER_ID] : [AGENCY_USER_ID, memberId];
-    const message = this.named(this.messages.add(memberId, sender, receiver, text));
+    const stored = from === 'member' ? toUnicode(text) : { text, zawgyi: null };
+    const message = this.named(this.messages.add(memberId, sender, receiver, stored.text, stored.zawgyi));
     // A file of this member's that a message names is kept; the others are removed after a day.
     for (const path of new Set(text.match(UPLOAD_PATH) ?? [])) {
       if (path.startsWith(`chat/${memberId}/`)) this.uploads.markSent.run(path);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { bearerToken, UNAUTHENTICATED } from '../auth';
+import type { Db } from '../db/index';
 import { noticeStatements } from '../db/notices';
 import { type InboxNotification, notificationStore } from '../db/notifications';
 import { PUSH_OUTCOMES, type PushOutcome } from '../push/gateway';
@@ -40,10 +41,17 @@ const inboxShape = ({ id, title, content, image, created_at }: InboxNotification
   created_at,
 });
 
+/** What "/api/notifications" answers for a member (0 for a guest). */
+export function inboxAnswer(db: Db): (memberId: number) => object {
+  const inbox = notificationStore(db);
+  return (memberId) => ({ status: true, message: 'Notifications', data: inbox.list(memberId) });
+}
+
 /** The inbox the app lists, and the publishing of new notifications (used by the staff page). */
 export const notificationRoutes = fp(async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const inbox = notificationStore(app.db);
   const notices = noticeStatements(app.db);
+  const inboxOf = inboxAnswer(app.db);
 
   const noPushes = () =>
     Object.fromEntries(PUSH_OUTCOMES.map((outcome) => [outcome, 0])) as Record<PushOutcome, number>;
@@ -93,6 +101,6 @@ export const notificationRoutes = fp(async function notificationRoutes(app: Fast
     const token = bearerToken(request.headers.authorization);
     const session = app.sessions.find(token);
     if (token !== null && session === null) return reply.code(401).send(UNAUTHENTICATED);
-    return { status: true, message: 'Notifications', data: inbox.list(session?.member.id ?? 0) };
+    return inboxOf(session?.member.id ?? 0);
   });
 });

@@ -9,6 +9,14 @@ export function memberFileStatements(db: Db) {
        UNION SELECT path FROM document_photos WHERE user_id = @id
        UNION SELECT photo FROM tax_periods WHERE user_id = @id AND photo IS NOT NULL`,
     ),
+    /** Every photo kept on the member's records, with the record and slot it belongs to. */
+    photos: db.prepare<[{ id: number }], { record: string; slot: string; path: string }>(
+      `SELECT 'worker' AS record, 'picture' AS slot, user_picture AS path FROM worker_infos
+         WHERE user_id = @id AND user_picture IS NOT NULL
+       UNION ALL SELECT document, label, path FROM document_photos WHERE user_id = @id
+       UNION ALL SELECT 'tax_period', start_date || '_' || end_date, photo FROM tax_periods
+         WHERE user_id = @id AND photo IS NOT NULL`,
+    ),
     usedElsewhere: db.prepare<[{ path: string; id: number }], { used: number }>(
       `SELECT 1 AS used WHERE
           EXISTS (SELECT 1 FROM users WHERE user_picture = @path AND id <> @id)

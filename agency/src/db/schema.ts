@@ -459,7 +459,19 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   `,
   // the indexes the staff lists and the reminder sweep answer from at scale, and the search table
   addLookupIndexes,
+  // 15: a member's message that arrived in Zawgyi is stored in Unicode; what was typed is kept here
+  addColumn('messages', 'original_message TEXT'),
 ];
+
+/** A migration that adds a column unless the table has it already, so it may run again safely. */
+function addColumn(table: string, definition: string) {
+  return (db: Database) => {
+    const name = definition.split(' ')[0];
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((column) => column.name === name))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
+  };
+}
 
 /** The documents whose photos live in document_photos. */
 export type PhotoDocument =

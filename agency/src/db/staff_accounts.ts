@@ -140,6 +140,8 @@ export const AUDIT_KINDS = {
   accounts: ['staff_created', 'staff_disabled', 'staff_enabled', 'password_changed', 'password_reset'],
   content: ['content_changed'],
   notices: ['notice_published', 'notice_changed', 'notice_deleted'],
+  // a member's copy of their data: asked for (by the member or by staff) and what was answered
+  data: ['data_requested', 'data_exported', 'data_export_failed', 'data_export_refused'],
 } as const;
 export type AuditKind = keyof typeof AUDIT_KINDS;
 const KIND_OF = new Map<string, AuditKind>(

@@ -42,6 +42,11 @@ export function storedFileStatements(db: Db) {
     'INSERT OR REPLACE INTO stored_file_names (path, name, member_id) VALUES (?, ?, ?)',
   );
   const byPath = db.prepare<[string], { name: string }>('SELECT name FROM stored_file_names WHERE path = ?');
+  /** The stored upload a message's text links to, with the name it was sent with. */
+  const linkedIn = (text: string): { path: string; name: string | null } | null => {
+    const found = NAMED_PATH.exec(text);
+    return found ? { path: found[1], name: byPath.get(found[1])?.name ?? null } : null;
+  };
   return {
     add(path: string, name: string, memberId: number | null) {
       add.run(path, name, memberId);
@@ -49,10 +54,10 @@ export function storedFileStatements(db: Db) {
     nameOf(path: string): string | null {
       return byPath.get(path)?.name ?? null;
     },
+    linkedIn,
     /** The name of the file a message's text links to, or null when it links to no stored upload. */
     nameInMessage(text: string): string | null {
-      const found = NAMED_PATH.exec(text);
-      return found ? (byPath.get(found[1])?.name ?? null) : null;
+      return linkedIn(text)?.name ?? null;
     },
   };
 }

@@ -228,6 +228,20 @@ describe('routes whose code is fetched on first use', () => {
     expect(names()).toEqual(['/a', '/broken']);
   });
 
+  it('drops a move still waiting for code when the stack is forgotten, and moves at once afterwards', async () => {
+    const slow = deferredRoute('/slow');
+    navigation.setRoutes([slow.route], () => null);
+    navigation.open('/slow');
+    await until(() => slow.fetches() === 1);
+    navigation.reset();
+    navigation.setRoutes([slow.route, { name: '/a', view: View }], () => null);
+    slow.settle()?.resolve(View);
+    navigation.open('/a');
+    // The forgotten move may come due only after its code arrives: give it the turns it would need.
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(names()).toEqual(['/a']);
+  });
+
   it('moves at once once the code was prefetched', async () => {
     const later = deferredRoute('/later');
     navigation.setRoutes([later.route], () => null);

@@ -93,6 +93,8 @@ export class Navigation<N extends string = string> {
   /** Moves waiting for code; later moves wait behind them so they apply in the order they were made. */
   private queue: Promise<void> = Promise.resolve();
   private waiting = 0;
+  /** Counts resets, so a move still waiting for code when the stack was forgotten is dropped with it. */
+  private generation = 0;
   /** Called when the back key reaches a lone page that lets it through: the app is left. */
   onExit: () => void = () => {};
   /** Called when a route's code cannot be fetched; `retry` makes the same move again. */
@@ -252,6 +254,7 @@ export class Navigation<N extends string = string> {
     this.pending = null;
     this.queue = Promise.resolve();
     this.waiting = 0;
+    this.generation++;
   }
 
   private show(name: N, argument: unknown, move: Move): Promise<unknown> {
@@ -263,15 +266,18 @@ export class Navigation<N extends string = string> {
       }
       // Otherwise the current screen stays until the code is here: no blank page in between.
       this.waiting++;
+      const generation = this.generation;
+      const current = () => generation === this.generation;
       this.queue = this.queue.then(async () => {
+        if (!current()) return;
         try {
           if (this.routes.has(name)) await this.load(name);
-          this.apply(name, argument, move, resolve);
+          if (current()) this.apply(name, argument, move, resolve);
         } catch (error) {
           log('Error loading a route: ', error);
-          this.onLoadFailure(name, () => void this.show(name, argument, move).then(resolve));
+          if (current()) this.onLoadFailure(name, () => void this.show(name, argument, move).then(resolve));
         } finally {
-          this.waiting--;
+          if (current()) this.waiting--;
         }
       });
     });

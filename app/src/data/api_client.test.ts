@@ -16,6 +16,9 @@ import {
 import { storageUrl } from './service_address';
 import { TokenHandler } from './token_handler';
 
+/** Every byte value, twice: nothing of a file may be read as text. */
+const ARCHIVE = Buffer.from([...Array(512).keys()].map((n) => n % 256));
+
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 const handlers: Record<string, Handler> = {
   '/json': (_req, res) => json(res, 200, { status: true, data: [1] }),
@@ -31,6 +34,12 @@ const handlers: Record<string, Handler> = {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.write('{"data":');
   },
+  '/archive': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/zip' });
+    res.write(ARCHIVE.subarray(0, 100));
+    res.end(ARCHIVE.subarray(100));
+  },
+  '/too-often': (_req, res) => json(res, 429, { message: 'Please try again tomorrow.' }),
   '/broken-json': (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     res.end('{oops');
@@ -93,6 +102,20 @@ describe('API client', () => {
   ])('times out on %s', async (_name, path) => {
     const error = await new ApiClient(base, fast).get(path).catch((e: unknown) => e);
     expect((error as ApiError).kind).toBe('timeout');
+  });
+
+  it('hands a file over byte for byte; a refusal of one fails as any call, with its reply', async () => {
+    const client = new ApiClient(base, patient);
+    const file = await client.getFile('/archive');
+    expect(file.type).toBe('application/zip');
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(ARCHIVE);
+    const refused = await client.getFile('/too-often').catch((e: unknown) => e);
+    expect((refused as ApiError).response).toEqual({
+      status: 429,
+      data: { message: 'Please try again tomorrow.' },
+    });
+    const stalled = await new ApiClient(base, fast).getFile('/stalls').catch((e: unknown) => e);
+    expect((stalled as ApiError).kind).toBe('timeout');
   });
 
   it('fails on a closed port as a connection error', async () => {

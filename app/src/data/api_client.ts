@@ -146,6 +146,41 @@ function encodeBody(body: unknown, headers: Record<string, string>): BodyInit | 
   return JSON.stringify(body);
 }
 
+/**
+ * The time-outs of one call: the connection must come within the first, and then the reply may stay
+ * silent no longer than the second; either aborts the call.
+ */
+class CallTimer {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  timedOut = false;
+
+  constructor(private readonly timing: Timing) {
+    this.arm(timing.connectTimeoutMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The reply moved: its silence is counted from now. */
+  moved(): void {
+    this.arm(this.timing.receiveTimeoutMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private arm(ms: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, ms);
+  }
+}
+
 /** The one client of the agency's service: base URL, time-outs, JSON replies decoded, 2xx accepted. */
 export class ApiClient {
   private static shared: ApiClient | null = null;
@@ -178,6 +213,37 @@ export class ApiClient {
     return this.request('DELETE', path, options);
   }
 
+  /**
+   * A file the service sends (such as an archive), as its bytes; a refusal fails as any other call,
+   * with its JSON reply kept. A reply that keeps arriving is not cut by the time-out.
+   */
+  async getFile(path: string, options: Omit<RequestOptions, 'body'> = {}): Promise<Blob> {
+    const headers = { ...options.headers };
+    const timer = new CallTimer(this.timing);
+    try {
+      const reply = await fetch(this.baseUrl + path, { headers, signal: timer.signal });
+      timer.moved();
+      if (!reply.ok) {
+        const text = await readText(reply, () => timer.moved());
+        accept(decode(reply.status, reply.headers.get('content-type'), text), headers);
+      }
+      const reader = reply.body?.getReader();
+      if (!reader) return await reply.blob();
+      const chunks: BlobPart[] = [];
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        timer.moved();
+        chunks.push(value as BlobPart);
+      }
+      return new Blob(chunks, { type: reply.headers.get('content-type') ?? '' });
+    } catch (error) {
+      throw asApiError(error, timer.timedOut);
+    } finally {
+      timer.stop();
+    }
+  }
+
   /** A multipart upload; reports progress and keeps the time-out from cutting a slow but moving upload. */
   upload(path: string, form: FormData, options: Omit<RequestOptions, 'body'> = {}): Promise<ApiResponse> {
     if (typeof XMLHttpRequest === 'undefined') return this.request('POST', path, { ...options, body: form });
@@ -187,31 +253,21 @@ export class ApiClient {
   async request(method: string, path: string, options: RequestOptions): Promise<ApiResponse> {
     const headers = { ...options.headers };
     const body = encodeBody(options.body, headers);
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    };
-    arm(this.timing.connectTimeoutMs);
+    const timer = new CallTimer(this.timing);
     try {
-      const reply = await fetch(this.baseUrl + path, { method, headers, body, signal: controller.signal });
-      arm(this.timing.receiveTimeoutMs);
-      const text = await readText(reply, () => arm(this.timing.receiveTimeoutMs));
+      const reply = await fetch(this.baseUrl + path, { method, headers, body, signal: timer.signal });
+      timer.moved();
+      const text = await readText(reply, () => timer.moved());
       const contentType = reply.headers.get('content-type');
-      clearTimeout(timer);
+      timer.stop();
       const response = options.decodeInSlices
         ? await decodeInSlices(reply.status, contentType, text)
         : decode(reply.status, contentType, text);
       return accept(response, headers);
     } catch (error) {
-      throw asApiError(error, timedOut);
+      throw asApiError(error, timer.timedOut);
     } finally {
-      clearTimeout(timer);
+      timer.stop();
     }
   }
 

@@ -36,8 +36,12 @@ beforeAll(async () => {
   agency = await startLocalAgency();
   staffToken = (await post('/staff/api/login', { password: agency.staffPassword })).token as string;
 });
+/** Each test's gateway sockets end with it: one left open would take the next test's pushes. */
+function stopTransports(): void {
+  for (const transport of transports.splice(0)) transport.stop();
+}
 afterAll(async () => {
-  for (const transport of transports) transport.stop();
+  stopTransports();
   await agency.close();
 });
 
@@ -49,7 +53,10 @@ beforeEach(async () => {
   show = vi.spyOn(SendNotificationHandler.localNotifications, 'show').mockResolvedValue();
   SendNotificationHandler.whenOpenedByPush(afterPushOpenedApp);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  stopTransports();
+  vi.restoreAllMocks();
+});
 
 describe('the device token', () => {
   it('is the text "null" when the push service has none', async () => {
@@ -104,7 +111,6 @@ describe('pushes from the agency', () => {
   });
 
   it('shows pushes that waited for the device in order, each under its own id', async () => {
-    for (const transport of transports) transport.stop();
     const login = await post('/api/login', agency.demo);
     const member = (login.data as { id: number }).id;
     const transport = gateway();

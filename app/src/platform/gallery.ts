@@ -58,10 +58,15 @@ export async function saveImage(bytes: Blob, address: string, sentAs?: string): 
   if (bytes.type !== '' && !bytes.type.startsWith('image/')) {
     throw new Error(`The file is not a picture (${bytes.type})`);
   }
+  saveFile(bytes, galleryFileName(address, bytes.type, new Date(), sentAs));
+}
+
+/** Saves bytes as a file among the phone's downloads, under the given name. */
+export function saveFile(bytes: Blob, name: string): void {
   const link = document.createElement('a');
   const url = URL.createObjectURL(bytes);
   link.href = url;
-  link.download = galleryFileName(address, bytes.type, new Date(), sentAs);
+  link.download = name;
   link.hidden = true;
   document.body.append(link);
   try {

@@ -52,7 +52,8 @@ beforeAll(() => {
   ApiClient.useBaseUrl('http://127.0.0.1:9');
   globalThis.cancelAnimationFrame ??= (handle: number) => clearTimeout(handle);
 });
-afterEach(() => {
+/** Takes the drawn screen away with its controllers, so the next drawing starts from nothing. */
+function clear(): void {
   vi.restoreAllMocks();
   if (root) {
     act(() => render(null, root));
@@ -60,7 +61,8 @@ afterEach(() => {
   }
   navigation.reset();
   registry.reset();
-});
+}
+afterEach(clear);
 
 /** Opens `name` over the real route table and draws it; answers the controller types the screen looked up. */
 async function draw(name: RouteName, member: boolean): Promise<Set<unknown>> {
@@ -113,7 +115,14 @@ describe('the route table', () => {
     );
   });
 
-  it('every catalogue key a screen looked up has a text, in English at least', () => {
+  it('every catalogue key a screen looks up has a text, in English at least', async () => {
+    lookedUp.clear();
+    for (const member of [false, true]) {
+      for (const route of AppPages) {
+        await draw(route.name, member);
+        clear();
+      }
+    }
     expect(lookedUp.size).toBeGreaterThan(0);
     // A language's gaps fall back to English by the lookup chain; a key English lacks shows raw.
     const missing = [...lookedUp].filter((key) => !SHOWN_AS_WRITTEN.has(key) && !Object.hasOwn(en_US, key));

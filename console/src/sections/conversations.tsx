@@ -6,6 +6,7 @@ import { listen, type Message, refreshUnread } from '../live';
 import { LoadMore, type Page, usePages } from '../load_more';
 import { href, navigate } from '../router';
 import { uploadFile } from './upload';
+import { ZawgyiOriginal } from './zawgyi_original';
 
 const AGENCY_USER_ID = 1;
 const PER_PAGE = 30;
@@ -386,6 +387,9 @@ function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<
               {messages.value.slice(drawnFrom.value).map((message) => (
                 <li key={message.id} class={message.sender_id === AGENCY_USER_ID ? 'agency' : 'member'}>
                   <MessageBody message={message} />
+                  {message.original_message && (
+                    <ZawgyiOriginal messageId={message.id} original={message.original_message} />
+                  )}
                   <time>{timeText(message.created_at)}</time>
                 </li>
               ))}

@@ -16,6 +16,7 @@ import {
 } from '../records';
 import { href, navigate } from '../router';
 import { DOCUMENTS, type ExpiryDocument, milestoneText } from '../urgency';
+import { MemberExport } from './member_export';
 
 type SectionProps = { member: MemberDetail; reload: () => Promise<void> };
 
@@ -165,6 +166,7 @@ function AccountSection({ member, reload }: SectionProps) {
         </button>
       </div>
       <FormMessage error={error.value} />
+      <MemberExport memberId={member.id} />
       <DeleteMember member={member} />
     </section>
   );

@@ -23,6 +23,7 @@ import { colors } from '../../core/tokens';
 import { Icon } from '../../core/ui/icon';
 import { NetworkImage } from '../../core/ui/network_image';
 import { LANGUAGE_CODES, say, tr } from '../../data/translations';
+import { MyDataDownload } from './my_data_download';
 import { useHomeController } from './use_home_controller';
 import './drawer.css';
 import { session } from '../../data/session';
@@ -185,6 +186,7 @@ export function CustomDrawer({ drawer }: { drawer: DrawerState }) {
             onTap={() => openFromDrawer(Routes.resetPassword)}
           />
         )}
+        {member && <MyDataDownload language={home.language.value} />}
         <DrawerItem
           icon={mdiSecurity}
           label={tr('privacy_policy')}

@@ -96,4 +96,11 @@ export default {
   'Choose from Gallery': 'ဓာတ်ပုံများထဲမှ ရွေးရန်',
   'Open PDF': 'PDF ဖွင့်ရန်',
   'Failed to load image': 'ပုံ ဖွင့်၍ မရပါ',
+  'Download my data': 'ကျွန်ုပ်၏ အချက်အလက်များ ဒေါင်းလုဒ်လုပ်ရန်',
+  'Preparing your data…': 'သင့်အချက်အလက်များကို ပြင်ဆင်နေသည်…',
+  'Your data has been downloaded.': 'သင့်အချက်အလက်များကို ဒေါင်းလုဒ်လုပ်ပြီးပါပြီ။',
+  'You have downloaded your data several times today. Please try again tomorrow.':
+    'ယနေ့ သင့်အချက်အလက်များကို အကြိမ်များစွာ ဒေါင်းလုဒ်လုပ်ပြီးပါပြီ။ မနက်ဖြန် ထပ်မံကြိုးစားပါ။',
+  'Your data could not be downloaded. Please check your connection and try again.':
+    'သင့်အချက်အလက်များကို ဒေါင်းလုဒ်လုပ်၍ မရပါ။ အင်တာနက်ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်မံကြိုးစားပါ။',
 } satisfies Record<string, string>;

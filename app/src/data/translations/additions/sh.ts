@@ -99,4 +99,11 @@ export default {
   'Choose from Gallery': 'လိူၵ်ႈ ၼႂ်း ႁၢင်ႈထၢႆႇ',
   'Open PDF': 'ပိုတ်ႇ PDF',
   'Failed to load image': 'ပိုတ်ႇ ႁၢင်ႈ ဢမ်ႇလႆႈ',
+  'Download my data': 'လူတ်ႇလူင်း ၶေႃႈမုၼ်းၵဝ်',
+  'Preparing your data…': 'တိုၵ်ႉႁဵတ်း ၶေႃႈမုၼ်းၸဝ်ႈၵဝ်ႇယူႇ…',
+  'Your data has been downloaded.': 'လူတ်ႇလူင်း ၶေႃႈမုၼ်းၸဝ်ႈၵဝ်ႇ ယဝ်ႉယဝ်ႉ။',
+  'You have downloaded your data several times today. Please try again tomorrow.':
+    'မိူဝ်ႈၼႆႉ ၸဝ်ႈၵဝ်ႇ လူတ်ႇလူင်း ၶေႃႈမုၼ်း လၢႆပွၵ်ႈယဝ်ႉ။ ၶႂ်ႈႁႂ်ႈ ၶိုၼ်းၸၢမ်း မိူဝ်ႈၽုၵ်ႈ။',
+  'Your data could not be downloaded. Please check your connection and try again.':
+    'လူတ်ႇလူင်း ၶေႃႈမုၼ်းၸဝ်ႈၵဝ်ႇ ဢမ်ႇလႆႈ။ ၶႂ်ႈႁႂ်ႈ ထတ်းတူၺ်း ၵၢၼ်ၵွင်ႉသိုပ်ႇ သေ ၶိုၼ်းၸၢမ်း။',
 } satisfies Record<string, string>;

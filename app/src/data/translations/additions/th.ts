@@ -96,4 +96,11 @@ export default {
   'Choose from Gallery': 'เลือกจากคลังภาพ',
   'Open PDF': 'เปิด PDF',
   'Failed to load image': 'โหลดรูปภาพไม่ได้',
+  'Download my data': 'ดาวน์โหลดข้อมูลของฉัน',
+  'Preparing your data…': 'กำลังเตรียมข้อมูลของคุณ…',
+  'Your data has been downloaded.': 'ดาวน์โหลดข้อมูลของคุณเรียบร้อยแล้ว',
+  'You have downloaded your data several times today. Please try again tomorrow.':
+    'วันนี้คุณดาวน์โหลดข้อมูลหลายครั้งแล้ว โปรดลองอีกครั้งพรุ่งนี้',
+  'Your data could not be downloaded. Please check your connection and try again.':
+    'ไม่สามารถดาวน์โหลดข้อมูลของคุณได้ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
 } satisfies Record<string, string>;

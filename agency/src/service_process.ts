@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 
 /** A port that was free a moment ago on loopback. */
 export function freePort(): Promise<number> {
@@ -29,14 +29,16 @@ export type ServiceProcess = {
 };
 
 /**
- * The agency service as an administrator runs it: its own process on a loopback port, with the given
- * data folder and environment. Resolves once /healthz answers.
+ * The agency service as an administrator runs it: its own process on a loopback port (a free one, or
+ * the given one, so that a restart answers where its clients left it), with the given data folder and
+ * environment. Resolves once /healthz answers.
  */
 export async function startServiceProcess(
   dataDir: string,
   env: Record<string, string> = {},
+  port?: number,
 ): Promise<ServiceProcess> {
-  const port = await freePort();
+  port ??= await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: {
       ...process.env,
