@@ -4,8 +4,8 @@ import { type BubbleContent, bubbleContent } from './link_rules';
 
 /**
  * The conversation is drawn in pages of a fixed number of messages, counted from the oldest, so a
- * message stays on its page as newer ones arrive. The newest pages are drawn first, older ones after,
- * a page per idle moment; the browser skips the layout and painting of pages out of view.
+ * message stays on its page as newer ones arrive. The newest pages are drawn first, older ones as the
+ * reader nears them; the browser skips the layout and painting of pages out of view.
  */
 export const PAGE_SIZE = 25;
 /** At least this many of the newest messages are drawn when the conversation opens. */

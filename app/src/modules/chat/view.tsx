@@ -121,15 +121,12 @@ function Bubble({
   );
 }
 
-/** Runs `work` when the page is idle, or soon in any case; returns how to cancel it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 400 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 32);
-  return () => clearTimeout(handle);
-}
+/**
+ * How near the top of what is drawn, in screens, the reader may come before the next older page is
+ * drawn: far enough ahead that a quick flick does not reach the top, near enough that a long
+ * conversation keeps only what the reader has come near in the page.
+ */
+const DRAW_AHEAD_SCREENS = 2;
 
 interface PageProps {
   page: Page;
@@ -249,7 +246,8 @@ class PageHeights {
 
 /**
  * The conversation: a real scrolling list that opens at the newest message. The newest pages are drawn
- * at once and the older ones a page at a time, soonest when the reader nears the top.
+ * at once and the older ones a page at a time as the reader nears them, so a conversation of thousands
+ * of messages puts in the page only what has been near the view.
  */
 function MessageList({ controller }: { controller: ChatController }) {
   const messages = controller.messages.value;
@@ -272,30 +270,23 @@ function MessageList({ controller }: { controller: ChatController }) {
     };
   }, [controller, heights]);
 
-  // One older page per idle moment; a scroll near the top asks for it at once.
-  const drawOlder = useRef<() => void>(() => undefined);
-  useEffect(() => {
-    if (from === 0) return;
-    let done = false;
-    const draw = () => {
-      if (done) return;
-      done = true;
-      setFrom(olderPageStart(from));
-    };
-    drawOlder.current = draw;
-    const cancel = whenIdle(draw);
-    return () => {
-      done = true;
-      cancel();
-    };
-  }, [from]);
-  const onScroll = (event: Event) => {
-    // Once the oldest page is drawn there is nothing left to ask for.
-    if (from === 0) return;
-    const element = event.currentTarget as HTMLElement;
+  // An older page is drawn, a task at a time, while the reader is near the top of what is drawn: as
+  // the list opens, and as they scroll back (by touch, keyboard or a screen reader moving to the top).
+  const drawing = useRef(false);
+  const drawOlderIfNear = useRef<() => void>(() => undefined);
+  drawOlderIfNear.current = () => {
+    const element = scrollRef.current;
+    if (from === 0 || drawing.current || !element) return;
+    if (element.scrollTop >= element.clientHeight * DRAW_AHEAD_SCREENS) return;
+    drawing.current = true;
     // In a task of its own, not in the frame that delivered the scroll, which then draws at once.
-    if (element.scrollTop < element.clientHeight * 2) setTimeout(() => drawOlder.current(), 0);
+    setTimeout(() => {
+      drawing.current = false;
+      const list = scrollRef.current;
+      if (list && list.scrollTop < list.clientHeight * DRAW_AHEAD_SCREENS) setFrom(olderPageStart);
+    }, 0);
   };
+  useEffect(() => drawOlderIfNear.current(), [from]);
 
   // What arrives is read out through the app's live region; the list itself stays quiet.
   useArrivalAnnouncements(messages, ownId);
@@ -309,7 +300,7 @@ function MessageList({ controller }: { controller: ChatController }) {
       aria-label={nameOf('conversation')}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus
       tabIndex={0}
-      onScroll={onScroll}
+      onScroll={() => drawOlderIfNear.current()}
     >
       {pages.map((page) => (
         <PageView key={page.number} page={page} ownId={ownId} controller={controller} heights={heights} />
