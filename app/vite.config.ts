@@ -8,7 +8,7 @@ const TOKENS_ID = 'virtual:tokens.css';
 
 /** What the splash draws with, beside the entry: kept out of the screens' chunk. */
 const SPLASH_CODE =
-  /[\\/]src[\\/](modules[\\/](splash|not_found|chat)[\\/]|core[\\/]ui[\\/](lottie|logo)|core[\\/]assets|styles[\\/]warm_font|config\.ts)/;
+  /[\\/]src[\\/](modules[\\/](splash|not_found|chat)[\\/]|core[\\/]ui[\\/](lottie|logo)|core[\\/](assets|motion)|styles[\\/]warm_font|config\.ts)/;
 
 /** Each language's own texts: a chunk apiece, so a reader fetches only the language they read. */
 const LANGUAGE_TEXTS = /[\\/]src[\\/]data[\\/]translations[\\/]additions[\\/]/;

@@ -17,12 +17,22 @@ export interface ChatFigures {
   frameToBubble: number[];
   /** A pusher:ping → pusher:pong on a raw WebSocket to the same service. */
   rawRoundTrip: number[];
-  /** Chat tab tapped → the first messages of a 5,000-message conversation drawn. */
-  openLargeFirst: number;
-  /** Chat tab tapped → the last of the 5,000 drawn, after the 600 ms scroll to the end. */
-  openLargeLast: number;
-  /** Long tasks (over 50 ms) while the large conversation opens and is scrolled through. */
-  longTasks: number[];
+  /** One entry per opening of the 5,000-message conversation, each in a new browser context. */
+  large: LargeOpening[];
+}
+
+export interface LargeOpening {
+  /** Chat tab tapped → the first messages of the conversation drawn. */
+  first: number;
+  /** Chat tab tapped → the newest of the 5,000 drawn, after the 600 ms scroll to the end. */
+  last: number;
+  /** Long tasks (over 50 ms) from the tap until the scrolling starts, while the reader flicks back,
+   * and while they jump back to the newest. */
+  openTasks: number[];
+  flickTasks: number[];
+  jumpTasks: number[];
+  /** How far the reader's scrolling went, in messages drawn at its furthest. */
+  drawnAtTop: number;
 }
 
 /** Records, in the page, when channel frames arrive and when chat bubbles are added. */
@@ -140,12 +150,17 @@ async function rawRoundTrips(page: Page, key: string, runs: number): Promise<num
   );
 }
 
+/** Pixels a frame while the reader flicks back through the conversation, and frames of it. */
+const FLICK_PX = 150;
+const FLICK_FRAMES = 400;
+
 /**
- * Opens the 5,000-message conversation and scrolls it from the end to the start and back. Only the long
- * tasks that start after the tap count: the observer reports earlier ones late, and they belong to the
- * screen before.
+ * Opens the 5,000-message conversation, waits a moment as a reader would, flicks back through it at a
+ * steady 150 px a frame (about 9,000 px a second) and then jumps back to the newest messages in large
+ * steps. Only the long tasks that start after the tap count: the observer reports earlier ones late,
+ * and they belong to the screen before.
  */
-async function openLargeConversation(page: Page) {
+async function openLargeConversation(page: Page): Promise<LargeOpening> {
   // A tap as the phone delivers it: the test driver's own click adds checks of its own to the page.
   const tab = await page.getByRole('tab', { name: 'Chat' }).boundingBox();
   if (!tab) throw new Error('The chat tab is not shown');
@@ -164,29 +179,46 @@ async function openLargeConversation(page: Page) {
     const first = await when();
     return { first, last: await when('message 5000') };
   }, started);
-  await page.evaluate(async () => {
-    const list = document.querySelector('.chat-list') as HTMLElement;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (const direction of [-1, 1]) {
-      for (let step = 0; step < 120; step++) {
-        list.scrollTop += direction * list.scrollHeight * 0.01;
+  await page.waitForTimeout(1500);
+  const scrolled = await page.evaluate(
+    async ({ flick, frames }) => {
+      const list = document.querySelector('.chat-list') as HTMLElement;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const at = performance.now();
+      let drawnAtTop = 0;
+      for (let step = 0; step < frames; step++) {
+        list.scrollTop -= flick;
+        await frame();
+        drawnAtTop = Math.max(drawnAtTop, list.querySelectorAll('.chat-row').length);
+      }
+      const jumpAt = performance.now();
+      for (let step = 0; step < 60 && list.scrollTop + list.clientHeight < list.scrollHeight; step++) {
+        list.scrollTop += list.scrollHeight / 40;
         await frame();
       }
-    }
-  });
-  const longTasks = await page.evaluate(
+      return { at, jumpAt, drawnAtTop };
+    },
+    { flick: FLICK_PX, frames: FLICK_FRAMES },
+  );
+  const tasks = await page.evaluate(
     (start) =>
       (
         window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }
-      ).__bench.longTasks
-        .filter((task) => task.start >= start)
-        .map((task) => task.duration),
+      ).__bench.longTasks.filter((task) => task.start >= start),
     started,
   );
-  return { ...drawn, longTasks };
+  return {
+    ...drawn,
+    openTasks: tasks.filter((task) => task.start < scrolled.at).map((task) => task.duration),
+    flickTasks: tasks
+      .filter((task) => task.start >= scrolled.at && task.start < scrolled.jumpAt)
+      .map((task) => task.duration),
+    jumpTasks: tasks.filter((task) => task.start >= scrolled.jumpAt).map((task) => task.duration),
+    drawnAtTop: scrolled.drawnAtTop,
+  };
 }
 
-export async function chatFigures(runs = 15, cpuSlowdown = 4): Promise<ChatFigures> {
+export async function chatFigures(runs = 15, largeRuns = 3, cpuSlowdown = 4): Promise<ChatFigures> {
   const agency = await startBenchAgency();
   let browser: Browser | null = null;
   try {
@@ -223,24 +255,23 @@ export async function chatFigures(runs = 15, cpuSlowdown = 4): Promise<ChatFigur
         insert.run(other, fromMember ? other : 1, fromMember ? 1 : other, `message ${n}`);
       }
     })();
-    const large = await browser.newContext({ baseURL: agency.url, viewport: { width: 390, height: 844 } });
-    const largePage = await large.newPage();
-    await signIn(largePage, settings.demo2Phone, settings.demo2Password);
-    // The test driver's own script is compiled into the page on its first use there; that happens
-    // here, at full speed, so that its work is not counted as the chat's.
-    await largePage.waitForFunction(() => document.readyState === 'complete');
-    const cdp = await large.newCDPSession(largePage);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const { first, last, longTasks } = await openLargeConversation(largePage);
-    await large.close();
-    return {
-      replyToBubble: reply,
-      frameToBubble: frame,
-      rawRoundTrip,
-      openLargeFirst: first,
-      openLargeLast: last,
-      longTasks,
-    };
+    const large: LargeOpening[] = [];
+    for (let run = 0; run < largeRuns; run++) {
+      const context = await browser.newContext({
+        baseURL: agency.url,
+        viewport: { width: 390, height: 844 },
+      });
+      const largePage = await context.newPage();
+      await signIn(largePage, settings.demo2Phone, settings.demo2Password);
+      // The test driver's own script is compiled into the page on its first use there; that happens
+      // here, at full speed, so that its work is not counted as the chat's.
+      await largePage.waitForFunction(() => document.readyState === 'complete');
+      const cdp = await context.newCDPSession(largePage);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      large.push(await openLargeConversation(largePage));
+      await context.close();
+    }
+    return { replyToBubble: reply, frameToBubble: frame, rawRoundTrip, large };
   } finally {
     await browser?.close();
     await agency.remove();

@@ -6,6 +6,7 @@
  * service worker.
  */
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +14,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import { precompressDir } from '../app/scripts/precompress';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
 import { startBenchAgency } from './agency';
+
+type Agency = Awaited<ReturnType<typeof startBenchAgency>>;
 
 const DIST = join(import.meta.dirname, '..', 'app', 'dist');
 
@@ -171,6 +174,44 @@ export interface StartFigures {
   warm: Load[];
   warmPhone: Load[];
   warmBlank: Load[];
+  /** The static floor page again, from the browser's cache, on loopback and on the phone. */
+  cachedStatic: Load[];
+  cachedStaticPhone: Load[];
+  /** Bytes the service sent for a first visit, the worker's own storing included; and for the floor. */
+  firstVisit: number[];
+  firstVisitStatic: number[];
+}
+
+/** How long the bytes sent must stay unchanged before a first visit counts as done. */
+const QUIET_MS = 3000;
+
+/**
+ * Every byte the service wrote (headers and bodies, as sent) while a new visitor opens `url`, and, for
+ * the app, until its service worker has taken over and stored what it stores on a first visit.
+ */
+async function firstVisitBytes(browser: Browser, agency: Agency, url: string, app: boolean): Promise<number> {
+  const sockets = new Set<Socket>();
+  const count = (socket: Socket) => sockets.add(socket);
+  agency.app.server.on('connection', count);
+  const sent = () => [...sockets].reduce((total, socket) => total + socket.bytesWritten, 0);
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    if (app)
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 30_000,
+      });
+    let last = -1;
+    for (let waited = 0; waited < 60_000 && sent() !== last; waited += QUIET_MS) {
+      last = sent();
+      await page.waitForTimeout(QUIET_MS);
+    }
+    return sent();
+  } finally {
+    await context.close();
+    agency.app.server.off('connection', count);
+  }
 }
 
 const PATHS = { app: '/', blank: '/bench-blank.html', static: '/bench-static.html' } as const;
@@ -215,13 +256,15 @@ async function warmLoads(browser: Browser, base: string, runs: number, phone: bo
   }
 }
 
-async function warmBlankLoads(browser: Browser, url: string, runs: number): Promise<Load[]> {
+/** Loads of a floor page that the browser has in its cache from an earlier visit. */
+async function cachedLoads(browser: Browser, url: string, runs: number, phone: boolean): Promise<Load[]> {
   const context = await phoneContext(browser);
   try {
     const loads: Load[] = [];
     await (await context.newPage()).goto(url);
     for (let run = 0; run < runs; run++) {
       const page = await context.newPage();
+      if (phone) await throttle(context, page);
       const wire = await recordWire(context, page);
       await page.goto(url, { waitUntil: 'commit' });
       loads.push(summarise(await timing(page, false), wire, false));
@@ -255,7 +298,14 @@ export async function startFigures(runs = 7, phoneRuns = 3): Promise<StartFigure
       coldPhone,
       warm: await warmLoads(browser, url('app'), runs, false),
       warmPhone: await warmLoads(browser, url('app'), phoneRuns, true),
-      warmBlank: await warmBlankLoads(browser, url('blank'), runs),
+      warmBlank: await cachedLoads(browser, url('blank'), runs, false),
+      cachedStatic: await cachedLoads(browser, url('static'), runs, false),
+      cachedStaticPhone: await cachedLoads(browser, url('static'), phoneRuns, true),
+      firstVisit: [
+        await firstVisitBytes(browser, agency, url('app'), true),
+        await firstVisitBytes(browser, agency, url('app'), true),
+      ],
+      firstVisitStatic: [await firstVisitBytes(browser, agency, url('static'), false)],
     };
   } finally {
     await browser.close();

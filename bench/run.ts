@@ -69,6 +69,18 @@ console.log(
     .map(([kind, bytes]) => `${kind} ${kB(bytes)}`)
     .join(', ')}`,
 );
+const visit = median(start.firstVisit);
+line(
+  'first visit: every byte the service sent, the worker’s storing included',
+  `${kB(visit)} (median of ${start.firstVisit.length})`,
+  {
+    floors: [
+      `static page with the fonts ${kB(start.firstVisitStatic[0])} (${ratio(visit, start.firstVisitStatic[0])})`,
+    ],
+    budget: '300 kB',
+    over: visit > 300 * 1024,
+  },
+);
 line('all of the app’s JavaScript (gzip -9)', kB(allScripts), {
   budget: '200 kB',
   over: allScripts > 200 * 1024,
@@ -82,18 +94,36 @@ startLines(
   start.coldPhone.blank,
   start.coldPhone.static,
 );
+const coldPhone = median(start.coldPhone.app.map((load) => load.drawn));
+const coldPhoneStatic = median(start.coldPhone.static.map((load) => load.drawn));
+line('    cold on the phone against the static page', ratio(coldPhone, coldPhoneStatic), {
+  budget: '2.0×',
+  over: coldPhone > 2 * coldPhoneStatic,
+});
 const warm = median(start.warm.map((load) => load.drawn));
 const warmBlank = median(start.warmBlank.map((load) => load.paint));
+const cachedStatic = median(start.cachedStatic.map((load) => load.drawn));
 line('warm start through the service worker, loopback', `${ms(warm)} (median of ${start.warm.length})`, {
-  floors: [`blank page from the browser cache ${ms(warmBlank)} (${ratio(warm, warmBlank)})`],
+  floors: [
+    `blank page from the browser cache ${ms(warmBlank)} (${ratio(warm, warmBlank)})`,
+    `static page from the browser cache ${ms(cachedStatic)} (${ratio(warm, cachedStatic)})`,
+  ],
+  budget: '1.3× the cached static page',
+  over: warm > 1.3 * cachedStatic,
 });
 const warmPhone = median(start.warmPhone.map((load) => load.drawn));
 const coldPhoneBlank = median(start.coldPhone.blank.map((load) => load.paint));
+const cachedStaticPhone = median(start.cachedStaticPhone.map((load) => load.drawn));
 line(
   'warm start through the service worker, phone',
   `${ms(warmPhone)} (median of ${start.warmPhone.length})`,
   {
-    floors: [`blank page, cold, phone ${ms(coldPhoneBlank)} (${ratio(warmPhone, coldPhoneBlank)})`],
+    floors: [
+      `blank page, cold, phone ${ms(coldPhoneBlank)} (${ratio(warmPhone, coldPhoneBlank)})`,
+      `static page from the browser cache, phone ${ms(cachedStaticPhone)} (${ratio(warmPhone, cachedStaticPhone)})`,
+    ],
+    budget: '1.3× the cached static page',
+    over: warmPhone > 1.3 * cachedStaticPhone,
   },
 );
 
@@ -121,7 +151,6 @@ line(`heap growth over the ${member.trips} round trips`, kB(growth), {
 
 console.log('— chat (loopback) —');
 const chat = await chatFigures();
-const longest = chat.longTasks.length === 0 ? 0 : Math.max(...chat.longTasks);
 line('staff reply posted → bubble drawn', ms(median(chat.replyToBubble)), {});
 line('channel frame → bubble drawn', `${median(chat.frameToBubble).toFixed(1)} ms`, {
   floors: [
@@ -131,11 +160,16 @@ line('channel frame → bubble drawn', `${median(chat.frameToBubble).toFixed(1)}
   budget: '50 ms',
   over: median(chat.frameToBubble) > 50,
 });
-line(
-  '5,000 messages at 4× CPU: long tasks while opening and scrolling',
-  `${chat.longTasks.length}, longest ${ms(longest)} (first drawn ${ms(chat.openLargeFirst)}, last ${ms(chat.openLargeLast)})`,
-  { budget: 'no long task over 50 ms', over: chat.longTasks.length > 0 },
-);
+for (const [run, opening] of chat.large.entries()) {
+  const tasks = [...opening.openTasks, ...opening.flickTasks, ...opening.jumpTasks];
+  const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+  line(
+    `5,000 messages at 4× CPU, run ${run + 1}: long tasks opening / flicking back / jumping to the newest`,
+    `${opening.openTasks.length} / ${opening.flickTasks.length} / ${opening.jumpTasks.length}, longest ${ms(longest)} ` +
+      `(first drawn ${ms(opening.first)}, newest ${ms(opening.last)}; ${opening.drawnAtTop} messages drawn at the furthest scroll)`,
+    { budget: 'no long task over 50 ms', over: tasks.length > 0 },
+  );
+}
 
 console.log('— staff console (desktop 1440×900, loopback) —');
 const staff = await consoleFigures();

@@ -3,7 +3,8 @@
  * the service's own data layer (records, messages; the reminders come from the first sweep), then the
  * service runs as its own process (the compiled one when built) and answers the staff lists, logins
  * and profiles, alone and with 20 staff at once, and during a sweep, beside a hello-world server on the
- * same machine. Nothing fails on a figure: they are for people to read.
+ * same machine; at the first size, the live channel with 1,000 and 10,000 connections. Nothing fails on
+ * a figure: they are for people to read.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -13,7 +14,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAgency } from '@palvora/agency';
 import { addDays, localDate } from '@palvora/agency/testing';
+import WebSocket from 'ws';
 import { hashPassword } from '../agency/src/auth';
+import { channelAuth } from '../agency/src/channels/signature';
 import { openDatabase } from '../agency/src/db/index';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -23,6 +26,12 @@ const LOAD_MS = 2_000;
 const SAMPLES = 60;
 const STAFF_PASSWORD = 'bench-staff-password';
 const MEMBER_PASSWORD = 'bench-member-password';
+/** Live channel connections measured at the first size; the bench signs their subscriptions itself. */
+const CONNECTIONS = (process.env.SCALE_CONNECTIONS ?? '1000,10000').split(',').map(Number);
+const CHANNEL_KEY = 'bench-channel-key';
+const CHANNEL_SECRET = 'bench-channel-secret-7c41e9a2';
+/** Connections opened at once while the bench connects them. */
+const CONNECTING_AT_ONCE = 200;
 
 const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`;
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -52,6 +61,10 @@ async function seed(dataDir: string, count: number): Promise<number> {
   const started = performance.now();
   const hash = await hashPassword(MEMBER_PASSWORD);
   const db = openDatabase(dataDir);
+  // The whole seeding is one transaction: a page cache that holds the tables and their indexes saves
+  // reading them back, and a lost seeding is simply run again.
+  db.pragma('cache_size = -262144');
+  db.pragma('synchronous = OFF');
   const today = localDate(new Date());
   const add = {
     member: db.prepare(
@@ -133,8 +146,13 @@ async function startService(dataDir: string): Promise<Service> {
       APP_DIR: join(dataDir, 'no-app'),
       CONSOLE_DIR: join(dataDir, 'no-console'),
       STAFF_PASSWORD,
+      PUSHER_KEY: CHANNEL_KEY,
+      PUSHER_SECRET: CHANNEL_SECRET,
       LOG_LEVEL: 'error',
+      // The bench's clients all come from this machine: room for its live channel connections.
       SOCKETS_PER_ADDRESS: '20000',
+      CONNECTIONS_PER_ADDRESS: '20000',
+      CONNECTIONS_TOTAL: '20000',
     },
   });
   // The service's last words, printed should it stop during the bench.
@@ -231,6 +249,110 @@ async function helloWorld(): Promise<{ url: string; server: Server }> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+/** The data of a channel frame, which the protocol sends as JSON text inside the frame. */
+function frameOf(raw: WebSocket.RawData): { event: string; data: Record<string, unknown> } {
+  const frame = JSON.parse(String(raw)) as { event: string; data: unknown };
+  const data = typeof frame.data === 'string' ? JSON.parse(frame.data) : frame.data;
+  return { event: frame.event, data: (data ?? {}) as Record<string, unknown> };
+}
+
+/** Waits for the next frame of `event` on `socket`. */
+function nextFrame(socket: WebSocket, event: string) {
+  return new Promise<ReturnType<typeof frameOf>>((resolve, reject) => {
+    const onMessage = (raw: WebSocket.RawData) => {
+      const frame = frameOf(raw);
+      if (frame.event !== event) return;
+      socket.off('message', onMessage);
+      resolve(frame);
+    };
+    socket.on('message', onMessage);
+    socket.once('error', reject);
+  });
+}
+
+/** Subscribes a connection to a private channel, with the signature the service's endpoint would give. */
+async function subscribe(socket: WebSocket, socketId: string, channel: string): Promise<void> {
+  const done = nextFrame(socket, 'pusher_internal:subscription_succeeded');
+  const auth = channelAuth(CHANNEL_KEY, CHANNEL_SECRET, socketId, channel);
+  socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }));
+  await done;
+}
+
+/** A connection to the service's live channel, subscribed to the conversation of `memberId`. */
+async function connectMember(
+  url: string,
+  memberId: number,
+): Promise<{ socket: WebSocket; socketId: string }> {
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/app/${CHANNEL_KEY}?protocol=7`);
+  const established = await nextFrame(socket, 'pusher:connection_established');
+  const socketId = String(established.data.socket_id);
+  await subscribe(socket, socketId, `private-chat.${memberId}`);
+  return { socket, socketId };
+}
+
+/**
+ * Live channel figures with `connections` members connected, each to their own conversation: the
+ * service's memory per connection (above `before`, its RSS without any), a staff reply until the one member's socket has it, and the same
+ * reply fanned out to every connection (all subscribed to one conversation as well).
+ */
+async function channelFigures(
+  service: Service,
+  staff: string,
+  memberIds: number[],
+  connections: number,
+  before: number,
+) {
+  const pid = service.child.pid ?? 0;
+  const open: { socket: WebSocket; socketId: string }[] = [];
+  for (let start = 0; start < connections; start += CONNECTING_AT_ONCE) {
+    const batch = memberIds.slice(start, Math.min(connections, start + CONNECTING_AT_ONCE));
+    open.push(...(await Promise.all(batch.map((id) => connectMember(service.url, id)))));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const withConnections = rssOf(pid);
+  const perConnection = (withConnections - before) / connections;
+  const reply = (memberId: number, n: number) =>
+    call(service.url, `/staff/api/conversations/${memberId}/messages`, staff, { message: `bench ${n}` });
+
+  const one: number[] = [];
+  for (let n = 0; n < 20; n++) {
+    const arrived = nextFrame(open[n % open.length].socket, 'message.sent');
+    const start = performance.now();
+    await reply(memberIds[n % open.length], n);
+    await arrived;
+    one.push(performance.now() - start);
+  }
+
+  const shared = memberIds[0];
+  await Promise.all(
+    open.slice(1).map(({ socket, socketId }) => subscribe(socket, socketId, `private-chat.${shared}`)),
+  );
+  const fanOut: number[] = [];
+  for (let n = 0; n < 5; n++) {
+    const arrived = Promise.all(open.map(({ socket }) => nextFrame(socket, 'message.sent')));
+    const start = performance.now();
+    await reply(shared, n);
+    await arrived;
+    fanOut.push(performance.now() - start);
+  }
+  await Promise.all(
+    open.map(
+      ({ socket }) =>
+        new Promise((resolve) => {
+          socket.once('close', resolve);
+          socket.close();
+        }),
+    ),
+  );
+  const oneMs = quantile(one, 0.5);
+  const fanOutMs = quantile(fanOut, 0.5);
+  console.log(
+    `live channel, ${connections.toLocaleString('en')} connections: RSS ${MB(withConnections)}, ${(perConnection / 1024).toFixed(1)} kB a connection; ` +
+      `staff reply → the member's socket median ${ms(oneMs)}; the reply to all ${connections.toLocaleString('en')} median ${ms(fanOutMs)} ` +
+      `(${(((fanOutMs - oneMs) * 1000) / connections).toFixed(1)} µs a subscriber beyond one)`,
+  );
 }
 
 async function figuresFor(count: number, floor: { p50: number; perSecond: number }): Promise<void> {
@@ -337,9 +459,27 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
     const again = await startService(dataDir);
     try {
       await new Promise((resolve) => setTimeout(resolve, 3000));
+      const idle = rssOf(again.child.pid ?? 0);
       console.log(
-        `restart (${again.kind}): process start → first answer ${ms(again.startMs)}   goal 3000 ms; idle memory (RSS) 3 s later ${MB(rssOf(again.child.pid ?? 0))}   goal 100 MB`,
+        `restart (${again.kind}): process start → first answer ${ms(again.startMs)}   goal 3000 ms; idle memory (RSS) 3 s later ${MB(idle)}   goal 100 MB`,
       );
+      // The live channel on the quiet service, its memory counted from the idle figure.
+      if (count === SIZES[0]) {
+        const staff = (
+          (await call(again.url, '/staff/api/login', undefined, { password: STAFF_PASSWORD })) as {
+            token: string;
+          }
+        ).token;
+        const db = openDatabase(dataDir);
+        const memberIds = (
+          db
+            .prepare("SELECT id FROM users WHERE role = 'member' ORDER BY id LIMIT ?")
+            .all(Math.max(...CONNECTIONS)) as { id: number }[]
+        ).map((row) => row.id);
+        db.close();
+        for (const connections of CONNECTIONS)
+          await channelFigures(again, staff, memberIds, Math.min(connections, memberIds.length), idle);
+      }
     } finally {
       await stopService(again);
     }

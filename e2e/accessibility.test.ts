@@ -191,7 +191,7 @@ for (const { code, lang } of LANGUAGES) {
   }
 }
 
-test('at double text size every guest tile shows its whole label; at the usual size a label has at most three lines', async ({
+test('at double text size every guest tile shows its whole label, one tile to a row; at the usual size a label has at most three lines', async ({
   page,
 }) => {
   // The browser's own text size setting, as a reader with low vision sets it.
@@ -216,5 +216,8 @@ test('at double text size every guest tile shows its whole label; at the usual s
   await expect(labels.first()).toBeVisible({ timeout: 15_000 });
   const enlarged = await measure();
   expect(enlarged.map(({ cut }) => cut)).toEqual(enlarged.map(() => false));
-  expect(Math.max(...enlarged.map(({ lines }) => lines))).toBeGreaterThan(3);
+  const lefts = await page
+    .locator('.option-card-compact')
+    .evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().left)));
+  expect(new Set(lefts).size).toBe(1);
 });

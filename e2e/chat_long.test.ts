@@ -55,7 +55,7 @@ const STAYS_PUT_PX = 3;
 const distanceFromEnd = (list: Locator) =>
   list.evaluate((node) => node.scrollHeight - node.clientHeight - node.scrollTop);
 
-test('a long conversation opens at the newest message, keeps the reader in place and reaches the oldest', async ({
+test('a long conversation opens at the newest message, draws older messages as the reader nears them, keeps the reader in place and reaches the oldest', async ({
   page,
   agency,
 }) => {
@@ -66,18 +66,29 @@ test('a long conversation opens at the newest message, keeps the reader in place
   await expect(bubble(page, `message ${COUNT}`)).toBeInViewport();
   await expect.poll(() => distanceFromEnd(list)).toBeLessThanOrEqual(1);
 
-  // Reading a little higher up while the older pages are still being added: what is read stays put.
+  // Only the messages near the view are in the page: older ones are drawn as the reader nears them.
+  const rows = () => list.locator('.chat-row').count();
+  const drawnAtOpen = await rows();
+  expect(drawnAtOpen).toBeLessThan(COUNT / 4);
   await expect(bubble(page, 'message 1')).not.toBeAttached();
-  // The reader's own scrolling ends the movement to the newest message.
-  await list.evaluate((node) => {
+  // Reading higher up draws older messages above; what is read stays put. The reader's own scrolling
+  // ends the movement to the newest message.
+  const { text, before, drawn } = await list.evaluate((node) => {
     node.dispatchEvent(new WheelEvent('wheel', { deltaY: -400 }));
-    node.scrollTop -= 400;
+    node.scrollTop = Math.min(node.scrollTop - 400, node.clientHeight);
+    const top = node.getBoundingClientRect().top;
+    const shown = Array.from(node.querySelectorAll('.chat-text')).find(
+      (item) => item.getBoundingClientRect().top >= top,
+    ) as HTMLElement;
+    return {
+      text: shown.textContent ?? '',
+      before: shown.getBoundingClientRect().top - top,
+      drawn: node.querySelectorAll('.chat-row').length,
+    };
   });
-  await expect.poll(() => distanceFromEnd(list)).toBeGreaterThanOrEqual(390);
-  const read = bubble(page, `message ${COUNT - 15}`);
+  const read = bubble(page, text);
+  await expect.poll(rows).toBeGreaterThan(drawn);
   await expect(read).toBeInViewport();
-  const before = await offsetInList(read);
-  await expect(bubble(page, 'message 1')).toBeAttached();
   expect(Math.abs((await offsetInList(read)) - before)).toBeLessThanOrEqual(STAYS_PUT_PX);
 
   // A reply that arrives while older messages are read is added below without moving the view.
@@ -94,8 +105,18 @@ test('a long conversation opens at the newest message, keeps the reader in place
   await expect(bubble(page, 'A reply at the end.')).toBeInViewport();
   await expect.poll(() => distanceFromEnd(list)).toBeLessThanOrEqual(1);
 
-  // The list is a real scrolling box: a keyboard (or a screen reader's scrolling) reaches the oldest.
+  // The list is a real scrolling box: a keyboard (or a screen reader's scrolling) reaches the oldest,
+  // each move to the top drawing the messages before it.
   await list.focus();
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('Home');
+        return bubble(page, 'message 1').count();
+      },
+      { intervals: [50], timeout: 60_000 },
+    )
+    .toBe(1);
   await page.keyboard.press('Home');
   await expect(bubble(page, 'message 1')).toBeInViewport();
   // Pages not laid out yet are sized by a guess, so the first End may stop a little short of the end.

@@ -29,7 +29,7 @@ test('a reply written while the service was restarting appears in the open chat,
   try {
     const page = await context.newPage();
     const chat = await openMemberChat(page);
-    const bubbles = chat.locator('.chat-bubble');
+    const bubbles = chat.locator('.chat-bubble .chat-text');
     const before = await bubbles.count();
 
     await agency.close();

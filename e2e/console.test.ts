@@ -1,4 +1,5 @@
 import { addDays, dateIn } from '@palvora/agency/testing';
+import { WRITTEN_DATE_REASON } from '@palvora/agency/written_dates';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { chooseAdminPassword, MEMBER, signInAsMember } from './member_steps';
@@ -63,7 +64,7 @@ test.describe('the staff console', () => {
     const expiry = passport.getByLabel('Expiry date');
     await expiry.fill('2027-02-30');
     await passport.getByRole('button', { name: 'Save Passport' }).click();
-    await expect(passport.getByText('Write a real calendar date as yyyy-MM-dd.')).toBeVisible();
+    await expect(passport.getByText(WRITTEN_DATE_REASON)).toBeVisible();
     await expect(expiry).toHaveAttribute('aria-invalid', 'true');
 
     const newDate = addDays(dateIn(new Date(), 'Asia/Bangkok'), 12);

@@ -63,7 +63,7 @@ test('SIGTERM to the service process: the open chat reconnects to the restarted 
     const chat = await openMemberChat(page);
     await chat.getByLabel('Message').fill('Sent before the restart.');
     await chat.getByRole('button', { name: 'Send', exact: true }).click();
-    const bubbles = chat.locator('.chat-bubble');
+    const bubbles = chat.locator('.chat-bubble .chat-text');
     await expect(bubbles.last()).toHaveText('Sent before the restart.');
     const before = await bubbles.allTextContents();
 

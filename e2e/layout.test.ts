@@ -4,38 +4,12 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, storeSettings, test, topRoute } from './fixtures';
+import { expectNoSidewaysScroll } from './measures';
 import { MEMBER } from './member_steps';
 import { GUEST_GUIDES, MEMBER_TILES, signInInAnyLanguage } from './steps';
 
 const CODES = ['ENG', 'MYN', 'TH', 'SH'] as const;
 const WIDTHS = [320, 390] as const;
-
-/**
- * The scrolling boxes of the top screen (the document among them) that are wider inside than they
- * show, as "tag.class: inner / shown" lines; boxes that clip on purpose (overflow hidden) are not
- * scrolling boxes.
- */
-function sidewaysScrollers(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const top = Array.from(document.querySelectorAll('section.page:not(.hidden)')).at(-1);
-    const boxes = [
-      document.scrollingElement ?? document.documentElement,
-      ...Array.from(top?.querySelectorAll('*') ?? []),
-    ];
-    return boxes
-      .filter((box) => {
-        const overflow = getComputedStyle(box).overflowX;
-        const scrolls = box === document.scrollingElement || overflow === 'auto' || overflow === 'scroll';
-        return scrolls && box.scrollWidth > box.clientWidth + 1;
-      })
-      .map((box) => `${box.tagName.toLowerCase()}.${box.className}: ${box.scrollWidth} / ${box.clientWidth}`);
-  });
-}
-
-async function expectNoSidewaysScroll(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(300);
-  expect(await sidewaysScrollers(page), where).toEqual([]);
-}
 
 async function pressBack(page: Page): Promise<void> {
   const before = await page.locator('section.page').count();

@@ -1,7 +1,7 @@
 /** Steps of the member journeys (chat, pushes, inbox) that run on real time: no clock is installed. */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, storeSettings, topRoute } from './fixtures';
-import { guestToLogin, signIn } from './steps';
+import { guestToLogin, signIn, signInInAnyLanguage } from './steps';
 
 export const MEMBER = { phone: '0812345678', password: 'palvora123', name: 'Aung Kyaw Min' };
 
@@ -17,6 +17,20 @@ export async function signInAsMember(
   await signIn(page, member.phone, member.password);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
   await expect(page.getByRole('tab', { name: 'Services' })).toBeVisible();
+}
+
+/**
+ * A returning guest in this language goes from the chat tab's prompt to the login screen and signs in
+ * as the demo member, by the controls' kinds (their names are in the language); ends on the home page.
+ */
+export async function signInInLanguage(page: Page, code: 'ENG' | 'MYN' | 'TH' | 'SH'): Promise<void> {
+  await storeSettings(page, { language: code, repeat: true });
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
+  await topRoute(page).getByRole('tab').nth(2).click();
+  await page.getByRole('dialog').getByRole('button').last().click();
+  await signInInAnyLanguage(page, MEMBER.phone, MEMBER.password);
+  await expect(topRoute(page).locator('.expiry-card').first()).toBeVisible();
 }
 
 /** Signs the member in and opens the chat tab; resolves with the chat screen once its greeting shows. */

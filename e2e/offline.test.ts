@@ -1,13 +1,16 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, topRoute } from './fixtures';
 import { signInAsMember } from './member_steps';
 
-const ASSETS = join(import.meta.dirname, '..', 'app', 'dist', 'assets');
-/** What the screens show from the build: tiles, onboarding and start-up pictures, animations. */
-const SHOWN = readdirSync(ASSETS).filter(
-  (name) => /\.(jpg|jpeg|png|webp|json)$/.test(name) && !/^(screenshot-|icon-512|icon-maskable)/.test(name),
-);
+/** What the splash, the no-connection screen and the onboarding show from the build. */
+const START_PICTURES = [
+  'logo.webp',
+  'loading_ani.json',
+  'no_connection.jpg',
+  'language_anni.json',
+  '3.jpg',
+  '4.jpg',
+  '5.jpg',
+];
 
 test.describe('offline', () => {
   test('after one visit, a first start offline shows the splash and the onboarding whole', async ({
@@ -16,17 +19,16 @@ test.describe('offline', () => {
   }) => {
     await page.goto('/');
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    // The worker stores the rest of the build once the app is interactive.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async (names) => {
-            const found = await Promise.all(names.map((name) => caches.match(`/assets/${name}`)));
-            return names.filter((_, i) => !found[i]);
-          }, SHOWN),
-        { timeout: 20_000 },
-      )
-      .toEqual([]);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/on-boarding', { timeout: 20_000 });
+    const missing = (names: string[]) =>
+      page.evaluate(async (names) => {
+        const found = await Promise.all(names.map((name) => caches.match(`/assets/${name}`)));
+        return names.filter((_, i) => !found[i]);
+      }, names);
+    // The worker keeps the start-up pictures and those the onboarding showed; a picture no screen has
+    // shown yet waits until one does.
+    await expect.poll(() => missing(START_PICTURES), { timeout: 20_000 }).toEqual([]);
+    expect(await missing(['workPermit.png'])).toEqual(['workPermit.png']);
 
     await context.setOffline(true);
     await page.clock.install();

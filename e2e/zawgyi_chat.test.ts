@@ -20,7 +20,7 @@ test('a message typed in Zawgyi on the phone reaches the console in Unicode, the
   const message = staff.locator('#messages li').filter({ hasText: UNICODE });
   await expect(message).toBeInViewport();
   await expect(message).toContainText('shown as converted from Zawgyi');
-  const original = message.locator('[lang="my"]');
+  const original = message.locator('.converted [lang="my"]');
   await expect(original).toBeHidden();
 
   const show = message.getByRole('button', { name: 'Show the original' });

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { asciiDigits } from './digits';
 import type { Member, Sessions } from './sessions';
 
 // ---- passwords -------------------------------------------------------------------------------
@@ -177,17 +178,6 @@ export const PASSWORD_SPACES_REASON = 'A password may not begin or end with a sp
 export const hasSpacesAround = (password: string) => password !== password.trim();
 
 // ---- phone numbers ---------------------------------------------------------------------------
-
-/** Myanmar (၀-၉), Shan (႐-႙) and Thai (๐-๙) digits, each block's zero first. */
-const DIGIT_ZEROS = [0x1040, 0x1090, 0x0e50];
-
-export function asciiDigits(text: string): string {
-  return text.replace(/[\u1040-\u1049\u1090-\u1099\u0e50-\u0e59]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    const zero = DIGIT_ZEROS.find((first) => code >= first && code <= first + 9) ?? code;
-    return String(code - zero);
-  });
-}
 
 /**
  * The stored form of a phone number, so that one phone is one account however it is typed: local

@@ -1,4 +1,4 @@
-import { asciiDigits } from './auth';
+import { asciiDigits } from './digits';
 
 /** Why a taxpayer number is refused, beside the field and in the app. */
 export const TAXPAYER_NUMBER_REASON = 'Please enter a valid 13-digit Thai taxpayer number.';

@@ -8,6 +8,7 @@ import { staffAccountStatements } from '../src/db/staff_accounts';
 import { addDays, dateIn } from '../src/reminders/milestones';
 import { STAFF_IDLE_MS } from '../src/staff/session';
 import { TAXPAYER_NUMBER_REASON } from '../src/taxpayer_number';
+import { WRITTEN_DATE_REASON } from '../src/written_dates';
 import { getJson, type JsonReply, loginToken, postForm, postJson, sendJson } from './helpers';
 
 const JPEG = readFileSync(new URL('../../fixtures/photo.jpg', import.meta.url));
@@ -401,25 +402,27 @@ describe('the staff API', () => {
   });
 
   it.each([
-    ['2025-02-30', 422],
-    ['2025-13-01', 422],
-    ['2025-1-05', 422],
-    ['05-01-2025', 422],
-    ['2025/01/05', 422],
-    ['2025-01-05T00:00:00Z', 422],
-    ['2023-02-29', 422],
-    ['2024-02-29', 200],
-  ])('takes the date %s with status %i', async (value, status) => {
+    ['2025-02-30', null],
+    ['2025-13-01', null],
+    ['2025/01/05', null],
+    ['2025-01-05T00:00:00Z', null],
+    ['2023-02-29', null],
+    ['2024-02-29', '2024-02-29'],
+    ['05-01-2025', '2025-01-05'],
+    ['05/01/2568', '2025-01-05'],
+    ['\u0e50\u0e55/\u0e50\u0e51/\u0e52\u0e55\u0e56\u0e58', '2025-01-05'],
+  ])('takes the date %s as %s', async (value, kept) => {
     const reply = await sendJson(url, 'PUT', `/staff/api/members/${demo1}/records/visa`, staff, {
       visa_issue_date: '2020-01-01',
       visa_expire_date: value,
     });
-    expect(reply.status).toBe(status);
-    if (status === 422)
+    if (kept === null)
       expect(reply.body).toEqual({
         message: expect.any(String),
-        fields: { visa_expire_date: 'Write a real calendar date as yyyy-MM-dd.' },
+        fields: { visa_expire_date: WRITTEN_DATE_REASON },
       });
+    else expect((reply.body.data as { visa_expire_date: string }).visa_expire_date).toBe(kept);
+    expect(reply.status).toBe(kept === null ? 422 : 200);
   });
 
   it('refuses fields the record does not have, and values that are no text', async () => {

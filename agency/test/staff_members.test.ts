@@ -277,3 +277,38 @@ describe('the audit trail', () => {
     expect((await trail('staff=nobody')).total).toBe(0);
   });
 });
+
+describe('Myanmar text and dates typed in the console', () => {
+  it('keeps Zawgyi names and records in Unicode, the original in the audit, and reads written dates', async () => {
+    const { id } = await createMember('ေမာင္ေမာင္ေအး', '0823330101');
+    const record = await sendJson(url, 'PUT', `/staff/api/members/${id}/records/worker`, staff, {
+      myan_address: 'ရန္ကုန္ၿမိဳ႕',
+      other_name: 'မောင်မောင်',
+      date_of_birth: '12/04/2538',
+    });
+    expect(record.body.data).toMatchObject({
+      myan_address: 'ရန်ကုန်မြို့',
+      other_name: 'မောင်မောင်',
+      date_of_birth: '1995-04-12',
+    });
+    const renamed = await sendJson(url, 'PATCH', `/staff/api/members/${id}`, staff, { name: 'ေဒၚခင္ခင္ၾကည္' });
+    expect(renamed.body.data).toMatchObject({ name: 'ဒေါ်ခင်ခင်ကြည်' });
+    const period = await postJson(
+      url,
+      `/staff/api/members/${id}/tax_periods`,
+      { start_date: '01-01-2569', end_date: '31/12/2569' },
+      staff,
+    );
+    expect(period.body.data).toMatchObject({ start_date: '2026-01-01', end_date: '2026-12-31' });
+
+    const trail = (await getJson(url, `/staff/api/audit?member_id=${id}`, staff)).body.data as {
+      action: string;
+      changes: Record<string, unknown>;
+    }[];
+    const entry = (action: string) => trail.find((e) => e.action === action)?.changes;
+    expect(entry('member_created')).toMatchObject({ name: 'မောင်မောင်အေး', zawgyi: { name: 'ေမာင္ေမာင္ေအး' } });
+    expect(entry('member_changed')).toMatchObject({ zawgyi: { name: 'ေဒၚခင္ခင္ၾကည္' } });
+    expect(entry('record_changed')).toMatchObject({ zawgyi: { myan_address: 'ရန္ကုန္ၿမိဳ႕' } });
+    expect(entry('record_changed')?.zawgyi).not.toHaveProperty('other_name');
+  });
+});

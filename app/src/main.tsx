@@ -112,7 +112,7 @@ function runApp({ language, darkMode }: StartState): void {
   if (!root) throw new Error('The page has no #app element');
   render(<App />, root);
   navigation.clearAndOpen(INITIAL_ROUTE);
-  afterFirstPaint(watchAppUpdates);
+  afterFirstPaint(() => watchAppUpdates(() => session.language.value));
   // Marks the first route painted (the task after the frame), for the start-up figures of the bench.
   requestAnimationFrame(() => setTimeout(() => performance.mark('palvora:first-route')));
   afterFirstPaint(() => {

@@ -158,10 +158,16 @@ self.addEventListener('notificationclose', (event) => event.waitUntil(refreshBad
 
 // A page asks once, at start, whether a click opened it.
 self.addEventListener('message', (event) => {
-  const question = event.data as { type?: unknown } | null;
+  const question = event.data as { type?: unknown; language?: unknown; fetched?: unknown } | null;
   if (question?.type === 'palvora:cache-rest') {
+    const language = typeof question.language === 'string' ? question.language : '';
+    const fetched = Array.isArray(question.fetched)
+      ? question.fetched.filter((path): path is string => typeof path === 'string')
+      : [];
     event.waitUntil(
-      build.storeRest().catch((error) => console.debug(`Error caching the app: ${String(error)}`)),
+      build
+        .storeScreens(language, fetched)
+        .catch((error) => console.debug(`Error caching the app: ${String(error)}`)),
     );
     return;
   }

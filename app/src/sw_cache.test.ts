@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildId, buildsToKeep, filesOfPage, splitShell } from './sw_cache';
+import { buildId, buildsToKeep, filesOfPage, screensToStore, splitShell } from './sw_cache';
 
 const entries = [
   { url: 'index.html', revision: 'r1' },
@@ -8,7 +8,8 @@ const entries = [
   { url: 'static/index-B2.css', revision: null },
   { url: 'static/chat-C3.js', revision: null },
   { url: 'static/noto-D4.woff2', revision: null },
-  { url: 'assets/logo.jpg', revision: 'r2' },
+  { url: 'assets/logo.webp', revision: 'r2' },
+  { url: 'assets/logo.jpg', revision: 'r6' },
   { url: 'assets/loading_ani.json', revision: 'r3' },
   { url: 'assets/3.jpg', revision: 'r4' },
 ];
@@ -34,15 +35,44 @@ describe('the shell of a build', () => {
       'index.html',
       'static/index-A1.js',
       'static/index-B2.css',
-      'assets/logo.jpg',
+      'assets/logo.webp',
       'assets/loading_ani.json',
     ]);
     expect(rest.map((entry) => entry.url)).toEqual([
       'static/chat-C3.js',
       'static/noto-D4.woff2',
+      'assets/logo.jpg',
       'assets/3.jpg',
     ]);
   });
+
+  it.each([
+    ['MYN', ['static/myanmar-400-F6.woff2']],
+    ['SH', ['static/myanmar-400-F6.woff2']],
+    ['TH', ['static/thai-400-H8.woff2']],
+    ['ENG', []],
+    ['unknown', []],
+  ])(
+    'beside the shell, stores the code of every screen, what the page fetched and the fonts of %s',
+    (language, fonts) => {
+      const build = [
+        ...entries,
+        { url: 'static/myanmar-400-F6.woff2', revision: null },
+        { url: 'static/myanmar-700-G7.woff2', revision: null },
+        { url: 'static/thai-400-H8.woff2', revision: null },
+        { url: 'static/names-myanmar-J9.woff2', revision: null },
+        { url: 'assets/no_connection.jpg', revision: 'r5' },
+      ];
+      const fetched = ['assets/3.jpg', 'assets/not-in-the-build.jpg'];
+      expect(screensToStore(build, language, fetched).map((entry) => entry.url)).toEqual([
+        'static/index-A1.js',
+        'static/index-B2.css',
+        'static/chat-C3.js',
+        'assets/3.jpg',
+        ...fonts,
+      ]);
+    },
+  );
 
   it('names a build after its files: a changed revision is a new build', () => {
     const changed = entries.map((entry) =>

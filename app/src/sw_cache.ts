@@ -5,7 +5,9 @@
  * screens it has not opened yet after a deploy, until it reloads onto the new build.
  *
  * A first visit caches only the shell (the page, the files it loads at once, the start-up pictures);
- * the page asks for the rest once it is interactive, so the two do not share a thin link at start.
+ * the page asks for the screens' code, its language's font and what it fetched before the worker took
+ * over once it is interactive, so the two do not share a thin link at start. Other fonts and pictures
+ * are stored when a screen first shows them.
  */
 
 import { PICTURE_CACHE } from './platform/picture_cache';
@@ -22,9 +24,11 @@ const PICTURE_LIMIT = 60;
 const BUILDS_KEPT = 2;
 const BUILD_LIST = 'palvora-builds';
 
-/** Files the start-up screens show before anything else: the splash, the no-connection screen. */
+/**
+ * Files the start-up screens show before anything else: the splash (its WebP logo: the JPEG is for the
+ * screens and notifications that show it, and stored once they do), the no-connection screen.
+ */
 const START_FILES = [
-  'assets/logo.jpg',
   'assets/logo.webp',
   'assets/loading_ani.json',
   'assets/no_connection.jpg',
@@ -60,6 +64,38 @@ export function splitShell(
   const rest: PrecacheEntry[] = [];
   for (const entry of entries) (wanted.has(entry.url.replace(/^\//, '')) ? shell : rest).push(entry);
   return { shell, rest };
+}
+
+/**
+ * The regular face (by file name) of each language's script; Latin text uses the system's font. The
+ * bold faces are stored once a screen draws bold text in them.
+ */
+const LANGUAGE_FONTS: Readonly<Record<string, RegExp>> = {
+  MYN: /^myanmar-400-/,
+  SH: /^myanmar-400-/,
+  TH: /^thai-400-/,
+};
+
+/**
+ * What the page asks the worker to store beside the shell: every file of the screens' code, the fonts of
+ * the language the app is shown in, and the build's files the page fetched before the worker took it
+ * over (`fetched`, paths without the leading slash).
+ */
+export function screensToStore(
+  entries: readonly PrecacheEntry[],
+  language: string,
+  fetched: readonly string[],
+): PrecacheEntry[] {
+  const font = LANGUAGE_FONTS[language];
+  const seen = new Set(fetched);
+  return entries.filter((entry) => {
+    const url = entry.url.replace(/^\//, '');
+    if (seen.has(url)) return true;
+    const name = url.replace(/^static\//, '');
+    if (name === url) return false;
+    if (/\.(js|css)$/.test(name)) return true;
+    return font !== undefined && name.endsWith('.woff2') && font.test(name);
+  });
 }
 
 /** The builds whose caches stay, oldest first, after `current` became the running one. */
@@ -131,9 +167,9 @@ export class BuildCache {
     );
   }
 
-  /** Everything else of the build, fetched at low priority while the app is in use. */
-  async storeRest(): Promise<void> {
-    await this.store(this.entries, 'low');
+  /** What `screensToStore` names, fetched at low priority while the app is in use. */
+  async storeScreens(language: string, fetched: readonly string[]): Promise<void> {
+    await this.store(screensToStore(this.entries, language, fetched), 'low');
   }
 
   /** Records this build as the running one and deletes the caches of builds before the previous one. */

@@ -22,6 +22,7 @@ import { ContentPage } from './sections/content';
 import { Conversations } from './sections/conversations';
 import { Expiries } from './sections/expiries';
 import { MemberPage } from './sections/member';
+import { MemberImport } from './sections/member_import';
 import { Members } from './sections/members';
 import { NewMember } from './sections/new_member';
 import { Notices } from './sections/notices';
@@ -41,12 +42,14 @@ type Section = {
 const SECTIONS: Section[] = [
   { paths: ['/'], label: 'Expiries', view: () => <Expiries /> },
   {
-    paths: ['/members', '/members/new', '/members/:id'],
+    paths: ['/members', '/members/new', '/members/import', '/members/:id'],
     label: 'Members',
     view: (params) =>
       params.id === undefined ? (
         location.value.path === '/members/new' ? (
           <NewMember />
+        ) : location.value.path === '/members/import' ? (
+          <MemberImport />
         ) : (
           <Members />
         )

@@ -33,6 +33,7 @@ const TRAIL_KINDS = [
 
 const ACTIONS: Record<string, string> = {
   member_created: 'Member created',
+  members_imported: 'Members imported from a spreadsheet',
   member_changed: 'Name or sign-in phone changed',
   member_deleted: 'Member deleted',
   member_disabled: 'Account disabled',
@@ -122,6 +123,12 @@ export function detailLines(entry: AuditEntry): string[] {
     case 'member_deleted':
       lines.push(`Deleted member “${String(c.name ?? '')}”`);
       break;
+    case 'members_imported':
+      lines.push(
+        `File: ${String(c.file ?? '')}`,
+        `${Number(c.created ?? 0)} created, ${Number(c.updated ?? 0)} updated, ${Number(c.skipped ?? 0)} skipped`,
+      );
+      break;
     case 'photo_added':
     case 'photo_removed':
       if (record !== 'tax_period' && c.slot) lines.push(`Photo: ${words(c.slot)}`);
@@ -171,6 +178,10 @@ export function detailLines(entry: AuditEntry): string[] {
   } else if (entry.action === 'conversation_assigned') {
     lines.push(...changeLines({ assigned_to: c.assigned_to as Change }));
   }
+  if (typeof c.import === 'string') lines.push(`Imported from ${c.import}`);
+  const zawgyi = (c.zawgyi ?? {}) as Record<string, unknown>;
+  for (const [name, original] of Object.entries(zawgyi))
+    lines.push(`${fieldLabel(record, name)} was typed in Zawgyi as “${String(original)}”`);
   return lines;
 }
 

@@ -2,7 +2,6 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   AttemptLimiter,
-  asciiDigits,
   BusyError,
   CodeSendLimits,
   HeldError,
@@ -14,6 +13,7 @@ import {
 } from '../auth';
 import { atomically } from '../db/index';
 import { memberStore } from '../db/members';
+import { asciiDigits } from '../digits';
 import { deliverCode } from '../otp_delivery';
 import { type OtpCheck, type OtpPurpose, type OtpRefusal, OtpStore } from '../otp_store';
 import { bodyFault, OptionalText, useSchemas } from './validation';

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import Pusher from 'pusher';
 import { bearerToken, UNAUTHENTICATED } from '../auth';
 import { ChannelHub } from './hub';
 import { channelAuth, SOCKET_ID } from './signature';
@@ -32,9 +31,10 @@ export const channelRoutes = fp(async function channelRoutes(app: FastifyInstanc
   app.addHook('onClose', async () => hub.close());
   app.sessions.on('ended', (ended) => hub.endSessions(new Set(ended.map((session) => session.tokenHash))));
 
+  // The hosted channel's library is loaded only for it.
   const hosted =
     settings.channelService === 'hosted'
-      ? new Pusher({
+      ? new (await import('pusher')).default({
           appId: settings.pusherAppId,
           key: settings.pusherKey,
           secret: settings.pusherSecret,

@@ -125,6 +125,7 @@ export type AuditEntry = {
 export const AUDIT_KINDS = {
   records: [
     'member_created',
+    'members_imported',
     'member_changed',
     'member_deleted',
     'member_disabled',

@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+import type { PhotoStyle } from '../record_labels';
 import {
   EXPIRY_DATE_COLUMNS,
   EXPIRY_DOCUMENTS,
@@ -15,12 +17,6 @@ import {
 import type { PhotoDocument } from './schema';
 
 export type FieldType = 'text' | 'date';
-
-/**
- * How a record kind's photos are kept: "named" photos each under a slot (the passport's data_page),
- * a "list" of pages, one "single" photo, or the worker's own "picture" column.
- */
-export type PhotoStyle = 'named' | 'list' | 'single' | 'picture';
 
 type KindDef = {
   table: string;
@@ -239,22 +235,28 @@ export function staffRecordStatements(db: Db) {
        ORDER BY t.${column}, t.user_id LIMIT @limit`,
     );
   });
+  // Statements made from a record's columns are prepared once and kept: an import runs them thousands of times.
+  const prepared = new Map<string, Statement<unknown[]>>();
+  const statement = (sql: string) => {
+    let found = prepared.get(sql);
+    if (!found) {
+      found = db.prepare<unknown[]>(sql);
+      prepared.set(sql, found);
+    }
+    return found;
+  };
   const recordRow = (kind: RecordKind, memberId: number) => {
     const def = RECORD_KINDS[kind] as KindDef;
     const columns = Object.entries(def.fields).map(([name, f]) => `${f.column} AS ${name}`);
     if (kind === 'worker') columns.push('user_picture');
-    return db
-      .prepare<[number], RecordValues>(
-        `SELECT ${['user_id', ...columns].join(', ')} FROM ${def.table} WHERE user_id = ?`,
-      )
-      .get(memberId);
+    return statement(`SELECT ${['user_id', ...columns].join(', ')} FROM ${def.table} WHERE user_id = ?`).get(
+      memberId,
+    ) as RecordValues | undefined;
   };
   const ensureRecord = (kind: RecordKind, memberId: number) =>
-    db
-      .prepare(
-        `INSERT INTO ${RECORD_KINDS[kind].table} (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING`,
-      )
-      .run(memberId);
+    statement(
+      `INSERT INTO ${RECORD_KINDS[kind].table} (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING`,
+    ).run(memberId);
 
   return {
     /** One page of the members a search finds, newest first, and how many it finds in all. */
@@ -301,11 +303,20 @@ export function staffRecordStatements(db: Db) {
         args.push(value);
       }
       if (sets.length > 0) {
-        db.prepare(`UPDATE ${def.table} SET ${sets.join(', ')} WHERE user_id = ?`).run(...args, memberId);
+        statement(`UPDATE ${def.table} SET ${sets.join(', ')} WHERE user_id = ?`).run(...args, memberId);
       }
       return changes;
     }),
     ensureRecord,
+    /** A new member's record of a kind, with the given fields, written at once. */
+    insertRecord(kind: RecordKind, memberId: number, values: RecordValues) {
+      const def = RECORD_KINDS[kind] as KindDef;
+      const names = Object.keys(values);
+      const columns = ['user_id', ...names.map((name) => def.fields[name].column)];
+      statement(
+        `INSERT INTO ${def.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      ).run(memberId, ...names.map((name) => values[name]));
+    },
     photos: (kind: PhotoDocument, memberId: number) => photos.all(memberId, kind),
     photo: (kind: PhotoDocument, memberId: number, photoId: number) => photoById.get(photoId, memberId, kind),
     addPhoto: db.transaction(

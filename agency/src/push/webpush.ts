@@ -1,7 +1,7 @@
 /// <reference path="../types/web-push.d.ts" />
+import { createECDH } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { Db } from '../db/index';
 import { type WebPushSubscriptionRow, webPushStatements } from '../db/push';
 import type { PushMessage } from './message';
@@ -31,6 +31,20 @@ function isPublicPoint(value: unknown): boolean {
   return bytes !== null && bytes.length === 65 && bytes[0] === 4;
 }
 
+/** `bytes` with leading zeros up to `length`: a key's number may be shorter than its field. */
+const padded = (bytes: Buffer, length: number) =>
+  Buffer.concat([Buffer.alloc(Math.max(0, length - bytes.length)), bytes]);
+
+/** A new P-256 key pair, base64url: the uncompressed public point and the 32-byte private key. */
+function makeVapidKeys(): { publicKey: string; privateKey: string } {
+  const curve = createECDH('prime256v1');
+  curve.generateKeys();
+  return {
+    publicKey: padded(curve.getPublicKey(), 65).toString('base64url'),
+    privateKey: padded(curve.getPrivateKey(), 32).toString('base64url'),
+  };
+}
+
 /**
  * The key pair from the settings when both halves are given, else the one kept in the data folder
  * (made on first use, readable by the service's user only).
@@ -56,7 +70,7 @@ export function loadVapidKeys(
     }
     throw new Error(`${file} does not hold a VAPID key pair; remove it to make a new one.`);
   }
-  const made = generateVAPIDKeys();
+  const made = makeVapidKeys();
   writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
   chmodSync(file, 0o600);
   return { ...made, subject };
@@ -155,6 +169,8 @@ export class WebPushSender {
       this.drop(row.endpoint);
       return 'gone';
     }
+    // The push library is loaded with the first push: a service that sends none never holds it.
+    const { generateRequestDetails } = await import('web-push');
     const details = generateRequestDetails(
       { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
       JSON.stringify(message),

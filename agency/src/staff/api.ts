@@ -19,6 +19,7 @@ import {
   staffOf,
   staffStreams,
 } from './session';
+import { staffSheetRoutes } from './sheets';
 
 /** Wrong staff passwords allowed per username and address, and per client address (an office shares one), within the window. */
 const STAFF_MAX_FAILURES = 10;
@@ -257,6 +258,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   app.get('/staff/api/outbox', { onRequest: requireStaff }, async () => ({ data: store.sent() }));
 
   await app.register(staffMemberRoutes);
+  await app.register(staffSheetRoutes);
 }
 
 /** The staff API: accounts and sessions, the one-time-code outbox, members and their records. */

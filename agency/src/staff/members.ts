@@ -24,9 +24,11 @@ import {
   staffRecordStatements,
 } from '../db/staff_records';
 import { eraseMember } from '../member_erasure';
+import { toUnicode } from '../myanmar_unicode';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
 import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
-import { DATE_REASON, refuseFields, StaffRefusal, schemaReasons } from './errors';
+import { readWrittenDate, WRITTEN_DATE_REASON } from '../written_dates';
+import { refuseFields, StaffRefusal, schemaReasons } from './errors';
 import { requireStaff, staffHolders, staffOf } from './session';
 
 const MAX_TEXT = 500;
@@ -37,10 +39,11 @@ const PHOTO_FOLDER = 'records';
 const NO_MEMBER = 'No such member.';
 
 const TextValue = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: MAX_TEXT });
+// Read by readWrittenDate once the schema has passed: staff type dates as the papers write them.
 const DateValue = Type.Unsafe<string | null>({
   type: ['string', 'null'],
-  format: 'date',
-  'x-reason': DATE_REASON,
+  maxLength: 40,
+  'x-reason': WRITTEN_DATE_REASON,
 });
 
 /** The body of a record's change: any of its fields, under the member endpoint's names. */
@@ -129,6 +132,35 @@ function memberReasons(body: { name?: unknown; phone?: unknown }): Record<string
     fields.phone = THAI_PHONE_REASON;
   return fields;
 }
+/**
+ * The values of a form as kept: blanks as null, dates as yyyy-MM-dd from any form the papers write
+ * them in, Myanmar text in Unicode. The reasons of dates that cannot be read, and the Zawgyi original
+ * of each text converted.
+ */
+export function keptValues(
+  sent: Record<string, unknown>,
+  isDate: (name: string) => boolean,
+): { values: RecordValues; fields: Record<string, string>; zawgyi: Record<string, string> } {
+  const values: RecordValues = {};
+  const fields: Record<string, string> = {};
+  const zawgyi: Record<string, string> = {};
+  for (const [name, value] of Object.entries(sent)) {
+    const text = typeof value === 'string' ? value.trim() : '';
+    if (text === '') values[name] = null;
+    else if (isDate(name)) {
+      const read = readWrittenDate(text);
+      if (read) values[name] = read.date;
+      else fields[name] = WRITTEN_DATE_REASON;
+    } else {
+      const unicode = toUnicode(text);
+      values[name] = unicode.text;
+      if (unicode.zawgyi !== null) zawgyi[name] = unicode.zawgyi;
+    }
+  }
+  return { values, fields, zawgyi };
+}
+const withZawgyi = (zawgyi: Record<string, string>) => (Object.keys(zawgyi).length > 0 ? { zawgyi } : {});
+
 /** The expiry list's cursor as it travels in `after` and `next`: "<date>.<member id>.<document>". */
 const EXPIRY_CURSOR = /^(\d{4}-\d{2}-\d{2})\.(\d{1,9})\.(passport|visa|work_permit|ninety_day)$/;
 /** Without a `limit`, the list's first rows, as many as it always answered. */
@@ -276,7 +308,7 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
         fields.password ??= PASSWORD_SPACES_REASON;
       refuseFields(fields);
       const body = request.body as Static<typeof NewMemberBody>;
-      const name = body.name.trim();
+      const { text: name, zawgyi } = toUnicode(body.name.trim());
       const phone = normalisePhone(body.phone);
       if (records.phoneInUse(phone)) {
         const taken = 'This phone number is already in use.';
@@ -287,7 +319,11 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
         phone,
         await app.passwords.hash(body.password, staffHolders(request)),
       );
-      note(request, id, 'member_created', { name, phone });
+      note(request, id, 'member_created', {
+        name,
+        phone,
+        ...withZawgyi(zawgyi === null ? {} : { name: zawgyi }),
+      });
       return reply.code(201).send({ data: records.member(id) });
     },
   );
@@ -303,7 +339,8 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
       const member = memberOr404(id);
       const body = request.body as Static<typeof MemberChangeBody>;
       const changes: Record<string, { old: string | null; new: string }> = {};
-      const name = body.name?.trim();
+      const typed = body.name === undefined ? undefined : toUnicode(body.name.trim());
+      const name = typed?.text;
       if (name !== undefined && name !== member.name)
         changes.name = { old: member.name as string, new: name };
       const phone = body.phone === undefined ? undefined : normalisePhone(body.phone);
@@ -317,7 +354,8 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
       if (Object.keys(changes).length > 0) {
         records.changeMember(id, changes.name?.new, changes.phone?.new);
         if (changes.phone) app.sessions.endAll(id);
-        note(request, id, 'member_changed', { fields: changes });
+        const original: Record<string, string> = changes.name && typed?.zawgyi ? { name: typed.zawgyi } : {};
+        note(request, id, 'member_changed', { fields: changes, ...withZawgyi(original) });
       }
       return { data: records.member(id) };
     },
@@ -358,16 +396,17 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
         const failed = schemaReasons(request);
         const { id } = request.params as Static<typeof MemberParams>;
         memberOr404(id);
-        const values: RecordValues = {};
-        for (const [name, value] of Object.entries((request.body ?? {}) as RecordValues)) {
-          const trimmed = typeof value === 'string' ? value.trim() : null;
-          values[name] = trimmed === '' ? null : trimmed;
-        }
+        const fieldsOf = RECORD_KINDS[kind].fields as Record<string, { type: string }>;
+        const { values, fields, zawgyi } = keptValues(
+          (request.body ?? {}) as Record<string, unknown>,
+          (name) => fieldsOf[name]?.type === 'date',
+        );
         const stored = records.record(kind, id) ?? {};
-        refuseFields({ ...recordReasons(kind, { ...stored, ...values }), ...failed });
+        refuseFields({ ...recordReasons(kind, { ...stored, ...values }), ...fields, ...failed });
         const changes = records.updateRecord(kind, id, values);
+        const converted = Object.fromEntries(Object.entries(zawgyi).filter(([name]) => name in changes));
         if (Object.keys(changes).length > 0)
-          note(request, id, 'record_changed', { record: kind, fields: changes });
+          note(request, id, 'record_changed', { record: kind, fields: changes, ...withZawgyi(converted) });
         return { data: records.record(kind, id) };
       },
     );
@@ -457,7 +496,9 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { id } = request.params as Static<typeof MemberParams>;
       memberOr404(id);
-      const { start_date = null, end_date = null } = request.body as Static<typeof TaxBody>;
+      const { values, fields } = keptValues((request.body ?? {}) as Static<typeof TaxBody>, () => true);
+      refuseFields(fields);
+      const { start_date = null, end_date = null } = values;
       checkPeriod(start_date, end_date);
       const taxId = records.addTaxPeriod(id, start_date, end_date);
       note(request, id, 'tax_period_added', { id: taxId, start_date, end_date });
@@ -471,7 +512,11 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id, taxId } = request.params as Static<typeof TaxParams>;
       const before = taxOr404(id, taxId);
-      const body = request.body as Static<typeof TaxBody>;
+      const { values: body, fields: refused } = keptValues(
+        (request.body ?? {}) as Static<typeof TaxBody>,
+        () => true,
+      );
+      refuseFields(refused);
       const after = { ...before, ...body };
       checkPeriod(after.start_date, after.end_date);
       const fields: Record<string, { old: string | null; new: string | null }> = {};

@@ -16,12 +16,24 @@ function liveRegion(): HTMLElement | null {
   return region;
 }
 
-/** Reads `text` out politely, after what is being read now. */
-export function announce(text: string): void {
+/** A piece of what is read out, in its own language when it is not the page's. */
+export interface SpokenPart {
+  text: string;
+  lang?: string;
+}
+
+/** Reads `text` out politely, after what is being read now; given in parts, each in its own language. */
+export function announce(text: string | readonly SpokenPart[]): void {
   const host = liveRegion();
-  if (!host || text.trim() === '') return;
+  const parts = typeof text === 'string' ? [{ text }] : text;
+  if (!host || parts.every((part) => part.text.trim() === '')) return;
   const line = document.createElement('p');
-  line.textContent = text;
+  for (const part of parts) {
+    const piece = document.createElement('span');
+    piece.textContent = part.text;
+    if (part.lang) piece.lang = part.lang;
+    line.append(piece);
+  }
   host.append(line);
   // Old lines go once read, so the region does not grow for the life of the app.
   while (host.childElementCount > 5) host.firstElementChild?.remove();

@@ -60,22 +60,48 @@ export function displayDate(value: string): string {
   return (date && formatDdMmYyyy(date)) ?? value;
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The number of the calendar day (days since 1 January 1970) that a moment falls on in a time zone. */
-function dayIn(moment: Date, timeZone: string): number {
-  let format = dayFormats.get(timeZone);
+/** The calendar date and clock time (24-hour) of a moment in a time zone; the device's zone when none is given. */
+function zonedParts(moment: Date, timeZone: string | undefined): Record<string, number> {
+  const key = timeZone ?? '';
+  let format = zoneFormats.get(key);
   if (!format) {
     format = new Intl.DateTimeFormat('en-CA', {
       timeZone,
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
     });
-    dayFormats.set(timeZone, format);
+    zoneFormats.set(key, format);
   }
-  const parts = Object.fromEntries(format.formatToParts(moment).map((part) => [part.type, part.value]));
-  return dayNumber(Number(parts.year), Number(parts.month), Number(parts.day));
+  return Object.fromEntries(format.formatToParts(moment).map((part) => [part.type, Number(part.value)]));
+}
+
+/** The number of the calendar day (days since 1 January 1970) that a moment falls on in a time zone. */
+function dayIn(moment: Date, timeZone: string | undefined): number {
+  const parts = zonedParts(moment, timeZone);
+  return dayNumber(parts.year, parts.month, parts.day);
+}
+
+/** Calendar days from the day `moment` falls on to the day of `now`, in a time zone (the device's by default). */
+export function daysBefore(moment: Date, now: Date, timeZone?: string): number {
+  return dayIn(now, timeZone) - dayIn(moment, timeZone);
+}
+
+/** The time of day of a moment, "HH:mm" on a 24-hour clock, in a time zone (the device's by default). */
+export function clockTime(moment: Date, timeZone?: string): string {
+  const parts = zonedParts(moment, timeZone);
+  return `${pad(parts.hour)}:${pad(parts.minute)}`;
+}
+
+/** "dd-MM-yyyy" of the day a moment falls on in a time zone (the device's by default). */
+export function zonedDdMmYyyy(moment: Date, timeZone?: string): string {
+  const parts = zonedParts(moment, timeZone);
+  return `${pad(parts.day)}-${pad(parts.month)}-${pad(parts.year, 4)}`;
 }
 
 /** The day number of a calendar date, with out-of-range days and months rolled over. */

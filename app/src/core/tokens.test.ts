@@ -74,7 +74,14 @@ describe('the stylesheets and views', () => {
     const unknown = styles.flatMap((path) =>
       [...readFileSync(path, 'utf8').matchAll(/var\(--([a-z0-9-]+)/g)]
         .map((match) => match[1])
-        .filter((name) => !known.has(name) && name !== 'font' && name !== 'guide-banner-height')
+        // Besides the tokens: the sizes a view sets on its own element (a guide's banner, a badge's width).
+        .filter(
+          (name) =>
+            !known.has(name) &&
+            name !== 'font' &&
+            name !== 'guide-banner-height' &&
+            name !== 'requirement-badge-width',
+        )
         .map((name) => `${path}: --${name}`),
     );
     expect(unknown).toEqual([]);

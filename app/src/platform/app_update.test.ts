@@ -27,7 +27,7 @@ describe('code that failed to load around a lost connection', () => {
 
   it('does not reload when the connection came back before the failure was looked at', async () => {
     const asked = vi.spyOn(globalThis, 'fetch');
-    watchAppUpdates();
+    watchAppUpdates(() => 'MYN');
     window.dispatchEvent(new Event('offline'));
     expect(navigator.onLine).toBe(true);
     expect(await recoverMissingCode()).toBe(false);

@@ -87,16 +87,37 @@ export async function recoverMissingCode(): Promise<boolean> {
   return true;
 }
 
-/** Asks the worker to cache the rest of the build, once the app has drawn its first route and is idle. */
-function cacheRestWhenIdle(): void {
+/** The build's files (paths without the leading slash) this page has fetched so far. */
+function fetchedBuildFiles(): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((entry) => new URL(entry.name, location.href))
+    .filter((url) => url.origin === location.origin && /^\/(static|assets)\//.test(url.pathname))
+    .map((url) => url.pathname.slice(1));
+}
+
+/**
+ * Asks the worker to store the screens' code, the font of the language shown and what the page fetched
+ * before the worker took it over, once the app has drawn its first route and is idle.
+ */
+function cacheRestWhenIdle(language: () => string): void {
   const ask = () =>
-    void navigator.serviceWorker.ready.then((reg) => reg.active?.postMessage({ type: 'palvora:cache-rest' }));
+    void navigator.serviceWorker.ready.then((reg) =>
+      reg.active?.postMessage({
+        type: 'palvora:cache-rest',
+        language: language(),
+        fetched: fetchedBuildFiles(),
+      }),
+    );
   if ('requestIdleCallback' in window) requestIdleCallback(ask, { timeout: 5000 });
   else setTimeout(ask, 2000);
 }
 
-/** Starts watching for new builds and for screen code that went missing. */
-export function watchAppUpdates(): void {
+/**
+ * Starts watching for new builds and for screen code that went missing; `language` is the code of the
+ * language the app is shown in.
+ */
+export function watchAppUpdates(language: () => string): void {
   window.addEventListener('offline', () => {
     connectionLostAt = Date.now();
   });
@@ -107,7 +128,7 @@ export function watchAppUpdates(): void {
     if (!reg) return;
     registration = reg;
     watchWaiting(reg);
-    cacheRestWhenIdle();
+    cacheRestWhenIdle(language);
   });
   // A phone keeps an app open for days: look for a new build whenever it comes back into view.
   document.addEventListener('visibilitychange', () => {

@@ -1,3 +1,5 @@
+import { announce } from '@palvora/app/announce';
+import { scriptLanguage } from '@palvora/app/script_language';
 import { useSignal } from '@preact/signals';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { api, session } from '../api';
@@ -224,7 +226,19 @@ function MessageBody({ message }: { message: Message }) {
       </a>
     );
   }
-  return <>{message.message}</>;
+  return <span lang={scriptLanguage(message.message)}>{message.message}</span>;
+}
+
+/** Who wrote a message, for a screen reader: the member by name, or the agency. */
+function senderOf(message: Message, member: Member | null): string {
+  return message.sender_id === AGENCY_USER_ID ? 'Agency' : (member?.name ?? 'Member');
+}
+
+/** A member's message arriving in the open conversation, read out politely with its text in its language. */
+function announceArrival(message: Message, member: Member | null): void {
+  const link = linkOf(message.message);
+  const text = link ? (message.file_name ?? summaryOf(message.message)) : message.message;
+  announce([{ text: `${senderOf(message, member)}: ` }, { text, lang: scriptLanguage(text) }]);
 }
 
 function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<void> }) {
@@ -290,6 +304,8 @@ function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<
     return listen({
       message: (id, message) => {
         if (id !== memberId) return;
+        if (message.sender_id !== AGENCY_USER_ID && !messages.value.some((shown) => shown.id === message.id))
+          announceArrival(message, member.value);
         add([message]);
         // The open conversation is being read: its new messages count as seen.
         if (message.sender_id !== AGENCY_USER_ID) void catchUp();
@@ -386,6 +402,7 @@ function Thread({ memberId, reload }: { memberId: number; reload: () => Promise<
             <ol id="messages" class="messages" ref={listRef} aria-label="Messages">
               {messages.value.slice(drawnFrom.value).map((message) => (
                 <li key={message.id} class={message.sender_id === AGENCY_USER_ID ? 'agency' : 'member'}>
+                  <span class="visually-hidden">{`${senderOf(message, member.value)}: `}</span>
                   <MessageBody message={message} />
                   {message.original_message && (
                     <ZawgyiOriginal messageId={message.id} original={message.original_message} />

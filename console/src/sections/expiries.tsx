@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
+import { SheetDownloads } from '../download';
 import { dateText, FormMessage, timeText } from '../forms';
 import { LoadMore, usePages } from '../load_more';
 import { href, location, navigate } from '../router';
@@ -120,6 +121,15 @@ export function Expiries() {
           </select>
         </label>
       </div>
+      <SheetDownloads
+        path={`/export/expiries?${new URLSearchParams({
+          within: String(WITHIN_DAYS),
+          ...(document ? { document } : {}),
+          ...(band ? { band } : {}),
+        })}`}
+        label="Export this list"
+        name="palvora-expiries"
+      />
       <FormMessage error={error.value} />
       {rows.value === null ? (
         <p role="status">Loading…</p>

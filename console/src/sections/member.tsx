@@ -7,7 +7,7 @@ import { ask } from '../confirm';
 import { clearDrafts, useDraft } from '../drafts';
 import { dateText, FileChoice, FormMessage, TextField, timeText, useSubmission } from '../forms';
 import {
-  DATE_HINT,
+  dateHint,
   KINDS,
   type KindDef,
   type MemberDetail,
@@ -299,8 +299,8 @@ function RecordCard({ def, memberId, initial }: { def: KindDef; memberId: number
                 label={field.label}
                 value={values[field.name]}
                 error={fields.value[field.name]}
-                hint={field.date ? DATE_HINT : undefined}
-                maxLength={field.date ? 10 : 500}
+                hint={field.date ? dateHint(values[field.name].value) : undefined}
+                maxLength={field.date ? 20 : 500}
               />
             ))}
           </div>
@@ -521,8 +521,18 @@ function TaxSection({ member, reload }: SectionProps) {
         </ul>
       )}
       <form class="inline-form" onSubmit={addPeriod} noValidate aria-label="Add a tax period">
-        <TextField label="New period starts" value={start} hint={DATE_HINT} error={fields.value.start_date} />
-        <TextField label="New period ends" value={end} hint={DATE_HINT} error={fields.value.end_date} />
+        <TextField
+          label="New period starts"
+          value={start}
+          hint={dateHint(start.value)}
+          error={fields.value.start_date}
+        />
+        <TextField
+          label="New period ends"
+          value={end}
+          hint={dateHint(end.value)}
+          error={fields.value.end_date}
+        />
         <button type="submit" class="primary">
           Add tax period
         </button>
@@ -574,8 +584,13 @@ function TaxPeriodRow({
           );
         }}
       >
-        <TextField label="Starts" value={start} hint={DATE_HINT} error={fields.value.start_date} />
-        <TextField label="Ends" value={end} hint={DATE_HINT} error={fields.value.end_date} />
+        <TextField
+          label="Starts"
+          value={start}
+          hint={dateHint(start.value)}
+          error={fields.value.start_date}
+        />
+        <TextField label="Ends" value={end} hint={dateHint(end.value)} error={fields.value.end_date} />
         <Unsaved dirty={draft.dirty} />
         <button type="submit">Save period</button>
         <button

@@ -1,6 +1,7 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { api } from '../api';
+import { SheetDownloads } from '../download';
 import { dateText, FormMessage } from '../forms';
 import { href, location, navigate } from '../router';
 
@@ -51,10 +52,16 @@ export function Members() {
     <section class="page" aria-labelledby="members-title">
       <div class="page-head">
         <h1 id="members-title">Members</h1>
-        <a class="button primary" href={href('/members/new')}>
-          New member
-        </a>
+        <div class="actions">
+          <a class="button" href={href('/members/import')}>
+            Import from a spreadsheet
+          </a>
+          <a class="button primary" href={href('/members/new')}>
+            New member
+          </a>
+        </div>
       </div>
+      <SheetDownloads path="/export/members" label="Export every member" name="palvora-members" />
       <form
         class="search"
         onSubmit={(event) => {

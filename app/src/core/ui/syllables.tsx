@@ -1,48 +1,46 @@
 import { Fragment } from 'preact';
 
-/** The Myanmar script block with its extensions: Burmese, Shan and the other languages written in it. */
 const MYANMAR_SCRIPT = /[\u1000-\u109f\uaa60-\uaa7f\ua9e0-\ua9ff]/;
-/** Letters that begin a syllable: consonants (Shan's ၵ ၶ ၸ ၽ ႁ … among them), independent vowels, digits. */
-const STARTER =
-  /[\u1000-\u102a\u103f-\u1049\u104c-\u104f\u1050-\u1055\u105a-\u105d\u1061\u1065\u1066\u106e-\u1070\u1075-\u1081\u108e\u1090-\u1099\uaa60-\uaa6f\ua9e0-\ua9ef]/;
+/** Asat kills a consonant's vowel; virama stacks the next consonant under it. */
 const ASAT = '\u103a';
 const VIRAMA = '\u1039';
 
+const graphemes =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
 /**
- * Cuts text into the pieces a line may break between: in the Myanmar script a new piece starts at
- * each syllable's first letter (a letter killed by asat, or stacked under virama, belongs to the
- * syllable before); spaces are pieces of their own; other text is kept whole.
+ * Cuts text into the pieces a line may break between. The letters come as the browser's own grapheme
+ * clusters (`Intl.Segmenter`); in the Myanmar script a cluster starts a new piece unless the script
+ * joins it to the syllable before: a sign standing alone (a tone mark), a consonant killed by the asat
+ * right after it (an asat after a vowel sign, as in Shan ႂ်, is part of that vowel), one stacked by
+ * virama, or the consonant a virama stacks. Spaces are pieces of their own; other text is kept whole.
  */
 export function syllables(text: string): string[] {
+  if (!graphemes) return [text];
   const pieces: string[] = [];
-  let current = '';
-  for (let index = 0; index < text.length; index++) {
-    const char = text[index];
-    const next = text[index + 1];
-    const space = /\s/.test(char);
+  for (const { segment } of graphemes.segment(text)) {
+    const last = pieces.at(-1);
     const starts =
-      current !== '' &&
-      (space ||
-        /\s/.test(current.at(-1) ?? '') ||
-        (STARTER.test(char) &&
-          MYANMAR_SCRIPT.test(current.at(-1) ?? '') &&
-          text[index - 1] !== VIRAMA &&
-          next !== ASAT &&
-          next !== VIRAMA));
-    if (starts) {
-      pieces.push(current);
-      current = '';
-    }
-    current += char;
+      last === undefined ||
+      /\s/.test(segment) ||
+      /\s/.test(last) ||
+      (MYANMAR_SCRIPT.test(segment) &&
+        MYANMAR_SCRIPT.test(last.at(-1) ?? '') &&
+        !/^\p{M}/u.test(segment) &&
+        segment[1] !== ASAT &&
+        !segment.includes(VIRAMA) &&
+        !last.endsWith(VIRAMA));
+    if (starts) pieces.push(segment);
+    else pieces[pieces.length - 1] = last + segment;
   }
-  if (current !== '') pieces.push(current);
   return pieces;
 }
 
 /**
- * Text whose lines break only between syllables in Myanmar and Shan: each syllable is kept whole and
- * a break is offered between them (the browser would otherwise cut Shan inside a syllable). Other
- * text is drawn as it is.
+ * A title whose lines break where they may. Thai and English are left to the browser's own line
+ * breaking, which breaks them between words. The Myanmar script is not: the browser reads Shan with its
+ * Burmese dictionary and breaks it inside syllables, and cuts a Burmese word too long for a line before
+ * a vowel sign; so each syllable is kept whole and a break offered between them.
  */
 export function Syllables({ text }: { text: string }) {
   if (!MYANMAR_SCRIPT.test(text)) return <>{text}</>;

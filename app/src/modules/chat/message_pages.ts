@@ -4,8 +4,8 @@ import { type BubbleContent, bubbleContent } from './link_rules';
 
 /**
  * The conversation is drawn in pages of a fixed number of messages, counted from the oldest, so a
- * message stays on its page as newer ones arrive. The newest pages are drawn first, older ones after,
- * a page per idle moment; the browser skips the layout and painting of pages out of view.
+ * message stays on its page as newer ones arrive. The newest pages are drawn first, older ones as the
+ * reader nears them; the browser skips the layout and painting of pages out of view.
  */
 export const PAGE_SIZE = 25;
 /** At least this many of the newest messages are drawn when the conversation opens. */
@@ -15,6 +15,8 @@ export interface Page {
   /** The page's number from the oldest: its key, stable while the list grows at its end. */
   readonly number: number;
   readonly messages: readonly Message[];
+  /** The message just before the page (on the page before it), if any. */
+  readonly previous?: Message;
 }
 
 /** The index of the first message drawn when a conversation of `count` messages opens. */
@@ -32,14 +34,19 @@ export function olderPageStart(from: number): number {
 export function pagesFrom(messages: readonly Message[], from: number): Page[] {
   const pages: Page[] = [];
   for (let start = from; start < messages.length; start += PAGE_SIZE) {
-    pages.push({ number: start / PAGE_SIZE, messages: messages.slice(start, start + PAGE_SIZE) });
+    pages.push({
+      number: start / PAGE_SIZE,
+      messages: messages.slice(start, start + PAGE_SIZE),
+      previous: messages[start - 1],
+    });
   }
   return pages;
 }
 
 /** Whether two pages draw the same messages (the records are kept as they are when the list changes). */
 export function samePage(a: Page, b: Page): boolean {
-  if (a.number !== b.number || a.messages.length !== b.messages.length) return false;
+  if (a.number !== b.number || a.messages.length !== b.messages.length || a.previous !== b.previous)
+    return false;
   return a.messages.every((message, index) => message === b.messages[index]);
 }
 
@@ -63,6 +70,13 @@ export function contentOf(message: Message): BubbleContent {
  * sizes the scroll bar: once laid out, a page keeps its real height, whatever the reader's text size.
  */
 export function estimatedRem(message: Message): number {
+  return contentRem(message) + TIME_REM;
+}
+
+/** The line under each bubble's content that says when it was written. */
+const TIME_REM = 1.15;
+
+function contentRem(message: Message): number {
   const content = contentOf(message);
   if (content.kind === 'image') return 21.5;
   if (content.kind === 'pdf') return 3.5;

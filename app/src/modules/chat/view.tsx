@@ -6,9 +6,8 @@ import {
   mdiPaperclip,
   mdiSend,
 } from '@mdi/js';
-import { Component, createRef } from 'preact';
+import { Component, createRef, Fragment } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { announce } from '../../core/announce';
 import { asset } from '../../core/assets';
 import { navigation } from '../../core/navigation';
 import { useController, useEntry } from '../../core/navigator_view';
@@ -32,6 +31,15 @@ import {
   samePage,
   shiftForChanges,
 } from './message_pages';
+import {
+  BubbleTime,
+  DayHeading,
+  SenderName,
+  startsDay,
+  textLanguage,
+  useArrivalAnnouncements,
+  writtenAt,
+} from './message_voice';
 import { WaitingBubbles } from './waiting_bubbles';
 import './chat.css';
 import { nameOf } from '../../data/translations/accessible_names';
@@ -52,6 +60,7 @@ function Bubble({
   const content = contentOf(message);
   return (
     <div class={`chat-bubble ${own ? 'chat-bubble-own' : 'chat-bubble-agency'} chat-bubble-${content.kind}`}>
+      <SenderName own={own} />
       {content.kind === 'pdf' ? (
         <button
           type="button"
@@ -75,7 +84,9 @@ function Bubble({
         >
           <Icon path={mdiFileDocumentOutline} />
           <span class="chat-file-text">
-            <span class="chat-file-name">{content.name}</span>
+            <span class="chat-file-name" lang={textLanguage(content.name)}>
+              {content.name}
+            </span>
             <span class="chat-file-type">{`${content.type.toUpperCase()} file`}</span>
           </span>
           <Icon path={mdiDownload} />
@@ -83,6 +94,7 @@ function Bubble({
       ) : content.kind === 'link' ? (
         <a
           class="chat-text chat-link"
+          lang="en"
           href={content.url}
           target="_blank"
           rel="noopener noreferrer"
@@ -101,31 +113,21 @@ function Bubble({
           onDownload={() => void controller.downloadImage(content.url, content.name)}
         />
       ) : (
-        <span class="chat-text">{content.text}</span>
+        <span class="chat-text" lang={textLanguage(content.text)}>
+          {content.text}
+        </span>
       )}
+      <BubbleTime message={message} />
     </div>
   );
 }
 
-/** What a screen reader says for a message: its text, or what kind of attachment it is. */
-function spokenText(message: Message): string {
-  const content = contentOf(message);
-  if (content.kind === 'image') return nameOf('picture');
-  if (content.kind === 'pdf') return 'PDF';
-  if (content.kind === 'file') return `${content.name}, ${content.type.toUpperCase()} file`;
-  if (content.kind === 'link') return content.url;
-  return content.text;
-}
-
-/** Runs `work` when the page is idle, or soon in any case; returns how to cancel it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 400 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 32);
-  return () => clearTimeout(handle);
-}
+/**
+ * How near the top of what is drawn, in screens, the reader may come before the next older page is
+ * drawn: far enough ahead that a quick flick does not reach the top, near enough that a long
+ * conversation keeps only what the reader has come near in the page.
+ */
+const DRAW_AHEAD_SCREENS = 2;
 
 interface PageProps {
   page: Page;
@@ -157,11 +159,19 @@ class PageView extends Component<PageProps> {
         class="chat-page"
         style={{ containIntrinsicBlockSize: `auto ${estimatedPageRem(page).toFixed(2)}rem` }}
       >
-        {page.messages.map((message, index) => (
-          <div key={message.id === 0 ? `n${index}` : message.id} class="chat-row">
-            <Bubble message={message} own={message.senderId === ownId} controller={controller} />
-          </div>
-        ))}
+        {page.messages.map((message, index) => {
+          const moment = writtenAt(message);
+          return (
+            <Fragment key={message.id === 0 ? `n${index}` : message.id}>
+              {moment && startsDay(message, index === 0 ? page.previous : page.messages[index - 1]) && (
+                <DayHeading moment={moment} />
+              )}
+              <div class="chat-row">
+                <Bubble message={message} own={message.senderId === ownId} controller={controller} />
+              </div>
+            </Fragment>
+          );
+        })}
       </div>
     );
   }
@@ -237,7 +247,8 @@ class PageHeights {
 
 /**
  * The conversation: a real scrolling list that opens at the newest message. The newest pages are drawn
- * at once and the older ones a page at a time, soonest when the reader nears the top.
+ * at once and the older ones a page at a time as the reader nears them, so a conversation of thousands
+ * of messages puts in the page only what has been near the view.
  */
 function MessageList({ controller }: { controller: ChatController }) {
   const messages = controller.messages.value;
@@ -260,40 +271,26 @@ function MessageList({ controller }: { controller: ChatController }) {
     };
   }, [controller, heights]);
 
-  // One older page per idle moment; a scroll near the top asks for it at once.
-  const drawOlder = useRef<() => void>(() => undefined);
-  useEffect(() => {
-    if (from === 0) return;
-    let done = false;
-    const draw = () => {
-      if (done) return;
-      done = true;
-      setFrom(olderPageStart(from));
-    };
-    drawOlder.current = draw;
-    const cancel = whenIdle(draw);
-    return () => {
-      done = true;
-      cancel();
-    };
-  }, [from]);
-  const onScroll = (event: Event) => {
-    // Once the oldest page is drawn there is nothing left to ask for.
-    if (from === 0) return;
-    const element = event.currentTarget as HTMLElement;
+  // An older page is drawn, a task at a time, while the reader is near the top of what is drawn: as
+  // the list opens, and as they scroll back (by touch, keyboard or a screen reader moving to the top).
+  const drawing = useRef(false);
+  const drawOlderIfNear = useRef<() => void>(() => undefined);
+  drawOlderIfNear.current = () => {
+    const element = scrollRef.current;
+    if (from === 0 || drawing.current || !element) return;
+    if (element.scrollTop >= element.clientHeight * DRAW_AHEAD_SCREENS) return;
+    drawing.current = true;
     // In a task of its own, not in the frame that delivered the scroll, which then draws at once.
-    if (element.scrollTop < element.clientHeight * 2) setTimeout(() => drawOlder.current(), 0);
+    setTimeout(() => {
+      drawing.current = false;
+      const list = scrollRef.current;
+      if (list && list.scrollTop < list.clientHeight * DRAW_AHEAD_SCREENS) setFrom(olderPageStart);
+    }, 0);
   };
+  useEffect(() => drawOlderIfNear.current(), [from]);
 
-  // Messages from the agency are read out as they arrive; the list itself stays quiet.
-  const seen = useRef(messages.length);
-  useEffect(() => {
-    const arrived = messages.slice(seen.current);
-    seen.current = messages.length;
-    for (const message of arrived) {
-      if (message.senderId !== ownId) announce(spokenText(message));
-    }
-  }, [messages, ownId]);
+  // What arrives is read out through the app's live region; the list itself stays quiet.
+  useArrivalAnnouncements(messages, ownId);
 
   return (
     <div
@@ -304,7 +301,7 @@ function MessageList({ controller }: { controller: ChatController }) {
       aria-label={nameOf('conversation')}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus
       tabIndex={0}
-      onScroll={onScroll}
+      onScroll={() => drawOlderIfNear.current()}
     >
       {pages.map((page) => (
         <PageView key={page.number} page={page} ownId={ownId} controller={controller} heights={heights} />
@@ -344,7 +341,7 @@ function InputRow({ controller }: { controller: ChatController }) {
         <input
           type="text"
           value={input.text.value}
-          placeholder="Type a message..."
+          placeholder={say('Type a message...')}
           aria-label={nameOf('message')}
           maxLength={CHAT_MESSAGE_LIMIT}
           enterKeyHint="send"

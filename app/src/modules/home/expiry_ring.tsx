@@ -1,4 +1,5 @@
 import { useId } from 'preact/hooks';
+import { Syllables } from '../../core/ui/syllables';
 import './expiry_ring.css';
 
 interface RingProps {
@@ -75,7 +76,11 @@ export function CustomCircularProgress({
         <CircularProgressPainter fraction={fraction} color={color} />
         <span class="expiry-progress-text">{text}</span>
       </div>
-      {urgency && <span class="expiry-urgency">{urgency}</span>}
+      {urgency && (
+        <span class="expiry-urgency">
+          <Syllables text={urgency} />
+        </span>
+      )}
     </div>
   );
 }

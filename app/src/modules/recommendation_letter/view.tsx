@@ -65,7 +65,11 @@ export function RecommendationLetterView() {
     <div class="letters">
       <AppBar
         showBack
-        title={<span class="letters-title">{tr('recommendation_letter')}</span>}
+        title={
+          <span class="letters-title">
+            <Syllables text={tr('recommendation_letter')} />
+          </span>
+        }
         actions={<AlarmIcon controller={controller} />}
       />
       <div class="letters-body">

@@ -47,12 +47,14 @@ function _buildRequirementCard(controller: LocalisedTextController, item: Requir
   const badge = body !== '' || look.alwaysShowBadge;
   return (
     <div class="requirement-card">
-      <span class="requirement-title">{controller.getTitle(item)}</span>
+      <span class="requirement-title">
+        <Syllables text={controller.getTitle(item)} />
+      </span>
       {badge && (
         <span
           class={`requirement-badge${look.badgeWidth === undefined ? '' : ' requirement-badge-fixed'}`}
           style={{
-            width: rem(look.badgeWidth),
+            '--requirement-badge-width': rem(look.badgeWidth),
             textAlign: look.badgeCentred ? 'center' : undefined,
           }}
         >
@@ -67,7 +69,11 @@ function _buildRequirementExpansionCard(controller: LocalisedTextController, ite
   return (
     <ExpandableCard
       class="requirement-expansion-card"
-      header={<span class="requirement-title">{controller.getTitle(item)}</span>}
+      header={
+        <span class="requirement-title">
+          <Syllables text={controller.getTitle(item)} />
+        </span>
+      }
       indicator={<Icon path={mdiArrowDownDropCircle} color={colors.black} />}
     >
       <hr class="requirement-divider" />

@@ -1,0 +1,423 @@
+import { randomInt } from 'node:crypto';
+import { hashPassword, isThaiPhone, normalisePhone, THAI_PHONE_REASON } from '../auth';
+import type { Db } from '../db/index';
+import { memberSheetStatements, passportKey } from '../db/member_sheet';
+import { auditStatements } from '../db/staff_accounts';
+import { type RecordKind, type RecordValues, staffRecordStatements } from '../db/staff_records';
+import { toUnicode, type UnicodeText } from '../myanmar_unicode';
+import { sliceBreaks } from '../slices';
+import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
+import { toUnicodeAll } from '../unicode_batches';
+import { dayOf, readWrittenDate, WRITTEN_DATE_REASON } from '../written_dates';
+import { type Cell, columnNamed, SHEET_COLUMNS, type Sheet, type SheetColumn } from './member_sheet';
+import { recordReasons } from './members';
+
+export type ImportAction = 'create' | 'update' | 'unchanged' | 'skip' | 'header';
+export type Problem = { column: string; message: string; value?: string };
+export type CellChange = { column: string; old: string | null; new: string };
+/** How a cell was read when it was not kept as written: "2569 B.E. → 2026", "Zawgyi → Unicode". */
+export type Reading = { column: string; text: string };
+
+export type ImportRow = {
+  row: number;
+  action: ImportAction;
+  problems: Problem[];
+  changes: CellChange[];
+  readings: Reading[];
+  member_id?: number;
+  /** Whose row it is: the member's name and sign-in phone, as the row gives them or as they are. */
+  name?: string;
+  phone?: string;
+  /** A new member's first password, in the answer of the import that made them (never stored in clear). */
+  password?: string;
+};
+
+type Given = { column: SheetColumn; header: string; value: string; written: string };
+type Planned = ImportRow & {
+  member: { name?: string; phone?: string; taxpayer_number?: string };
+  records: Partial<Record<RecordKind, RecordValues>>;
+  /** The Zawgyi original of each converted cell, by column key. */
+  zawgyi: Record<string, string>;
+};
+export type ImportPlan = { rows: Planned[]; header: ImportRow | null };
+
+const MAX_TEXT = 500;
+const NEW_NAME = 'Required for a new member.';
+/** Spreadsheets keep a phone typed into a number cell as a number, without its leading 0. */
+const LOST_ZERO = 'The leading 0 may have been lost in a number cell: format the column as text.';
+const NEW_PHONE = 'Required for a new member: the Thai phone they sign in with.';
+
+/** The columns a sheet's headers name, by position, and the problems of the headers that name none. */
+function headerColumns(headers: string[]) {
+  const columns: (SheetColumn | null)[] = [];
+  const problems: Problem[] = [];
+  const seen = new Map<string, string>();
+  headers.forEach((header, index) => {
+    const column = header === '' ? null : columnNamed(header);
+    columns[index] = null;
+    if (header === '') return;
+    if (!column) {
+      problems.push({ column: header, message: 'Not a column of the template: its cells are not imported.' });
+    } else if (seen.has(column.key)) {
+      problems.push({
+        column: header,
+        message: `The same column as "${seen.get(column.key)}": not imported.`,
+      });
+    } else {
+      seen.set(column.key, header);
+      columns[index] = column;
+    }
+  });
+  return { columns, problems };
+}
+
+/** A cell as text to compare and store, with how it was read; a problem when it cannot be kept. */
+function readCell(
+  column: SheetColumn,
+  cell: Cell,
+  unicode: Map<string, UnicodeText>,
+): { value: string; reading?: string } | { problem: string } {
+  if (column.date) {
+    const day = cell instanceof Date ? dayOf(cell) : null;
+    if (day) return { value: day };
+    const written = typeof cell === 'string' ? readWrittenDate(cell) : null;
+    if (!written) return { problem: WRITTEN_DATE_REASON };
+    const changed = written.date !== (cell as string).trim();
+    return {
+      value: written.date,
+      reading: written.note ?? (changed ? `read as ${written.date}` : undefined),
+    };
+  }
+  const text = (cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '')).trim();
+  if (text.length > MAX_TEXT) return { problem: `At most ${MAX_TEXT} characters.` };
+  if (column.key === 'phone') {
+    const phone = normalisePhone(text);
+    if (isThaiPhone(phone)) return { value: phone };
+    return { problem: isThaiPhone(`0${phone}`) ? `${THAI_PHONE_REASON} ${LOST_ZERO}` : THAI_PHONE_REASON };
+  }
+  if (column.key === 'taxpayer_number') {
+    const number = taxpayerNumber(text);
+    return number ? { value: number } : { problem: TAXPAYER_NUMBER_REASON };
+  }
+  const kept = unicode.get(text) ?? toUnicode(text);
+  return { value: kept.text, reading: kept.zawgyi === null ? undefined : 'Zawgyi → Unicode' };
+}
+
+const writtenOf = (cell: Cell) => (cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '').trim());
+
+/** Every text cell of a sheet in Unicode, converted at once (off the request thread when there are many). */
+export function sheetUnicode(sheet: Sheet): Promise<Map<string, UnicodeText>> {
+  const texts = new Set<string>();
+  for (const { cells } of sheet.rows) {
+    for (const cell of cells)
+      if (typeof cell === 'string' && /[\u1000-\u109f]/u.test(cell)) texts.add(cell.trim());
+  }
+  return toUnicodeAll(texts);
+}
+
+/**
+ * What importing a sheet would do, row by row: a row whose phone or passport number is a member's
+ * changes that member (only the cells it gives), any other row makes a member; a row with a problem
+ * is skipped. Reads the database only.
+ */
+function* planning(
+  db: Db,
+  sheet: Sheet,
+  unicode: Map<string, UnicodeText>,
+): Generator<Planned, ImportRow | null> {
+  const store = memberSheetStatements(db);
+  const { byPhone, byPassport } = store.keys();
+  const { columns, problems: headerProblems } = headerColumns(sheet.headers);
+  const headerOf = (key: string) =>
+    sheet.headers[columns.findIndex((column) => column?.key === key)] ??
+    SHEET_COLUMNS.find((column) => column.key === key)?.label ??
+    key;
+  const phoneSeen = new Map<string, number>();
+  const passportSeen = new Map<string, number>();
+
+  for (const { row, cells } of sheet.rows) {
+    const planned: Planned = {
+      row,
+      action: 'skip',
+      problems: [],
+      changes: [],
+      readings: [],
+      member: {},
+      records: {},
+      zawgyi: {},
+    };
+    const given = new Map<string, Given>();
+    const refused = new Map<string, Omit<Given, 'value'> & { message: string }>();
+    columns.forEach((column, index) => {
+      const cell = cells[index] ?? null;
+      if (!column || cell === null || writtenOf(cell) === '') return;
+      const header = sheet.headers[index];
+      const read = readCell(column, cell, unicode);
+      if ('problem' in read) {
+        refused.set(column.key, { column, header, message: read.problem, written: writtenOf(cell) });
+        return;
+      }
+      if (read.reading) planned.readings.push({ column: header, text: read.reading });
+      if (read.reading === 'Zawgyi → Unicode') planned.zawgyi[column.key] = writtenOf(cell);
+      given.set(column.key, { column, header, value: read.value, written: writtenOf(cell) });
+    });
+
+    const phone = given.get('phone');
+    const passport = given.get('passport.passport_number') ?? given.get('worker.passport_no');
+    const passportNumber = passport ? passportKey(passport.value) : '';
+    const byThisPhone = phone ? byPhone.get(phone.value) : undefined;
+    const byThisPassport = passportNumber ? byPassport.get(passportNumber) : undefined;
+    const fault = (header: string, message: string, value?: string) =>
+      planned.problems.push({ column: header, message, ...(value === undefined ? {} : { value }) });
+    if (phone) {
+      const earlier = phoneSeen.get(phone.value);
+      if (earlier !== undefined)
+        fault(phone.header, `The same phone as row ${earlier} of this file.`, phone.written);
+      else phoneSeen.set(phone.value, row);
+    }
+    if (passport && passportNumber) {
+      const earlier = passportSeen.get(passportNumber);
+      if (earlier !== undefined)
+        fault(passport.header, `The same passport number as row ${earlier} of this file.`, passport.written);
+      else passportSeen.set(passportNumber, row);
+    }
+    if (byThisPhone !== undefined && byThisPassport !== undefined && byThisPhone !== byThisPassport) {
+      fault(
+        passport?.header ?? '',
+        'This passport number is another member’s than this phone’s.',
+        passport?.written,
+      );
+    }
+    const memberId = byThisPhone ?? byThisPassport;
+    const member = memberId === undefined ? undefined : store.member(memberId);
+    if (memberId !== undefined && !member)
+      fault(phone?.header ?? headerOf('phone'), 'This phone is a staff account’s.');
+    if (memberId === undefined) {
+      if (!given.has('name') && !refused.has('name')) fault(headerOf('name'), NEW_NAME);
+      if (!phone && !refused.has('phone')) fault(headerOf('phone'), NEW_PHONE);
+    }
+
+    const stored = new Map<RecordKind, RecordValues>();
+    const storedOf = (column: SheetColumn): string | null => {
+      if (column.kind === null) return member?.[column.key as 'name' | 'phone' | 'taxpayer_number'] ?? null;
+      if (!stored.has(column.kind))
+        stored.set(column.kind, (member && store.record(column.kind, member.id)) || {});
+      return stored.get(column.kind)?.[column.field] ?? null;
+    };
+    // A cell that holds what is already stored changes nothing, even where the form would refuse it now.
+    const cellProblems: Problem[] = [];
+    for (const cell of refused.values()) {
+      if (member && storedOf(cell.column) === cell.written) continue;
+      cellProblems.push({ column: cell.header, message: cell.message, value: cell.written });
+    }
+    planned.problems.unshift(...cellProblems);
+    for (const { column, header, value: typed } of given.values()) {
+      const old = storedOf(column);
+      let value = typed;
+      if (column.kind === null) {
+        if (old !== value) planned.member[column.key as 'name'] = value;
+      } else {
+        // A passport number matched in another spelling is the same number.
+        if (old !== null && column.field.startsWith('passport_n') && passportKey(old) === passportKey(value))
+          value = old;
+        if (old !== value) {
+          const values = planned.records[column.kind] ?? {};
+          values[column.field] = value;
+          planned.records[column.kind] = values;
+        }
+      }
+      if (old !== value) planned.changes.push({ column: header, old, new: value });
+    }
+    for (const [kind, values] of Object.entries(planned.records) as [RecordKind, RecordValues][]) {
+      const reasons = recordReasons(kind, { ...stored.get(kind), ...values });
+      for (const [field, message] of Object.entries(reasons)) {
+        const cell = given.get(`${kind}.${field}`);
+        fault(cell?.header ?? headerOf(`${kind}.${field}`), message, cell?.written);
+      }
+    }
+
+    if (member) planned.member_id = member.id;
+    const name = given.get('name')?.value ?? member?.name;
+    const signIn = phone?.value ?? member?.phone ?? undefined;
+    if (name) planned.name = name;
+    if (signIn) planned.phone = signIn;
+    planned.action =
+      planned.problems.length > 0
+        ? 'skip'
+        : !member
+          ? 'create'
+          : planned.changes.length > 0
+            ? 'update'
+            : 'unchanged';
+    yield planned;
+  }
+  return headerProblems.length > 0
+    ? { row: 1, action: 'header', problems: headerProblems, changes: [], readings: [] }
+    : null;
+}
+
+/** The whole plan at once, as the import's transaction makes it. */
+export function planImport(db: Db, sheet: Sheet, unicode: Map<string, UnicodeText>): ImportPlan {
+  const steps = planning(db, sheet, unicode);
+  const rows: Planned[] = [];
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return { rows, header: step.value };
+    rows.push(step.value);
+  }
+}
+
+/** The same plan, made in slices between which waiting requests are served. */
+export async function planImportInSlices(
+  db: Db,
+  sheet: Sheet,
+  unicode: Map<string, UnicodeText>,
+): Promise<ImportPlan> {
+  const breaks = sliceBreaks();
+  const steps = planning(db, sheet, unicode);
+  const rows: Planned[] = [];
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return { rows, header: step.value };
+    rows.push(step.value);
+    await breaks();
+  }
+}
+
+/** The answer of an import or its preview. */
+export function importAnswer(plan: ImportPlan) {
+  const count = (...actions: ImportAction[]) =>
+    plan.rows.filter((row) => actions.includes(row.action)).length;
+  return {
+    rows: [
+      ...(plan.header ? [plan.header] : []),
+      ...plan.rows.map(({ member, records, zawgyi, ...row }) => row),
+    ],
+    created: count('create'),
+    updated: count('update'),
+    skipped: count('skip', 'unchanged'),
+    unchanged: count('unchanged'),
+  };
+}
+
+/** A first password: 12 letters and digits that cannot be mistaken for each other (about 59 bits). */
+const PASSWORD_LETTERS = 'abcdefghjkmnpqrstuvwxyz23456789';
+export const firstPassword = () =>
+  Array.from({ length: 12 }, () => PASSWORD_LETTERS[randomInt(PASSWORD_LETTERS.length)]).join('');
+/**
+ * A first password is random, so a cheap hash guards it well enough for the hours until the member
+ * first signs in, when the login replaces it with one at the service's full cost. Thousands of new
+ * members are hashed in seconds, a few at a time so sign-ins keep their turn.
+ */
+const FIRST_PASSWORD_COST = 6;
+const HASHES_AT_ONCE = 2;
+
+export async function firstPasswords(count: number): Promise<{ password: string; hash: string }[]> {
+  const passwords = Array.from({ length: count }, firstPassword);
+  const hashes: string[] = [];
+  let next = 0;
+  const lane = async () => {
+    while (next < passwords.length) {
+      const index = next++;
+      hashes[index] = await hashPassword(passwords[index], FIRST_PASSWORD_COST);
+    }
+  };
+  await Promise.all(Array.from({ length: HASHES_AT_ONCE }, lane));
+  return passwords.map((password, index) => ({ password, hash: hashes[index] }));
+}
+
+/**
+ * Imports a sheet in one transaction: planned afresh inside it, so what another staff member changed
+ * meanwhile is seen; a new member takes one of the prepared first passwords. Each member's changes are
+ * in the audit as the import's, with the Zawgyi originals of converted cells, and the import itself
+ * with its counts. The members whose sign-in phone changed, for their sessions to end.
+ */
+export function applyImport(
+  db: Db,
+  sheet: Sheet,
+  unicode: Map<string, UnicodeText>,
+  passwords: { password: string; hash: string }[],
+  staff: string,
+  fileName: string,
+): { plan: ImportPlan; phoneChanged: number[] } {
+  const records = staffRecordStatements(db);
+  const audit = auditStatements(db);
+  return db.transaction(() => {
+    const plan = planImport(db, sheet, unicode);
+    const phoneChanged: number[] = [];
+    let spare = 0;
+    for (const row of plan.rows) {
+      if (row.action !== 'create' && row.action !== 'update') continue;
+      const originals = (prefix: string) =>
+        Object.fromEntries(
+          Object.entries(row.zawgyi)
+            .filter(([key]) => (prefix === '' ? !key.includes('.') : key.startsWith(prefix)))
+            .map(([key, text]) => [key.slice(prefix.length), text]),
+        );
+      const zawgyiOf = (prefix: string) => {
+        const found = originals(prefix);
+        return Object.keys(found).length > 0 ? { zawgyi: found } : {};
+      };
+      const zawgyi = zawgyiOf('');
+      let id = row.member_id;
+      if (id === undefined) {
+        const first = passwords[spare++];
+        if (!first) {
+          row.action = 'skip';
+          row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
+          continue;
+        }
+        const { name = '', phone = '' } = row.member;
+        id = records.createMember(name, phone, first.hash);
+        row.member_id = id;
+        row.password = first.password;
+        // A new member's records are written at once and named in the one entry of their making.
+        for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][])
+          records.insertRecord(kind, id, values);
+        audit.add(staff, id, 'member_created', {
+          name,
+          phone,
+          import: fileName,
+          ...(Object.keys(row.records).length > 0 ? { records: row.records } : {}),
+          ...(Object.keys(row.zawgyi).length > 0 ? { zawgyi: row.zawgyi } : {}),
+        });
+        if (row.member.taxpayer_number !== undefined)
+          records.setTaxpayerNumber(id, row.member.taxpayer_number);
+        continue;
+      } else if (row.member.name !== undefined || row.member.phone !== undefined) {
+        const before = records.member(id) as { name: string; phone: string | null };
+        records.changeMember(id, row.member.name, row.member.phone);
+        if (row.member.phone !== undefined) phoneChanged.push(id);
+        const fields: Record<string, { old: string | null; new: string }> = {};
+        if (row.member.name !== undefined) fields.name = { old: before.name, new: row.member.name };
+        if (row.member.phone !== undefined) fields.phone = { old: before.phone, new: row.member.phone };
+        audit.add(staff, id, 'member_changed', { fields, import: fileName, ...zawgyi });
+      }
+      if (row.member.taxpayer_number !== undefined) {
+        const old = (records.member(id)?.taxpayer_number as string | null) ?? null;
+        records.setTaxpayerNumber(id, row.member.taxpayer_number);
+        audit.add(staff, id, 'record_changed', {
+          record: 'taxpayer',
+          fields: { taxpayer_number: { old, new: row.member.taxpayer_number } },
+          import: fileName,
+        });
+      }
+      for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][]) {
+        const fields = records.updateRecord(kind, id, values);
+        audit.add(staff, id, 'record_changed', {
+          record: kind,
+          fields,
+          import: fileName,
+          ...zawgyiOf(`${kind}.`),
+        });
+      }
+    }
+    const { created, updated, skipped } = importAnswer(plan);
+    audit.add(staff, null, 'members_imported', {
+      file: fileName,
+      rows: plan.rows.length,
+      created,
+      updated,
+      skipped,
+    });
+    return { plan, phoneChanged };
+  })();
+}

@@ -1,0 +1,250 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import { parse } from 'csv-parse/sync';
+import { stringify } from 'csv-stringify/sync';
+import ExcelJS from 'exceljs';
+import type { RecordKind } from '../db/staff_records';
+import { KINDS } from '../record_labels';
+import { dayOf } from '../written_dates';
+import { StaffRefusal } from './errors';
+
+/**
+ * The members' spreadsheet: one row per member, the columns in the console's order under its labels.
+ * Imports also take each column by its endpoint field name (`passport_number`, `visa_expire_date`) or
+ * as `<record>.<field>`; the template and the exports write the labels.
+ */
+export type SheetColumn = {
+  /** "name", "phone" and "taxpayer_number" of the member; "<record>.<field>" of a record. */
+  key: string;
+  label: string;
+  kind: RecordKind | null;
+  field: string;
+  date: boolean;
+};
+
+export const SHEET_COLUMNS: readonly SheetColumn[] = [
+  { key: 'name', label: 'Name', kind: null, field: 'name', date: false },
+  { key: 'phone', label: 'Phone', kind: null, field: 'phone', date: false },
+  { key: 'taxpayer_number', label: 'Taxpayer number', kind: null, field: 'taxpayer_number', date: false },
+  ...KINDS.flatMap((def) =>
+    def.fields.map((field) => ({
+      key: `${def.kind}.${field.name}`,
+      label: `${def.title}: ${field.label}`,
+      kind: def.kind as RecordKind,
+      field: field.name,
+      date: field.date === true,
+    })),
+  ),
+];
+
+const plain = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+const BY_NAME = new Map<string, SheetColumn>();
+// Whole names first; a bare field name or label is the first column, in the console's order, that has it.
+for (const column of SHEET_COLUMNS) {
+  BY_NAME.set(plain(column.key), column);
+  BY_NAME.set(plain(column.label), column);
+}
+for (const column of SHEET_COLUMNS) {
+  if (!BY_NAME.has(plain(column.field))) BY_NAME.set(plain(column.field), column);
+}
+for (const def of KINDS) {
+  for (const field of def.fields) {
+    const column = SHEET_COLUMNS.find((c) => c.key === `${def.kind}.${field.name}`);
+    if (column && !BY_NAME.has(plain(field.label))) BY_NAME.set(plain(field.label), column);
+  }
+}
+
+/** The column a header names; null for one the sheet does not have. */
+export function columnNamed(header: string): SheetColumn | null {
+  return BY_NAME.get(plain(header)) ?? null;
+}
+
+export type Cell = string | Date | null;
+export type Sheet = { headers: string[]; rows: { row: number; cells: Cell[] }[] };
+
+export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
+export const MAX_IMPORT_ROWS = 10_000;
+const MAX_COLUMNS = 200;
+
+const TOO_MANY_ROWS = `The file has more than ${MAX_IMPORT_ROWS.toLocaleString('en')} rows of members. Split it into smaller files.`;
+const TOO_MANY_COLUMNS = `The file has more than ${MAX_COLUMNS} columns. Use the template's columns.`;
+
+/** A cell that a spreadsheet would run as a formula starts with one of these. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+/** The quote an export puts before such a cell, which an import takes off again. */
+const GUARDED = /^'(?=[=+\-@\t\r])/;
+
+/** A cell's value as text or a date, whatever the workbook keeps it as; formulas give their last result. */
+function cellOf(value: ExcelJS.CellValue): Cell {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Date) return value;
+  if (typeof value !== 'object') return String(value);
+  if ('richText' in value) return value.richText.map((part) => part.text).join('');
+  if ('result' in value || 'formula' in value || 'sharedFormula' in value)
+    return cellOf((value as { result?: ExcelJS.CellValue }).result ?? null);
+  if ('text' in value) return String(value.text);
+  if ('error' in value) return String(value.error);
+  return null;
+}
+
+const isBlank = (cell: Cell) => cell === null || (typeof cell === 'string' && cell.trim() === '');
+const unguard = (cell: Cell) => (typeof cell === 'string' ? cell.replace(GUARDED, '') : cell);
+
+function sheetOf(table: Cell[][]): Sheet {
+  const [head = [], ...body] = table;
+  if (head.length > MAX_COLUMNS) throw new StaffRefusal(413, TOO_MANY_COLUMNS);
+  const rows = body
+    .map((cells, index) => ({ row: index + 2, cells: cells.map(unguard) }))
+    .filter((row) => !row.cells.every(isBlank));
+  if (rows.length > MAX_IMPORT_ROWS) throw new StaffRefusal(413, TOO_MANY_ROWS);
+  return {
+    headers: head.map((cell) => (cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '').trim())),
+    rows,
+  };
+}
+
+/** What a workbook may take to read, beyond which it is refused rather than the service slowed or stopped. */
+const WORKBOOK_MEMORY_MB = 512;
+// A workbook is read in a worker thread of its own: parsing one takes seconds, which requests should
+// not wait for, and a workbook that unpacks into more than its memory ends that thread, not the
+// service. The whole file is loaded at once: exceljs's streaming reader splits characters of several
+// bytes where its chunks end, which garbles Myanmar text.
+const WORKBOOK_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const ExcelJS = require(workerData.exceljs);
+const book = new ExcelJS.Workbook();
+book.xlsx.load(workerData.bytes).then(
+  () => parentPort.postMessage({ values: book.worksheets[0] ? book.worksheets[0].getSheetValues() : [] }),
+  () => parentPort.postMessage({ unreadable: true }),
+);
+`;
+
+function workbookValues(bytes: Buffer): Promise<ExcelJS.CellValue[][]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(WORKBOOK_WORKER, {
+      eval: true,
+      workerData: { exceljs: createRequire(import.meta.url).resolve('exceljs'), bytes },
+      resourceLimits: { maxOldGenerationSizeMb: WORKBOOK_MEMORY_MB },
+    });
+    let answered = false;
+    worker.once('message', (reply: { values?: ExcelJS.CellValue[][]; unreadable?: boolean }) => {
+      answered = true;
+      void worker.terminate();
+      if (reply.values) resolve(reply.values);
+      else reject(new StaffRefusal(422, UNREADABLE_WORKBOOK));
+    });
+    worker.once('error', (error: Error & { code?: string }) => {
+      answered = true;
+      reject(
+        error.code === 'ERR_WORKER_OUT_OF_MEMORY'
+          ? new StaffRefusal(413, 'The workbook is too large to read. Split it into smaller files.')
+          : error,
+      );
+    });
+    worker.once('exit', () => {
+      if (!answered) reject(new StaffRefusal(422, UNREADABLE_WORKBOOK));
+    });
+  });
+}
+
+const UNREADABLE_WORKBOOK = 'The file could not be read as an .xlsx workbook.';
+
+async function readWorkbook(bytes: Buffer): Promise<Sheet> {
+  const values = await workbookValues(bytes);
+  if (values.length > MAX_IMPORT_ROWS * 2 + 2) throw new StaffRefusal(413, TOO_MANY_ROWS);
+  // Rows and cells count from 1 in the workbook; a row never written is a hole.
+  const table = Array.from(values.slice(1), (row) => {
+    if ((row?.length ?? 0) > MAX_COLUMNS + 1) throw new StaffRefusal(413, TOO_MANY_COLUMNS);
+    return Array.from((row ?? []).slice(1), (value) => cellOf(value ?? null));
+  });
+  return sheetOf(table);
+}
+
+function readCsv(bytes: Buffer): Sheet {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new StaffRefusal(
+      422,
+      'The file is not text in UTF-8. Save the sheet as "CSV UTF-8" and try again.',
+    );
+  }
+  try {
+    const table = parse(text, {
+      bom: true,
+      relax_column_count: true,
+      to: MAX_IMPORT_ROWS * 2 + 1,
+    }) as string[][];
+    return sheetOf(table);
+  } catch (error) {
+    if (error instanceof StaffRefusal) throw error;
+    throw new StaffRefusal(422, `The file could not be read as CSV: ${(error as Error).message}`);
+  }
+}
+
+/** The sheet of an uploaded .xlsx (by its zip signature) or .csv file. */
+export function readSheet(bytes: Buffer): Promise<Sheet> {
+  const zip = bytes.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
+  return zip ? readWorkbook(bytes) : Promise.resolve(readCsv(bytes));
+}
+
+export type SheetFormat = 'xlsx' | 'csv';
+export type SheetValue = string | Date | number | null;
+export type SheetFile = { body: Buffer; type: string; extension: SheetFormat };
+
+/** Dates in a workbook are kept as days; this is how they are shown. */
+const DATE_FORMAT = 'yyyy-mm-dd';
+const asDate = (day: string) => new Date(`${day}T00:00:00Z`);
+
+/**
+ * A sheet written out. In a workbook, date columns hold real dates and text stays text; in CSV a text a
+ * spreadsheet would run as a formula gets a quote before it (which an import takes off).
+ */
+export async function writeSheet(
+  format: SheetFormat,
+  columns: readonly { label: string; date?: boolean }[],
+  rows: readonly SheetValue[][],
+): Promise<SheetFile> {
+  if (format === 'csv') {
+    const body = stringify(
+      [
+        columns.map((column) => column.label),
+        ...rows.map((row) =>
+          row.map((value) =>
+            value instanceof Date
+              ? dayOf(value)
+              : typeof value === 'string' && FORMULA_START.test(value)
+                ? `'${value}`
+                : value,
+          ),
+        ),
+      ],
+      { bom: true, record_delimiter: '\r\n' },
+    );
+    return { body: Buffer.from(body, 'utf8'), type: 'text/csv; charset=utf-8', extension: 'csv' };
+  }
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Members', { views: [{ state: 'frozen', ySplit: 1 }] });
+  sheet.columns = columns.map((column) => ({
+    header: column.label,
+    width: Math.min(40, Math.max(12, column.label.length + 2)),
+    style: column.date ? { numFmt: DATE_FORMAT } : {},
+  }));
+  sheet.getRow(1).font = { bold: true };
+  for (const row of rows) {
+    sheet.addRow(
+      row.map((value, index) =>
+        columns[index]?.date && typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)
+          ? asDate(value)
+          : value,
+      ),
+    );
+  }
+  const body = Buffer.from(await workbook.xlsx.writeBuffer());
+  return {
+    body,
+    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    extension: 'xlsx',
+  };
+}

@@ -1,0 +1,38 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { toUnicode } from '../src/myanmar_unicode';
+import { toUnicodeAll } from '../src/unicode_batches';
+
+const samples = join(dirname(createRequire(import.meta.url).resolve('myanmar-tools')), 'resources');
+const lines = (file: string) =>
+  readFileSync(join(samples, file), 'utf8')
+    .split('\n')
+    .filter((line) => !line.startsWith('#') && /[\u1000-\u109f]/u.test(line));
+
+describe('many texts at once', () => {
+  it('keeps each as one at a time would, in worker threads for a sheet-sized batch', async () => {
+    const texts = [
+      ...lines('mmgov_zawgyi_src.txt'),
+      ...lines('mmgov_unicode_out.txt'),
+      ...lines('udhr_mya_zawgyi_out.txt'),
+      ...lines('udhr_mya_unicode_src.txt'),
+      'ေမာင္ေမာင္ေအး',
+      'ေမာင္ေမာင္ေအး',
+      'Aung Ko Ko',
+    ];
+    expect(new Set(texts).size).toBeGreaterThan(64);
+    const kept = await toUnicodeAll(texts);
+    expect(kept.size).toBe(new Set(texts).size);
+    for (const text of texts) expect(kept.get(text)).toEqual(toUnicode(text));
+  });
+
+  it('converts a small batch without a worker', async () => {
+    const kept = await toUnicodeAll(['မင္းေအာင္', 'မင်းအောင်']);
+    expect([...kept.values()]).toEqual([
+      { text: 'မင်းအောင်', zawgyi: 'မင္းေအာင္' },
+      { text: 'မင်းအောင်', zawgyi: null },
+    ]);
+  });
+});

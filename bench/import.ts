@@ -1,0 +1,117 @@
+/**
+ * Prints how long 5,000 members take through the spreadsheet import: the preview and the import of a
+ * workbook (every column filled, Zawgyi names, Buddhist-era and Thai-digit dates), the second import
+ * of the same file (nothing to change), the export and the import of that export, for .xlsx and .csv.
+ * Beside each, the slowest answer of a health check polled meanwhile: how long other requests wait.
+ * Budgets: the preview under 5 s, the import under 10 s.
+ */
+
+import ExcelJS from 'exceljs';
+import { SHEET_COLUMNS } from '../agency/src/staff/member_sheet';
+import { staffToken } from '../agency/test/helpers';
+import { startBenchAgency } from './agency';
+
+const ROWS = 5_000;
+const BUDGETS: Record<string, number> = { preview: 5000, import: 10000 };
+
+const thai = (text: string) => text.replace(/\d/g, (d) => String.fromCharCode(0x0e50 + Number(d)));
+const ZAWGYI_NAMES = ['ေမာင္ေမာင္ေအး', 'ေဒၚခင္ခင္ၾကည္', 'မင္းေအာင္'];
+
+function cellFor(key: string, date: boolean, n: number): string | Date {
+  const day = String((n % 28) + 1).padStart(2, '0');
+  const month = String((n % 12) + 1).padStart(2, '0');
+  if (key === 'name' || key.endsWith('.name')) return `${ZAWGYI_NAMES[n % 3]} ${n}`;
+  if (key === 'phone') return `08${String(10_000_000 + n).slice(-8)}`;
+  if (key === 'taxpayer_number') return '';
+  if (key === 'worker.thai_phone_no') return `09${String(20_000_000 + n).slice(-8)}`;
+  if (key.endsWith('passport_number') || key === 'worker.passport_no')
+    return `MX${String(n).padStart(7, '0')}`;
+  if (!date) return `${key.split('.').at(-1)} ${n}`;
+  if (key.endsWith('expire_date')) return n % 3 === 0 ? `${day}/${month}/2572` : thai(`2029-${month}-${day}`);
+  return n % 2 === 0 ? new Date(Date.UTC(2020, n % 12, (n % 28) + 1)) : `${day}-${month}-2563`;
+}
+
+async function workbook(): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Members');
+  sheet.addRow(SHEET_COLUMNS.map((column) => column.label));
+  for (let n = 0; n < ROWS; n++) sheet.addRow(SHEET_COLUMNS.map((c) => cellFor(c.key, c.date, n)));
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+/** The slowest answer of a health check polled while `work` runs. */
+async function timed<T>(
+  base: string,
+  work: () => Promise<T>,
+): Promise<{ ms: number; waited: number; value: T }> {
+  let done = false;
+  let waited = 0;
+  const poll = (async () => {
+    while (!done) {
+      const started = performance.now();
+      await fetch(`${base}/healthz`).catch(() => null);
+      waited = Math.max(waited, performance.now() - started);
+    }
+  })();
+  const started = performance.now();
+  const value = await work();
+  const ms = performance.now() - started;
+  done = true;
+  await poll;
+  return { ms, waited, value };
+}
+
+const agency = await startBenchAgency({ serveApp: false });
+try {
+  const staff = await staffToken(agency);
+  const send = async (bytes: Buffer, name: string, dryRun: boolean) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), name);
+    const reply = await fetch(`${agency.url}/staff/api/import${dryRun ? '?dry_run=true' : ''}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${staff}` },
+      body: form,
+    });
+    const body = (await reply.json()) as {
+      created: number;
+      updated: number;
+      skipped: number;
+      message?: string;
+    };
+    if (reply.status !== 200) throw new Error(`import answered ${reply.status}: ${body.message}`);
+    return `${body.created} created, ${body.updated} updated, ${body.skipped} skipped`;
+  };
+  const exported = async (format: string) => {
+    const reply = await fetch(`${agency.url}/staff/api/export/members?format=${format}`, {
+      headers: { Authorization: `Bearer ${staff}` },
+    });
+    return Buffer.from(await reply.arrayBuffer());
+  };
+  const print = (label: string, budget: string, figure: { ms: number; waited: number; value: unknown }) => {
+    const limit = BUDGETS[budget];
+    const over = limit !== undefined && figure.ms > limit ? '  OVER BUDGET' : '';
+    const value = typeof figure.value === 'string' ? ` (${figure.value})` : '';
+    console.log(
+      `${label.padEnd(40)} ${(figure.ms / 1000).toFixed(2).padStart(6)} s${value}; slowest health check meanwhile ${figure.waited.toFixed(0)} ms${over}`,
+    );
+  };
+
+  const bytes = await workbook();
+  console.log(
+    `${ROWS} rows, ${SHEET_COLUMNS.length} columns, workbook ${(bytes.length / 1024).toFixed(0)} kB`,
+  );
+  print('preview of the workbook', 'preview', await timed(agency.url, () => send(bytes, 'bench.xlsx', true)));
+  print('import of the workbook', 'import', await timed(agency.url, () => send(bytes, 'bench.xlsx', false)));
+  print('the same workbook again', '', await timed(agency.url, () => send(bytes, 'bench.xlsx', false)));
+  for (const format of ['xlsx', 'csv']) {
+    const file = await timed(agency.url, () => exported(format));
+    print(`export as .${format} (${(file.value.length / 1024).toFixed(0)} kB)`, '', file);
+    print(
+      `import of that export`,
+      '',
+      await timed(agency.url, () => send(file.value, `export.${format}`, false)),
+    );
+  }
+} finally {
+  await agency.remove();
+}
