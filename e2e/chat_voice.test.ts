@@ -145,14 +145,17 @@ for (const code of ['ENG', 'MYN', 'TH', 'SH'] as const) {
       .poll(async () => (await heardSoFar(page)).at(-1))
       .toEqual([{ text: words.sent, lang: null }]);
 
-    // A send that fails says so, in the reader's language, and keeps the text.
+    // A send that fails says so, in the reader's language, and keeps the text as a waiting message.
     await page.route('**/api/chat/send', (route) => route.abort('connectionrefused'));
     await input.fill('Are you there?');
     await input.press('Enter');
     await expect
       .poll(async () => (await heardSoFar(page)).at(-1)?.[0]?.text ?? '')
       .toMatch(new RegExp(`^${words.notSent}: `));
-    await expect(input).toHaveValue('Are you there?');
+    await expect(input).toHaveValue('');
+    await expect(
+      topRoute(page).locator('.chat-waiting li').filter({ hasText: 'Are you there?' }),
+    ).toHaveCount(1);
     await page.unroute('**/api/chat/send');
 
     await expectNoSeriousFaults(page, `${code} chat`);
