@@ -23,8 +23,12 @@ export async function signInAsMember(
  * A returning guest in this language goes from the chat tab's prompt to the login screen and signs in
  * as the demo member, by the controls' kinds (their names are in the language); ends on the home page.
  */
-export async function signInInLanguage(page: Page, code: 'ENG' | 'MYN' | 'TH' | 'SH'): Promise<void> {
-  await storeSettings(page, { language: code, repeat: true });
+export async function signInInLanguage(
+  page: Page,
+  code: 'ENG' | 'MYN' | 'TH' | 'SH',
+  theme: { darkMode?: boolean } = {},
+): Promise<void> {
+  await storeSettings(page, { language: code, repeat: true, ...theme });
   await page.goto('/');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
   await topRoute(page).getByRole('tab').nth(2).click();

@@ -4,9 +4,9 @@
  * the papers and each record screen read from the phone's copy.
  */
 import { expectNoSeriousFaults } from './accessible';
-import { expect, storeSettings, test, topRoute } from './fixtures';
-import { MEMBER } from './member_steps';
-import { MEMBER_TILES, signInInAnyLanguage } from './steps';
+import { expect, test, topRoute } from './fixtures';
+import { signInInLanguage } from './member_steps';
+import { MEMBER_TILES } from './steps';
 
 const LANGUAGES = ['ENG', 'MYN', 'TH', 'SH'] as const;
 const RECORD_ROUTES = MEMBER_TILES.map(([, route]) => route).filter((route) => route !== '/other');
@@ -18,13 +18,7 @@ for (const code of LANGUAGES) {
       context,
     }) => {
       test.setTimeout(120_000);
-      await storeSettings(page, { language: code, darkMode: dark, repeat: true });
-      await page.goto('/');
-      await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
-      await topRoute(page).getByRole('tab').nth(2).click();
-      await page.getByRole('dialog').getByRole('button').last().click();
-      await signInInAnyLanguage(page, MEMBER.phone, MEMBER.password);
-      await expect(topRoute(page).locator('.expiry-card').first()).toBeVisible();
+      await signInInLanguage(page, code, { darkMode: dark });
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
       // Online once: every record screen, so that its copy is kept.
