@@ -142,9 +142,8 @@ describe('systemd itself', () => {
       // Where this checkout and this Node stand in for /opt/palvora and the unpacked Node, so the
       // commands the unit names exist; every other line is the unit as shipped.
       const nodeHome = dirname(dirname(process.execPath));
-      const npm = join(nodeHome, 'bin', 'npm');
-      expect(existsSync(npm)).toBe(true);
       const [program] = one('ExecStart').split(' ');
+      expect(existsSync(program.replace(dirname(dirname(program)), nodeHome))).toBe(true);
       const folder = await mkdtemp(join(tmpdir(), 'palvora-unit-'));
       try {
         const copy = join(folder, UNIT_NAME);
