@@ -107,7 +107,7 @@ for (const code of ['ENG', 'MYN', 'TH', 'SH'] as const) {
     // The history is not read out on opening; the day stands above its first message.
     const welcome = chat.locator('.chat-bubble').first();
     await expect(welcome.locator('.chat-text')).toHaveAttribute('lang', 'en');
-    await expect(welcome.locator('.visually-hidden')).toHaveText(`${words.agency}: `);
+    await expect(welcome.locator('.chat-sender')).toHaveText(`${words.agency}: `);
     await expect(welcome.locator('time.chat-time')).toHaveText(/^\d\d:\d\d$/);
     await expect(chat.locator('h2.chat-day').first()).toHaveText(words.today);
     const heard = (await heardSoFar(page)).length;
@@ -139,7 +139,7 @@ for (const code of ['ENG', 'MYN', 'TH', 'SH'] as const) {
     await input.fill('ขอบคุณครับ');
     await input.press('Enter');
     const own = chat.locator('.chat-bubble-own').filter({ hasText: 'ขอบคุณครับ' });
-    await expect(own.locator('.visually-hidden')).toHaveText(`${words.you}: `);
+    await expect(own.locator('.chat-sender')).toHaveText(`${words.you}: `);
     await expect(own.locator('.chat-text')).toHaveAttribute('lang', 'th');
     await expect
       .poll(async () => (await heardSoFar(page)).at(-1))

@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { Message } from '../../data/models/message_model';
 import {
   estimatedRem,
+  FIRST_DRAWN,
   firstDrawn,
   olderPageStart,
   PAGE_SIZE,
@@ -19,9 +20,9 @@ describe('pages of the conversation', () => {
     [0, 0],
     [10, 0],
     [PAGE_SIZE + 5, 0],
-    [5000, 4975],
-    [5001, 4975],
-    [5020, 5000],
+    [5000, 4980],
+    [5001, 4980],
+    [5025, 5000],
   ])('a conversation of %i opens drawn from message index %i', (count, from) => {
     expect(firstDrawn(count)).toBe(from);
     expect(from % PAGE_SIZE).toBe(0);
@@ -43,8 +44,10 @@ describe('pages of the conversation', () => {
 
   it('draws older pages down to the first message and no further', () => {
     const starts = [];
-    for (let from = firstDrawn(130); from > 0; from = olderPageStart(from)) starts.push(olderPageStart(from));
-    expect(starts).toEqual([75, 50, 25, 0]);
+    const count = 4 * PAGE_SIZE + FIRST_DRAWN;
+    for (let from = firstDrawn(count); from > 0; from = olderPageStart(from))
+      starts.push(olderPageStart(from));
+    expect(starts).toEqual([3, 2, 1, 0].map((page) => page * PAGE_SIZE));
   });
 
   it('guesses a picture taller than a line of text, and long text taller than short', () => {

@@ -7,7 +7,8 @@ import { type BubbleContent, bubbleContent } from './link_rules';
  * message stays on its page as newer ones arrive. The newest pages are drawn first, older ones as the
  * reader nears them; the browser skips the layout and painting of pages out of view.
  */
-export const PAGE_SIZE = 25;
+// Small, so that the first drawing of a page coming into view stays a short piece of one frame.
+export const PAGE_SIZE = 10;
 /** At least this many of the newest messages are drawn when the conversation opens. */
 export const FIRST_DRAWN = 20;
 

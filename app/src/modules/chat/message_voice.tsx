@@ -53,9 +53,9 @@ export function senderName(own: boolean): string {
   return say(own ? 'You' : 'Agency');
 }
 
-/** The sender, said before the bubble's content by a screen reader and not shown. */
+/** The sender, said before the bubble's content by a screen reader and not shown (see `.chat-sender`). */
 export function SenderName({ own }: { own: boolean }) {
-  return <span class="visually-hidden">{`${senderName(own)}: `}</span>;
+  return <span class="chat-sender">{`${senderName(own)}: `}</span>;
 }
 
 /** The language of a message's own text by its script, for its `lang`; undefined keeps the page's. */
