@@ -4,7 +4,8 @@
  * previous build's cache is kept beside it: a page opened on the previous build can still load the
  * screens it has not opened yet after a deploy, until it reloads onto the new build.
  *
- * A first visit caches only the shell (the page, the files it loads at once, the start-up pictures);
+ * A first visit caches only the shell (the page, the files it loads at once, the start-up sequence's
+ * code, the start-up pictures);
  * the page asks for the screens' code, its language's font and what it fetched before the worker took
  * over once it is interactive, so the two do not share a thin link at start. Other fonts and pictures
  * are stored when a screen first shows them.
@@ -54,6 +55,9 @@ export function filesOfPage(html: string): string[] {
   return [...found];
 }
 
+/** The start-up sequence's code (and its stylesheet), which the page fetches once the splash is painted. */
+const START_UP_CODE = /^static\/start-[\w-]+\.(js|css)$/;
+
 /** Splits the build's files into the shell (cached at install) and the rest (cached when the page asks). */
 export function splitShell(
   entries: readonly PrecacheEntry[],
@@ -62,7 +66,10 @@ export function splitShell(
   const wanted = new Set(['index.html', ...pageFiles, ...START_FILES]);
   const shell: PrecacheEntry[] = [];
   const rest: PrecacheEntry[] = [];
-  for (const entry of entries) (wanted.has(entry.url.replace(/^\//, '')) ? shell : rest).push(entry);
+  for (const entry of entries) {
+    const path = entry.url.replace(/^\//, '');
+    (wanted.has(path) || START_UP_CODE.test(path) ? shell : rest).push(entry);
+  }
   return { shell, rest };
 }
 

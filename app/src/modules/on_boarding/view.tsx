@@ -4,7 +4,7 @@ import { asset } from '../../core/assets';
 import { replace } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
 import { Icon } from '../../core/ui/icon';
-import { Lottie } from '../../core/ui/lottie';
+import { PausableLottie } from '../../core/ui/pausable_lottie';
 import { currentLocale, say } from '../../data/translations';
 import { type IntroPage, LANGUAGE_ROWS, OnBoardingController } from './controller';
 import './on_boarding.css';
@@ -109,7 +109,7 @@ function PageContent({ page, controller }: { page: IntroPage; controller: OnBoar
     <div class="on-boarding-content">
       <div class="on-boarding-picture">
         {page.kind === 'language' ? (
-          <Lottie class="on-boarding-animation" src={asset(page.picture)} label="" pausable />
+          <PausableLottie class="on-boarding-animation" src={asset(page.picture)} label="" />
         ) : (
           <img src={asset(page.picture)} alt="" />
         )}
