@@ -43,6 +43,13 @@ function startLines(title: string, app: Load[], blank: Load[], page: Load[], bud
     budget: budgetMs === undefined ? undefined : `${budgetMs} ms`,
     over: budgetMs !== undefined && drawn > budgetMs,
   });
+  startedLine(app);
+}
+
+/** When the app's own code ran and drew its splash route over the splash the page drew first. */
+function startedLine(app: Load[]): void {
+  const started = median(app.map((load) => load.started));
+  console.log(`    the app's own code running, its splash route drawn over the page's: ${ms(started)}`);
 }
 
 const allScripts = readdirSync(join(dist, 'static'))
@@ -115,6 +122,7 @@ async function startPart(): Promise<void> {
     budget: '1.3× the cached static page',
     over: warm > 1.3 * cachedStatic,
   });
+  startedLine(start.warm);
   const warmPhone = median(start.warmPhone.map((load) => load.drawn));
   const coldPhoneBlank = median(start.coldPhone.blank.map((load) => load.paint));
   const cachedStaticPhone = median(start.cachedStaticPhone.map((load) => load.drawn));
@@ -130,6 +138,7 @@ async function startPart(): Promise<void> {
       over: warmPhone > 1.3 * cachedStaticPhone,
     },
   );
+  startedLine(start.warmPhone);
 }
 
 async function memberPart(): Promise<void> {
