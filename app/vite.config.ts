@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -50,6 +50,10 @@ const CHUNK_GROUPS = [
   { name: 'index', tags: ['$initial' as const], priority: 3 },
   {
     name: (id: string, ctx: ChunkingContext) => (startUpModules(ctx).has(id) ? 'start' : null),
+    priority: 2,
+  },
+  {
+    name: (id: string) => (LANGUAGE_TEXTS.test(id) ? `texts-${basename(id, extname(id))}` : null),
     priority: 2,
   },
   {

@@ -57,7 +57,7 @@ describe('the shell of a build', () => {
     ['ENG', []],
     ['unknown', []],
   ])(
-    'beside the shell, stores the code of every screen, what the page fetched and the fonts of %s',
+    'beside the shell, stores the code of every screen, what the page fetched (the texts shown) and the fonts of %s',
     (language, fonts) => {
       const build = [
         ...entries,
@@ -66,8 +66,10 @@ describe('the shell of a build', () => {
         { url: 'static/thai-400-H8.woff2', revision: null },
         { url: 'static/names-myanmar-J9.woff2', revision: null },
         { url: 'assets/no_connection.jpg', revision: 'r5' },
+        { url: 'static/texts-my-K1.js', revision: null },
+        { url: 'static/texts-th-K2.js', revision: null },
       ];
-      const fetched = ['assets/3.jpg', 'assets/not-in-the-build.jpg'];
+      const fetched = ['assets/3.jpg', 'static/texts-my-K1.js', 'assets/not-in-the-build.jpg'];
       expect(screensToStore(build, language, fetched).map((entry) => entry.url)).toEqual([
         'static/index-A1.js',
         'static/index-B2.css',
@@ -76,6 +78,7 @@ describe('the shell of a build', () => {
         'static/chat-C3.js',
         'assets/3.jpg',
         ...fonts,
+        'static/texts-my-K1.js',
       ]);
     },
   );

@@ -27,12 +27,13 @@ const BUILD_LIST = 'palvora-builds';
 
 /**
  * Files the start-up screens show before anything else: the splash (its WebP logo: the JPEG is for the
- * screens and notifications that show it, and stored once they do), the no-connection screen.
+ * screens and notifications that show it, and stored once they do), the no-connection screen (its WebP
+ * copy likewise).
  */
 const START_FILES = [
   'assets/logo.webp',
   'assets/loading_ani.json',
-  'assets/no_connection.jpg',
+  'assets/no_connection.webp',
   'assets/favicon-48.png',
 ];
 
@@ -83,9 +84,12 @@ const LANGUAGE_FONTS: Readonly<Record<string, RegExp>> = {
   TH: /^thai-400-/,
 };
 
+/** Each language's own texts, a file apiece (the one shown is among what the page fetched). */
+const LANGUAGE_TEXTS = /^texts-[\w-]+\.js$/;
+
 /**
- * What the page asks the worker to store beside the shell: every file of the screens' code, the fonts of
- * the language the app is shown in, and the build's files the page fetched before the worker took it
+ * What the page asks the worker to store beside the shell: every file of the screens' code, the texts
+ * and fonts of the language the app is shown in, and the build's files the page fetched before the worker took it
  * over (`fetched`, paths without the leading slash).
  */
 export function screensToStore(
@@ -100,6 +104,8 @@ export function screensToStore(
     if (seen.has(url)) return true;
     const name = url.replace(/^static\//, '');
     if (name === url) return false;
+    // The texts of the languages not shown are stored when a reader first picks one, as their fonts.
+    if (LANGUAGE_TEXTS.test(name)) return false;
     if (/\.(js|css)$/.test(name)) return true;
     return font !== undefined && name.endsWith('.woff2') && font.test(name);
   });

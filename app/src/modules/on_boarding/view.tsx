@@ -4,6 +4,7 @@ import { asset } from '../../core/assets';
 import { replace } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
 import { Icon } from '../../core/ui/icon';
+import { PackagedPicture } from '../../core/ui/packaged_picture';
 import { PausableLottie } from '../../core/ui/pausable_lottie';
 import { currentLocale, say } from '../../data/translations';
 import { type IntroPage, LANGUAGE_ROWS, OnBoardingController } from './controller';
@@ -111,7 +112,7 @@ function PageContent({ page, controller }: { page: IntroPage; controller: OnBoar
         {page.kind === 'language' ? (
           <PausableLottie class="on-boarding-animation" src={asset(page.picture)} label="" />
         ) : (
-          <img src={asset(page.picture)} alt="" />
+          <PackagedPicture path={page.picture} alt="" />
         )}
       </div>
       <h2 class="on-boarding-title" id={titleId}>
