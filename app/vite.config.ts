@@ -131,6 +131,8 @@ export default defineConfig(({ mode }) => ({
     // Packaged pictures live under assets/; the build's own files stay apart from them.
     assetsDir: 'static',
     target: 'es2020',
+    // Every browser the app runs in knows module preloads: the page's first script carries no stand-in.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     rolldownOptions: {
       output: {

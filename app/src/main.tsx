@@ -33,9 +33,9 @@ async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #app element');
   changeThemeMode(settingsStore.readBool('darkMode') ? 'dark' : 'light');
   currentLocale.value = localeForCode(settingsStore.readString('language') ?? 'MYN');
-  drawSplash(root, () => {
-    // For the start-up figures of the bench: the first route on screen.
-    performance.mark('palvora:first-route');
+  drawSplash(root, (at) => {
+    // For the start-up figures of the bench: the moment the first route was painted.
+    performance.mark('palvora:first-route', { startTime: at });
     runStartUp();
   });
 }

@@ -12,27 +12,29 @@ export function splashPaintedAt(): number | undefined {
 }
 
 /**
- * Runs `then` once the page has painted its first content, the splash (at once when the page is not
- * shown, and so paints nothing). Told by the browser's paint timing, not by a frame callback: those
+ * Runs `then` with the moment of the page's first contentful paint, the splash, once it is reported
+ * (at once, with the present moment, when the page is not shown, and so paints nothing). Told by the browser's paint timing, not by a frame callback: those
  * stand still with the page's timers (a hidden page, a test's clock).
  */
-function whenPainted(then: () => void): void {
+function whenPainted(then: (at: number) => void): void {
   let done = false;
   let observer: PerformanceObserver | undefined;
-  const once = () => {
+  const once = (at = performance.now()) => {
     if (done) return;
     done = true;
     observer?.disconnect();
-    document.removeEventListener('visibilitychange', once);
-    then();
+    document.removeEventListener('visibilitychange', hidden);
+    then(at);
   };
+  const hidden = () => once();
   if (document.hidden || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    queueMicrotask(once);
+    queueMicrotask(hidden);
     return;
   }
-  document.addEventListener('visibilitychange', once);
+  document.addEventListener('visibilitychange', hidden);
   observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName('first-contentful-paint').length > 0) once();
+    const paint = list.getEntriesByName('first-contentful-paint')[0];
+    if (paint) once(paint.startTime);
   });
   observer.observe({ type: 'paint', buffered: true });
 }
@@ -41,9 +43,9 @@ function whenPainted(then: () => void): void {
  * Draws the splash screen into `root` straight away, before the app's own code (routes, navigation,
  * catalogue, service client) is fetched and parsed: the page is the splash at once on a slow phone.
  * The app's splash route then takes over the same screen; its animation starts there. `painted` runs
- * once the splash is on screen.
+ * once the splash is on screen, with the moment it was painted.
  */
-export function drawSplash(root: HTMLElement, painted: () => void): void {
+export function drawSplash(root: HTMLElement, painted: (at: number) => void): void {
   render(
     <div class="app" lang={languageTag()}>
       <div class="navigator">
@@ -54,8 +56,9 @@ export function drawSplash(root: HTMLElement, painted: () => void): void {
     </div>,
     root,
   );
-  whenPainted(() => {
+  whenPainted((at) => {
+    // The splash's time on screen is counted on the clock its timer runs by, from when this is told.
     paintedAt = performance.now();
-    painted();
+    painted(at);
   });
 }
