@@ -13,8 +13,9 @@ export function splashPaintedAt(): number | undefined {
 
 /**
  * Runs `then` with the moment of the page's first contentful paint, the splash, once it is reported
- * (at once, with the present moment, when the page is not shown, and so paints nothing). Told by the browser's paint timing, not by a frame callback: those
- * stand still with the page's timers (a hidden page, a test's clock).
+ * (at once, with the present moment, when the page is not shown and so paints nothing). Told by the
+ * browser's paint timing, not by a frame callback: those stand still with the page's timers (a hidden
+ * page, a test's clock).
  */
 function whenPainted(then: (at: number) => void): void {
   let done = false;
