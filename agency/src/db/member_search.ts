@@ -39,3 +39,19 @@ export function memberSearch(terms: SearchTerms): { kind: SearchKind; params: Se
   if (phrases.length === 0) return { kind: 'prefix', params };
   return { kind: 'match', params: { ...params, match: phrases.join(' OR ') } };
 }
+
+/**
+ * Lists count their rows only this far: beyond it they say "more than", rather than count every one of
+ * 100,000 members on each page.
+ */
+export const COUNT_CAP = 1000;
+
+/** The statement counting the rows of `from` (its FROM and WHERE) up to one past the cap. */
+export const cappedCount = (from: string) =>
+  `SELECT COUNT(*) AS n FROM (SELECT 1 ${from} LIMIT ${COUNT_CAP + 1})`;
+
+/** A list's `total` from a capped count, and whether there are more rows than it says. */
+export const cappedTotal = (counted: number) => ({
+  total: Math.min(counted, COUNT_CAP),
+  total_capped: counted > COUNT_CAP,
+});

@@ -8,6 +8,8 @@ import {
 } from './expiry_dates';
 import type { Db } from './index';
 import {
+  cappedCount,
+  cappedTotal,
   memberSearch,
   SEARCH_CONDITIONS,
   type SearchKind,
@@ -172,7 +174,7 @@ export function staffRecordStatements(db: Db) {
          ${from}
          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       ),
-      count: db.prepare<[SearchParams], { n: number }>(`SELECT COUNT(*) AS n ${from}`),
+      count: db.prepare<[SearchParams], { n: number }>(cappedCount(from)),
     };
   };
   const searches = {
@@ -259,13 +261,13 @@ export function staffRecordStatements(db: Db) {
     ).run(memberId);
 
   return {
-    /** One page of the members a search finds, newest first, and how many it finds in all. */
+    /** One page of the members a search finds, newest first, and how many it finds (up to the cap). */
     search(terms: SearchTerms, limit: number, offset: number) {
       const { kind, params } = memberSearch(terms);
       const { page, count } = searches[kind];
       return {
         data: page.all({ ...params, limit, offset }).map((row) => ({ ...row, disabled: row.disabled === 1 })),
-        total: count.get(params)?.n ?? 0,
+        ...cappedTotal(count.get(params)?.n ?? 0),
       };
     },
     member: (id: number) => member.get(id),

@@ -287,8 +287,12 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/staff/api/members', { schema: { querystring: SearchQuery } }, async (request) => {
     const { q, page, per_page } = request.query as Static<typeof SearchQuery>;
-    const { data, total } = records.search(searchTerms(q ?? ''), per_page, (page - 1) * per_page);
-    return { data, page, per_page, total };
+    const { data, total, total_capped } = records.search(
+      searchTerms(q ?? ''),
+      per_page,
+      (page - 1) * per_page,
+    );
+    return { data, page, per_page, total, total_capped };
   });
 
   app.get('/staff/api/members/:id', { schema: { params: MemberParams } }, async (request) => {
