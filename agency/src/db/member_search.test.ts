@@ -44,6 +44,7 @@ describe('the member search index', () => {
     ['md 654 321', ['Aung Kyaw Min']],
     ['+66 81-234-5678', ['မောင်အောင်ကျော်']],
     ['66898765432', ['สมชาย ใจดี']],
+    ['0899999999', []],
     ['0000', ['Aung Kyaw Min']],
     ['+95 9 1234', ['Sai Hseng']],
     // Shorter than a trigram: the start of the name.

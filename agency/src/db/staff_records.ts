@@ -181,6 +181,7 @@ export function staffRecordStatements(db: Db) {
     all: searchStatements('all'),
     match: searchStatements('match'),
     prefix: searchStatements('prefix'),
+    phone: searchStatements('phone'),
   };
   const member = db.prepare<[number], Record<string, unknown>>(
     `SELECT id, name, email, phone, user_picture, date_of_birth, passport_number, gender, registration_number,
@@ -265,9 +266,13 @@ export function staffRecordStatements(db: Db) {
     search(terms: SearchTerms, limit: number, offset: number) {
       const { kind, params } = memberSearch(terms);
       const { page, count } = searches[kind];
+      const rows = page.all({ ...params, limit, offset });
+      // A page that is not full ends the list: the rows before it and its own are all there are.
+      const counted =
+        rows.length > 0 && rows.length < limit ? offset + rows.length : (count.get(params)?.n ?? 0);
       return {
-        data: page.all({ ...params, limit, offset }).map((row) => ({ ...row, disabled: row.disabled === 1 })),
-        ...cappedTotal(count.get(params)?.n ?? 0),
+        data: rows.map((row) => ({ ...row, disabled: row.disabled === 1 })),
+        ...cappedTotal(counted),
       };
     },
     member: (id: number) => member.get(id),
