@@ -4,7 +4,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
  * How long one slice of background work may hold the event loop before requests get their turn: a
  * request that arrives during a slice waits for the rest of it, so a slice is about one quick answer.
  */
-export const SLICE_MS = 3;
+export const SLICE_MS = 1;
 
 /**
  * For long work done in slices on the request thread: each call returns at once while the current
