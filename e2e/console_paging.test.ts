@@ -61,8 +61,8 @@ test('the member search says "more than" past the count it stops at, and its lat
   agency,
   browser,
 }) => {
-  // One page of 25 more than the service counts to (200).
-  const counted = 225;
+  // Part of a page more than the service counts to (200).
+  const counted = 215;
   const db = new BetterSqlite3(join(agency.dataDir, 'agency.sqlite'));
   const add = db.prepare("INSERT INTO users (role, name, phone) VALUES ('member', ?, ?)");
   db.transaction(() => {
@@ -81,7 +81,7 @@ test('the member search says "more than" past the count it stops at, and its lat
   // The last page ends the list, so the service knows the whole count.
   await expect(staff.getByRole('status').filter({ hasText: `${counted} members found` })).toBeVisible();
   await expect(staff.getByText('Page 9 of 9')).toBeVisible();
-  await expect(staff.locator('table.members tbody tr')).toHaveCount(25);
+  await expect(staff.locator('table.members tbody tr')).toHaveCount(counted - 200);
   await expect(staff.getByRole('button', { name: 'Next page' })).toBeDisabled();
   await staff.getByRole('button', { name: 'Previous page' }).click();
   await expect(staff.getByText('Page 8 of more than 8')).toBeVisible();

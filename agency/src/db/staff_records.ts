@@ -268,12 +268,11 @@ export function staffRecordStatements(db: Db) {
       const { page, count } = searches[kind];
       const rows = page.all({ ...params, limit, offset });
       // A page that is not full ends the list: the rows before it and its own are all there are.
-      const counted =
-        rows.length > 0 && rows.length < limit ? offset + rows.length : (count.get(params)?.n ?? 0);
-      return {
-        data: rows.map((row) => ({ ...row, disabled: row.disabled === 1 })),
-        ...cappedTotal(counted),
-      };
+      const total =
+        rows.length > 0 && rows.length < limit
+          ? { total: offset + rows.length, total_capped: false }
+          : cappedTotal(count.get(params)?.n ?? 0);
+      return { data: rows.map((row) => ({ ...row, disabled: row.disabled === 1 })), ...total };
     },
     member: (id: number) => member.get(id),
     phoneInUse: (phone: string) => phoneInUse.get(phone) !== undefined,
