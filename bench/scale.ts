@@ -412,8 +412,8 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
           `/staff/api/members?q=${encodeURIComponent(`MB${String(4321).padStart(7, '0')}`)}`,
         ],
         ['search, every member (first page)', '/staff/api/members'],
-        ['expiries, first 100', '/staff/api/expiries?within=3650&limit=100'],
-        // Not what the console asks (it pages 100 at a time): the answer of callers that give no limit.
+        ['expiries, first 50 (a page of the console)', '/staff/api/expiries?within=3650&limit=50'],
+        // Not what the console asks (it pages 50 at a time): the answer of callers that give no limit.
         ['expiries, 2,000 rows in one answer (as before; no goal)', '/staff/api/expiries?within=3650'],
         ['conversations, first 30', '/staff/api/conversations?limit=30'],
         ['conversations, unread', '/staff/api/conversations?limit=30&filter=unread'],

@@ -39,9 +39,13 @@ test('the console lists more expiries and conversations than a page as staff scr
   const expiries = staff.locator('table.expiries tbody tr').filter({ hasText: 'Paged Member' });
   await expect(expiries.first()).toBeVisible();
   expect(await expiries.count()).toBeLessThan(MEMBERS);
-  await staff.getByRole('button', { name: 'Show more documents' }).scrollIntoViewIfNeeded();
-  await expect(expiries).toHaveCount(MEMBERS);
-  await expect(staff.getByRole('button', { name: 'Show more documents' })).toHaveCount(0);
+  // Each time the end of the list comes into view, the next page follows, until there is none.
+  const moreDocuments = staff.getByRole('button', { name: 'Show more documents' });
+  await expect(async () => {
+    if ((await moreDocuments.count()) > 0) await moreDocuments.scrollIntoViewIfNeeded();
+    await expect(expiries).toHaveCount(MEMBERS, { timeout: 1_000 });
+  }).toPass();
+  await expect(moreDocuments).toHaveCount(0);
 
   await staff
     .getByRole('navigation', { name: 'Sections' })
