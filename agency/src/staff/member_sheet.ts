@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import type { RecordKind } from '../db/staff_records';
 import { KINDS } from '../record_labels';
 import { dayOf } from '../written_dates';
@@ -224,7 +224,9 @@ export async function writeSheet(
     );
     return { body: Buffer.from(body, 'utf8'), type: 'text/csv; charset=utf-8', extension: 'csv' };
   }
-  const workbook = new ExcelJS.Workbook();
+  // The workbook library is large: loaded when a workbook is first written, not with the service.
+  const { default: Excel } = await import('exceljs');
+  const workbook = new Excel.Workbook();
   const sheet = workbook.addWorksheet('Members', { views: [{ state: 'frozen', ySplit: 1 }] });
   sheet.columns = columns.map((column) => ({
     header: column.label,
