@@ -33,11 +33,32 @@ export type ImportRow = {
 };
 
 type Given = { column: SheetColumn; header: string; value: string; written: string };
+type Refused = Omit<Given, 'value'> & { message: string };
 type Planned = ImportRow & {
   member: { name?: string; phone?: string; taxpayer_number?: string };
   records: Partial<Record<RecordKind, RecordValues>>;
   /** The Zawgyi original of each converted cell, by column key. */
   zawgyi: Record<string, string>;
+};
+/** A row as the file alone says it: what each column gives or cannot take, and how cells were read. */
+type ReadRow = {
+  row: number;
+  given: Map<string, Given>;
+  refused: Map<string, Refused>;
+  readings: Reading[];
+  zawgyi: Record<string, string>;
+  /** The same phone or passport number as an earlier row of the file. */
+  repeats: Problem[];
+};
+/**
+ * A sheet read for importing, before anything is compared with the database: it follows from the
+ * file's bytes alone, so it can be kept for the import that follows a preview of the same file.
+ */
+export type ReadSheet = {
+  rows: ReadRow[];
+  headerProblems: Problem[];
+  /** The sheet's header of each column it has, by column key. */
+  headers: Map<string, string>;
 };
 export type ImportPlan = { rows: Planned[]; header: ImportRow | null };
 
@@ -115,72 +136,102 @@ export function sheetUnicode(sheet: Sheet): Promise<Map<string, UnicodeText>> {
   return toUnicodeAll(texts);
 }
 
-/**
- * What importing a sheet would do, row by row: a row whose phone or passport number is a member's
- * changes that member (only the cells it gives), any other row makes a member; a row with a problem
- * is skipped. Reads the database only.
- */
-function* planning(
-  db: Db,
+/** A row's cells read and checked against the earlier rows of the file. */
+function readRow(
   sheet: Sheet,
+  columns: (SheetColumn | null)[],
+  { row, cells }: Sheet['rows'][number],
   unicode: Map<string, UnicodeText>,
-): Generator<Planned, ImportRow | null> {
+  seen: { phones: Map<string, number>; passports: Map<string, number> },
+): ReadRow {
+  const read: ReadRow = { row, given: new Map(), refused: new Map(), readings: [], zawgyi: {}, repeats: [] };
+  columns.forEach((column, index) => {
+    const cell = cells[index] ?? null;
+    if (!column || cell === null || writtenOf(cell) === '') return;
+    const header = sheet.headers[index];
+    const value = readCell(column, cell, unicode);
+    if ('problem' in value) {
+      read.refused.set(column.key, { column, header, message: value.problem, written: writtenOf(cell) });
+      return;
+    }
+    if (value.reading) read.readings.push({ column: header, text: value.reading });
+    if (value.reading === 'Zawgyi → Unicode') read.zawgyi[column.key] = writtenOf(cell);
+    read.given.set(column.key, { column, header, value: value.value, written: writtenOf(cell) });
+  });
+  const phone = read.given.get('phone');
+  const passport = passportOf(read);
+  if (phone) {
+    const earlier = seen.phones.get(phone.value);
+    if (earlier !== undefined)
+      read.repeats.push({
+        column: phone.header,
+        message: `The same phone as row ${earlier} of this file.`,
+        value: phone.written,
+      });
+    else seen.phones.set(phone.value, row);
+  }
+  if (passport && passportKey(passport.value)) {
+    const earlier = seen.passports.get(passportKey(passport.value));
+    if (earlier !== undefined)
+      read.repeats.push({
+        column: passport.header,
+        message: `The same passport number as row ${earlier} of this file.`,
+        value: passport.written,
+      });
+    else seen.passports.set(passportKey(passport.value), row);
+  }
+  return read;
+}
+
+const passportOf = (read: ReadRow) => read.given.get('passport.passport_number') ?? read.given.get('worker.passport_no');
+
+/** Every row of a sheet read (in slices between which waiting requests are served). */
+export async function readRows(sheet: Sheet, unicode: Map<string, UnicodeText>): Promise<ReadSheet> {
+  const breaks = sliceBreaks();
+  const { columns, problems: headerProblems } = headerColumns(sheet.headers);
+  const headers = new Map<string, string>();
+  columns.forEach((column, index) => {
+    if (column) headers.set(column.key, sheet.headers[index]);
+  });
+  const seen = { phones: new Map<string, number>(), passports: new Map<string, number>() };
+  const rows: ReadRow[] = [];
+  for (const row of sheet.rows) {
+    rows.push(readRow(sheet, columns, row, unicode, seen));
+    await breaks();
+  }
+  return { rows, headerProblems, headers };
+}
+
+/**
+ * What importing a read sheet would do, row by row: a row whose phone or passport number is a
+ * member's changes that member (only the cells it gives), any other row makes a member; a row with a
+ * problem is skipped. Reads the database only.
+ */
+function* planning(db: Db, sheet: ReadSheet): Generator<Planned, ImportRow | null> {
   const store = memberSheetStatements(db);
   const { byPhone, byPassport } = store.keys();
-  const { columns, problems: headerProblems } = headerColumns(sheet.headers);
   const headerOf = (key: string) =>
-    sheet.headers[columns.findIndex((column) => column?.key === key)] ??
-    SHEET_COLUMNS.find((column) => column.key === key)?.label ??
-    key;
-  const phoneSeen = new Map<string, number>();
-  const passportSeen = new Map<string, number>();
+    sheet.headers.get(key) ?? SHEET_COLUMNS.find((column) => column.key === key)?.label ?? key;
 
-  for (const { row, cells } of sheet.rows) {
+  for (const read of sheet.rows) {
+    const { row, given, refused } = read;
     const planned: Planned = {
       row,
       action: 'skip',
-      problems: [],
+      problems: [...read.repeats],
       changes: [],
-      readings: [],
+      readings: read.readings,
       member: {},
       records: {},
-      zawgyi: {},
+      zawgyi: read.zawgyi,
     };
-    const given = new Map<string, Given>();
-    const refused = new Map<string, Omit<Given, 'value'> & { message: string }>();
-    columns.forEach((column, index) => {
-      const cell = cells[index] ?? null;
-      if (!column || cell === null || writtenOf(cell) === '') return;
-      const header = sheet.headers[index];
-      const read = readCell(column, cell, unicode);
-      if ('problem' in read) {
-        refused.set(column.key, { column, header, message: read.problem, written: writtenOf(cell) });
-        return;
-      }
-      if (read.reading) planned.readings.push({ column: header, text: read.reading });
-      if (read.reading === 'Zawgyi → Unicode') planned.zawgyi[column.key] = writtenOf(cell);
-      given.set(column.key, { column, header, value: read.value, written: writtenOf(cell) });
-    });
-
     const phone = given.get('phone');
-    const passport = given.get('passport.passport_number') ?? given.get('worker.passport_no');
+    const passport = passportOf(read);
     const passportNumber = passport ? passportKey(passport.value) : '';
     const byThisPhone = phone ? byPhone.get(phone.value) : undefined;
     const byThisPassport = passportNumber ? byPassport.get(passportNumber) : undefined;
     const fault = (header: string, message: string, value?: string) =>
       planned.problems.push({ column: header, message, ...(value === undefined ? {} : { value }) });
-    if (phone) {
-      const earlier = phoneSeen.get(phone.value);
-      if (earlier !== undefined)
-        fault(phone.header, `The same phone as row ${earlier} of this file.`, phone.written);
-      else phoneSeen.set(phone.value, row);
-    }
-    if (passport && passportNumber) {
-      const earlier = passportSeen.get(passportNumber);
-      if (earlier !== undefined)
-        fault(passport.header, `The same passport number as row ${earlier} of this file.`, passport.written);
-      else passportSeen.set(passportNumber, row);
-    }
     if (byThisPhone !== undefined && byThisPassport !== undefined && byThisPhone !== byThisPassport) {
       fault(
         passport?.header ?? '',
@@ -196,7 +247,6 @@ function* planning(
       if (!given.has('name') && !refused.has('name')) fault(headerOf('name'), NEW_NAME);
       if (!phone && !refused.has('phone')) fault(headerOf('phone'), NEW_PHONE);
     }
-
     const stored = new Map<RecordKind, RecordValues>();
     const storedOf = (column: SheetColumn): string | null => {
       if (column.kind === null) return member?.[column.key as 'name' | 'phone' | 'taxpayer_number'] ?? null;
@@ -251,14 +301,14 @@ function* planning(
             : 'unchanged';
     yield planned;
   }
-  return headerProblems.length > 0
-    ? { row: 1, action: 'header', problems: headerProblems, changes: [], readings: [] }
+  return sheet.headerProblems.length > 0
+    ? { row: 1, action: 'header', problems: sheet.headerProblems, changes: [], readings: [] }
     : null;
 }
 
 /** The whole plan at once, as the import's transaction makes it. */
-export function planImport(db: Db, sheet: Sheet, unicode: Map<string, UnicodeText>): ImportPlan {
-  const steps = planning(db, sheet, unicode);
+export function planImport(db: Db, sheet: ReadSheet): ImportPlan {
+  const steps = planning(db, sheet);
   const rows: Planned[] = [];
   for (let step = steps.next(); ; step = steps.next()) {
     if (step.done) return { rows, header: step.value };
@@ -267,13 +317,9 @@ export function planImport(db: Db, sheet: Sheet, unicode: Map<string, UnicodeTex
 }
 
 /** The same plan, made in slices between which waiting requests are served. */
-export async function planImportInSlices(
-  db: Db,
-  sheet: Sheet,
-  unicode: Map<string, UnicodeText>,
-): Promise<ImportPlan> {
+export async function planImportInSlices(db: Db, sheet: ReadSheet): Promise<ImportPlan> {
   const breaks = sliceBreaks();
-  const steps = planning(db, sheet, unicode);
+  const steps = planning(db, sheet);
   const rows: Planned[] = [];
   for (let step = steps.next(); ; step = steps.next()) {
     if (step.done) return { rows, header: step.value };
@@ -304,11 +350,12 @@ export const firstPassword = () =>
   Array.from({ length: 12 }, () => PASSWORD_LETTERS[randomInt(PASSWORD_LETTERS.length)]).join('');
 /**
  * A first password is random, so a cheap hash guards it well enough for the hours until the member
- * first signs in, when the login replaces it with one at the service's full cost. Thousands of new
- * members are hashed in seconds, a few at a time so sign-ins keep their turn.
+ * first signs in, when the login replaces it with one at the service's full cost. Each cheap hash holds
+ * a thread of libuv's pool for well under a millisecond, so they are hashed on all of its threads at
+ * once: a sign-in's hash waits behind one of them at most.
  */
 const FIRST_PASSWORD_COST = 6;
-const HASHES_AT_ONCE = 2;
+const HASHES_AT_ONCE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 
 export async function firstPasswords(count: number): Promise<{ password: string; hash: string }[]> {
   const passwords = Array.from({ length: count }, firstPassword);
@@ -332,8 +379,7 @@ export async function firstPasswords(count: number): Promise<{ password: string;
  */
 export function applyImport(
   db: Db,
-  sheet: Sheet,
-  unicode: Map<string, UnicodeText>,
+  sheet: ReadSheet,
   passwords: { password: string; hash: string }[],
   staff: string,
   fileName: string,
@@ -341,7 +387,7 @@ export function applyImport(
   const records = staffRecordStatements(db);
   const audit = auditStatements(db);
   return db.transaction(() => {
-    const plan = planImport(db, sheet, unicode);
+    const plan = planImport(db, sheet);
     const phoneChanged: number[] = [];
     let spare = 0;
     for (const row of plan.rows) {

@@ -7,7 +7,16 @@ import { staffRecordStatements } from '../db/staff_records';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
 import { BANDS, bandOf } from '../urgency_bands';
 import { StaffRefusal } from './errors';
-import { applyImport, firstPasswords, importAnswer, planImportInSlices, sheetUnicode } from './member_import';
+import { ReadUploads } from './import_uploads';
+import {
+  applyImport,
+  firstPasswords,
+  importAnswer,
+  planImportInSlices,
+  type ReadSheet,
+  readRows,
+  sheetUnicode,
+} from './member_import';
 import {
   MAX_IMPORT_BYTES,
   readSheet,
@@ -100,6 +109,19 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireStaff);
   // One import at a time: each is a long transaction, and a second would be planned against stale data.
   let importing = false;
+  const uploads = new ReadUploads();
+  /** The upload read for importing, as kept from its preview or read now (and kept). */
+  const readImport = async (staffId: number, bytes: Buffer): Promise<ReadSheet> => {
+    const key = uploads.key(staffId, bytes);
+    const kept = uploads.get(key);
+    if (kept) return kept;
+    const sheet = await readSheet(bytes);
+    if (sheet.rows.length === 0)
+      throw new StaffRefusal(422, 'The file has no rows of members under its headers.');
+    const read = await readRows(sheet, await sheetUnicode(sheet));
+    uploads.keep(key, read);
+    return read;
+  };
 
   app.get('/staff/api/import/template', { schema: { querystring: FormatQuery } }, async (request, reply) => {
     const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
@@ -113,22 +135,13 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
     importing = true;
     try {
       const { bytes, name, dryRun } = await readUpload(request);
-      const sheet = await readSheet(bytes);
-      if (sheet.rows.length === 0)
-        throw new StaffRefusal(422, 'The file has no rows of members under its headers.');
-      const unicode = await sheetUnicode(sheet);
-      const preview = await planImportInSlices(db, sheet, unicode);
+      const staff = staffOf(request);
+      const sheet = await readImport(staff.id, bytes);
+      const preview = await planImportInSlices(db, sheet);
       if (dryRun) return importAnswer(preview);
       const creating = preview.rows.filter((row) => row.action === 'create').length;
       const passwords = await firstPasswords(creating);
-      const { plan, phoneChanged } = applyImport(
-        db,
-        sheet,
-        unicode,
-        passwords,
-        staffOf(request).username,
-        name,
-      );
+      const { plan, phoneChanged } = applyImport(db, sheet, passwords, staff.username, name);
       for (const id of phoneChanged) app.sessions.endAll(id);
       return importAnswer(plan);
     } finally {
