@@ -17,7 +17,7 @@ parentPort.postMessage(workerData.texts.map((text) => converter.zawgyiToUnicode(
 function convertInWorker(texts: string[]): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const tools = createRequire(import.meta.url).resolve('myanmar-tools');
-    const worker = new Worker(CONVERTER_WORKER, { eval: true, workerData: { tools, texts } });
+    const worker = new Worker(CONVERTER_WORKER, { eval: true, execArgv: [], workerData: { tools, texts } });
     worker.once('message', (converted: string[]) => {
       resolve(converted);
       void worker.terminate();

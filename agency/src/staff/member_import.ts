@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { hashPassword, isThaiPhone, normalisePhone, THAI_PHONE_REASON } from '../auth';
 import type { Db } from '../db/index';
-import { memberSheetStatements, passportKey } from '../db/member_sheet';
+import { type MemberKeys, memberSheetStatements, passportKey } from '../db/member_sheet';
 import { auditStatements } from '../db/staff_accounts';
 import { type RecordKind, type RecordValues, staffRecordStatements } from '../db/staff_records';
 import { toUnicode, type UnicodeText } from '../myanmar_unicode';
@@ -183,7 +183,8 @@ function readRow(
   return read;
 }
 
-const passportOf = (read: ReadRow) => read.given.get('passport.passport_number') ?? read.given.get('worker.passport_no');
+const passportOf = (read: ReadRow) =>
+  read.given.get('passport.passport_number') ?? read.given.get('worker.passport_no');
 
 /** Every row of a sheet read (in slices between which waiting requests are served). */
 export async function readRows(sheet: Sheet, unicode: Map<string, UnicodeText>): Promise<ReadSheet> {
@@ -207,9 +208,12 @@ export async function readRows(sheet: Sheet, unicode: Map<string, UnicodeText>):
  * member's changes that member (only the cells it gives), any other row makes a member; a row with a
  * problem is skipped. Reads the database only.
  */
-function* planning(db: Db, sheet: ReadSheet): Generator<Planned, ImportRow | null> {
+function* planning(
+  db: Db,
+  sheet: ReadSheet,
+  keys: MemberKeys = memberSheetStatements(db).keys(),
+): Generator<Planned, ImportRow | null> {
   const store = memberSheetStatements(db);
-  const { byPhone, byPassport } = store.keys();
   const headerOf = (key: string) =>
     sheet.headers.get(key) ?? SHEET_COLUMNS.find((column) => column.key === key)?.label ?? key;
 
@@ -228,8 +232,8 @@ function* planning(db: Db, sheet: ReadSheet): Generator<Planned, ImportRow | nul
     const phone = given.get('phone');
     const passport = passportOf(read);
     const passportNumber = passport ? passportKey(passport.value) : '';
-    const byThisPhone = phone ? byPhone.get(phone.value) : undefined;
-    const byThisPassport = passportNumber ? byPassport.get(passportNumber) : undefined;
+    const byThisPhone = phone ? keys.byPhone.get(phone.value) : undefined;
+    const byThisPassport = passportNumber ? keys.byPassport.get(passportNumber) : undefined;
     const fault = (header: string, message: string, value?: string) =>
       planned.problems.push({ column: header, message, ...(value === undefined ? {} : { value }) });
     if (byThisPhone !== undefined && byThisPassport !== undefined && byThisPhone !== byThisPassport) {
@@ -357,7 +361,9 @@ export const firstPassword = () =>
 const FIRST_PASSWORD_COST = 6;
 const HASHES_AT_ONCE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 
-export async function firstPasswords(count: number): Promise<{ password: string; hash: string }[]> {
+type FirstPassword = { password: string; hash: string };
+
+export async function firstPasswords(count: number): Promise<FirstPassword[]> {
   const passwords = Array.from({ length: count }, firstPassword);
   const hashes: string[] = [];
   let next = 0;
@@ -372,90 +378,116 @@ export async function firstPasswords(count: number): Promise<{ password: string;
 }
 
 /**
- * Imports a sheet in one transaction: planned afresh inside it, so what another staff member changed
- * meanwhile is seen; a new member takes one of the prepared first passwords. Each member's changes are
- * in the audit as the import's, with the Zawgyi originals of converted cells, and the import itself
- * with its counts. The members whose sign-in phone changed, for their sessions to end.
+ * Imports a sheet in one transaction, written in slices between which waiting requests are served.
+ * Each row is planned as it is written, against the members as they are then: when anything else was
+ * written while the import waited, the phones and passport numbers it matches against are read again.
+ * A new member takes one of the prepared first passwords. Each member's changes are in the audit as
+ * the import's, with the Zawgyi originals of converted cells, and the import itself with its counts.
+ * Nothing is kept when it fails. The members whose sign-in phone changed, for their sessions to end.
  */
-export function applyImport(
+export async function applyImport(
   db: Db,
   sheet: ReadSheet,
-  passwords: { password: string; hash: string }[],
+  passwords: FirstPassword[],
   staff: string,
   fileName: string,
-): { plan: ImportPlan; phoneChanged: number[] } {
+): Promise<{ plan: ImportPlan; phoneChanged: number[] }> {
   const records = staffRecordStatements(db);
   const audit = auditStatements(db);
-  return db.transaction(() => {
-    const plan = planImport(db, sheet);
-    const phoneChanged: number[] = [];
-    let spare = 0;
-    for (const row of plan.rows) {
-      if (row.action !== 'create' && row.action !== 'update') continue;
-      const originals = (prefix: string) =>
-        Object.fromEntries(
-          Object.entries(row.zawgyi)
-            .filter(([key]) => (prefix === '' ? !key.includes('.') : key.startsWith(prefix)))
-            .map(([key, text]) => [key.slice(prefix.length), text]),
-        );
-      const zawgyiOf = (prefix: string) => {
-        const found = originals(prefix);
-        return Object.keys(found).length > 0 ? { zawgyi: found } : {};
-      };
-      const zawgyi = zawgyiOf('');
-      let id = row.member_id;
-      if (id === undefined) {
-        const first = passwords[spare++];
-        if (!first) {
+  const store = memberSheetStatements(db);
+  const writes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const breaks = sliceBreaks();
+  const phoneChanged: number[] = [];
+  let spare = 0;
+
+  const write = (row: Planned, first: FirstPassword | undefined) => {
+    const originals = (prefix: string) =>
+      Object.fromEntries(
+        Object.entries(row.zawgyi)
+          .filter(([key]) => (prefix === '' ? !key.includes('.') : key.startsWith(prefix)))
+          .map(([key, text]) => [key.slice(prefix.length), text]),
+      );
+    const zawgyiOf = (prefix: string) => {
+      const found = originals(prefix);
+      return Object.keys(found).length > 0 ? { zawgyi: found } : {};
+    };
+    const zawgyi = zawgyiOf('');
+    if (first) {
+      const { name = '', phone = '' } = row.member;
+      const id = records.createMember(name, phone, first.hash);
+      row.member_id = id;
+      row.password = first.password;
+      // A new member's records are written at once and named in the one entry of their making.
+      for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][])
+        records.insertRecord(kind, id, values);
+      audit.add(staff, id, 'member_created', {
+        name,
+        phone,
+        import: fileName,
+        ...(Object.keys(row.records).length > 0 ? { records: row.records } : {}),
+        ...(Object.keys(row.zawgyi).length > 0 ? { zawgyi: row.zawgyi } : {}),
+      });
+      if (row.member.taxpayer_number !== undefined) records.setTaxpayerNumber(id, row.member.taxpayer_number);
+      return;
+    }
+    const id = row.member_id as number;
+    if (row.member.name !== undefined || row.member.phone !== undefined) {
+      const before = records.member(id) as { name: string; phone: string | null };
+      records.changeMember(id, row.member.name, row.member.phone);
+      const fields: Record<string, { old: string | null; new: string }> = {};
+      if (row.member.name !== undefined) fields.name = { old: before.name, new: row.member.name };
+      if (row.member.phone !== undefined) fields.phone = { old: before.phone, new: row.member.phone };
+      audit.add(staff, id, 'member_changed', { fields, import: fileName, ...zawgyi });
+    }
+    if (row.member.taxpayer_number !== undefined) {
+      const old = (records.member(id)?.taxpayer_number as string | null) ?? null;
+      records.setTaxpayerNumber(id, row.member.taxpayer_number);
+      audit.add(staff, id, 'record_changed', {
+        record: 'taxpayer',
+        fields: { taxpayer_number: { old, new: row.member.taxpayer_number } },
+        import: fileName,
+      });
+    }
+    for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][]) {
+      const fields = records.updateRecord(kind, id, values);
+      audit.add(staff, id, 'record_changed', {
+        record: kind,
+        fields,
+        import: fileName,
+        ...zawgyiOf(`${kind}.`),
+      });
+    }
+  };
+
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const keys = store.keys();
+    const steps = planning(db, sheet, keys);
+    const rows: Planned[] = [];
+    let header: ImportRow | null = null;
+    for (let step = steps.next(); ; step = steps.next()) {
+      if (step.done) {
+        header = step.value;
+        break;
+      }
+      const row = step.value;
+      rows.push(row);
+      if (row.action === 'create' || row.action === 'update') {
+        const creating = row.action === 'create';
+        if (creating && !passwords[spare]) {
           row.action = 'skip';
           row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
-          continue;
+        } else {
+          write(row, creating ? passwords[spare++] : undefined);
+          if (!creating && row.member.phone !== undefined) phoneChanged.push(row.member_id as number);
         }
-        const { name = '', phone = '' } = row.member;
-        id = records.createMember(name, phone, first.hash);
-        row.member_id = id;
-        row.password = first.password;
-        // A new member's records are written at once and named in the one entry of their making.
-        for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][])
-          records.insertRecord(kind, id, values);
-        audit.add(staff, id, 'member_created', {
-          name,
-          phone,
-          import: fileName,
-          ...(Object.keys(row.records).length > 0 ? { records: row.records } : {}),
-          ...(Object.keys(row.zawgyi).length > 0 ? { zawgyi: row.zawgyi } : {}),
-        });
-        if (row.member.taxpayer_number !== undefined)
-          records.setTaxpayerNumber(id, row.member.taxpayer_number);
-        continue;
-      } else if (row.member.name !== undefined || row.member.phone !== undefined) {
-        const before = records.member(id) as { name: string; phone: string | null };
-        records.changeMember(id, row.member.name, row.member.phone);
-        if (row.member.phone !== undefined) phoneChanged.push(id);
-        const fields: Record<string, { old: string | null; new: string }> = {};
-        if (row.member.name !== undefined) fields.name = { old: before.name, new: row.member.name };
-        if (row.member.phone !== undefined) fields.phone = { old: before.phone, new: row.member.phone };
-        audit.add(staff, id, 'member_changed', { fields, import: fileName, ...zawgyi });
       }
-      if (row.member.taxpayer_number !== undefined) {
-        const old = (records.member(id)?.taxpayer_number as string | null) ?? null;
-        records.setTaxpayerNumber(id, row.member.taxpayer_number);
-        audit.add(staff, id, 'record_changed', {
-          record: 'taxpayer',
-          fields: { taxpayer_number: { old, new: row.member.taxpayer_number } },
-          import: fileName,
-        });
-      }
-      for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][]) {
-        const fields = records.updateRecord(kind, id, values);
-        audit.add(staff, id, 'record_changed', {
-          record: kind,
-          fields,
-          import: fileName,
-          ...zawgyiOf(`${kind}.`),
-        });
-      }
+      const before = writes.get();
+      await breaks();
+      if (!db.inTransaction) throw new Error('The import’s transaction ended while it waited.');
+      if (writes.get() !== before) Object.assign(keys, store.keys());
     }
+    const plan = { rows, header };
     const { created, updated, skipped } = importAnswer(plan);
     audit.add(staff, null, 'members_imported', {
       file: fileName,
@@ -464,6 +496,10 @@ export function applyImport(
       updated,
       skipped,
     });
+    db.exec('COMMIT');
     return { plan, phoneChanged };
-  })();
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
 }

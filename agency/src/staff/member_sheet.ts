@@ -123,6 +123,7 @@ function workbookValues(bytes: Buffer): Promise<ExcelJS.CellValue[][]> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(WORKBOOK_WORKER, {
       eval: true,
+      execArgv: [],
       workerData: { exceljs: createRequire(import.meta.url).resolve('exceljs'), bytes },
       resourceLimits: { maxOldGenerationSizeMb: WORKBOOK_MEMORY_MB },
     });

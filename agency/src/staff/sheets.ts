@@ -141,7 +141,7 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
       if (dryRun) return importAnswer(preview);
       const creating = preview.rows.filter((row) => row.action === 'create').length;
       const passwords = await firstPasswords(creating);
-      const { plan, phoneChanged } = applyImport(db, sheet, passwords, staff.username, name);
+      const { plan, phoneChanged } = await applyImport(db, sheet, passwords, staff.username, name);
       for (const id of phoneChanged) app.sessions.endAll(id);
       return importAnswer(plan);
     } finally {
