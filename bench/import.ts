@@ -78,14 +78,15 @@ try {
       headers: { Authorization: `Bearer ${staff}` },
       body: form,
     });
-    const body = (await reply.json()) as {
-      created: number;
-      updated: number;
-      skipped: number;
-      message?: string;
-    };
-    if (reply.status !== 200) throw new Error(`import answered ${reply.status}: ${body.message}`);
-    return `${body.created} created, ${body.updated} updated, ${body.skipped} skipped`;
+    const text = await reply.text();
+    if (reply.status !== 200)
+      throw new Error(
+        `import answered ${reply.status}: ${(JSON.parse(text) as { message?: string }).message}`,
+      );
+    // The service runs on this thread: the counts are read off the answer's end, not by parsing
+    // megabytes of JSON on the event loop being measured.
+    const counts = /"created":(\d+),"updated":(\d+),"skipped":(\d+)/.exec(text.slice(-200));
+    return `${counts?.[1]} created, ${counts?.[2]} updated, ${counts?.[3]} skipped`;
   };
   const exported = async (format: string) => {
     const reply = await fetch(`${agency.url}/staff/api/export/members?format=${format}`, {

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { isZawgyi, toUnicode, type UnicodeText } from './myanmar_unicode';
+import { sliceBreaks } from './slices';
 
 /** Below this many Zawgyi texts the conversion runs here; above, in worker threads. */
 const CONVERT_HERE = 64;
@@ -28,15 +29,17 @@ function convertInWorker(texts: string[]): Promise<string[]> {
 
 /**
  * Each distinct text in Unicode, as `toUnicode` keeps it; many texts at once (a spreadsheet's cells)
- * are converted off the request thread.
+ * are judged in slices and converted off the request thread.
  */
 export async function toUnicodeAll(texts: Iterable<string>): Promise<Map<string, UnicodeText>> {
   const kept = new Map<string, UnicodeText>();
   const zawgyi: string[] = [];
+  const breaks = sliceBreaks();
   for (const text of texts) {
     if (kept.has(text)) continue;
     kept.set(text, { text, zawgyi: null });
     if (isZawgyi(text)) zawgyi.push(text);
+    await breaks();
   }
   let converted: string[];
   if (zawgyi.length <= CONVERT_HERE) converted = zawgyi.map((text) => toUnicode(text).text);

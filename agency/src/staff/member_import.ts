@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { hashPassword, isThaiPhone, normalisePhone, THAI_PHONE_REASON } from '../auth';
+import { withCheckpointsAside } from '../db/checkpoints';
 import type { Db } from '../db/index';
 import { type MemberKeys, memberSheetStatements, passportKey } from '../db/member_sheet';
 import { auditStatements } from '../db/staff_accounts';
@@ -348,6 +349,21 @@ export function importAnswer(plan: ImportPlan) {
   };
 }
 
+/**
+ * The answer as JSON, written row by row in slices: the answer of thousands of rows is megabytes of
+ * text, which would hold the event loop for a good part of a second written at once.
+ */
+export async function importAnswerJson(plan: ImportPlan): Promise<string> {
+  const { rows, ...counts } = importAnswer(plan);
+  const breaks = sliceBreaks();
+  const written: string[] = [];
+  for (const row of rows) {
+    written.push(JSON.stringify(row));
+    await breaks();
+  }
+  return `{"rows":[${written.join(',')}],${JSON.stringify(counts).slice(1)}`;
+}
+
 /** A first password: 12 letters and digits that cannot be mistaken for each other (about 59 bits). */
 const PASSWORD_LETTERS = 'abcdefghjkmnpqrstuvwxyz23456789';
 export const firstPassword = () =>
@@ -355,11 +371,12 @@ export const firstPassword = () =>
 /**
  * A first password is random, so a cheap hash guards it well enough for the hours until the member
  * first signs in, when the login replaces it with one at the service's full cost. Each cheap hash holds
- * a thread of libuv's pool for well under a millisecond, so they are hashed on all of its threads at
- * once: a sign-in's hash waits behind one of them at most.
+ * a thread of libuv's pool for well under a millisecond; a few times as many as it has threads are
+ * asked for at once, so the pool stays busy while this thread serves requests, and a sign-in's own
+ * hash waits behind a few milliseconds of them at most.
  */
 const FIRST_PASSWORD_COST = 6;
-const HASHES_AT_ONCE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+const HASHES_AT_ONCE = 8 * Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 
 type FirstPassword = { password: string; hash: string };
 
@@ -459,47 +476,49 @@ export async function applyImport(
     }
   };
 
-  db.exec('BEGIN IMMEDIATE');
-  try {
-    const keys = store.keys();
-    const steps = planning(db, sheet, keys);
-    const rows: Planned[] = [];
-    let header: ImportRow | null = null;
-    for (let step = steps.next(); ; step = steps.next()) {
-      if (step.done) {
-        header = step.value;
-        break;
-      }
-      const row = step.value;
-      rows.push(row);
-      if (row.action === 'create' || row.action === 'update') {
-        const creating = row.action === 'create';
-        if (creating && !passwords[spare]) {
-          row.action = 'skip';
-          row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
-        } else {
-          write(row, creating ? passwords[spare++] : undefined);
-          if (!creating && row.member.phone !== undefined) phoneChanged.push(row.member_id as number);
+  return withCheckpointsAside(db, async () => {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const keys = store.keys();
+      const steps = planning(db, sheet, keys);
+      const rows: Planned[] = [];
+      let header: ImportRow | null = null;
+      for (let step = steps.next(); ; step = steps.next()) {
+        if (step.done) {
+          header = step.value;
+          break;
         }
+        const row = step.value;
+        rows.push(row);
+        if (row.action === 'create' || row.action === 'update') {
+          const creating = row.action === 'create';
+          if (creating && !passwords[spare]) {
+            row.action = 'skip';
+            row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
+          } else {
+            write(row, creating ? passwords[spare++] : undefined);
+            if (!creating && row.member.phone !== undefined) phoneChanged.push(row.member_id as number);
+          }
+        }
+        const before = writes.get();
+        await breaks();
+        if (!db.inTransaction) throw new Error('The import’s transaction ended while it waited.');
+        if (writes.get() !== before) Object.assign(keys, store.keys());
       }
-      const before = writes.get();
-      await breaks();
-      if (!db.inTransaction) throw new Error('The import’s transaction ended while it waited.');
-      if (writes.get() !== before) Object.assign(keys, store.keys());
+      const plan = { rows, header };
+      const { created, updated, skipped } = importAnswer(plan);
+      audit.add(staff, null, 'members_imported', {
+        file: fileName,
+        rows: plan.rows.length,
+        created,
+        updated,
+        skipped,
+      });
+      db.exec('COMMIT');
+      return { plan, phoneChanged };
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
     }
-    const plan = { rows, header };
-    const { created, updated, skipped } = importAnswer(plan);
-    audit.add(staff, null, 'members_imported', {
-      file: fileName,
-      rows: plan.rows.length,
-      created,
-      updated,
-      skipped,
-    });
-    db.exec('COMMIT');
-    return { plan, phoneChanged };
-  } catch (error) {
-    if (db.inTransaction) db.exec('ROLLBACK');
-    throw error;
-  }
+  });
 }

@@ -105,36 +105,74 @@ function sheetOf(table: Cell[][]): Sheet {
 
 /** What a workbook may take to read, beyond which it is refused rather than the service slowed or stopped. */
 const WORKBOOK_MEMORY_MB = 512;
+/** Rows sent back from the reading thread at a time: taking a whole sheet in at once holds the event loop. */
+const ROWS_PER_MESSAGE = 250;
 // A workbook is read in a worker thread of its own: parsing one takes seconds, which requests should
 // not wait for, and a workbook that unpacks into more than its memory ends that thread, not the
 // service. The whole file is loaded at once: exceljs's streaming reader splits characters of several
-// bytes where its chunks end, which garbles Myanmar text.
+// bytes where its chunks end, which garbles Myanmar text. The rows come back a few at a time, each
+// part when the last one was taken in.
 const WORKBOOK_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const ExcelJS = require(workerData.exceljs);
 const book = new ExcelJS.Workbook();
 book.xlsx.load(workerData.bytes).then(
-  () => parentPort.postMessage({ values: book.worksheets[0] ? book.worksheets[0].getSheetValues() : [] }),
+  () => {
+    const values = book.worksheets[0] ? book.worksheets[0].getSheetValues() : [];
+    let next = 0;
+    const send = () => {
+      parentPort.postMessage(next < values.length ? { rows: values.slice(next, next + workerData.rows) } : { done: true });
+      next += workerData.rows;
+    };
+    parentPort.on('message', send);
+    send();
+  },
   () => parentPort.postMessage({ unreadable: true }),
 );
 `;
 
-function workbookValues(bytes: Buffer): Promise<ExcelJS.CellValue[][]> {
+const UNREADABLE_WORKBOOK = 'The file could not be read as an .xlsx workbook.';
+
+/** The first sheet's rows as cells (rows and cells count from 1 in the workbook; a hole is a row never written). */
+function workbookRows(bytes: Buffer): Promise<Cell[][]> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(WORKBOOK_WORKER, {
       eval: true,
       execArgv: [],
-      workerData: { exceljs: createRequire(import.meta.url).resolve('exceljs'), bytes },
+      workerData: {
+        exceljs: createRequire(import.meta.url).resolve('exceljs'),
+        bytes,
+        rows: ROWS_PER_MESSAGE,
+      },
       resourceLimits: { maxOldGenerationSizeMb: WORKBOOK_MEMORY_MB },
     });
+    const table: Cell[][] = [];
+    let first = true;
     let answered = false;
-    worker.once('message', (reply: { values?: ExcelJS.CellValue[][]; unreadable?: boolean }) => {
+    const end = (error: Error | null) => {
       answered = true;
       void worker.terminate();
-      if (reply.values) resolve(reply.values);
-      else reject(new StaffRefusal(422, UNREADABLE_WORKBOOK));
+      if (error) reject(error);
+      else resolve(table);
+    };
+    worker.on('message', (reply: { rows?: ExcelJS.CellValue[][]; done?: true; unreadable?: true }) => {
+      if (reply.unreadable) return end(new StaffRefusal(422, UNREADABLE_WORKBOOK));
+      if (reply.done) return end(null);
+      try {
+        // The sheet's values start with an empty place for row 0.
+        for (const row of first ? (reply.rows ?? []).slice(1) : (reply.rows ?? [])) {
+          if ((row?.length ?? 0) > MAX_COLUMNS + 1) throw new StaffRefusal(413, TOO_MANY_COLUMNS);
+          table.push(Array.from((row ?? []).slice(1), (value) => cellOf(value ?? null)));
+        }
+        first = false;
+        if (table.length > MAX_IMPORT_ROWS * 2 + 1) throw new StaffRefusal(413, TOO_MANY_ROWS);
+      } catch (error) {
+        return end(error as Error);
+      }
+      worker.postMessage('next');
     });
     worker.once('error', (error: Error & { code?: string }) => {
+      if (answered) return;
       answered = true;
       reject(
         error.code === 'ERR_WORKER_OUT_OF_MEMORY'
@@ -148,17 +186,8 @@ function workbookValues(bytes: Buffer): Promise<ExcelJS.CellValue[][]> {
   });
 }
 
-const UNREADABLE_WORKBOOK = 'The file could not be read as an .xlsx workbook.';
-
 async function readWorkbook(bytes: Buffer): Promise<Sheet> {
-  const values = await workbookValues(bytes);
-  if (values.length > MAX_IMPORT_ROWS * 2 + 2) throw new StaffRefusal(413, TOO_MANY_ROWS);
-  // Rows and cells count from 1 in the workbook; a row never written is a hole.
-  const table = Array.from(values.slice(1), (row) => {
-    if ((row?.length ?? 0) > MAX_COLUMNS + 1) throw new StaffRefusal(413, TOO_MANY_COLUMNS);
-    return Array.from((row ?? []).slice(1), (value) => cellOf(value ?? null));
-  });
-  return sheetOf(table);
+  return sheetOf(await workbookRows(bytes));
 }
 
 function readCsv(bytes: Buffer): Sheet {

@@ -1,3 +1,5 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { QueryCount } from '../api/validation';
@@ -11,7 +13,7 @@ import { ReadUploads } from './import_uploads';
 import {
   applyImport,
   firstPasswords,
-  importAnswer,
+  importAnswerJson,
   planImportInSlices,
   type ReadSheet,
   readRows,
@@ -75,6 +77,37 @@ function send(reply: FastifyReply, file: SheetFile, name: string) {
     .send(file.body);
 }
 
+const gzipped = promisify(gzip);
+const brotli = promisify(brotliCompress);
+
+/** Whether an Accept-Encoding header takes an encoding (listed, and not with q=0). */
+function takes(header: string | undefined, encoding: string): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    return name === encoding && !params.some((param) => /^q=0(\.0*)?$/.test(param));
+  });
+}
+
+/**
+ * The import's answer lists every row: megabytes for thousands. It is compressed in one piece at the
+ * fastest level, on a thread of libuv's pool (a stream of small parts would pass through this thread
+ * a thousand times), which still makes it a tenth of its size.
+ */
+async function answer(request: FastifyRequest, reply: FastifyReply, json: string) {
+  const body = Buffer.from(json, 'utf8');
+  const accepted = request.headers['accept-encoding'];
+  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  if (takes(accepted, 'br'))
+    return reply.header('Content-Encoding', 'br').send(
+      await brotli(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    );
+  if (takes(accepted, 'gzip'))
+    return reply.header('Content-Encoding', 'gzip').send(await gzipped(body, { level: 1 }));
+  return reply.send(body);
+}
+
 /** The uploaded file and whether only a preview is asked (as a form field or in the query). */
 async function readUpload(
   request: FastifyRequest,
@@ -129,25 +162,30 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
     return send(reply, await writeSheet(format, SHEET_COLUMNS, [example]), 'palvora-members-template');
   });
 
-  app.post('/staff/api/import', { schema: { querystring: ImportQuery } }, async (request) => {
-    if (importing)
-      throw new StaffRefusal(409, 'Another import is running. Please try again when it is done.');
-    importing = true;
-    try {
-      const { bytes, name, dryRun } = await readUpload(request);
-      const staff = staffOf(request);
-      const sheet = await readImport(staff.id, bytes);
-      const preview = await planImportInSlices(db, sheet);
-      if (dryRun) return importAnswer(preview);
-      const creating = preview.rows.filter((row) => row.action === 'create').length;
-      const passwords = await firstPasswords(creating);
-      const { plan, phoneChanged } = await applyImport(db, sheet, passwords, staff.username, name);
-      for (const id of phoneChanged) app.sessions.endAll(id);
-      return importAnswer(plan);
-    } finally {
-      importing = false;
-    }
-  });
+  app.post(
+    '/staff/api/import',
+    // The answer is compressed here, in one piece (see answer).
+    { schema: { querystring: ImportQuery }, compress: false },
+    async (request, reply) => {
+      if (importing)
+        throw new StaffRefusal(409, 'Another import is running. Please try again when it is done.');
+      importing = true;
+      try {
+        const { bytes, name, dryRun } = await readUpload(request);
+        const staff = staffOf(request);
+        const sheet = await readImport(staff.id, bytes);
+        const preview = await planImportInSlices(db, sheet);
+        if (dryRun) return answer(request, reply, await importAnswerJson(preview));
+        const creating = preview.rows.filter((row) => row.action === 'create').length;
+        const passwords = await firstPasswords(creating);
+        const { plan, phoneChanged } = await applyImport(db, sheet, passwords, staff.username, name);
+        for (const id of phoneChanged) app.sessions.endAll(id);
+        return answer(request, reply, await importAnswerJson(plan));
+      } finally {
+        importing = false;
+      }
+    },
+  );
 
   app.get('/staff/api/export/members', { schema: { querystring: FormatQuery } }, async (request, reply) => {
     const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
