@@ -192,6 +192,30 @@ describe('importing members from a spreadsheet', () => {
     expect(byRow(clash.body, 2)).toMatchObject({ action: 'skip', problems: [{ column: 'passport_number' }] });
   });
 
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['br;q=0.0, gzip;q=0', null],
+  ])('answers a preview asked for with Accept-Encoding "%s" in %s', async (accepted, encoding) => {
+    const form = new FormData();
+    form.append('file', new Blob(['name,phone\nAung Aung,0891234567\n']), 'one.csv');
+    const reply = await fetch(`${url}/staff/api/import?dry_run=true`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${staff}`, 'Accept-Encoding': accepted },
+      body: form,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-encoding')).toBe(encoding);
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await reply.json()).toMatchObject({
+      rows: [{ row: 2, action: 'create' }],
+      created: 1,
+      skipped: 0,
+    });
+  });
+
   it('writes a template in the console order that imports its example, and guards formulas in CSV', async () => {
     const template = await download('/staff/api/import/template?format=csv');
     const text = template.toString('utf8');

@@ -408,12 +408,12 @@ export async function applyImport(
   passwords: FirstPassword[],
   staff: string,
   fileName: string,
+  breaks: () => Promise<void> = sliceBreaks(),
 ): Promise<{ plan: ImportPlan; phoneChanged: number[] }> {
   const records = staffRecordStatements(db);
   const audit = auditStatements(db);
   const store = memberSheetStatements(db);
   const writes = db.prepare<[], number>('SELECT total_changes()').pluck();
-  const breaks = sliceBreaks();
   const phoneChanged: number[] = [];
   let spare = 0;
 
