@@ -26,20 +26,37 @@ function checkpointElsewhere(file: string): Promise<void> {
   });
 }
 
+/** Each connection's count of works holding its checkpoints aside, and its setting to restore. */
+const held = new WeakMap<Db, { works: number; pages: number }>();
+
 /**
  * For a transaction of thousands of rows: SQLite copies its log back into the database file when it
  * commits, which holds the service's thread for a good part of a second. While `work` runs this
- * connection leaves that to a thread of its own, which does it after the commit.
+ * connection leaves that to a thread of its own, which does it afterwards: `checkpointed` settles
+ * when it is done and this connection's own checkpoints are back on (an answer need not wait for it).
  */
-export async function withCheckpointsAside<T>(db: Db, work: () => Promise<T>): Promise<T> {
-  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return work();
-  const pages = db.pragma('wal_autocheckpoint', { simple: true }) as number;
+export async function withCheckpointsAside<T>(
+  db: Db,
+  work: () => Promise<T>,
+): Promise<{ value: T; checkpointed: Promise<void> }> {
+  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal')
+    return { value: await work(), checkpointed: Promise.resolve() };
+  const hold = held.get(db) ?? { works: 0, pages: Number(db.pragma('wal_autocheckpoint', { simple: true })) };
+  held.set(db, hold);
+  hold.works += 1;
   db.pragma('wal_autocheckpoint = 0');
-  try {
-    return await work();
-  } finally {
+  const afterwards = async () => {
     // Should that thread fail, this connection's own checkpoints, back on, do the copying.
     await checkpointElsewhere(db.name).catch(() => undefined);
-    db.pragma(`wal_autocheckpoint = ${Number(pages)}`);
+    hold.works -= 1;
+    if (hold.works > 0) return;
+    held.delete(db);
+    if (db.open) db.pragma(`wal_autocheckpoint = ${hold.pages}`);
+  };
+  try {
+    return { value: await work(), checkpointed: afterwards() };
+  } catch (error) {
+    await afterwards();
+    throw error;
   }
 }

@@ -400,7 +400,8 @@ export async function firstPasswords(count: number): Promise<FirstPassword[]> {
  * written while the import waited, the phones and passport numbers it matches against are read again.
  * A new member takes one of the prepared first passwords. Each member's changes are in the audit as
  * the import's, with the Zawgyi originals of converted cells, and the import itself with its counts.
- * Nothing is kept when it fails. The members whose sign-in phone changed, for their sessions to end.
+ * Nothing is kept when it fails. The members whose sign-in phone changed, for their sessions to end,
+ * and when the database file has taken in the import's log (see withCheckpointsAside).
  */
 export async function applyImport(
   db: Db,
@@ -409,7 +410,7 @@ export async function applyImport(
   staff: string,
   fileName: string,
   breaks: () => Promise<void> = sliceBreaks(),
-): Promise<{ plan: ImportPlan; phoneChanged: number[] }> {
+): Promise<{ plan: ImportPlan; phoneChanged: number[]; checkpointed: Promise<void> }> {
   const records = staffRecordStatements(db);
   const audit = auditStatements(db);
   const store = memberSheetStatements(db);
@@ -476,7 +477,7 @@ export async function applyImport(
     }
   };
 
-  return withCheckpointsAside(db, async () => {
+  const { value, checkpointed } = await withCheckpointsAside(db, async () => {
     db.exec('BEGIN IMMEDIATE');
     try {
       const keys = store.keys();
@@ -521,4 +522,5 @@ export async function applyImport(
       throw error;
     }
   });
+  return { ...value, checkpointed };
 }

@@ -178,6 +178,7 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
         if (dryRun) return answer(request, reply, await importAnswerJson(preview));
         const creating = preview.rows.filter((row) => row.action === 'create').length;
         const passwords = await firstPasswords(creating);
+        // The answer does not wait for the database file to take the import's log in.
         const { plan, phoneChanged } = await applyImport(db, sheet, passwords, staff.username, name);
         for (const id of phoneChanged) app.sessions.endAll(id);
         return answer(request, reply, await importAnswerJson(plan));
