@@ -78,14 +78,14 @@ try {
       headers: { Authorization: `Bearer ${staff}` },
       body: form,
     });
-    const text = await reply.text();
+    const body = Buffer.from(await reply.arrayBuffer());
     if (reply.status !== 200)
       throw new Error(
-        `import answered ${reply.status}: ${(JSON.parse(text) as { message?: string }).message}`,
+        `import answered ${reply.status}: ${(JSON.parse(`${body}`) as { message?: string }).message}`,
       );
-    // The service runs on this thread: the counts are read off the answer's end, not by parsing
+    // The service runs on this thread: the counts are read off the answer's end, not by decoding
     // megabytes of JSON on the event loop being measured.
-    const counts = /"created":(\d+),"updated":(\d+),"skipped":(\d+)/.exec(text.slice(-200));
+    const counts = /"created":(\d+),"updated":(\d+),"skipped":(\d+)/.exec(body.subarray(-200).toString());
     return `${counts?.[1]} created, ${counts?.[2]} updated, ${counts?.[3]} skipped`;
   };
   const exported = async (format: string) => {

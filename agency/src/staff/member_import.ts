@@ -128,11 +128,13 @@ function readCell(
 const writtenOf = (cell: Cell) => (cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '').trim());
 
 /** Every text cell of a sheet in Unicode, converted at once (off the request thread when there are many). */
-export function sheetUnicode(sheet: Sheet): Promise<Map<string, UnicodeText>> {
+export async function sheetUnicode(sheet: Sheet): Promise<Map<string, UnicodeText>> {
   const texts = new Set<string>();
+  const breaks = sliceBreaks();
   for (const { cells } of sheet.rows) {
     for (const cell of cells)
       if (typeof cell === 'string' && /[\u1000-\u109f]/u.test(cell)) texts.add(cell.trim());
+    await breaks();
   }
   return toUnicodeAll(texts);
 }
@@ -350,18 +352,19 @@ export function importAnswer(plan: ImportPlan) {
 }
 
 /**
- * The answer as JSON, written row by row in slices: the answer of thousands of rows is megabytes of
- * text, which would hold the event loop for a good part of a second written at once.
+ * The answer as JSON text, written row by row in slices: the answer of thousands of rows is megabytes,
+ * which would hold the event loop for a good part of a second written (or joined) at once.
  */
-export async function importAnswerJson(plan: ImportPlan): Promise<string> {
+export async function importAnswerJson(plan: ImportPlan): Promise<Buffer> {
   const { rows, ...counts } = importAnswer(plan);
   const breaks = sliceBreaks();
-  const written: string[] = [];
-  for (const row of rows) {
-    written.push(JSON.stringify(row));
+  const parts = [Buffer.from('{"rows":[')];
+  for (const [index, row] of rows.entries()) {
+    parts.push(Buffer.from(`${index === 0 ? '' : ','}${JSON.stringify(row)}`));
     await breaks();
   }
-  return `{"rows":[${written.join(',')}],${JSON.stringify(counts).slice(1)}`;
+  parts.push(Buffer.from(`],${JSON.stringify(counts).slice(1)}`));
+  return Buffer.concat(parts);
 }
 
 /** A first password: 12 letters and digits that cannot be mistaken for each other (about 59 bits). */

@@ -93,8 +93,7 @@ function takes(header: string | undefined, encoding: string): boolean {
  * fastest level, on a thread of libuv's pool (a stream of small parts would pass through this thread
  * a thousand times), which still makes it a tenth of its size.
  */
-async function answer(request: FastifyRequest, reply: FastifyReply, json: string) {
-  const body = Buffer.from(json, 'utf8');
+async function answer(request: FastifyRequest, reply: FastifyReply, body: Buffer) {
   const accepted = request.headers['accept-encoding'];
   reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
   if (takes(accepted, 'br'))
