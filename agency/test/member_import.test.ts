@@ -247,6 +247,23 @@ describe('importing members from a spreadsheet', () => {
     expect(formula).toBe('=HYPERLINK("x")');
   });
 
+  it('reads a CSV of several hundred kilobytes whole, though it reaches the parser in parts', async () => {
+    const name = (n: number) => `မောင်မောင်အေး ${n}`;
+    const lines = (pad: string) => [
+      'name,phone',
+      `${pad}Aung,0890000000`,
+      ...Array.from({ length: 6000 }, (_, n) => `${name(n)},08${String(20_000_000 + n)}`),
+    ];
+    // A part ends 256 kB in: the file is shifted until that falls inside a Myanmar character.
+    let pad = '';
+    while ((Buffer.from(lines(pad).join('\r\n'))[256 * 1024] & 0xc0) !== 0x80) pad += 'x';
+    const reply = await send(Buffer.from(lines(pad).join('\r\n')), 'many.csv', true);
+    expect(reply.status).toBe(200);
+    const rows = reply.body.rows as (Row & { name?: string })[];
+    expect(rows).toHaveLength(6001);
+    expect(rows.slice(1).every((row, n) => row.name === name(n) && row.action === 'create')).toBe(true);
+  });
+
   it.each([
     ['no file', () => new FormData(), 422],
     [
@@ -266,6 +283,24 @@ describe('importing members from a spreadsheet', () => {
         return form;
       },
       413,
+    ],
+    [
+      'CSV that is not UTF-8',
+      () => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array([0x6e, 0x61, 0x6d, 0x65, 0x0a, 0xff, 0xfe])]), 'x.csv');
+        return form;
+      },
+      422,
+    ],
+    [
+      'CSV with a quote never closed',
+      () => {
+        const form = new FormData();
+        form.append('file', new Blob(['name,phone\r\n"Aung,0891234567\r\n']), 'x.csv');
+        return form;
+      },
+      422,
     ],
     [
       'a file over the size limit',

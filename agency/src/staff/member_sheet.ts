@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
-import { parse } from 'csv-parse/sync';
+import { parse } from 'csv-parse';
 import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
 import type { RecordKind } from '../db/staff_records';
@@ -190,33 +191,47 @@ async function readWorkbook(bytes: Buffer): Promise<Sheet> {
   return sheetOf(await workbookRows(bytes));
 }
 
-function readCsv(bytes: Buffer): Sheet {
-  let text: string;
+/** Bytes of CSV given to the parser at a time, with a turn of the event loop between. */
+const CSV_BYTES_PER_TURN = 256 * 1024;
+
+async function readCsv(bytes: Buffer): Promise<Sheet> {
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     throw new StaffRefusal(
       422,
       'The file is not text in UTF-8. Save the sheet as "CSV UTF-8" and try again.',
     );
   }
-  try {
-    const table = parse(text, {
-      bom: true,
-      relax_column_count: true,
-      to: MAX_IMPORT_ROWS * 2 + 1,
-    }) as string[][];
-    return sheetOf(table);
-  } catch (error) {
-    if (error instanceof StaffRefusal) throw error;
-    throw new StaffRefusal(422, `The file could not be read as CSV: ${(error as Error).message}`);
+  // The parser takes the file's bytes in parts (it keeps a character split between two parts whole),
+  // so a file of megabytes does not hold the event loop.
+  const parser = parse({ bom: true, relax_column_count: true, to: MAX_IMPORT_ROWS * 2 + 1 });
+  const table: string[][] = [];
+  let ended = false;
+  parser.on('data', (record: string[]) => table.push(record));
+  const done = new Promise<void>((resolve, reject) => {
+    parser.once('end', () => {
+      ended = true;
+      resolve();
+    });
+    parser.on('error', (error) => {
+      ended = true;
+      reject(new StaffRefusal(422, `The file could not be read as CSV: ${error.message}`));
+    });
+  });
+  for (let start = 0; start < bytes.length && !ended; start += CSV_BYTES_PER_TURN) {
+    parser.write(bytes.subarray(start, start + CSV_BYTES_PER_TURN));
+    await nextTurn();
   }
+  if (!ended) parser.end();
+  await done;
+  return sheetOf(table);
 }
 
 /** The sheet of an uploaded .xlsx (by its zip signature) or .csv file. */
 export function readSheet(bytes: Buffer): Promise<Sheet> {
   const zip = bytes.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
-  return zip ? readWorkbook(bytes) : Promise.resolve(readCsv(bytes));
+  return zip ? readWorkbook(bytes) : readCsv(bytes);
 }
 
 export type SheetFormat = 'xlsx' | 'csv';
