@@ -93,24 +93,25 @@ function headerColumns(headers: string[]) {
   return { columns, problems };
 }
 
-/** A cell as text to compare and store, with how it was read; a problem when it cannot be kept. */
+/**
+ * A cell as text to compare and store, with how it was read; a problem when it cannot be kept.
+ * `text` is the cell as written (see writtenOf).
+ */
 function readCell(
   column: SheetColumn,
   cell: Cell,
+  text: string,
   unicode: Map<string, UnicodeText>,
 ): { value: string; reading?: string } | { problem: string } {
   if (column.date) {
-    const day = cell instanceof Date ? dayOf(cell) : null;
-    if (day) return { value: day };
-    const written = typeof cell === 'string' ? readWrittenDate(cell) : null;
+    if (cell instanceof Date) return { value: text };
+    const written = readWrittenDate(text);
     if (!written) return { problem: WRITTEN_DATE_REASON };
-    const changed = written.date !== (cell as string).trim();
     return {
       value: written.date,
-      reading: written.note ?? (changed ? `read as ${written.date}` : undefined),
+      reading: written.note ?? (written.date !== text ? `read as ${written.date}` : undefined),
     };
   }
-  const text = (cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '')).trim();
   if (text.length > MAX_TEXT) return { problem: `At most ${MAX_TEXT} characters.` };
   if (column.key === 'phone') {
     const phone = normalisePhone(text);
@@ -150,16 +151,18 @@ function readRow(
   const read: ReadRow = { row, given: new Map(), refused: new Map(), readings: [], zawgyi: {}, repeats: [] };
   columns.forEach((column, index) => {
     const cell = cells[index] ?? null;
-    if (!column || cell === null || writtenOf(cell) === '') return;
+    if (!column || cell === null) return;
+    const written = writtenOf(cell);
+    if (written === '') return;
     const header = sheet.headers[index];
-    const value = readCell(column, cell, unicode);
+    const value = readCell(column, cell, written, unicode);
     if ('problem' in value) {
-      read.refused.set(column.key, { column, header, message: value.problem, written: writtenOf(cell) });
+      read.refused.set(column.key, { column, header, message: value.problem, written });
       return;
     }
     if (value.reading) read.readings.push({ column: header, text: value.reading });
-    if (value.reading === 'Zawgyi → Unicode') read.zawgyi[column.key] = writtenOf(cell);
-    read.given.set(column.key, { column, header, value: value.value, written: writtenOf(cell) });
+    if (value.reading === 'Zawgyi → Unicode') read.zawgyi[column.key] = written;
+    read.given.set(column.key, { column, header, value: value.value, written });
   });
   const phone = read.given.get('phone');
   const passport = passportOf(read);
