@@ -3,7 +3,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import { parse } from 'csv-parse';
 import { stringify } from 'csv-stringify/sync';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import type { RecordKind } from '../db/staff_records';
 import { KINDS } from '../record_labels';
 import { dayOf } from '../written_dates';
@@ -242,6 +242,36 @@ export type SheetFile = { body: Buffer; type: string; extension: SheetFormat };
 const DATE_FORMAT = 'yyyy-mm-dd';
 const asDate = (day: string) => new Date(`${day}T00:00:00Z`);
 
+// A workbook of thousands of rows takes seconds to write, which requests should not wait for: it is
+// written in a worker thread of its own.
+const WRITER_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const ExcelJS = require(workerData.exceljs);
+const workbook = new ExcelJS.Workbook();
+const sheet = workbook.addWorksheet('Members', { views: [{ state: 'frozen', ySplit: 1 }] });
+sheet.columns = workerData.columns;
+sheet.getRow(1).font = { bold: true };
+for (const row of workerData.rows) sheet.addRow(row);
+workbook.xlsx.writeBuffer().then((buffer) => parentPort.postMessage(buffer));
+`;
+
+/** One sheet of the given columns (header, width, style) and rows, as an .xlsx file. */
+function workbookOf(columns: Partial<ExcelJS.Column>[], rows: SheetValue[][]): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(WRITER_WORKER, {
+      eval: true,
+      execArgv: [],
+      workerData: { exceljs: createRequire(import.meta.url).resolve('exceljs'), columns, rows },
+    });
+    worker.once('message', (buffer: Uint8Array) => {
+      resolve(Buffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength));
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', () => reject(new Error('The workbook could not be written.')));
+  });
+}
+
 /**
  * A sheet written out. In a workbook, date columns hold real dates and text stays text; in CSV a text a
  * spreadsheet would run as a formula gets a quote before it (which an import takes off).
@@ -269,24 +299,20 @@ export async function writeSheet(
     );
     return { body: Buffer.from(body, 'utf8'), type: 'text/csv; charset=utf-8', extension: 'csv' };
   }
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet('Members', { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = columns.map((column) => ({
-    header: column.label,
-    width: Math.min(40, Math.max(12, column.label.length + 2)),
-    style: column.date ? { numFmt: DATE_FORMAT } : {},
-  }));
-  sheet.getRow(1).font = { bold: true };
-  for (const row of rows) {
-    sheet.addRow(
+  const body = await workbookOf(
+    columns.map((column) => ({
+      header: column.label,
+      width: Math.min(40, Math.max(12, column.label.length + 2)),
+      style: column.date ? { numFmt: DATE_FORMAT } : {},
+    })),
+    rows.map((row) =>
       row.map((value, index) =>
         columns[index]?.date && typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)
           ? asDate(value)
           : value,
       ),
-    );
-  }
-  const body = Buffer.from(await workbook.xlsx.writeBuffer());
+    ),
+  );
   return {
     body,
     type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
