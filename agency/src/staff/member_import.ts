@@ -8,7 +8,7 @@ import { type RecordKind, type RecordValues, staffRecordStatements } from '../db
 import { toUnicode, type UnicodeText } from '../myanmar_unicode';
 import { sliceBreaks } from '../slices';
 import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
-import { toUnicodeAll } from '../unicode_batches';
+import { type Converters, toUnicodeAll } from '../unicode_batches';
 import { dayOf, readWrittenDate, WRITTEN_DATE_REASON } from '../written_dates';
 import { type Cell, columnNamed, SHEET_COLUMNS, type Sheet, type SheetColumn } from './member_sheet';
 import { recordReasons } from './members';
@@ -129,7 +129,7 @@ function readCell(
 const writtenOf = (cell: Cell) => (cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '').trim());
 
 /** Every text cell of a sheet in Unicode, converted at once (off the request thread when there are many). */
-export async function sheetUnicode(sheet: Sheet): Promise<Map<string, UnicodeText>> {
+export async function sheetUnicode(sheet: Sheet, converters?: Converters): Promise<Map<string, UnicodeText>> {
   const texts = new Set<string>();
   const breaks = sliceBreaks();
   for (const { cells } of sheet.rows) {
@@ -137,7 +137,7 @@ export async function sheetUnicode(sheet: Sheet): Promise<Map<string, UnicodeTex
       if (typeof cell === 'string' && /[\u1000-\u109f]/u.test(cell)) texts.add(cell.trim());
     await breaks();
   }
-  return toUnicodeAll(texts);
+  return toUnicodeAll(texts, converters);
 }
 
 /** A row's cells read and checked against the earlier rows of the file. */

@@ -7,6 +7,7 @@ import { EXPIRY_DOCUMENTS } from '../db/expiry_dates';
 import { memberSheetStatements } from '../db/member_sheet';
 import { staffRecordStatements } from '../db/staff_records';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
+import { Converters } from '../unicode_batches';
 import { BANDS, bandOf } from '../urgency_bands';
 import { StaffRefusal } from './errors';
 import { ReadUploads } from './import_uploads';
@@ -37,6 +38,7 @@ const ImportQuery = Type.Object({
   dry_run: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
 });
 const EXPIRY_ROWS = 100_000;
+const CONVERTERS_AHEAD_BYTES = 256 * 1024;
 const ExpiryExportQuery = Type.Object({
   format: Type.Optional(Type.Union([Type.Literal('xlsx'), Type.Literal('csv')])),
   within: QueryCount(0, 3650, 60),
@@ -147,12 +149,18 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
     const key = uploads.key(staffId, bytes);
     const kept = uploads.get(key);
     if (kept) return kept;
-    const sheet = await readSheet(bytes);
-    if (sheet.rows.length === 0)
-      throw new StaffRefusal(422, 'The file has no rows of members under its headers.');
-    const read = await readRows(sheet, await sheetUnicode(sheet));
-    uploads.keep(key, read);
-    return read;
+    // A file this large usually holds hundreds of names: their converters start while it is read.
+    const converters = bytes.length >= CONVERTERS_AHEAD_BYTES ? new Converters() : undefined;
+    try {
+      const sheet = await readSheet(bytes);
+      if (sheet.rows.length === 0)
+        throw new StaffRefusal(422, 'The file has no rows of members under its headers.');
+      const read = await readRows(sheet, await sheetUnicode(sheet, converters));
+      uploads.keep(key, read);
+      return read;
+    } finally {
+      converters?.close();
+    }
   };
 
   app.get('/staff/api/import/template', { schema: { querystring: FormatQuery } }, async (request, reply) => {
