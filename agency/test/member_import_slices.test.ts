@@ -2,7 +2,6 @@ import { rm } from 'node:fs/promises';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { tempDir } from '@palvora/agency/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { withCheckpointsAside } from '../src/db/checkpoints';
 import { type Db, openDatabase } from '../src/db/index';
 import { staffRecordStatements } from '../src/db/staff_records';
 import {
@@ -88,17 +87,5 @@ describe('the import’s one transaction, written in slices', () => {
       .get();
     expect(entries).toEqual({ n: 0 });
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
-  });
-
-  it('turns the connection’s own checkpoints back on when the last of overlapping writes is through', async () => {
-    const autocheckpoint = () => db.pragma('wal_autocheckpoint', { simple: true });
-    const outer = await withCheckpointsAside(db, async () => {
-      const inner = await withCheckpointsAside(db, async () => autocheckpoint());
-      await inner.checkpointed;
-      return [inner.value, autocheckpoint()];
-    });
-    expect(outer.value).toEqual([0, 0]);
-    await outer.checkpointed;
-    expect(autocheckpoint()).toBe(1000);
   });
 });

@@ -2,61 +2,57 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Db } from './index';
 
-// A connection of its own copies the log into the database file, so the service's thread does not.
+/** How often the thread aside copies the log of changes into the database file. */
+const CHECKPOINT_EVERY_MS = 500;
+/** SQLite's own default: a checkpoint after a commit once the log holds this many pages. */
+const AUTO_CHECKPOINT_PAGES = 1000;
+
+// A checkpoint copies the log of changes into the database file and syncs both to disk: tens of
+// milliseconds at a time, on whichever connection commits past the log's limit. During long writing
+// work that is the request thread, so the copying moves to a thread of its own with its own
+// connection, which never holds the request thread's reads or writes up.
 const CHECKPOINT_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.sqlite);
 const db = new Database(workerData.file, { fileMustExist: true });
-try {
-  db.pragma('busy_timeout = 5000');
+const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
   db.pragma('wal_checkpoint(PASSIVE)');
-} finally {
   db.close();
-}
-parentPort.postMessage('done');
+  parentPort.postMessage('stopped');
+});
 `;
 
-function checkpointElsewhere(file: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
-    const worker = new Worker(CHECKPOINT_WORKER, { eval: true, execArgv: [], workerData: { sqlite, file } });
-    worker.once('message', () => resolve());
-    worker.once('error', reject);
-    worker.once('exit', () => resolve());
-  });
-}
-
-/** Each connection's count of works holding its checkpoints aside, and its setting to restore. */
-const held = new WeakMap<Db, { works: number; pages: number }>();
-
 /**
- * For a transaction of thousands of rows: SQLite copies its log back into the database file when it
- * commits, which holds the service's thread for a good part of a second. While `work` runs this
- * connection leaves that to a thread of its own, which does it afterwards: `checkpointed` settles
- * when it is done and this connection's own checkpoints are back on (an answer need not wait for it).
+ * For long writing work on the request thread: until the returned stop is awaited, the connection's
+ * commits no longer checkpoint, and a thread aside does so every half second instead. Stopping
+ * checkpoints once more and gives the connection its own checkpoints back.
  */
-export async function withCheckpointsAside<T>(
-  db: Db,
-  work: () => Promise<T>,
-): Promise<{ value: T; checkpointed: Promise<void> }> {
-  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal')
-    return { value: await work(), checkpointed: Promise.resolve() };
-  const hold = held.get(db) ?? { works: 0, pages: Number(db.pragma('wal_autocheckpoint', { simple: true })) };
-  held.set(db, hold);
-  hold.works += 1;
+export function checkpointsAside(db: Db): () => Promise<void> {
+  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return async () => {};
   db.pragma('wal_autocheckpoint = 0');
-  const afterwards = async () => {
-    // Should that thread fail, this connection's own checkpoints, back on, do the copying.
-    await checkpointElsewhere(db.name).catch(() => undefined);
-    hold.works -= 1;
-    if (hold.works > 0) return;
-    held.delete(db);
-    if (db.open) db.pragma(`wal_autocheckpoint = ${hold.pages}`);
+  const worker = new Worker(CHECKPOINT_WORKER, {
+    eval: true,
+    workerData: {
+      sqlite: createRequire(import.meta.url).resolve('better-sqlite3'),
+      file: db.name,
+      everyMs: CHECKPOINT_EVERY_MS,
+    },
+  });
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  // A thread that fails leaves the checkpoints to the connection again.
+  worker.once('error', () => {
+    if (db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+  });
+  return async () => {
+    const stopped = new Promise<void>((resolve) => {
+      worker.once('message', () => resolve());
+      void exited.then(resolve);
+    });
+    worker.postMessage('stop');
+    await stopped;
+    await worker.terminate();
+    if (db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
   };
-  try {
-    return { value: await work(), checkpointed: afterwards() };
-  } catch (error) {
-    await afterwards();
-    throw error;
-  }
 }

@@ -16,7 +16,7 @@ export type SweepOptions = {
   timeZone: string;
   /** Told of a push that failed; the reminder stays in the inbox and the sweep goes on. */
   onPushError?: (error: unknown) => void;
-  /** Dates looked at per step (each step is one transaction). */
+  /** Dates looked at per step (each step is one transaction, and a step is never broken off). */
   batch?: number;
   /** Ends the sweep after its current step (the service is closing). */
   signal?: AbortSignal;
@@ -34,7 +34,7 @@ const EARLIEST = '0000-01-01';
 export async function sweepReminders(
   db: Db,
   push: ReminderPush,
-  { now, timeZone, onPushError, batch = 50, signal }: SweepOptions,
+  { now, timeZone, onPushError, batch = 10, signal }: SweepOptions,
 ): Promise<number> {
   const statements = reminderStatements(db);
   const today = dateIn(now, timeZone);

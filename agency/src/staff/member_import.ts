@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { hashPassword, isThaiPhone, normalisePhone, THAI_PHONE_REASON } from '../auth';
-import { withCheckpointsAside } from '../db/checkpoints';
+import { checkpointsAside } from '../db/checkpoints';
 import type { Db } from '../db/index';
 import { type MemberKeys, memberSheetStatements, passportKey } from '../db/member_sheet';
 import { auditStatements } from '../db/staff_accounts';
@@ -407,7 +407,7 @@ export async function firstPasswords(count: number): Promise<FirstPassword[]> {
  * A new member takes one of the prepared first passwords. Each member's changes are in the audit as
  * the import's, with the Zawgyi originals of converted cells, and the import itself with its counts.
  * Nothing is kept when it fails. The members whose sign-in phone changed, for their sessions to end,
- * and when the database file has taken in the import's log (see withCheckpointsAside).
+ * and when the database file has taken in the import's log (see checkpointsAside).
  */
 export async function applyImport(
   db: Db,
@@ -483,50 +483,50 @@ export async function applyImport(
     }
   };
 
-  const { value, checkpointed } = await withCheckpointsAside(db, async () => {
+  // A commit of thousands of rows would copy its log into the database file on this thread.
+  const stopCheckpoints = checkpointsAside(db);
+  try {
     db.exec('BEGIN IMMEDIATE');
-    try {
-      const keys = store.keys();
-      const steps = planning(db, sheet, keys);
-      const rows: Planned[] = [];
-      let header: ImportRow | null = null;
-      for (let step = steps.next(); ; step = steps.next()) {
-        if (step.done) {
-          header = step.value;
-          break;
-        }
-        const row = step.value;
-        rows.push(row);
-        if (row.action === 'create' || row.action === 'update') {
-          const creating = row.action === 'create';
-          if (creating && !passwords[spare]) {
-            row.action = 'skip';
-            row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
-          } else {
-            write(row, creating ? passwords[spare++] : undefined);
-            if (!creating && row.member.phone !== undefined) phoneChanged.push(row.member_id as number);
-          }
-        }
-        const before = writes.get();
-        await breaks();
-        if (!db.inTransaction) throw new Error('The import’s transaction ended while it waited.');
-        if (writes.get() !== before) Object.assign(keys, store.keys());
+    const keys = store.keys();
+    const steps = planning(db, sheet, keys);
+    const rows: Planned[] = [];
+    let header: ImportRow | null = null;
+    for (let step = steps.next(); ; step = steps.next()) {
+      if (step.done) {
+        header = step.value;
+        break;
       }
-      const plan = { rows, header };
-      const { created, updated, skipped } = importAnswer(plan);
-      audit.add(staff, null, 'members_imported', {
-        file: fileName,
-        rows: plan.rows.length,
-        created,
-        updated,
-        skipped,
-      });
-      db.exec('COMMIT');
-      return { plan, phoneChanged };
-    } catch (error) {
-      if (db.inTransaction) db.exec('ROLLBACK');
-      throw error;
+      const row = step.value;
+      rows.push(row);
+      if (row.action === 'create' || row.action === 'update') {
+        const creating = row.action === 'create';
+        if (creating && !passwords[spare]) {
+          row.action = 'skip';
+          row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
+        } else {
+          write(row, creating ? passwords[spare++] : undefined);
+          if (!creating && row.member.phone !== undefined) phoneChanged.push(row.member_id as number);
+        }
+      }
+      const before = writes.get();
+      await breaks();
+      if (!db.inTransaction) throw new Error('The import’s transaction ended while it waited.');
+      if (writes.get() !== before) Object.assign(keys, store.keys());
     }
-  });
-  return { ...value, checkpointed };
+    const plan = { rows, header };
+    const { created, updated, skipped } = importAnswer(plan);
+    audit.add(staff, null, 'members_imported', {
+      file: fileName,
+      rows: plan.rows.length,
+      created,
+      updated,
+      skipped,
+    });
+    db.exec('COMMIT');
+    return { plan, phoneChanged, checkpointed: stopCheckpoints() };
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    await stopCheckpoints();
+    throw error;
+  }
 }
