@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { writesOpen } from '../db/long_writes';
 import { reminderStatements } from '../db/reminders';
 import type { PushOutcome } from '../push/gateway';
 import type { PushMessage } from '../push/message';
@@ -54,6 +55,8 @@ export async function sweepReminders(
       const laterKeys = milestones.slice(index).map((m) => m.key);
       let after = { date: '', memberId: 0 };
       for (;;) {
+        // A step written inside another's long transaction would stand or fall with it.
+        await writesOpen(db);
         const step = statements.dueStep(document, laterKeys, range, after, batch);
         const pushes = statements.recordMany(
           step.dates.flatMap((date) => {

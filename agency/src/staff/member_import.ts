@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { hashPassword, isThaiPhone, normalisePhone, THAI_PHONE_REASON } from '../auth';
 import { checkpointsAside } from '../db/checkpoints';
 import type { Db } from '../db/index';
+import { asLongWrite } from '../db/long_writes';
 import { type MemberKeys, memberSheetStatements, passportKey } from '../db/member_sheet';
 import { auditStatements } from '../db/staff_accounts';
 import { type RecordKind, type RecordValues, staffRecordStatements } from '../db/staff_records';
@@ -483,50 +484,53 @@ export async function applyImport(
     }
   };
 
-  // A commit of thousands of rows would copy its log into the database file on this thread.
-  const stopCheckpoints = checkpointsAside(db);
-  try {
-    db.exec('BEGIN IMMEDIATE');
-    const keys = store.keys();
-    const steps = planning(db, sheet, keys);
-    const rows: Planned[] = [];
-    let header: ImportRow | null = null;
-    for (let step = steps.next(); ; step = steps.next()) {
-      if (step.done) {
-        header = step.value;
-        break;
-      }
-      const row = step.value;
-      rows.push(row);
-      if (row.action === 'create' || row.action === 'update') {
-        const creating = row.action === 'create';
-        if (creating && !passwords[spare]) {
-          row.action = 'skip';
-          row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
-        } else {
-          write(row, creating ? passwords[spare++] : undefined);
-          if (!creating && row.member.phone !== undefined) phoneChanged.push(row.member_id as number);
+  // Requests that write wait for this transaction, or they would be part of it.
+  return asLongWrite(db, async () => {
+    // A commit of thousands of rows would copy its log into the database file on this thread.
+    const stopCheckpoints = checkpointsAside(db);
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      const keys = store.keys();
+      const steps = planning(db, sheet, keys);
+      const rows: Planned[] = [];
+      let header: ImportRow | null = null;
+      for (let step = steps.next(); ; step = steps.next()) {
+        if (step.done) {
+          header = step.value;
+          break;
         }
+        const row = step.value;
+        rows.push(row);
+        if (row.action === 'create' || row.action === 'update') {
+          const creating = row.action === 'create';
+          if (creating && !passwords[spare]) {
+            row.action = 'skip';
+            row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
+          } else {
+            write(row, creating ? passwords[spare++] : undefined);
+            if (!creating && row.member.phone !== undefined) phoneChanged.push(row.member_id as number);
+          }
+        }
+        const before = writes.get();
+        await breaks();
+        if (!db.inTransaction) throw new Error('The import’s transaction ended while it waited.');
+        if (writes.get() !== before) Object.assign(keys, store.keys());
       }
-      const before = writes.get();
-      await breaks();
-      if (!db.inTransaction) throw new Error('The import’s transaction ended while it waited.');
-      if (writes.get() !== before) Object.assign(keys, store.keys());
+      const plan = { rows, header };
+      const { created, updated, skipped } = importAnswer(plan);
+      audit.add(staff, null, 'members_imported', {
+        file: fileName,
+        rows: plan.rows.length,
+        created,
+        updated,
+        skipped,
+      });
+      db.exec('COMMIT');
+      return { plan, phoneChanged, checkpointed: stopCheckpoints() };
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      await stopCheckpoints();
+      throw error;
     }
-    const plan = { rows, header };
-    const { created, updated, skipped } = importAnswer(plan);
-    audit.add(staff, null, 'members_imported', {
-      file: fileName,
-      rows: plan.rows.length,
-      created,
-      updated,
-      skipped,
-    });
-    db.exec('COMMIT');
-    return { plan, phoneChanged, checkpointed: stopCheckpoints() };
-  } catch (error) {
-    if (db.inTransaction) db.exec('ROLLBACK');
-    await stopCheckpoints();
-    throw error;
-  }
+  });
 }
