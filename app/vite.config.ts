@@ -1,41 +1,73 @@
+import { basename, extname, join } from 'node:path';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
 import { tokenCss } from './src/core/tokens';
 
 const TOKENS_ID = 'virtual:tokens.css';
 
-/** What the splash draws with, beside the entry: kept out of the screens' chunk. */
-const SPLASH_CODE =
-  /[\\/]src[\\/](modules[\\/](splash|not_found|chat)[\\/]|core[\\/]ui[\\/](lottie|logo)|core[\\/](assets|motion)|styles[\\/]warm_font|config\.ts)/;
+/** The chat: large, and opened apart from the screens after the splash; a chunk of its own. */
+const CHAT_CODE = /[\\/]src[\\/]modules[\\/]chat[\\/]/;
 
 /** Each language's own texts: a chunk apiece, so a reader fetches only the language they read. */
 const LANGUAGE_TEXTS = /[\\/]src[\\/]data[\\/]translations[\\/]additions[\\/]/;
 
+/** The start-up sequence, which the page's first script fetches once it has painted the splash. */
+const START_UP = join(import.meta.dirname, 'src', 'start.tsx');
+
+/** What the bundler tells a chunk group about a module: here, what it imports. */
+interface ChunkingContext {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+const startUpFound = new WeakMap<ChunkingContext, Set<string>>();
+
+/** Every module the start-up sequence imports, directly or through others (not those it fetches later). */
+function startUpModules(ctx: ChunkingContext): Set<string> {
+  let found = startUpFound.get(ctx);
+  if (found) return found;
+  const modules = new Set<string>();
+  const visit = (id: string) => {
+    if (modules.has(id)) return;
+    modules.add(id);
+    for (const imported of ctx.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+  };
+  visit(START_UP);
+  found = modules;
+  startUpFound.set(ctx, found);
+  return found;
+}
+
 /**
- * The entry's own code stays one chunk; the app's code loaded after it (the screens after the splash,
- * their parts, push messaging) shares one more: the app fetches all of it while the splash shows, and
- * one file compresses far better than a hundred small ones. The splash, the fallback screen and the
- * chat (large, opened apart) keep chunks of their own, and libraries theirs.
+ * The page's first script stays one chunk, with only what draws the splash. The start-up sequence and
+ * everything it imports come as one more, once the splash is painted; the app's code loaded after it
+ * (the screens after the splash, their parts, push messaging) shares a third: the app fetches all of it
+ * while the splash shows, and one file compresses far better than a hundred small ones. The chat
+ * (large, opened apart) keeps a chunk of its own, each language's texts theirs, and libraries theirs.
  */
 const CHUNK_GROUPS = [
-  { name: 'index', tags: ['$initial' as const], priority: 2 },
+  { name: 'index', tags: ['$initial' as const], priority: 3 },
+  {
+    name: (id: string, ctx: ChunkingContext) => (startUpModules(ctx).has(id) ? 'start' : null),
+    priority: 2,
+  },
+  {
+    name: (id: string) => (LANGUAGE_TEXTS.test(id) ? `texts-${basename(id, extname(id))}` : null),
+    priority: 2,
+  },
   {
     name: (id: string) =>
-      /node_modules/.test(id) || !/[\\/]src[\\/]/.test(id) || SPLASH_CODE.test(id) || LANGUAGE_TEXTS.test(id)
+      /node_modules/.test(id) || !/[\\/]src[\\/]/.test(id) || CHAT_CODE.test(id) || LANGUAGE_TEXTS.test(id)
         ? null
         : 'screens',
     priority: 1,
   },
 ];
 
-/** The splash screen's own modules: the entry imports them on demand, before its first paint. */
-const SPLASH_MODULES = /[\\/]src[\\/]modules[\\/]splash[\\/](view|controller)\.tsx?$/;
-
 /**
- * The splash's code, its stylesheet and its logo are asked for by the page itself, beside the entry,
- * instead of once the entry has run: the first paint waits for one round trip less on a slow link.
+ * The splash's logo is asked for by the page itself, beside its first script, instead of once that has
+ * run: the first paint waits for one round trip less on a slow link.
  */
 function preloadSplash(): Plugin {
   let base = '/';
@@ -47,41 +79,13 @@ function preloadSplash(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter(
-          (item): item is Rollup.OutputChunk => item.type === 'chunk',
-        );
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const entry = new Set<string>();
-        const collectEntry = (name: string) => {
-          if (entry.has(name)) return;
-          entry.add(name);
-          for (const imported of byName.get(name)?.imports ?? []) collectEntry(imported);
-        };
-        for (const chunk of chunks) if (chunk.isEntry) collectEntry(chunk.fileName);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const collect = (name: string) => {
-          if (entry.has(name) || scripts.has(name)) return;
-          const chunk = byName.get(name);
-          if (!chunk) return;
-          scripts.add(name);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) collect(imported);
-        };
-        for (const chunk of chunks)
-          if (chunk.facadeModuleId && SPLASH_MODULES.test(chunk.facadeModuleId)) collect(chunk.fileName);
-        const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
-        return [
-          ...[...scripts].map((name) =>
-            link({ rel: 'modulepreload', crossorigin: '', href: `${base}${name}` }),
-          ),
-          ...[...styles].map((name) => link({ rel: 'preload', as: 'style', href: `${base}${name}` })),
-          link({ rel: 'preload', as: 'image', type: 'image/webp', href: `${base}assets/logo.webp` }),
-        ];
-      },
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', type: 'image/webp', href: `${base}assets/logo.webp` },
+          injectTo: 'head' as const,
+        },
+      ],
     },
   };
 }
@@ -127,6 +131,8 @@ export default defineConfig(({ mode }) => ({
     // Packaged pictures live under assets/; the build's own files stay apart from them.
     assetsDir: 'static',
     target: 'es2020',
+    // Every browser the app runs in knows module preloads: the page's first script carries no stand-in.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     rolldownOptions: {
       output: {

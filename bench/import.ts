@@ -2,13 +2,13 @@
  * Prints how long 5,000 members take through the spreadsheet import: the preview and the import of a
  * workbook (every column filled, Zawgyi names, Buddhist-era and Thai-digit dates), the second import
  * of the same file (nothing to change), the export and the import of that export, for .xlsx and .csv.
- * Beside each, the slowest answer of a health check polled meanwhile: how long other requests wait.
- * Budgets: the preview under 5 s, the import under 10 s.
+ * Beside each, the slowest answers of a health check and of a member's profile polled meanwhile: how
+ * long other requests wait. Budgets: the preview under 5 s, the import under 10 s.
  */
 
 import ExcelJS from 'exceljs';
 import { SHEET_COLUMNS } from '../agency/src/staff/member_sheet';
-import { staffToken } from '../agency/test/helpers';
+import { loginToken, staffToken } from '../agency/test/helpers';
 import { startBenchAgency } from './agency';
 
 const ROWS = 5_000;
@@ -31,39 +31,45 @@ function cellFor(key: string, date: boolean, n: number): string | Date {
   return n % 2 === 0 ? new Date(Date.UTC(2020, n % 12, (n % 28) + 1)) : `${day}-${month}-2563`;
 }
 
-async function workbook(): Promise<Buffer> {
+/** A workbook of members `from` to `from + ROWS - 1`. */
+async function workbook(from: number): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('Members');
   sheet.addRow(SHEET_COLUMNS.map((column) => column.label));
-  for (let n = 0; n < ROWS; n++) sheet.addRow(SHEET_COLUMNS.map((c) => cellFor(c.key, c.date, n)));
+  for (let n = from; n < from + ROWS; n++) sheet.addRow(SHEET_COLUMNS.map((c) => cellFor(c.key, c.date, n)));
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
-/** The slowest answer of a health check polled while `work` runs. */
-async function timed<T>(
-  base: string,
-  work: () => Promise<T>,
-): Promise<{ ms: number; waited: number; value: T }> {
+type Figure<T> = { ms: number; health: number; profile: number; value: T };
+
+/** The slowest answers of a health check and of a member's profile, each polled while `work` runs. */
+async function timed<T>(base: string, member: string, work: () => Promise<T>): Promise<Figure<T>> {
   let done = false;
-  let waited = 0;
-  const poll = (async () => {
+  const slowest = async (path: string, headers: Record<string, string>) => {
+    let waited = 0;
     while (!done) {
       const started = performance.now();
-      await fetch(`${base}/healthz`).catch(() => null);
+      await fetch(`${base}${path}`, { headers }).catch(() => null);
       waited = Math.max(waited, performance.now() - started);
     }
-  })();
+    return waited;
+  };
+  const polls = Promise.all([
+    slowest('/healthz', {}),
+    slowest('/api/profile', { Authorization: `Bearer ${member}` }),
+  ]);
   const started = performance.now();
   const value = await work();
   const ms = performance.now() - started;
   done = true;
-  await poll;
-  return { ms, waited, value };
+  const [health, profile] = await polls;
+  return { ms, health, profile, value };
 }
 
 const agency = await startBenchAgency({ serveApp: false });
 try {
   const staff = await staffToken(agency);
+  const member = await loginToken(agency.url, agency.settings.demo1Phone, agency.settings.demo1Password);
   const send = async (bytes: Buffer, name: string, dryRun: boolean) => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)]), name);
@@ -72,14 +78,15 @@ try {
       headers: { Authorization: `Bearer ${staff}` },
       body: form,
     });
-    const body = (await reply.json()) as {
-      created: number;
-      updated: number;
-      skipped: number;
-      message?: string;
-    };
-    if (reply.status !== 200) throw new Error(`import answered ${reply.status}: ${body.message}`);
-    return `${body.created} created, ${body.updated} updated, ${body.skipped} skipped`;
+    const body = Buffer.from(await reply.arrayBuffer());
+    if (reply.status !== 200)
+      throw new Error(
+        `import answered ${reply.status}: ${(JSON.parse(`${body}`) as { message?: string }).message}`,
+      );
+    // The service runs on this thread: the counts are read off the answer's end, not by decoding
+    // megabytes of JSON on the event loop being measured.
+    const counts = /"created":(\d+),"updated":(\d+),"skipped":(\d+)/.exec(body.subarray(-200).toString());
+    return `${counts?.[1]} created, ${counts?.[2]} updated, ${counts?.[3]} skipped`;
   };
   const exported = async (format: string) => {
     const reply = await fetch(`${agency.url}/staff/api/export/members?format=${format}`, {
@@ -87,31 +94,50 @@ try {
     });
     return Buffer.from(await reply.arrayBuffer());
   };
-  const print = (label: string, budget: string, figure: { ms: number; waited: number; value: unknown }) => {
+  const print = (label: string, budget: string, figure: Figure<unknown>) => {
     const limit = BUDGETS[budget];
     const over = limit !== undefined && figure.ms > limit ? '  OVER BUDGET' : '';
     const value = typeof figure.value === 'string' ? ` (${figure.value})` : '';
     console.log(
-      `${label.padEnd(40)} ${(figure.ms / 1000).toFixed(2).padStart(6)} s${value}; slowest health check meanwhile ${figure.waited.toFixed(0)} ms${over}`,
+      `${label.padEnd(40)} ${(figure.ms / 1000).toFixed(2).padStart(6)} s${value}; slowest answer meanwhile: health check ${figure.health.toFixed(0)} ms, profile ${figure.profile.toFixed(0)} ms${over}`,
     );
   };
 
-  const bytes = await workbook();
+  const bytes = await workbook(0);
   console.log(
     `${ROWS} rows, ${SHEET_COLUMNS.length} columns, workbook ${(bytes.length / 1024).toFixed(0)} kB`,
   );
-  print('preview of the workbook', 'preview', await timed(agency.url, () => send(bytes, 'bench.xlsx', true)));
-  print('import of the workbook', 'import', await timed(agency.url, () => send(bytes, 'bench.xlsx', false)));
-  print('the same workbook again', '', await timed(agency.url, () => send(bytes, 'bench.xlsx', false)));
+  print(
+    'preview of the workbook',
+    'preview',
+    await timed(agency.url, member, () => send(bytes, 'bench.xlsx', true)),
+  );
+  print(
+    'import of the workbook',
+    'import',
+    await timed(agency.url, member, () => send(bytes, 'bench.xlsx', false)),
+  );
+  print(
+    'the same workbook again',
+    '',
+    await timed(agency.url, member, () => send(bytes, 'bench.xlsx', false)),
+  );
   for (const format of ['xlsx', 'csv']) {
-    const file = await timed(agency.url, () => exported(format));
+    const file = await timed(agency.url, member, () => exported(format));
     print(`export as .${format} (${(file.value.length / 1024).toFixed(0)} kB)`, '', file);
     print(
       `import of that export`,
       '',
-      await timed(agency.url, () => send(file.value, `export.${format}`, false)),
+      await timed(agency.url, member, () => send(file.value, `export.${format}`, false)),
     );
   }
+  // An import that no preview read first: the file is read as part of it.
+  const unseen = await workbook(ROWS);
+  print(
+    'import of another workbook, not previewed',
+    'import',
+    await timed(agency.url, member, () => send(unseen, 'other.xlsx', false)),
+  );
 } finally {
   await agency.remove();
 }

@@ -27,6 +27,8 @@ export interface Load {
   paint: number;
   /** Navigation start → the first route painted (the app) or the first contentful paint (floors). */
   drawn: number;
+  /** Navigation start → the app's own code running, its splash route drawn over the page's (the app). */
+  started: number;
   /** Bytes received before the first contentful paint, as sent (compressed), by kind. */
   before: Record<'html' | 'script' | 'style' | 'font' | 'picture' | 'other', number>;
   /** The same scripts gzipped at level 9 (the budget's unit), from the build's files. */
@@ -35,7 +37,7 @@ export interface Load {
   scripts: string[];
 }
 
-type Timing = { paint: number; fcp: number; mark: number };
+type Timing = { paint: number; fcp: number; mark: number; started: number };
 
 /**
  * Every piece of a response body as the network delivered it, stamped on the browser's clock, and the
@@ -127,7 +129,7 @@ async function timing(page: Page, app: boolean): Promise<Timing> {
   await page.waitForFunction(
     (app) =>
       app
-        ? performance.getEntriesByName('palvora:first-route').length > 0
+        ? performance.getEntriesByName('palvora:app-started').length > 0
         : performance.getEntriesByType('paint').length > 0,
     app,
     { timeout: 60_000 },
@@ -141,6 +143,7 @@ async function timing(page: Page, app: boolean): Promise<Timing> {
       paint: at('first-paint'),
       fcp: at('first-contentful-paint'),
       mark: performance.getEntriesByName('palvora:first-route')[0]?.startTime ?? Number.NaN,
+      started: performance.getEntriesByName('palvora:app-started')[0]?.startTime ?? Number.NaN,
     };
   });
 }
@@ -162,6 +165,7 @@ function summarise(time: Timing, wire: Wire, app: boolean): Load {
   return {
     paint: Number.isNaN(time.paint) ? paintAt : time.paint,
     drawn: app ? time.mark : paintAt,
+    started: app ? time.started : paintAt,
     before,
     scriptGzip,
     scripts: [...scripts],

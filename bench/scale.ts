@@ -10,7 +10,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAgency } from '@palvora/agency';
 import { addDays, localDate } from '@palvora/agency/testing';
@@ -33,6 +33,9 @@ const CHANNEL_SECRET = 'bench-channel-secret-7c41e9a2';
 /** Connections opened at once while the bench connects them. */
 const CONNECTING_AT_ONCE = 200;
 
+/** Prints a figure with the machine's load beside it (the 1-minute average): it is shared. */
+const say = (line: string) =>
+  console.log(line.startsWith('\n') ? line : `${line}   [load ${loadavg()[0].toFixed(2)}]`);
 const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`;
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ratio = (value: number, floor: number) => `${(value / floor).toFixed(1)}×`;
@@ -153,6 +156,8 @@ async function startService(dataDir: string): Promise<Service> {
       SOCKETS_PER_ADDRESS: '20000',
       CONNECTIONS_PER_ADDRESS: '20000',
       CONNECTIONS_TOTAL: '20000',
+      // A sweep that sends 100,000 reminders answers its staff request after more than the usual 30 s.
+      IDLE_TIMEOUT_SECONDS: '600',
     },
   });
   // The service's last words, printed should it stop during the bench.
@@ -348,7 +353,7 @@ async function channelFigures(
   );
   const oneMs = quantile(one, 0.5);
   const fanOutMs = quantile(fanOut, 0.5);
-  console.log(
+  say(
     `live channel, ${connections.toLocaleString('en')} connections: RSS ${MB(withConnections)}, ${(perConnection / 1024).toFixed(1)} kB a connection; ` +
       `staff reply → the member's socket median ${ms(oneMs)}; the reply to all ${connections.toLocaleString('en')} median ${ms(fanOutMs)} ` +
       `(${(((fanOutMs - oneMs) * 1000) / connections).toFixed(1)} µs a subscriber beyond one)`,
@@ -358,18 +363,18 @@ async function channelFigures(
 async function figuresFor(count: number, floor: { p50: number; perSecond: number }): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), `palvora-bench-scale-${count}-`));
   try {
-    console.log(`\n— ${count.toLocaleString('en')} members —`);
+    say(`\n— ${count.toLocaleString('en')} members —`);
     const seedMs = await seed(dataDir, count);
-    console.log(`seeded through the data layer: ${(seedMs / 1000).toFixed(1)} s`);
+    say(`seeded through the data layer: ${(seedMs / 1000).toFixed(1)} s`);
     const size = ['agency.sqlite', 'agency.sqlite-wal']
       .map((name) => join(dataDir, name))
       .filter(existsSync)
       .reduce((total, file) => total + statSync(file).size, 0);
-    console.log(`database size: ${MB(size)}`);
+    say(`database size: ${MB(size)}`);
 
     const service = await startService(dataDir);
     try {
-      console.log(
+      say(
         `start (${service.kind}), process start → first answer: ${ms(service.startMs)}   goal 3000 ms; the first sweep runs after it`,
       );
       const staff = (
@@ -385,14 +390,14 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
       // The first sweep (the one at start, which sends what the seeded dates have due) ends first.
       const firstSweep = performance.now();
       await call(service.url, '/staff/api/reminders/run', staff, {});
-      console.log(`waited for the sweep at start (and one more): ${ms(performance.now() - firstSweep)}`);
+      say(`waited for the sweep at start (and one more): ${ms(performance.now() - firstSweep)}`);
       await new Promise((resolve) => setTimeout(resolve, 500));
-      console.log(
+      say(
         `idle memory (RSS) after start and the first sweep: ${MB(rssOf(service.child.pid ?? 0))}   goal 100 MB`,
       );
 
       const loginTimes = await sequential(login, 5);
-      console.log(`login (scrypt at the service's cost included): median ${ms(quantile(loginTimes, 0.5))}`);
+      say(`login (scrypt at the service's cost included): median ${ms(quantile(loginTimes, 0.5))}`);
 
       const lists: [string, string][] = [
         ['search by name (Latin part)', `/staff/api/members?q=${encodeURIComponent('Kyaw Zaw')}`],
@@ -407,8 +412,9 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
           `/staff/api/members?q=${encodeURIComponent(`MB${String(4321).padStart(7, '0')}`)}`,
         ],
         ['search, every member (first page)', '/staff/api/members'],
-        ['expiries, first 100', '/staff/api/expiries?within=3650&limit=100'],
-        ['expiries, 2,000 rows in one answer (as before)', '/staff/api/expiries?within=3650'],
+        ['expiries, first 50 (a page of the console)', '/staff/api/expiries?within=3650&limit=50'],
+        // Not what the console asks (it pages 50 at a time): the answer of callers that give no limit.
+        ['expiries, 2,000 rows in one answer (as before; no goal)', '/staff/api/expiries?within=3650'],
         ['conversations, first 30', '/staff/api/conversations?limit=30'],
         ['conversations, unread', '/staff/api/conversations?limit=30&filter=unread'],
         ['profile', '/api/profile'],
@@ -419,7 +425,7 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
         const alone = await sequential(request);
         const p50 = quantile(alone, 0.5);
         const load = await underLoad(request);
-        console.log(
+        say(
           `${label}: median ${ms(p50)} (${ratio(p50, floor.p50)} hello world), p99 ${ms(quantile(alone, 0.99))}; ` +
             `${STAFF_AT_ONCE} at once ${load.perSecond.toFixed(0)} req/s (${ratio(load.perSecond, floor.perSecond)} hello world), p99 ${ms(load.p99)}   goal 20 ms alone, p99 100 ms at once`,
         );
@@ -427,7 +433,7 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
 
       // Profiles while a sweep runs, against profiles alone.
       const quiet = await sequential(profile, 200);
-      const duringSweep = async (label: string) => {
+      const duringSweep = async (label: string, sentBefore: number) => {
         const times: number[] = [];
         let running = true;
         const started = performance.now();
@@ -439,19 +445,25 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
           await profile();
           times.push(performance.now() - start);
         }
-        const { sent } = (await sweep) as { sent: number };
+        await sweep;
+        // Counted in the database: a staff request cut off and asked again would answer for its own sweep.
+        const counted = openDatabase(dataDir, { upToDate: false });
+        const sent =
+          (counted.prepare('SELECT COUNT(*) AS n FROM reminders_sent').get() as { n: number }).n - sentBefore;
+        counted.close();
         const sweepMs = performance.now() - started;
-        console.log(
+        say(
           `sweep ${label}: ${ms(sweepMs)}, ${sent.toLocaleString('en')} sent; profile during it p50 ${ms(quantile(times, 0.5))}, ` +
             `p99 ${ms(quantile(times, 0.99))} (${ratio(quantile(times, 0.99), quantile(quiet, 0.99))} of p99 without a sweep, ${ms(quantile(quiet, 0.99))})   goal ≤ 2×`,
         );
       };
-      await duringSweep('with nothing to send');
       const db = openDatabase(dataDir);
+      const sentAtStart = (db.prepare('SELECT COUNT(*) AS n FROM reminders_sent').get() as { n: number }).n;
+      await duringSweep('with nothing to send', sentAtStart);
       db.exec('DELETE FROM notifications WHERE id IN (SELECT notification_id FROM reminders_sent)');
       db.exec('DELETE FROM reminders_sent');
       db.close();
-      await duringSweep('sending every reminder due');
+      await duringSweep('sending every reminder due', 0);
     } finally {
       await stopService(service);
     }
@@ -460,7 +472,7 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
     try {
       await new Promise((resolve) => setTimeout(resolve, 3000));
       const idle = rssOf(again.child.pid ?? 0);
-      console.log(
+      say(
         `restart (${again.kind}): process start → first answer ${ms(again.startMs)}   goal 3000 ms; idle memory (RSS) 3 s later ${MB(idle)}   goal 100 MB`,
       );
       // The live channel on the quiet service, its memory counted from the idle figure.
@@ -491,7 +503,7 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
 const hello = await helloWorld();
 const floorAlone = await sequential(() => fetch(hello.url).then((res) => res.text()), 200);
 const floorLoad = await underLoad(() => fetch(hello.url).then((res) => res.text()));
-console.log(
+say(
   `hello-world floor: median ${ms(quantile(floorAlone, 0.5))}; ${STAFF_AT_ONCE} at once ${floorLoad.perSecond.toFixed(0)} req/s, p99 ${ms(floorLoad.p99)}`,
 );
 hello.server.close();

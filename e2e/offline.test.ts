@@ -1,15 +1,15 @@
 import { expect, test, topRoute } from './fixtures';
 import { signInAsMember } from './member_steps';
 
-/** What the splash, the no-connection screen and the onboarding show from the build. */
+/** What the splash, the no-connection screen and the onboarding show from the build (WebP copies first). */
 const START_PICTURES = [
   'logo.webp',
   'loading_ani.json',
-  'no_connection.jpg',
+  'no_connection.webp',
   'language_anni.json',
-  '3.jpg',
-  '4.jpg',
-  '5.jpg',
+  '3.webp',
+  '4.webp',
+  '5.webp',
 ];
 
 test.describe('offline', () => {
@@ -49,8 +49,12 @@ test.describe('offline', () => {
     await page.clock.runFor(3000);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/on-boarding');
     await expect(page.locator('.on-boarding-animation svg')).toBeAttached();
-    for (const picture of ['3.jpg', '4.jpg', '5.jpg']) {
-      await expect.poll(() => loaded(`.on-boarding-picture img[src$="${picture}"]`)).toBe(true);
+    for (const picture of ['3', '4', '5']) {
+      const image = `.on-boarding-picture img[src$="${picture}.jpg"]`;
+      await expect.poll(() => loaded(image)).toBe(true);
+      expect(await page.locator(image).evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+        new RegExp(`/assets/${picture}\\.webp$`),
+      );
     }
   });
 

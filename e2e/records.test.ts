@@ -14,7 +14,8 @@ const ACCENT = 'rgb(250, 3, 205)';
 const shown = (date: string) => date.split('-').reverse().join('-');
 
 async function exposeNavigation(page: Page): Promise<void> {
-  await page.route(/\/static\/index-[\w-]+\.js$/, async (route) => {
+  // The start-up sequence's file is the one that sets the navigation's exit.
+  await page.route(/\/static\/start-[\w-]+\.js$/, async (route) => {
     const response = await route.fetch();
     const source = await response.text();
     const patched = source.replace(/([\w$]+)\.onExit=/, '(window.__e2eNavigation=$1).onExit=');

@@ -21,6 +21,8 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
   const floorBytes = settings.readyMinFreeMb * 1024 * 1024;
 
   const databaseWritable = (): Check => {
+    // A long write (an import, in slices) holds the write lock on this connection: it takes writes.
+    if (db.inTransaction) return { ok: true };
     try {
       // Taking the write lock proves the file and its journal can be written; nothing is changed.
       db.exec('BEGIN IMMEDIATE');

@@ -26,6 +26,7 @@ import { openUpgraded } from './backups';
 import { channelRoutes } from './channels/routes';
 import { createLimitedServer } from './connections';
 import { type Db, storageDir } from './db/index';
+import { writesOpen } from './db/long_writes';
 import { renormalisePhones } from './db/phones';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
 import { storedFileStatements } from './db/stored_files';
@@ -71,6 +72,9 @@ declare module 'fastify' {
     signInLimits: SignInLimits;
   }
 }
+
+/** Methods whose requests send nothing to be kept: they need not wait for a long write. */
+const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 const NOT_FOUND = { message: 'Not found.' } as const;
 const SERVER_ERROR = { message: 'Something went wrong on the agency service. Please try again.' } as const;
@@ -151,6 +155,11 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.decorateRequest('sessionHash', null);
   app.addHook('onClose', async () => {
     db.close();
+  });
+  // While a long transaction is written in slices (an import), what a request writes would be part
+  // of it; so requests that may write wait for its end. Reads go on.
+  app.addHook('preHandler', async (request) => {
+    if (!READ_ONLY_METHODS.has(request.method)) await writesOpen(db);
   });
   addProtectiveHeaders(app);
   logRequests(app);

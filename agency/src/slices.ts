@@ -1,7 +1,10 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-/** How long one slice of background work may hold the event loop before requests get their turn. */
-export const SLICE_MS = 10;
+/**
+ * How long one slice of background work may hold the event loop before requests get their turn: a
+ * request that arrives during a slice waits for the rest of it, so a slice is about one quick answer.
+ */
+export const SLICE_MS = 1;
 
 /**
  * For long work done in slices on the request thread: each call returns at once while the current

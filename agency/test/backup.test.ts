@@ -146,6 +146,32 @@ describe('backup and restore under load', { timeout: 60_000 }, () => {
     expect(existsSync(join(root, 'fresh'))).toBe(false);
   });
 
+  it('copies what is committed when a long write holds a transaction open as the backup begins', async () => {
+    const root = await tempDir('palvora-long-write-');
+    folders.push(root);
+    const source = join(root, 'data');
+    await mkdir(source);
+    const db = new BetterSqlite3(join(source, 'agency.sqlite'));
+    db.pragma('journal_mode = WAL');
+    db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('INSERT INTO t VALUES (2)');
+    const backup = writeBackup(db, source, join(root, 'backups'), { keep: 3 });
+    // Time enough for a copy that did not wait for the commit to have finished (empty) meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    db.exec('ROLLBACK');
+    const made = await backup;
+    db.close();
+
+    const unpacked = join(root, 'unpacked');
+    await mkdir(unpacked);
+    const untar = spawn('tar', ['-xzf', made.path, '-C', unpacked]);
+    await new Promise((resolve) => untar.once('close', resolve));
+    const copy = new BetterSqlite3(join(unpacked, 'agency.sqlite'), { readonly: true });
+    expect(copy.prepare('SELECT x FROM t').all()).toEqual([{ x: 1 }]);
+    copy.close();
+  });
+
   it('keeps the newest archives only', async () => {
     const root = await tempDir('palvora-keep-');
     folders.push(root);

@@ -22,6 +22,19 @@ describe('health', () => {
     });
   });
 
+  it('is ready while a long write (an import, in slices) holds the database’s write lock', async () => {
+    const agency = await startAgency();
+    agency.app.db.exec('BEGIN IMMEDIATE');
+    try {
+      const ready = await getJson(agency.url, '/readyz');
+      expect(ready.status).toBe(200);
+      expect(ready.body).toMatchObject({ checks: { database: { ok: true } } });
+      expect(agency.app.db.inTransaction).toBe(true);
+    } finally {
+      agency.app.db.exec('ROLLBACK');
+    }
+  });
+
   it('is not ready when the disk is below its floor, and says which check failed', async () => {
     const agency = await startAgency({ readyMinFreeMb: 10_000_000_000 });
     const ready = await getJson(agency.url, '/readyz');

@@ -192,6 +192,30 @@ describe('importing members from a spreadsheet', () => {
     expect(byRow(clash.body, 2)).toMatchObject({ action: 'skip', problems: [{ column: 'passport_number' }] });
   });
 
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['br;q=0.0, gzip;q=0', null],
+  ])('answers a preview asked for with Accept-Encoding "%s" in %s', async (accepted, encoding) => {
+    const form = new FormData();
+    form.append('file', new Blob(['name,phone\nAung Aung,0891234567\n']), 'one.csv');
+    const reply = await fetch(`${url}/staff/api/import?dry_run=true`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${staff}`, 'Accept-Encoding': accepted },
+      body: form,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-encoding')).toBe(encoding);
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await reply.json()).toMatchObject({
+      rows: [{ row: 2, action: 'create' }],
+      created: 1,
+      skipped: 0,
+    });
+  });
+
   it('writes a template in the console order that imports its example, and guards formulas in CSV', async () => {
     const template = await download('/staff/api/import/template?format=csv');
     const text = template.toString('utf8');
@@ -223,6 +247,23 @@ describe('importing members from a spreadsheet', () => {
     expect(formula).toBe('=HYPERLINK("x")');
   });
 
+  it('reads a CSV of several hundred kilobytes whole, though it reaches the parser in parts', async () => {
+    const name = (n: number) => `မောင်မောင်အေး ${n}`;
+    const lines = (pad: string) => [
+      'name,phone',
+      `${pad}Aung,0890000000`,
+      ...Array.from({ length: 6000 }, (_, n) => `${name(n)},08${String(20_000_000 + n)}`),
+    ];
+    // A part ends 256 kB in: the file is shifted until that falls inside a Myanmar character.
+    let pad = '';
+    while ((Buffer.from(lines(pad).join('\r\n'))[256 * 1024] & 0xc0) !== 0x80) pad += 'x';
+    const reply = await send(Buffer.from(lines(pad).join('\r\n')), 'many.csv', true);
+    expect(reply.status).toBe(200);
+    const rows = reply.body.rows as (Row & { name?: string })[];
+    expect(rows).toHaveLength(6001);
+    expect(rows.slice(1).every((row, n) => row.name === name(n) && row.action === 'create')).toBe(true);
+  });
+
   it.each([
     ['no file', () => new FormData(), 422],
     [
@@ -242,6 +283,24 @@ describe('importing members from a spreadsheet', () => {
         return form;
       },
       413,
+    ],
+    [
+      'CSV that is not UTF-8',
+      () => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array([0x6e, 0x61, 0x6d, 0x65, 0x0a, 0xff, 0xfe])]), 'x.csv');
+        return form;
+      },
+      422,
+    ],
+    [
+      'CSV with a quote never closed',
+      () => {
+        const form = new FormData();
+        form.append('file', new Blob(['name,phone\r\n"Aung,0891234567\r\n']), 'x.csv');
+        return form;
+      },
+      422,
     ],
     [
       'a file over the size limit',

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { toUnicode } from '../src/myanmar_unicode';
-import { toUnicodeAll } from '../src/unicode_batches';
+import { Converters, toUnicodeAll } from '../src/unicode_batches';
 
 const samples = join(dirname(createRequire(import.meta.url).resolve('myanmar-tools')), 'resources');
 const lines = (file: string) =>
@@ -26,10 +26,16 @@ describe('many texts at once', () => {
     const kept = await toUnicodeAll(texts);
     expect(kept.size).toBe(new Set(texts).size);
     for (const text of texts) expect(kept.get(text)).toEqual(toUnicode(text));
+    // The same with converter threads started ahead of the texts.
+    const ahead = new Converters();
+    expect(await toUnicodeAll(texts, ahead)).toEqual(kept);
+    ahead.close();
   });
 
-  it('converts a small batch without a worker', async () => {
-    const kept = await toUnicodeAll(['မင္းေအာင္', 'မင်းအောင်']);
+  it('converts a small batch without a worker, leaving threads started ahead unused', async () => {
+    const ahead = new Converters();
+    const kept = await toUnicodeAll(['မင္းေအာင္', 'မင်းအောင်'], ahead);
+    ahead.close();
     expect([...kept.values()]).toEqual([
       { text: 'မင်းအောင်', zawgyi: 'မင္းေအာင္' },
       { text: 'မင်းအောင်', zawgyi: null },

@@ -9,6 +9,8 @@ export interface PictureAsset {
   width: number;
   height: number;
   format: 'png' | 'jpeg';
+  /** A PNG of a few flat colours, stored with a palette: a quarter of the bytes. */
+  palette?: boolean;
   /** What the picture shows, in a few words. */
   about: string;
 }
@@ -36,6 +38,17 @@ export const webpPictures: WebpAsset[] = [
     height: 240,
     about: 'app logo, splash and account screens',
   },
+  // The onboarding's pictures and the no-connection screen's: a first visit and an offline start show them.
+  { name: '3.webp', source: 'welcome.svg', width: 960, height: 504, about: 'welcome' },
+  { name: '4.webp', source: 'services.svg', width: 960, height: 504, about: 'services' },
+  { name: '5.webp', source: 'recommendation.svg', width: 960, height: 504, about: 'recommendation letters' },
+  {
+    name: 'no_connection.webp',
+    source: 'no-connection.svg',
+    width: 600,
+    height: 450,
+    about: 'no connection',
+  },
 ];
 
 /** JPEG quality for the rendered illustrations (0–100). */
@@ -47,8 +60,25 @@ export const jpegBackground = '#FFFFFF';
 export const pictures: PictureAsset[] = [
   { name: 'logo.jpg', source: 'logo.svg', width: 512, height: 512, format: 'jpeg', about: 'app logo' },
   // The page's own small icon (the tab, bookmarks), and the install icons named by the web manifest.
-  { name: 'favicon-48.png', source: 'logo.svg', width: 48, height: 48, format: 'png', about: 'page icon' },
-  { name: 'icon-192.png', source: 'logo.svg', width: 192, height: 192, format: 'png', about: 'app icon' },
+  // Both are fetched on every first visit (the page's icon, the one the browser checks the manifest by).
+  {
+    name: 'favicon-48.png',
+    source: 'logo.svg',
+    width: 48,
+    height: 48,
+    format: 'png',
+    palette: true,
+    about: 'page icon',
+  },
+  {
+    name: 'icon-192.png',
+    source: 'logo.svg',
+    width: 192,
+    height: 192,
+    format: 'png',
+    palette: true,
+    about: 'app icon',
+  },
   { name: 'icon-512.png', source: 'logo.svg', width: 512, height: 512, format: 'png', about: 'app icon' },
   {
     name: 'icon-maskable-512.png',

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WEBP_COPIES, webpCopy } from '../src/core/assets';
 import { animations, pictures, webpPictures } from './asset-list';
 import { animationText, outputDir, renderPicture } from './render-assets';
 
@@ -43,6 +44,11 @@ function webpSize(bytes: Buffer): [number, number] {
 }
 
 describe('WebP copies', () => {
+  it('are rendered for every picture the app offers one of', () => {
+    const rendered = webpPictures.map((copy) => `assets/${copy.name}`);
+    for (const path of WEBP_COPIES) expect(rendered).toContain(webpCopy(path));
+  });
+
   it.each(webpPictures)('$name is a WebP of $width×$height, smaller than its original', (copy) => {
     const bytes = read(copy.name);
     expect(webpSize(bytes)).toEqual([copy.width, copy.height]);

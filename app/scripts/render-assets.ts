@@ -22,6 +22,7 @@ import {
   webpQuality,
 } from './asset-list';
 import { fontDir, fonts, renderFont, sourcePath } from './fonts';
+import { palettePng } from './palette_png';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(appDir, 'assets-src');
@@ -42,7 +43,8 @@ export function renderPicture(asset: PictureAsset): Buffer {
       `${asset.source} renders at ${image.width}×${image.height}, not ${asset.width}×${asset.height}`,
     );
   }
-  if (asset.format === 'png') return image.asPng();
+  if (asset.format === 'png')
+    return asset.palette ? palettePng(image.pixels, image.width, image.height) : image.asPng();
   const encoded = jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, jpegQuality);
   return encoded.data;
 }

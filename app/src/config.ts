@@ -26,6 +26,9 @@ function timeZoneSetting(value: string | undefined, fallback: string): string {
   }
 }
 
+/** Checked on first use: the platform's first look at a time zone costs a noticeable moment on a slow phone. */
+let agencyTimeZone: string | undefined;
+
 /** Scheme and host of the agency's service, no trailing slash; by default the origin the app is served from. */
 const baseUrl = setting(env.VITE_API_BASE_URL, origin()).replace(/\/+$/, '');
 
@@ -38,7 +41,10 @@ export const config = {
   /** Sign-up sends the phone number at this domain as the account's e-mail address. */
   signupEmailDomain: setting(env.VITE_SIGNUP_EMAIL_DOMAIN, 'palvora.example'),
   /** The agency's time zone, whose calendar days the expiry rings count (as the service's reminders do). */
-  agencyTimeZone: timeZoneSetting(env.VITE_AGENCY_TIME_ZONE, 'Asia/Bangkok'),
+  get agencyTimeZone(): string {
+    agencyTimeZone ??= timeZoneSetting(env.VITE_AGENCY_TIME_ZONE, 'Asia/Bangkok');
+    return agencyTimeZone;
+  },
   /** Shown where a record has no photo. */
   placeholderPhotoUrl: setting(env.VITE_PLACEHOLDER_PHOTO_URL, `${baseUrl}/storage/placeholder/no_image.png`),
   /** Origins besides the agency service whose pictures the app draws (comma-separated); none by default. */

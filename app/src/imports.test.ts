@@ -17,7 +17,7 @@ const FLOORS: { floor: string; holds: RegExp }[] = [
   { floor: 'data', holds: /^data\// },
   { floor: 'modules', holds: /^modules\// },
   { floor: 'routes', holds: /^routes\// },
-  { floor: 'start-up', holds: /^(main\.tsx|app\.tsx|app_reactions\.ts|sw\.ts|sw_cache\.ts)$/ },
+  { floor: 'start-up', holds: /^(main\.tsx|start\.tsx|app\.tsx|app_reactions\.ts|sw\.ts|sw_cache\.ts)$/ },
 ];
 
 function floorOf(path: string): number {

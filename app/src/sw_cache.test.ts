@@ -6,6 +6,8 @@ const entries = [
   { url: 'index.html', revision: 'r1' },
   { url: 'static/index-A1.js', revision: null },
   { url: 'static/index-B2.css', revision: null },
+  { url: 'static/start-G7.js', revision: null },
+  { url: 'static/start-G8.css', revision: null },
   { url: 'static/chat-C3.js', revision: null },
   { url: 'static/noto-D4.woff2', revision: null },
   { url: 'assets/logo.webp', revision: 'r2' },
@@ -23,7 +25,7 @@ const page = `<!doctype html><html><head>
 </head><body><div id="app"></div></body></html>`;
 
 describe('the shell of a build', () => {
-  it('is the page, what the page loads at once and the start-up pictures; the rest waits', () => {
+  it('is the page, what the page loads at once, the start-up code and pictures; the rest waits', () => {
     expect(filesOfPage(page)).toEqual([
       'assets/favicon-48.png',
       'static/index-A1.js',
@@ -35,6 +37,8 @@ describe('the shell of a build', () => {
       'index.html',
       'static/index-A1.js',
       'static/index-B2.css',
+      'static/start-G7.js',
+      'static/start-G8.css',
       'assets/logo.webp',
       'assets/loading_ani.json',
     ]);
@@ -53,7 +57,7 @@ describe('the shell of a build', () => {
     ['ENG', []],
     ['unknown', []],
   ])(
-    'beside the shell, stores the code of every screen, what the page fetched and the fonts of %s',
+    'beside the shell, stores the code of every screen, what the page fetched (the texts shown) and the fonts of %s',
     (language, fonts) => {
       const build = [
         ...entries,
@@ -62,14 +66,19 @@ describe('the shell of a build', () => {
         { url: 'static/thai-400-H8.woff2', revision: null },
         { url: 'static/names-myanmar-J9.woff2', revision: null },
         { url: 'assets/no_connection.jpg', revision: 'r5' },
+        { url: 'static/texts-my-K1.js', revision: null },
+        { url: 'static/texts-th-K2.js', revision: null },
       ];
-      const fetched = ['assets/3.jpg', 'assets/not-in-the-build.jpg'];
+      const fetched = ['assets/3.jpg', 'static/texts-my-K1.js', 'assets/not-in-the-build.jpg'];
       expect(screensToStore(build, language, fetched).map((entry) => entry.url)).toEqual([
         'static/index-A1.js',
         'static/index-B2.css',
+        'static/start-G7.js',
+        'static/start-G8.css',
         'static/chat-C3.js',
         'assets/3.jpg',
         ...fonts,
+        'static/texts-my-K1.js',
       ]);
     },
   );

@@ -4,7 +4,8 @@
  * previous build's cache is kept beside it: a page opened on the previous build can still load the
  * screens it has not opened yet after a deploy, until it reloads onto the new build.
  *
- * A first visit caches only the shell (the page, the files it loads at once, the start-up pictures);
+ * A first visit caches only the shell (the page, the files it loads at once, the start-up sequence's
+ * code, the start-up pictures);
  * the page asks for the screens' code, its language's font and what it fetched before the worker took
  * over once it is interactive, so the two do not share a thin link at start. Other fonts and pictures
  * are stored when a screen first shows them.
@@ -26,12 +27,13 @@ const BUILD_LIST = 'palvora-builds';
 
 /**
  * Files the start-up screens show before anything else: the splash (its WebP logo: the JPEG is for the
- * screens and notifications that show it, and stored once they do), the no-connection screen.
+ * screens and notifications that show it, and stored once they do), the no-connection screen (its WebP
+ * copy likewise).
  */
 const START_FILES = [
   'assets/logo.webp',
   'assets/loading_ani.json',
-  'assets/no_connection.jpg',
+  'assets/no_connection.webp',
   'assets/favicon-48.png',
 ];
 
@@ -54,6 +56,9 @@ export function filesOfPage(html: string): string[] {
   return [...found];
 }
 
+/** The start-up sequence's code (and its stylesheet), which the page fetches once the splash is painted. */
+const START_UP_CODE = /^static\/start-[\w-]+\.(js|css)$/;
+
 /** Splits the build's files into the shell (cached at install) and the rest (cached when the page asks). */
 export function splitShell(
   entries: readonly PrecacheEntry[],
@@ -62,7 +67,10 @@ export function splitShell(
   const wanted = new Set(['index.html', ...pageFiles, ...START_FILES]);
   const shell: PrecacheEntry[] = [];
   const rest: PrecacheEntry[] = [];
-  for (const entry of entries) (wanted.has(entry.url.replace(/^\//, '')) ? shell : rest).push(entry);
+  for (const entry of entries) {
+    const path = entry.url.replace(/^\//, '');
+    (wanted.has(path) || START_UP_CODE.test(path) ? shell : rest).push(entry);
+  }
   return { shell, rest };
 }
 
@@ -76,9 +84,12 @@ const LANGUAGE_FONTS: Readonly<Record<string, RegExp>> = {
   TH: /^thai-400-/,
 };
 
+/** Each language's own texts, a file apiece (the one shown is among what the page fetched). */
+const LANGUAGE_TEXTS = /^texts-[\w-]+\.js$/;
+
 /**
- * What the page asks the worker to store beside the shell: every file of the screens' code, the fonts of
- * the language the app is shown in, and the build's files the page fetched before the worker took it
+ * What the page asks the worker to store beside the shell: every file of the screens' code, the texts
+ * and fonts of the language the app is shown in, and the build's files the page fetched before the worker took it
  * over (`fetched`, paths without the leading slash).
  */
 export function screensToStore(
@@ -93,6 +104,8 @@ export function screensToStore(
     if (seen.has(url)) return true;
     const name = url.replace(/^static\//, '');
     if (name === url) return false;
+    // The texts of the languages not shown are stored when a reader first picks one, as their fonts.
+    if (LANGUAGE_TEXTS.test(name)) return false;
     if (/\.(js|css)$/.test(name)) return true;
     return font !== undefined && name.endsWith('.woff2') && font.test(name);
   });

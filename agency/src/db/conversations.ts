@@ -1,6 +1,8 @@
 import { AGENCY_USER_ID } from '../constants';
 import type { Db } from './index';
 import {
+  cappedCount,
+  cappedTotal,
   memberSearch,
   SEARCH_CONDITIONS,
   type SearchKind,
@@ -53,6 +55,8 @@ const ASSIGNED = `LEFT JOIN conversation_assignments a ON a.member_id = u.id
   LEFT JOIN staff_accounts s ON s.id = a.staff_id`;
 
 type Filters = { kind: SearchKind; unread: boolean; staff: boolean };
+/** The waiting conversations, from the index of unread messages: the members they are with. */
+const WAITING = `u.id IN (SELECT member_id FROM messages WHERE receiver_id = ${AGENCY_USER_ID} AND is_seen = 0)`;
 type Params = SearchParams & { staff: number | null };
 type Row = ConversationRow & { head: number | null };
 
@@ -61,10 +65,9 @@ const filtersWhere = ({ kind, unread, staff }: Filters) =>
   [
     "u.role = 'member'",
     SEARCH_CONDITIONS[kind],
-    // From the index of unread messages: few conversations wait at a time.
-    unread
-      ? `u.id IN (SELECT member_id FROM messages WHERE receiver_id = ${AGENCY_USER_ID} AND is_seen = 0)`
-      : '',
+    // Asked of the index of unread messages for each conversation as the list walks them newest
+    // first, so a page stops after its rows instead of gathering and sorting every waiting one.
+    unread ? `EXISTS (SELECT 1 FROM messages WHERE ${UNREAD_WHERE})` : '',
     staff ? 'a.staff_id = @staff' : '',
   ]
     .filter(Boolean)
@@ -93,9 +96,11 @@ function listStatements(db: Db, filters: Filters) {
     // Every member has a conversation, so the members a search finds are its length.
     total: db.prepare<[Params], { n: number }>(
       filters.unread
-        ? `SELECT COUNT(*) AS n ${withMessages}`
-        : `SELECT COUNT(*) AS n FROM users u
-           ${filters.staff ? 'JOIN conversation_assignments a ON a.member_id = u.id' : ''} WHERE ${where}`,
+        ? cappedCount(`FROM users u
+           ${filters.staff ? 'JOIN conversation_assignments a ON a.member_id = u.id' : ''}
+           WHERE ${WAITING} AND ${filtersWhere({ ...filters, unread: false })}`)
+        : cappedCount(`FROM users u
+           ${filters.staff ? 'JOIN conversation_assignments a ON a.member_id = u.id' : ''} WHERE ${where}`),
     ),
   };
 }
@@ -116,11 +121,11 @@ export function conversationStatements(db: Db) {
   };
   const nameOf = db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
   const shown = ({ head: _head, ...row }: Row): ConversationRow => row;
-  // CROSS JOIN keeps the unread messages' index the outer loop, rather than every member.
+  // From the index of unread messages alone: a message's member_id is always a member's.
   const unreadTotals = db.prepare<[], { messages: number; conversations: number }>(
-    `SELECT COUNT(*) AS messages, COUNT(DISTINCT m.member_id) AS conversations
-     FROM messages m CROSS JOIN users u ON u.id = m.member_id
-     WHERE u.role = 'member' AND m.receiver_id = ${AGENCY_USER_ID} AND m.is_seen = 0`,
+    `SELECT COUNT(*) AS messages, COUNT(DISTINCT member_id) AS conversations
+     FROM messages INDEXED BY messages_unread_by_member
+     WHERE receiver_id = ${AGENCY_USER_ID} AND is_seen = 0`,
   );
   const assign = db.prepare<[number, number]>(
     `INSERT INTO conversation_assignments (member_id, staff_id) VALUES (?, ?)
@@ -181,12 +186,12 @@ export function conversationStatements(db: Db) {
           }),
         );
       }
-      return { data: rows.map(shown), total: statements.total.get(params)?.n ?? 0 };
+      return { data: rows.map(shown), ...cappedTotal(statements.total.get(params)?.n ?? 0) };
     },
-    /** How many conversations the list holds. */
+    /** How many conversations the list holds (up to the cap). */
     total(query: ConversationQuery) {
       const { statements, params } = listFor(query);
-      return statements.total.get(params)?.n ?? 0;
+      return cappedTotal(statements.total.get(params)?.n ?? 0);
     },
     /** Messages the agency has not read, and in how many conversations. */
     unread() {

@@ -29,6 +29,9 @@ const INDEXES = `
   CREATE INDEX IF NOT EXISTS members_by_name ON users (name, id) WHERE role = 'member';
   CREATE INDEX IF NOT EXISTS members_by_lower_name ON users (lower(name)) WHERE role = 'member';
 
+  -- A notice removed sets its reminders' link to null: without this index each removal read them all.
+  CREATE INDEX IF NOT EXISTS reminders_sent_by_notification ON reminders_sent (notification_id);
+
   -- The agency's unread messages (the agency's account is id 1).
   CREATE INDEX IF NOT EXISTS messages_unread_by_member ON messages (member_id) WHERE receiver_id = 1 AND is_seen = 0;
 

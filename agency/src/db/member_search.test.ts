@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { searchTerms } from '../staff/members';
 import type { Db } from './index';
 import { addLookupIndexes } from './lookup_indexes';
+import { COUNT_CAP } from './member_search';
 import { migrate } from './schema';
 import { staffRecordStatements } from './staff_records';
 
@@ -43,6 +44,7 @@ describe('the member search index', () => {
     ['md 654 321', ['Aung Kyaw Min']],
     ['+66 81-234-5678', ['မောင်အောင်ကျော်']],
     ['66898765432', ['สมชาย ใจดี']],
+    ['0899999999', []],
     ['0000', ['Aung Kyaw Min']],
     ['+95 9 1234', ['Sai Hseng']],
     // Shorter than a trigram: the start of the name.
@@ -52,6 +54,25 @@ describe('the member search index', () => {
     ['nobody', []],
   ])('finds "%s"', (q, names) => {
     expect(found(q)).toEqual(names);
+  });
+
+  it.each([
+    ['more than the cap match', COUNT_CAP + 2, { total: COUNT_CAP, total_capped: true }],
+    ['fewer than the cap match', COUNT_CAP - 4, { total: COUNT_CAP - 4, total_capped: false }],
+  ])('counts a search up to the cap: %s', (_case, added, counted) => {
+    const add = db.prepare("INSERT INTO users (role, name, phone) VALUES ('member', ?, ?)");
+    db.transaction(() => {
+      for (let i = 0; i < added; i++) add.run(`Zaw Counted ${i}`, `09${String(i).padStart(8, '0')}`);
+    })();
+    const search = (q: string) => staffRecordStatements(db).search(searchTerms(q), 25, 0);
+    // The four members of every test count among "every member".
+    expect(search('Counted')).toMatchObject({ ...counted, data: expect.any(Array) });
+    expect(search('').total_capped).toBe(added + 4 > COUNT_CAP);
+    expect(search('kyaw')).toMatchObject({ total: 1, total_capped: false });
+    // Pages past the counted ones still answer.
+    expect(staffRecordStatements(db).search(searchTerms('Counted'), 25, COUNT_CAP - 5).data).toHaveLength(
+      Math.min(25, added - COUNT_CAP + 5),
+    );
   });
 
   it('follows renames, new passports, new phones and removals', () => {

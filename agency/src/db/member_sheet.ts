@@ -4,6 +4,9 @@ import { RECORD_KIND_NAMES, RECORD_KINDS, type RecordKind, type RecordValues } f
 /** A passport number as compared: capitals, no spaces or dashes (as the member search reads it). */
 export const passportKey = (number: string) => number.replace(/[\s-]/g, '').toUpperCase();
 
+/** Every account's phone, and every member's passport numbers (as compared), to their ids. */
+export type MemberKeys = { byPhone: Map<string, number>; byPassport: Map<string, number> };
+
 export type SheetMember = { id: number; name: string; phone: string | null; taxpayer_number: string | null };
 
 /** What an import matches rows against and an export reads: every member and their records at once. */
@@ -44,8 +47,7 @@ export function memberSheetStatements(db: Db) {
   );
 
   return {
-    /** Every account's phone, and every member's passport numbers (as compared), to their ids. */
-    keys() {
+    keys(): MemberKeys {
       const byPhone = new Map(phones.all().map((row) => [row.phone, row.id]));
       const byPassport = new Map<string, number>();
       for (const row of passports.iterate()) {

@@ -8,7 +8,13 @@ type PhoneRow = { id: number; phone: string };
  * as it is (the two accounts are one person's: staff merge them) and is returned for a warning.
  */
 export function renormalisePhones(db: Db, normalise: (phone: string) => string): PhoneRow[] {
-  const rows = db.prepare<[], PhoneRow>('SELECT id, phone FROM users WHERE phone IS NOT NULL').all();
+  // Read one row at a time and keep only the phones to rewrite: at start, with every member's phone.
+  const rows: PhoneRow[] = [];
+  for (const row of db
+    .prepare<[], PhoneRow>('SELECT id, phone FROM users WHERE phone IS NOT NULL')
+    .iterate()) {
+    if (normalise(row.phone) !== row.phone) rows.push(row);
+  }
   const taken = db.prepare<[string, number], { id: number }>(
     'SELECT id FROM users WHERE phone = ? AND id <> ?',
   );
@@ -17,7 +23,6 @@ export function renormalisePhones(db: Db, normalise: (phone: string) => string):
   db.transaction(() => {
     for (const row of rows) {
       const phone = normalise(row.phone);
-      if (phone === row.phone) continue;
       if (taken.get(phone, row.id)) clashes.push(row);
       else update.run(phone, row.id);
     }

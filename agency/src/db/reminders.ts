@@ -47,7 +47,8 @@ export function reminderStatements(db: Db) {
          EXISTS (SELECT 1 FROM reminders_sent r WHERE r.member_id = t.user_id AND r.document = @document
            AND r.expiry_date = t.${column} AND r.milestone IN (${keyParams})) AS done
        FROM ${table} t JOIN users u ON u.id = t.user_id
-       WHERE t.${column} >= @from AND t.${column} <= @to AND (t.${column}, t.user_id) > (@date, @member)
+       WHERE t.${column} >= max(@from, @date) AND t.${column} <= @to
+         AND (t.${column}, t.user_id) > (@date, @member)
          AND u.role = 'member'
        ORDER BY t.${column}, t.user_id LIMIT @limit`,
     );

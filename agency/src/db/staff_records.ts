@@ -8,6 +8,8 @@ import {
 } from './expiry_dates';
 import type { Db } from './index';
 import {
+  cappedCount,
+  cappedTotal,
   memberSearch,
   SEARCH_CONDITIONS,
   type SearchKind,
@@ -172,13 +174,14 @@ export function staffRecordStatements(db: Db) {
          ${from}
          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       ),
-      count: db.prepare<[SearchParams], { n: number }>(`SELECT COUNT(*) AS n ${from}`),
+      count: db.prepare<[SearchParams], { n: number }>(cappedCount(from)),
     };
   };
   const searches = {
     all: searchStatements('all'),
     match: searchStatements('match'),
     prefix: searchStatements('prefix'),
+    phone: searchStatements('phone'),
   };
   const member = db.prepare<[number], Record<string, unknown>>(
     `SELECT id, name, email, phone, user_picture, date_of_birth, passport_number, gender, registration_number,
@@ -259,14 +262,17 @@ export function staffRecordStatements(db: Db) {
     ).run(memberId);
 
   return {
-    /** One page of the members a search finds, newest first, and how many it finds in all. */
+    /** One page of the members a search finds, newest first, and how many it finds (up to the cap). */
     search(terms: SearchTerms, limit: number, offset: number) {
       const { kind, params } = memberSearch(terms);
       const { page, count } = searches[kind];
-      return {
-        data: page.all({ ...params, limit, offset }).map((row) => ({ ...row, disabled: row.disabled === 1 })),
-        total: count.get(params)?.n ?? 0,
-      };
+      const rows = page.all({ ...params, limit, offset });
+      // A page that is not full ends the list: the rows before it and its own are all there are.
+      const total =
+        rows.length > 0 && rows.length < limit
+          ? { total: offset + rows.length, total_capped: false }
+          : cappedTotal(count.get(params)?.n ?? 0);
+      return { data: rows.map((row) => ({ ...row, disabled: row.disabled === 1 })), ...total };
     },
     member: (id: number) => member.get(id),
     phoneInUse: (phone: string) => phoneInUse.get(phone) !== undefined,

@@ -79,14 +79,25 @@ export function daysLeftCounter(now: Date, timeZone: string): (date: string) => 
   return (date) => daysBetween(today, date);
 }
 
+// A date format is slow to make and the service uses one or two zones: each is made once.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const dateFormatIn = (timeZone: string) => {
+  let format = dateFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dateFormats.set(timeZone, format);
+  }
+  return format;
+};
+
 /** The calendar date ("yyyy-MM-dd") of a moment in a time zone. */
 export function dateIn(moment: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(moment);
+  const parts = dateFormatIn(timeZone).formatToParts(moment);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }

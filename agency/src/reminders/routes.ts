@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { memberOf } from '../auth';
+import { checkpointsAside } from '../db/checkpoints';
 import { reminderStatements } from '../db/reminders';
 import { requireStaff } from '../staff/session';
 import { sweepReminders } from './sweep';
@@ -49,12 +50,14 @@ export const reminderRoutes = fp(async function reminderRoutes(
   let running: Promise<unknown> = Promise.resolve();
   app.decorate('runReminderSweep', () => {
     const sweep = running.then(async () => {
+      // A sweep that sends may write 100,000 reminders: their checkpoints go to a thread aside.
+      const stopCheckpoints = checkpointsAside(app.db);
       const sent = await sweepReminders(app.db, (id, message) => app.pushGateway.sendToMember(id, message), {
         now: clock(),
         timeZone: app.settings.reminderTimeZone,
         onPushError: (error) => app.log.warn({ err: error }, 'a reminder push failed'),
         signal: closing.signal,
-      });
+      }).finally(stopCheckpoints);
       if (sent > 0) app.log.info({ sent }, 'reminders sent');
       return sent;
     });

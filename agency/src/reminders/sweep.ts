@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { writesOpen } from '../db/long_writes';
 import { reminderStatements } from '../db/reminders';
 import type { PushOutcome } from '../push/gateway';
 import type { PushMessage } from '../push/message';
@@ -16,7 +17,7 @@ export type SweepOptions = {
   timeZone: string;
   /** Told of a push that failed; the reminder stays in the inbox and the sweep goes on. */
   onPushError?: (error: unknown) => void;
-  /** Dates looked at per step (each step is one transaction). */
+  /** Dates looked at per step (each step is one transaction, and a step is never broken off). */
   batch?: number;
   /** Ends the sweep after its current step (the service is closing). */
   signal?: AbortSignal;
@@ -34,7 +35,7 @@ const EARLIEST = '0000-01-01';
 export async function sweepReminders(
   db: Db,
   push: ReminderPush,
-  { now, timeZone, onPushError, batch = 50, signal }: SweepOptions,
+  { now, timeZone, onPushError, batch = 10, signal }: SweepOptions,
 ): Promise<number> {
   const statements = reminderStatements(db);
   const today = dateIn(now, timeZone);
@@ -54,6 +55,8 @@ export async function sweepReminders(
       const laterKeys = milestones.slice(index).map((m) => m.key);
       let after = { date: '', memberId: 0 };
       for (;;) {
+        // A step written inside another's long transaction would stand or fall with it.
+        await writesOpen(db);
         const step = statements.dueStep(document, laterKeys, range, after, batch);
         const pushes = statements.recordMany(
           step.dates.flatMap((date) => {

@@ -95,10 +95,15 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
       if (limit !== undefined || before !== undefined) {
         const cursor = before === undefined ? null : parseCursor(before);
         const { data, next } = conversations.page(query, cursor, limit ?? per_page);
-        return { data, next, total: conversations.total(query), unread: conversations.unread() };
+        // A first page that ends the list holds every conversation there is: nothing to count.
+        const total =
+          cursor === null && next === null
+            ? { total: data.length, total_capped: false }
+            : conversations.total(query);
+        return { data, next, ...total, unread: conversations.unread() };
       }
-      const { data, total } = conversations.list(query, per_page, (page - 1) * per_page);
-      return { data, total, page, per_page, unread: conversations.unread() };
+      const { data, total, total_capped } = conversations.list(query, per_page, (page - 1) * per_page);
+      return { data, total, total_capped, page, per_page, unread: conversations.unread() };
     },
   );
 

@@ -1,13 +1,15 @@
 import { randomInt } from 'node:crypto';
 import { hashPassword, isThaiPhone, normalisePhone, THAI_PHONE_REASON } from '../auth';
+import { checkpointsAside } from '../db/checkpoints';
 import type { Db } from '../db/index';
-import { memberSheetStatements, passportKey } from '../db/member_sheet';
+import { asLongWrite } from '../db/long_writes';
+import { type MemberKeys, memberSheetStatements, passportKey } from '../db/member_sheet';
 import { auditStatements } from '../db/staff_accounts';
 import { type RecordKind, type RecordValues, staffRecordStatements } from '../db/staff_records';
 import { toUnicode, type UnicodeText } from '../myanmar_unicode';
 import { sliceBreaks } from '../slices';
 import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
-import { toUnicodeAll } from '../unicode_batches';
+import { type Converters, toUnicodeAll } from '../unicode_batches';
 import { dayOf, readWrittenDate, WRITTEN_DATE_REASON } from '../written_dates';
 import { type Cell, columnNamed, SHEET_COLUMNS, type Sheet, type SheetColumn } from './member_sheet';
 import { recordReasons } from './members';
@@ -33,11 +35,32 @@ export type ImportRow = {
 };
 
 type Given = { column: SheetColumn; header: string; value: string; written: string };
+type Refused = Omit<Given, 'value'> & { message: string };
 type Planned = ImportRow & {
   member: { name?: string; phone?: string; taxpayer_number?: string };
   records: Partial<Record<RecordKind, RecordValues>>;
   /** The Zawgyi original of each converted cell, by column key. */
   zawgyi: Record<string, string>;
+};
+/** A row as the file alone says it: what each column gives or cannot take, and how cells were read. */
+type ReadRow = {
+  row: number;
+  given: Map<string, Given>;
+  refused: Map<string, Refused>;
+  readings: Reading[];
+  zawgyi: Record<string, string>;
+  /** The same phone or passport number as an earlier row of the file. */
+  repeats: Problem[];
+};
+/**
+ * A sheet read for importing, before anything is compared with the database: it follows from the
+ * file's bytes alone, so it can be kept for the import that follows a preview of the same file.
+ */
+export type ReadSheet = {
+  rows: ReadRow[];
+  headerProblems: Problem[];
+  /** The sheet's header of each column it has, by column key. */
+  headers: Map<string, string>;
 };
 export type ImportPlan = { rows: Planned[]; header: ImportRow | null };
 
@@ -71,24 +94,25 @@ function headerColumns(headers: string[]) {
   return { columns, problems };
 }
 
-/** A cell as text to compare and store, with how it was read; a problem when it cannot be kept. */
+/**
+ * A cell as text to compare and store, with how it was read; a problem when it cannot be kept.
+ * `text` is the cell as written (see writtenOf).
+ */
 function readCell(
   column: SheetColumn,
   cell: Cell,
+  text: string,
   unicode: Map<string, UnicodeText>,
 ): { value: string; reading?: string } | { problem: string } {
   if (column.date) {
-    const day = cell instanceof Date ? dayOf(cell) : null;
-    if (day) return { value: day };
-    const written = typeof cell === 'string' ? readWrittenDate(cell) : null;
+    if (cell instanceof Date) return { value: text };
+    const written = readWrittenDate(text);
     if (!written) return { problem: WRITTEN_DATE_REASON };
-    const changed = written.date !== (cell as string).trim();
     return {
       value: written.date,
-      reading: written.note ?? (changed ? `read as ${written.date}` : undefined),
+      reading: written.note ?? (written.date !== text ? `read as ${written.date}` : undefined),
     };
   }
-  const text = (cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '')).trim();
   if (text.length > MAX_TEXT) return { problem: `At most ${MAX_TEXT} characters.` };
   if (column.key === 'phone') {
     const phone = normalisePhone(text);
@@ -106,81 +130,119 @@ function readCell(
 const writtenOf = (cell: Cell) => (cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '').trim());
 
 /** Every text cell of a sheet in Unicode, converted at once (off the request thread when there are many). */
-export function sheetUnicode(sheet: Sheet): Promise<Map<string, UnicodeText>> {
+export async function sheetUnicode(sheet: Sheet, converters?: Converters): Promise<Map<string, UnicodeText>> {
   const texts = new Set<string>();
+  const breaks = sliceBreaks();
   for (const { cells } of sheet.rows) {
     for (const cell of cells)
       if (typeof cell === 'string' && /[\u1000-\u109f]/u.test(cell)) texts.add(cell.trim());
+    await breaks();
   }
-  return toUnicodeAll(texts);
+  return toUnicodeAll(texts, converters);
+}
+
+/** A row's cells read and checked against the earlier rows of the file. */
+function readRow(
+  sheet: Sheet,
+  columns: (SheetColumn | null)[],
+  { row, cells }: Sheet['rows'][number],
+  unicode: Map<string, UnicodeText>,
+  seen: { phones: Map<string, number>; passports: Map<string, number> },
+): ReadRow {
+  const read: ReadRow = { row, given: new Map(), refused: new Map(), readings: [], zawgyi: {}, repeats: [] };
+  columns.forEach((column, index) => {
+    const cell = cells[index] ?? null;
+    if (!column || cell === null) return;
+    const written = writtenOf(cell);
+    if (written === '') return;
+    const header = sheet.headers[index];
+    const value = readCell(column, cell, written, unicode);
+    if ('problem' in value) {
+      read.refused.set(column.key, { column, header, message: value.problem, written });
+      return;
+    }
+    if (value.reading) read.readings.push({ column: header, text: value.reading });
+    if (value.reading === 'Zawgyi → Unicode') read.zawgyi[column.key] = written;
+    read.given.set(column.key, { column, header, value: value.value, written });
+  });
+  const phone = read.given.get('phone');
+  const passport = passportOf(read);
+  if (phone) {
+    const earlier = seen.phones.get(phone.value);
+    if (earlier !== undefined)
+      read.repeats.push({
+        column: phone.header,
+        message: `The same phone as row ${earlier} of this file.`,
+        value: phone.written,
+      });
+    else seen.phones.set(phone.value, row);
+  }
+  if (passport && passportKey(passport.value)) {
+    const earlier = seen.passports.get(passportKey(passport.value));
+    if (earlier !== undefined)
+      read.repeats.push({
+        column: passport.header,
+        message: `The same passport number as row ${earlier} of this file.`,
+        value: passport.written,
+      });
+    else seen.passports.set(passportKey(passport.value), row);
+  }
+  return read;
+}
+
+const passportOf = (read: ReadRow) =>
+  read.given.get('passport.passport_number') ?? read.given.get('worker.passport_no');
+
+/** Every row of a sheet read (in slices between which waiting requests are served). */
+export async function readRows(sheet: Sheet, unicode: Map<string, UnicodeText>): Promise<ReadSheet> {
+  const breaks = sliceBreaks();
+  const { columns, problems: headerProblems } = headerColumns(sheet.headers);
+  const headers = new Map<string, string>();
+  columns.forEach((column, index) => {
+    if (column) headers.set(column.key, sheet.headers[index]);
+  });
+  const seen = { phones: new Map<string, number>(), passports: new Map<string, number>() };
+  const rows: ReadRow[] = [];
+  for (const row of sheet.rows) {
+    rows.push(readRow(sheet, columns, row, unicode, seen));
+    await breaks();
+  }
+  return { rows, headerProblems, headers };
 }
 
 /**
- * What importing a sheet would do, row by row: a row whose phone or passport number is a member's
- * changes that member (only the cells it gives), any other row makes a member; a row with a problem
- * is skipped. Reads the database only.
+ * What importing a read sheet would do, row by row: a row whose phone or passport number is a
+ * member's changes that member (only the cells it gives), any other row makes a member; a row with a
+ * problem is skipped. Reads the database only.
  */
 function* planning(
   db: Db,
-  sheet: Sheet,
-  unicode: Map<string, UnicodeText>,
+  sheet: ReadSheet,
+  keys: MemberKeys = memberSheetStatements(db).keys(),
 ): Generator<Planned, ImportRow | null> {
   const store = memberSheetStatements(db);
-  const { byPhone, byPassport } = store.keys();
-  const { columns, problems: headerProblems } = headerColumns(sheet.headers);
   const headerOf = (key: string) =>
-    sheet.headers[columns.findIndex((column) => column?.key === key)] ??
-    SHEET_COLUMNS.find((column) => column.key === key)?.label ??
-    key;
-  const phoneSeen = new Map<string, number>();
-  const passportSeen = new Map<string, number>();
+    sheet.headers.get(key) ?? SHEET_COLUMNS.find((column) => column.key === key)?.label ?? key;
 
-  for (const { row, cells } of sheet.rows) {
+  for (const read of sheet.rows) {
+    const { row, given, refused } = read;
     const planned: Planned = {
       row,
       action: 'skip',
-      problems: [],
+      problems: [...read.repeats],
       changes: [],
-      readings: [],
+      readings: read.readings,
       member: {},
       records: {},
-      zawgyi: {},
+      zawgyi: read.zawgyi,
     };
-    const given = new Map<string, Given>();
-    const refused = new Map<string, Omit<Given, 'value'> & { message: string }>();
-    columns.forEach((column, index) => {
-      const cell = cells[index] ?? null;
-      if (!column || cell === null || writtenOf(cell) === '') return;
-      const header = sheet.headers[index];
-      const read = readCell(column, cell, unicode);
-      if ('problem' in read) {
-        refused.set(column.key, { column, header, message: read.problem, written: writtenOf(cell) });
-        return;
-      }
-      if (read.reading) planned.readings.push({ column: header, text: read.reading });
-      if (read.reading === 'Zawgyi → Unicode') planned.zawgyi[column.key] = writtenOf(cell);
-      given.set(column.key, { column, header, value: read.value, written: writtenOf(cell) });
-    });
-
     const phone = given.get('phone');
-    const passport = given.get('passport.passport_number') ?? given.get('worker.passport_no');
+    const passport = passportOf(read);
     const passportNumber = passport ? passportKey(passport.value) : '';
-    const byThisPhone = phone ? byPhone.get(phone.value) : undefined;
-    const byThisPassport = passportNumber ? byPassport.get(passportNumber) : undefined;
+    const byThisPhone = phone ? keys.byPhone.get(phone.value) : undefined;
+    const byThisPassport = passportNumber ? keys.byPassport.get(passportNumber) : undefined;
     const fault = (header: string, message: string, value?: string) =>
       planned.problems.push({ column: header, message, ...(value === undefined ? {} : { value }) });
-    if (phone) {
-      const earlier = phoneSeen.get(phone.value);
-      if (earlier !== undefined)
-        fault(phone.header, `The same phone as row ${earlier} of this file.`, phone.written);
-      else phoneSeen.set(phone.value, row);
-    }
-    if (passport && passportNumber) {
-      const earlier = passportSeen.get(passportNumber);
-      if (earlier !== undefined)
-        fault(passport.header, `The same passport number as row ${earlier} of this file.`, passport.written);
-      else passportSeen.set(passportNumber, row);
-    }
     if (byThisPhone !== undefined && byThisPassport !== undefined && byThisPhone !== byThisPassport) {
       fault(
         passport?.header ?? '',
@@ -196,7 +258,6 @@ function* planning(
       if (!given.has('name') && !refused.has('name')) fault(headerOf('name'), NEW_NAME);
       if (!phone && !refused.has('phone')) fault(headerOf('phone'), NEW_PHONE);
     }
-
     const stored = new Map<RecordKind, RecordValues>();
     const storedOf = (column: SheetColumn): string | null => {
       if (column.kind === null) return member?.[column.key as 'name' | 'phone' | 'taxpayer_number'] ?? null;
@@ -251,14 +312,14 @@ function* planning(
             : 'unchanged';
     yield planned;
   }
-  return headerProblems.length > 0
-    ? { row: 1, action: 'header', problems: headerProblems, changes: [], readings: [] }
+  return sheet.headerProblems.length > 0
+    ? { row: 1, action: 'header', problems: sheet.headerProblems, changes: [], readings: [] }
     : null;
 }
 
 /** The whole plan at once, as the import's transaction makes it. */
-export function planImport(db: Db, sheet: Sheet, unicode: Map<string, UnicodeText>): ImportPlan {
-  const steps = planning(db, sheet, unicode);
+export function planImport(db: Db, sheet: ReadSheet): ImportPlan {
+  const steps = planning(db, sheet);
   const rows: Planned[] = [];
   for (let step = steps.next(); ; step = steps.next()) {
     if (step.done) return { rows, header: step.value };
@@ -267,13 +328,9 @@ export function planImport(db: Db, sheet: Sheet, unicode: Map<string, UnicodeTex
 }
 
 /** The same plan, made in slices between which waiting requests are served. */
-export async function planImportInSlices(
-  db: Db,
-  sheet: Sheet,
-  unicode: Map<string, UnicodeText>,
-): Promise<ImportPlan> {
+export async function planImportInSlices(db: Db, sheet: ReadSheet): Promise<ImportPlan> {
   const breaks = sliceBreaks();
-  const steps = planning(db, sheet, unicode);
+  const steps = planning(db, sheet);
   const rows: Planned[] = [];
   for (let step = steps.next(); ; step = steps.next()) {
     if (step.done) return { rows, header: step.value };
@@ -298,19 +355,39 @@ export function importAnswer(plan: ImportPlan) {
   };
 }
 
+/**
+ * The answer as JSON text, written row by row in slices: the answer of thousands of rows is megabytes,
+ * which would hold the event loop for a good part of a second written (or joined) at once.
+ */
+export async function importAnswerJson(plan: ImportPlan): Promise<Buffer> {
+  const { rows, ...counts } = importAnswer(plan);
+  const breaks = sliceBreaks();
+  const parts = [Buffer.from('{"rows":[')];
+  for (const [index, row] of rows.entries()) {
+    parts.push(Buffer.from(`${index === 0 ? '' : ','}${JSON.stringify(row)}`));
+    await breaks();
+  }
+  parts.push(Buffer.from(`],${JSON.stringify(counts).slice(1)}`));
+  return Buffer.concat(parts);
+}
+
 /** A first password: 12 letters and digits that cannot be mistaken for each other (about 59 bits). */
 const PASSWORD_LETTERS = 'abcdefghjkmnpqrstuvwxyz23456789';
 export const firstPassword = () =>
   Array.from({ length: 12 }, () => PASSWORD_LETTERS[randomInt(PASSWORD_LETTERS.length)]).join('');
 /**
  * A first password is random, so a cheap hash guards it well enough for the hours until the member
- * first signs in, when the login replaces it with one at the service's full cost. Thousands of new
- * members are hashed in seconds, a few at a time so sign-ins keep their turn.
+ * first signs in, when the login replaces it with one at the service's full cost. Each cheap hash holds
+ * a thread of libuv's pool for well under a millisecond; a few times as many as it has threads are
+ * asked for at once, so the pool stays busy while this thread serves requests, and a sign-in's own
+ * hash waits behind a few milliseconds of them at most.
  */
 const FIRST_PASSWORD_COST = 6;
-const HASHES_AT_ONCE = 2;
+const HASHES_AT_ONCE = 8 * Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 
-export async function firstPasswords(count: number): Promise<{ password: string; hash: string }[]> {
+type FirstPassword = { password: string; hash: string };
+
+export async function firstPasswords(count: number): Promise<FirstPassword[]> {
   const passwords = Array.from({ length: count }, firstPassword);
   const hashes: string[] = [];
   let next = 0;
@@ -325,99 +402,135 @@ export async function firstPasswords(count: number): Promise<{ password: string;
 }
 
 /**
- * Imports a sheet in one transaction: planned afresh inside it, so what another staff member changed
- * meanwhile is seen; a new member takes one of the prepared first passwords. Each member's changes are
- * in the audit as the import's, with the Zawgyi originals of converted cells, and the import itself
- * with its counts. The members whose sign-in phone changed, for their sessions to end.
+ * Imports a sheet in one transaction, written in slices between which waiting requests are served.
+ * Each row is planned as it is written, against the members as they are then: when anything else was
+ * written while the import waited, the phones and passport numbers it matches against are read again.
+ * A new member takes one of the prepared first passwords. Each member's changes are in the audit as
+ * the import's, with the Zawgyi originals of converted cells, and the import itself with its counts.
+ * Nothing is kept when it fails. The members whose sign-in phone changed, for their sessions to end,
+ * and when the database file has taken in the import's log (see checkpointsAside).
  */
-export function applyImport(
+export async function applyImport(
   db: Db,
-  sheet: Sheet,
-  unicode: Map<string, UnicodeText>,
-  passwords: { password: string; hash: string }[],
+  sheet: ReadSheet,
+  passwords: FirstPassword[],
   staff: string,
   fileName: string,
-): { plan: ImportPlan; phoneChanged: number[] } {
+  breaks: () => Promise<void> = sliceBreaks(),
+): Promise<{ plan: ImportPlan; phoneChanged: number[]; checkpointed: Promise<void> }> {
   const records = staffRecordStatements(db);
   const audit = auditStatements(db);
-  return db.transaction(() => {
-    const plan = planImport(db, sheet, unicode);
-    const phoneChanged: number[] = [];
-    let spare = 0;
-    for (const row of plan.rows) {
-      if (row.action !== 'create' && row.action !== 'update') continue;
-      const originals = (prefix: string) =>
-        Object.fromEntries(
-          Object.entries(row.zawgyi)
-            .filter(([key]) => (prefix === '' ? !key.includes('.') : key.startsWith(prefix)))
-            .map(([key, text]) => [key.slice(prefix.length), text]),
-        );
-      const zawgyiOf = (prefix: string) => {
-        const found = originals(prefix);
-        return Object.keys(found).length > 0 ? { zawgyi: found } : {};
-      };
-      const zawgyi = zawgyiOf('');
-      let id = row.member_id;
-      if (id === undefined) {
-        const first = passwords[spare++];
-        if (!first) {
-          row.action = 'skip';
-          row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
-          continue;
-        }
-        const { name = '', phone = '' } = row.member;
-        id = records.createMember(name, phone, first.hash);
-        row.member_id = id;
-        row.password = first.password;
-        // A new member's records are written at once and named in the one entry of their making.
-        for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][])
-          records.insertRecord(kind, id, values);
-        audit.add(staff, id, 'member_created', {
-          name,
-          phone,
-          import: fileName,
-          ...(Object.keys(row.records).length > 0 ? { records: row.records } : {}),
-          ...(Object.keys(row.zawgyi).length > 0 ? { zawgyi: row.zawgyi } : {}),
-        });
-        if (row.member.taxpayer_number !== undefined)
-          records.setTaxpayerNumber(id, row.member.taxpayer_number);
-        continue;
-      } else if (row.member.name !== undefined || row.member.phone !== undefined) {
-        const before = records.member(id) as { name: string; phone: string | null };
-        records.changeMember(id, row.member.name, row.member.phone);
-        if (row.member.phone !== undefined) phoneChanged.push(id);
-        const fields: Record<string, { old: string | null; new: string }> = {};
-        if (row.member.name !== undefined) fields.name = { old: before.name, new: row.member.name };
-        if (row.member.phone !== undefined) fields.phone = { old: before.phone, new: row.member.phone };
-        audit.add(staff, id, 'member_changed', { fields, import: fileName, ...zawgyi });
-      }
-      if (row.member.taxpayer_number !== undefined) {
-        const old = (records.member(id)?.taxpayer_number as string | null) ?? null;
-        records.setTaxpayerNumber(id, row.member.taxpayer_number);
-        audit.add(staff, id, 'record_changed', {
-          record: 'taxpayer',
-          fields: { taxpayer_number: { old, new: row.member.taxpayer_number } },
-          import: fileName,
-        });
-      }
-      for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][]) {
-        const fields = records.updateRecord(kind, id, values);
-        audit.add(staff, id, 'record_changed', {
-          record: kind,
-          fields,
-          import: fileName,
-          ...zawgyiOf(`${kind}.`),
-        });
-      }
+  const store = memberSheetStatements(db);
+  const writes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const phoneChanged: number[] = [];
+  let spare = 0;
+
+  const write = (row: Planned, first: FirstPassword | undefined) => {
+    const originals = (prefix: string) =>
+      Object.fromEntries(
+        Object.entries(row.zawgyi)
+          .filter(([key]) => (prefix === '' ? !key.includes('.') : key.startsWith(prefix)))
+          .map(([key, text]) => [key.slice(prefix.length), text]),
+      );
+    const zawgyiOf = (prefix: string) => {
+      const found = originals(prefix);
+      return Object.keys(found).length > 0 ? { zawgyi: found } : {};
+    };
+    const zawgyi = zawgyiOf('');
+    if (first) {
+      const { name = '', phone = '' } = row.member;
+      const id = records.createMember(name, phone, first.hash);
+      row.member_id = id;
+      row.password = first.password;
+      // A new member's records are written at once and named in the one entry of their making.
+      for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][])
+        records.insertRecord(kind, id, values);
+      audit.add(staff, id, 'member_created', {
+        name,
+        phone,
+        import: fileName,
+        ...(Object.keys(row.records).length > 0 ? { records: row.records } : {}),
+        ...(Object.keys(row.zawgyi).length > 0 ? { zawgyi: row.zawgyi } : {}),
+      });
+      if (row.member.taxpayer_number !== undefined) records.setTaxpayerNumber(id, row.member.taxpayer_number);
+      return;
     }
-    const { created, updated, skipped } = importAnswer(plan);
-    audit.add(staff, null, 'members_imported', {
-      file: fileName,
-      rows: plan.rows.length,
-      created,
-      updated,
-      skipped,
-    });
-    return { plan, phoneChanged };
-  })();
+    const id = row.member_id as number;
+    if (row.member.name !== undefined || row.member.phone !== undefined) {
+      const before = records.member(id) as { name: string; phone: string | null };
+      records.changeMember(id, row.member.name, row.member.phone);
+      const fields: Record<string, { old: string | null; new: string }> = {};
+      if (row.member.name !== undefined) fields.name = { old: before.name, new: row.member.name };
+      if (row.member.phone !== undefined) fields.phone = { old: before.phone, new: row.member.phone };
+      audit.add(staff, id, 'member_changed', { fields, import: fileName, ...zawgyi });
+    }
+    if (row.member.taxpayer_number !== undefined) {
+      const old = (records.member(id)?.taxpayer_number as string | null) ?? null;
+      records.setTaxpayerNumber(id, row.member.taxpayer_number);
+      audit.add(staff, id, 'record_changed', {
+        record: 'taxpayer',
+        fields: { taxpayer_number: { old, new: row.member.taxpayer_number } },
+        import: fileName,
+      });
+    }
+    for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][]) {
+      const fields = records.updateRecord(kind, id, values);
+      audit.add(staff, id, 'record_changed', {
+        record: kind,
+        fields,
+        import: fileName,
+        ...zawgyiOf(`${kind}.`),
+      });
+    }
+  };
+
+  // Requests that write wait for this transaction, or they would be part of it.
+  return asLongWrite(db, async () => {
+    // A commit of thousands of rows would copy its log into the database file on this thread.
+    const stopCheckpoints = checkpointsAside(db);
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      const keys = store.keys();
+      const steps = planning(db, sheet, keys);
+      const rows: Planned[] = [];
+      let header: ImportRow | null = null;
+      for (let step = steps.next(); ; step = steps.next()) {
+        if (step.done) {
+          header = step.value;
+          break;
+        }
+        const row = step.value;
+        rows.push(row);
+        if (row.action === 'create' || row.action === 'update') {
+          const creating = row.action === 'create';
+          if (creating && !passwords[spare]) {
+            row.action = 'skip';
+            row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
+          } else {
+            write(row, creating ? passwords[spare++] : undefined);
+            if (!creating && row.member.phone !== undefined) phoneChanged.push(row.member_id as number);
+          }
+        }
+        const before = writes.get();
+        await breaks();
+        if (!db.inTransaction) throw new Error('The import’s transaction ended while it waited.');
+        if (writes.get() !== before) Object.assign(keys, store.keys());
+      }
+      const plan = { rows, header };
+      const { created, updated, skipped } = importAnswer(plan);
+      audit.add(staff, null, 'members_imported', {
+        file: fileName,
+        rows: plan.rows.length,
+        created,
+        updated,
+        skipped,
+      });
+      db.exec('COMMIT');
+      return { plan, phoneChanged, checkpointed: stopCheckpoints() };
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      await stopCheckpoints();
+      throw error;
+    }
+  });
 }

@@ -1,8 +1,9 @@
 import { createRequire } from 'node:module';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
-import { parse } from 'csv-parse/sync';
+import { parse } from 'csv-parse';
 import { stringify } from 'csv-stringify/sync';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import type { RecordKind } from '../db/staff_records';
 import { KINDS } from '../record_labels';
 import { dayOf } from '../written_dates';
@@ -105,35 +106,74 @@ function sheetOf(table: Cell[][]): Sheet {
 
 /** What a workbook may take to read, beyond which it is refused rather than the service slowed or stopped. */
 const WORKBOOK_MEMORY_MB = 512;
+/** Rows sent back from the reading thread at a time: taking a whole sheet in at once holds the event loop. */
+const ROWS_PER_MESSAGE = 250;
 // A workbook is read in a worker thread of its own: parsing one takes seconds, which requests should
 // not wait for, and a workbook that unpacks into more than its memory ends that thread, not the
 // service. The whole file is loaded at once: exceljs's streaming reader splits characters of several
-// bytes where its chunks end, which garbles Myanmar text.
+// bytes where its chunks end, which garbles Myanmar text. The rows come back a few at a time, each
+// part when the last one was taken in.
 const WORKBOOK_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const ExcelJS = require(workerData.exceljs);
 const book = new ExcelJS.Workbook();
 book.xlsx.load(workerData.bytes).then(
-  () => parentPort.postMessage({ values: book.worksheets[0] ? book.worksheets[0].getSheetValues() : [] }),
+  () => {
+    const values = book.worksheets[0] ? book.worksheets[0].getSheetValues() : [];
+    let next = 0;
+    const send = () => {
+      parentPort.postMessage(next < values.length ? { rows: values.slice(next, next + workerData.rows) } : { done: true });
+      next += workerData.rows;
+    };
+    parentPort.on('message', send);
+    send();
+  },
   () => parentPort.postMessage({ unreadable: true }),
 );
 `;
 
-function workbookValues(bytes: Buffer): Promise<ExcelJS.CellValue[][]> {
+const UNREADABLE_WORKBOOK = 'The file could not be read as an .xlsx workbook.';
+
+/** The first sheet's rows as cells (rows and cells count from 1 in the workbook; a hole is a row never written). */
+function workbookRows(bytes: Buffer): Promise<Cell[][]> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(WORKBOOK_WORKER, {
       eval: true,
-      workerData: { exceljs: createRequire(import.meta.url).resolve('exceljs'), bytes },
+      execArgv: [],
+      workerData: {
+        exceljs: createRequire(import.meta.url).resolve('exceljs'),
+        bytes,
+        rows: ROWS_PER_MESSAGE,
+      },
       resourceLimits: { maxOldGenerationSizeMb: WORKBOOK_MEMORY_MB },
     });
+    const table: Cell[][] = [];
+    let first = true;
     let answered = false;
-    worker.once('message', (reply: { values?: ExcelJS.CellValue[][]; unreadable?: boolean }) => {
+    const end = (error: Error | null) => {
       answered = true;
       void worker.terminate();
-      if (reply.values) resolve(reply.values);
-      else reject(new StaffRefusal(422, UNREADABLE_WORKBOOK));
+      if (error) reject(error);
+      else resolve(table);
+    };
+    worker.on('message', (reply: { rows?: ExcelJS.CellValue[][]; done?: true; unreadable?: true }) => {
+      if (reply.unreadable) return end(new StaffRefusal(422, UNREADABLE_WORKBOOK));
+      if (reply.done) return end(null);
+      try {
+        // The sheet's values start with an empty place for row 0.
+        for (const row of first ? (reply.rows ?? []).slice(1) : (reply.rows ?? [])) {
+          if ((row?.length ?? 0) > MAX_COLUMNS + 1) throw new StaffRefusal(413, TOO_MANY_COLUMNS);
+          table.push(Array.from((row ?? []).slice(1), (value) => cellOf(value ?? null)));
+        }
+        first = false;
+        if (table.length > MAX_IMPORT_ROWS * 2 + 1) throw new StaffRefusal(413, TOO_MANY_ROWS);
+      } catch (error) {
+        return end(error as Error);
+      }
+      worker.postMessage('next');
     });
     worker.once('error', (error: Error & { code?: string }) => {
+      if (answered) return;
       answered = true;
       reject(
         error.code === 'ERR_WORKER_OUT_OF_MEMORY'
@@ -147,46 +187,51 @@ function workbookValues(bytes: Buffer): Promise<ExcelJS.CellValue[][]> {
   });
 }
 
-const UNREADABLE_WORKBOOK = 'The file could not be read as an .xlsx workbook.';
-
 async function readWorkbook(bytes: Buffer): Promise<Sheet> {
-  const values = await workbookValues(bytes);
-  if (values.length > MAX_IMPORT_ROWS * 2 + 2) throw new StaffRefusal(413, TOO_MANY_ROWS);
-  // Rows and cells count from 1 in the workbook; a row never written is a hole.
-  const table = Array.from(values.slice(1), (row) => {
-    if ((row?.length ?? 0) > MAX_COLUMNS + 1) throw new StaffRefusal(413, TOO_MANY_COLUMNS);
-    return Array.from((row ?? []).slice(1), (value) => cellOf(value ?? null));
-  });
-  return sheetOf(table);
+  return sheetOf(await workbookRows(bytes));
 }
 
-function readCsv(bytes: Buffer): Sheet {
-  let text: string;
+/** Bytes of CSV given to the parser at a time, with a turn of the event loop between. */
+const CSV_BYTES_PER_TURN = 256 * 1024;
+
+async function readCsv(bytes: Buffer): Promise<Sheet> {
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     throw new StaffRefusal(
       422,
       'The file is not text in UTF-8. Save the sheet as "CSV UTF-8" and try again.',
     );
   }
-  try {
-    const table = parse(text, {
-      bom: true,
-      relax_column_count: true,
-      to: MAX_IMPORT_ROWS * 2 + 1,
-    }) as string[][];
-    return sheetOf(table);
-  } catch (error) {
-    if (error instanceof StaffRefusal) throw error;
-    throw new StaffRefusal(422, `The file could not be read as CSV: ${(error as Error).message}`);
+  // The parser takes the file's bytes in parts (it keeps a character split between two parts whole),
+  // so a file of megabytes does not hold the event loop.
+  const parser = parse({ bom: true, relax_column_count: true, to: MAX_IMPORT_ROWS * 2 + 1 });
+  const table: string[][] = [];
+  let ended = false;
+  parser.on('data', (record: string[]) => table.push(record));
+  const done = new Promise<void>((resolve, reject) => {
+    parser.once('end', () => {
+      ended = true;
+      resolve();
+    });
+    parser.on('error', (error) => {
+      ended = true;
+      reject(new StaffRefusal(422, `The file could not be read as CSV: ${error.message}`));
+    });
+  });
+  for (let start = 0; start < bytes.length && !ended; start += CSV_BYTES_PER_TURN) {
+    parser.write(bytes.subarray(start, start + CSV_BYTES_PER_TURN));
+    await nextTurn();
   }
+  if (!ended) parser.end();
+  await done;
+  return sheetOf(table);
 }
 
 /** The sheet of an uploaded .xlsx (by its zip signature) or .csv file. */
 export function readSheet(bytes: Buffer): Promise<Sheet> {
   const zip = bytes.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
-  return zip ? readWorkbook(bytes) : Promise.resolve(readCsv(bytes));
+  return zip ? readWorkbook(bytes) : readCsv(bytes);
 }
 
 export type SheetFormat = 'xlsx' | 'csv';
@@ -196,6 +241,36 @@ export type SheetFile = { body: Buffer; type: string; extension: SheetFormat };
 /** Dates in a workbook are kept as days; this is how they are shown. */
 const DATE_FORMAT = 'yyyy-mm-dd';
 const asDate = (day: string) => new Date(`${day}T00:00:00Z`);
+
+// A workbook of thousands of rows takes seconds to write, which requests should not wait for: it is
+// written in a worker thread of its own.
+const WRITER_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const ExcelJS = require(workerData.exceljs);
+const workbook = new ExcelJS.Workbook();
+const sheet = workbook.addWorksheet('Members', { views: [{ state: 'frozen', ySplit: 1 }] });
+sheet.columns = workerData.columns;
+sheet.getRow(1).font = { bold: true };
+for (const row of workerData.rows) sheet.addRow(row);
+workbook.xlsx.writeBuffer().then((buffer) => parentPort.postMessage(buffer));
+`;
+
+/** One sheet of the given columns (header, width, style) and rows, as an .xlsx file. */
+function workbookOf(columns: Partial<ExcelJS.Column>[], rows: SheetValue[][]): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(WRITER_WORKER, {
+      eval: true,
+      execArgv: [],
+      workerData: { exceljs: createRequire(import.meta.url).resolve('exceljs'), columns, rows },
+    });
+    worker.once('message', (buffer: Uint8Array) => {
+      resolve(Buffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength));
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', () => reject(new Error('The workbook could not be written.')));
+  });
+}
 
 /**
  * A sheet written out. In a workbook, date columns hold real dates and text stays text; in CSV a text a
@@ -224,24 +299,20 @@ export async function writeSheet(
     );
     return { body: Buffer.from(body, 'utf8'), type: 'text/csv; charset=utf-8', extension: 'csv' };
   }
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet('Members', { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = columns.map((column) => ({
-    header: column.label,
-    width: Math.min(40, Math.max(12, column.label.length + 2)),
-    style: column.date ? { numFmt: DATE_FORMAT } : {},
-  }));
-  sheet.getRow(1).font = { bold: true };
-  for (const row of rows) {
-    sheet.addRow(
+  const body = await workbookOf(
+    columns.map((column) => ({
+      header: column.label,
+      width: Math.min(40, Math.max(12, column.label.length + 2)),
+      style: column.date ? { numFmt: DATE_FORMAT } : {},
+    })),
+    rows.map((row) =>
       row.map((value, index) =>
         columns[index]?.date && typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)
           ? asDate(value)
           : value,
       ),
-    );
-  }
-  const body = Buffer.from(await workbook.xlsx.writeBuffer());
+    ),
+  );
   return {
     body,
     type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',

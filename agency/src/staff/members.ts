@@ -185,19 +185,24 @@ const AuditQuery = Type.Object({
 
 /**
  * The searched texts: as typed and, when it reads as a phone number, its national and international
- * digits.
+ * digits, and its stored form when it is a whole Thai number.
  */
 export function searchTerms(q: string) {
   const text = q.trim();
   const phone = normalisePhone(text);
-  if (!/^\+?\d{3,20}$/.test(phone)) return { text, phoneDigits: '', phoneAlternative: '' };
+  if (!/^\+?\d{3,20}$/.test(phone)) return { text, phoneDigits: '', phoneAlternative: '', wholePhone: '' };
   const digits = phone.replace('+', '');
   const alternative = digits.startsWith('66')
     ? `0${digits.slice(2)}`
     : digits.startsWith('0')
       ? `66${digits.slice(1)}`
       : digits;
-  return { text, phoneDigits: digits, phoneAlternative: alternative };
+  return {
+    text,
+    phoneDigits: digits,
+    phoneAlternative: alternative,
+    wholePhone: isThaiPhone(phone) ? phone : '',
+  };
 }
 
 /** The picture kind of a file by its first bytes, whatever it is called; null for anything else. */
@@ -287,8 +292,12 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/staff/api/members', { schema: { querystring: SearchQuery } }, async (request) => {
     const { q, page, per_page } = request.query as Static<typeof SearchQuery>;
-    const { data, total } = records.search(searchTerms(q ?? ''), per_page, (page - 1) * per_page);
-    return { data, page, per_page, total };
+    const { data, total, total_capped } = records.search(
+      searchTerms(q ?? ''),
+      per_page,
+      (page - 1) * per_page,
+    );
+    return { data, page, per_page, total, total_capped };
   });
 
   app.get('/staff/api/members/:id', { schema: { params: MemberParams } }, async (request) => {

@@ -1,3 +1,5 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { QueryCount } from '../api/validation';
@@ -5,9 +7,19 @@ import { EXPIRY_DOCUMENTS } from '../db/expiry_dates';
 import { memberSheetStatements } from '../db/member_sheet';
 import { staffRecordStatements } from '../db/staff_records';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
+import { Converters } from '../unicode_batches';
 import { BANDS, bandOf } from '../urgency_bands';
 import { StaffRefusal } from './errors';
-import { applyImport, firstPasswords, importAnswer, planImportInSlices, sheetUnicode } from './member_import';
+import { ReadUploads } from './import_uploads';
+import {
+  applyImport,
+  firstPasswords,
+  importAnswerJson,
+  planImportInSlices,
+  type ReadSheet,
+  readRows,
+  sheetUnicode,
+} from './member_import';
 import {
   MAX_IMPORT_BYTES,
   readSheet,
@@ -26,6 +38,7 @@ const ImportQuery = Type.Object({
   dry_run: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
 });
 const EXPIRY_ROWS = 100_000;
+const CONVERTERS_AHEAD_BYTES = 256 * 1024;
 const ExpiryExportQuery = Type.Object({
   format: Type.Optional(Type.Union([Type.Literal('xlsx'), Type.Literal('csv')])),
   within: QueryCount(0, 3650, 60),
@@ -66,6 +79,36 @@ function send(reply: FastifyReply, file: SheetFile, name: string) {
     .send(file.body);
 }
 
+const gzipped = promisify(gzip);
+const brotli = promisify(brotliCompress);
+
+/** Whether an Accept-Encoding header takes an encoding (listed, and not with q=0). */
+function takes(header: string | undefined, encoding: string): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    return name === encoding && !params.some((param) => /^q=0(\.0*)?$/.test(param));
+  });
+}
+
+/**
+ * The import's answer lists every row: megabytes for thousands. It is compressed in one piece at the
+ * fastest level, on a thread of libuv's pool (a stream of small parts would pass through this thread
+ * a thousand times), which still makes it a tenth of its size.
+ */
+async function answer(request: FastifyRequest, reply: FastifyReply, body: Buffer) {
+  const accepted = request.headers['accept-encoding'];
+  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  if (takes(accepted, 'br'))
+    return reply.header('Content-Encoding', 'br').send(
+      await brotli(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    );
+  if (takes(accepted, 'gzip'))
+    return reply.header('Content-Encoding', 'gzip').send(await gzipped(body, { level: 1 }));
+  return reply.send(body);
+}
+
 /** The uploaded file and whether only a preview is asked (as a form field or in the query). */
 async function readUpload(
   request: FastifyRequest,
@@ -100,6 +143,25 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireStaff);
   // One import at a time: each is a long transaction, and a second would be planned against stale data.
   let importing = false;
+  const uploads = new ReadUploads();
+  /** The upload read for importing, as kept from its preview or read now (and kept). */
+  const readImport = async (staffId: number, bytes: Buffer): Promise<ReadSheet> => {
+    const key = uploads.key(staffId, bytes);
+    const kept = uploads.get(key);
+    if (kept) return kept;
+    // A file this large usually holds hundreds of names: their converters start while it is read.
+    const converters = bytes.length >= CONVERTERS_AHEAD_BYTES ? new Converters() : undefined;
+    try {
+      const sheet = await readSheet(bytes);
+      if (sheet.rows.length === 0)
+        throw new StaffRefusal(422, 'The file has no rows of members under its headers.');
+      const read = await readRows(sheet, await sheetUnicode(sheet, converters));
+      uploads.keep(key, read);
+      return read;
+    } finally {
+      converters?.close();
+    }
+  };
 
   app.get('/staff/api/import/template', { schema: { querystring: FormatQuery } }, async (request, reply) => {
     const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
@@ -107,34 +169,31 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
     return send(reply, await writeSheet(format, SHEET_COLUMNS, [example]), 'palvora-members-template');
   });
 
-  app.post('/staff/api/import', { schema: { querystring: ImportQuery } }, async (request) => {
-    if (importing)
-      throw new StaffRefusal(409, 'Another import is running. Please try again when it is done.');
-    importing = true;
-    try {
-      const { bytes, name, dryRun } = await readUpload(request);
-      const sheet = await readSheet(bytes);
-      if (sheet.rows.length === 0)
-        throw new StaffRefusal(422, 'The file has no rows of members under its headers.');
-      const unicode = await sheetUnicode(sheet);
-      const preview = await planImportInSlices(db, sheet, unicode);
-      if (dryRun) return importAnswer(preview);
-      const creating = preview.rows.filter((row) => row.action === 'create').length;
-      const passwords = await firstPasswords(creating);
-      const { plan, phoneChanged } = applyImport(
-        db,
-        sheet,
-        unicode,
-        passwords,
-        staffOf(request).username,
-        name,
-      );
-      for (const id of phoneChanged) app.sessions.endAll(id);
-      return importAnswer(plan);
-    } finally {
-      importing = false;
-    }
-  });
+  app.post(
+    '/staff/api/import',
+    // The answer is compressed here, in one piece (see answer).
+    { schema: { querystring: ImportQuery }, compress: false },
+    async (request, reply) => {
+      if (importing)
+        throw new StaffRefusal(409, 'Another import is running. Please try again when it is done.');
+      importing = true;
+      try {
+        const { bytes, name, dryRun } = await readUpload(request);
+        const staff = staffOf(request);
+        const sheet = await readImport(staff.id, bytes);
+        const preview = await planImportInSlices(db, sheet);
+        if (dryRun) return answer(request, reply, await importAnswerJson(preview));
+        const creating = preview.rows.filter((row) => row.action === 'create').length;
+        const passwords = await firstPasswords(creating);
+        // The answer does not wait for the database file to take the import's log in.
+        const { plan, phoneChanged } = await applyImport(db, sheet, passwords, staff.username, name);
+        for (const id of phoneChanged) app.sessions.endAll(id);
+        return answer(request, reply, await importAnswerJson(plan));
+      } finally {
+        importing = false;
+      }
+    },
+  );
 
   app.get('/staff/api/export/members', { schema: { querystring: FormatQuery } }, async (request, reply) => {
     const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;

@@ -122,6 +122,20 @@ export class PapersCopy implements KeptAnswers {
     return Object.keys(index.answers).length > 0;
   }
 
+  /**
+   * The answer kept for `path` from the signed-in member's last time online, without showing the copy
+   * as the app's answers (a screen draws it while it asks the service again); null when none is kept.
+   */
+  async kept(path: string): Promise<unknown> {
+    if (new TokenHandler().getToken() === null) return null;
+    if (this.answers.has(path)) return this.answers.get(path);
+    const since = memberData.generation;
+    const index = await this.loadIndex();
+    if (!index.answers[path]) return null;
+    const data = await memberData.readJson(answerEntry(path));
+    return since === memberData.generation ? data : null;
+  }
+
   /** Loads the copy and starts showing it; false when there is none. */
   async startReading(): Promise<boolean> {
     if (!(await this.has())) return false;

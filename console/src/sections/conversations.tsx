@@ -3,6 +3,7 @@ import { scriptLanguage } from '@palvora/app/script_language';
 import { useSignal } from '@preact/signals';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { api, session } from '../api';
+import { countText } from '../counts';
 import { FormMessage, TextField, timeText } from '../forms';
 import { listen, type Message, refreshUnread } from '../live';
 import { LoadMore, type Page, usePages } from '../load_more';
@@ -76,10 +77,10 @@ function merged(shown: Message[], more: Message[]): Message[] {
 }
 
 export function Conversations({ memberId }: { memberId: number | null }) {
-  const pages = usePages<Conversation, Page<Conversation> & { total: number }>();
+  const pages = usePages<Conversation, Page<Conversation> & { total: number; total_capped?: boolean }>();
   const { next, loading, error } = pages;
   const shownRows = () => pages.rows.value ?? [];
-  const total = useSignal(0);
+  const total = useSignal({ count: 0, capped: false });
   const query = useSignal('');
   const filter = useSignal<Filter>('all');
 
@@ -93,7 +94,7 @@ export function Conversations({ memberId }: { memberId: number | null }) {
     if (query.value.trim() !== '') params.set('q', query.value.trim());
     if (filter.value !== 'all') params.set('filter', filter.value);
     const reply = await pages.load(`/conversations?${params}`, before !== null);
-    if (reply) total.value = reply.total;
+    if (reply) total.value = { count: reply.total, capped: reply.total_capped === true };
   };
   useEffect(() => {
     void load();
@@ -143,7 +144,7 @@ export function Conversations({ memberId }: { memberId: number | null }) {
         <p class="count" role="status">
           {loading.value && shownRows().length === 0
             ? 'Loading…'
-            : `${total.value} conversation${total.value === 1 ? '' : 's'}`}
+            : countText(total.value.count, total.value.capped, 'conversation', 'conversations')}
         </p>
         <FormMessage error={error.value} />
         <ul>

@@ -59,8 +59,8 @@ export const EXPIRY_COLUMNS: Column[] = [
 
 /** Everything the list can show: the furthest expiry the service answers for. */
 const WITHIN_DAYS = 3650;
-/** Rows asked for at a time; more come as staff scroll. */
-const PAGE_ROWS = 100;
+/** Rows asked for at a time (two screens or so, a small answer); more come as staff scroll. */
+const PAGE_ROWS = 50;
 
 export function Expiries() {
   const { rows, next, loading, error, load: loadPage } = usePages<ExpiryRow>();

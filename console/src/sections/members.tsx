@@ -1,6 +1,7 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { api } from '../api';
+import { countText } from '../counts';
 import { SheetDownloads } from '../download';
 import { dateText, FormMessage } from '../forms';
 import { href, location, navigate } from '../router';
@@ -14,7 +15,7 @@ type MemberRow = {
   disabled: boolean;
 };
 
-type Page = { data: MemberRow[]; page: number; per_page: number; total: number };
+type Page = { data: MemberRow[]; page: number; per_page: number; total: number; total_capped?: boolean };
 
 const PER_PAGE = 25;
 
@@ -48,6 +49,9 @@ export function Members() {
 
   const page = result.value;
   const pages = page ? Math.max(1, Math.ceil(page.total / page.per_page)) : 1;
+  // Past a capped count there are pages the count does not tell: the next one is there while pages are full.
+  const capped = page?.total_capped === true;
+  const hasNext = capped ? page !== null && page.data.length === page.per_page : pageNumber < pages;
   return (
     <section class="page" aria-labelledby="members-title">
       <div class="page-head">
@@ -91,7 +95,7 @@ export function Members() {
       ) : (
         <>
           <p role="status" class="count">
-            {page.total} member{page.total === 1 ? '' : 's'}
+            {countText(page.total, capped, 'member', 'members')}
             {q ? ` found for “${q}”` : ''}
           </p>
           <table class="data members">
@@ -117,15 +121,15 @@ export function Members() {
               ))}
             </tbody>
           </table>
-          {pages > 1 && (
+          {(pages > 1 || hasNext) && (
             <nav class="pager" aria-label="Pages">
               <button type="button" disabled={pageNumber <= 1} onClick={() => go(q, pageNumber - 1)}>
                 Previous page
               </button>
               <span>
-                Page {pageNumber} of {pages}
+                Page {pageNumber} of {capped ? `more than ${pages}` : pages}
               </span>
-              <button type="button" disabled={pageNumber >= pages} onClick={() => go(q, pageNumber + 1)}>
+              <button type="button" disabled={!hasNext} onClick={() => go(q, pageNumber + 1)}>
                 Next page
               </button>
             </nav>

@@ -1,4 +1,4 @@
-import { asset } from '../assets';
+import { PackagedPicture } from './packaged_picture';
 
 interface LogoProps {
   /** Width and height in CSS pixels. */
@@ -9,10 +9,5 @@ interface LogoProps {
 
 /** The agency's logo: its smaller WebP copy first, the packaged JPEG for a browser without WebP. */
 export function Logo({ size, alt, class: className }: LogoProps) {
-  return (
-    <picture class="picture">
-      <source srcset={asset('assets/logo.webp')} type="image/webp" />
-      <img class={className} src={asset('assets/logo.jpg')} alt={alt} width={size} height={size} />
-    </picture>
-  );
+  return <PackagedPicture path="assets/logo.jpg" class={className} alt={alt} width={size} height={size} />;
 }

@@ -1,10 +1,7 @@
-import { mdiPause, mdiPlay } from '@mdi/js';
 import type { AnimationItem } from 'lottie-web';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { afterFirstPaint } from '../../platform/frame';
-import { label as widgetLabel } from '../labels';
 import { reducedMotion } from '../motion';
-import { Icon } from './icon';
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
 
@@ -56,8 +53,10 @@ interface LottieProps {
   class?: string;
   loop?: boolean;
   label?: string;
-  /** A looping animation that goes on by itself: a button pauses it and plays it again. */
-  pausable?: boolean;
+  /** Holds the animation on the frame it is at (a pause button's state). */
+  paused?: boolean;
+  /** False keeps the player from being fetched for now: the place and its name are drawn. */
+  load?: boolean;
 }
 
 /**
@@ -65,12 +64,21 @@ interface LottieProps {
  * stays off the path of the first paint. For a reader who asked for less motion it shows its first
  * frame, still.
  */
-export function Lottie({ src, class: className, loop = true, label, pausable = false }: LottieProps) {
+export function Lottie({
+  src,
+  class: className,
+  loop = true,
+  label,
+  paused = false,
+  load = true,
+}: LottieProps) {
   const host = useRef<HTMLDivElement>(null);
   const playing = useRef<AnimationItem | null>(null);
+  const pausedNow = useRef(paused);
+  pausedNow.current = paused;
   const still = reducedMotion.value;
-  const [paused, setPaused] = useState(false);
   useEffect(() => {
+    if (!load) return;
     let cancelled = false;
     let destroy: (() => void) | undefined;
     Promise.all([loadPlayer(), animationData(src)])
@@ -80,7 +88,7 @@ export function Lottie({ src, class: className, loop = true, label, pausable = f
           container: host.current,
           renderer: 'svg',
           loop,
-          autoplay: !still,
+          autoplay: !still && !pausedNow.current,
           ...(data ? { animationData: data } : { path: src }),
         });
         if (still) animation.addEventListener('DOMLoaded', () => animation.goToAndStop(0, true));
@@ -98,30 +106,15 @@ export function Lottie({ src, class: className, loop = true, label, pausable = f
       cancelled = true;
       destroy?.();
     };
-  }, [src, loop, still]);
+  }, [src, loop, still, load]);
   useEffect(() => {
     if (paused) playing.current?.pause();
     else if (!still) playing.current?.play();
   }, [paused, still]);
   // An empty label marks a picture that is only decoration.
-  const picture = label ? (
+  return label ? (
     <div ref={host} class={className} role="img" aria-label={label} />
   ) : (
     <div ref={host} class={className} aria-hidden="true" />
-  );
-  if (!pausable || still) return picture;
-  return (
-    <div class="lottie-pausable">
-      {picture}
-      <button
-        type="button"
-        class="icon-button lottie-toggle"
-        aria-label={widgetLabel(paused ? 'playAnimation' : 'pauseAnimation')}
-        aria-pressed={paused}
-        onClick={() => setPaused(!paused)}
-      >
-        <Icon path={paused ? mdiPlay : mdiPause} />
-      </button>
-    </div>
   );
 }

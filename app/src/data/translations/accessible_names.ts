@@ -2,7 +2,7 @@
 // fixed texts, in the four languages. Kept apart from the screen catalogue, whose keys and texts are
 // a contract of their own.
 import { WIDGET_LABELS } from '../../core/labels';
-import { currentLocale, type Locale } from './index';
+import { currentLocale, type Locale } from './locale';
 
 const english = {
   ...WIDGET_LABELS,

@@ -1,9 +1,9 @@
 // The translation catalogue and language selection: the four catalogue maps,
 // the language codes and their locales, the key lookup chain and the server text field rule.
-import { signal } from '@preact/signals';
 import { afterFirstPaint } from '../../platform/frame';
 import { addedText, loadAppTexts } from './app_texts';
 import { en_US } from './en_US';
+import { currentLocale, fallbackLocale, type Locale } from './locale';
 import { my } from './my';
 import { sh } from './sh';
 import { th } from './th';
@@ -14,10 +14,7 @@ export type LanguageCode = 'ENG' | 'MYN' | 'TH' | 'SH';
 /** The codes in the order the drawer's language list (and the onboarding choice) offers them. */
 export const LANGUAGE_CODES = ['ENG', 'MYN', 'TH', 'SH'] as const satisfies readonly LanguageCode[];
 
-export interface Locale {
-  languageCode: string;
-  countryCode: string;
-}
+export { currentLocale, fallbackLocale, type Locale, localeForCode } from './locale';
 
 /** Catalogue name ("en_US", "th", "sh", "my") to a map from key to text. */
 export type Catalogue = Record<string, Record<string, string>>;
@@ -26,19 +23,6 @@ export type Catalogue = Record<string, Record<string, string>>;
 export const MyTranslations = {
   keys: (): Catalogue => ({ en_US, th, sh, my }),
 };
-
-export const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
-
-/** The locale of a language code: "ENG" en_US, "TH" th_TH, "SH" sh_SH, anything else my_MM. */
-export function localeForCode(code: string | null | undefined): Locale {
-  if (code === 'ENG') return { languageCode: 'en', countryCode: 'US' };
-  if (code === 'TH') return { languageCode: 'th', countryCode: 'TH' };
-  if (code === 'SH') return { languageCode: 'sh', countryCode: 'SH' };
-  return { languageCode: 'my', countryCode: 'MM' };
-}
-
-/** The application-wide current locale; views that call `tr` while drawing redraw when it changes. */
-export const currentLocale = signal<Locale>(localeForCode('MYN'));
 
 /** Makes `locale` the current locale (what the controllers' `updateLocale` calls) and fetches its texts. */
 export function updateAppLocale(locale: Locale): void {

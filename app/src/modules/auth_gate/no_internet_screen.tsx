@@ -1,7 +1,7 @@
-import { asset } from '../../core/assets';
 import { useController } from '../../core/navigator_view';
 import { colors } from '../../core/tokens';
 import { AppBar } from '../../core/ui/app_bar';
+import { PackagedPicture } from '../../core/ui/packaged_picture';
 import { Spinner } from '../../core/ui/spinner';
 import { say } from '../../data/translations';
 import { AuthGateController } from './controller';
@@ -16,7 +16,7 @@ export function NoInternetScreen() {
     <div class="account-screen">
       <AppBar title="No Internet Connection" centerTitle />
       <div class="no-internet">
-        <img class="no-internet-picture" src={asset(NO_CONNECTION_PICTURE)} alt="" />
+        <PackagedPicture path={NO_CONNECTION_PICTURE} class="no-internet-picture" alt="" />
         <p>{say('You are not connected to the internet.')}</p>
         <button
           type="button"

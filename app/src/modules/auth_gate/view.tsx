@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { asset } from '../../core/assets';
+import { asset, webpCopy } from '../../core/assets';
 import { useController } from '../../core/navigator_view';
 import { Spinner } from '../../core/ui/spinner';
 import { AuthGateController } from './controller';
@@ -16,7 +16,8 @@ export function AuthGateView() {
   useEffect(() => {
     if (noConnectionPicture || typeof Image === 'undefined') return;
     noConnectionPicture = new Image();
-    noConnectionPicture.src = asset(NO_CONNECTION_PICTURE);
+    // The copy the screen shows (every browser the app runs in reads WebP).
+    noConnectionPicture.src = asset(webpCopy(NO_CONNECTION_PICTURE) ?? NO_CONNECTION_PICTURE);
   }, []);
   return (
     <div class="auth-gate">

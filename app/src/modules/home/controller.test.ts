@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { DAYS_LEFT_CASES } from '@palvora/agency/days_left_cases';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +8,9 @@ import { SESSION_ENDED_NOTICE } from '../../app_reactions';
 import { themeMode } from '../../core/theme';
 import { colors } from '../../core/tokens';
 import { ApiClient } from '../../data/api_client';
+import { memberData } from '../../data/member_data';
 import { UserModel } from '../../data/models/user_model';
+import { papersCopy } from '../../data/papers_copy';
 import { TokenHandler } from '../../data/token_handler';
 import { currentLocale } from '../../data/translations';
 import { SettingsStore, type SettingValue } from '../../platform/settings_store';
@@ -288,6 +292,61 @@ describe('HomeController against the agency service', () => {
     await controller.signOut();
     expect(stackNames()).toEqual(['/login']);
     expect(new TokenHandler().getToken()).toBeNull();
+  });
+});
+
+describe('HomeController with the papers kept from the last time online', () => {
+  let agency: LocalAgency;
+  beforeAll(async () => {
+    agency = await startLocalAgency();
+  });
+  afterAll(() => agency.close());
+  afterEach(async () => {
+    ApiClient.keepAnswersIn(null);
+    await memberData.erase();
+  });
+
+  it('draws the kept profile and dates at once while it asks again, then what the service answers', async () => {
+    await resetApp({});
+    await useService(agency.url, await signIn(agency));
+    ApiClient.keepAnswersIn(papersCopy);
+    const home = new HomeController(await storeWith({}));
+    await home.onInit();
+    await until(() => Object.keys(home.expires.value).length === 4);
+    await papersCopy.settled();
+    home.user.value = null;
+    home.expires.value = {};
+
+    // A service that holds its answers until told: the dashboard does not wait for it.
+    const held: Array<() => void> = [];
+    const slow = createServer((request, response) => {
+      request.resume();
+      held.push(() => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ status: true, data: { id: 7, name: 'Renamed by staff' } }));
+      });
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    try {
+      ApiClient.useBaseUrl(`http://127.0.0.1:${(slow.address() as AddressInfo).port}`);
+      const again = new HomeController(await storeWith({}));
+      const init = again.onInit();
+      await until(() => again.user.value?.name === 'Aung Kyaw Min' && !again.isLoading.value);
+      expect(Object.keys(again.expires.value)).toHaveLength(4);
+      await until(() => held.length > 0);
+      for (const answer of held.splice(0)) answer();
+      await until(() => again.user.value?.name === 'Renamed by staff');
+      await until(() => held.length > 0);
+      for (const answer of held.splice(0)) answer();
+      await init;
+      // The dates asked again replace the kept ones when they come.
+      await until(() => held.length > 0);
+      for (const answer of held.splice(0)) answer();
+      await until(() => !('passport_expire_date' in again.expires.value));
+    } finally {
+      slow.closeAllConnections();
+      await new Promise<void>((resolve) => slow.close(() => resolve()));
+    }
   });
 });
 

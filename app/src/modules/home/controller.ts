@@ -13,6 +13,7 @@ import { cssVar } from '../../core/tokens';
 import { ApiClient, endedSession, headersFor, isNonEmptyList, isOkWithFlag } from '../../data/api_client';
 import { sendMemberLanguage } from '../../data/member_language';
 import { UserModel } from '../../data/models/user_model';
+import { papersCopy } from '../../data/papers_copy';
 import { session } from '../../data/session';
 import { TokenHandler } from '../../data/token_handler';
 import { localeForCode, updateAppLocale } from '../../data/translations';
@@ -58,14 +59,43 @@ export class HomeController implements Lifecycle {
   /** Also run again by pull-to-refresh. */
   async onInit(): Promise<void> {
     this.isLoading.value = true;
-    if (new TokenHandler().getToken() !== null) await this.fetchUserData();
+    let kept = false;
+    if (new TokenHandler().getToken() !== null) {
+      let answered = false;
+      const profile = this.fetchUserData().finally(() => {
+        answered = true;
+      });
+      kept = await this.showKept(() => answered);
+      if (kept) this.isLoading.value = false;
+      await profile;
+    }
     this.language.value = this.store.readString('language') ?? 'MYN';
     this.updateLocale();
     await this.fetchCompanyDetails();
-    void this.fetchExpires();
+    void this.fetchExpires({ quiet: kept });
     this.isDarkMode.value = this.store.readBool('darkMode') ?? false;
     setTimeout(() => changeThemeMode(this.isDarkMode.value ? 'dark' : 'light'), 0);
     this.isLoading.value = false;
+  }
+
+  /**
+   * Draws the profile and the dates the phone kept from the member's last time online while the
+   * service is asked again (unless it has answered already); false when nothing usable is kept.
+   */
+  private async showKept(answered: () => boolean): Promise<boolean> {
+    try {
+      const [profile, dates] = await Promise.all([
+        papersCopy.kept('/api/profile'),
+        papersCopy.kept('/api/get_expire'),
+      ]);
+      if (answered() || !isObject(profile) || profile.status !== true || !isObject(dates)) return false;
+      this.user.value = UserModel.fromMap(profile.data);
+      this.expires.value = dates;
+      return true;
+    } catch (error) {
+      log('Error reading the kept papers: ', error);
+      return false;
+    }
   }
 
   async fetchUserData(): Promise<void> {

@@ -4,7 +4,8 @@ import { asset } from '../../core/assets';
 import { replace } from '../../core/navigation';
 import { useController } from '../../core/navigator_view';
 import { Icon } from '../../core/ui/icon';
-import { Lottie } from '../../core/ui/lottie';
+import { PackagedPicture } from '../../core/ui/packaged_picture';
+import { PausableLottie } from '../../core/ui/pausable_lottie';
 import { currentLocale, say } from '../../data/translations';
 import { type IntroPage, LANGUAGE_ROWS, OnBoardingController } from './controller';
 import './on_boarding.css';
@@ -109,9 +110,9 @@ function PageContent({ page, controller }: { page: IntroPage; controller: OnBoar
     <div class="on-boarding-content">
       <div class="on-boarding-picture">
         {page.kind === 'language' ? (
-          <Lottie class="on-boarding-animation" src={asset(page.picture)} label="" pausable />
+          <PausableLottie class="on-boarding-animation" src={asset(page.picture)} label="" />
         ) : (
-          <img src={asset(page.picture)} alt="" />
+          <PackagedPicture path={page.picture} alt="" />
         )}
       </div>
       <h2 class="on-boarding-title" id={titleId}>

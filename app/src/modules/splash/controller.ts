@@ -8,6 +8,7 @@ import { afterNextFrame } from '../../platform/frame';
 import { type SettingsStore, settingsStore } from '../../platform/settings_store';
 import { Routes } from '../../route_names';
 import { warmLanguageFont } from '../../styles/warm_font';
+import { splashPaintedAt } from './early';
 
 export const SPLASH_MILLISECONDS = 3000;
 
@@ -39,7 +40,9 @@ export class SplashController implements Lifecycle {
       // first start, the onboarding's animation.
       warmLanguageFont(this.store.readString('language') ?? 'MYN');
       if (this.store.readBool('repeat') === undefined) preloadAnimation(asset('assets/language_anni.json'));
-      setTimeout(() => void this.checkFirstTime(), SPLASH_MILLISECONDS);
+      // The 3 seconds are the splash's time on screen: the page may have painted it before the app ran.
+      const shown = performance.now() - (splashPaintedAt() ?? performance.now());
+      setTimeout(() => void this.checkFirstTime(), Math.max(0, SPLASH_MILLISECONDS - shown));
     });
   }
 

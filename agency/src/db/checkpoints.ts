@@ -1,0 +1,58 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import type { Db } from './index';
+
+/** How often the thread aside copies the log of changes into the database file. */
+const CHECKPOINT_EVERY_MS = 500;
+/** SQLite's own default: a checkpoint after a commit once the log holds this many pages. */
+const AUTO_CHECKPOINT_PAGES = 1000;
+
+// A checkpoint copies the log of changes into the database file and syncs both to disk: tens of
+// milliseconds at a time, on whichever connection commits past the log's limit. During long writing
+// work that is the request thread, so the copying moves to a thread of its own with its own
+// connection, which never holds the request thread's reads or writes up.
+const CHECKPOINT_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.sqlite);
+const db = new Database(workerData.file, { fileMustExist: true });
+const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.pragma('wal_checkpoint(PASSIVE)');
+  db.close();
+  parentPort.postMessage('stopped');
+});
+`;
+
+/**
+ * For long writing work on the request thread: until the returned stop is awaited, the connection's
+ * commits no longer checkpoint, and a thread aside does so every half second instead. Stopping
+ * checkpoints once more and gives the connection its own checkpoints back.
+ */
+export function checkpointsAside(db: Db): () => Promise<void> {
+  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return async () => {};
+  db.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(CHECKPOINT_WORKER, {
+    eval: true,
+    workerData: {
+      sqlite: createRequire(import.meta.url).resolve('better-sqlite3'),
+      file: db.name,
+      everyMs: CHECKPOINT_EVERY_MS,
+    },
+  });
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  // A thread that fails leaves the checkpoints to the connection again.
+  worker.once('error', () => {
+    if (db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+  });
+  return async () => {
+    const stopped = new Promise<void>((resolve) => {
+      worker.once('message', () => resolve());
+      void exited.then(resolve);
+    });
+    worker.postMessage('stop');
+    await stopped;
+    await worker.terminate();
+    if (db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+  };
+}

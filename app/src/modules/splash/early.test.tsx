@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../core/navigation';
+import { registry } from '../../core/registry';
+import { SettingsStore } from '../../platform/settings_store';
+import { Routes } from '../../route_names';
+import { Bindings } from '../../routes/app_pages';
+import { resetApp, stackNames } from '../../testing/local_agency';
+import { SplashController } from './controller';
+import { drawSplash } from './early';
+
+beforeEach(async () => {
+  await resetApp({ '/splash': Bindings.SplashBinding }, ['/on-boarding', '/auth-gate']);
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('the splash the page draws first', () => {
+  it('is the splash screen at once; its 3 seconds count from that paint, not from the app running', async () => {
+    const store = new SettingsStore({ load: () => ({ language: 'MYN', repeat: true }), save: () => {} });
+    await store.open();
+    const root = document.createElement('div');
+    document.body.append(root);
+    const painted = vi.fn();
+    drawSplash(root, painted);
+    expect(root.querySelector('[data-route="/splash"] h1')?.textContent).toBe('Palvora');
+    expect(root.textContent).toContain('Version: 1.0.0');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(painted).toHaveBeenCalledTimes(1);
+
+    // The app's code comes a second later and opens its own splash route.
+    await vi.advanceTimersByTimeAsync(1000);
+    registry.put(SplashController, () => new SplashController(store));
+    void navigation.clearAndOpen(Routes.splash);
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(stackNames()).toEqual(['/splash']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(stackNames()).toEqual(['/auth-gate']);
+  });
+});
