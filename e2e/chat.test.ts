@@ -159,17 +159,20 @@ test.describe('push notifications', () => {
     await staff.getByRole('button', { name: 'Send push' }).click();
     await expect(staff.getByText('Delivered to the member’s open app.')).toBeVisible();
 
+    // The app waits up to 10 s for its worker before it shows the notification, so the wait here is longer.
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((n) => ({
-            title: n.title,
-            body: n.body,
-            tag: n.tag,
-            data: n.data as { id: number; payload: string },
-          }));
-        }),
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.ready;
+            return (await registration.getNotifications()).map((n) => ({
+              title: n.title,
+              body: n.body,
+              tag: n.tag,
+              data: n.data as { id: number; payload: string },
+            }));
+          }),
+        { timeout: 20_000 },
       )
       .toHaveLength(1);
     const [shown] = await page.evaluate(async () =>
