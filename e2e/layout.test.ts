@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSettings, test, topRoute } from './fixtures';
 import { expectNoSidewaysScroll } from './measures';
-import { MEMBER } from './member_steps';
+import { MEMBER, signInInLanguage } from './member_steps';
 import { GUEST_GUIDES, MEMBER_TILES, signInInAnyLanguage } from './steps';
 
 const CODES = ['ENG', 'MYN', 'TH', 'SH'] as const;
@@ -119,3 +119,21 @@ for (const code of CODES) {
     });
   }
 }
+
+test('the bar’s tabs stay in their places when pressed at once after signing in, while the bubble slides', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 780 });
+  await signInInLanguage(page, 'ENG');
+  for (const index of [3, 1, 2]) {
+    await barTab(page, index).click();
+    await expect
+      .poll(() =>
+        topRoute(page)
+          .getByRole('tab')
+          .evaluateAll((tabs) => tabs.map((tab) => Math.round(tab.getBoundingClientRect().left))),
+      )
+      .toEqual([0, 98, 195, 293]);
+  }
+  await expect(topRoute(page).locator('.curved-bar')).toHaveJSProperty('scrollLeft', 0);
+});
