@@ -10,9 +10,9 @@ import {
   statSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { setTimeout as delay } from 'node:timers/promises';
 import BetterSqlite3 from 'better-sqlite3';
 import { type Db, databaseFile, openDatabase } from './db/index';
+import { writesOpen } from './db/long_writes';
 import { migrate, schemaVersion } from './db/schema';
 import { isInside } from './settings';
 
@@ -70,9 +70,6 @@ export type BackupOptions = {
   onChangedFile?: (detail: string) => void;
 };
 
-/** How often a copy about to begin looks again whether a long write has committed. */
-const LONG_WRITE_WAIT_MS = 100;
-
 /**
  * Writes one archive of a data folder: a consistent copy of the database made with SQLite's online
  * backup while the service writes, then every other file of the folder (the stored files, the kept
@@ -95,7 +92,7 @@ export async function writeBackup(
     // A long write (an import, in slices) keeps a transaction open on this connection across turns of
     // the event loop; a copy begun inside it copies no page at all, so it waits for the commit. (One
     // that is running when such a write begins waits by itself, and takes in what it committed.)
-    while (db.inTransaction) await delay(LONG_WRITE_WAIT_MS);
+    await writesOpen(db);
     await db.backup(join(staging, DATABASE_ENTRY), { progress: () => pagesPerStep });
     const files = readdirSync(dataDir).filter((name) => !name.startsWith(DATABASE_ENTRY));
     const { code, stderr } = await run('tar', [

@@ -158,8 +158,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
   // While a long transaction is written in slices (an import), what a request writes would be part
   // of it; so requests that may write wait for its end. Reads go on.
-  app.addHook('preHandler', async (request) => {
-    if (!READ_ONLY_METHODS.has(request.method)) await writesOpen(db);
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (READ_ONLY_METHODS.has(request.method)) return done();
+    writesOpen(db).then(() => done(), done);
   });
   addProtectiveHeaders(app);
   logRequests(app);

@@ -7,6 +7,7 @@ import { tempDir } from '@palvora/agency/testing';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { archiveName, listBackups, writeBackup } from '../src/backups';
+import { asLongWrite } from '../src/db/long_writes';
 import { type ServiceProcess, startServiceProcess } from '../src/service_process';
 import { loadSettings } from '../src/settings';
 import { agencyPerTest, getJson, loginToken, postJson, staffToken } from './helpers';
@@ -154,12 +155,20 @@ describe('backup and restore under load', { timeout: 60_000 }, () => {
     const db = new BetterSqlite3(join(source, 'agency.sqlite'));
     db.pragma('journal_mode = WAL');
     db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
-    db.exec('BEGIN IMMEDIATE');
-    db.exec('INSERT INTO t VALUES (2)');
+    let undo = () => {};
+    const longWrite = asLongWrite(db, async () => {
+      db.exec('BEGIN IMMEDIATE');
+      db.exec('INSERT INTO t VALUES (2)');
+      await new Promise<void>((resolve) => {
+        undo = resolve;
+      });
+      db.exec('ROLLBACK');
+    });
     const backup = writeBackup(db, source, join(root, 'backups'), { keep: 3 });
     // Time enough for a copy that did not wait for the commit to have finished (empty) meanwhile.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    db.exec('ROLLBACK');
+    undo();
+    await longWrite;
     const made = await backup;
     db.close();
 

@@ -43,6 +43,15 @@ describe('checkpoints aside', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM rows').get()).toEqual({ n: 4000 });
   });
 
+  it('hands checkpoints back only when the last of overlapping works stops', async () => {
+    const stopSweep = checkpointsAside(db);
+    const stopImport = checkpointsAside(db);
+    await stopSweep();
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    await stopImport();
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+  });
+
   it('does nothing for a database in memory', async () => {
     const memory = new BetterSqlite3(':memory:');
     const stop = checkpointsAside(memory);

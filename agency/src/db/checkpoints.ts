@@ -24,13 +24,26 @@ parentPort.once('message', () => {
 });
 `;
 
+/** Per connection, how many long works hold its own checkpoints off (a sweep and an import may overlap). */
+const holding = new WeakMap<Db, number>();
+
+/** The connection checkpoints by itself again once the last work that held it off lets go. */
+function letGo(db: Db): void {
+  const left = (holding.get(db) ?? 1) - 1;
+  if (left > 0) return void holding.set(db, left);
+  holding.delete(db);
+  if (db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+}
+
 /**
  * For long writing work on the request thread: until the returned stop is awaited, the connection's
  * commits no longer checkpoint, and a thread aside does so every half second instead. Stopping
- * checkpoints once more and gives the connection its own checkpoints back.
+ * checkpoints once more and gives the connection its own checkpoints back, when no other such work
+ * still holds them off.
  */
 export function checkpointsAside(db: Db): () => Promise<void> {
   if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return async () => {};
+  holding.set(db, (holding.get(db) ?? 0) + 1);
   db.pragma('wal_autocheckpoint = 0');
   const worker = new Worker(CHECKPOINT_WORKER, {
     eval: true,
@@ -42,9 +55,13 @@ export function checkpointsAside(db: Db): () => Promise<void> {
   });
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   // A thread that fails leaves the checkpoints to the connection again.
-  worker.once('error', () => {
-    if (db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
-  });
+  let heldOff = true;
+  const release = () => {
+    if (!heldOff) return;
+    heldOff = false;
+    letGo(db);
+  };
+  worker.once('error', release);
   return async () => {
     const stopped = new Promise<void>((resolve) => {
       worker.once('message', () => resolve());
@@ -53,6 +70,6 @@ export function checkpointsAside(db: Db): () => Promise<void> {
     worker.postMessage('stop');
     await stopped;
     await worker.terminate();
-    if (db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+    release();
   };
 }
