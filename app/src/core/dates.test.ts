@@ -1,6 +1,15 @@
 import { DAYS_LEFT_CASES } from '@palvora/agency/days_left_cases';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { calendarDaysLeft, daysLeftText, displayDate, formatDdMmYyyy, parseIsoDate } from './dates';
+import {
+  calendarDaysLeft,
+  clockTime,
+  daysBefore,
+  daysLeftText,
+  displayDate,
+  formatDdMmYyyy,
+  parseIsoDate,
+  zonedDdMmYyyy,
+} from './dates';
 
 // Bangkok (UTC+7, no daylight saving) keeps local time apart from UTC in every case below; set
 // before the cases are collected, as some build their dates then.
@@ -119,5 +128,22 @@ describe('calendar days left', () => {
   ])('gives %j no count and the text %j', (value, text) => {
     expect(calendarDaysLeft(value, now, 'Asia/Bangkok')).toBeNull();
     expect(daysLeftText(value, now, 'Asia/Bangkok')).toBe(text);
+  });
+});
+
+describe("times in the device's zone", () => {
+  // The device's zone is Bangkok here (see above): its fields read from the Date itself must match
+  // those worked out through the zone's name.
+  it.each([
+    ['late in the evening in UTC, the next morning here', '2026-12-20T19:54:04Z'],
+    ['just before midnight here', '2026-12-21T16:59:59Z'],
+    ['the first minute of a year here', '2026-12-31T17:00:00Z'],
+    ['a leap day', '2028-02-29T03:04:00Z'],
+  ])('%s', (_case, iso) => {
+    const moment = new Date(iso);
+    const now = new Date('2027-01-05T12:00:00Z');
+    expect(clockTime(moment)).toBe(clockTime(moment, 'Asia/Bangkok'));
+    expect(zonedDdMmYyyy(moment)).toBe(zonedDdMmYyyy(moment, 'Asia/Bangkok'));
+    expect(daysBefore(moment, now)).toBe(daysBefore(moment, now, 'Asia/Bangkok'));
   });
 });

@@ -64,8 +64,16 @@ const zoneFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The calendar date and clock time (24-hour) of a moment in a time zone; the device's zone when none is given. */
 function zonedParts(moment: Date, timeZone: string | undefined): Record<string, number> {
-  const key = timeZone ?? '';
-  let format = zoneFormats.get(key);
+  // The device's zone is the one the Date's own fields are in, read far faster than through a format.
+  if (timeZone === undefined)
+    return {
+      year: moment.getFullYear(),
+      month: moment.getMonth() + 1,
+      day: moment.getDate(),
+      hour: moment.getHours(),
+      minute: moment.getMinutes(),
+    };
+  let format = zoneFormats.get(timeZone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-CA', {
       timeZone,
@@ -76,7 +84,7 @@ function zonedParts(moment: Date, timeZone: string | undefined): Record<string, 
       minute: 'numeric',
       hourCycle: 'h23',
     });
-    zoneFormats.set(key, format);
+    zoneFormats.set(timeZone, format);
   }
   return Object.fromEntries(format.formatToParts(moment).map((part) => [part.type, Number(part.value)]));
 }

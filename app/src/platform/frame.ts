@@ -29,3 +29,15 @@ export function nextTask(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
+
+/** How long a page without idle callbacks waits before running what waits for it to be idle. */
+const IDLE_FALLBACK_MS = 1000;
+
+/**
+ * Runs `callback` once the page is idle (at the latest after `timeoutMs`): work that is wanted soon,
+ * but not now. A timer where the browser has no idle callbacks.
+ */
+export function whenIdle(callback: () => void, timeoutMs = 3000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: timeoutMs });
+  else setTimeout(callback, IDLE_FALLBACK_MS);
+}

@@ -9,7 +9,7 @@ import { ApiClient, headersFor, isOkWithFlag, plainHttp } from '../../data/api_c
 import { chatOutbox, OUTBOX_TEXTS, type OutboxItem } from '../../data/chat_outbox';
 import { Message } from '../../data/models/message_model';
 import { type ChannelClient, type ChannelEvent, channelClient } from '../../platform/channel_client';
-import { afterNextFrame, nextTask } from '../../platform/frame';
+import { afterNextFrame, nextTask, whenIdle } from '../../platform/frame';
 import { requestStorageAccess, saveImage } from '../../platform/gallery';
 import { type ImageSource, pickFile, pickImageFrom } from '../../platform/pickers';
 import { chooseImageSource } from './image_source_dialog';
@@ -32,6 +32,16 @@ export const CHAT_FAILURES = {
 
 function tellFailure(message: string): void {
   showNotice({ title: 'Not sent', message, position: 'bottom' });
+}
+
+/**
+ * Gets the chat ready while a signed-in member is on other screens: the live channel's code is fetched
+ * and run when the page is idle, so that opening the chat does not wait on it.
+ */
+export function prepareChat(client: ChannelClient = channelClient): void {
+  whenIdle(() => {
+    client.preload().catch((error: unknown) => log('Error loading the live channel: ', error));
+  });
 }
 
 /** The member's conversation with the agency over the live channel, with its uploads. */
@@ -257,6 +267,8 @@ export class ChatController implements Lifecycle {
 
   /** Asks the agency's service to sign the subscription; its reply goes to the channel client as it is. */
   async onAuthorizer(channelName: string, socketId: string): Promise<unknown> {
+    // Asked in a task of its own: the channel library handles the new connection in the one before.
+    await nextTask();
     const response = await plainHttp.post(`${ApiClient.instance.baseUrl}/broadcasting/auth`, {
       headers: headersFor('authorised'),
       body: { socket_id: socketId, channel_name: channelName },

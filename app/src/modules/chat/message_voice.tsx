@@ -7,9 +7,32 @@ import { say } from '../../data/translations';
 import { languageTag, nameOf } from '../../data/translations/accessible_names';
 import { contentOf } from './message_pages';
 
+interface Written {
+  readonly moment: Date;
+  /** Its day and clock time in the device's zone. */
+  readonly day: string;
+  readonly clock: string;
+}
+
+const written = new WeakMap<Message, Written | null>();
+
+/**
+ * When a message was written, worked out once per message (a record never changes): each bubble and
+ * the day headings ask for it, and reading a time in a zone is one of the costlier steps of drawing.
+ */
+function writtenOf(message: Message): Written | null {
+  let entry = written.get(message);
+  if (entry === undefined) {
+    const moment = parseIsoDate(message.createdAt);
+    entry = moment && { moment, day: zonedDdMmYyyy(moment), clock: clockTime(moment) };
+    written.set(message, entry);
+  }
+  return entry;
+}
+
 /** When a message was written; null when its time cannot be read (it is then shown without one). */
 export function writtenAt(message: Message): Date | null {
-  return parseIsoDate(message.createdAt);
+  return writtenOf(message)?.moment ?? null;
 }
 
 /** The day a message was written as the list names it: "Today", "Yesterday" or its date. */
@@ -22,10 +45,12 @@ export function dayName(moment: Date, now: Date, timeZone?: string): string {
 
 /** Whether `message` is written on another day than the one before it (the first one always is). */
 export function startsDay(message: Message, previous: Message | undefined, timeZone?: string): boolean {
-  const moment = writtenAt(message);
+  const moment = writtenOf(message);
   if (!moment) return false;
-  const before = previous && writtenAt(previous);
-  return !before || daysBefore(before, moment, timeZone) !== 0;
+  const before = previous && writtenOf(previous);
+  if (!before) return true;
+  if (timeZone === undefined) return before.day !== moment.day;
+  return daysBefore(before.moment, moment.moment, timeZone) !== 0;
 }
 
 /** The heading above the first message of a day. */
@@ -39,11 +64,11 @@ export function DayHeading({ moment }: { moment: Date }) {
 
 /** The time under a bubble's content. */
 export function BubbleTime({ message }: { message: Message }) {
-  const moment = writtenAt(message);
+  const moment = writtenOf(message);
   if (!moment) return null;
   return (
-    <time class="chat-time nobreak" dateTime={moment.toISOString()}>
-      {clockTime(moment)}
+    <time class="chat-time nobreak" dateTime={moment.moment.toISOString()}>
+      {moment.clock}
     </time>
   );
 }

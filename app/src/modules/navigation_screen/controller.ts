@@ -5,7 +5,7 @@ import { type ControllerType, type Lifecycle, type Owner, registry } from '../..
 import { fetchBannerText, fetchSocialLinks } from '../../data/consts_config';
 import { session } from '../../data/session';
 import { TokenHandler } from '../../data/token_handler';
-import { ChatController } from '../chat/controller';
+import { ChatController, prepareChat } from '../chat/controller';
 import { ContactUsController } from '../contact_us/controller';
 import { GridPageController } from '../grid_page/controller';
 import { GuestgridController } from '../guestgrid/controller';
@@ -67,6 +67,7 @@ export class NavigationScreenController implements Lifecycle {
 
   onInit(): void {
     this.isLoggedIn = this.token !== null;
+    if (this.isLoggedIn) prepareChat();
     this.initializeController(this.selectedIndex.value);
     this.fetchSharedContent();
     // What staff change in the console reaches an open phone when a screen is next shown: the banner
@@ -86,6 +87,7 @@ export class NavigationScreenController implements Lifecycle {
       untracked(() => {
         this.disposeController(this.selectedIndex.value);
         this.isLoggedIn = member;
+        if (member) prepareChat();
         this.selectedIndex.value = 0;
         this.initializeController(0);
       });
