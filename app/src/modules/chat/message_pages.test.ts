@@ -20,13 +20,14 @@ describe('pages of the conversation', () => {
     [0, 0],
     [10, 0],
     [PAGE_SIZE + 5, 0],
-    [5000, 4980],
-    [5001, 4980],
-    [5025, 5000],
+    [5000, 4990],
+    [5001, 4990],
+    [5025, 5010],
   ])('a conversation of %i opens drawn from message index %i', (count, from) => {
     expect(firstDrawn(count)).toBe(from);
     expect(from % PAGE_SIZE).toBe(0);
-    expect(count - from).toBeLessThanOrEqual(PAGE_SIZE + 20);
+    expect(count - from).toBeGreaterThanOrEqual(Math.min(count, FIRST_DRAWN));
+    expect(count - from).toBeLessThan(PAGE_SIZE + FIRST_DRAWN);
   });
 
   it('cuts pages from the oldest, so a new message only grows the last page', () => {

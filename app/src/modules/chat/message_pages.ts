@@ -9,8 +9,11 @@ import { type BubbleContent, bubbleContent } from './link_rules';
  */
 // Small, so that the first drawing of a page coming into view stays a short piece of one frame.
 export const PAGE_SIZE = 10;
-/** At least this many of the newest messages are drawn when the conversation opens. */
-export const FIRST_DRAWN = 20;
+/**
+ * At least this many of the newest messages are drawn when the conversation opens: about a phone
+ * screen of them, so that the first drawing stays short; the pages above follow a task at a time.
+ */
+export const FIRST_DRAWN = 10;
 
 export interface Page {
   /** The page's number from the oldest: its key, stable while the list grows at its end. */
