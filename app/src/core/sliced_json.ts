@@ -15,11 +15,13 @@ const BLANK = /^[ \t\n\r]*$/;
  * array is parsed a slice of its elements at a time (about `sliceChars` characters each), with a break
  * between slices, so that a long reply never holds the page up for long. Any other value is parsed at once.
  */
-export async function parseJsonInSlices(text: string, sliceChars = 64 * 1024): Promise<unknown> {
+export async function parseJsonInSlices(text: string, sliceChars = 32 * 1024): Promise<unknown> {
   const start = text.search(/[^ \t\n\r]/);
   if (start < 0 || text.charCodeAt(start) !== OPEN_BRACKET || text.length - start <= sliceChars) {
     return JSON.parse(text);
   }
+  // The task that received the text has decoded it already: the first slice waits for the next.
+  await nextTask();
   const items: unknown[] = [];
   let sliceStart = start + 1;
   let commas = 0;
