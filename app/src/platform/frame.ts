@@ -38,6 +38,7 @@ const IDLE_FALLBACK_MS = 1000;
  * but not now. A timer where the browser has no idle callbacks.
  */
 export function whenIdle(callback: () => void, timeoutMs = 3000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: timeoutMs });
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => callback(), { timeout: timeoutMs });
   else setTimeout(callback, IDLE_FALLBACK_MS);
 }
