@@ -14,7 +14,7 @@ import {
   startLocalAgency,
   until,
 } from '../../testing/local_agency';
-import { CHAT_FAILURES, ChatController } from './controller';
+import { CHAT_FAILURES, ChatController, prepareChat } from './controller';
 
 vi.mock('../../platform/pickers', () => ({ pickFile: vi.fn(), pickImageFrom: vi.fn() }));
 
@@ -303,5 +303,29 @@ describe('attachments', () => {
     await controller.downloadImage(`${agency.url}/storage/chat/none.png`);
     expect(shownNotices().at(-1)).toMatchObject({ message: 'Failed to download image.', position: 'bottom' });
     expect(controller.isSending.value).toBe(false);
+  });
+});
+
+describe('getting the chat ready before it opens', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['loads the live channel once the page is idle', () => Promise.resolve(), []],
+    ['logs a failed load and leaves it to the chat', () => Promise.reject(new Error('offline')), ['offline']],
+  ])('%s', async (_case, load, logged) => {
+    let idle: (() => void) | undefined;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+      idle = run;
+      return 1;
+    });
+    const preload = vi.fn(load);
+    prepareChat({ preload } as unknown as ChannelClient);
+    expect(preload).not.toHaveBeenCalled();
+    idle?.();
+    expect(preload).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    for (const text of logged)
+      expect(debugLines.some((line) => line.includes('live channel') && line.includes(text))).toBe(true);
   });
 });
