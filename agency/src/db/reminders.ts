@@ -2,6 +2,7 @@ import type { ReminderDocument } from '../reminders/milestones';
 import type { Language } from '../reminders/texts';
 import { EXPIRY_DATE_COLUMNS } from './expiry_dates';
 import type { Db } from './index';
+import { rowsOf } from './reads';
 
 /** A date of a document in a sweep's step, with the member's language (null: none chosen yet). */
 export type SweepDate = {
@@ -144,21 +145,24 @@ export function reminderStatements(db: Db) {
   };
 }
 
+type LastReminder = Omit<SentReminder, 'document' | 'expiry_date'>;
+
 /**
- * For marking an expiry list: the latest reminder sent to a member for one date of one document, or null
- * when none was. It counts only for the date it was sent for, so a renewed document (a new date) shows
- * as not reminded again. Prepare once, call per row.
+ * For marking an expiry list: for each of the rows, the latest reminder sent to its member for that
+ * date of that document, or null when none was. It counts only for the date it was sent for, so a
+ * renewed document (a new date) shows as not reminded again. One statement for the whole page.
  */
-export function lastReminderLookup(
-  db: Db,
-): (
-  memberId: number,
-  document: ReminderDocument,
-  expiryDate: string,
-) => Omit<SentReminder, 'document' | 'expiry_date'> | null {
-  const latest = db.prepare<[number, string, string], { milestone: string; sent_at: string }>(
-    `SELECT milestone, sent_at FROM reminders_sent
-     WHERE member_id = ? AND document = ? AND expiry_date = ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
+export function* lastRemindersRead(
+  rows: readonly { member_id: number; document: ReminderDocument; expiry_date: string }[],
+) {
+  if (rows.length === 0) return [];
+  const keys = JSON.stringify(rows.map((row) => [row.member_id, row.document, row.expiry_date]));
+  const found = yield* rowsOf<{ latest: string | null }>(
+    `SELECT (SELECT json_object('milestone', r.milestone, 'sent_at', r.sent_at) FROM reminders_sent r
+       WHERE r.member_id = k.value ->> 0 AND r.document = k.value ->> 1 AND r.expiry_date = k.value ->> 2
+       ORDER BY r.sent_at DESC, r.id DESC LIMIT 1) AS latest
+     FROM json_each(?) k ORDER BY k.key`,
+    [keys],
   );
-  return (memberId, document, expiryDate) => latest.get(memberId, document, expiryDate) ?? null;
+  return found.map(({ latest }) => (latest === null ? null : (JSON.parse(latest) as LastReminder)));
 }
