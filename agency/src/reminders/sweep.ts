@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { writesOpen } from '../db/long_writes';
-import { reminderStatements } from '../db/reminders';
+import { readAside } from '../db/read_pool';
+import { dueStepRead, reminderStatements } from '../db/reminders';
 import type { PushOutcome } from '../push/gateway';
 import type { PushMessage } from '../push/message';
 import { sliceBreaks } from '../slices';
@@ -57,7 +58,10 @@ export async function sweepReminders(
       for (;;) {
         // A step written inside another's long transaction would stand or fall with it.
         await writesOpen(db);
-        const step = statements.dueStep(document, laterKeys, range, after, batch);
+        // The dates are found on a reading thread; only what is sent is written here, once no long
+        // transaction has opened while they were looked for.
+        const step = await readAside(db, () => dueStepRead(document, laterKeys, range, after, batch));
+        await writesOpen(db);
         const pushes = statements.recordMany(
           step.dates.flatMap((date) => {
             if (date.done) return [];
