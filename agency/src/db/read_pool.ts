@@ -6,7 +6,7 @@ import { type Query, type Read, readNow } from './reads';
 /** Reading threads at most: the request thread serves the answers, so a few are enough to keep it busy. */
 const THREADS = 3;
 /** A reading thread stops after this long without work (each holds a connection and its own memory). */
-const IDLE_MS = 30_000;
+const IDLE_MS = 10_000;
 
 // Each thread has a read-only connection of its own (WAL lets readers run beside the one writer) and
 // runs one read at a time, all its statements in one read transaction, so they see one state of the
@@ -100,6 +100,7 @@ export class ReadPool {
   private readonly threads = new Set<ReadThread>();
   private readonly free: ReadThread[] = [];
   private readonly waiting: ((thread: ReadThread | null) => void)[] = [];
+  private readonly whenReady: (() => void)[] = [];
   private closed = false;
 
   constructor(
@@ -133,6 +134,13 @@ export class ReadPool {
     }
   }
 
+  /** Resolves once a thread is ready to read, starting one when none runs. */
+  started(): Promise<void> {
+    if ([...this.threads].some((thread) => thread.ready)) return Promise.resolve();
+    if (this.threads.size === 0) this.start();
+    return new Promise((resolve) => this.whenReady.push(resolve));
+  }
+
   close(): Promise<unknown> {
     this.closed = true;
     // Reads waiting for a thread run on the request thread's connection while it is still open.
@@ -140,15 +148,17 @@ export class ReadPool {
     return Promise.all([...this.threads].map((thread) => thread.worker.terminate()));
   }
 
-  /** A free thread; null when none has started yet (one is started, the read goes on without it). */
+  /** A free thread; null when none is ready yet (one is starting, the read goes on without it). */
   private take(): Promise<ReadThread | null> {
     const free = this.free.pop();
     if (free) {
       clearTimeout(free.idleTimer);
       return Promise.resolve(free);
     }
-    if (this.threads.size < this.options.threads) this.start();
-    if (![...this.threads].some((thread) => thread.ready)) return Promise.resolve(null);
+    // One more thread at a time, while reads still find every thread busy.
+    const threads = [...this.threads];
+    if (threads.length < this.options.threads && threads.every((thread) => thread.ready)) this.start();
+    if (!threads.some((thread) => thread.ready)) return Promise.resolve(null);
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
@@ -167,7 +177,11 @@ export class ReadPool {
   private start(): void {
     const thread = new ReadThread(
       this.file,
-      (ready) => (this.closed ? void ready.worker.terminate() : this.give(ready)),
+      (ready) => {
+        if (this.closed) return void ready.worker.terminate();
+        this.give(ready);
+        for (const resolve of this.whenReady.splice(0)) resolve();
+      },
       (gone) => {
         this.threads.delete(gone);
         const at = this.free.indexOf(gone);
