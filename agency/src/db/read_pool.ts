@@ -6,7 +6,7 @@ import { type Query, type Read, readNow } from './reads';
 /** Reading threads at most: the request thread serves the answers, so a few are enough to keep it busy. */
 const THREADS = 3;
 /** A reading thread stops after this long without work (each holds a connection and its own memory). */
-const IDLE_MS = 10_000;
+const IDLE_MS = 5_000;
 
 // Each thread has a read-only connection of its own (WAL lets readers run beside the one writer) and
 // runs one read at a time, all its statements in one read transaction, so they see one state of the
