@@ -301,8 +301,6 @@ export function staffRecordStatements(db: Db) {
     ).run(memberId);
 
   return {
-    search: (terms: SearchTerms, limit: number, offset: number) =>
-      readNow(db, memberSearchRead(terms, limit, offset)),
     member: (id: number) => member.get(id),
     phoneInUse: (phone: string) => phoneInUse.get(phone) !== undefined,
     createMember: (name: string, phone: string, passwordHash: string) =>
