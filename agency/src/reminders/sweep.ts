@@ -28,8 +28,8 @@ export type SweepOptions = {
 };
 
 const EARLIEST = '0000-01-01';
-/** Reminders recorded in one transaction on the request thread: a millisecond or two of writing. */
-const WRITES_AT_ONCE = 10;
+/** Reminders recorded in one transaction on the request thread: about a millisecond of writing. */
+const WRITES_AT_ONCE = 5;
 
 /**
  * One pass over the four dates of every member: for each date, the latest milestone due is sent unless
