@@ -11,6 +11,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import ExcelJS from 'exceljs';
 import { SHEET_COLUMNS } from '../agency/src/staff/member_sheet';
 import { loginToken, postJson } from '../agency/test/helpers';
@@ -47,27 +48,41 @@ async function workbook(from: number): Promise<Buffer> {
 
 type Figure<T> = { ms: number; health: number; profile: number; value: T };
 
+// The pollers run in a thread of their own: this thread takes in answers of megabytes, which would
+// hold them and count as the service's wait.
+const POLLERS = `
+const { parentPort, workerData } = require('node:worker_threads');
+let done = false;
+parentPort.once('message', () => { done = true; });
+const slowest = async (path, headers) => {
+  let waited = 0;
+  while (!done) {
+    const started = performance.now();
+    await fetch(workerData.base + path, { headers }).then((reply) => reply.arrayBuffer(), () => null);
+    waited = Math.max(waited, performance.now() - started);
+  }
+  return waited;
+};
+Promise.all([
+  slowest('/healthz', {}),
+  slowest('/api/profile', { Authorization: 'Bearer ' + workerData.member }),
+]).then(([health, profile]) => parentPort.postMessage({ health, profile }));
+`;
+
 /** The slowest answers of a health check and of a member's profile, each polled while `work` runs. */
 async function timed<T>(base: string, member: string, work: () => Promise<T>): Promise<Figure<T>> {
-  let done = false;
-  const slowest = async (path: string, headers: Record<string, string>) => {
-    let waited = 0;
-    while (!done) {
-      const started = performance.now();
-      await fetch(`${base}${path}`, { headers }).catch(() => null);
-      waited = Math.max(waited, performance.now() - started);
-    }
-    return waited;
-  };
-  const polls = Promise.all([
-    slowest('/healthz', {}),
-    slowest('/api/profile', { Authorization: `Bearer ${member}` }),
-  ]);
+  const pollers = new Worker(POLLERS, { eval: true, workerData: { base, member } });
+  const polled = new Promise<{ health: number; profile: number }>((resolve, reject) => {
+    pollers.once('message', resolve);
+    pollers.once('error', reject);
+  });
+  await new Promise((resolve) => pollers.once('online', resolve));
   const started = performance.now();
   const value = await work();
   const ms = performance.now() - started;
-  done = true;
-  const [health, profile] = await polls;
+  pollers.postMessage('stop');
+  const { health, profile } = await polled;
+  await pollers.terminate();
   return { ms, health, profile, value };
 }
 
@@ -83,6 +98,9 @@ const service = await startService(dataDir, {
   DEMO1_PASSWORD: MEMBER_PASSWORD,
 });
 const agency = { url: service.url };
+// A service in use has long done its start-up work (the first sweep, the demo data's pictures).
+const SETTLE_MS = 5_000;
+await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 try {
   const signIn = await postJson(agency.url, '/staff/api/login', { password: STAFF_PASSWORD });
   const staff = String(signIn.body.token);

@@ -429,12 +429,20 @@ export function importAnswer(plan: ImportPlan) {
 export async function importAnswerJson(plan: ImportPlan): Promise<Buffer> {
   const { rows, ...counts } = importAnswer(plan);
   const breaks = sliceBreaks();
-  const parts = [Buffer.from('{"rows":[')];
+  // Rows are joined into pieces of about this many characters before they become bytes: a buffer per
+  // row makes thousands of small ones for the collector.
+  const PIECE = 256 * 1024;
+  const parts: Buffer[] = [];
+  let piece = '{"rows":[';
   for (const [index, row] of rows.entries()) {
-    parts.push(Buffer.from(`${index === 0 ? '' : ','}${JSON.stringify(row)}`));
+    piece += `${index === 0 ? '' : ','}${JSON.stringify(row)}`;
+    if (piece.length >= PIECE) {
+      parts.push(Buffer.from(piece));
+      piece = '';
+    }
     await breaks();
   }
-  parts.push(Buffer.from(`],${JSON.stringify(counts).slice(1)}`));
+  parts.push(Buffer.from(`${piece}],${JSON.stringify(counts).slice(1)}`));
   return Buffer.concat(parts);
 }
 
