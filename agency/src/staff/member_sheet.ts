@@ -129,15 +129,17 @@ class SheetBuilder {
 const WORKBOOK_MEMORY_MB = 512;
 /** Rows sent back from the reading thread at a time, as they are parsed. */
 const ROWS_PER_MESSAGE = 250;
-// A workbook is read in a worker thread of its own: parsing one takes seconds, which requests should
-// not wait for, and a workbook that unpacks into more than its memory ends that thread, not the
-// service. exceljs's streaming reader parses the first sheet row by row, and the rows come back here
-// as they are parsed, so their reading overlaps the parse. Two things of that reader are worked
-// around. It decodes each unzipped part of the XML on its own, which splits a character of several
-// bytes where a part ends (and garbles Myanmar text): the XML is decoded as a stream before it.
-// And it copies a sheet that comes before the shared strings in the zip (where Excel and exceljs put
-// it) to a temporary file: a first pass over the bytes reads the shared strings, styles and the
-// workbook's sheets, so the second parses the sheet as it is unzipped, and nothing is written to disk.
+// A workbook is read in worker threads: parsing one takes seconds, which requests should not wait
+// for, and a workbook that unpacks into more than its memory ends its thread, not the service. One
+// thread parses the shared strings while another parses the first sheet row by row, its text cells
+// naming shared strings by number; the rows come back here as they are parsed, so their reading
+// overlaps the parse. Two things of exceljs's streaming reader are worked around. It decodes each
+// unzipped part of the XML on its own, which splits a character of several bytes where a part ends
+// (and garbles Myanmar text): the XML is decoded as a stream before it. And it copies a sheet met
+// before the shared strings in the zip (where Excel and exceljs put it) to a temporary file: each
+// pass reads only its own parts (a first pass of the sheet's thread the styles and the workbook's
+// sheets, which come after the sheet), so the sheet is parsed as it is unzipped and nothing is
+// written to disk.
 const WORKBOOK_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { Readable } = require('node:stream');
@@ -149,35 +151,43 @@ async function* decoded(chunks) {
   yield decoder.end();
 }
 const OPTIONS = { worksheets: 'emit', sharedStrings: 'cache', styles: 'cache', hyperlinks: 'ignore', entries: 'ignore' };
+const nothing = () => (async function* () {})();
 class Reader extends ExcelJS.stream.xlsx.WorkbookReader {
-  constructor(known) {
+  constructor(reads, known) {
     super(Readable.from([workerData.bytes]), OPTIONS);
-    this.known = known;
-    // Known shared strings and relationships let the sheet be parsed where it is met.
-    this.sharedStrings = known ? known.sharedStrings || [] : [];
-    this.workbookRels = known ? known.workbookRels || [] : [];
+    this.reads = reads;
+    // Shared strings and relationships, known or not, let a sheet be parsed where it is met.
+    this.sharedStrings = [];
+    this.workbookRels = (known && known.workbookRels) || [];
     if (known) Object.assign(this, { styles: known.styles, model: known.model, properties: known.properties });
   }
   _parseSharedStrings(entry) {
-    if (this.known) return (async function* () {})();
+    if (this.reads !== 'strings') return nothing();
     entry.setEncoding('utf8');
     return super._parseSharedStrings(entry);
   }
-  _parseStyles(entry) { return this.known ? Promise.resolve() : super._parseStyles(entry); }
-  _parseRels(entry) { return this.known ? Promise.resolve() : super._parseRels(entry); }
-  _parseWorkbook(entry) { return this.known ? Promise.resolve() : super._parseWorkbook(entry); }
+  _parseStyles(entry) { return this.reads === 'styles' ? super._parseStyles(entry) : Promise.resolve(); }
+  _parseRels(entry) { return this.reads === 'styles' ? super._parseRels(entry) : Promise.resolve(); }
+  _parseWorkbook(entry) { return this.reads === 'styles' ? super._parseWorkbook(entry) : Promise.resolve(); }
   _parseWorksheet(chunks, sheetNo) {
-    return this.known ? super._parseWorksheet(decoded(chunks), sheetNo) : [][Symbol.iterator]();
+    return this.reads === 'sheet' ? super._parseWorksheet(decoded(chunks), sheetNo) : [][Symbol.iterator]();
   }
 }
-async function read() {
-  const first = new Reader(null);
-  for await (const _ of first);
-  const reader = new Reader(first);
+async function strings() {
+  const reader = new Reader('strings');
+  for await (const _ of reader);
+  parentPort.postMessage({ strings: reader.sharedStrings });
+}
+async function sheet() {
+  const known = new Reader('styles');
+  for await (const _ of known);
+  const reader = new Reader('sheet', known);
   const tab = reader.model && reader.model.sheets && reader.model.sheets[0];
   let rows = [];
   for await (const sheet of reader) {
     if (tab && sheet.name !== undefined && sheet.name !== tab.name) continue;
+    // The sheet keeps each shared string's number: the other thread reads them.
+    reader.sharedStrings = null;
     for await (const row of sheet) {
       rows.push([row.number, row.values]);
       if (rows.length === workerData.rows) {
@@ -189,62 +199,94 @@ async function read() {
   }
   parentPort.postMessage({ rows, done: true });
 }
-read().catch(() => parentPort.postMessage({ unreadable: true }));
+(workerData.part === 'strings' ? strings() : sheet()).catch(() => parentPort.postMessage({ unreadable: true }));
 `;
 
 const UNREADABLE_WORKBOOK = 'The file could not be read as an .xlsx workbook.';
 
+type WorkbookReply = {
+  rows?: [number, ExcelJS.CellValue[]][];
+  strings?: ExcelJS.CellValue[];
+  done?: true;
+  unreadable?: true;
+};
+
 /** The first sheet of a workbook. */
 function readWorkbook(bytes: Buffer, listener?: RowsListener): Promise<Sheet> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(WORKBOOK_WORKER, {
-      eval: true,
-      execArgv: [],
-      workerData: {
-        exceljs: createRequire(import.meta.url).resolve('exceljs'),
-        bytes,
-        rows: ROWS_PER_MESSAGE,
-      },
-      resourceLimits: { maxOldGenerationSizeMb: WORKBOOK_MEMORY_MB },
-    });
+    const threads = (['strings', 'sheet'] as const).map(
+      (part) =>
+        new Worker(WORKBOOK_WORKER, {
+          eval: true,
+          execArgv: [],
+          workerData: {
+            exceljs: createRequire(import.meta.url).resolve('exceljs'),
+            bytes,
+            part,
+            rows: ROWS_PER_MESSAGE,
+          },
+          resourceLimits: { maxOldGenerationSizeMb: WORKBOOK_MEMORY_MB },
+        }),
+    );
     const built = new SheetBuilder(listener);
     let answered = false;
     let last = 0;
+    let strings: ExcelJS.CellValue[] | null = null;
+    let parsed = false;
+    // Rows parsed before the shared strings are known wait for them.
+    const waiting: [number, ExcelJS.CellValue[]][][] = [];
     const end = (error: Error | null) => {
       answered = true;
-      void worker.terminate();
+      for (const thread of threads) void thread.terminate();
       if (error) reject(error);
       else resolve(built.sheet);
     };
-    type Reply = { rows?: [number, ExcelJS.CellValue[]][]; done?: true; unreadable?: true };
-    worker.on('message', (reply: Reply) => {
+    const cellIn = (value: ExcelJS.CellValue | undefined): Cell => {
+      const shared = (value as { sharedString?: unknown } | null | undefined)?.sharedString;
+      return cellOf((typeof shared === 'number' ? strings?.[shared] : value) ?? null);
+    };
+    const take = (rows: [number, ExcelJS.CellValue[]][]) =>
+      // Rows and cells count from 1 in the workbook; a row without its number follows the one before.
+      built.add(
+        rows.map(([written, values]): [number, Cell[]] => {
+          last = Number.isInteger(written) && written > last ? written : last + 1;
+          return [last, Array.from(values.slice(1, MAX_COLUMNS + 2), cellIn)];
+        }),
+      );
+    const heard = (reply: WorkbookReply) => {
       if (answered) return;
       if (reply.unreadable) return end(new StaffRefusal(422, UNREADABLE_WORKBOOK));
       try {
-        // Rows and cells count from 1 in the workbook; a row without its number follows the one before.
-        built.add(
-          (reply.rows ?? []).map(([written, values]): [number, Cell[]] => {
-            last = Number.isInteger(written) && written > last ? written : last + 1;
-            return [last, Array.from(values.slice(1, MAX_COLUMNS + 2), (value) => cellOf(value ?? null))];
-          }),
-        );
+        if (reply.strings) {
+          strings = reply.strings;
+          for (const rows of waiting.splice(0)) take(rows);
+        }
+        if (reply.rows) {
+          if (strings) take(reply.rows);
+          else waiting.push(reply.rows);
+        }
       } catch (error) {
         return end(error as Error);
       }
-      if (reply.done) end(null);
-    });
-    worker.once('error', (error: Error & { code?: string }) => {
-      if (answered) return;
-      answered = true;
-      reject(
-        error.code === 'ERR_WORKER_OUT_OF_MEMORY'
-          ? new StaffRefusal(413, 'The workbook is too large to read. Split it into smaller files.')
-          : error,
-      );
-    });
-    worker.once('exit', () => {
-      if (!answered) reject(new StaffRefusal(422, UNREADABLE_WORKBOOK));
-    });
+      parsed ||= reply.done === true;
+      if (parsed && strings) end(null);
+    };
+    for (const thread of threads) {
+      thread.on('message', heard);
+      thread.once('error', (error: Error & { code?: string }) => {
+        if (answered) return;
+        end(
+          error.code === 'ERR_WORKER_OUT_OF_MEMORY'
+            ? new StaffRefusal(413, 'The workbook is too large to read. Split it into smaller files.')
+            : error,
+        );
+      });
+      // The strings' thread ends once it has sent them; an end before its part is done is a failure.
+      thread.once('exit', () => {
+        const finished = thread === threads[0] ? strings !== null : parsed;
+        if (!answered && !finished) end(new StaffRefusal(422, UNREADABLE_WORKBOOK));
+      });
+    }
   });
 }
 
