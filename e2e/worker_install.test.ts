@@ -31,7 +31,8 @@ test.describe("the worker's install waits for the first screen", () => {
     await signInAsMember(page);
     // The same member starts again on a phone without the worker.
     await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister();
     });
     let answer: () => void = () => {};
     const held = new Promise<void>((resolve) => {
