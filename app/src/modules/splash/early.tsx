@@ -41,14 +41,14 @@ function whenPainted(then: (at: number) => void): void {
 }
 
 /**
- * The page itself carries the splash as it draws in Myanmar (in_page.html, the page's default
- * language), so it paints before any script has come; `drawSplash` then draws it in the reader's
- * language over it.
- *
  * Draws the splash screen into `root` straight away, before the app's own code (routes, navigation,
  * catalogue, service client) is fetched and parsed: the page is the splash at once on a slow phone.
  * The app's splash route then takes over the same screen; its animation starts there. `painted` runs
  * once the splash is on screen, with the moment it was painted.
+ *
+ * The page itself already carries the splash as drawn in Myanmar, the language of a first start
+ * (in_page.html, which the build writes into it), so it paints before any script has come; this
+ * draws it over that copy in the reader's language.
  */
 export function drawSplash(root: HTMLElement, painted: (at: number) => void): void {
   // The page's own copy of the splash (in_page.html) gives way in this task: no frame comes between.
