@@ -57,13 +57,16 @@ describe('the splash the page draws first', () => {
     { code: 'ENG', lang: 'en', label: 'Loading' },
     { code: 'TH', lang: 'th', label: null },
   ])(
-    "draws over the page's copy in the reader's language ($code), leaving one splash",
+    "draws over the page's copy in the reader's language ($code), keeping its elements",
     ({ code, lang, label }) => {
       currentLocale.value = localeForCode(code);
       const root = document.createElement('div');
       root.innerHTML = pageSplash();
+      const logo = root.querySelector('img');
       drawSplash(root, () => {});
       expect(root.querySelectorAll('.splash')).toHaveLength(1);
+      // The same elements: the splash on screen is not drawn a second time.
+      expect(root.querySelector('img')).toBe(logo);
       expect(root.querySelector('.app')?.getAttribute('lang')).toBe(lang);
       const name = root.querySelector('.splash-loading')?.getAttribute('aria-label');
       expect(name).not.toBe('ဖွင့်နေသည်');

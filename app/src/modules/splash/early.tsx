@@ -51,8 +51,8 @@ function whenPainted(then: (at: number) => void): void {
  * draws it over that copy in the reader's language.
  */
 export function drawSplash(root: HTMLElement, painted: (at: number) => void): void {
-  // The page's own copy of the splash (in_page.html) gives way in this task: no frame comes between.
-  root.replaceChildren();
+  // Drawn over the page's own copy of the splash (in_page.html): its elements stay, given the reader's
+  // language, so the splash on screen is never drawn again.
   render(
     <div class="app" lang={languageTag()}>
       <div class="navigator">
