@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StackEntry } from '../core/navigation';
 import { firstScreenSettled } from './start_up_settled';
 
-const entry = (name: string, overlay = false) =>
-  ({ name, overlay: overlay ? { kind: 'dialog', dismissible: true } : undefined }) as unknown as StackEntry;
+type Entry = { name: string; overlay?: unknown };
+const entry = (name: string, overlay = false): Entry => ({
+  name,
+  overlay: overlay ? { kind: 'dialog', dismissible: true } : undefined,
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -25,7 +27,7 @@ describe('the start-up settling', () => {
     { who: 'a guest', signedIn: false },
     { who: 'a signed-in member', signedIn: true },
   ])('waits while the splash (or a dialog over it) is the page, for $who', async ({ signedIn }) => {
-    const stack = signal<readonly StackEntry[]>([entry('/splash')]);
+    const stack = signal<readonly Entry[]>([entry('/splash')]);
     const settled = firstScreenSettled(stack, '/splash', () => signedIn, { data: Promise.resolve() });
     expect(await settledYet(settled)).toBe(false);
     stack.value = [entry('/splash'), entry('notice', true)];
@@ -35,7 +37,7 @@ describe('the start-up settling', () => {
   });
 
   it("a member's start waits for their data after the first screen", async () => {
-    const stack = signal<readonly StackEntry[]>([entry('/navigation-screen')]);
+    const stack = signal<readonly Entry[]>([entry('/navigation-screen')]);
     let answer: () => void = () => {};
     const data = new Promise<void>((resolve) => {
       answer = resolve;
@@ -47,7 +49,7 @@ describe('the start-up settling', () => {
   });
 
   it("stops waiting for a member's data that never answers", async () => {
-    const stack = signal<readonly StackEntry[]>([entry('/no-internet')]);
+    const stack = signal<readonly Entry[]>([entry('/no-internet')]);
     const settled = firstScreenSettled(stack, '/splash', () => true, {
       waitMs: 10_000,
       data: new Promise<void>(() => {}),

@@ -4,8 +4,10 @@
  * worker's install, which fetches the whole shell) waits for it.
  */
 import { effect, type ReadonlySignal } from '@preact/signals';
-import type { StackEntry } from '../core/navigation';
 import { afterFirstPaint } from '../platform/frame';
+
+/** What this needs to know of the navigation stack's entries: the page's name, and whether it is a dialog. */
+type Entry = { readonly name: string; readonly overlay?: unknown };
 
 /** How long a signed-in start waits for the member's data before it stops waiting. */
 export const MEMBER_DATA_WAIT_MS = 10_000;
@@ -21,7 +23,7 @@ export function memberDataAnswered(): void {
 }
 
 /** Settles once a page other than `splash` is on top of `stack` and has been painted. */
-function firstScreenDrawn(stack: ReadonlySignal<readonly StackEntry[]>, splash: string): Promise<void> {
+function firstScreenDrawn(stack: ReadonlySignal<readonly Entry[]>, splash: string): Promise<void> {
   return new Promise((resolve) => {
     let drawn = false;
     const stop = effect(() => {
@@ -39,7 +41,7 @@ function firstScreenDrawn(stack: ReadonlySignal<readonly StackEntry[]>, splash: 
  * once the member's data has answered (`memberDataAnswered`) or `waitMs` has passed without it.
  */
 export async function firstScreenSettled(
-  stack: ReadonlySignal<readonly StackEntry[]>,
+  stack: ReadonlySignal<readonly Entry[]>,
   splash: string,
   signedIn: () => boolean,
   { waitMs = MEMBER_DATA_WAIT_MS, data = memberData }: { waitMs?: number; data?: Promise<void> } = {},
