@@ -28,6 +28,7 @@ import { createLimitedServer } from './connections';
 import { type Db, storageDir } from './db/index';
 import { writesOpen } from './db/long_writes';
 import { renormalisePhones } from './db/phones';
+import { closeReadPool } from './db/read_pool';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
 import { storedFileStatements } from './db/stored_files';
 import { REVALIDATE, registerCompression, setAppCacheHeaders } from './delivery';
@@ -154,6 +155,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.decorateRequest('member', null);
   app.decorateRequest('sessionHash', null);
   app.addHook('onClose', async () => {
+    await closeReadPool(db);
     db.close();
   });
   // While a long transaction is written in slices (an import), what a request writes would be part
@@ -244,6 +246,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       // The build writes a .br and a .gz beside every text file; the request's Accept-Encoding picks one.
       preCompressed: true,
       cacheControl: false,
+      // The ETag alone revalidates (the browser's cache and the app's worker ask with If-None-Match).
+      lastModified: false,
       setHeaders: setAppCacheHeaders,
     });
   }
@@ -257,7 +261,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     if (existsSync(join(settings.appDir, 'index.html'))) {
       return reply
         .header('Cache-Control', REVALIDATE)
-        .sendFile('index.html', settings.appDir, { cacheControl: false });
+        .sendFile('index.html', settings.appDir, { cacheControl: false, lastModified: false });
     }
     return reply.code(503).type('text/html; charset=utf-8').send(BUILD_FIRST_PAGE);
   });

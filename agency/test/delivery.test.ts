@@ -5,7 +5,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../../app/scripts/precompress';
-import { loginToken } from './helpers';
+import { STAFF_COMPRESSION_THRESHOLD } from '../src/delivery';
+import { loginToken, staffToken } from './helpers';
 
 type RawReply = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
@@ -87,6 +88,23 @@ describe('delivery of the built app', () => {
     expect(reply.headers['cache-control']).toBe(rule);
   });
 
+  it.each(['/', '/static/index-abc123.js', '/assets/anim.json', '/manifest.webmanifest'])(
+    '%s carries one validator, its ETag, and a revalidation answers 304 without a body',
+    async (path) => {
+      const first = await get(agency.url, path, { 'accept-encoding': 'br, gzip' });
+      expect(first.status).toBe(200);
+      expect(first.headers.etag).toBeTruthy();
+      expect(first.headers['last-modified']).toBeUndefined();
+      expect(first.headers['x-request-id']).toBeUndefined();
+      const again = await get(agency.url, path, {
+        'accept-encoding': 'br, gzip',
+        'if-none-match': String(first.headers.etag),
+      });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    },
+  );
+
   it('sends the page itself compressed, whether asked by its name or as a screen address', async () => {
     for (const path of ['/', '/chat']) {
       const reply = await get(agency.url, path, { 'accept-encoding': 'gzip' });
@@ -111,5 +129,20 @@ describe('delivery of the built app', () => {
     const small = await get(agency.url, '/api/nothing-here', { 'accept-encoding': 'br' });
     expect(small.status).toBe(404);
     expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  it("sends the staff console's answers as they are up to a larger size, and compresses larger ones", async () => {
+    const auth = { authorization: `Bearer ${await staffToken(agency)}`, 'accept-encoding': 'br, gzip' };
+    const [member] = JSON.parse((await get(agency.url, '/staff/api/members', auth)).body.toString()).data;
+    const record = await get(agency.url, `/staff/api/members/${member.id}`, auth);
+    expect(record.status).toBe(200);
+    expect(record.body.length).toBeGreaterThan(1024);
+    expect(record.body.length).toBeLessThan(STAFF_COMPRESSION_THRESHOLD);
+    expect(record.headers['content-encoding']).toBeUndefined();
+    const content = await get(agency.url, '/staff/api/content', auth);
+    expect(content.headers['content-encoding']).toBe('br');
+    const plain = await get(agency.url, '/staff/api/content', { authorization: auth.authorization });
+    expect(plain.body.length).toBeGreaterThan(STAFF_COMPRESSION_THRESHOLD);
+    expect(JSON.parse(decoded(content))).toEqual(JSON.parse(plain.body.toString()));
   });
 });
