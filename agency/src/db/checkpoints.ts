@@ -37,14 +37,40 @@ function letGo(db: Db): void {
 
 /**
  * For long writing work on the request thread: until the returned stop is awaited, the connection's
- * commits no longer checkpoint, and a thread aside does so every half second instead. Stopping
- * checkpoints once more and gives the connection its own checkpoints back, when no other such work
- * still holds them off.
+ * commits no longer checkpoint, and once the connection has written anything, a thread aside does so
+ * every half second instead (work that only reads, such as a sweep with nothing to send, starts no
+ * thread: one costs megabytes that stay with the process). Stopping has the thread checkpoint once
+ * more and gives the connection its own checkpoints back, when no other such work still holds them off.
  */
 export function checkpointsAside(db: Db): () => Promise<void> {
   if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return async () => {};
   holding.set(db, (holding.get(db) ?? 0) + 1);
   db.pragma('wal_autocheckpoint = 0');
+  // A thread that fails leaves the checkpoints to the connection again.
+  let heldOff = true;
+  const release = () => {
+    if (!heldOff) return;
+    heldOff = false;
+    letGo(db);
+  };
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const changesBefore = changes.get();
+  let stopThread: (() => Promise<void>) | undefined;
+  const watch = setInterval(() => {
+    if (!db.open || changes.get() === changesBefore) return;
+    clearInterval(watch);
+    stopThread = checkpointThread(db, release);
+  }, CHECKPOINT_EVERY_MS);
+  watch.unref();
+  return async () => {
+    clearInterval(watch);
+    await stopThread?.();
+    release();
+  };
+}
+
+/** Starts the thread that checkpoints `db`'s file; the returned stop ends it after a last checkpoint. */
+function checkpointThread(db: Db, onError: () => void): () => Promise<void> {
   const worker = new Worker(CHECKPOINT_WORKER, {
     eval: true,
     workerData: {
@@ -54,14 +80,7 @@ export function checkpointsAside(db: Db): () => Promise<void> {
     },
   });
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-  // A thread that fails leaves the checkpoints to the connection again.
-  let heldOff = true;
-  const release = () => {
-    if (!heldOff) return;
-    heldOff = false;
-    letGo(db);
-  };
-  worker.once('error', release);
+  worker.once('error', onError);
   return async () => {
     const stopped = new Promise<void>((resolve) => {
       worker.once('message', () => resolve());
@@ -70,6 +89,5 @@ export function checkpointsAside(db: Db): () => Promise<void> {
     worker.postMessage('stop');
     await stopped;
     await worker.terminate();
-    release();
   };
 }
