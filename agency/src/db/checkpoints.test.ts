@@ -77,6 +77,21 @@ describe('checkpoints aside', () => {
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
   });
 
+  it('keeps the log within its bound for work that waits for room: the next write starts it afresh', async () => {
+    const log = join(dir, 'agency.sqlite-wal');
+    const aside = checkpointsAside(db, 256);
+    addRows(4000);
+    const grown = statSync(log).size;
+    expect(grown).toBeGreaterThan(256 * 4096);
+    await aside.logRoom();
+    addRows(10);
+    // The new pages went to the start of the log, not after the 2 MB already in it.
+    expect(statSync(log).size).toBe(grown);
+    await aside();
+    expect(threads.started).toBe(1);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM rows').get()).toEqual({ n: 4010 });
+  });
+
   it('hands checkpoints back only when the last of overlapping works stops', async () => {
     const stopSweep = checkpointsAside(db);
     const stopImport = checkpointsAside(db);

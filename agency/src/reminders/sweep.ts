@@ -21,6 +21,8 @@ export type SweepOptions = {
   batch?: number;
   /** Ends the sweep after its current step (the service is closing). */
   signal?: AbortSignal;
+  /** Awaited before each step: resolves when the log of changes has room for it (see checkpointsAside). */
+  logRoom?: () => Promise<void>;
 };
 
 const EARLIEST = '0000-01-01';
@@ -35,7 +37,7 @@ const EARLIEST = '0000-01-01';
 export async function sweepReminders(
   db: Db,
   push: ReminderPush,
-  { now, timeZone, onPushError, batch = 10, signal }: SweepOptions,
+  { now, timeZone, onPushError, batch = 10, signal, logRoom }: SweepOptions,
 ): Promise<number> {
   const statements = reminderStatements(db);
   const today = dateIn(now, timeZone);
@@ -57,6 +59,7 @@ export async function sweepReminders(
       for (;;) {
         // A step written inside another's long transaction would stand or fall with it.
         await writesOpen(db);
+        await logRoom?.();
         const step = statements.dueStep(document, laterKeys, range, after, batch);
         const pushes = statements.recordMany(
           step.dates.flatMap((date) => {
