@@ -1,7 +1,7 @@
 import { mdiAccount, mdiBriefcase, mdiChat, mdiHome } from '@mdi/js';
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { useController } from '../../core/navigator_view';
+import { useController, useWillPop } from '../../core/navigator_view';
 import { colors, cssVar } from '../../core/tokens';
 import { CurvedBar, type CurvedBarItem } from '../../core/ui/curved_bar';
 import { type NameKey, nameOf } from '../../data/translations/accessible_names';
@@ -46,6 +46,9 @@ export function NavigationScreenView() {
     const timer = setTimeout(() => setShown(index), 0);
     return () => clearTimeout(timer);
   }, [index, shown]);
+  // Between the two the screen has no page to answer the back key: it holds the press, as the tab
+  // pages do, instead of leaving the app. A page that is up answers it itself (drawn after this).
+  useWillPop(() => shown === index);
   const Page = tabs[index].page;
   return (
     <div class="navigation-screen">
