@@ -3,13 +3,19 @@
  * workbook (every column filled, Zawgyi names, Buddhist-era and Thai-digit dates), the second import
  * of the same file (nothing to change), the export and the import of that export, for .xlsx and .csv.
  * Beside each, the slowest answers of a health check and of a member's profile polled meanwhile: how
- * long other requests wait. Budgets: the preview under 5 s, the import under 10 s.
+ * long other requests wait, and the machine's load. The service runs as `npm start` runs it, in a
+ * process of its own (built first by the bench's npm script); the client, which takes in every
+ * answer whole as the console does, runs here. Budgets: the preview under 5 s, the import under 10 s.
  */
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import ExcelJS from 'exceljs';
 import { SHEET_COLUMNS } from '../agency/src/staff/member_sheet';
-import { loginToken, staffToken } from '../agency/test/helpers';
-import { startBenchAgency } from './agency';
+import { loginToken, postJson } from '../agency/test/helpers';
+import { startService, stopService } from './service';
 
 const ROWS = 5_000;
 const BUDGETS: Record<string, number> = { preview: 5000, import: 10000 };
@@ -42,34 +48,63 @@ async function workbook(from: number): Promise<Buffer> {
 
 type Figure<T> = { ms: number; health: number; profile: number; value: T };
 
+// The pollers run in a thread of their own: this thread takes in answers of megabytes, which would
+// hold them and count as the service's wait.
+const POLLERS = `
+const { parentPort, workerData } = require('node:worker_threads');
+let done = false;
+parentPort.once('message', () => { done = true; });
+const slowest = async (path, headers) => {
+  let waited = 0;
+  while (!done) {
+    const started = performance.now();
+    await fetch(workerData.base + path, { headers }).then((reply) => reply.arrayBuffer(), () => null);
+    waited = Math.max(waited, performance.now() - started);
+  }
+  return waited;
+};
+Promise.all([
+  slowest('/healthz', {}),
+  slowest('/api/profile', { Authorization: 'Bearer ' + workerData.member }),
+]).then(([health, profile]) => parentPort.postMessage({ health, profile }));
+`;
+
 /** The slowest answers of a health check and of a member's profile, each polled while `work` runs. */
 async function timed<T>(base: string, member: string, work: () => Promise<T>): Promise<Figure<T>> {
-  let done = false;
-  const slowest = async (path: string, headers: Record<string, string>) => {
-    let waited = 0;
-    while (!done) {
-      const started = performance.now();
-      await fetch(`${base}${path}`, { headers }).catch(() => null);
-      waited = Math.max(waited, performance.now() - started);
-    }
-    return waited;
-  };
-  const polls = Promise.all([
-    slowest('/healthz', {}),
-    slowest('/api/profile', { Authorization: `Bearer ${member}` }),
-  ]);
+  const pollers = new Worker(POLLERS, { eval: true, workerData: { base, member } });
+  const polled = new Promise<{ health: number; profile: number }>((resolve, reject) => {
+    pollers.once('message', resolve);
+    pollers.once('error', reject);
+  });
+  await new Promise((resolve) => pollers.once('online', resolve));
   const started = performance.now();
   const value = await work();
   const ms = performance.now() - started;
-  done = true;
-  const [health, profile] = await polls;
+  pollers.postMessage('stop');
+  const { health, profile } = await polled;
+  await pollers.terminate();
   return { ms, health, profile, value };
 }
 
-const agency = await startBenchAgency({ serveApp: false });
+const STAFF_PASSWORD = 'bench-staff-password';
+const MEMBER_PHONE = '0812345678';
+const MEMBER_PASSWORD = 'bench-member-password';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'palvora-import-bench-'));
+const service = await startService(dataDir, {
+  STAFF_PASSWORD,
+  DEMO_DATA: 'true',
+  DEMO1_PHONE: MEMBER_PHONE,
+  DEMO1_PASSWORD: MEMBER_PASSWORD,
+});
+const agency = { url: service.url };
+// A service in use has long done its start-up work (the first sweep, the demo data's pictures).
+const SETTLE_MS = 5_000;
+await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 try {
-  const staff = await staffToken(agency);
-  const member = await loginToken(agency.url, agency.settings.demo1Phone, agency.settings.demo1Password);
+  const signIn = await postJson(agency.url, '/staff/api/login', { password: STAFF_PASSWORD });
+  const staff = String(signIn.body.token);
+  const member = await loginToken(agency.url, MEMBER_PHONE, MEMBER_PASSWORD);
   const send = async (bytes: Buffer, name: string, dryRun: boolean) => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)]), name);
@@ -78,15 +113,14 @@ try {
       headers: { Authorization: `Bearer ${staff}` },
       body: form,
     });
-    const body = Buffer.from(await reply.arrayBuffer());
-    if (reply.status !== 200)
-      throw new Error(
-        `import answered ${reply.status}: ${(JSON.parse(`${body}`) as { message?: string }).message}`,
-      );
-    // The service runs on this thread: the counts are read off the answer's end, not by decoding
-    // megabytes of JSON on the event loop being measured.
-    const counts = /"created":(\d+),"updated":(\d+),"skipped":(\d+)/.exec(body.subarray(-200).toString());
-    return `${counts?.[1]} created, ${counts?.[2]} updated, ${counts?.[3]} skipped`;
+    const body = (await reply.json()) as {
+      message?: string;
+      created: number;
+      updated: number;
+      skipped: number;
+    };
+    if (reply.status !== 200) throw new Error(`import answered ${reply.status}: ${body.message}`);
+    return `${body.created} created, ${body.updated} updated, ${body.skipped} skipped`;
   };
   const exported = async (format: string) => {
     const reply = await fetch(`${agency.url}/staff/api/export/members?format=${format}`, {
@@ -99,13 +133,13 @@ try {
     const over = limit !== undefined && figure.ms > limit ? '  OVER BUDGET' : '';
     const value = typeof figure.value === 'string' ? ` (${figure.value})` : '';
     console.log(
-      `${label.padEnd(40)} ${(figure.ms / 1000).toFixed(2).padStart(6)} s${value}; slowest answer meanwhile: health check ${figure.health.toFixed(0)} ms, profile ${figure.profile.toFixed(0)} ms${over}`,
+      `${label.padEnd(40)} ${(figure.ms / 1000).toFixed(2).padStart(6)} s${value}; slowest answer meanwhile: health check ${figure.health.toFixed(0)} ms, profile ${figure.profile.toFixed(0)} ms${over}   [load ${loadavg()[0].toFixed(2)}]`,
     );
   };
 
   const bytes = await workbook(0);
   console.log(
-    `${ROWS} rows, ${SHEET_COLUMNS.length} columns, workbook ${(bytes.length / 1024).toFixed(0)} kB`,
+    `${ROWS} rows, ${SHEET_COLUMNS.length} columns, workbook ${(bytes.length / 1024).toFixed(0)} kB; the ${service.kind} service   [load ${loadavg()[0].toFixed(2)}]`,
   );
   print(
     'preview of the workbook',
@@ -139,5 +173,6 @@ try {
     await timed(agency.url, member, () => send(unseen, 'other.xlsx', false)),
   );
 } finally {
-  await agency.remove();
+  await stopService(service);
+  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -6,7 +6,6 @@
  * same machine; at the first size, the live channel with 1,000 and 10,000 connections. Nothing fails on
  * a figure: they are for people to read.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,8 +17,8 @@ import WebSocket from 'ws';
 import { hashPassword } from '../agency/src/auth';
 import { channelAuth } from '../agency/src/channels/signature';
 import { openDatabase } from '../agency/src/db/index';
+import { type Service, startService, stopService } from './service';
 
-const ROOT = join(import.meta.dirname, '..');
 const SIZES = (process.env.SCALE_SIZES ?? '10000,100000').split(',').map(Number);
 const STAFF_AT_ONCE = 20;
 const LOAD_MS = 2_000;
@@ -110,97 +109,18 @@ async function seed(dataDir: string, count: number): Promise<number> {
   return performance.now() - started;
 }
 
-/**
- * The service as `npm start` runs it (the agency workspace's start script, flags included) when it has
- * been built; else the TypeScript through the loader.
- */
-function serviceCommand(): {
-  command: string;
-  args: string[];
-  env: Record<string, string>;
-  cwd: string;
-  kind: string;
-} {
-  const cwd = join(ROOT, 'agency');
-  if (existsSync(join(cwd, 'dist', 'main.js'))) {
-    const start = (
-      JSON.parse(readFileSync(join(cwd, 'package.json'), 'utf8')) as { scripts: { start: string } }
-    ).scripts.start;
-    const words = start.split(/\s+/);
-    // Settings for the process that the script gives before the command (NAME=value).
-    const env: Record<string, string> = {};
-    while (/^[A-Z_][A-Z0-9_]*=/.test(words[0] ?? '')) {
-      const [name, ...value] = (words.shift() as string).split('=');
-      env[name] = value.join('=');
-    }
-    const [node, ...args] = words;
-    if (node !== 'node') throw new Error(`The start script is not a node command: ${start}`);
-    return { command: process.execPath, args, env, cwd, kind: 'compiled' };
-  }
-  return {
-    command: process.execPath,
-    args: ['--import', 'tsx', join(cwd, 'src', 'main.ts')],
-    env: {},
-    cwd,
-    kind: 'loader',
-  };
-}
-
-type Service = { url: string; child: ChildProcess; startMs: number; kind: string };
-
-async function startService(dataDir: string): Promise<Service> {
-  const port = 20_000 + Math.floor(Math.random() * 20_000);
-  const { command, args, env, cwd, kind } = serviceCommand();
-  const started = performance.now();
-  const child = spawn(command, args, {
-    cwd,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: join(dataDir, 'no-app'),
-      CONSOLE_DIR: join(dataDir, 'no-console'),
-      STAFF_PASSWORD,
-      PUSHER_KEY: CHANNEL_KEY,
-      PUSHER_SECRET: CHANNEL_SECRET,
-      LOG_LEVEL: 'error',
-      // The bench's clients all come from this machine: room for its live channel connections.
-      SOCKETS_PER_ADDRESS: '20000',
-      CONNECTIONS_PER_ADDRESS: '20000',
-      CONNECTIONS_TOTAL: '20000',
-      // A sweep that sends 100,000 reminders answers its staff request after more than the usual 30 s.
-      IDLE_TIMEOUT_SECONDS: '600',
-    },
+function startServiceHere(dataDir: string): Promise<Service> {
+  return startService(dataDir, {
+    STAFF_PASSWORD,
+    PUSHER_KEY: CHANNEL_KEY,
+    PUSHER_SECRET: CHANNEL_SECRET,
+    // The bench's clients all come from this machine: room for its live channel connections.
+    SOCKETS_PER_ADDRESS: '20000',
+    CONNECTIONS_PER_ADDRESS: '20000',
+    CONNECTIONS_TOTAL: '20000',
+    // A sweep that sends 100,000 reminders answers its staff request after more than the usual 30 s.
+    IDLE_TIMEOUT_SECONDS: '600',
   });
-  // The service's last words, printed should it stop during the bench.
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  child.once('exit', (code, signal) => {
-    if (code !== 0 && signal !== 'SIGTERM')
-      console.error(`The service stopped (${code ?? signal}):\n${output}`);
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The service stopped at start (${child.exitCode}).`);
-    const ok = await fetch(`${url}/api/company_details`)
-      .then((res) => res.arrayBuffer().then(() => res.ok))
-      .catch(() => false);
-    if (ok) break;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  return { url, child, startMs: performance.now() - started, kind };
-}
-
-async function stopService(service: Service): Promise<void> {
-  service.child.kill('SIGTERM');
-  await new Promise((resolve) => service.child.once('exit', resolve));
 }
 
 const rssOf = (pid: number) => {
@@ -387,7 +307,7 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
       .reduce((total, file) => total + statSync(file).size, 0);
     say(`database size: ${MB(size)}`);
 
-    const service = await startService(dataDir);
+    const service = await startServiceHere(dataDir);
     try {
       say(
         `start (${service.kind}), process start → first answer: ${ms(service.startMs)}   goal 3000 ms; the first sweep runs after it`,
@@ -483,7 +403,7 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
       await stopService(service);
     }
     // A start as on any later day: the reminders due were sent, the sweep at start finds little.
-    const again = await startService(dataDir);
+    const again = await startServiceHere(dataDir);
     try {
       await new Promise((resolve) => setTimeout(resolve, 3000));
       const idle = rssOf(again.child.pid ?? 0);

@@ -1,6 +1,7 @@
 import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSheet, type SheetRow } from '../src/staff/member_sheet';
 import { getJson, loginToken, postForm, staffToken } from './helpers';
 
 let agency: TestAgency;
@@ -264,6 +265,42 @@ describe('importing members from a spreadsheet', () => {
     expect(rows.slice(1).every((row, n) => row.name === name(n) && row.action === 'create')).toBe(true);
   });
 
+  it('reads every character of a large workbook whole, with its row numbers, from its first sheet only', async () => {
+    const names = ['မောင်မောင်အေး', 'ၸၢႆးလၢဝ်ၶမ်း', 'สมชาย ใจดี'];
+    const name = (n: number) => `${names[n % 3]} ${n}`;
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Workers');
+    sheet.addRow(['name', 'phone']);
+    // Thousands of distinct texts: the sheet's XML and its shared strings are unzipped in many parts,
+    // which end inside characters. Row 1,002 is left blank.
+    for (let n = 0; n < 3000; n++)
+      sheet.getRow(n < 1000 ? n + 2 : n + 3).values = [name(n), `08${20_000_000 + n}`];
+    book.addWorksheet('Notes').addRow(['name', 'phone']).commit();
+    book.getWorksheet('Notes')?.addRow(['Not a member', '0891111111']);
+    const reply = await send(Buffer.from(await book.xlsx.writeBuffer()), 'many.xlsx', true);
+    expect(reply.status).toBe(200);
+    const rows = reply.body.rows as (Row & { name?: string })[];
+    expect(rows).toHaveLength(3000);
+    const expected = Array.from({ length: 3000 }, (_, n) => ({
+      row: n < 1000 ? n + 2 : n + 3,
+      name: name(n),
+    }));
+    expect(rows.map(({ row, name }) => ({ row, name }))).toEqual(expected);
+    expect(rows.every((row) => row.action === 'create' && row.readings.length === 0)).toBe(true);
+  });
+
+  it("hands a workbook's rows on in parts as they are read, the same rows as the sheet", async () => {
+    const rows = Array.from({ length: 1200 }, (_, n) => [`Member ${n}`, `08${20_000_000 + n}`]);
+    const parts: SheetRow[][] = [];
+    const sheet = await readSheet(await workbook([['Name', 'Phone'], ...rows]), (headers, part) => {
+      expect(headers).toEqual(['Name', 'Phone']);
+      parts.push(part);
+    });
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.flat()).toEqual(sheet.rows);
+    expect(sheet.rows.map((row) => row.cells)).toEqual(rows);
+  });
+
   it.each([
     ['no file', () => new FormData(), 422],
     [
@@ -280,6 +317,16 @@ describe('importing members from a spreadsheet', () => {
       () => {
         const form = new FormData();
         form.append('file', new Blob([`name,phone\r\n${'a,0\r\n'.repeat(10_001)}`]), 'big.csv');
+        return form;
+      },
+      413,
+    ],
+    [
+      'a workbook of too many rows',
+      async () => {
+        const form = new FormData();
+        const rows = Array.from({ length: 10_001 }, (_, n) => [`Member ${n}`, '0891234567']);
+        form.append('file', new Blob([await workbook([['name', 'phone'], ...rows])]), 'big.xlsx');
         return form;
       },
       413,
@@ -312,7 +359,7 @@ describe('importing members from a spreadsheet', () => {
       413,
     ],
   ])('refuses %s with a clear message', async (_, form, status) => {
-    const reply = await postForm(url, '/staff/api/import?dry_run=true', staff, form());
+    const reply = await postForm(url, '/staff/api/import?dry_run=true', staff, await form());
     expect(reply.status).toBe(status);
     expect(reply.body.message).toEqual(expect.any(String));
   });

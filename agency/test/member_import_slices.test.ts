@@ -4,14 +4,7 @@ import { tempDir } from '@palvora/agency/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/index';
 import { staffRecordStatements } from '../src/db/staff_records';
-import {
-  applyImport,
-  firstPasswords,
-  planImportInSlices,
-  readRows,
-  sheetUnicode,
-} from '../src/staff/member_import';
-import { readSheet } from '../src/staff/member_sheet';
+import { applyImport, firstPasswords, planImportInSlices, readImportFile } from '../src/staff/member_import';
 
 let dir: string;
 let db: Db;
@@ -33,8 +26,7 @@ const CSV = [
 
 /** The sheet read and previewed, with the first passwords its preview asks for. */
 async function prepared() {
-  const sheet = await readSheet(Buffer.from(CSV));
-  const read = await readRows(sheet, await sheetUnicode(sheet));
+  const read = await readImportFile(Buffer.from(CSV));
   const preview = await planImportInSlices(db, read);
   const passwords = await firstPasswords(preview.rows.filter((row) => row.action === 'create').length);
   return { read, passwords };

@@ -3,7 +3,20 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { toUnicode } from '../src/myanmar_unicode';
-import { Converters, toUnicodeAll } from '../src/unicode_batches';
+import { Converters, UnicodeTexts } from '../src/unicode_batches';
+
+/** The texts judged and converted part by part, as a sheet's parts come. */
+async function inUnicode(parts: string[][], converters?: Converters) {
+  const unicode = new UnicodeTexts(converters);
+  try {
+    const judged = [];
+    for (const part of parts) judged.push(await unicode.judge(part));
+    await Promise.all(judged.map(({ converted }) => converted));
+    return unicode.kept;
+  } finally {
+    unicode.close();
+  }
+}
 
 const samples = join(dirname(createRequire(import.meta.url).resolve('myanmar-tools')), 'resources');
 const lines = (file: string) =>
@@ -23,18 +36,19 @@ describe('many texts at once', () => {
       'Aung Ko Ko',
     ];
     expect(new Set(texts).size).toBeGreaterThan(64);
-    const kept = await toUnicodeAll(texts);
+    const kept = await inUnicode([texts]);
     expect(kept.size).toBe(new Set(texts).size);
     for (const text of texts) expect(kept.get(text)).toEqual(toUnicode(text));
-    // The same with converter threads started ahead of the texts.
+    // The same with converter threads started ahead of the texts, and in parts that repeat texts.
     const ahead = new Converters();
-    expect(await toUnicodeAll(texts, ahead)).toEqual(kept);
+    const half = Math.floor(texts.length / 2);
+    expect(await inUnicode([texts.slice(0, half + 5), texts.slice(half), texts], ahead)).toEqual(kept);
     ahead.close();
   });
 
   it('converts a small batch without a worker, leaving threads started ahead unused', async () => {
     const ahead = new Converters();
-    const kept = await toUnicodeAll(['မင္းေအာင္', 'မင်းအောင်'], ahead);
+    const kept = await inUnicode([['မင္းေအာင္', 'မင်းအောင်']], ahead);
     ahead.close();
     expect([...kept.values()]).toEqual([
       { text: 'မင်းအောင်', zawgyi: 'မင္းေအာင္' },

@@ -9,9 +9,19 @@ import { type RecordKind, type RecordValues, staffRecordStatements } from '../db
 import { toUnicode, type UnicodeText } from '../myanmar_unicode';
 import { sliceBreaks } from '../slices';
 import { TAXPAYER_NUMBER_REASON, taxpayerNumber } from '../taxpayer_number';
-import { type Converters, toUnicodeAll } from '../unicode_batches';
+import { Converters, UnicodeTexts } from '../unicode_batches';
 import { dayOf, readWrittenDate, WRITTEN_DATE_REASON } from '../written_dates';
-import { type Cell, columnNamed, SHEET_COLUMNS, type Sheet, type SheetColumn } from './member_sheet';
+import { StaffRefusal } from './errors';
+import {
+  type Cell,
+  columnNamed,
+  type RowsListener,
+  readSheet,
+  SHEET_COLUMNS,
+  type Sheet,
+  type SheetColumn,
+  type SheetRow,
+} from './member_sheet';
 import { recordReasons } from './members';
 
 export type ImportAction = 'create' | 'update' | 'unchanged' | 'skip' | 'header';
@@ -129,23 +139,11 @@ function readCell(
 
 const writtenOf = (cell: Cell) => (cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '').trim());
 
-/** Every text cell of a sheet in Unicode, converted at once (off the request thread when there are many). */
-export async function sheetUnicode(sheet: Sheet, converters?: Converters): Promise<Map<string, UnicodeText>> {
-  const texts = new Set<string>();
-  const breaks = sliceBreaks();
-  for (const { cells } of sheet.rows) {
-    for (const cell of cells)
-      if (typeof cell === 'string' && /[\u1000-\u109f]/u.test(cell)) texts.add(cell.trim());
-    await breaks();
-  }
-  return toUnicodeAll(texts, converters);
-}
-
 /** A row's cells read and checked against the earlier rows of the file. */
 function readRow(
-  sheet: Sheet,
+  headers: string[],
   columns: (SheetColumn | null)[],
-  { row, cells }: Sheet['rows'][number],
+  { row, cells }: SheetRow,
   unicode: Map<string, UnicodeText>,
   seen: { phones: Map<string, number>; passports: Map<string, number> },
 ): ReadRow {
@@ -155,7 +153,7 @@ function readRow(
     if (!column || cell === null) return;
     const written = writtenOf(cell);
     if (written === '') return;
-    const header = sheet.headers[index];
+    const header = headers[index];
     const value = readCell(column, cell, written, unicode);
     if ('problem' in value) {
       read.refused.set(column.key, { column, header, message: value.problem, written });
@@ -193,21 +191,90 @@ function readRow(
 const passportOf = (read: ReadRow) =>
   read.given.get('passport.passport_number') ?? read.given.get('worker.passport_no');
 
-/** Every row of a sheet read (in slices between which waiting requests are served). */
-export async function readRows(sheet: Sheet, unicode: Map<string, UnicodeText>): Promise<ReadSheet> {
-  const breaks = sliceBreaks();
-  const { columns, problems: headerProblems } = headerColumns(sheet.headers);
-  const headers = new Map<string, string>();
-  columns.forEach((column, index) => {
-    if (column) headers.set(column.key, sheet.headers[index]);
-  });
-  const seen = { phones: new Map<string, number>(), passports: new Map<string, number>() };
-  const rows: ReadRow[] = [];
-  for (const row of sheet.rows) {
-    rows.push(readRow(sheet, columns, row, unicode, seen));
-    await breaks();
+/** The Myanmar texts among rows' cells, as they are read. */
+function* myanmarTexts(rows: SheetRow[]): Generator<string> {
+  for (const { cells } of rows)
+    for (const cell of cells)
+      if (typeof cell === 'string' && /[\u1000-\u109f]/u.test(cell)) yield cell.trim();
+}
+
+/**
+ * A sheet's rows read for importing while the file is still being parsed. Each part of rows, as it
+ * comes, has its Myanmar texts judged (in slices) and its Zawgyi ones converted off this thread; then
+ * its rows are read, in the file's order, in slices between which waiting requests are served.
+ */
+class RowReading {
+  private readonly unicode: UnicodeTexts;
+  private readonly seen = { phones: new Map<string, number>(), passports: new Map<string, number>() };
+  private readonly rows: ReadRow[] = [];
+  private columns: ReturnType<typeof headerColumns> | null = null;
+  private judging: Promise<unknown> = Promise.resolve();
+  private reading: Promise<unknown> = Promise.resolve();
+  private stopped = false;
+
+  constructor(converters?: Converters) {
+    this.unicode = new UnicodeTexts(converters);
   }
-  return { rows, headerProblems, headers };
+
+  readonly add: RowsListener = (headers, rows) => {
+    const judged = this.judging.then(() => (this.stopped ? null : this.unicode.judge(myanmarTexts(rows))));
+    this.judging = judged;
+    this.reading = Promise.all([this.reading, judged.then((texts) => texts?.converted)]).then(() =>
+      this.read(headers, rows),
+    );
+    // A failure is met by done.
+    this.reading.catch(() => undefined);
+  };
+
+  async done(sheet: Sheet): Promise<ReadSheet> {
+    await this.judging;
+    await this.reading;
+    const { columns, problems } = this.columnsOf(sheet.headers);
+    const headers = new Map<string, string>();
+    columns.forEach((column, index) => {
+      if (column) headers.set(column.key, sheet.headers[index]);
+    });
+    return { rows: this.rows, headerProblems: problems, headers };
+  }
+
+  /** Ends the work: parts still waiting are not read. */
+  close(): void {
+    this.stopped = true;
+    this.unicode.close();
+  }
+
+  private columnsOf(headers: string[]) {
+    this.columns ??= headerColumns(headers);
+    return this.columns;
+  }
+
+  private async read(headers: string[], rows: SheetRow[]) {
+    const { columns } = this.columnsOf(headers);
+    const breaks = sliceBreaks();
+    for (const row of rows) {
+      if (this.stopped) return;
+      this.rows.push(readRow(headers, columns, row, this.unicode.kept, this.seen));
+      await breaks();
+    }
+  }
+}
+
+/** Above this size a file usually holds hundreds of names: their converters start while it is read. */
+const CONVERTERS_AHEAD_BYTES = 256 * 1024;
+
+/** An uploaded file read for importing (see RowReading); it follows from the bytes alone. */
+export async function readImportFile(bytes: Buffer): Promise<ReadSheet> {
+  const converters = bytes.length >= CONVERTERS_AHEAD_BYTES ? new Converters() : undefined;
+  const reading = new RowReading(converters);
+  try {
+    const sheet = await readSheet(bytes, reading.add);
+    if (sheet.rows.length === 0)
+      throw new StaffRefusal(422, 'The file has no rows of members under its headers.');
+    return await reading.done(sheet);
+  } finally {
+    reading.close();
+    converters?.close();
+  }
 }
 
 /**
@@ -362,12 +429,20 @@ export function importAnswer(plan: ImportPlan) {
 export async function importAnswerJson(plan: ImportPlan): Promise<Buffer> {
   const { rows, ...counts } = importAnswer(plan);
   const breaks = sliceBreaks();
-  const parts = [Buffer.from('{"rows":[')];
+  // Rows are joined into pieces of about this many characters before they become bytes: a buffer per
+  // row makes thousands of small ones for the collector.
+  const PIECE = 256 * 1024;
+  const parts: Buffer[] = [];
+  let piece = '{"rows":[';
   for (const [index, row] of rows.entries()) {
-    parts.push(Buffer.from(`${index === 0 ? '' : ','}${JSON.stringify(row)}`));
+    piece += `${index === 0 ? '' : ','}${JSON.stringify(row)}`;
+    if (piece.length >= PIECE) {
+      parts.push(Buffer.from(piece));
+      piece = '';
+    }
     await breaks();
   }
-  parts.push(Buffer.from(`],${JSON.stringify(counts).slice(1)}`));
+  parts.push(Buffer.from(`${piece}],${JSON.stringify(counts).slice(1)}`));
   return Buffer.concat(parts);
 }
 

@@ -91,110 +91,209 @@ function cellOf(value: ExcelJS.CellValue): Cell {
 const isBlank = (cell: Cell) => cell === null || (typeof cell === 'string' && cell.trim() === '');
 const unguard = (cell: Cell) => (typeof cell === 'string' ? cell.replace(GUARDED, '') : cell);
 
-function sheetOf(table: Cell[][]): Sheet {
-  const [head = [], ...body] = table;
-  if (head.length > MAX_COLUMNS) throw new StaffRefusal(413, TOO_MANY_COLUMNS);
-  const rows = body
-    .map((cells, index) => ({ row: index + 2, cells: cells.map(unguard) }))
-    .filter((row) => !row.cells.every(isBlank));
-  if (rows.length > MAX_IMPORT_ROWS) throw new StaffRefusal(413, TOO_MANY_ROWS);
-  return {
-    headers: head.map((cell) => (cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '').trim())),
-    rows,
-  };
+export type SheetRow = Sheet['rows'][number];
+/** Takes each part of a sheet's rows as it is read, with the sheet's headers. */
+export type RowsListener = (headers: string[], rows: SheetRow[]) => void;
+
+/**
+ * A sheet built from its table's rows as they are read: row 1 holds the headers, and blank rows are
+ * left out. A listener is given the rows of each part.
+ */
+class SheetBuilder {
+  readonly sheet: Sheet = { headers: [], rows: [] };
+
+  constructor(private readonly listener?: RowsListener) {}
+
+  /** The next rows, each with its number in the table (counted from 1). */
+  add(numbered: [number, Cell[]][]): void {
+    const rows: SheetRow[] = [];
+    for (const [row, cells] of numbered) {
+      if (row > MAX_IMPORT_ROWS * 2 + 1) throw new StaffRefusal(413, TOO_MANY_ROWS);
+      if (cells.length > MAX_COLUMNS) throw new StaffRefusal(413, TOO_MANY_COLUMNS);
+      if (row === 1) {
+        this.sheet.headers = cells.map((cell) =>
+          cell instanceof Date ? (dayOf(cell) ?? '') : (cell ?? '').trim(),
+        );
+        continue;
+      }
+      if (cells.every(isBlank)) continue;
+      rows.push({ row, cells: cells.map(unguard) });
+    }
+    this.sheet.rows.push(...rows);
+    if (this.sheet.rows.length > MAX_IMPORT_ROWS) throw new StaffRefusal(413, TOO_MANY_ROWS);
+    if (rows.length > 0) this.listener?.(this.sheet.headers, rows);
+  }
 }
 
 /** What a workbook may take to read, beyond which it is refused rather than the service slowed or stopped. */
 const WORKBOOK_MEMORY_MB = 512;
-/** Rows sent back from the reading thread at a time: taking a whole sheet in at once holds the event loop. */
+/** Rows sent back from the reading thread at a time, as they are parsed. */
 const ROWS_PER_MESSAGE = 250;
-// A workbook is read in a worker thread of its own: parsing one takes seconds, which requests should
-// not wait for, and a workbook that unpacks into more than its memory ends that thread, not the
-// service. The whole file is loaded at once: exceljs's streaming reader splits characters of several
-// bytes where its chunks end, which garbles Myanmar text. The rows come back a few at a time, each
-// part when the last one was taken in.
+// A workbook is read in worker threads: parsing one takes seconds, which requests should not wait
+// for, and a workbook that unpacks into more than its memory ends its thread, not the service. One
+// thread parses the shared strings while another parses the first sheet row by row, its text cells
+// naming shared strings by number; the rows come back here as they are parsed, so their reading
+// overlaps the parse. Two things of exceljs's streaming reader are worked around. It decodes each
+// unzipped part of the XML on its own, which splits a character of several bytes where a part ends
+// (and garbles Myanmar text): the XML is decoded as a stream before it. And it copies a sheet met
+// before the shared strings in the zip (where Excel and exceljs put it) to a temporary file: each
+// pass reads only its own parts (a first pass of the sheet's thread the styles and the workbook's
+// sheets, which come after the sheet), so the sheet is parsed as it is unzipped and nothing is
+// written to disk.
 const WORKBOOK_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
+const { Readable } = require('node:stream');
+const { StringDecoder } = require('node:string_decoder');
 const ExcelJS = require(workerData.exceljs);
-const book = new ExcelJS.Workbook();
-book.xlsx.load(workerData.bytes).then(
-  () => {
-    const values = book.worksheets[0] ? book.worksheets[0].getSheetValues() : [];
-    let next = 0;
-    const send = () => {
-      parentPort.postMessage(next < values.length ? { rows: values.slice(next, next + workerData.rows) } : { done: true });
-      next += workerData.rows;
-    };
-    parentPort.on('message', send);
-    send();
-  },
-  () => parentPort.postMessage({ unreadable: true }),
-);
+async function* decoded(chunks) {
+  const decoder = new StringDecoder('utf8');
+  for await (const chunk of chunks) yield typeof chunk === 'string' ? chunk : decoder.write(chunk);
+  yield decoder.end();
+}
+const OPTIONS = { worksheets: 'emit', sharedStrings: 'cache', styles: 'cache', hyperlinks: 'ignore', entries: 'ignore' };
+const nothing = () => (async function* () {})();
+class Reader extends ExcelJS.stream.xlsx.WorkbookReader {
+  constructor(reads, known) {
+    super(Readable.from([workerData.bytes]), OPTIONS);
+    this.reads = reads;
+    // Shared strings and relationships, known or not, let a sheet be parsed where it is met.
+    this.sharedStrings = [];
+    this.workbookRels = (known && known.workbookRels) || [];
+    if (known) Object.assign(this, { styles: known.styles, model: known.model, properties: known.properties });
+  }
+  _parseSharedStrings(entry) {
+    if (this.reads !== 'strings') return nothing();
+    entry.setEncoding('utf8');
+    return super._parseSharedStrings(entry);
+  }
+  _parseStyles(entry) { return this.reads === 'styles' ? super._parseStyles(entry) : Promise.resolve(); }
+  _parseRels(entry) { return this.reads === 'styles' ? super._parseRels(entry) : Promise.resolve(); }
+  _parseWorkbook(entry) { return this.reads === 'styles' ? super._parseWorkbook(entry) : Promise.resolve(); }
+  _parseWorksheet(chunks, sheetNo) {
+    return this.reads === 'sheet' ? super._parseWorksheet(decoded(chunks), sheetNo) : [][Symbol.iterator]();
+  }
+}
+async function strings() {
+  const reader = new Reader('strings');
+  for await (const _ of reader);
+  parentPort.postMessage({ strings: reader.sharedStrings });
+}
+async function sheet() {
+  const known = new Reader('styles');
+  for await (const _ of known);
+  const reader = new Reader('sheet', known);
+  const tab = reader.model && reader.model.sheets && reader.model.sheets[0];
+  let rows = [];
+  for await (const sheet of reader) {
+    if (tab && sheet.name !== undefined && sheet.name !== tab.name) continue;
+    // The sheet keeps each shared string's number: the other thread reads them.
+    reader.sharedStrings = null;
+    for await (const row of sheet) {
+      rows.push([row.number, row.values]);
+      if (rows.length === workerData.rows) {
+        parentPort.postMessage({ rows });
+        rows = [];
+      }
+    }
+    break;
+  }
+  parentPort.postMessage({ rows, done: true });
+}
+(workerData.part === 'strings' ? strings() : sheet()).catch(() => parentPort.postMessage({ unreadable: true }));
 `;
 
 const UNREADABLE_WORKBOOK = 'The file could not be read as an .xlsx workbook.';
 
-/** The first sheet's rows as cells (rows and cells count from 1 in the workbook; a hole is a row never written). */
-function workbookRows(bytes: Buffer): Promise<Cell[][]> {
+type WorkbookReply = {
+  rows?: [number, ExcelJS.CellValue[]][];
+  strings?: ExcelJS.CellValue[];
+  done?: true;
+  unreadable?: true;
+};
+
+/** The first sheet of a workbook. */
+function readWorkbook(bytes: Buffer, listener?: RowsListener): Promise<Sheet> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(WORKBOOK_WORKER, {
-      eval: true,
-      execArgv: [],
-      workerData: {
-        exceljs: createRequire(import.meta.url).resolve('exceljs'),
-        bytes,
-        rows: ROWS_PER_MESSAGE,
-      },
-      resourceLimits: { maxOldGenerationSizeMb: WORKBOOK_MEMORY_MB },
-    });
-    const table: Cell[][] = [];
-    let first = true;
+    const threads = (['strings', 'sheet'] as const).map(
+      (part) =>
+        new Worker(WORKBOOK_WORKER, {
+          eval: true,
+          execArgv: [],
+          workerData: {
+            exceljs: createRequire(import.meta.url).resolve('exceljs'),
+            bytes,
+            part,
+            rows: ROWS_PER_MESSAGE,
+          },
+          resourceLimits: { maxOldGenerationSizeMb: WORKBOOK_MEMORY_MB },
+        }),
+    );
+    const built = new SheetBuilder(listener);
     let answered = false;
+    let last = 0;
+    let strings: ExcelJS.CellValue[] | null = null;
+    let parsed = false;
+    // Rows parsed before the shared strings are known wait for them.
+    const waiting: [number, ExcelJS.CellValue[]][][] = [];
     const end = (error: Error | null) => {
       answered = true;
-      void worker.terminate();
+      for (const thread of threads) void thread.terminate();
       if (error) reject(error);
-      else resolve(table);
+      else resolve(built.sheet);
     };
-    worker.on('message', (reply: { rows?: ExcelJS.CellValue[][]; done?: true; unreadable?: true }) => {
+    const cellIn = (value: ExcelJS.CellValue | undefined): Cell => {
+      const shared = (value as { sharedString?: unknown } | null | undefined)?.sharedString;
+      return cellOf((typeof shared === 'number' ? strings?.[shared] : value) ?? null);
+    };
+    const take = (rows: [number, ExcelJS.CellValue[]][]) =>
+      // Rows and cells count from 1 in the workbook; a row without its number follows the one before.
+      built.add(
+        rows.map(([written, values]): [number, Cell[]] => {
+          last = Number.isInteger(written) && written > last ? written : last + 1;
+          return [last, Array.from(values.slice(1, MAX_COLUMNS + 2), cellIn)];
+        }),
+      );
+    const heard = (reply: WorkbookReply) => {
+      if (answered) return;
       if (reply.unreadable) return end(new StaffRefusal(422, UNREADABLE_WORKBOOK));
-      if (reply.done) return end(null);
       try {
-        // The sheet's values start with an empty place for row 0.
-        for (const row of first ? (reply.rows ?? []).slice(1) : (reply.rows ?? [])) {
-          if ((row?.length ?? 0) > MAX_COLUMNS + 1) throw new StaffRefusal(413, TOO_MANY_COLUMNS);
-          table.push(Array.from((row ?? []).slice(1), (value) => cellOf(value ?? null)));
+        if (reply.strings) {
+          strings = reply.strings;
+          for (const rows of waiting.splice(0)) take(rows);
         }
-        first = false;
-        if (table.length > MAX_IMPORT_ROWS * 2 + 1) throw new StaffRefusal(413, TOO_MANY_ROWS);
+        if (reply.rows) {
+          if (strings) take(reply.rows);
+          else waiting.push(reply.rows);
+        }
       } catch (error) {
         return end(error as Error);
       }
-      worker.postMessage('next');
-    });
-    worker.once('error', (error: Error & { code?: string }) => {
-      if (answered) return;
-      answered = true;
-      reject(
-        error.code === 'ERR_WORKER_OUT_OF_MEMORY'
-          ? new StaffRefusal(413, 'The workbook is too large to read. Split it into smaller files.')
-          : error,
-      );
-    });
-    worker.once('exit', () => {
-      if (!answered) reject(new StaffRefusal(422, UNREADABLE_WORKBOOK));
-    });
+      parsed ||= reply.done === true;
+      if (parsed && strings) end(null);
+    };
+    for (const thread of threads) {
+      thread.on('message', heard);
+      thread.once('error', (error: Error & { code?: string }) => {
+        if (answered) return;
+        end(
+          error.code === 'ERR_WORKER_OUT_OF_MEMORY'
+            ? new StaffRefusal(413, 'The workbook is too large to read. Split it into smaller files.')
+            : error,
+        );
+      });
+      // The strings' thread ends once it has sent them; an end before its part is done is a failure.
+      thread.once('exit', () => {
+        const finished = thread === threads[0] ? strings !== null : parsed;
+        if (!answered && !finished) end(new StaffRefusal(422, UNREADABLE_WORKBOOK));
+      });
+    }
   });
-}
-
-async function readWorkbook(bytes: Buffer): Promise<Sheet> {
-  return sheetOf(await workbookRows(bytes));
 }
 
 /** Bytes of CSV given to the parser at a time, with a turn of the event loop between. */
 const CSV_BYTES_PER_TURN = 256 * 1024;
 
-async function readCsv(bytes: Buffer): Promise<Sheet> {
+async function readCsv(bytes: Buffer, listener?: RowsListener): Promise<Sheet> {
   try {
     new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
@@ -225,13 +324,18 @@ async function readCsv(bytes: Buffer): Promise<Sheet> {
   }
   if (!ended) parser.end();
   await done;
-  return sheetOf(table);
+  const built = new SheetBuilder(listener);
+  built.add(table.map((cells, index) => [index + 1, cells]));
+  return built.sheet;
 }
 
-/** The sheet of an uploaded .xlsx (by its zip signature) or .csv file. */
-export function readSheet(bytes: Buffer): Promise<Sheet> {
+/**
+ * The sheet of an uploaded .xlsx (by its zip signature) or .csv file. The listener is given its rows
+ * part by part as they are read, before the whole sheet is.
+ */
+export function readSheet(bytes: Buffer, listener?: RowsListener): Promise<Sheet> {
   const zip = bytes.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
-  return zip ? readWorkbook(bytes) : readCsv(bytes);
+  return zip ? readWorkbook(bytes, listener) : readCsv(bytes, listener);
 }
 
 export type SheetFormat = 'xlsx' | 'csv';

@@ -7,7 +7,6 @@ import { EXPIRY_DOCUMENTS } from '../db/expiry_dates';
 import { memberSheetStatements } from '../db/member_sheet';
 import { staffRecordStatements } from '../db/staff_records';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
-import { Converters } from '../unicode_batches';
 import { BANDS, bandOf } from '../urgency_bands';
 import { StaffRefusal } from './errors';
 import { ReadUploads } from './import_uploads';
@@ -17,12 +16,10 @@ import {
   importAnswerJson,
   planImportInSlices,
   type ReadSheet,
-  readRows,
-  sheetUnicode,
+  readImportFile,
 } from './member_import';
 import {
   MAX_IMPORT_BYTES,
-  readSheet,
   SHEET_COLUMNS,
   type SheetFile,
   type SheetFormat,
@@ -38,7 +35,6 @@ const ImportQuery = Type.Object({
   dry_run: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
 });
 const EXPIRY_ROWS = 100_000;
-const CONVERTERS_AHEAD_BYTES = 256 * 1024;
 const ExpiryExportQuery = Type.Object({
   format: Type.Optional(Type.Union([Type.Literal('xlsx'), Type.Literal('csv')])),
   within: QueryCount(0, 3650, 60),
@@ -149,18 +145,9 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
     const key = uploads.key(staffId, bytes);
     const kept = uploads.get(key);
     if (kept) return kept;
-    // A file this large usually holds hundreds of names: their converters start while it is read.
-    const converters = bytes.length >= CONVERTERS_AHEAD_BYTES ? new Converters() : undefined;
-    try {
-      const sheet = await readSheet(bytes);
-      if (sheet.rows.length === 0)
-        throw new StaffRefusal(422, 'The file has no rows of members under its headers.');
-      const read = await readRows(sheet, await sheetUnicode(sheet, converters));
-      uploads.keep(key, read);
-      return read;
-    } finally {
-      converters?.close();
-    }
+    const read = await readImportFile(bytes);
+    uploads.keep(key, read);
+    return read;
   };
 
   app.get('/staff/api/import/template', { schema: { querystring: FormatQuery } }, async (request, reply) => {
