@@ -28,6 +28,7 @@ import { createLimitedServer } from './connections';
 import { type Db, storageDir } from './db/index';
 import { writesOpen } from './db/long_writes';
 import { renormalisePhones } from './db/phones';
+import { closeReadPool } from './db/read_pool';
 import { ensureStorageFiles, seedIfEmpty } from './db/seed';
 import { storedFileStatements } from './db/stored_files';
 import { REVALIDATE, registerCompression, setAppCacheHeaders } from './delivery';
@@ -154,6 +155,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.decorateRequest('member', null);
   app.decorateRequest('sessionHash', null);
   app.addHook('onClose', async () => {
+    await closeReadPool(db);
     db.close();
   });
   // While a long transaction is written in slices (an import), what a request writes would be part

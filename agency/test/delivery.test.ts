@@ -5,7 +5,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startTestAgency, type TestAgency, tempDir } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../../app/scripts/precompress';
-import { loginToken } from './helpers';
+import { STAFF_COMPRESSION_THRESHOLD } from '../src/delivery';
+import { loginToken, staffToken } from './helpers';
 
 type RawReply = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
@@ -111,5 +112,20 @@ describe('delivery of the built app', () => {
     const small = await get(agency.url, '/api/nothing-here', { 'accept-encoding': 'br' });
     expect(small.status).toBe(404);
     expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  it("sends the staff console's answers as they are up to a larger size, and compresses larger ones", async () => {
+    const auth = { authorization: `Bearer ${await staffToken(agency)}`, 'accept-encoding': 'br, gzip' };
+    const [member] = JSON.parse((await get(agency.url, '/staff/api/members', auth)).body.toString()).data;
+    const record = await get(agency.url, `/staff/api/members/${member.id}`, auth);
+    expect(record.status).toBe(200);
+    expect(record.body.length).toBeGreaterThan(1024);
+    expect(record.body.length).toBeLessThan(STAFF_COMPRESSION_THRESHOLD);
+    expect(record.headers['content-encoding']).toBeUndefined();
+    const content = await get(agency.url, '/staff/api/content', auth);
+    expect(content.headers['content-encoding']).toBe('br');
+    const plain = await get(agency.url, '/staff/api/content', { authorization: auth.authorization });
+    expect(plain.body.length).toBeGreaterThan(STAFF_COMPRESSION_THRESHOLD);
+    expect(JSON.parse(decoded(content))).toEqual(JSON.parse(plain.body.toString()));
   });
 });

@@ -1,7 +1,8 @@
 import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { lastReminderLookup } from '../src/db/reminders';
+import { readNow } from '../src/db/reads';
+import { lastRemindersRead } from '../src/db/reminders';
 import { addDays, dateIn } from '../src/reminders/milestones';
 import { agencyPerTest, getJson, postJson, signInBoth } from './helpers';
 
@@ -130,12 +131,15 @@ describe('reminders end to end', () => {
     const others = (await getJson(agency.url, `/staff/api/members/${member2}/reminders`, staff)).body
       .data as { document: string }[];
     expect(others.map((reminder) => reminder.document)).not.toContain('passport');
-    const reminded = lastReminderLookup(agency.app.db);
-    expect(reminded(member1, 'passport', expiry)).toEqual({
-      milestone: 'before_30',
-      sent_at: expect.any(String),
-    });
-    expect(reminded(member1, 'passport', addDays(expiry, 365))).toBeNull();
+    const reminded = readNow(
+      agency.app.db,
+      lastRemindersRead([
+        { member_id: member1, document: 'passport', expiry_date: expiry },
+        { member_id: member1, document: 'passport', expiry_date: addDays(expiry, 365) },
+        { member_id: member2, document: 'visa', expiry_date: expiry },
+      ]),
+    );
+    expect(reminded).toEqual([{ milestone: 'before_30', sent_at: expect.any(String) }, null, null]);
   });
 
   it('announces the open reporting window for a 90-day report due in 14 days, in Myanmar by default', async () => {

@@ -9,6 +9,7 @@ import {
   type SearchParams,
   type SearchTerms,
 } from './member_search';
+import { rowsOf } from './reads';
 
 /** A member's conversation as the staff list shows it. */
 export type ConversationRow = {
@@ -74,7 +75,7 @@ const filtersWhere = ({ kind, unread, staff }: Filters) =>
     .join(' AND ');
 
 /** The statements of one combination of filters. */
-function listStatements(db: Db, filters: Filters) {
+function listSql(filters: Filters) {
   const where = filtersWhere(filters);
   const withMessages = `FROM conversation_heads h JOIN users u ON u.id = h.member_id
     LEFT JOIN messages m ON m.id = h.last_message_id ${ASSIGNED}
@@ -84,49 +85,113 @@ function listStatements(db: Db, filters: Filters) {
     LEFT JOIN messages m ON 0 ${ASSIGNED}
     WHERE COALESCE(h.last_message_id, 0) = 0 AND ${filters.unread ? '0' : where}`;
   return {
-    newest: db.prepare<[Params & { before: number; limit: number; offset: number }], Row>(
-      `SELECT ${COLUMNS} ${withMessages} AND h.last_message_id < @before
+    newest: `SELECT ${COLUMNS} ${withMessages} AND h.last_message_id < @before
        ORDER BY h.last_message_id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    byName: db.prepare<[Params & { name: string; id: number; limit: number; offset: number }], Row>(
-      `SELECT ${COLUMNS} ${withoutMessages} AND (u.name, u.id) > (@name, @id)
+    byName: `SELECT ${COLUMNS} ${withoutMessages} AND (u.name, u.id) > (@name, @id)
        ORDER BY u.name, u.id LIMIT @limit OFFSET @offset`,
-    ),
-    withMessages: db.prepare<[Params], { n: number }>(`SELECT COUNT(*) AS n ${withMessages}`),
+    withMessages: `SELECT COUNT(*) AS n ${withMessages}`,
     // Every member has a conversation, so the members a search finds are its length.
-    total: db.prepare<[Params], { n: number }>(
-      filters.unread
-        ? cappedCount(`FROM users u
-           ${filters.staff ? 'JOIN conversation_assignments a ON a.member_id = u.id' : ''}
-           WHERE ${WAITING} AND ${filtersWhere({ ...filters, unread: false })}`)
-        : cappedCount(`FROM users u
-           ${filters.staff ? 'JOIN conversation_assignments a ON a.member_id = u.id' : ''} WHERE ${where}`),
-    ),
+    total: filters.unread
+      ? cappedCount(`FROM users u
+         ${filters.staff ? 'JOIN conversation_assignments a ON a.member_id = u.id' : ''}
+         WHERE ${WAITING} AND ${filtersWhere({ ...filters, unread: false })}`)
+      : cappedCount(`FROM users u
+         ${filters.staff ? 'JOIN conversation_assignments a ON a.member_id = u.id' : ''} WHERE ${where}`),
   };
+}
+
+const listsSql = new Map<string, ReturnType<typeof listSql>>();
+function listFor(query: ConversationQuery) {
+  const { kind, params } = memberSearch(query);
+  const filters = { kind, unread: query.unreadOnly, staff: query.staffId !== null };
+  const name = `${filters.kind}:${filters.unread}:${filters.staff}`;
+  let sql = listsSql.get(name);
+  if (!sql) {
+    sql = listSql(filters);
+    listsSql.set(name, sql);
+  }
+  return { sql, params: { ...params, staff: query.staffId } };
+}
+
+const shown = ({ head: _head, ...row }: Row): ConversationRow => row;
+const counted = function* (sql: string, params: Params) {
+  return (yield* rowsOf<{ n: number }>(sql, params))[0]?.n ?? 0;
+};
+
+/**
+ * A page of the conversations from a cursor (null: from the top): the newest message first, then
+ * the members without messages by name. `next` is where the following page starts; null at the end.
+ */
+export function* conversationPageRead(
+  query: ConversationQuery,
+  cursor: ConversationCursor | null,
+  limit: number,
+) {
+  const { sql, params } = listFor(query);
+  const rows: Row[] = [];
+  if (cursor === null || 'lastMessageId' in cursor) {
+    const before = cursor === null ? Number.MAX_SAFE_INTEGER : cursor.lastMessageId;
+    rows.push(...(yield* rowsOf<Row>(sql.newest, { ...params, before, limit: limit + 1, offset: 0 })));
+  }
+  if (rows.length <= limit) {
+    const after = cursor !== null && 'memberId' in cursor ? cursor.memberId : null;
+    const name =
+      after === null
+        ? ''
+        : ((yield* rowsOf<{ name: string }>('SELECT name FROM users WHERE id = ?', [after]))[0]?.name ?? '');
+    const id = after ?? 0;
+    rows.push(
+      ...(yield* rowsOf<Row>(sql.byName, { ...params, name, id, limit: limit + 1 - rows.length, offset: 0 })),
+    );
+  }
+  const data = rows.slice(0, limit);
+  const tail = data.at(-1);
+  const next =
+    rows.length > limit && tail
+      ? cursorText(tail.head ? { lastMessageId: tail.head } : { memberId: tail.member_id })
+      : null;
+  return { data: data.map(shown), next };
+}
+
+/** One page of the conversations by its number, in the same order. */
+export function* conversationListRead(query: ConversationQuery, limit: number, offset: number) {
+  const { sql, params } = listFor(query);
+  const rows = yield* rowsOf<Row>(sql.newest, { ...params, before: Number.MAX_SAFE_INTEGER, limit, offset });
+  if (rows.length < limit) {
+    const withMessages = yield* counted(sql.withMessages, params);
+    rows.push(
+      ...(yield* rowsOf<Row>(sql.byName, {
+        ...params,
+        name: '',
+        id: 0,
+        limit: limit - rows.length,
+        offset: Math.max(0, offset - withMessages),
+      })),
+    );
+  }
+  return { data: rows.map(shown), ...cappedTotal(yield* counted(sql.total, params)) };
+}
+
+/** How many conversations the list holds (up to the cap). */
+export function* conversationTotalRead(query: ConversationQuery) {
+  const { sql, params } = listFor(query);
+  return cappedTotal(yield* counted(sql.total, params));
+}
+
+/** Messages the agency has not read, and in how many conversations. */
+export function* unreadRead() {
+  // From the index of unread messages alone: a message's member_id is always a member's.
+  const [totals] = yield* rowsOf<{ messages: number; conversations: number }>(
+    `SELECT COUNT(*) AS messages, COUNT(DISTINCT member_id) AS conversations
+     FROM messages INDEXED BY messages_unread_by_member
+     WHERE receiver_id = ${AGENCY_USER_ID} AND is_seen = 0`,
+    [],
+  );
+  return totals ?? { messages: 0, conversations: 0 };
 }
 
 /** What the staff side reads and writes of the members' conversations beyond the messages themselves. */
 export function conversationStatements(db: Db) {
-  const lists = new Map<string, ReturnType<typeof listStatements>>();
-  const listFor = (query: ConversationQuery) => {
-    const { kind, params } = memberSearch(query);
-    const filters = { kind, unread: query.unreadOnly, staff: query.staffId !== null };
-    const name = `${filters.kind}:${filters.unread}:${filters.staff}`;
-    let statements = lists.get(name);
-    if (!statements) {
-      statements = listStatements(db, filters);
-      lists.set(name, statements);
-    }
-    return { statements, params: { ...params, staff: query.staffId } };
-  };
-  const nameOf = db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
-  const shown = ({ head: _head, ...row }: Row): ConversationRow => row;
-  // From the index of unread messages alone: a message's member_id is always a member's.
-  const unreadTotals = db.prepare<[], { messages: number; conversations: number }>(
-    `SELECT COUNT(*) AS messages, COUNT(DISTINCT member_id) AS conversations
-     FROM messages INDEXED BY messages_unread_by_member
-     WHERE receiver_id = ${AGENCY_USER_ID} AND is_seen = 0`,
-  );
   const assign = db.prepare<[number, number]>(
     `INSERT INTO conversation_assignments (member_id, staff_id) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET staff_id = excluded.staff_id,
@@ -143,60 +208,6 @@ export function conversationStatements(db: Db) {
   );
 
   return {
-    /**
-     * A page of the conversations from a cursor (null: from the top): the newest message first, then
-     * the members without messages by name. `next` is where the following page starts; null at the end.
-     */
-    page(query: ConversationQuery, cursor: ConversationCursor | null, limit: number) {
-      const { statements, params } = listFor(query);
-      const rows: Row[] = [];
-      if (cursor === null || 'lastMessageId' in cursor) {
-        const before = cursor === null ? Number.MAX_SAFE_INTEGER : cursor.lastMessageId;
-        rows.push(...statements.newest.all({ ...params, before, limit: limit + 1, offset: 0 }));
-      }
-      if (rows.length <= limit) {
-        const after = cursor !== null && 'memberId' in cursor ? cursor.memberId : null;
-        const name = after === null ? '' : (nameOf.get(after)?.name ?? '');
-        const id = after ?? 0;
-        rows.push(
-          ...statements.byName.all({ ...params, name, id, limit: limit + 1 - rows.length, offset: 0 }),
-        );
-      }
-      const data = rows.slice(0, limit);
-      const tail = data.at(-1);
-      const next =
-        rows.length > limit && tail
-          ? cursorText(tail.head ? { lastMessageId: tail.head } : { memberId: tail.member_id })
-          : null;
-      return { data: data.map(shown), next };
-    },
-    /** One page of the conversations by its number, in the same order. */
-    list(query: ConversationQuery, limit: number, offset: number) {
-      const { statements, params } = listFor(query);
-      const rows = statements.newest.all({ ...params, before: Number.MAX_SAFE_INTEGER, limit, offset });
-      if (rows.length < limit) {
-        const withMessages = statements.withMessages.get(params)?.n ?? 0;
-        rows.push(
-          ...statements.byName.all({
-            ...params,
-            name: '',
-            id: 0,
-            limit: limit - rows.length,
-            offset: Math.max(0, offset - withMessages),
-          }),
-        );
-      }
-      return { data: rows.map(shown), ...cappedTotal(statements.total.get(params)?.n ?? 0) };
-    },
-    /** How many conversations the list holds (up to the cap). */
-    total(query: ConversationQuery) {
-      const { statements, params } = listFor(query);
-      return cappedTotal(statements.total.get(params)?.n ?? 0);
-    },
-    /** Messages the agency has not read, and in how many conversations. */
-    unread() {
-      return unreadTotals.get() ?? { messages: 0, conversations: 0 };
-    },
     assign(memberId: number, staffId: number | null) {
       if (staffId === null) unassign.run(memberId);
       else assign.run(memberId, staffId);

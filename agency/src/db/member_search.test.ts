@@ -4,8 +4,9 @@ import { searchTerms } from '../staff/members';
 import type { Db } from './index';
 import { addLookupIndexes } from './lookup_indexes';
 import { COUNT_CAP } from './member_search';
+import { readNow } from './reads';
 import { migrate } from './schema';
-import { staffRecordStatements } from './staff_records';
+import { memberSearchRead } from './staff_records';
 
 let db: Db;
 beforeEach(() => {
@@ -21,10 +22,7 @@ function addMember(name: string, phone: string, passport: string | null = null):
       .run(name, phone, passport).lastInsertRowid,
   );
 }
-const found = (q: string) =>
-  staffRecordStatements(db)
-    .search(searchTerms(q), 25, 0)
-    .data.map((row) => row.name);
+const found = (q: string) => readNow(db, memberSearchRead(searchTerms(q), 25, 0)).data.map((row) => row.name);
 
 describe('the member search index', () => {
   beforeEach(() => {
@@ -64,13 +62,13 @@ describe('the member search index', () => {
     db.transaction(() => {
       for (let i = 0; i < added; i++) add.run(`Zaw Counted ${i}`, `09${String(i).padStart(8, '0')}`);
     })();
-    const search = (q: string) => staffRecordStatements(db).search(searchTerms(q), 25, 0);
+    const search = (q: string) => readNow(db, memberSearchRead(searchTerms(q), 25, 0));
     // The four members of every test count among "every member".
     expect(search('Counted')).toMatchObject({ ...counted, data: expect.any(Array) });
     expect(search('').total_capped).toBe(added + 4 > COUNT_CAP);
     expect(search('kyaw')).toMatchObject({ total: 1, total_capped: false });
     // Pages past the counted ones still answer.
-    expect(staffRecordStatements(db).search(searchTerms('Counted'), 25, COUNT_CAP - 5).data).toHaveLength(
+    expect(readNow(db, memberSearchRead(searchTerms('Counted'), 25, COUNT_CAP - 5)).data).toHaveLength(
       Math.min(25, added - COUNT_CAP + 5),
     );
   });

@@ -22,6 +22,7 @@ export type SearchKind = keyof typeof SEARCH_CONDITIONS;
 export type SearchParams = { match: string; low: string; high: string; phone: string };
 
 const MIN_TRIGRAM = 3;
+const ASCII = /^[\x20-\x7e]*$/;
 const length = (text: string) => [...text].length;
 const phrase = (column: string, text: string) => `${column} : "${text.replace(/"/g, '""')}"`;
 
@@ -36,9 +37,15 @@ export function memberSearch(terms: SearchTerms): { kind: SearchKind; params: Se
   const passport = text.replace(/[\s-]+/g, '').toUpperCase();
   // A phone number is no part of a name.
   const name = terms.phoneDigits === '' && length(text) >= MIN_TRIGRAM;
+  const inPassport = length(passport) >= MIN_TRIGRAM;
+  // The same letters looked for in both columns read the index once. Case is compared in ASCII only,
+  // where upper and lower case map one to one as they do in the index.
+  const bothColumns =
+    name && inPassport && (passport === text || (ASCII.test(text) && passport === text.toUpperCase()));
   const phrases = [
-    ...(name ? [phrase('name', text)] : []),
-    ...(length(passport) >= MIN_TRIGRAM ? [phrase('passport', passport)] : []),
+    ...(bothColumns ? [phrase('{name passport}', text)] : []),
+    ...(name && !bothColumns ? [phrase('name', text)] : []),
+    ...(inPassport && !bothColumns ? [phrase('passport', passport)] : []),
     ...[...new Set([terms.phoneDigits, terms.phoneAlternative])]
       .filter((digits) => digits.length >= MIN_TRIGRAM)
       .map((digits) => phrase('phone', digits)),

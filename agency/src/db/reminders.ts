@@ -2,6 +2,7 @@ import type { ReminderDocument } from '../reminders/milestones';
 import type { Language } from '../reminders/texts';
 import { EXPIRY_DATE_COLUMNS } from './expiry_dates';
 import type { Db } from './index';
+import { rowsOf } from './reads';
 
 /** A date of a document in a sweep's step, with the member's language (null: none chosen yet). */
 export type SweepDate = {
@@ -32,27 +33,62 @@ export type NewReminder = {
   content: string;
 };
 
-/** The statements of member languages, the sent reminders and the member's own inbox entries. */
-export function reminderStatements(db: Db) {
-  const setLanguage = db.prepare<[string, number]>(
-    "UPDATE users SET language = ? WHERE id = ? AND role = 'member'",
-  );
-  // One statement per document and milestone: the keys that count as sent are part of it.
-  const steps = new Map<string, ReturnType<typeof dueStepStatement>>();
-  const dueStepStatement = (document: ReminderDocument, keys: readonly string[]) => {
+// One statement per document and milestone: the keys that count as sent are part of it.
+const dueStepSql = new Map<string, string>();
+const dueStepSqlOf = (document: ReminderDocument, keys: readonly string[]) => {
+  const name = `${document}:${keys.join(',')}`;
+  let sql = dueStepSql.get(name);
+  if (!sql) {
     const { table, column } = EXPIRY_DATE_COLUMNS[document];
     const keyParams = keys.map((_, i) => `@k${i}`).join(', ');
-    return db.prepare<[Record<string, string | number>], SweepDate>(
-      `SELECT t.user_id AS member_id, t.${column} AS expiry_date, u.language,
+    sql = `SELECT t.user_id AS member_id, t.${column} AS expiry_date, u.language,
          EXISTS (SELECT 1 FROM reminders_sent r WHERE r.member_id = t.user_id AND r.document = @document
            AND r.expiry_date = t.${column} AND r.milestone IN (${keyParams})) AS done
        FROM ${table} t JOIN users u ON u.id = t.user_id
        WHERE t.${column} >= max(@from, @date) AND t.${column} <= @to
          AND (t.${column}, t.user_id) > (@date, @member)
          AND u.role = 'member'
-       ORDER BY t.${column}, t.user_id LIMIT @limit`,
-    );
+       ORDER BY t.${column}, t.user_id LIMIT @limit`;
+    dueStepSql.set(name, sql);
+  }
+  return sql;
+};
+
+/**
+ * One step of a sweep through a document's dates from `range.from` to `range.to`: up to `limit`
+ * dates after `after`, each saying whether one of `keys` was sent for it already, and where the
+ * next step starts (null when the range is done).
+ */
+export function* dueStepRead(
+  document: ReminderDocument,
+  keys: readonly string[],
+  range: { from: string; to: string },
+  after: SweepPosition,
+  limit: number,
+) {
+  const params: Record<string, string | number> = {
+    document,
+    ...range,
+    date: after.date,
+    member: after.memberId,
+    limit,
   };
+  keys.forEach((key, i) => {
+    params[`k${i}`] = key;
+  });
+  const dates = yield* rowsOf<SweepDate>(dueStepSqlOf(document, keys), params);
+  const tail = dates.at(-1);
+  return {
+    dates,
+    last: dates.length < limit || !tail ? null : { date: tail.expiry_date, memberId: tail.member_id },
+  };
+}
+
+/** The statements of member languages, the sent reminders and the member's own inbox entries. */
+export function reminderStatements(db: Db) {
+  const setLanguage = db.prepare<[string, number]>(
+    "UPDATE users SET language = ? WHERE id = ? AND role = 'member'",
+  );
   const addEntry = db.prepare<[string, string, number]>(
     'INSERT INTO notifications (title, content, image, member_id) VALUES (?, ?, NULL, ?)',
   );
@@ -94,42 +130,6 @@ export function reminderStatements(db: Db) {
     setLanguage: (memberId: number, language: Language): boolean =>
       setLanguage.run(language, memberId).changes > 0,
 
-    /**
-     * One step of a sweep through a document's dates from `range.from` to `range.to`: up to `limit`
-     * dates after `after`, each saying whether one of `keys` was sent for it already, and where the
-     * next step starts (null when the range is done).
-     */
-    dueStep(
-      document: ReminderDocument,
-      keys: readonly string[],
-      range: { from: string; to: string },
-      after: SweepPosition,
-      limit: number,
-    ): { dates: SweepDate[]; last: SweepPosition | null } {
-      const name = `${document}:${keys.join(',')}`;
-      let statement = steps.get(name);
-      if (!statement) {
-        statement = dueStepStatement(document, keys);
-        steps.set(name, statement);
-      }
-      const params: Record<string, string | number> = {
-        document,
-        ...range,
-        date: after.date,
-        member: after.memberId,
-        limit,
-      };
-      keys.forEach((key, i) => {
-        params[`k${i}`] = key;
-      });
-      const dates = statement.all(params);
-      const tail = dates.at(-1);
-      return {
-        dates,
-        last: dates.length < limit || !tail ? null : { date: tail.expiry_date, memberId: tail.member_id },
-      };
-    },
-
     /** Records several reminders in one transaction; the ones recorded, with their inbox entries. */
     recordMany: db.transaction((reminders: NewReminder[]) =>
       reminders.flatMap((reminder) => {
@@ -144,21 +144,24 @@ export function reminderStatements(db: Db) {
   };
 }
 
+type LastReminder = Omit<SentReminder, 'document' | 'expiry_date'>;
+
 /**
- * For marking an expiry list: the latest reminder sent to a member for one date of one document, or null
- * when none was. It counts only for the date it was sent for, so a renewed document (a new date) shows
- * as not reminded again. Prepare once, call per row.
+ * For marking an expiry list: for each of the rows, the latest reminder sent to its member for that
+ * date of that document, or null when none was. It counts only for the date it was sent for, so a
+ * renewed document (a new date) shows as not reminded again. One statement for the whole page.
  */
-export function lastReminderLookup(
-  db: Db,
-): (
-  memberId: number,
-  document: ReminderDocument,
-  expiryDate: string,
-) => Omit<SentReminder, 'document' | 'expiry_date'> | null {
-  const latest = db.prepare<[number, string, string], { milestone: string; sent_at: string }>(
-    `SELECT milestone, sent_at FROM reminders_sent
-     WHERE member_id = ? AND document = ? AND expiry_date = ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
+export function* lastRemindersRead(
+  rows: readonly { member_id: number; document: ReminderDocument; expiry_date: string }[],
+) {
+  if (rows.length === 0) return [];
+  const keys = JSON.stringify(rows.map((row) => [row.member_id, row.document, row.expiry_date]));
+  const found = yield* rowsOf<{ latest: string | null }>(
+    `SELECT (SELECT json_object('milestone', r.milestone, 'sent_at', r.sent_at) FROM reminders_sent r
+       WHERE r.member_id = k.value ->> 0 AND r.document = k.value ->> 1 AND r.expiry_date = k.value ->> 2
+       ORDER BY r.sent_at DESC, r.id DESC LIMIT 1) AS latest
+     FROM json_each(?) k ORDER BY k.key`,
+    [keys],
   );
-  return (memberId, document, expiryDate) => latest.get(memberId, document, expiryDate) ?? null;
+  return found.map(({ latest }) => (latest === null ? null : (JSON.parse(latest) as LastReminder)));
 }

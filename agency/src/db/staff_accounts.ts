@@ -15,6 +15,11 @@ type AccountRow = Omit<StaffAccount, 'disabled'> & { disabled: number };
 const toAccount = (row: AccountRow): StaffAccount => ({ ...row, disabled: row.disabled === 1 });
 
 const ACCOUNT_COLUMNS = 'id, username, role, disabled, created_at';
+/**
+ * A session's last use is written at most this often: a write on every request would make the
+ * reading threads' connections drop their page caches each time (they see the database change).
+ */
+const TOUCH_EVERY_MS = 60_000;
 
 /** Named staff accounts and their sessions. */
 export function staffAccountStatements(db: Db) {
@@ -30,8 +35,8 @@ export function staffAccountStatements(db: Db) {
   const insertSession = db.prepare<[string, number, number, number]>(
     'INSERT INTO staff_sessions (token_hash, staff_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
-  const sessionAccount = db.prepare<[string, number], AccountRow>(
-    `SELECT a.id, a.username, a.role, a.disabled, a.created_at
+  const sessionAccount = db.prepare<[string, number], AccountRow & { last_used_at: number }>(
+    `SELECT a.id, a.username, a.role, a.disabled, a.created_at, s.last_used_at
      FROM staff_sessions s JOIN staff_accounts a ON a.id = s.staff_id
      WHERE s.token_hash = ? AND s.last_used_at > ? AND a.disabled = 0`,
   );
@@ -97,12 +102,13 @@ export function staffAccountStatements(db: Db) {
       endIdle.run(now - idleMs);
       insertSession.run(tokenHash, staffId, now, now);
     },
-    /** The account of a live session, whose idle time starts again; undefined for none. */
+    /** The account of a live session, whose idle time starts again (to the minute); undefined for none. */
     useSession(tokenHash: string, now: number, idleMs: number): StaffAccount | undefined {
       const row = sessionAccount.get(tokenHash, now - idleMs);
       if (!row) return undefined;
-      touchSession.run(now, tokenHash);
-      return toAccount(row);
+      const { last_used_at: lastUsed, ...account } = row;
+      if (lastUsed < now - TOUCH_EVERY_MS) touchSession.run(now, tokenHash);
+      return toAccount(account);
     },
     endSession: (tokenHash: string) => void endSession.run(tokenHash),
   };

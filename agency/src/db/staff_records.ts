@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { PhotoStyle } from '../record_labels';
 import {
   EXPIRY_DATE_COLUMNS,
@@ -13,9 +12,9 @@ import {
   memberSearch,
   SEARCH_CONDITIONS,
   type SearchKind,
-  type SearchParams,
   type SearchTerms,
 } from './member_search';
+import { preparedOn, readNow, rowsOf } from './reads';
 import type { PhotoDocument } from './schema';
 
 export type FieldType = 'text' | 'date';
@@ -153,36 +152,96 @@ const NEXT_EXPIRY = `(SELECT MIN(d) FROM (
     UNION ALL SELECT work_permit_expire_date FROM work_permits WHERE user_id = u.id
     UNION ALL SELECT expire_date FROM ninety_day_reports WHERE user_id = u.id))`;
 
+type SummaryRow = Omit<MemberSummary, 'disabled'> & { disabled: number };
+
+// A text search reads the matches from the index newest first (the highest ids), so no sort of every
+// match is needed; the other searches walk the members' index by creation time.
+const searchSql = (kind: SearchKind) => {
+  const from =
+    kind === 'match'
+      ? `FROM member_search s JOIN users u ON u.id = s.rowid WHERE member_search MATCH @match AND u.role = 'member'`
+      : `FROM users u WHERE u.role = 'member' AND ${SEARCH_CONDITIONS[kind]}`;
+  const order = kind === 'match' ? 's.rowid DESC' : 'u.created_at DESC, u.id DESC';
+  return {
+    page: `SELECT u.id, u.name, u.phone,
+         COALESCE((SELECT passport_number FROM passports WHERE user_id = u.id), u.passport_number) AS passport_number,
+         ${NEXT_EXPIRY} AS next_expiry, u.disabled_at IS NOT NULL AS disabled
+       ${from}
+       ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    count: cappedCount(from),
+  };
+};
+const SEARCH_SQL = {
+  all: searchSql('all'),
+  match: searchSql('match'),
+  prefix: searchSql('prefix'),
+  phone: searchSql('phone'),
+};
+
+/** One page of the members a search finds, newest first, and how many it finds (up to the cap). */
+export function* memberSearchRead(terms: SearchTerms, limit: number, offset: number) {
+  const { kind, params } = memberSearch(terms);
+  const { page, count } = SEARCH_SQL[kind];
+  const rows = yield* rowsOf<SummaryRow>(page, { ...params, limit, offset });
+  // A page that is not full ends the list: the rows before it and its own are all there are.
+  const total =
+    rows.length > 0 && rows.length < limit
+      ? { total: offset + rows.length, total_capped: false }
+      : cappedTotal((yield* rowsOf<{ n: number }>(count, params))[0]?.n ?? 0);
+  return { data: rows.map((row) => ({ ...row, disabled: row.disabled === 1 })), ...total };
+}
+
+const EXPIRY_PAGE_SQL = EXPIRY_DOCUMENTS.map((document, rank) => {
+  const { table, column } = EXPIRY_DATE_COLUMNS[document];
+  return `SELECT t.user_id AS member_id, u.name, u.phone, '${document}' AS document, t.${column} AS expiry_date,
+       CAST(julianday(t.${column}) - julianday(@today) AS INTEGER) AS days_left
+     FROM ${table} t JOIN users u ON u.id = t.user_id
+     WHERE t.${column} IS NOT NULL AND t.${column} <= date(@today, '+' || @within || ' days')
+       AND (t.${column}, t.user_id) >= (@date, @member) AND ((t.${column}, t.user_id) > (@date, @member) OR ${rank} > @rank)
+       AND u.role = 'member' AND u.disabled_at IS NULL
+     ORDER BY t.${column}, t.user_id LIMIT @limit`;
+});
+
+/**
+ * A page of the dates that expire within `within` days of `today`, soonest first, from a cursor;
+ * `next` is where the following page starts (null at the end).
+ */
+export function* expiryRead(
+  today: string,
+  within: number,
+  options: { limit: number; after: ExpiryCursor | null; document: ExpiryDocument | null },
+) {
+  const after = options.after ?? { date: '', memberId: 0, document: EXPIRY_DOCUMENTS[0] };
+  const params: ExpiryParams = {
+    today,
+    within,
+    date: after.date,
+    member: after.memberId,
+    rank: options.after ? EXPIRY_DOCUMENTS.indexOf(after.document) : -1,
+    limit: options.limit + 1,
+  };
+  const rows: ExpiryRow[] = [];
+  for (const [rank, document] of EXPIRY_DOCUMENTS.entries()) {
+    if (options.document === null || options.document === document)
+      rows.push(...(yield* rowsOf<ExpiryRow>(EXPIRY_PAGE_SQL[rank], params)));
+  }
+  rows.sort(
+    (a, b) =>
+      (a.expiry_date < b.expiry_date ? -1 : a.expiry_date > b.expiry_date ? 1 : 0) ||
+      a.member_id - b.member_id ||
+      EXPIRY_DOCUMENTS.indexOf(a.document) - EXPIRY_DOCUMENTS.indexOf(b.document),
+  );
+  const data = rows.slice(0, options.limit);
+  const tail = data.at(-1);
+  const next: ExpiryCursor | null =
+    rows.length > options.limit && tail
+      ? { date: tail.expiry_date, memberId: tail.member_id, document: tail.document }
+      : null;
+  return { data, next };
+}
+
 /** What the staff side reads and writes of members and their records. */
 export function staffRecordStatements(db: Db) {
-  // A text search reads the matches from the index newest first (the highest ids), so no sort of
-  // every match is needed; the other searches walk the members' index by creation time.
-  const searchStatements = (kind: SearchKind) => {
-    const from =
-      kind === 'match'
-        ? `FROM member_search s JOIN users u ON u.id = s.rowid WHERE member_search MATCH @match AND u.role = 'member'`
-        : `FROM users u WHERE u.role = 'member' AND ${SEARCH_CONDITIONS[kind]}`;
-    const order = kind === 'match' ? 's.rowid DESC' : 'u.created_at DESC, u.id DESC';
-    return {
-      page: db.prepare<
-        [SearchParams & { limit: number; offset: number }],
-        Omit<MemberSummary, 'disabled'> & { disabled: number }
-      >(
-        `SELECT u.id, u.name, u.phone,
-           COALESCE((SELECT passport_number FROM passports WHERE user_id = u.id), u.passport_number) AS passport_number,
-           ${NEXT_EXPIRY} AS next_expiry, u.disabled_at IS NOT NULL AS disabled
-         ${from}
-         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      ),
-      count: db.prepare<[SearchParams], { n: number }>(cappedCount(from)),
-    };
-  };
-  const searches = {
-    all: searchStatements('all'),
-    match: searchStatements('match'),
-    prefix: searchStatements('prefix'),
-    phone: searchStatements('phone'),
-  };
   const member = db.prepare<[number], Record<string, unknown>>(
     `SELECT id, name, email, phone, user_picture, date_of_birth, passport_number, gender, registration_number,
        uid_number, taxpayer_number, owic_number, created_at, disabled_at
@@ -226,28 +285,8 @@ export function staffRecordStatements(db: Db) {
   const setTaxNumber = db.prepare<[string | null, number]>(
     "UPDATE users SET taxpayer_number = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
   );
-  const expiryPages = EXPIRY_DOCUMENTS.map((document, rank) => {
-    const { table, column } = EXPIRY_DATE_COLUMNS[document];
-    return db.prepare<[ExpiryParams], ExpiryRow>(
-      `SELECT t.user_id AS member_id, u.name, u.phone, '${document}' AS document, t.${column} AS expiry_date,
-         CAST(julianday(t.${column}) - julianday(@today) AS INTEGER) AS days_left
-       FROM ${table} t JOIN users u ON u.id = t.user_id
-       WHERE t.${column} IS NOT NULL AND t.${column} <= date(@today, '+' || @within || ' days')
-         AND (t.${column}, t.user_id) >= (@date, @member) AND ((t.${column}, t.user_id) > (@date, @member) OR ${rank} > @rank)
-         AND u.role = 'member' AND u.disabled_at IS NULL
-       ORDER BY t.${column}, t.user_id LIMIT @limit`,
-    );
-  });
   // Statements made from a record's columns are prepared once and kept: an import runs them thousands of times.
-  const prepared = new Map<string, Statement<unknown[]>>();
-  const statement = (sql: string) => {
-    let found = prepared.get(sql);
-    if (!found) {
-      found = db.prepare<unknown[]>(sql);
-      prepared.set(sql, found);
-    }
-    return found;
-  };
+  const statement = (sql: string) => preparedOn(db, sql);
   const recordRow = (kind: RecordKind, memberId: number) => {
     const def = RECORD_KINDS[kind] as KindDef;
     const columns = Object.entries(def.fields).map(([name, f]) => `${f.column} AS ${name}`);
@@ -262,18 +301,6 @@ export function staffRecordStatements(db: Db) {
     ).run(memberId);
 
   return {
-    /** One page of the members a search finds, newest first, and how many it finds (up to the cap). */
-    search(terms: SearchTerms, limit: number, offset: number) {
-      const { kind, params } = memberSearch(terms);
-      const { page, count } = searches[kind];
-      const rows = page.all({ ...params, limit, offset });
-      // A page that is not full ends the list: the rows before it and its own are all there are.
-      const total =
-        rows.length > 0 && rows.length < limit
-          ? { total: offset + rows.length, total_capped: false }
-          : cappedTotal(count.get(params)?.n ?? 0);
-      return { data: rows.map((row) => ({ ...row, disabled: row.disabled === 1 })), ...total };
-    },
     member: (id: number) => member.get(id),
     phoneInUse: (phone: string) => phoneInUse.get(phone) !== undefined,
     createMember: (name: string, phone: string, passwordHash: string) =>
@@ -369,35 +396,10 @@ export function staffRecordStatements(db: Db) {
      * the date indexes: up to `limit` rows after a cursor, and the cursor of the next page (null at the
      * end). Rows of one date go by member, then document.
      */
-    expiries(
+    expiries: (
       today: string,
       within: number,
       options: { limit: number; after: ExpiryCursor | null; document: ExpiryDocument | null },
-    ) {
-      const after = options.after ?? { date: '', memberId: 0, document: EXPIRY_DOCUMENTS[0] };
-      const params = {
-        today,
-        within,
-        date: after.date,
-        member: after.memberId,
-        rank: options.after ? EXPIRY_DOCUMENTS.indexOf(after.document) : -1,
-        limit: options.limit + 1,
-      };
-      const rows = EXPIRY_DOCUMENTS.flatMap((document, rank) =>
-        options.document === null || options.document === document ? expiryPages[rank].all(params) : [],
-      ).sort(
-        (a, b) =>
-          (a.expiry_date < b.expiry_date ? -1 : a.expiry_date > b.expiry_date ? 1 : 0) ||
-          a.member_id - b.member_id ||
-          EXPIRY_DOCUMENTS.indexOf(a.document) - EXPIRY_DOCUMENTS.indexOf(b.document),
-      );
-      const data = rows.slice(0, options.limit);
-      const tail = data.at(-1);
-      const next: ExpiryCursor | null =
-        rows.length > options.limit && tail
-          ? { date: tail.expiry_date, memberId: tail.member_id, document: tail.document }
-          : null;
-      return { data, next };
-    },
+    ) => readNow(db, expiryRead(today, within, options)),
   };
 }

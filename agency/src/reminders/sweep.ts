@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { writesOpen } from '../db/long_writes';
-import { reminderStatements } from '../db/reminders';
+import { readAside } from '../db/read_pool';
+import { dueStepRead, reminderStatements } from '../db/reminders';
 import type { PushOutcome } from '../push/gateway';
 import type { PushMessage } from '../push/message';
 import { sliceBreaks } from '../slices';
@@ -17,15 +18,20 @@ export type SweepOptions = {
   timeZone: string;
   /** Told of a push that failed; the reminder stays in the inbox and the sweep goes on. */
   onPushError?: (error: unknown) => void;
-  /** Dates looked at per step (each step is one transaction, and a step is never broken off). */
+  /**
+   * Dates looked at per step, on a reading thread; a step is never broken off. What it sends is
+   * written a few reminders to a transaction.
+   */
   batch?: number;
   /** Ends the sweep after its current step (the service is closing). */
   signal?: AbortSignal;
-  /** Awaited before each step: resolves when the log of changes has room for it (see checkpointsAside). */
+  /** Awaited before each write: resolves when the log of changes has room for it (see checkpointsAside). */
   logRoom?: () => Promise<void>;
 };
 
 const EARLIEST = '0000-01-01';
+/** Reminders recorded in one transaction on the request thread: about a millisecond of writing. */
+const WRITES_AT_ONCE = 5;
 
 /**
  * One pass over the four dates of every member: for each date, the latest milestone due is sent unless
@@ -37,7 +43,7 @@ const EARLIEST = '0000-01-01';
 export async function sweepReminders(
   db: Db,
   push: ReminderPush,
-  { now, timeZone, onPushError, batch = 10, signal, logRoom }: SweepOptions,
+  { now, timeZone, onPushError, batch = 100, signal, logRoom }: SweepOptions,
 ): Promise<number> {
   const statements = reminderStatements(db);
   const today = dateIn(now, timeZone);
@@ -59,46 +65,51 @@ export async function sweepReminders(
       for (;;) {
         // A step written inside another's long transaction would stand or fall with it.
         await writesOpen(db);
-        await logRoom?.();
-        const step = statements.dueStep(document, laterKeys, range, after, batch);
-        const pushes = statements.recordMany(
-          step.dates.flatMap((date) => {
-            if (date.done) return [];
-            // A stored date that is no calendar date (30 February) has no days to count.
-            const days = daysLeft(date.expiry_date);
-            if (days === null || dueMilestone(document, days)?.key !== milestone.key) return [];
-            const language = isLanguage(date.language) ? date.language : DEFAULT_LANGUAGE;
-            const text = reminderText(language, document, date.expiry_date, days);
-            return [
-              {
-                memberId: date.member_id,
-                document,
-                expiryDate: date.expiry_date,
-                milestone: milestone.key,
-                title: text.title,
-                content: text.body,
-              },
-            ];
-          }),
-        );
-        for (const { reminder, entryId } of pushes) {
-          sent += 1;
-          try {
-            // The reminder is in the inbox already; the push goes its own way and never holds up the sweep.
-            void Promise.resolve(
-              push(reminder.memberId, {
-                notification: { title: reminder.title, body: reminder.content },
-                data: {
-                  type: 'reminder',
-                  notification_id: String(entryId),
-                  document,
-                  milestone: reminder.milestone,
-                },
-              }),
-            ).catch((error: unknown) => onPushError?.(error));
-          } catch (error) {
-            onPushError?.(error);
+        // The dates are found on a reading thread; only what is sent is written here.
+        const step = await readAside(db, () => dueStepRead(document, laterKeys, range, after, batch));
+        const due = step.dates.flatMap((date) => {
+          if (date.done) return [];
+          // A stored date that is no calendar date (30 February) has no days to count.
+          const days = daysLeft(date.expiry_date);
+          if (days === null || dueMilestone(document, days)?.key !== milestone.key) return [];
+          const language = isLanguage(date.language) ? date.language : DEFAULT_LANGUAGE;
+          const text = reminderText(language, document, date.expiry_date, days);
+          return [
+            {
+              memberId: date.member_id,
+              document,
+              expiryDate: date.expiry_date,
+              milestone: milestone.key,
+              title: text.title,
+              content: text.body,
+            },
+          ];
+        });
+        for (let start = 0; start < due.length; start += WRITES_AT_ONCE) {
+          // Once no long transaction has opened while the dates were looked for (or the last written).
+          await writesOpen(db);
+          await logRoom?.();
+          const pushes = statements.recordMany(due.slice(start, start + WRITES_AT_ONCE));
+          for (const { reminder, entryId } of pushes) {
+            sent += 1;
+            try {
+              // The reminder is in the inbox already; the push goes its own way and never holds up the sweep.
+              void Promise.resolve(
+                push(reminder.memberId, {
+                  notification: { title: reminder.title, body: reminder.content },
+                  data: {
+                    type: 'reminder',
+                    notification_id: String(entryId),
+                    document,
+                    milestone: reminder.milestone,
+                  },
+                }),
+              ).catch((error: unknown) => onPushError?.(error));
+            } catch (error) {
+              onPushError?.(error);
+            }
           }
+          await pause();
         }
         if (step.last === null || signal?.aborted) break;
         after = step.last;

@@ -4,7 +4,16 @@ import { type ChatMessage, MAX_MESSAGE_LENGTH, sendAgencyReply, UploadError } fr
 import { MAX_CONTENT_LENGTH, MAX_TITLE_LENGTH } from '../api/notifications';
 import { MAX_ID, pagingQuery, QueryCount } from '../api/validation';
 import { bearerToken } from '../auth';
-import { CURSOR_PATTERN, conversationStatements, parseCursor } from '../db/conversations';
+import {
+  CURSOR_PATTERN,
+  conversationListRead,
+  conversationPageRead,
+  conversationStatements,
+  conversationTotalRead,
+  parseCursor,
+  unreadRead,
+} from '../db/conversations';
+import { readAside } from '../db/read_pool';
 import { auditStatements } from '../db/staff_accounts';
 import { isObject } from '../objects';
 import { PUSH_OUTCOME_TEXTS } from '../push/gateway';
@@ -94,21 +103,29 @@ export async function staffConversationRoutes(app: FastifyInstance): Promise<voi
       };
       if (limit !== undefined || before !== undefined) {
         const cursor = before === undefined ? null : parseCursor(before);
-        const { data, next } = conversations.page(query, cursor, limit ?? per_page);
-        // A first page that ends the list holds every conversation there is: nothing to count.
-        const total =
-          cursor === null && next === null
-            ? { total: data.length, total_capped: false }
-            : conversations.total(query);
-        return { data, next, ...total, unread: conversations.unread() };
+        return readAside(app.db, function* () {
+          const { data, next } = yield* conversationPageRead(query, cursor, limit ?? per_page);
+          // A first page that ends the list holds every conversation there is: nothing to count.
+          const total =
+            cursor === null && next === null
+              ? { total: data.length, total_capped: false }
+              : yield* conversationTotalRead(query);
+          return { data, next, ...total, unread: yield* unreadRead() };
+        });
       }
-      const { data, total, total_capped } = conversations.list(query, per_page, (page - 1) * per_page);
-      return { data, total, total_capped, page, per_page, unread: conversations.unread() };
+      return readAside(app.db, function* () {
+        const { data, total, total_capped } = yield* conversationListRead(
+          query,
+          per_page,
+          (page - 1) * per_page,
+        );
+        return { data, total, total_capped, page, per_page, unread: yield* unreadRead() };
+      });
     },
   );
 
   app.get('/staff/api/conversations/unread', { onRequest: requireStaff }, async () => ({
-    unread: conversations.unread(),
+    unread: await readAside(app.db, unreadRead),
   }));
 
   app.get(

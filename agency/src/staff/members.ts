@@ -13,10 +13,13 @@ import {
 } from '../auth';
 import { EXPIRY_DOCUMENTS, type ExpiryCursor, type ExpiryDocument } from '../db/expiry_dates';
 import { storageDir } from '../db/index';
-import { lastReminderLookup } from '../db/reminders';
+import { readAside } from '../db/read_pool';
+import { lastRemindersRead } from '../db/reminders';
 import type { PhotoDocument } from '../db/schema';
 import { AUDIT_KINDS, type AuditKind, auditStatements } from '../db/staff_accounts';
 import {
+  expiryRead,
+  memberSearchRead,
   RECORD_KIND_NAMES,
   RECORD_KINDS,
   type RecordKind,
@@ -260,7 +263,6 @@ async function readPhoto(
 export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const records = staffRecordStatements(db);
-  const lastReminder = lastReminderLookup(db);
   const audit = auditStatements(db);
   const storage = storageDir(app.settings.dataDir);
   app.addHook('onRequest', requireStaff);
@@ -292,10 +294,9 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/staff/api/members', { schema: { querystring: SearchQuery } }, async (request) => {
     const { q, page, per_page } = request.query as Static<typeof SearchQuery>;
-    const { data, total, total_capped } = records.search(
-      searchTerms(q ?? ''),
-      per_page,
-      (page - 1) * per_page,
+    const terms = searchTerms(q ?? '');
+    const { data, total, total_capped } = await readAside(db, () =>
+      memberSearchRead(terms, per_page, (page - 1) * per_page),
     );
     return { data, page, per_page, total, total_capped };
   });
@@ -601,18 +602,17 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
     // whether its date has had a reminder (only for this date: a renewal starts afresh).
     const now = new Date();
     const daysLeft = daysLeftCounter(now, app.settings.reminderTimeZone);
-    const { data, next } = records.expiries(dateIn(now, app.settings.reminderTimeZone), within, {
-      limit,
-      after: expiryCursor(after),
-      document: document ?? null,
+    const today = dateIn(now, app.settings.reminderTimeZone);
+    const options = { limit, after: expiryCursor(after), document: document ?? null };
+    const { data, next, reminded } = await readAside(db, function* () {
+      const found = yield* expiryRead(today, within, options);
+      return { ...found, reminded: yield* lastRemindersRead(found.data) };
     });
     return {
-      data: data.flatMap((row) => {
+      data: data.flatMap((row, i) => {
         const days = daysLeft(row.expiry_date);
         if (days === null) return [];
-        return [
-          { ...row, days_left: days, reminded: lastReminder(row.member_id, row.document, row.expiry_date) },
-        ];
+        return [{ ...row, days_left: days, reminded: reminded[i] }];
       }),
       next: next && `${next.date}.${next.memberId}.${next.document}`,
     };
