@@ -14,7 +14,7 @@ export const storageDir = (dataDir: string) => join(dataDir, 'storage');
  * system; the operating system caches the file anyway, and the staff lists at 100,000 members answer
  * as fast with 2 MB.
  */
-const PAGE_CACHE_KIB = 2000;
+export const PAGE_CACHE_KIB = 2000;
 
 /**
  * Opens (creating when needed) the database of a data folder and, unless told not to, brings its
