@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -66,26 +67,38 @@ const CHUNK_GROUPS = [
 ];
 
 /**
- * The splash's logo is asked for by the page itself, beside its first script, instead of once that has
- * run: the first paint waits for one round trip less on a slow link.
+ * The page carries the splash itself (src/modules/splash/in_page.html, with the build's year), so the
+ * splash paints before any script has come, and asks for its logo beside its first script instead of
+ * once that has run: the first paint waits for neither on a slow link.
  */
-function preloadSplash(): Plugin {
+function splashInPage(): Plugin {
   let base = '/';
   return {
-    name: 'palvora-preload-splash',
+    name: 'palvora-splash-in-page',
     apply: 'build',
     configResolved: (config) => {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'image', type: 'image/webp', href: `${base}assets/logo.webp` },
-          injectTo: 'head' as const,
-        },
-      ],
+      handler: (html) => {
+        const splash = readFileSync(
+          join(import.meta.dirname, 'src', 'modules', 'splash', 'in_page.html'),
+          'utf8',
+        )
+          .replaceAll('{{year}}', String(new Date().getFullYear()))
+          .replaceAll('"/assets/', `"${base}assets/`);
+        return {
+          html: html.replace('<div id="app"></div>', `<div id="app">${splash}</div>`),
+          tags: [
+            {
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'image', type: 'image/webp', href: `${base}assets/logo.webp` },
+              injectTo: 'head' as const,
+            },
+          ],
+        };
+      },
     },
   };
 }
@@ -109,7 +122,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     tokens(),
-    preloadSplash(),
+    splashInPage(),
     // The service worker is our own (src/sw.ts); the plugin builds it and injects the precache list.
     VitePWA({
       strategies: 'injectManifest',

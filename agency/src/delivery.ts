@@ -13,8 +13,13 @@ export function appCacheControl(path: string): string {
   return /(^|\/)static\/[^/]+$/.test(file) ? IMMUTABLE : REVALIDATE;
 }
 
+/**
+ * The headers of one file of the built app: its cache rule. The request id is left off: a file's
+ * answer is never looked up in the log, and a first visit fetches dozens of them.
+ */
 export function setAppCacheHeaders(reply: FastifyReply, path: string): void {
   reply.header('Cache-Control', appCacheControl(path));
+  reply.removeHeader('X-Request-Id');
 }
 
 const COMPRESSION = {

@@ -246,6 +246,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       // The build writes a .br and a .gz beside every text file; the request's Accept-Encoding picks one.
       preCompressed: true,
       cacheControl: false,
+      // The ETag alone revalidates (the browser's cache and the app's worker ask with If-None-Match).
+      lastModified: false,
       setHeaders: setAppCacheHeaders,
     });
   }
@@ -259,7 +261,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     if (existsSync(join(settings.appDir, 'index.html'))) {
       return reply
         .header('Cache-Control', REVALIDATE)
-        .sendFile('index.html', settings.appDir, { cacheControl: false });
+        .sendFile('index.html', settings.appDir, { cacheControl: false, lastModified: false });
     }
     return reply.code(503).type('text/html; charset=utf-8').send(BUILD_FIRST_PAGE);
   });

@@ -88,6 +88,23 @@ describe('delivery of the built app', () => {
     expect(reply.headers['cache-control']).toBe(rule);
   });
 
+  it.each(['/', '/static/index-abc123.js', '/assets/anim.json', '/manifest.webmanifest'])(
+    '%s carries one validator, its ETag, and a revalidation answers 304 without a body',
+    async (path) => {
+      const first = await get(agency.url, path, { 'accept-encoding': 'br, gzip' });
+      expect(first.status).toBe(200);
+      expect(first.headers.etag).toBeTruthy();
+      expect(first.headers['last-modified']).toBeUndefined();
+      expect(first.headers['x-request-id']).toBeUndefined();
+      const again = await get(agency.url, path, {
+        'accept-encoding': 'br, gzip',
+        'if-none-match': String(first.headers.etag),
+      });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    },
+  );
+
   it('sends the page itself compressed, whether asked by its name or as a screen address', async () => {
     for (const path of ['/', '/chat']) {
       const reply = await get(agency.url, path, { 'accept-encoding': 'gzip' });

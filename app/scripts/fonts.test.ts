@@ -6,7 +6,19 @@ import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import { describe, expect, it } from 'vitest';
 import { LANGUAGE_NAMES as OWN_NAMES } from '../src/data/translations/accessible_names';
-import { covers, LANGUAGE_NAMES, MYANMAR, THAI, textOf } from '../src/styles/font_subsets';
+import myanmarAdded from '../src/data/translations/additions/my';
+import shanAdded from '../src/data/translations/additions/sh';
+import { my } from '../src/data/translations/my';
+import { sh } from '../src/data/translations/sh';
+import {
+  covers,
+  drawsMyanmarOf,
+  LANGUAGE_NAMES,
+  MYANMAR,
+  ONBOARDING_BOLD,
+  THAI,
+  textOf,
+} from '../src/styles/font_subsets';
 import { type FontAsset, fontDir, fonts, renderFont, sourcePath } from './fonts';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -76,6 +88,57 @@ describe('the app fonts', () => {
       const font = fonts.find((each) => each.name === face) as FontAsset;
       const full = await shape(readFileSync(sourcePath(font)), name, script, language);
       expect(await shape(readFileSync(join(fontDir, face)), name, script, language)).toEqual(full);
+    },
+  );
+
+  /** The onboarding's bold texts in the two languages of Myanmar script: titles, "Skip", "Done". */
+  const onboardingBold = [
+    { language: 'my', catalogue: my, added: myanmarAdded },
+    { language: 'shn', catalogue: sh, added: shanAdded },
+  ].flatMap(({ language, catalogue, added }) =>
+    [
+      catalogue.welcome_message,
+      catalogue.services,
+      catalogue.recom_services,
+      added['Select Your Language'],
+      added.Skip,
+      added.Done,
+    ].map((text) => ({ text, language })),
+  );
+
+  it("the onboarding's bold face carries exactly the Myanmar-script letters of its bold texts", () => {
+    const letters = new Set(
+      [...onboardingBold.map(({ text }) => text).join('')].filter((char) =>
+        covers(MYANMAR, char.codePointAt(0) ?? 0),
+      ),
+    );
+    expect(textOf(ONBOARDING_BOLD)).toBe([...letters].sort().join(''));
+  });
+
+  it.each(onboardingBold)(
+    "the onboarding's bold face shapes $text as the full bold font does",
+    async ({ text, language }) => {
+      const font = fonts.find((each) => each.name === 'onboarding-bold.woff2') as FontAsset;
+      const full = readFileSync(sourcePath(font));
+      const small = readFileSync(join(fontDir, font.name));
+      // Spaces and Latin letters are drawn by other faces: each run of Myanmar script is what the face shapes.
+      for (const run of text.match(/[\u1000-\u109f\u200b-\u200d]+/g) ?? []) {
+        expect(await shape(small, run, 'Mymr', language)).toEqual(await shape(full, run, 'Mymr', language));
+      }
+    },
+  );
+
+  it.each([
+    { text: 'ကျော်ရန်', whole: true },
+    { text: 'Palvora App မှ ကြိုဆိုပါသည်', whole: true },
+    { text: 'Skip', whole: true },
+    { text: 'ข้าม', whole: true },
+    // A staff correction with a letter the small face lacks goes to the full font whole.
+    { text: 'ကျော်ရန် ဂ', whole: false },
+  ])(
+    'a text is drawn by the small face only when it has all its Myanmar letters: $text',
+    ({ text, whole }) => {
+      expect(drawsMyanmarOf(ONBOARDING_BOLD, text)).toBe(whole);
     },
   );
 

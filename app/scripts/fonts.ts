@@ -7,7 +7,15 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
-import { MYANMAR, NAMES_MYANMAR, NAMES_THAI, type Subset, THAI, textOf } from '../src/styles/font_subsets';
+import {
+  MYANMAR,
+  NAMES_MYANMAR,
+  NAMES_THAI,
+  ONBOARDING_BOLD,
+  type Subset,
+  THAI,
+  textOf,
+} from '../src/styles/font_subsets';
 
 const require = createRequire(import.meta.url);
 
@@ -31,6 +39,7 @@ export const fonts: FontAsset[] = [
   { name: 'thai-700.woff2', source: thai(700), subset: THAI },
   { name: 'names-myanmar.woff2', source: myanmar(400), subset: NAMES_MYANMAR },
   { name: 'names-thai.woff2', source: thai(400), subset: NAMES_THAI },
+  { name: 'onboarding-bold.woff2', source: myanmar(700), subset: ONBOARDING_BOLD },
 ];
 
 export const fontDir = join(import.meta.dirname, '..', 'src', 'styles', 'fonts');

@@ -16,6 +16,7 @@ import { limitPictureSources, showPicturesFrom } from './core/ui/network_image';
 import { fetchCorrections } from './data/app_text_corrections';
 import { isAgencyPicture } from './data/picture_sources';
 import { session } from './data/session';
+import { firstScreenSettled } from './data/start_up_settled';
 import { TokenHandler } from './data/token_handler';
 import { localeForCode, say, updateAppLocale } from './data/translations';
 import { nameOf } from './data/translations/accessible_names';
@@ -26,6 +27,7 @@ import { watchAppUpdates } from './platform/app_update';
 import { exitApp, listenForBackKey } from './platform/back_button';
 import { afterFirstPaint } from './platform/frame';
 import { setPreferredOrientations } from './platform/orientation';
+import { registerAfter } from './platform/service_worker';
 import { settingsStore } from './platform/settings_store';
 import { type RouteName, Routes } from './route_names';
 import { AppPages } from './routes/app_pages';
@@ -42,6 +44,11 @@ interface StartState {
 
 /** The start-up sequence, one step after another; each step waits for the one before it. */
 export async function start(): Promise<void> {
+  // The worker installs once the first screen after the splash is drawn and the member's data is in:
+  // its install fetches the whole shell, which must not share the link with them.
+  registerAfter(
+    firstScreenSettled(navigation.stack, INITIAL_ROUTE, () => new TokenHandler().getToken() !== null),
+  );
   navigation.setRoutes(AppPages, NotFoundView);
   navigation.onLoadFailure = recoverFromLoadFailure;
   answerEndedSessions();

@@ -22,7 +22,8 @@ const page = `<!doctype html><html><head>
 <link rel="modulepreload" crossorigin href="/static/shared-E5.js">
 <link rel="stylesheet" crossorigin href="/static/index-B2.css">
 <link rel="manifest" href="/manifest.webmanifest" />
-</head><body><div id="app"></div></body></html>`;
+</head><body><div id="app"><picture><source srcset="/assets/logo.webp" type="image/webp">
+<img src="/assets/logo.jpg" alt=""></picture></div></body></html>`;
 
 describe('the shell of a build', () => {
   it('is the page, what the page loads at once, the start-up code and pictures; the rest waits', () => {

@@ -49,10 +49,14 @@ export function buildId(entries: readonly PrecacheEntry[]): string {
   return hash.toString(36);
 }
 
-/** The paths (without the leading slash) of the build files a page's HTML loads at once. */
+/**
+ * The paths (without the leading slash) of the build files a page's HTML loads at once: its scripts and
+ * links. The splash drawn in the page names its logo's JPEG only as the fallback of the WebP copy.
+ */
 export function filesOfPage(html: string): string[] {
   const found = new Set<string>();
-  for (const match of html.matchAll(/\s(?:src|href)="\/?((?:static|assets)\/[^"?#]+)"/g)) found.add(match[1]);
+  const loaded = /<(?:script|link)\b[^>]*?\s(?:src|href)="\/?((?:static|assets)\/[^"?#]+)"/g;
+  for (const match of html.matchAll(loaded)) found.add(match[1]);
   return [...found];
 }
 

@@ -5,25 +5,43 @@
 const SCRIPT = `${import.meta.env.BASE_URL ?? '/'}sw.js`;
 
 let registering: Promise<ServiceWorkerRegistration | null> | null = null;
+/** What the worker's registration waits for: nothing, unless the start-up holds it (`registerAfter`). */
+let mayRegister: Promise<unknown> = Promise.resolve();
 
 export function serviceWorkerSupported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 }
 
 /**
+ * Holds the worker's registration until `moment` has come: a first install fetches the whole shell,
+ * which must not share the link with the first screens. A worker that controls the page already serves
+ * the facilities at once meanwhile; only its registration (the check for a new build) waits.
+ */
+export function registerAfter(moment: Promise<unknown>): void {
+  mayRegister = moment.catch(() => undefined);
+}
+
+async function register(): Promise<ServiceWorkerRegistration | null> {
+  const registered = mayRegister.then(() => navigator.serviceWorker.register(SCRIPT));
+  if (navigator.serviceWorker.controller) registered.catch(() => undefined);
+  else await registered;
+  return navigator.serviceWorker.ready;
+}
+
+/**
  * The active registration, or null where the platform has no service workers, the worker failed, or
- * it did not become active within `waitMs`.
+ * it did not become active within `waitMs` of the moment it may register.
  */
 export function serviceWorkerRegistration(
   waitMs = Number.POSITIVE_INFINITY,
 ): Promise<ServiceWorkerRegistration | null> {
   if (!serviceWorkerSupported()) return Promise.resolve(null);
-  registering ??= navigator.serviceWorker
-    .register(SCRIPT)
-    .then(() => navigator.serviceWorker.ready)
-    .catch(() => null);
+  registering ??= register().catch(() => null);
   if (!Number.isFinite(waitMs)) return registering;
-  return Promise.race([registering, new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs))]);
+  const gaveUp = mayRegister.then(
+    () => new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs)),
+  );
+  return Promise.race([registering, gaveUp]);
 }
 
 /** Messages the worker posts to the app's pages. */

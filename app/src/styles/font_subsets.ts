@@ -36,8 +36,28 @@ function subsetOfText(text: string): Subset {
 export const NAMES_MYANMAR = subsetOfText(LANGUAGE_NAMES.myanmar + LANGUAGE_NAMES.shan);
 export const NAMES_THAI = subsetOfText(LANGUAGE_NAMES.thai);
 
+/**
+ * The Myanmar-script letters of the onboarding's bold texts (its titles, "Skip" and "Done") in Burmese
+ * and Shan: a bold face of these alone spares a first visit the full bold font. A test keeps the list
+ * equal to the catalogue's texts.
+ */
+export const ONBOARDING_BOLD = subsetOfText('ကခငစဆညဏတထနပဘမယရလဝသဢါာိီုူေဵံ့း္်ျြွှ၏ၢၵၶၸၼၽႁႂႃႅႆႇႈႉ');
+
 export function covers(subset: Subset, point: number): boolean {
   return subset.ranges.some(([first, last]) => point >= first && point <= last);
+}
+
+/**
+ * Whether `subset` carries every Myanmar-script letter of `text`: a text it does not (a staff
+ * correction, say) is drawn by the full font whole, as a syllable split between two fonts loses the
+ * positioning of its marks.
+ */
+export function drawsMyanmarOf(subset: Subset, text: string): boolean {
+  for (const char of text) {
+    const point = char.codePointAt(0) ?? 0;
+    if (covers(MYANMAR, point) && !covers(subset, point)) return false;
+  }
+  return true;
 }
 
 /** The subset as a CSS unicode-range. */

@@ -15,6 +15,7 @@ import { sendMemberLanguage } from '../../data/member_language';
 import { UserModel } from '../../data/models/user_model';
 import { papersCopy } from '../../data/papers_copy';
 import { session } from '../../data/session';
+import { memberDataAnswered } from '../../data/start_up_settled';
 import { TokenHandler } from '../../data/token_handler';
 import { localeForCode, updateAppLocale } from '../../data/translations';
 import { openExternal, parseOpenable } from '../../platform/opener';
@@ -68,6 +69,7 @@ export class HomeController implements Lifecycle {
       kept = await this.showKept(() => answered);
       if (kept) this.isLoading.value = false;
       await profile;
+      memberDataAnswered();
     }
     this.language.value = this.store.readString('language') ?? 'MYN';
     this.updateLocale();

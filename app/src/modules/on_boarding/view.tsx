@@ -11,6 +11,10 @@ import { type IntroPage, LANGUAGE_ROWS, OnBoardingController } from './controlle
 import './on_boarding.css';
 import { LANGUAGE_NAMES, nameOf } from '../../data/translations/accessible_names';
 import { Routes } from '../../route_names';
+import { drawsMyanmarOf, ONBOARDING_BOLD } from '../../styles/font_subsets';
+
+/** The class of a bold text drawn from the onboarding's own small bold face, when that face has its letters. */
+const boldFace = (text: string) => (drawsMyanmarOf(ONBOARDING_BOLD, text) ? ' on-boarding-bold' : '');
 
 /** Both "Skip" and "Done" put the auth gate in the onboarding's place. */
 const finish = () => void replace(Routes.authGate);
@@ -66,7 +70,7 @@ export function OnBoardingView() {
       <nav class="on-boarding-controls">
         <button
           type="button"
-          class="on-boarding-button"
+          class={`on-boarding-button${boldFace(say('Skip'))}`}
           style={{ visibility: index === last ? 'hidden' : undefined }}
           onClick={finish}
         >
@@ -86,7 +90,11 @@ export function OnBoardingView() {
           ))}
         </div>
         {index === last ? (
-          <button type="button" class="on-boarding-button on-boarding-done" onClick={finish}>
+          <button
+            type="button"
+            class={`on-boarding-button on-boarding-done${boldFace(say('Done'))}`}
+            onClick={finish}
+          >
             {say('Done')}
           </button>
         ) : (
@@ -106,6 +114,7 @@ export function OnBoardingView() {
 
 function PageContent({ page, controller }: { page: IntroPage; controller: OnBoardingController }) {
   const titleId = useId();
+  const title = say(page.title);
   return (
     <div class="on-boarding-content">
       <div class="on-boarding-picture">
@@ -115,8 +124,8 @@ function PageContent({ page, controller }: { page: IntroPage; controller: OnBoar
           <PackagedPicture path={page.picture} alt="" />
         )}
       </div>
-      <h2 class="on-boarding-title" id={titleId}>
-        {say(page.title)}
+      <h2 class={`on-boarding-title${boldFace(title)}`} id={titleId}>
+        {title}
       </h2>
       {page.kind === 'language' ? (
         <LanguageChoice controller={controller} labelledBy={titleId} />

@@ -45,8 +45,14 @@ function whenPainted(then: (at: number) => void): void {
  * catalogue, service client) is fetched and parsed: the page is the splash at once on a slow phone.
  * The app's splash route then takes over the same screen; its animation starts there. `painted` runs
  * once the splash is on screen, with the moment it was painted.
+ *
+ * The page itself already carries the splash as drawn in Myanmar, the language of a first start
+ * (in_page.html, which the build writes into it), so it paints before any script has come; this
+ * draws it over that copy in the reader's language.
  */
 export function drawSplash(root: HTMLElement, painted: (at: number) => void): void {
+  // Drawn over the page's own copy of the splash (in_page.html): its elements stay, given the reader's
+  // language, so the splash on screen is never drawn again.
   render(
     <div class="app" lang={languageTag()}>
       <div class="navigator">
