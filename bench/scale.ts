@@ -21,6 +21,8 @@ import { type Service, startService, stopService } from './service';
 
 const SIZES = (process.env.SCALE_SIZES ?? '10000,100000').split(',').map(Number);
 const STAFF_AT_ONCE = 20;
+/** Time without work after which the service's reading threads have stopped (they stop after 5 s). */
+const QUIET_MS = 6_000;
 const LOAD_MS = 2_000;
 const SAMPLES = 60;
 const STAFF_PASSWORD = 'bench-staff-password';
@@ -327,8 +329,11 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
       await call(service.url, '/staff/api/reminders/run', staff, {});
       say(`waited for the sweep at start (and one more): ${ms(performance.now() - firstSweep)}`);
       await new Promise((resolve) => setTimeout(resolve, 500));
+      const justAfter = rssOf(service.child.pid ?? 0);
+      // The sweep's reading threads stop after some seconds without work.
+      await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
       say(
-        `idle memory (RSS) after start and the first sweep: ${MB(rssOf(service.child.pid ?? 0))}   goal 100 MB`,
+        `idle memory (RSS) after start and the first sweep: 0.5 s later ${MB(justAfter)}, ${QUIET_MS / 1000 + 0.5} s later ${MB(rssOf(service.child.pid ?? 0))}   goal 100 MB`,
       );
 
       const loginTimes = await sequential(login, 5);
@@ -406,9 +411,11 @@ async function figuresFor(count: number, floor: { p50: number; perSecond: number
     const again = await startServiceHere(dataDir);
     try {
       await new Promise((resolve) => setTimeout(resolve, 3000));
+      const early = rssOf(again.child.pid ?? 0);
+      await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
       const idle = rssOf(again.child.pid ?? 0);
       say(
-        `restart (${again.kind}): process start → first answer ${ms(again.startMs)}   goal 3000 ms; idle memory (RSS) 3 s later ${MB(idle)}   goal 100 MB`,
+        `restart (${again.kind}): process start → first answer ${ms(again.startMs)}   goal 3000 ms; idle memory (RSS) 3 s later ${MB(early)}, ${QUIET_MS / 1000 + 3} s later ${MB(idle)}   goal 100 MB`,
       );
       // The live channel on the quiet service, its memory counted from the idle figure.
       if (count === SIZES[0]) {

@@ -8,19 +8,33 @@ const ROOT = join(import.meta.dirname, '..');
  * The service as `npm start` runs it (the agency workspace's start script, flags included) when it has
  * been built; else the TypeScript through the loader.
  */
-function serviceCommand(): { command: string; args: string[]; cwd: string; kind: string } {
+function serviceCommand(): {
+  command: string;
+  args: string[];
+  env: Record<string, string>;
+  cwd: string;
+  kind: string;
+} {
   const cwd = join(ROOT, 'agency');
   if (existsSync(join(cwd, 'dist', 'main.js'))) {
     const start = (
       JSON.parse(readFileSync(join(cwd, 'package.json'), 'utf8')) as { scripts: { start: string } }
     ).scripts.start;
-    const [node, ...args] = start.split(/\s+/);
+    const words = start.split(/\s+/);
+    // Settings for the process that the script gives before the command (NAME=value).
+    const env: Record<string, string> = {};
+    while (/^[A-Z_][A-Z0-9_]*=/.test(words[0] ?? '')) {
+      const [name, ...value] = (words.shift() as string).split('=');
+      env[name] = value.join('=');
+    }
+    const [node, ...args] = words;
     if (node !== 'node') throw new Error(`The start script is not a node command: ${start}`);
-    return { command: process.execPath, args, cwd, kind: 'compiled' };
+    return { command: process.execPath, args, env, cwd, kind: 'compiled' };
   }
   return {
     command: process.execPath,
     args: ['--import', 'tsx', join(cwd, 'src', 'main.ts')],
+    env: {},
     cwd,
     kind: 'loader',
   };
@@ -34,13 +48,14 @@ export type Service = { url: string; child: ChildProcess; startMs: number; kind:
  */
 export async function startService(dataDir: string, env: Record<string, string>): Promise<Service> {
   const port = 20_000 + Math.floor(Math.random() * 20_000);
-  const { command, args, cwd, kind } = serviceCommand();
+  const { command, args, env: startEnv, cwd, kind } = serviceCommand();
   const started = performance.now();
   const child = spawn(command, args, {
     cwd,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
+      ...startEnv,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

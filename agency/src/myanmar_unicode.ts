@@ -6,8 +6,10 @@
 // The package is CommonJS whose exports Node cannot name from a module: it is read whole.
 import myanmarTools from 'myanmar-tools';
 
-const detector = new myanmarTools.ZawgyiDetector();
-const converter = new myanmarTools.ZawgyiConverter();
+// Made when first needed: the detector's model is half a megabyte that a service receiving no
+// Myanmar text never uses.
+let detector: InstanceType<typeof myanmarTools.ZawgyiDetector> | undefined;
+let converter: InstanceType<typeof myanmarTools.ZawgyiConverter> | undefined;
 
 /** Above this the detector is sure enough on its own. */
 const SURE = 0.999;
@@ -28,6 +30,7 @@ export type UnicodeText = { text: string; zawgyi: string | null };
 
 /** Whether the text was typed in Zawgyi, judged so that no Unicode Myanmar or Shan text is taken for it. */
 export function isZawgyi(text: string): boolean {
+  detector ??= new myanmarTools.ZawgyiDetector();
   const probability = detector.getZawgyiProbability(text);
   if (probability >= SURE) return true;
   if (!(probability > LIKELY)) return false;
@@ -38,6 +41,7 @@ export function isZawgyi(text: string): boolean {
 /** The text in Unicode; `zawgyi` holds the original when it was converted. */
 export function toUnicode(text: string): UnicodeText {
   if (!isZawgyi(text)) return { text, zawgyi: null };
+  converter ??= new myanmarTools.ZawgyiConverter();
   const converted = converter.zawgyiToUnicode(text);
   return converted === text ? { text, zawgyi: null } : { text: converted, zawgyi: text };
 }

@@ -51,6 +51,18 @@ const commands = (() => {
   if (!block) throw new Error('The README has no production commands');
   return block[1];
 })();
+/** The agency package's start script: the process settings it gives first (NAME=value), then the command. */
+const startScript = (() => {
+  const start = JSON.parse(readFileSync(join(root, 'agency', 'package.json'), 'utf8')).scripts
+    .start as string;
+  const words = start.split(' ');
+  const env = new Map<string, string>();
+  while (/^[A-Z_][A-Z0-9_]*=/.test(words[0] ?? '')) {
+    const word = words.shift() as string;
+    env.set(word.slice(0, word.indexOf('=')), word.slice(word.indexOf('=') + 1));
+  }
+  return { env, command: words };
+})();
 const readers = new Map(
   SETTING_ROWS.flatMap((row) => Object.entries((row as SettingRow).vars)).map(([name, reader]) => [
     name,
@@ -70,11 +82,10 @@ describe('the systemd unit the project ships', () => {
     expect(commands).toContain(`-C ${nodeHome} --strip-components=1`);
     expect(environment.get('PATH')?.split(':')[0]).toBe(`${nodeHome}/bin`);
     // The agency package's own start script, run from the clone; the build makes its module.
-    const start = JSON.parse(readFileSync(join(root, 'agency', 'package.json'), 'utf8')).scripts
-      .start as string;
-    const [runner, ...startArgs] = start.split(' ');
+    const [runner, ...startArgs] = startScript.command;
     expect(runner).toBe('node');
     expect(args).toEqual(startArgs.map((arg) => (arg.endsWith('.js') ? `agency/${arg}` : arg)));
+    for (const [name, value] of startScript.env) expect(environment.get(name)).toBe(value);
     expect(commands).toContain('npm ci && npm run build');
   });
 
@@ -110,7 +121,9 @@ describe('the systemd unit the project ships', () => {
       .filter((line) => line.trim() !== '' && !line.startsWith('#'))
       .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)] as const);
     const given = [
-      ...[...environment].filter(([name]) => name !== 'PATH' && name !== 'NODE_ENV'),
+      ...[...environment].filter(
+        ([name]) => name !== 'PATH' && name !== 'NODE_ENV' && !startScript.env.has(name),
+      ),
       ...example,
     ];
     expect(given.length).toBeGreaterThan(0);

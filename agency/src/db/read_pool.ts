@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { Db } from './index';
+import { type Db, PAGE_CACHE_KIB } from './index';
 import { type Query, type Read, readNow } from './reads';
 
 /** Reading threads at most: the request thread serves the answers, so a few are enough to keep it busy. */
@@ -17,6 +17,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.sqlite);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+db.pragma('cache_size = -' + workerData.pageCacheKib);
 const prepared = new Map();
 parentPort.on('message', (message) => {
   if (message === 'end') {
@@ -53,7 +54,11 @@ class ReadThread {
   constructor(file: string, onReady: (thread: ReadThread) => void, onGone: (thread: ReadThread) => void) {
     this.worker = new Worker(READ_WORKER, {
       eval: true,
-      workerData: { sqlite: createRequire(import.meta.url).resolve('better-sqlite3'), file },
+      workerData: {
+        sqlite: createRequire(import.meta.url).resolve('better-sqlite3'),
+        file,
+        pageCacheKib: PAGE_CACHE_KIB,
+      },
     });
     this.worker.unref();
     this.worker.on('message', (message: 'ready' | Answer) => {

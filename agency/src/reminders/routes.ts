@@ -51,13 +51,14 @@ export const reminderRoutes = fp(async function reminderRoutes(
   app.decorate('runReminderSweep', () => {
     const sweep = running.then(async () => {
       // A sweep that sends may write 100,000 reminders: their checkpoints go to a thread aside.
-      const stopCheckpoints = checkpointsAside(app.db);
+      const checkpoints = checkpointsAside(app.db);
       const sent = await sweepReminders(app.db, (id, message) => app.pushGateway.sendToMember(id, message), {
         now: clock(),
         timeZone: app.settings.reminderTimeZone,
         onPushError: (error) => app.log.warn({ err: error }, 'a reminder push failed'),
         signal: closing.signal,
-      }).finally(stopCheckpoints);
+        logRoom: checkpoints.logRoom,
+      }).finally(checkpoints);
       if (sent > 0) app.log.info({ sent }, 'reminders sent');
       return sent;
     });

@@ -25,6 +25,8 @@ export type SweepOptions = {
   batch?: number;
   /** Ends the sweep after its current step (the service is closing). */
   signal?: AbortSignal;
+  /** Awaited before each write: resolves when the log of changes has room for it (see checkpointsAside). */
+  logRoom?: () => Promise<void>;
 };
 
 const EARLIEST = '0000-01-01';
@@ -41,7 +43,7 @@ const WRITES_AT_ONCE = 5;
 export async function sweepReminders(
   db: Db,
   push: ReminderPush,
-  { now, timeZone, onPushError, batch = 100, signal }: SweepOptions,
+  { now, timeZone, onPushError, batch = 100, signal, logRoom }: SweepOptions,
 ): Promise<number> {
   const statements = reminderStatements(db);
   const today = dateIn(now, timeZone);
@@ -86,6 +88,7 @@ export async function sweepReminders(
         for (let start = 0; start < due.length; start += WRITES_AT_ONCE) {
           // Once no long transaction has opened while the dates were looked for (or the last written).
           await writesOpen(db);
+          await logRoom?.();
           const pushes = statements.recordMany(due.slice(start, start + WRITES_AT_ONCE));
           for (const { reminder, entryId } of pushes) {
             sent += 1;
