@@ -79,7 +79,8 @@ test.describe('the notification inbox', () => {
     await staff.getByLabel('Body').fill('Your appointment is now at 10:00.');
     await staff.getByRole('button', { name: 'Send push' }).click();
     await expect(staff.getByText('Delivered to the member’s open app.')).toBeVisible();
-    await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+    // The app waits up to 10 s for its worker, which registers only once the first screen is in.
+    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
     const [shown] = await shownNotifications(page);
     expect(shown).toMatchObject({ title: 'Appointment moved', body: 'Your appointment is now at 10:00.' });
     expect(shown.data.push).toEqual({

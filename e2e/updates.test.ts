@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestAgency } from '@palvora/agency/testing';
 import type { Page } from '@playwright/test';
-import { type Agency, test as base, expect, topRoute } from './fixtures';
-import { signInAsMember } from './member_steps';
+import { type Agency, test as base, expect, storeSettings, topRoute } from './fixtures';
+import { MEMBER, signInAsMember } from './member_steps';
+import { guestToLogin, signIn } from './steps';
 
 const DIST = join(import.meta.dirname, '..', 'app', 'dist');
 
@@ -72,7 +73,7 @@ function deployMovedChunk(appDir: string, prefix: string): string {
   return moved;
 }
 
-/** Loads of the channel library, with where each answer came from. */
+/** Loads of a chunk, with where each answer came from. */
 function watchChunk(page: Page, prefix: string) {
   const seen: Array<{ url: string; status: number; fromWorker: boolean }> = [];
   page.on('response', (response) => {
@@ -91,9 +92,15 @@ test.describe('a deploy under an open page', () => {
       page,
       appDir,
     }) => {
-      await signInAsMember(page);
+      // The deploy lands while a guest has the page open: the member signs in on the old build, whose
+      // channel library (fetched once the member's page is idle) is gone from the server.
+      await storeSettings(page, { language: 'ENG', repeat: true });
+      await page.goto('/');
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen', { timeout: 15_000 });
       deployMovedChunk(appDir, 'pusher');
       const loads = watchChunk(page, 'pusher');
+      await guestToLogin(page);
+      await signIn(page, MEMBER.phone, MEMBER.password);
       await page.getByRole('tab', { name: 'Chat' }).click();
       // The old name is gone: the page reloads onto the new build and starts again from the splash.
       await expect
@@ -133,10 +140,13 @@ test.describe('a deploy under an open page', () => {
     const notice = page.getByRole('status').filter({ hasText: 'A new version is ready' });
     await expect(notice).toBeVisible();
 
-    // The open page still runs the old build: its chat loads the old chunk from the worker.
+    // The open page still runs the old build: its chat opens, and a file of that build it asks for now
+    // comes from the worker, though the server has it no more. (The chat's channel library itself was
+    // fetched while the page was idle, before the deploy.)
     const loads = watchChunk(page, 'pusher');
     await page.getByRole('tab', { name: 'Chat' }).click();
     await expect(page.locator('.chat-screen').getByText(/welcome to Palvora/)).toBeVisible();
+    expect(await page.evaluate(async (name) => (await fetch(`/static/${name}`)).status, old)).toBe(200);
     await expect.poll(() => loads).toEqual([expect.objectContaining({ status: 200, fromWorker: true })]);
     expect(loads[0].url).toContain(old);
 
