@@ -248,6 +248,31 @@ describe('importing members from a spreadsheet', () => {
     expect(formula).toBe('=HYPERLINK("x")');
   });
 
+  it('exports more members than go to the writer at once, each once and in order, and their import changes nothing', async () => {
+    const names = Array.from({ length: 250 }, (_, n) => `Export Worker ${String(n).padStart(3, '0')}`);
+    const lines = names.map(
+      (name, n) => `${name},08${String(30_000_000 + n)},2570-01-${String((n % 28) + 1).padStart(2, '0')}`,
+    );
+    const made = await send(['name,phone,Passport: Expiry date', ...lines].join('\r\n'), 'many.csv', false);
+    expect(made.body).toMatchObject({ created: 250 });
+
+    const csv = (await download('/staff/api/export/members?format=csv')).toString('utf8');
+    expect(csv.startsWith('\uFEFFName,')).toBe(true);
+    expect(csv.endsWith('\r\n')).toBe(true);
+    const found = names.map((name) => csv.indexOf(`\r\n${name},`));
+    expect(found.every((at) => at > 0)).toBe(true);
+    expect(found).toEqual([...found].sort((a, b) => a - b));
+    expect(csv.split('\r\n').filter((line) => line.startsWith('Export Worker '))).toHaveLength(250);
+    for (const format of ['xlsx', 'csv'] as const) {
+      const reimport = await send(
+        await download(`/staff/api/export/members?format=${format}`),
+        `m.${format}`,
+        false,
+      );
+      expect(reimport.body).toMatchObject({ created: 0, updated: 0 });
+    }
+  });
+
   it('reads a CSV of several hundred kilobytes whole, though it reaches the parser in parts', async () => {
     const name = (n: number) => `မောင်မောင်အေး ${n}`;
     const lines = (pad: string) => [

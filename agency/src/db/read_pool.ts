@@ -221,6 +221,16 @@ export function readAside<T>(db: Db, makeRead: () => Read<T>): Promise<T> {
   return pool ? pool.read(db, makeRead) : Promise.resolve(readNow(db, makeRead()));
 }
 
+/**
+ * Runs a read of whole tables (an export) on a reading thread, waiting for one to start rather than
+ * reading on the request thread meanwhile, as `readAside` does for a short read.
+ */
+export async function readWholeAside<T>(db: Db, makeRead: () => Read<T>): Promise<T> {
+  const pool = db.inTransaction ? null : readPoolOf(db);
+  await pool?.started();
+  return readAside(db, makeRead);
+}
+
 /** Stops the reading threads of a connection that is closing. */
 export async function closeReadPool(db: Db): Promise<void> {
   await pools.get(db)?.close();

@@ -347,7 +347,7 @@ const DATE_FORMAT = 'yyyy-mm-dd';
 const asDate = (day: string) => new Date(`${day}T00:00:00Z`);
 
 // A workbook of thousands of rows takes seconds to write, which requests should not wait for: it is
-// written in a worker thread of its own.
+// written in a worker thread of its own, its rows sent over in parts.
 const WRITER_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const ExcelJS = require(workerData.exceljs);
@@ -355,18 +355,42 @@ const workbook = new ExcelJS.Workbook();
 const sheet = workbook.addWorksheet('Members', { views: [{ state: 'frozen', ySplit: 1 }] });
 sheet.columns = workerData.columns;
 sheet.getRow(1).font = { bold: true };
-for (const row of workerData.rows) sheet.addRow(row);
-workbook.xlsx.writeBuffer().then((buffer) => parentPort.postMessage(buffer));
+parentPort.on('message', (rows) => {
+  if (rows !== null) {
+    for (const row of rows) sheet.addRow(row);
+    return;
+  }
+  workbook.xlsx.writeBuffer().then((buffer) => parentPort.postMessage(buffer));
+});
 `;
 
-/** One sheet of the given columns (header, width, style) and rows, as an .xlsx file. */
-function workbookOf(columns: Partial<ExcelJS.Column>[], rows: SheetValue[][]): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(WRITER_WORKER, {
-      eval: true,
-      execArgv: [],
-      workerData: { exceljs: createRequire(import.meta.url).resolve('exceljs'), columns, rows },
-    });
+/** Rows sent to the writing thread at once, and written to CSV at once, between turns of the loop. */
+const ROWS_AT_ONCE = 100;
+
+/** A value as a workbook cell: a written day in a date column is a real date. */
+const workbookValue = (value: SheetValue, isDate: boolean | undefined): SheetValue =>
+  isDate && typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? asDate(value) : value;
+
+/** One sheet of the given columns and rows, as an .xlsx file. */
+async function workbookOf(
+  columns: readonly { label: string; date?: boolean }[],
+  rows: readonly SheetValue[][],
+): Promise<Buffer> {
+  const worker = new Worker(WRITER_WORKER, {
+    eval: true,
+    execArgv: [],
+    workerData: {
+      exceljs: createRequire(import.meta.url).resolve('exceljs'),
+      columns: columns.map(
+        (column): Partial<ExcelJS.Column> => ({
+          header: column.label,
+          width: Math.min(40, Math.max(12, column.label.length + 2)),
+          style: column.date ? { numFmt: DATE_FORMAT } : {},
+        }),
+      ),
+    },
+  });
+  const written = new Promise<Buffer>((resolve, reject) => {
     worker.once('message', (buffer: Uint8Array) => {
       resolve(Buffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength));
       void worker.terminate();
@@ -374,6 +398,39 @@ function workbookOf(columns: Partial<ExcelJS.Column>[], rows: SheetValue[][]): P
     worker.once('error', reject);
     worker.once('exit', () => reject(new Error('The workbook could not be written.')));
   });
+  // A failure of the thread ends the wait at once, not after the rows are sent.
+  written.catch(() => {});
+  for (let start = 0; start < rows.length; start += ROWS_AT_ONCE) {
+    const part = rows.slice(start, start + ROWS_AT_ONCE);
+    worker.postMessage(
+      part.map((row) => row.map((value, index) => workbookValue(value, columns[index]?.date))),
+    );
+    await nextTurn();
+  }
+  worker.postMessage(null);
+  return written;
+}
+
+/** A value as a CSV cell: a day for a date, a quote before text a spreadsheet would run as a formula. */
+function csvValue(value: SheetValue): SheetValue {
+  if (value instanceof Date) return dayOf(value);
+  return typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : value;
+}
+
+/** The rows as CSV, a hundred at a time with a turn of the loop between. */
+async function csvOf(columns: readonly { label: string }[], rows: readonly SheetValue[][]): Promise<Buffer> {
+  const parts = [
+    Buffer.from(
+      stringify([columns.map((column) => column.label)], { bom: true, record_delimiter: '\r\n' }),
+      'utf8',
+    ),
+  ];
+  for (let start = 0; start < rows.length; start += ROWS_AT_ONCE) {
+    const part = rows.slice(start, start + ROWS_AT_ONCE).map((row) => row.map(csvValue));
+    parts.push(Buffer.from(stringify(part, { record_delimiter: '\r\n' }), 'utf8'));
+    await nextTurn();
+  }
+  return Buffer.concat(parts);
 }
 
 /**
@@ -386,37 +443,9 @@ export async function writeSheet(
   rows: readonly SheetValue[][],
 ): Promise<SheetFile> {
   if (format === 'csv') {
-    const body = stringify(
-      [
-        columns.map((column) => column.label),
-        ...rows.map((row) =>
-          row.map((value) =>
-            value instanceof Date
-              ? dayOf(value)
-              : typeof value === 'string' && FORMULA_START.test(value)
-                ? `'${value}`
-                : value,
-          ),
-        ),
-      ],
-      { bom: true, record_delimiter: '\r\n' },
-    );
-    return { body: Buffer.from(body, 'utf8'), type: 'text/csv; charset=utf-8', extension: 'csv' };
+    return { body: await csvOf(columns, rows), type: 'text/csv; charset=utf-8', extension: 'csv' };
   }
-  const body = await workbookOf(
-    columns.map((column) => ({
-      header: column.label,
-      width: Math.min(40, Math.max(12, column.label.length + 2)),
-      style: column.date ? { numFmt: DATE_FORMAT } : {},
-    })),
-    rows.map((row) =>
-      row.map((value, index) =>
-        columns[index]?.date && typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)
-          ? asDate(value)
-          : value,
-      ),
-    ),
-  );
+  const body = await workbookOf(columns, rows);
   return {
     body,
     type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',

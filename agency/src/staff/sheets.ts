@@ -4,9 +4,11 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { QueryCount } from '../api/validation';
 import { EXPIRY_DOCUMENTS } from '../db/expiry_dates';
-import { memberSheetStatements } from '../db/member_sheet';
+import { everyMemberRead } from '../db/member_sheet';
+import { readWholeAside } from '../db/read_pool';
 import { staffRecordStatements } from '../db/staff_records';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
+import { sliceBreaks } from '../slices';
 import { BANDS, bandOf } from '../urgency_bands';
 import { StaffRefusal } from './errors';
 import { ReadUploads } from './import_uploads';
@@ -134,7 +136,6 @@ async function readUpload(
 /** Members in and out of spreadsheets: the template, the import and its preview, the exports. */
 export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const sheets = memberSheetStatements(db);
   const records = staffRecordStatements(db);
   app.addHook('onRequest', requireStaff);
   // One import at a time: each is a long transaction, and a second would be planned against stale data.
@@ -184,15 +185,21 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/staff/api/export/members', { schema: { querystring: FormatQuery } }, async (request, reply) => {
     const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
-    const rows = sheets
-      .everything()
-      .map((member): SheetValue[] =>
+    // Every member is read beside the request thread and their rows made in slices: an export of
+    // thousands of members keeps the other requests answering.
+    const members = await readWholeAside(db, everyMemberRead);
+    const rows: SheetValue[][] = [];
+    const pause = sliceBreaks();
+    for (const member of members) {
+      rows.push(
         SHEET_COLUMNS.map((column) =>
           column.kind === null
             ? member[column.key as 'name' | 'phone' | 'taxpayer_number']
             : (member.records[column.kind]?.[column.field] ?? null),
         ),
       );
+      await pause();
+    }
     const day = dateIn(new Date(), app.settings.reminderTimeZone);
     return send(reply, await writeSheet(format, SHEET_COLUMNS, rows), `palvora-members-${day}`);
   });
