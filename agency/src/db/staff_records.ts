@@ -14,7 +14,7 @@ import {
   type SearchKind,
   type SearchTerms,
 } from './member_search';
-import { preparedOn, readNow, rowsOf } from './reads';
+import { preparedOn, rowsOf } from './reads';
 import type { PhotoDocument } from './schema';
 
 export type FieldType = 'text' | 'date';
@@ -390,16 +390,5 @@ export function staffRecordStatements(db: Db) {
     },
     deleteTaxPeriod: (id: number) => void deleteTax.run(id),
     setTaxpayerNumber: (memberId: number, number: string | null) => void setTaxNumber.run(number, memberId),
-
-    /**
-     * The documents that expire within `within` days of today (overdue ones first), soonest first, from
-     * the date indexes: up to `limit` rows after a cursor, and the cursor of the next page (null at the
-     * end). Rows of one date go by member, then document.
-     */
-    expiries: (
-      today: string,
-      within: number,
-      options: { limit: number; after: ExpiryCursor | null; document: ExpiryDocument | null },
-    ) => readNow(db, expiryRead(today, within, options)),
   };
 }

@@ -6,7 +6,7 @@ import { QueryCount } from '../api/validation';
 import { EXPIRY_DOCUMENTS } from '../db/expiry_dates';
 import { everyMemberRead } from '../db/member_sheet';
 import { readWholeAside } from '../db/read_pool';
-import { staffRecordStatements } from '../db/staff_records';
+import { expiryRead } from '../db/staff_records';
 import { dateIn, daysLeftCounter } from '../reminders/milestones';
 import { sliceBreaks } from '../slices';
 import { BANDS, bandOf } from '../urgency_bands';
@@ -136,7 +136,6 @@ async function readUpload(
 /** Members in and out of spreadsheets: the template, the import and its preview, the exports. */
 export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const records = staffRecordStatements(db);
   app.addHook('onRequest', requireStaff);
   // One import at a time: each is a long transaction, and a second would be planned against stale data.
   let importing = false;
@@ -212,11 +211,9 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
       const now = new Date();
       const today = dateIn(now, app.settings.reminderTimeZone);
       const daysLeft = daysLeftCounter(now, app.settings.reminderTimeZone);
-      const { data } = records.expiries(today, within, {
-        limit: EXPIRY_ROWS,
-        after: null,
-        document: document ?? null,
-      });
+      const { data } = await readWholeAside(db, () =>
+        expiryRead(today, within, { limit: EXPIRY_ROWS, after: null, document: document ?? null }),
+      );
       const columns = [
         { label: 'Name' },
         { label: 'Phone' },
