@@ -69,6 +69,22 @@ describe('the copy of the papers', () => {
     expect(later.pictureAddress(first)).toBe(first);
   });
 
+  it('keeps an answer before its photos have come, so a restart meanwhile still has it', async () => {
+    await new TokenHandler().saveToken(await signIn(agency));
+    const slow = new PapersCopy(() => new Promise<Blob>(() => {}));
+    ApiClient.keepAnswersIn(slow);
+    const profile = (await get('/api/profile')).data as { data: { user_picture: string | null } };
+    expect(profile.data.user_picture).toBeTruthy();
+    await vi.waitFor(() => expect(keptNames()).toContain('member:papers'));
+
+    ApiClient.useBaseUrl('http://127.0.0.1:9');
+    const later = new PapersCopy(() => Promise.reject(new Error('offline')));
+    ApiClient.keepAnswersIn(later);
+    expect(await later.startReading()).toBe(true);
+    expect((await get('/api/profile')).data).toEqual(profile);
+    later.stopReading();
+  });
+
   it('keeps nothing for a guest', async () => {
     await openRecordsOnline();
     expect(keptNames()).toEqual([]);

@@ -206,6 +206,9 @@ export class PapersCopy implements KeptAnswers {
       const at = new Date().toISOString();
       index.answers[path] = at;
       this.answers.set(path, data);
+      // The answer is kept from here on, before its photos come: an app closed while they are fetched
+      // (the connection gone) still has it.
+      if (!(await memberData.writeJson(INDEX, index, since))) return;
       for (const address of picturesIn(data)) {
         if (index.photos[address]) {
           index.photos[address].at = at;
