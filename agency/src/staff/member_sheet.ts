@@ -398,9 +398,12 @@ async function workbookOf(
     worker.once('error', reject);
     worker.once('exit', () => reject(new Error('The workbook could not be written.')));
   });
-  // A failure of the thread ends the wait at once, not after the rows are sent.
-  written.catch(() => {});
-  for (let start = 0; start < rows.length; start += ROWS_AT_ONCE) {
+  // A thread that failed takes no more rows: the failure is answered at once.
+  let failed = false;
+  written.catch(() => {
+    failed = true;
+  });
+  for (let start = 0; start < rows.length && !failed; start += ROWS_AT_ONCE) {
     const part = rows.slice(start, start + ROWS_AT_ONCE);
     worker.postMessage(
       part.map((row) => row.map((value, index) => workbookValue(value, columns[index]?.date))),
