@@ -1,5 +1,3 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { QueryCount } from '../api/validation';
@@ -11,15 +9,9 @@ import { dateIn, daysLeftCounter } from '../reminders/milestones';
 import { sliceBreaks } from '../slices';
 import { BANDS, bandOf } from '../urgency_bands';
 import { StaffRefusal } from './errors';
+import { ImportProcess } from './import_process';
 import { ReadUploads } from './import_uploads';
-import {
-  applyImport,
-  firstPasswords,
-  importAnswerJson,
-  planImportInSlices,
-  type ReadSheet,
-  readImportFile,
-} from './member_import';
+import { type AnswerEncoding, writeImport } from './member_import';
 import {
   MAX_IMPORT_BYTES,
   SHEET_COLUMNS,
@@ -77,9 +69,6 @@ function send(reply: FastifyReply, file: SheetFile, name: string) {
     .send(file.body);
 }
 
-const gzipped = promisify(gzip);
-const brotli = promisify(brotliCompress);
-
 /** Whether an Accept-Encoding header takes an encoding (listed, and not with q=0). */
 function takes(header: string | undefined, encoding: string): boolean {
   return (header ?? '').split(',').some((part) => {
@@ -88,22 +77,16 @@ function takes(header: string | undefined, encoding: string): boolean {
   });
 }
 
-/**
- * The import's answer lists every row: megabytes for thousands. It is compressed in one piece at the
- * fastest level, on a thread of libuv's pool (a stream of small parts would pass through this thread
- * a thousand times), which still makes it a tenth of its size.
- */
-async function answer(request: FastifyRequest, reply: FastifyReply, body: Buffer) {
+/** The encoding the import's answer goes out in, for the request's Accept-Encoding. */
+function answerEncoding(request: FastifyRequest): AnswerEncoding {
   const accepted = request.headers['accept-encoding'];
+  return takes(accepted, 'br') ? 'br' : takes(accepted, 'gzip') ? 'gzip' : 'identity';
+}
+
+/** The import's answer, its bytes already in the encoding (see encodedAnswer). */
+function answer(reply: FastifyReply, body: Buffer, encoding: AnswerEncoding) {
   reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-  if (takes(accepted, 'br'))
-    return reply.header('Content-Encoding', 'br').send(
-      await brotli(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      }),
-    );
-  if (takes(accepted, 'gzip'))
-    return reply.header('Content-Encoding', 'gzip').send(await gzipped(body, { level: 1 }));
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(body);
 }
 
@@ -140,15 +123,6 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
   // One import at a time: each is a long transaction, and a second would be planned against stale data.
   let importing = false;
   const uploads = new ReadUploads();
-  /** The upload read for importing, as kept from its preview or read now (and kept). */
-  const readImport = async (staffId: number, bytes: Buffer): Promise<ReadSheet> => {
-    const key = uploads.key(staffId, bytes);
-    const kept = uploads.get(key);
-    if (kept) return kept;
-    const read = await readImportFile(bytes);
-    uploads.keep(key, read);
-    return read;
-  };
 
   app.get('/staff/api/import/template', { schema: { querystring: FormatQuery } }, async (request, reply) => {
     const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
@@ -158,26 +132,38 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/staff/api/import',
-    // The answer is compressed here, in one piece (see answer).
+    // The answer comes compressed from the import's process (see encodedAnswer).
     { schema: { querystring: ImportQuery }, compress: false },
     async (request, reply) => {
       if (importing)
         throw new StaffRefusal(409, 'Another import is running. Please try again when it is done.');
       importing = true;
+      let work: ImportProcess | null = null;
       try {
         const { bytes, name, dryRun } = await readUpload(request);
         const staff = staffOf(request);
-        const sheet = await readImport(staff.id, bytes);
-        const preview = await planImportInSlices(db, sheet);
-        if (dryRun) return answer(request, reply, await importAnswerJson(preview));
-        const creating = preview.rows.filter((row) => row.action === 'create').length;
-        const passwords = await firstPasswords(creating);
-        // The answer does not wait for the database file to take the import's log in.
-        const { plan, phoneChanged } = await applyImport(db, sheet, passwords, staff.username, name);
-        for (const id of phoneChanged) app.sessions.endAll(id);
-        return answer(request, reply, await importAnswerJson(plan));
+        const encoding = answerEncoding(request);
+        // The reading kept from the file's preview, or the file read anew (and kept).
+        const key = uploads.key(staff.id, bytes);
+        const kept = uploads.get(key);
+        const child = new ImportProcess(
+          { source: kept ? 'kept' : 'upload', database: db.name, answer: encoding, dryRun },
+          kept ? kept.parts : [bytes],
+        );
+        work = child;
+        if (!kept) uploads.keep(key, await child.kept());
+        if (!dryRun) {
+          await child.next('ready');
+          // The answer does not wait for the database file to take the import's log in.
+          const { created, phoneChanged } = await writeImport(db, () => child.writes(), staff.username, name);
+          child.tell({ created });
+          for (const id of phoneChanged) app.sessions.endAll(id);
+        }
+        return answer(reply, await child.answer(), encoding);
       } finally {
+        // The answer is sent: the next import may begin while this one's process goes.
         importing = false;
+        await work?.end();
       }
     },
   );
