@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KeptReading } from '../src/staff/import_process';
 import { cellsOf, ReadUploads } from '../src/staff/import_uploads';
-import type { ReadSheet } from '../src/staff/member_import';
+import { ReadingPacker, type ReadSheet, readImportFile, unpackReading } from '../src/staff/member_import';
 
 /** A read sheet of `rows` rows with `cells` cells given in each. */
 function sheet(rows: number, cells: number): ReadSheet {
@@ -58,5 +58,24 @@ describe('sheets kept from a preview for its import', () => {
     uploads.keep(huge, kept(10_000, 200));
     expect(uploads.get(huge)).toBeUndefined();
     expect(uploads.get(c)).toBeDefined();
+  });
+});
+
+describe('a reading packed to be kept', () => {
+  it('unpacks as the reading itself: cells read, refused, converted, repeated, and header problems', async () => {
+    const csv = [
+      'name,phone,Passport: Expiry date,passport_number,no such column',
+      'ေမာင္ေမာင္ေအး,081 555 0101,31/05/2574,MA 123-4567,x',
+      'Su Su,12345,2026-02-30,,',
+      'Kyaw,0815550101,๒๕๖๙-๐๑-๑๕,ma1234567,',
+    ].join('\n');
+    const packer = new ReadingPacker();
+    const sheet = await readImportFile(Buffer.from(csv), packer.add);
+    expect(sheet.rows[0].readings.length).toBeGreaterThan(0);
+    expect(sheet.rows[1].refused.size).toBe(2);
+    expect(sheet.rows[2].repeats.length).toBe(2);
+    expect(sheet.headerProblems.length).toBe(1);
+
+    expect(unpackReading(await packer.packed(sheet))).toEqual(sheet);
   });
 });

@@ -16,6 +16,7 @@ import {
   planImport,
   planWithin,
   ReadingPacker,
+  type ReadSheet,
   readImportFile,
   unpackReading,
   writesOf,
@@ -67,14 +68,23 @@ async function run(job: ImportJob): Promise<void> {
   const bytes = Buffer.concat(parts);
   const packer = new ReadingPacker();
   const sheet = job.source === 'kept' ? unpackReading(bytes) : await readImportFile(bytes, packer.add);
-  if (job.source === 'upload') {
-    await reportBytes('kept', await packer.packed(sheet));
+  // Packed (on libuv's pool) while the work goes on; sent once the answer is.
+  const packed = job.source === 'upload' ? packer.packed(sheet) : null;
+  packed?.catch(() => undefined);
+  await answer(job, sheet);
+  if (packed) {
+    await reportBytes('kept', await packed);
     await report({ keptEnd: cellsOf(sheet) });
   }
+}
+
+/** The preview's answer, or the import's writes and then its answer. */
+async function answer(job: ImportJob, sheet: ReadSheet): Promise<void> {
   const preview = planned(job.database, (db) => planImport(db, sheet));
   if (job.dryRun) {
     await reportBytes('answer', await encodedAnswer(importAnswerJson(preview), job.answer));
-    return report({ answerEnd: true });
+    await report({ answerEnd: true });
+    return;
   }
   const passwords = await firstPasswords(preview.rows.filter((row) => row.action === 'create').length);
   await report({ ready: true });
@@ -91,14 +101,14 @@ async function run(job: ImportJob): Promise<void> {
   const early = new Map(plan.rows.map((row) => [row, JSON.stringify(answerRow(row))]));
   const written = await order();
   const ids = new Map('created' in written ? written.created : []);
-  const answer = importAnswerJson(plan, (row) => {
+  const body = importAnswerJson(plan, (row) => {
     const first = firsts.get(row.row);
     const id = ids.get(row.row);
     const text = early.get(row) as string;
     if (row.action !== 'create' || !first || id === undefined) return text;
     return `${text.slice(0, -1)},"member_id":${id},"password":${JSON.stringify(first.password)}}`;
   });
-  await reportBytes('answer', await encodedAnswer(answer, job.answer));
+  await reportBytes('answer', await encodedAnswer(body, job.answer));
   await report({ answerEnd: true });
 }
 

@@ -30,9 +30,6 @@ export type ImportOrder = { begun: true } | { created: [number, number][] };
  * that are each quick to take in, the last followed by its end.
  */
 export type ImportReports = {
-  /** When it read the upload anew: the reading packed, then the number of its cells. */
-  keptPart: Uint8Array;
-  keptEnd: number;
   /** Import: read and its first passwords made, waiting for the transaction. */
   ready: true;
   /** Import: the rows to write, part by part, then the import's counts. */
@@ -41,6 +38,9 @@ export type ImportReports = {
   /** The answer's bytes, in the job's encoding. */
   answerPart: Uint8Array;
   answerEnd: true;
+  /** When it read the upload anew: the reading packed, then the number of its cells. */
+  keptPart: Uint8Array;
+  keptEnd: number;
 };
 export type ImportReport =
   | { [K in keyof ImportReports]: { [P in K]: ImportReports[K] } }[keyof ImportReports]

@@ -123,6 +123,8 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
   // One import at a time: each is a long transaction, and a second would be planned against stale data.
   let importing = false;
   const uploads = new ReadUploads();
+  /** Settles once the reading of the last upload read anew is kept (it comes after its answer). */
+  let keeping: Promise<void> = Promise.resolve();
 
   app.get('/staff/api/import/template', { schema: { querystring: FormatQuery } }, async (request, reply) => {
     const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
@@ -143,7 +145,9 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
         const { bytes, name, dryRun } = await readUpload(request);
         const staff = staffOf(request);
         const encoding = answerEncoding(request);
-        // The reading kept from the file's preview, or the file read anew (and kept).
+        // The reading kept from the file's preview (once the one still coming is in), or the file read
+        // anew, to be kept.
+        await keeping;
         const key = uploads.key(staff.id, bytes);
         const kept = uploads.get(key);
         const child = new ImportProcess(
@@ -151,7 +155,6 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
           kept ? kept.parts : [bytes],
         );
         work = child;
-        if (!kept) uploads.keep(key, await child.kept());
         if (!dryRun) {
           await child.next('ready');
           // The answer does not wait for the database file to take the import's log in.
@@ -159,10 +162,17 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
           child.tell({ created });
           for (const id of phoneChanged) app.sessions.endAll(id);
         }
-        return answer(reply, await child.answer(), encoding);
+        const body = await child.answer();
+        if (!kept)
+          keeping = child.kept().then(
+            (reading) => uploads.keep(key, reading),
+            () => undefined,
+          );
+        return answer(reply, body, encoding);
       } finally {
-        // The answer is sent: the next import may begin while this one's process goes.
+        // The answer is sent: the next import may begin while this one's reading is kept.
         importing = false;
+        await keeping;
         await work?.end();
       }
     },
