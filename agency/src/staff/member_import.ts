@@ -558,22 +558,21 @@ export function writesOf(plan: ImportPlan, firsts: Map<number, FirstPassword>): 
 /** A plan's counts, as the import's audit names them. */
 export type ImportCounts = { rows: number; created: number; updated: number; skipped: number };
 
-export function importCounts(plan: ImportPlan): ImportCounts {
-  const { created, updated, skipped } = importAnswer(plan);
-  return { rows: plan.rows.length, created, updated, skipped };
-}
-
-/** The answer of an import or its preview. */
-export function importAnswer(plan: ImportPlan) {
+/** The counts of an import or its preview, as its answer gives them. */
+function answerCounts(plan: ImportPlan) {
   const count = (...actions: ImportAction[]) =>
     plan.rows.filter((row) => actions.includes(row.action)).length;
   return {
-    rows: [...(plan.header ? [plan.header] : []), ...plan.rows.map(answerRow)],
     created: count('create'),
     updated: count('update'),
     skipped: count('skip', 'unchanged'),
     unchanged: count('unchanged'),
   };
+}
+
+export function importCounts(plan: ImportPlan): ImportCounts {
+  const { created, updated, skipped } = answerCounts(plan);
+  return { rows: plan.rows.length, created, updated, skipped };
 }
 
 /** A planned row as the answer gives it. */
@@ -584,7 +583,7 @@ export function importAnswerJson(
   plan: ImportPlan,
   rowText: (row: Planned) => string = (row) => JSON.stringify(answerRow(row)),
 ): Buffer {
-  const { rows, ...counts } = importAnswer(plan);
+  const counts = answerCounts(plan);
   const texts = [...(plan.header ? [JSON.stringify(plan.header)] : []), ...plan.rows.map(rowText)];
   return Buffer.from(`{"rows":[${texts.join(',')}],${JSON.stringify(counts).slice(1)}`);
 }
