@@ -12,9 +12,9 @@ import {
   planImport,
   planWithin,
   type ReadSheet,
+  type RowWrite,
   readImportFile,
   writeImport,
-  writesOf,
 } from '../src/staff/member_import';
 
 let dir: string;
@@ -47,13 +47,25 @@ async function prepared(csv = CSV) {
   return { read, passwords };
 }
 
-/** The writes as the import's process gives them: planned on the other connection once the transaction has begun. */
+/** The plan made on the other connection, in one read transaction, with its writes in order. */
+function plannedWithin(read: ReadSheet, passwords: FirstPassword[]) {
+  reader.exec('BEGIN');
+  try {
+    const steps = planWithin(reader, read, passwords);
+    const writes: RowWrite[] = [];
+    for (let step = steps.next(); ; step = steps.next()) {
+      if (step.done) return { ...step.value, writes };
+      if (step.value[1]) writes.push(step.value[1]);
+    }
+  } finally {
+    reader.exec('COMMIT');
+  }
+}
+
+/** The writes as the import's process gives them: planned once the transaction has begun, in parts. */
 async function* plannedOn(read: ReadSheet, passwords: FirstPassword[], parts = 2) {
   expect(db.inTransaction).toBe(true);
-  reader.exec('BEGIN');
-  const { plan, firsts } = planWithin(reader, read, passwords);
-  reader.exec('COMMIT');
-  const writes = writesOf(plan, firsts);
+  const { plan, writes } = plannedWithin(read, passwords);
   for (let start = 0; start < writes.length; start += parts) yield writes.slice(start, start + parts);
   return importCounts(plan);
 }
@@ -107,9 +119,7 @@ describe('the import’s one transaction, written in slices', () => {
       'Su Su,0891110002,MA1110002,',
     ].join('\n');
     const read = await readImportFile(Buffer.from(csv));
-    reader.exec('BEGIN');
-    const { plan, firsts } = planWithin(reader, read, []);
-    reader.exec('COMMIT');
+    const { plan, writes } = plannedWithin(read, []);
 
     expect(plan.rows.map((row) => [row.action, row.name, row.member_id])).toEqual([
       ['update', 'New Name', id],
@@ -117,7 +127,7 @@ describe('the import’s one transaction, written in slices', () => {
       ['skip', 'Su Su', undefined],
     ]);
     expect(plan.rows[2].problems.at(-1)?.message).toBe('Added while importing: import the file again.');
-    expect(writesOf(plan, firsts).map((write) => write.row)).toEqual([2, 3]);
+    expect(writes.map((write) => write.row)).toEqual([2, 3]);
   });
 
   it('keeps nothing of the file when a write fails part way, and leaves the connection as it was', async () => {

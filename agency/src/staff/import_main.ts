@@ -17,9 +17,9 @@ import {
   planWithin,
   ReadingPacker,
   type ReadSheet,
+  type RowWrite,
   readImportFile,
   unpackReading,
-  writesOf,
 } from './member_import';
 
 /** Rows of writes sent at a time: each part is unpacked on the request thread in well under a millisecond. */
@@ -41,13 +41,19 @@ async function order(): Promise<ImportOrder> {
   return orders.shift() as ImportOrder;
 }
 
-/** A plan made on a read-only connection of its own, in one read transaction: one state of the members. */
-function planned<T>(file: string, plan: (db: BetterSqlite3.Database) => T): T {
+/** A read-only connection of its own, in one read transaction: what it reads is one state of the members. */
+function readerOf(file: string): BetterSqlite3.Database {
   const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+  db.exec('BEGIN');
+  return db;
+}
+
+/** A plan made on a reader of its own (see readerOf). */
+function planned<T>(file: string, plan: (db: BetterSqlite3.Database) => T): T {
+  const db = readerOf(file);
   try {
-    db.pragma('busy_timeout = 5000');
-    db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
-    db.exec('BEGIN');
     return plan(db);
   } finally {
     db.close();
@@ -89,12 +95,25 @@ async function answer(job: ImportJob, sheet: ReadSheet): Promise<void> {
   const passwords = await firstPasswords(preview.rows.filter((row) => row.action === 'create').length);
   await report({ ready: true });
   await order();
-  // Planned again now that the transaction holds every writer off: members written since the
-  // preview are matched as they are.
-  const { plan, firsts } = planned(job.database, (db) => planWithin(db, sheet, passwords));
-  const writes = writesOf(plan, firsts);
-  for (let start = 0; start < writes.length; start += WRITES_PER_REPORT)
-    await report({ writes: writes.slice(start, start + WRITES_PER_REPORT) });
+  // Planned again now that the transaction holds every writer off (members written since the preview
+  // are matched as they are), and sent as it is planned, for the writes to begin at once.
+  const reader = readerOf(job.database);
+  let step: ReturnType<ReturnType<typeof planWithin>['next']>;
+  try {
+    const steps = planWithin(reader, sheet, passwords);
+    let part: RowWrite[] = [];
+    for (step = steps.next(); !step.done; step = steps.next()) {
+      const write = step.value[1];
+      if (write) part.push(write);
+      if (part.length < WRITES_PER_REPORT) continue;
+      await report({ writes: part });
+      part = [];
+    }
+    if (part.length > 0) await report({ writes: part });
+  } finally {
+    reader.close();
+  }
+  const { plan, firsts } = step.value;
   await report({ counts: importCounts(plan) });
   // The answer's rows are written while the service writes the import: a new member's row lacks only
   // its id and first password, the last of its keys, added once the member is made.

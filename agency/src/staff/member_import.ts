@@ -510,50 +510,46 @@ function afterEarlierRows(store: PlanStore) {
 
 /**
  * The plan an import writes, made while its transaction is open on the service's connection, which
- * holds every other writer off: so the members as `db` (another connection) sees them now are those
- * the transaction began with, and each row is planned as the rows before it leave them. A new member
- * takes one of the prepared first passwords, made for as many as its preview found; a row that would
- * make one more is skipped.
+ * holds every other writer off: so the members as `db` (another connection, in one read transaction)
+ * sees them are those the transaction began with, and each row is planned as the rows before it leave
+ * them. A new member takes one of the prepared first passwords, made for as many as its preview
+ * found; a row that would make one more is skipped. Gives each row as it is planned, with its writes.
  */
-export function planWithin(
+export function* planWithin(
   db: Db,
   sheet: ReadSheet,
   passwords: FirstPassword[],
-): { plan: ImportPlan; firsts: Map<number, FirstPassword> } {
+): Generator<[Planned, RowWrite | null], { plan: ImportPlan; firsts: Map<number, FirstPassword> }> {
   const statements = memberSheetStatements(db);
   const store = afterEarlierRows(statements);
   const firsts = new Map<number, FirstPassword>();
-  const plan = planAll(planning(sheet, store, statements.keys()), (row) => {
+  const steps = planning(sheet, store, statements.keys());
+  const rows: Planned[] = [];
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return { plan: { rows, header: step.value }, firsts };
+    const row = step.value;
+    rows.push(row);
+    const { member, records, zawgyi } = row;
     if (row.action === 'create') {
       const first = passwords[firsts.size];
       if (!first) {
         row.action = 'skip';
         row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
-        return;
+        yield [row, null];
+        continue;
       }
       firsts.set(row.row, first);
-    }
-    if (row.action === 'update') store.wrote(row);
-  });
-  return { plan, firsts };
+      yield [row, { row: row.row, action: 'create', hash: first.hash, member, records, zawgyi }];
+    } else if (row.action === 'update' && row.member_id !== undefined) {
+      store.wrote(row);
+      yield [row, { row: row.row, action: 'update', member_id: row.member_id, member, records, zawgyi }];
+    } else yield [row, null];
+  }
 }
 
 /** A row's writes, as the plan gives them to the transaction: a new member with their first password's hash. */
 export type RowWrite = Pick<Planned, 'row' | 'member' | 'records' | 'zawgyi'> &
   ({ action: 'create'; hash: string } | { action: 'update'; member_id: number });
-
-/** The writes of a plan made by planWithin, row by row. */
-export function writesOf(plan: ImportPlan, firsts: Map<number, FirstPassword>): RowWrite[] {
-  return plan.rows.flatMap((row): RowWrite[] => {
-    const { member, records, zawgyi } = row;
-    const first = firsts.get(row.row);
-    if (row.action === 'create' && first)
-      return [{ row: row.row, action: 'create', hash: first.hash, member, records, zawgyi }];
-    if (row.action === 'update' && row.member_id !== undefined)
-      return [{ row: row.row, action: 'update', member_id: row.member_id, member, records, zawgyi }];
-    return [];
-  });
-}
 
 /** A plan's counts, as the import's audit names them. */
 export type ImportCounts = { rows: number; created: number; updated: number; skipped: number };
