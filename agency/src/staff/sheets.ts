@@ -3,13 +3,11 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { QueryCount } from '../api/validation';
-import { EXPIRY_DOCUMENTS } from '../db/expiry_dates';
-import { everyMemberRead } from '../db/member_sheet';
-import { readWholeAside } from '../db/read_pool';
-import { expiryRead } from '../db/staff_records';
-import { dateIn, daysLeftCounter } from '../reminders/milestones';
-import { sliceBreaks } from '../slices';
-import { BANDS, bandOf } from '../urgency_bands';
+import { EXPIRY_DOCUMENTS, type ExpiryDocument } from '../db/expiry_dates';
+import { everyMemberSql } from '../db/member_sheet';
+import { expiryExportQuery } from '../db/staff_records';
+import { dateIn } from '../reminders/milestones';
+import { BANDS, daysOfBand } from '../urgency_bands';
 import { StaffRefusal } from './errors';
 import { ReadUploads } from './import_uploads';
 import {
@@ -25,7 +23,6 @@ import {
   SHEET_COLUMNS,
   type SheetFile,
   type SheetFormat,
-  type SheetValue,
   writeSheet,
 } from './member_sheet';
 import { requireStaff, staffOf } from './session';
@@ -62,7 +59,10 @@ const EXAMPLE: Record<string, string> = {
   'ninety_day.expire_date': '2027-01-20',
 };
 
-const DOCUMENT_TITLES: Record<string, string> = {
+/** Every member, one row each, in the sheet's columns. */
+const EVERY_MEMBER_SQL = everyMemberSql(SHEET_COLUMNS);
+
+const DOCUMENT_TITLES: Record<ExpiryDocument, string> = {
   passport: 'Passport',
   visa: 'Visa',
   work_permit: 'Work permit',
@@ -153,7 +153,7 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
   app.get('/staff/api/import/template', { schema: { querystring: FormatQuery } }, async (request, reply) => {
     const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
     const example = SHEET_COLUMNS.map((column) => EXAMPLE[column.key] ?? null);
-    return send(reply, await writeSheet(format, SHEET_COLUMNS, [example]), 'palvora-members-template');
+    return send(reply, await writeSheet(format, SHEET_COLUMNS, [[example]]), 'palvora-members-template');
   });
 
   app.post(
@@ -184,23 +184,9 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/staff/api/export/members', { schema: { querystring: FormatQuery } }, async (request, reply) => {
     const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
-    // Every member is read beside the request thread and their rows made in slices: an export of
-    // thousands of members keeps the other requests answering.
-    const members = await readWholeAside(db, everyMemberRead);
-    const rows: SheetValue[][] = [];
-    const pause = sliceBreaks();
-    for (const member of members) {
-      rows.push(
-        SHEET_COLUMNS.map((column) =>
-          column.kind === null
-            ? member[column.key as 'name' | 'phone' | 'taxpayer_number']
-            : (member.records[column.kind]?.[column.field] ?? null),
-        ),
-      );
-      await pause();
-    }
     const day = dateIn(new Date(), app.settings.reminderTimeZone);
-    return send(reply, await writeSheet(format, SHEET_COLUMNS, rows), `palvora-members-${day}`);
+    const members = { file: db.name, sql: EVERY_MEMBER_SQL, params: [] };
+    return send(reply, await writeSheet(format, SHEET_COLUMNS, members), `palvora-members-${day}`);
   });
 
   app.get(
@@ -208,12 +194,13 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: ExpiryExportQuery } },
     async (request, reply) => {
       const { format = 'xlsx', within, document, band } = request.query as Static<typeof ExpiryExportQuery>;
-      const now = new Date();
-      const today = dateIn(now, app.settings.reminderTimeZone);
-      const daysLeft = daysLeftCounter(now, app.settings.reminderTimeZone);
-      const { data } = await readWholeAside(db, () =>
-        expiryRead(today, within, { limit: EXPIRY_ROWS, after: null, document: document ?? null }),
-      );
+      const today = dateIn(new Date(), app.settings.reminderTimeZone);
+      const dates = expiryExportQuery(today, within, {
+        limit: EXPIRY_ROWS,
+        document: document ?? null,
+        titles: DOCUMENT_TITLES,
+        ...(band ? daysOfBand(band) : { above: null, upTo: null }),
+      });
       const columns = [
         { label: 'Name' },
         { label: 'Phone' },
@@ -221,12 +208,11 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
         { label: 'Expiry date', date: true },
         { label: 'Days left' },
       ];
-      const rows = data.flatMap((row): SheetValue[][] => {
-        const days = daysLeft(row.expiry_date);
-        if (days === null || (band && bandOf(days) !== band)) return [];
-        return [[row.name, row.phone, DOCUMENT_TITLES[row.document] ?? row.document, row.expiry_date, days]];
-      });
-      return send(reply, await writeSheet(format as SheetFormat, columns, rows), `palvora-expiries-${today}`);
+      return send(
+        reply,
+        await writeSheet(format as SheetFormat, columns, { file: db.name, ...dates }),
+        `palvora-expiries-${today}`,
+      );
     },
   );
 }
