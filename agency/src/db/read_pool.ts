@@ -222,8 +222,9 @@ export function readAside<T>(db: Db, makeRead: () => Read<T>): Promise<T> {
 }
 
 /**
- * Runs a read of whole tables (an export) on a reading thread, waiting for one to start rather than
- * reading on the request thread meanwhile, as `readAside` does for a short read.
+ * Runs a read of whole tables (an erasure's look for its files everywhere) on a reading thread,
+ * waiting for one to start rather than reading on the request thread meanwhile, as `readAside` does
+ * for a short read.
  */
 export async function readWholeAside<T>(db: Db, makeRead: () => Read<T>): Promise<T> {
   const pool = db.inTransaction ? null : readPoolOf(db);
