@@ -425,7 +425,9 @@ describe('the expiry list as a sheet', () => {
     // Each band's edges, a date already past, two documents on one date, and a date no calendar has.
     const edges = [-3, 30, 31, 180, 181, 270, 271, 400];
     for (const [n, days] of edges.entries()) {
-      const id = Number(addMember.run(`Edge ${days}`, `08155507${String(n).padStart(2, '0')}`).lastInsertRowid);
+      const id = Number(
+        addMember.run(`Edge ${days}`, `08155507${String(n).padStart(2, '0')}`).lastInsertRowid,
+      );
       addPassport.run(id, addDays(today, days));
       if (days === 31) addVisa.run(id, addDays(today, days));
     }
@@ -452,7 +454,9 @@ describe('the expiry list as a sheet', () => {
         const query = `within=3650${band ? `&band=${band}` : ''}${document ? `&document=${document}` : ''}`;
         const csv = (await download(`/staff/api/export/expiries?format=csv&${query}`)).toString('utf8');
         const expected = listed
-          .filter((row) => (!band || bandOf(row.days_left) === band) && (!document || row.document === document))
+          .filter(
+            (row) => (!band || bandOf(row.days_left) === band) && (!document || row.document === document),
+          )
           .map((row) =>
             [row.name, row.phone, titles[row.document], row.expiry_date, row.days_left].join(','),
           );
@@ -460,6 +464,9 @@ describe('the expiry list as a sheet', () => {
       }
     }
     expect(listed.some((row) => row.name === 'No Such Day')).toBe(false);
-    expect(listed.filter((row) => row.name === 'Edge 31').map((row) => row.document)).toEqual(['passport', 'visa']);
+    expect(listed.filter((row) => row.name === 'Edge 31').map((row) => row.document)).toEqual([
+      'passport',
+      'visa',
+    ]);
   });
 });

@@ -272,7 +272,9 @@ export function expiryExportQuery(
     limit: options.limit,
     above: options.above,
     up_to: options.upTo,
-    ...Object.fromEntries(EXPIRY_DOCUMENTS.map((document) => [`title_${document}`, options.titles[document]])),
+    ...Object.fromEntries(
+      EXPIRY_DOCUMENTS.map((document) => [`title_${document}`, options.titles[document]]),
+    ),
   };
   return {
     sql: `SELECT name, phone, CASE document ${title} END AS document, expiry_date, days_left

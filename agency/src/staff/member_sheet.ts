@@ -346,7 +346,8 @@ export type SheetFile = { body: Buffer; type: string; extension: SheetFormat };
 /** Rows a writing thread reads itself from a database file, each with the sheet's columns in order. */
 export type SheetQuery = { file: string } & Query;
 /** A sheet's rows: given part by part (as they are made, when the parts come later), or read by the writing thread. */
-export type SheetRows = Iterable<readonly SheetValue[][]> | AsyncIterable<readonly SheetValue[][]> | SheetQuery;
+export type SheetRows =
+  Iterable<readonly SheetValue[][]> | AsyncIterable<readonly SheetValue[][]> | SheetQuery;
 
 /** Dates in a workbook are kept as days; this is how they are shown. */
 const DATE_FORMAT = 'yyyy-mm-dd';
