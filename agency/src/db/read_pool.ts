@@ -146,6 +146,18 @@ export class ReadPool {
     return new Promise((resolve) => this.whenReady.push(resolve));
   }
 
+  /**
+   * Stops the threads that have no read now, rather than after their idle time: for the end of long
+   * background work (a sweep), after which their memory is better given back at once. A read that
+   * comes next starts a thread again.
+   */
+  rest(): void {
+    for (const thread of this.free.splice(0)) {
+      clearTimeout(thread.idleTimer);
+      void thread.worker.terminate();
+    }
+  }
+
   close(): Promise<unknown> {
     this.closed = true;
     // Reads waiting for a thread run on the request thread's connection while it is still open.
