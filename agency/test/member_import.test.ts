@@ -1,7 +1,7 @@
 import { addDays, dateIn, startTestAgency, type TestAgency } from '@palvora/agency/testing';
 import { bandOf } from '@palvora/agency/urgency_bands';
 import ExcelJS from 'exceljs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { readSheet, type SheetRow } from '../src/staff/member_sheet';
 import { getJson, loginToken, postForm, staffToken } from './helpers';
 
@@ -423,18 +423,25 @@ describe('the expiry list as a sheet', () => {
     const addPassport = db.prepare('INSERT INTO passports (user_id, expire_date) VALUES (?, ?)');
     const addVisa = db.prepare('INSERT INTO visas (user_id, visa_expire_date) VALUES (?, ?)');
     // Each band's edges, a date already past, two documents on one date, and a date no calendar has.
+    // They go again afterwards: the other tests export and import every member of this service.
+    const made: number[] = [];
     const edges = [-3, 30, 31, 180, 181, 270, 271, 400];
     for (const [n, days] of edges.entries()) {
       const id = Number(
         addMember.run(`Edge ${days}`, `08155507${String(n).padStart(2, '0')}`).lastInsertRowid,
       );
+      made.push(id);
       addPassport.run(id, addDays(today, days));
       if (days === 31) addVisa.run(id, addDays(today, days));
     }
     const odd = Number(addMember.run('No Such Day', '0815550799').lastInsertRowid);
+    made.push(odd);
     addPassport.run(odd, `${today.slice(0, 4)}-02-30`);
+    onTestFinished(() => {
+      for (const id of made) db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    });
 
-    const list = await getJson(url, '/staff/api/expiries?within=3650&limit=500', staff);
+    const list = await getJson(url, '/staff/api/expiries?within=3650&limit=2000', staff);
     const listed = list.body.data as {
       name: string;
       phone: string;
