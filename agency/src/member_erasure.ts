@@ -6,7 +6,7 @@ import { PLACEHOLDER_PHOTO } from './constants';
 import { storageDir } from './db/index';
 import { filesOnlyTheirsRead } from './db/member_files';
 import { memberStore } from './db/members';
-import { readWholeAside } from './db/read_pool';
+import { readAsideOnly } from './db/read_pool';
 import { auditStatements } from './db/staff_accounts';
 
 /** The storage file a stored text names, when it names one inside the storage folder. */
@@ -62,7 +62,7 @@ export async function eraseMember(
   // Only the files the service itself stored for this member go, by the paths it wrote, and only
   // when nothing else shows them; texts the member typed never name a file to remove.
   const files = new Set<string>();
-  for (const path of await readWholeAside(app.db, () => filesOnlyTheirsRead(id))) {
+  for (const path of await readAsideOnly(app.db, () => filesOnlyTheirsRead(id))) {
     if (path === PLACEHOLDER_PHOTO) continue;
     const file = storedFile(storage, path);
     if (file) files.add(file);

@@ -188,6 +188,16 @@ describe('reads on the reading threads', () => {
     expect(pool.workers()).toHaveLength(1);
   });
 
+  it('answer from the connection when no thread can start, without waiting for one', async () => {
+    const broken = new ReadPool(join(dir, 'no-such-file.sqlite'), { threads: 1, idleMs: 60_000 });
+    try {
+      await broken.started();
+      expect(await broken.read(db, unreadRead)).toEqual(readNow(db, unreadRead()));
+    } finally {
+      await broken.close();
+    }
+  });
+
   it("fail a read with the statement's own error", async () => {
     await pool.started();
     await expect(pool.read(db, () => rowsOf('SELECT * FROM no_such_table', []))).rejects.toThrow(

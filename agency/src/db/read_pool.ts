@@ -139,7 +139,10 @@ export class ReadPool {
     }
   }
 
-  /** Resolves once a thread is ready to read, starting one when none runs. */
+  /**
+   * Resolves once a thread is ready to read, starting one when none runs; also when the thread could
+   * not start, or the pool closes (a read then runs on the connection).
+   */
   started(): Promise<void> {
     if ([...this.threads].some((thread) => thread.ready)) return Promise.resolve();
     if (this.threads.size === 0) this.start();
@@ -162,6 +165,7 @@ export class ReadPool {
     this.closed = true;
     // Reads waiting for a thread run on the request thread's connection while it is still open.
     for (const resolve of this.waiting.splice(0)) resolve(null);
+    for (const resolve of this.whenReady.splice(0)) resolve();
     return Promise.all([...this.threads].map((thread) => thread.worker.terminate()));
   }
 
@@ -200,6 +204,8 @@ export class ReadPool {
         for (const resolve of this.whenReady.splice(0)) resolve();
       },
       (gone) => {
+        // A thread that could not start: who waits for one reads on the connection instead.
+        if (!gone.ready) for (const resolve of this.whenReady.splice(0)) resolve();
         this.threads.delete(gone);
         const at = this.free.indexOf(gone);
         if (at >= 0) this.free.splice(at, 1);
@@ -234,11 +240,11 @@ export function readAside<T>(db: Db, makeRead: () => Read<T>): Promise<T> {
 }
 
 /**
- * Runs a read of whole tables (an erasure's look for its files everywhere) on a reading thread,
- * waiting for one to start rather than reading on the request thread meanwhile, as `readAside` does
- * for a short read.
+ * Runs a read of background work (a sweep's step, an erasure's look through every table) on a
+ * reading thread, waiting for one to start rather than reading on the request thread meanwhile, as
+ * `readAside` does for a request's short read.
  */
-export async function readWholeAside<T>(db: Db, makeRead: () => Read<T>): Promise<T> {
+export async function readAsideOnly<T>(db: Db, makeRead: () => Read<T>): Promise<T> {
   const pool = db.inTransaction ? null : readPoolOf(db);
   await pool?.started();
   return readAside(db, makeRead);
