@@ -6,6 +6,7 @@ import { QueryCount } from '../api/validation';
 import { EXPIRY_DOCUMENTS, type ExpiryDocument } from '../db/expiry_dates';
 import { everyMemberSql } from '../db/member_sheet';
 import { expiryExportQuery } from '../db/staff_records';
+import { STAFF_COMPRESSION_THRESHOLD } from '../delivery';
 import { dateIn } from '../reminders/milestones';
 import { BANDS, daysOfBand } from '../urgency_bands';
 import { StaffRefusal } from './errors';
@@ -69,14 +70,6 @@ const DOCUMENT_TITLES: Record<ExpiryDocument, string> = {
   ninety_day: '90-day report',
 };
 
-function send(reply: FastifyReply, file: SheetFile, name: string) {
-  return reply
-    .header('Content-Type', file.type)
-    .header('Content-Disposition', `attachment; filename="${name}.${file.extension}"`)
-    .header('Cache-Control', 'no-store')
-    .send(file.body);
-}
-
 const gzipped = promisify(gzip);
 const brotli = promisify(brotliCompress);
 
@@ -89,22 +82,41 @@ function takes(header: string | undefined, encoding: string): boolean {
 }
 
 /**
- * The import's answer lists every row: megabytes for thousands. It is compressed in one piece at the
- * fastest level, on a thread of libuv's pool (a stream of small parts would pass through this thread
- * a thousand times), which still makes it a tenth of its size.
+ * A body compressed as the request takes it, in one piece at the fastest level on a thread of libuv's
+ * pool (a stream of small parts would pass through this thread a thousand times, and the compression
+ * plugin copies a body sent whole once more here), which still makes it a tenth of its size. Bodies
+ * under `threshold` bytes go as they are.
  */
-async function answer(request: FastifyRequest, reply: FastifyReply, body: Buffer) {
+async function encoded(request: FastifyRequest, reply: FastifyReply, body: Buffer, threshold = 0) {
   const accepted = request.headers['accept-encoding'];
-  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-  if (takes(accepted, 'br'))
-    return reply.header('Content-Encoding', 'br').send(
-      await brotli(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      }),
-    );
-  if (takes(accepted, 'gzip'))
-    return reply.header('Content-Encoding', 'gzip').send(await gzipped(body, { level: 1 }));
-  return reply.send(body);
+  reply.header('Vary', 'Accept-Encoding');
+  if (body.length < threshold) return body;
+  if (takes(accepted, 'br')) {
+    reply.header('Content-Encoding', 'br');
+    return brotli(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+  }
+  if (takes(accepted, 'gzip')) {
+    reply.header('Content-Encoding', 'gzip');
+    return gzipped(body, { level: 1 });
+  }
+  return body;
+}
+
+/** The import's answer lists every row: megabytes for thousands. */
+async function answer(request: FastifyRequest, reply: FastifyReply, body: Buffer) {
+  reply.type('application/json; charset=utf-8');
+  return reply.send(await encoded(request, reply, body));
+}
+
+/** A sheet as a download; an export of every member is megabytes (compressed as the import's answer). */
+async function send(request: FastifyRequest, reply: FastifyReply, file: SheetFile, name: string) {
+  reply
+    .header('Content-Type', file.type)
+    .header('Content-Disposition', `attachment; filename="${name}.${file.extension}"`)
+    .header('Cache-Control', 'no-store');
+  return reply.send(await encoded(request, reply, file.body, STAFF_COMPRESSION_THRESHOLD));
 }
 
 /** The uploaded file and whether only a preview is asked (as a form field or in the query). */
@@ -150,11 +162,17 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
     return read;
   };
 
-  app.get('/staff/api/import/template', { schema: { querystring: FormatQuery } }, async (request, reply) => {
-    const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
-    const example = SHEET_COLUMNS.map((column) => EXAMPLE[column.key] ?? null);
-    return send(reply, await writeSheet(format, SHEET_COLUMNS, [[example]]), 'palvora-members-template');
-  });
+  // The downloads are compressed by `send`, in one piece.
+  app.get(
+    '/staff/api/import/template',
+    { schema: { querystring: FormatQuery }, compress: false },
+    async (request, reply) => {
+      const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
+      const example = SHEET_COLUMNS.map((column) => EXAMPLE[column.key] ?? null);
+      const sheet = await writeSheet(format, SHEET_COLUMNS, [[example]]);
+      return send(request, reply, sheet, 'palvora-members-template');
+    },
+  );
 
   app.post(
     '/staff/api/import',
@@ -182,16 +200,20 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/staff/api/export/members', { schema: { querystring: FormatQuery } }, async (request, reply) => {
-    const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
-    const day = dateIn(new Date(), app.settings.reminderTimeZone);
-    const members = { file: db.name, sql: EVERY_MEMBER_SQL, params: [] };
-    return send(reply, await writeSheet(format, SHEET_COLUMNS, members), `palvora-members-${day}`);
-  });
+  app.get(
+    '/staff/api/export/members',
+    { schema: { querystring: FormatQuery }, compress: false },
+    async (request, reply) => {
+      const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
+      const day = dateIn(new Date(), app.settings.reminderTimeZone);
+      const members = { file: db.name, sql: EVERY_MEMBER_SQL, params: [] };
+      return send(request, reply, await writeSheet(format, SHEET_COLUMNS, members), `palvora-members-${day}`);
+    },
+  );
 
   app.get(
     '/staff/api/export/expiries',
-    { schema: { querystring: ExpiryExportQuery } },
+    { schema: { querystring: ExpiryExportQuery }, compress: false },
     async (request, reply) => {
       const { format = 'xlsx', within, document, band } = request.query as Static<typeof ExpiryExportQuery>;
       const today = dateIn(new Date(), app.settings.reminderTimeZone);
@@ -209,6 +231,7 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
         { label: 'Days left' },
       ];
       return send(
+        request,
         reply,
         await writeSheet(format as SheetFormat, columns, { file: db.name, ...dates }),
         `palvora-expiries-${today}`,
