@@ -1,23 +1,21 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { QueryCount } from '../api/validation';
-import { EXPIRY_DOCUMENTS } from '../db/expiry_dates';
-import { everyMemberRead } from '../db/member_sheet';
-import { readWholeAside } from '../db/read_pool';
-import { expiryRead } from '../db/staff_records';
-import { dateIn, daysLeftCounter } from '../reminders/milestones';
-import { sliceBreaks } from '../slices';
-import { BANDS, bandOf } from '../urgency_bands';
+import { EXPIRY_DOCUMENTS, type ExpiryDocument } from '../db/expiry_dates';
+import { everyMemberSql } from '../db/member_sheet';
+import { expiryExportQuery } from '../db/staff_records';
+import { STAFF_COMPRESSION_THRESHOLD } from '../delivery';
+import { dateIn } from '../reminders/milestones';
+import { BANDS, daysOfBand } from '../urgency_bands';
 import { StaffRefusal } from './errors';
 import { ImportProcess } from './import_process';
 import { ReadUploads } from './import_uploads';
-import { type AnswerEncoding, writeImport } from './member_import';
+import { type AnswerEncoding, encodedAnswer, writeImport } from './member_import';
 import {
   MAX_IMPORT_BYTES,
   SHEET_COLUMNS,
   type SheetFile,
   type SheetFormat,
-  type SheetValue,
   writeSheet,
 } from './member_sheet';
 import { requireStaff, staffOf } from './session';
@@ -54,20 +52,15 @@ const EXAMPLE: Record<string, string> = {
   'ninety_day.expire_date': '2027-01-20',
 };
 
-const DOCUMENT_TITLES: Record<string, string> = {
+/** Every member, one row each, in the sheet's columns. */
+const EVERY_MEMBER_SQL = everyMemberSql(SHEET_COLUMNS);
+
+const DOCUMENT_TITLES: Record<ExpiryDocument, string> = {
   passport: 'Passport',
   visa: 'Visa',
   work_permit: 'Work permit',
   ninety_day: '90-day report',
 };
-
-function send(reply: FastifyReply, file: SheetFile, name: string) {
-  return reply
-    .header('Content-Type', file.type)
-    .header('Content-Disposition', `attachment; filename="${name}.${file.extension}"`)
-    .header('Cache-Control', 'no-store')
-    .send(file.body);
-}
 
 /** Whether an Accept-Encoding header takes an encoding (listed, and not with q=0). */
 function takes(header: string | undefined, encoding: string): boolean {
@@ -77,7 +70,7 @@ function takes(header: string | undefined, encoding: string): boolean {
   });
 }
 
-/** The encoding the import's answer goes out in, for the request's Accept-Encoding. */
+/** The encoding an answer compressed here goes out in, for the request's Accept-Encoding. */
 function answerEncoding(request: FastifyRequest): AnswerEncoding {
   const accepted = request.headers['accept-encoding'];
   return takes(accepted, 'br') ? 'br' : takes(accepted, 'gzip') ? 'gzip' : 'identity';
@@ -88,6 +81,29 @@ function answer(reply: FastifyReply, body: Buffer, encoding: AnswerEncoding) {
   reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(body);
+}
+
+/**
+ * A body compressed as the request takes it, in one piece at the fastest level on a thread of libuv's
+ * pool (a stream of small parts would pass through this thread a thousand times, and the compression
+ * plugin copies a body sent whole once more here), which still makes it a tenth of its size. Bodies
+ * under `threshold` bytes go as they are.
+ */
+async function encoded(request: FastifyRequest, reply: FastifyReply, body: Buffer, threshold: number) {
+  reply.header('Vary', 'Accept-Encoding');
+  if (body.length < threshold) return body;
+  const encoding = answerEncoding(request);
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+  return encodedAnswer(body, encoding);
+}
+
+/** A sheet as a download; an export of every member is megabytes (compressed in one piece, see encoded). */
+async function send(request: FastifyRequest, reply: FastifyReply, file: SheetFile, name: string) {
+  reply
+    .header('Content-Type', file.type)
+    .header('Content-Disposition', `attachment; filename="${name}.${file.extension}"`)
+    .header('Cache-Control', 'no-store');
+  return reply.send(await encoded(request, reply, file.body, STAFF_COMPRESSION_THRESHOLD));
 }
 
 /** The uploaded file and whether only a preview is asked (as a form field or in the query). */
@@ -126,11 +142,17 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
   /** Settles once the reading of the last upload read anew is kept (it comes after its answer). */
   let keeping: Promise<void> = Promise.resolve();
 
-  app.get('/staff/api/import/template', { schema: { querystring: FormatQuery } }, async (request, reply) => {
-    const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
-    const example = SHEET_COLUMNS.map((column) => EXAMPLE[column.key] ?? null);
-    return send(reply, await writeSheet(format, SHEET_COLUMNS, [example]), 'palvora-members-template');
-  });
+  // The downloads are compressed by `send`, in one piece.
+  app.get(
+    '/staff/api/import/template',
+    { schema: { querystring: FormatQuery }, compress: false },
+    async (request, reply) => {
+      const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
+      const example = SHEET_COLUMNS.map((column) => EXAMPLE[column.key] ?? null);
+      const sheet = await writeSheet(format, SHEET_COLUMNS, [[example]]);
+      return send(request, reply, sheet, 'palvora-members-template');
+    },
+  );
 
   app.post(
     '/staff/api/import',
@@ -178,38 +200,29 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/staff/api/export/members', { schema: { querystring: FormatQuery } }, async (request, reply) => {
-    const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
-    // Every member is read beside the request thread and their rows made in slices: an export of
-    // thousands of members keeps the other requests answering.
-    const members = await readWholeAside(db, everyMemberRead);
-    const rows: SheetValue[][] = [];
-    const pause = sliceBreaks();
-    for (const member of members) {
-      rows.push(
-        SHEET_COLUMNS.map((column) =>
-          column.kind === null
-            ? member[column.key as 'name' | 'phone' | 'taxpayer_number']
-            : (member.records[column.kind]?.[column.field] ?? null),
-        ),
-      );
-      await pause();
-    }
-    const day = dateIn(new Date(), app.settings.reminderTimeZone);
-    return send(reply, await writeSheet(format, SHEET_COLUMNS, rows), `palvora-members-${day}`);
-  });
+  app.get(
+    '/staff/api/export/members',
+    { schema: { querystring: FormatQuery }, compress: false },
+    async (request, reply) => {
+      const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
+      const day = dateIn(new Date(), app.settings.reminderTimeZone);
+      const members = { file: db.name, sql: EVERY_MEMBER_SQL, params: [] };
+      return send(request, reply, await writeSheet(format, SHEET_COLUMNS, members), `palvora-members-${day}`);
+    },
+  );
 
   app.get(
     '/staff/api/export/expiries',
-    { schema: { querystring: ExpiryExportQuery } },
+    { schema: { querystring: ExpiryExportQuery }, compress: false },
     async (request, reply) => {
       const { format = 'xlsx', within, document, band } = request.query as Static<typeof ExpiryExportQuery>;
-      const now = new Date();
-      const today = dateIn(now, app.settings.reminderTimeZone);
-      const daysLeft = daysLeftCounter(now, app.settings.reminderTimeZone);
-      const { data } = await readWholeAside(db, () =>
-        expiryRead(today, within, { limit: EXPIRY_ROWS, after: null, document: document ?? null }),
-      );
+      const today = dateIn(new Date(), app.settings.reminderTimeZone);
+      const dates = expiryExportQuery(today, within, {
+        limit: EXPIRY_ROWS,
+        document: document ?? null,
+        titles: DOCUMENT_TITLES,
+        ...(band ? daysOfBand(band) : { above: null, upTo: null }),
+      });
       const columns = [
         { label: 'Name' },
         { label: 'Phone' },
@@ -217,12 +230,12 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
         { label: 'Expiry date', date: true },
         { label: 'Days left' },
       ];
-      const rows = data.flatMap((row): SheetValue[][] => {
-        const days = daysLeft(row.expiry_date);
-        if (days === null || (band && bandOf(days) !== band)) return [];
-        return [[row.name, row.phone, DOCUMENT_TITLES[row.document] ?? row.document, row.expiry_date, days]];
-      });
-      return send(reply, await writeSheet(format as SheetFormat, columns, rows), `palvora-expiries-${today}`);
+      return send(
+        request,
+        reply,
+        await writeSheet(format as SheetFormat, columns, { file: db.name, ...dates }),
+        `palvora-expiries-${today}`,
+      );
     },
   );
 }
