@@ -10,9 +10,9 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { openDatabase, storageDir } from '../agency/src/db/index';
 import { loginToken, postJson } from '../agency/test/helpers';
+import { polled, type Waits } from './pollers';
 import { MEMBER_PASSWORD, phoneOf, seed } from './seeded_members';
 import { startService, stopService } from './service';
 
@@ -27,55 +27,6 @@ const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
 };
-
-// The pollers run on a thread of their own, so this thread's downloads of megabytes are not counted
-// as the service's wait. Each path is asked once before the timing starts: a new thread's first
-// request sets up its client and connection (tens of milliseconds that are not the service's). Each
-// sends back every answer's time once told to stop.
-const POLLERS = `
-const { parentPort, workerData } = require('node:worker_threads');
-let polling = true;
-parentPort.once('message', () => { polling = false; });
-const ask = (path, headers) => fetch(workerData.base + path, { headers }).then((reply) => reply.arrayBuffer(), () => null);
-const paths = [['/healthz', {}], ['/api/profile', { Authorization: 'Bearer ' + workerData.member }]];
-const poll = async (path, headers) => {
-  const times = [];
-  while (polling) {
-    const started = performance.now();
-    await ask(path, headers);
-    times.push(performance.now() - started);
-  }
-  return times;
-};
-Promise.all(paths.map(([path, headers]) => ask(path, headers)))
-  .then(() => {
-    parentPort.postMessage('ready');
-    return Promise.all(paths.map(([path, headers]) => poll(path, headers)));
-  })
-  .then(([health, profile]) => parentPort.postMessage({ health, profile }));
-`;
-
-type Waits = { health: number[]; profile: number[] };
-
-/** Every answer's time of the pollers while `work` runs, and how long it took. */
-async function polled(base: string, member: string, work: () => Promise<unknown>) {
-  const pollers = new Worker(POLLERS, { eval: true, workerData: { base, member } });
-  await new Promise((resolve, reject) => {
-    pollers.once('message', resolve);
-    pollers.once('error', reject);
-  });
-  const times = new Promise<Waits>((resolve, reject) => {
-    pollers.once('message', resolve);
-    pollers.once('error', reject);
-  });
-  const started = performance.now();
-  await work();
-  const ms = performance.now() - started;
-  pollers.postMessage('stop');
-  const waits = await times;
-  await pollers.terminate();
-  return { ms, waits };
-}
 
 const figures = (times: number[]) =>
   `slowest ${Math.max(...times).toFixed(0)} ms, p99 ${quantile(times, 0.99).toFixed(1)} ms`;

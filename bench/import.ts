@@ -13,10 +13,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import ExcelJS from 'exceljs';
 import { SHEET_COLUMNS } from '../agency/src/staff/member_sheet';
 import { loginToken, postJson } from '../agency/test/helpers';
+import { polled } from './pollers';
 import { type Service, startService, stopService } from './service';
 
 const ROWS = 5_000;
@@ -50,27 +50,6 @@ async function workbook(from: number): Promise<Buffer> {
 
 type Figure<T> = { ms: number; health: number; profile: number; stall: number; value: T };
 
-// The pollers run in a thread of their own: this thread takes in answers of megabytes, which would
-// hold them and count as the service's wait.
-const POLLERS = `
-const { parentPort, workerData } = require('node:worker_threads');
-let done = false;
-parentPort.once('message', () => { done = true; });
-const slowest = async (path, headers) => {
-  let waited = 0;
-  while (!done) {
-    const started = performance.now();
-    await fetch(workerData.base + path, { headers }).then((reply) => reply.arrayBuffer(), () => null);
-    waited = Math.max(waited, performance.now() - started);
-  }
-  return waited;
-};
-Promise.all([
-  slowest('/healthz', {}),
-  slowest('/api/profile', { Authorization: 'Bearer ' + workerData.member }),
-]).then(([health, profile]) => parentPort.postMessage({ health, profile }));
-`;
-
 /** The service's main thread's longest hold of its event loop since it was last asked (see loop_stalls.mjs). */
 function loopStall(service: Service): Promise<number> {
   return new Promise((resolve) => {
@@ -92,21 +71,19 @@ function loopStall(service: Service): Promise<number> {
  * the service's longest stall of its event loop meanwhile.
  */
 async function timed<T>(service: Service, member: string, work: () => Promise<T>): Promise<Figure<T>> {
-  const pollers = new Worker(POLLERS, { eval: true, workerData: { base: service.url, member } });
-  const polled = new Promise<{ health: number; profile: number }>((resolve, reject) => {
-    pollers.once('message', resolve);
-    pollers.once('error', reject);
-  });
-  await new Promise((resolve) => pollers.once('online', resolve));
   await loopStall(service);
-  const started = performance.now();
-  const value = await work();
-  const ms = performance.now() - started;
+  let value: T | undefined;
+  const { ms, waits } = await polled(service.url, member, async () => {
+    value = await work();
+  });
   const stall = await loopStall(service);
-  pollers.postMessage('stop');
-  const { health, profile } = await polled;
-  await pollers.terminate();
-  return { ms, health, profile, stall, value };
+  return {
+    ms,
+    health: Math.max(...waits.health),
+    profile: Math.max(...waits.profile),
+    stall,
+    value: value as T,
+  };
 }
 
 const STAFF_PASSWORD = 'bench-staff-password';
