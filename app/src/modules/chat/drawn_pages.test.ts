@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type Drawn, DRAWN_AHEAD_SCREENS, isDrawn, KEPT_SCREENS, nextDrawn, openingDrawn } from './drawn_pages';
+import {
+  DRAWN_AHEAD_SCREENS,
+  type Drawn,
+  isDrawn,
+  KEPT_SCREENS,
+  nextDrawn,
+  openingDrawn,
+} from './drawn_pages';
 
 const drawn = (oldest: number, first: number, last: number): Drawn => ({ oldest, first, last });
 
