@@ -37,14 +37,14 @@ describe('the pages drawn around the view', () => {
     expect(nextDrawn(opening, -1, even, { top: 0, height: 800 })).toBe(opening);
   });
 
-  it.each([
-    ['in the run', 6, true],
-    ['before the run', 2, false],
-    ['after the run, before the newest', 12, false],
-    ['among the newest', 18, true],
+  it.each<[string, number, boolean, number | null]>([
+    ['in the run', 6, true, null],
+    ['before the run', 2, false, null],
+    ['after the run, before the newest', 12, false, null],
+    ['among the newest', 18, true, null],
     ['holding the focus', 2, true, 2],
-  ])('a page %s is drawn: %s', (_, page, expected, focused = null) => {
-    expect(isDrawn(drawn(0, 4, 8), page as number, 18, focused)).toBe(expected);
+  ])('a page %s is drawn: %s', (_, page, expected, focused) => {
+    expect(isDrawn(drawn(0, 4, 8), page, 18, focused)).toBe(expected);
   });
 });
 

@@ -17,6 +17,7 @@ import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
 import type { Message } from '../../data/models/message_model';
 import { say } from '../../data/translations';
+import { afterNextFrame } from '../../platform/frame';
 import { openExternal, parseOpenable } from '../../platform/opener';
 import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { ChatPicture } from './chat_picture';
@@ -313,16 +314,31 @@ function MessageList({ controller }: { controller: ChatController }) {
     if (!list || lastPage < 0) return drawn;
     return nextDrawn(drawn, lastPage, heightOf, { top: list.scrollTop, height: list.clientHeight });
   };
+  // While the view flies by more than a screen a frame (a jump, a drag of the scroll bar), nothing is
+  // drawn on the way: only where it comes to rest.
+  const flying = useRef(false);
+  const lastTop = useRef(0);
   const follow = useRef<() => void>(() => undefined);
   follow.current = () => {
     if (stepping.current || nextStep.current() === drawn) return;
     stepping.current = true;
-    setTimeout(() => {
+    const step = () => {
+      if (flying.current) {
+        flying.current = false;
+        afterNextFrame(step);
+        return;
+      }
       stepping.current = false;
       setDrawn(nextStep.current());
-    }, 0);
+    };
+    setTimeout(step, 0);
   };
   useEffect(() => follow.current(), [drawn]);
+  const scrolled = (list: HTMLElement) => {
+    flying.current = Math.abs(list.scrollTop - lastTop.current) > list.clientHeight;
+    lastTop.current = list.scrollTop;
+    follow.current();
+  };
 
   // What arrives is read out through the app's live region; the list itself stays quiet.
   useArrivalAnnouncements(messages, ownId);
@@ -330,12 +346,14 @@ function MessageList({ controller }: { controller: ChatController }) {
   const shown = clamped(drawn, lastPage);
   const items = [];
   let gap = 0;
+  // Gaps are keyed by their order, so that a gap that grows or shrinks stays the same element.
+  let gaps = 0;
   for (let number = shown.oldest; number <= lastPage; number++) {
     if (!isDrawn(shown, number, newest, focused)) {
       gap += heightOf(number);
       continue;
     }
-    if (gap > 0) items.push(<Gap key={`gap${items.length}`} height={gap} />);
+    if (gap > 0) items.push(<Gap key={`gap${gaps++}`} height={gap} />);
     items.push(
       <PageView
         key={number}
@@ -358,7 +376,7 @@ function MessageList({ controller }: { controller: ChatController }) {
       aria-label={nameOf('conversation')}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus
       tabIndex={0}
-      onScroll={() => follow.current()}
+      onScroll={(event) => scrolled(event.currentTarget)}
       onFocusIn={(event) => {
         const page = (event.target as Element).closest('.chat-page');
         setFocused(page ? pageNumberOf(page) : null);
