@@ -239,7 +239,6 @@ class PageHeights {
     const list = this.list();
     if (!list || !this.settled) return;
     const changes = entries
-      .filter((entry) => entry.target.isConnected)
       .map((entry) => {
         const page = entry.target as HTMLElement;
         const after = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
