@@ -156,6 +156,8 @@ test.describe('home dashboard', () => {
     await page.goto('data:text/html,<title>before the app</title>');
     await signInAsMember(page);
     await tab(page, 'Services').click();
+    // The tapped page comes up a task after the tap; a press before that is held, not answered by it.
+    await expect(topRoute(page).locator('.grid-page')).toBeVisible();
     await page.goBack();
     await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
     expect(await stackRoutes(page)).toEqual(['/navigation-screen']);
@@ -170,6 +172,7 @@ test.describe('home dashboard', () => {
     await startPastSplash(page);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/navigation-screen');
     await tab(page, 'Contact').click();
+    await expect(topRoute(page).locator('.contact-page')).toBeVisible();
     await page.goBack();
     await expect(tab(page, 'Contact')).toHaveAttribute('aria-selected', 'true');
     await page.clock.runFor(2500);

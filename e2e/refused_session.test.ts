@@ -26,9 +26,15 @@ async function expectSessionEnded(page: Page): Promise<void> {
   await expect(page.getByText('User ID  -  0001')).toHaveCount(0);
 }
 
+/** Signs in and waits for the dashboard whole: its last request (the dates) has been answered. */
+async function signInAndSeeDashboard(page: Page): Promise<void> {
+  await signInAsMember(page);
+  await expect(page.locator('.home-expiry .expiry-card')).toHaveCount(4);
+}
+
 test.describe('a session the service no longer accepts', () => {
   test('ends at the first refused request while the member uses the app', async ({ page, agency }) => {
-    await signInAsMember(page);
+    await signInAndSeeDashboard(page);
     await changePasswordElsewhere(agency.url);
     // The grid's banners are the next authorised request.
     await page.getByRole('tab', { name: 'Services' }).click();
@@ -41,7 +47,7 @@ test.describe('a session the service no longer accepts', () => {
   });
 
   test('ends at the next start instead of showing an empty member', async ({ page, agency }) => {
-    await signInAsMember(page);
+    await signInAndSeeDashboard(page);
     await changePasswordElsewhere(agency.url);
     await page.reload();
     await expectSessionEnded(page);

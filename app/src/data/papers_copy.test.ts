@@ -85,6 +85,44 @@ describe('the copy of the papers', () => {
     later.stopReading();
   });
 
+  it('keeps an answer that came while the screens were still reading the copy', async () => {
+    // The dashboard asks for the kept profile and dates as it opens; the profile answers between the
+    // two reads of the index.
+    const held: Array<() => void> = [];
+    let holding = true;
+    const gated = new (class extends MemorySecureStore {
+      override async readBytes(name: string) {
+        if (holding && name === 'member:papers') await new Promise<void>((resolve) => held.push(resolve));
+        return super.readBytes(name);
+      }
+    })();
+    await TokenHandler.load(gated);
+    await new TokenHandler().saveToken(await signIn(agency));
+    try {
+      const profileKept = copy.kept('/api/profile');
+      const datesKept = copy.kept('/api/get_expire');
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      held[0]();
+      expect(await profileKept).toBeNull();
+      await vi.waitFor(() => expect(held).toHaveLength(2));
+      await get('/api/profile');
+      // What the answer set going reaches the store's queue before the second read ends.
+      await new Promise((resolve) => setImmediate(resolve));
+      held[1]();
+      expect(await datesKept).toBeNull();
+    } finally {
+      holding = false;
+      for (const release of held) release();
+    }
+    await get('/api/get_expire');
+    await copy.settled();
+
+    const later = new PapersCopy(() => Promise.reject(new Error('offline')));
+    expect(await later.startReading()).toBe(true);
+    expect(later.savedAt('/api/profile')).toBeInstanceOf(Date);
+    expect(later.savedAt('/api/get_expire')).toBeInstanceOf(Date);
+  });
+
   it('keeps nothing for a guest', async () => {
     await openRecordsOnline();
     expect(keptNames()).toEqual([]);

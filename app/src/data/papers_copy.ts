@@ -189,12 +189,17 @@ export class PapersCopy implements KeptAnswers {
     this.index = null;
   }
 
+  /**
+   * The index, read once per session: readers that overlap all get the first one read, so a keeping
+   * that began on it is not left writing into a copy that a later read has replaced.
+   */
   private async loadIndex(): Promise<PapersIndex> {
     if (this.index) return this.index;
     const since = memberData.generation;
     const index = readIndex(await memberData.readJson(INDEX));
-    if (since === memberData.generation) this.index = index;
-    return index;
+    if (since !== memberData.generation) return index;
+    this.index ??= index;
+    return this.index;
   }
 
   /** Keeps an answer and the photos it names; one keeping at a time, so the index stays whole. */
