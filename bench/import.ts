@@ -2,8 +2,9 @@
  * Prints how long 5,000 members take through the spreadsheet import: the preview and the import of a
  * workbook (every column filled, Zawgyi names, Buddhist-era and Thai-digit dates), the second import
  * of the same file (nothing to change), the export and the import of that export, for .xlsx and .csv.
- * Beside each, the slowest answers of a health check and of a member's profile polled meanwhile: how
- * long other requests wait, and the machine's load. The service runs as `npm start` runs it, in a
+ * Beside each, the slowest answers of a health check and of a member's profile polled meanwhile (how
+ * long other requests wait), the longest the service's main thread held its event loop meanwhile, and
+ * the machine's load; first, the same figures with nothing running, their floor at that load. The service runs as `npm start` runs it, in a
  * process of its own (built first by the bench's npm script); the client, which takes in every
  * answer whole as the console does, runs here. Budgets: the preview under 5 s, the import under 10 s.
  */
@@ -11,11 +12,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import ExcelJS from 'exceljs';
 import { SHEET_COLUMNS } from '../agency/src/staff/member_sheet';
 import { loginToken, postJson } from '../agency/test/helpers';
-import { startService, stopService } from './service';
+import { type Service, startService, stopService } from './service';
 
 const ROWS = 5_000;
 const BUDGETS: Record<string, number> = { preview: 5000, import: 10000 };
@@ -46,7 +48,7 @@ async function workbook(from: number): Promise<Buffer> {
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
-type Figure<T> = { ms: number; health: number; profile: number; value: T };
+type Figure<T> = { ms: number; health: number; profile: number; stall: number; value: T };
 
 // The pollers run in a thread of their own: this thread takes in answers of megabytes, which would
 // hold them and count as the service's wait.
@@ -69,21 +71,42 @@ Promise.all([
 ]).then(([health, profile]) => parentPort.postMessage({ health, profile }));
 `;
 
-/** The slowest answers of a health check and of a member's profile, each polled while `work` runs. */
-async function timed<T>(base: string, member: string, work: () => Promise<T>): Promise<Figure<T>> {
-  const pollers = new Worker(POLLERS, { eval: true, workerData: { base, member } });
+/** The service's main thread's longest hold of its event loop since it was last asked (see loop_stalls.mjs). */
+function loopStall(service: Service): Promise<number> {
+  return new Promise((resolve) => {
+    let heard = '';
+    const hear = (chunk: Buffer) => {
+      heard += chunk.toString();
+      const found = /loop stall ([\d.]+) ms/.exec(heard);
+      if (!found) return;
+      service.child.stderr?.off('data', hear);
+      resolve(Number(found[1]));
+    };
+    service.child.stderr?.on('data', hear);
+    service.child.kill('SIGUSR2');
+  });
+}
+
+/**
+ * The slowest answers of a health check and of a member's profile, each polled while `work` runs, and
+ * the service's longest stall of its event loop meanwhile.
+ */
+async function timed<T>(service: Service, member: string, work: () => Promise<T>): Promise<Figure<T>> {
+  const pollers = new Worker(POLLERS, { eval: true, workerData: { base: service.url, member } });
   const polled = new Promise<{ health: number; profile: number }>((resolve, reject) => {
     pollers.once('message', resolve);
     pollers.once('error', reject);
   });
   await new Promise((resolve) => pollers.once('online', resolve));
+  await loopStall(service);
   const started = performance.now();
   const value = await work();
   const ms = performance.now() - started;
+  const stall = await loopStall(service);
   pollers.postMessage('stop');
   const { health, profile } = await polled;
   await pollers.terminate();
-  return { ms, health, profile, value };
+  return { ms, health, profile, stall, value };
 }
 
 const STAFF_PASSWORD = 'bench-staff-password';
@@ -91,12 +114,11 @@ const MEMBER_PHONE = '0812345678';
 const MEMBER_PASSWORD = 'bench-member-password';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'palvora-import-bench-'));
-const service = await startService(dataDir, {
-  STAFF_PASSWORD,
-  DEMO_DATA: 'true',
-  DEMO1_PHONE: MEMBER_PHONE,
-  DEMO1_PASSWORD: MEMBER_PASSWORD,
-});
+const service = await startService(
+  dataDir,
+  { STAFF_PASSWORD, DEMO_DATA: 'true', DEMO1_PHONE: MEMBER_PHONE, DEMO1_PASSWORD: MEMBER_PASSWORD },
+  ['--import', pathToFileURL(join(import.meta.dirname, 'loop_stalls.mjs')).href],
+);
 const agency = { url: service.url };
 // A service in use has long done its start-up work (the first sweep, the demo data's pictures).
 const SETTLE_MS = 5_000;
@@ -133,7 +155,7 @@ try {
     const over = limit !== undefined && figure.ms > limit ? '  OVER BUDGET' : '';
     const value = typeof figure.value === 'string' ? ` (${figure.value})` : '';
     console.log(
-      `${label.padEnd(40)} ${(figure.ms / 1000).toFixed(2).padStart(6)} s${value}; slowest answer meanwhile: health check ${figure.health.toFixed(0)} ms, profile ${figure.profile.toFixed(0)} ms${over}   [load ${loadavg()[0].toFixed(2)}]`,
+      `${label.padEnd(40)} ${(figure.ms / 1000).toFixed(2).padStart(6)} s${value}; slowest answer meanwhile: health check ${figure.health.toFixed(0)} ms, profile ${figure.profile.toFixed(0)} ms; longest stall of the service's loop ${figure.stall.toFixed(0)} ms${over}   [load ${loadavg()[0].toFixed(2)}]`,
     );
   };
 
@@ -141,28 +163,30 @@ try {
   console.log(
     `${ROWS} rows, ${SHEET_COLUMNS.length} columns, workbook ${(bytes.length / 1024).toFixed(0)} kB; the ${service.kind} service   [load ${loadavg()[0].toFixed(2)}]`,
   );
+  // What the same polling meets with nothing else to do: the floor of the figures below at this load.
+  print(
+    'nothing running (the floor)',
+    '',
+    await timed(service, member, () => new Promise((resolve) => setTimeout(resolve, 3_000))),
+  );
   print(
     'preview of the workbook',
     'preview',
-    await timed(agency.url, member, () => send(bytes, 'bench.xlsx', true)),
+    await timed(service, member, () => send(bytes, 'bench.xlsx', true)),
   );
   print(
     'import of the workbook',
     'import',
-    await timed(agency.url, member, () => send(bytes, 'bench.xlsx', false)),
+    await timed(service, member, () => send(bytes, 'bench.xlsx', false)),
   );
-  print(
-    'the same workbook again',
-    '',
-    await timed(agency.url, member, () => send(bytes, 'bench.xlsx', false)),
-  );
+  print('the same workbook again', '', await timed(service, member, () => send(bytes, 'bench.xlsx', false)));
   for (const format of ['xlsx', 'csv']) {
-    const file = await timed(agency.url, member, () => exported(format));
+    const file = await timed(service, member, () => exported(format));
     print(`export as .${format} (${(file.value.length / 1024).toFixed(0)} kB)`, '', file);
     print(
       `import of that export`,
       '',
-      await timed(agency.url, member, () => send(file.value, `export.${format}`, false)),
+      await timed(service, member, () => send(file.value, `export.${format}`, false)),
     );
   }
   // An import that no preview read first: the file is read as part of it.
@@ -170,7 +194,7 @@ try {
   print(
     'import of another workbook, not previewed',
     'import',
-    await timed(agency.url, member, () => send(unseen, 'other.xlsx', false)),
+    await timed(service, member, () => send(unseen, 'other.xlsx', false)),
   );
 } finally {
   await stopService(service);

@@ -44,13 +44,17 @@ export type Service = { url: string; child: ChildProcess; startMs: number; kind:
 
 /**
  * The service in a process of its own on a loopback port, with the given data folder and settings
- * (neither the app nor the console served); resolves once it answers.
+ * (neither the app nor the console served), node given `nodeArgs` first; resolves once it answers.
  */
-export async function startService(dataDir: string, env: Record<string, string>): Promise<Service> {
+export async function startService(
+  dataDir: string,
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<Service> {
   const port = 20_000 + Math.floor(Math.random() * 20_000);
   const { command, args, env: startEnv, cwd, kind } = serviceCommand();
   const started = performance.now();
-  const child = spawn(command, args, {
+  const child = spawn(command, [...nodeArgs, ...args], {
     cwd,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {

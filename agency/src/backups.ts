@@ -9,10 +9,12 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { type Db, databaseFile, openDatabase } from './db/index';
-import { writesOpen } from './db/long_writes';
 import { migrate, schemaVersion } from './db/schema';
 import { isInside } from './settings';
 
@@ -60,15 +62,38 @@ export type BackupOptions = {
   /** How many archives to keep; older ones are removed after a backup succeeds. */
   keep: number;
   now?: Date;
-  /**
-   * Pages copied per step of SQLite's online backup. The service's own connection can take small
-   * steps (its writes go into the copy as it runs); another process copies in one step, so its
-   * copy never restarts under the service's writes.
-   */
-  pagesPerStep?: number;
   /** Told of a file that changed while it was being archived (the copy of it may be partial). */
   onChangedFile?: (detail: string) => void;
 };
+
+// The database is copied on a thread of its own, with a read-only connection of its own, in one step
+// of SQLite's online backup: its read transaction sees one committed state of the database (never a
+// long write's unfinished one) while the service goes on writing, and a copy of hundreds of megabytes
+// holds no request. (In steps, a copy from another connection would start again at each write.)
+const COPY_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.sqlite);
+const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+db.backup(workerData.target, { progress: () => 0x7fffffff }).then(() => {
+  db.close();
+  parentPort.postMessage('copied');
+});
+`;
+
+/** A consistent copy of a connection's database file at `target`, made beside the request thread. */
+function copyDatabase(db: Db, target: string): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const worker = new Worker(COPY_WORKER, {
+      eval: true,
+      execArgv: [],
+      workerData: { sqlite: createRequire(import.meta.url).resolve('better-sqlite3'), file: db.name, target },
+    });
+    worker.once('message', () => resolvePromise());
+    worker.once('error', reject);
+    worker.once('exit', () => reject(new Error('The database could not be copied.')));
+  });
+}
 
 /**
  * Writes one archive of a data folder: a consistent copy of the database made with SQLite's online
@@ -80,7 +105,7 @@ export async function writeBackup(
   db: Db,
   dataDir: string,
   backupDir: string,
-  { keep, now = new Date(), pagesPerStep = 1000, onChangedFile }: BackupOptions,
+  { keep, now = new Date(), onChangedFile }: BackupOptions,
 ): Promise<BackupInfo> {
   if (isInside(backupDir, dataDir)) throw new Error('BACKUP_DIR must lie outside DATA_DIR.');
   mkdirSync(backupDir, { recursive: true, mode: 0o700 });
@@ -89,11 +114,7 @@ export async function writeBackup(
   const partial = join(backupDir, `.${file}.partial`);
   const staging = mkdtempSync(join(backupDir, '.staging-'));
   try {
-    // A long write (an import, in slices) keeps a transaction open on this connection across turns of
-    // the event loop; a copy begun inside it copies no page at all, so it waits for the commit. (One
-    // that is running when such a write begins waits by itself, and takes in what it committed.)
-    await writesOpen(db);
-    await db.backup(join(staging, DATABASE_ENTRY), { progress: () => pagesPerStep });
+    await copyDatabase(db, join(staging, DATABASE_ENTRY));
     const files = readdirSync(dataDir).filter((name) => !name.startsWith(DATABASE_ENTRY));
     const { code, stderr } = await run('tar', [
       '-czf',
@@ -110,14 +131,15 @@ export async function writeBackup(
     chmodSync(partial, 0o600);
     renameSync(partial, path);
   } finally {
-    rmSync(staging, { recursive: true, force: true });
-    rmSync(partial, { force: true });
+    // The copy and the archives are hundreds of megabytes: their removal waits on the disk, not here.
+    await rm(staging, { recursive: true, force: true });
+    await rm(partial, { force: true });
   }
-  for (const old of listBackups(backupDir).slice(Math.max(1, keep))) rmSync(old.path, { force: true });
+  for (const old of listBackups(backupDir).slice(Math.max(1, keep))) await rm(old.path, { force: true });
   return { file, path, at: now.toISOString(), bytes: statSync(path).size };
 }
 
-/** Takes a backup from outside the service: its own connection to the database, one step. */
+/** Takes a backup from outside the service: its own connection to the database. */
 export async function backupDataFolder(
   dataDir: string,
   backupDir: string,
@@ -127,13 +149,11 @@ export async function backupDataFolder(
   const db = new BetterSqlite3(databaseFile(dataDir), { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
-    return await writeBackup(db, dataDir, backupDir, { keep, pagesPerStep: ALL_PAGES });
+    return await writeBackup(db, dataDir, backupDir, { keep });
   } finally {
     db.close();
   }
 }
-
-const ALL_PAGES = 2 ** 31 - 1;
 
 export class RestoreRefused extends Error {}
 

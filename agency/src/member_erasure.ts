@@ -1,10 +1,12 @@
-import { rmdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { statSync } from 'node:fs';
+import { rm, rmdir, unlink } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { PLACEHOLDER_PHOTO } from './constants';
 import { storageDir } from './db/index';
-import { memberFileStatements } from './db/member_files';
+import { filesOnlyTheirsRead } from './db/member_files';
 import { memberStore } from './db/members';
+import { readAsideOnly } from './db/read_pool';
 import { auditStatements } from './db/staff_accounts';
 
 /** The storage file a stored text names, when it names one inside the storage folder. */
@@ -21,17 +23,21 @@ export function storedFile(root: string, value: unknown): string | null {
 }
 
 /** Removes files and then the folders they leave empty, up to the storage folder. */
-export function removeFiles(root: string, files: Iterable<string>, log: FastifyBaseLogger): void {
+export async function removeFiles(
+  root: string,
+  files: Iterable<string>,
+  log: FastifyBaseLogger,
+): Promise<void> {
   for (const file of files) {
     try {
-      unlinkSync(file);
+      await unlink(file);
     } catch (error) {
       log.warn({ err: error }, 'a deleted member file could not be removed');
       continue;
     }
     for (let dir = dirname(file); dir.startsWith(root + sep); dir = dirname(dir)) {
       try {
-        rmdirSync(dir);
+        await rmdir(dir);
       } catch {
         break; // not empty
       }
@@ -42,26 +48,35 @@ export function removeFiles(root: string, files: Iterable<string>, log: FastifyB
 /**
  * Erases a member: their sessions end (the live channel lets go of them), their rows in every table go,
  * the files the service stored for them are removed (unless something else still shows one), and the
- * staff trail keeps who did what and when about them, without the values.
+ * staff trail keeps who did what and when about them, without the values. Which files go is read on a
+ * reading thread (it reads every table that may show a file) and the files are removed by the disk's
+ * threads: only the deletion itself, one transaction, holds the request thread. False when the
+ * member was gone by then.
  */
-export function eraseMember(app: FastifyInstance, id: number, log: FastifyBaseLogger): void {
+export async function eraseMember(
+  app: FastifyInstance,
+  id: number,
+  log: FastifyBaseLogger,
+): Promise<boolean> {
   const storage = storageDir(app.settings.dataDir);
-  const memberFiles = memberFileStatements(app.db);
   // Only the files the service itself stored for this member go, by the paths it wrote, and only
   // when nothing else shows them; texts the member typed never name a file to remove.
   const files = new Set<string>();
-  for (const { path } of memberFiles.ownPaths.all({ id })) {
-    if (path === PLACEHOLDER_PHOTO || memberFiles.usedElsewhere.get({ path, id })) continue;
+  for (const path of await readAsideOnly(app.db, () => filesOnlyTheirsRead(id))) {
+    if (path === PLACEHOLDER_PHOTO) continue;
     const file = storedFile(storage, path);
     if (file) files.add(file);
   }
+  // An erasure of the same member asked for meanwhile has done it all.
+  if (!app.chat.memberExists(id)) return false;
   app.sessions.endAll(id);
   app.db.transaction(() => {
     memberStore(app.db).deleteMember(id);
     auditStatements(app.db).forgetValues(id);
   })();
-  removeFiles(storage, files, log);
+  await removeFiles(storage, files, log);
   // The member's chat uploads, which only the messages' links name, and what staff stored for them.
   for (const folder of ['chat', 'records'])
-    rmSync(join(storage, folder, String(id)), { recursive: true, force: true });
+    await rm(join(storage, folder, String(id)), { recursive: true, force: true });
+  return true;
 }

@@ -12,9 +12,22 @@ export const BANDS: { band: Band; label: string }[] = [
   { band: 'green', label: 'More than 270 days' },
 ];
 
+/** Each band but red takes the days left above its count, up to the next band's; red the rest. */
+const ABOVE: readonly [Band, number][] = [
+  ['green', 270],
+  ['amber', 180],
+  ['orange', 30],
+];
+
 export function bandOf(daysLeft: number): Band {
-  if (daysLeft > 270) return 'green';
-  if (daysLeft > 180) return 'amber';
-  if (daysLeft > 30) return 'orange';
-  return 'red';
+  return ABOVE.find(([, above]) => daysLeft > above)?.[0] ?? 'red';
+}
+
+/** The days left a band takes: more than `above`, at most `upTo` (null where there is no bound). */
+export function daysOfBand(band: Band): { above: number | null; upTo: number | null } {
+  const at = ABOVE.findIndex(([name]) => name === band);
+  return {
+    above: at < 0 ? null : ABOVE[at][1],
+    upTo: at === 0 ? null : ABOVE[(at < 0 ? ABOVE.length : at) - 1][1],
+  };
 }

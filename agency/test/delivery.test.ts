@@ -145,4 +145,33 @@ describe('delivery of the built app', () => {
     expect(plain.body.length).toBeGreaterThan(STAFF_COMPRESSION_THRESHOLD);
     expect(JSON.parse(decoded(content))).toEqual(JSON.parse(plain.body.toString()));
   });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])(
+    'sends a large export compressed as the console takes it (Accept-Encoding %j)',
+    async (accept, encoding) => {
+      const { db } = agency.app;
+      const add = db.prepare("INSERT INTO users (role, name, phone) VALUES ('member', ?, ?)");
+      const made = Array.from({ length: 400 }, (_, n) =>
+        Number(add.run(`Export Delivery ${n}`, `08177${String(n).padStart(5, '0')}`).lastInsertRowid),
+      );
+      try {
+        const auth = { authorization: `Bearer ${await staffToken(agency)}` };
+        const path = '/staff/api/export/members?format=csv';
+        const plain = await get(agency.url, path, { ...auth, 'accept-encoding': 'identity' });
+        expect(plain.body.length).toBeGreaterThan(STAFF_COMPRESSION_THRESHOLD);
+        const reply = await get(agency.url, path, accept ? { ...auth, 'accept-encoding': accept } : auth);
+        expect(reply.status).toBe(200);
+        expect(reply.headers['content-encoding']).toBe(encoding);
+        expect(reply.headers['content-type']).toBe('text/csv; charset=utf-8');
+        expect(decoded(reply)).toBe(plain.body.toString());
+        if (encoding) expect(reply.body.length).toBeLessThan(plain.body.length / 4);
+      } finally {
+        for (const id of made) db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      }
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ReadUploads } from '../src/staff/import_uploads';
-import type { ReadSheet } from '../src/staff/member_import';
+import type { KeptReading } from '../src/staff/import_process';
+import { cellsOf, ReadUploads } from '../src/staff/import_uploads';
+import { ReadingPacker, type ReadSheet, readImportFile, unpackReading } from '../src/staff/member_import';
 
 /** A read sheet of `rows` rows with `cells` cells given in each. */
 function sheet(rows: number, cells: number): ReadSheet {
@@ -19,19 +20,25 @@ function sheet(rows: number, cells: number): ReadSheet {
   };
 }
 
+/** That sheet kept, as the reading process sends it. */
+const kept = (rows: number, cells: number): KeptReading => ({
+  parts: [Buffer.from(`${rows}x${cells}`)],
+  cells: cellsOf(sheet(rows, cells)),
+});
+
 describe('sheets kept from a preview for its import', () => {
   it('are found only by the same staff member sending exactly the same bytes, until they expire', () => {
     let now = 0;
     const uploads = new ReadUploads(() => now);
     const bytes = Buffer.from('name,phone\nAung,0891110001\n');
-    const kept = sheet(1, 2);
-    uploads.keep(uploads.key(1, bytes), kept);
+    const reading = kept(1, 2);
+    uploads.keep(uploads.key(1, bytes), reading);
 
-    expect(uploads.get(uploads.key(1, Buffer.from(bytes)))).toBe(kept);
+    expect(uploads.get(uploads.key(1, Buffer.from(bytes)))).toBe(reading);
     expect(uploads.get(uploads.key(2, bytes))).toBeUndefined();
     expect(uploads.get(uploads.key(1, Buffer.from('name,phone\nAung,0891110002\n')))).toBeUndefined();
     now = 15 * 60 * 1000 - 1;
-    expect(uploads.get(uploads.key(1, bytes))).toBe(kept);
+    expect(uploads.get(uploads.key(1, bytes))).toBe(reading);
     now = 15 * 60 * 1000;
     expect(uploads.get(uploads.key(1, bytes))).toBeUndefined();
   });
@@ -39,17 +46,36 @@ describe('sheets kept from a preview for its import', () => {
   it('keep about a million cells at most, letting the least recently used go first', () => {
     const uploads = new ReadUploads();
     const [a, b, c] = ['a', 'b', 'c'].map((name) => uploads.key(1, Buffer.from(name)));
-    uploads.keep(a, sheet(10_000, 40));
-    uploads.keep(b, sheet(10_000, 40));
+    uploads.keep(a, kept(10_000, 40));
+    uploads.keep(b, kept(10_000, 40));
     expect(uploads.get(a)).toBeDefined();
-    uploads.keep(c, sheet(10_000, 40));
+    uploads.keep(c, kept(10_000, 40));
     expect(uploads.get(b)).toBeUndefined();
     expect(uploads.get(a)).toBeDefined();
     expect(uploads.get(c)).toBeDefined();
 
     const huge = uploads.key(1, Buffer.from('huge'));
-    uploads.keep(huge, sheet(10_000, 200));
+    uploads.keep(huge, kept(10_000, 200));
     expect(uploads.get(huge)).toBeUndefined();
     expect(uploads.get(c)).toBeDefined();
+  });
+});
+
+describe('a reading packed to be kept', () => {
+  it('unpacks as the reading itself: cells read, refused, converted, repeated, and header problems', async () => {
+    const csv = [
+      'name,phone,Passport: Expiry date,passport_number,no such column',
+      'ေမာင္ေမာင္ေအး,081 555 0101,31/05/2574,MA 123-4567,x',
+      'Su Su,12345,2026-02-30,,',
+      'Kyaw,0815550101,๒๕๖๙-๐๑-๑๕,ma1234567,',
+    ].join('\n');
+    const packer = new ReadingPacker();
+    const sheet = await readImportFile(Buffer.from(csv), packer.add);
+    expect(sheet.rows[0].readings.length).toBeGreaterThan(0);
+    expect(sheet.rows[1].refused.size).toBe(2);
+    expect(sheet.rows[2].repeats.length).toBe(2);
+    expect(sheet.headerProblems.length).toBe(1);
+
+    expect(unpackReading(await packer.packed(sheet))).toEqual(sheet);
   });
 });

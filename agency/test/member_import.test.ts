@@ -1,6 +1,7 @@
-import { startTestAgency, type TestAgency } from '@palvora/agency/testing';
+import { addDays, dateIn, startTestAgency, type TestAgency } from '@palvora/agency/testing';
+import { bandOf } from '@palvora/agency/urgency_bands';
 import ExcelJS from 'exceljs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { readSheet, type SheetRow } from '../src/staff/member_sheet';
 import { getJson, loginToken, postForm, staffToken } from './helpers';
 
@@ -413,5 +414,66 @@ describe('the expiry list as a sheet', () => {
       (await download('/staff/api/export/expiries?format=xlsx')) as unknown as ArrayBuffer,
     );
     expect(book.worksheets[0].getCell('D2').value).toBeInstanceOf(Date);
+  });
+
+  it('holds the rows of the expiry list, with its days left, for every band and document', async () => {
+    const { db } = agency.app;
+    const today = dateIn(new Date(), agency.settings.reminderTimeZone);
+    const addMember = db.prepare("INSERT INTO users (role, name, phone) VALUES ('member', ?, ?)");
+    const addPassport = db.prepare('INSERT INTO passports (user_id, expire_date) VALUES (?, ?)');
+    const addVisa = db.prepare('INSERT INTO visas (user_id, visa_expire_date) VALUES (?, ?)');
+    // Each band's edges, a date already past, two documents on one date, and a date no calendar has.
+    // They go again afterwards: the other tests export and import every member of this service.
+    const made: number[] = [];
+    const edges = [-3, 30, 31, 180, 181, 270, 271, 400];
+    for (const [n, days] of edges.entries()) {
+      const id = Number(
+        addMember.run(`Edge ${days}`, `08155507${String(n).padStart(2, '0')}`).lastInsertRowid,
+      );
+      made.push(id);
+      addPassport.run(id, addDays(today, days));
+      if (days === 31) addVisa.run(id, addDays(today, days));
+    }
+    const odd = Number(addMember.run('No Such Day', '0815550799').lastInsertRowid);
+    made.push(odd);
+    addPassport.run(odd, `${today.slice(0, 4)}-02-30`);
+    onTestFinished(() => {
+      for (const id of made) db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    });
+
+    const list = await getJson(url, '/staff/api/expiries?within=3650&limit=2000', staff);
+    const listed = list.body.data as {
+      name: string;
+      phone: string;
+      document: string;
+      expiry_date: string;
+      days_left: number;
+    }[];
+    expect(list.body.next).toBeNull();
+    const titles: Record<string, string> = {
+      passport: 'Passport',
+      visa: 'Visa',
+      work_permit: 'Work permit',
+      ninety_day: '90-day report',
+    };
+    for (const band of [null, 'red', 'orange', 'amber', 'green'] as const) {
+      for (const document of [null, 'passport', 'visa', 'ninety_day']) {
+        const query = `within=3650${band ? `&band=${band}` : ''}${document ? `&document=${document}` : ''}`;
+        const csv = (await download(`/staff/api/export/expiries?format=csv&${query}`)).toString('utf8');
+        const expected = listed
+          .filter(
+            (row) => (!band || bandOf(row.days_left) === band) && (!document || row.document === document),
+          )
+          .map((row) =>
+            [row.name, row.phone, titles[row.document], row.expiry_date, row.days_left].join(','),
+          );
+        expect(csv.trim().split('\r\n').slice(1), query).toEqual(expected);
+      }
+    }
+    expect(listed.some((row) => row.name === 'No Such Day')).toBe(false);
+    expect(listed.filter((row) => row.name === 'Edge 31').map((row) => row.document)).toEqual([
+      'passport',
+      'visa',
+    ]);
   });
 });

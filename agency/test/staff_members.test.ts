@@ -206,6 +206,18 @@ describe('deleting a member', () => {
     expect(trail.slice(0, -1).every((entry) => entry.changes === '{}')).toBe(true);
     expect((await sendJson(url, 'DELETE', `/staff/api/members/${id}`, staff)).status).toBe(404);
   });
+
+  it('erases a member asked for twice at once once, with one line in the trail', async () => {
+    const { id } = await createMember('Ko Twice', '0861113333', 'twice-pass');
+    const answers = await Promise.all(
+      [1, 2].map(() => sendJson(url, 'DELETE', `/staff/api/members/${id}`, staff)),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 404]);
+    const deleted = agency.app.db
+      .prepare("SELECT COUNT(*) AS n FROM staff_audit WHERE member_id = ? AND action = 'member_deleted'")
+      .get(id) as { n: number };
+    expect(deleted.n).toBe(1);
+  });
 });
 
 describe('the audit trail', () => {

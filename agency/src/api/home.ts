@@ -75,7 +75,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     if (id === AGENCY_USER_ID) {
       return reply.code(403).send({ status: false, message: "The agency's own account cannot be deleted." });
     }
-    eraseMember(app, id, request.log);
+    await eraseMember(app, id, request.log);
     return { status: true, message: 'Account deleted successfully.' };
   });
 
@@ -147,7 +147,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       const previous = before.user_picture;
       if (stored && previous?.startsWith(`${PROFILE_FOLDER}/`)) {
         const old = storedFile(storage, previous);
-        if (old) removeFiles(storage, [old], request.log);
+        if (old) await removeFiles(storage, [old], request.log);
       }
       return { status: true, message: PROFILE_MESSAGES.updated, data: members.profile(id) };
     },

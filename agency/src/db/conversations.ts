@@ -56,8 +56,12 @@ const ASSIGNED = `LEFT JOIN conversation_assignments a ON a.member_id = u.id
   LEFT JOIN staff_accounts s ON s.id = a.staff_id`;
 
 type Filters = { kind: SearchKind; unread: boolean; staff: boolean };
-/** The waiting conversations, from the index of unread messages: the members they are with. */
-const WAITING = `u.id IN (SELECT member_id FROM messages WHERE receiver_id = ${AGENCY_USER_ID} AND is_seen = 0)`;
+/**
+ * The waiting conversations, from the index of unread messages: the members they are with. (Named:
+ * the index of every message's receiver looks as good to the planner, and reads half of them.)
+ */
+const WAITING = `u.id IN (SELECT member_id FROM messages INDEXED BY messages_unread_by_member
+  WHERE receiver_id = ${AGENCY_USER_ID} AND is_seen = 0)`;
 type Params = SearchParams & { staff: number | null };
 type Row = ConversationRow & { head: number | null };
 

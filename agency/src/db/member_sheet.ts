@@ -1,5 +1,4 @@
 import type { Db } from './index';
-import { type Read, rowsOf } from './reads';
 import { RECORD_KIND_NAMES, RECORD_KINDS, type RecordKind, type RecordValues } from './staff_records';
 
 /** A passport number as compared: capitals, no spaces or dashes (as the member search reads it). */
@@ -10,33 +9,37 @@ export type MemberKeys = { byPhone: Map<string, number>; byPassport: Map<string,
 
 export type SheetMember = { id: number; name: string; phone: string | null; taxpayer_number: string | null };
 
-const MEMBERS_SQL = "SELECT id, name, phone, taxpayer_number FROM users WHERE role = 'member' ORDER BY id";
+/** The member's own columns a sheet takes. */
+const MEMBER_FIELDS = new Set(['name', 'phone', 'taxpayer_number']);
 
 const columnsOf = (kind: RecordKind) =>
   Object.entries(RECORD_KINDS[kind].fields as Record<string, { column: string }>)
     .map(([name, field]) => `${field.column} AS ${name}`)
     .join(', ');
 const WITH_FIELDS = RECORD_KIND_NAMES.filter((kind) => Object.keys(RECORD_KINDS[kind].fields).length > 0);
-/** Every record of a kind, with its member's id. */
-const ALL_RECORDS_SQL = new Map(
-  WITH_FIELDS.map((kind) => [kind, `SELECT user_id, ${columnsOf(kind)} FROM ${RECORD_KINDS[kind].table}`]),
-);
 
-/** A member with each record of theirs (null for a kind they have none of). */
-export type SheetMemberRecords = SheetMember & { records: Partial<Record<RecordKind, RecordValues | null>> };
+/** A column of a member's sheet: one of the member's own ("name") or a field of one of their records. */
+export type SheetField = { kind: RecordKind | null; field: string };
 
-/** Every member, with each record of theirs, in the order they were made, as a read. */
-export function* everyMemberRead(): Read<SheetMemberRecords[]> {
-  const records = new Map<RecordKind, Map<number, RecordValues>>();
-  for (const [kind, sql] of ALL_RECORDS_SQL) {
-    const rows = yield* rowsOf<RecordValues & { user_id: number }>(sql, []);
-    records.set(kind, new Map(rows.map(({ user_id, ...values }) => [user_id, values as RecordValues])));
-  }
-  const members = yield* rowsOf<SheetMember>(MEMBERS_SQL, []);
-  return members.map((row) => ({
-    ...row,
-    records: Object.fromEntries(WITH_FIELDS.map((kind) => [kind, records.get(kind)?.get(row.id) ?? null])),
-  }));
+/**
+ * Every member, in the order they were made, one row each with the given columns (null for a record
+ * the member has none of): each record table holds one row per member at most.
+ */
+export function everyMemberSql(columns: readonly SheetField[]): string {
+  const kinds = [...new Set(columns.flatMap(({ kind }) => (kind === null ? [] : [kind])))];
+  const alias = (kind: RecordKind) => `r${kinds.indexOf(kind)}`;
+  const fields = columns.map(({ kind, field }) => {
+    const column =
+      kind === null
+        ? MEMBER_FIELDS.has(field) && field
+        : (RECORD_KINDS[kind].fields as Record<string, { column: string } | undefined>)[field]?.column;
+    if (!column) throw new Error(`A member's sheet has no field ${field}.`);
+    return `${kind === null ? 'u' : alias(kind)}.${column}`;
+  });
+  const joins = kinds.map(
+    (kind) => `LEFT JOIN ${RECORD_KINDS[kind].table} ${alias(kind)} ON ${alias(kind)}.user_id = u.id`,
+  );
+  return `SELECT ${fields.join(', ')} FROM users u ${joins.join(' ')} WHERE u.role = 'member' ORDER BY u.id`;
 }
 
 /** What an import matches rows against: every phone and passport, a member and their records. */

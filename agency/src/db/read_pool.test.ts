@@ -162,6 +162,42 @@ describe('reads on the reading threads', () => {
     expect((await pool.read(db, unreadRead)).conversations).toBe(15);
   });
 
+  it('stop its idle threads when told to rest, keep a busy one, and read on afterwards', async () => {
+    await pool.started();
+    const [idle] = pool.workers();
+    const exited = new Promise((resolve) => idle.once('exit', resolve));
+    let resting: Promise<unknown> = Promise.resolve();
+    const answer = await pool.read(db, function* () {
+      const first = yield* rowsOf<{ n: number }>('SELECT COUNT(*) AS n FROM users', []);
+      // The thread is busy with this read: it is not stopped under it.
+      resting = Promise.resolve().then(() => pool.rest());
+      const second = yield* rowsOf<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM users WHERE role = 'member'",
+        [],
+      );
+      return [first[0].n, second[0].n];
+    });
+    await resting;
+    expect(answer).toEqual([61, 60]);
+    expect(pool.workers()).toContain(idle);
+    pool.rest();
+    await exited;
+    expect(pool.workers()).not.toContain(idle);
+    expect((await pool.read(db, unreadRead)).conversations).toBe(15);
+    await pool.started();
+    expect(pool.workers()).toHaveLength(1);
+  });
+
+  it('answer from the connection when no thread can start, without waiting for one', async () => {
+    const broken = new ReadPool(join(dir, 'no-such-file.sqlite'), { threads: 1, idleMs: 60_000 });
+    try {
+      await broken.started();
+      expect(await broken.read(db, unreadRead)).toEqual(readNow(db, unreadRead()));
+    } finally {
+      await broken.close();
+    }
+  });
+
   it("fail a read with the statement's own error", async () => {
     await pool.started();
     await expect(pool.read(db, () => rowsOf('SELECT * FROM no_such_table', []))).rejects.toThrow(

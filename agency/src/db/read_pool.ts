@@ -139,17 +139,33 @@ export class ReadPool {
     }
   }
 
-  /** Resolves once a thread is ready to read, starting one when none runs. */
+  /**
+   * Resolves once a thread is ready to read, starting one when none runs; also when the thread could
+   * not start, or the pool closes (a read then runs on the connection).
+   */
   started(): Promise<void> {
     if ([...this.threads].some((thread) => thread.ready)) return Promise.resolve();
     if (this.threads.size === 0) this.start();
     return new Promise((resolve) => this.whenReady.push(resolve));
   }
 
+  /**
+   * Stops the threads that have no read now, rather than after their idle time: for the end of long
+   * background work (a sweep), after which their memory is better given back at once. A read that
+   * comes next starts a thread again.
+   */
+  rest(): void {
+    for (const thread of this.free.splice(0)) {
+      clearTimeout(thread.idleTimer);
+      void thread.worker.terminate();
+    }
+  }
+
   close(): Promise<unknown> {
     this.closed = true;
     // Reads waiting for a thread run on the request thread's connection while it is still open.
     for (const resolve of this.waiting.splice(0)) resolve(null);
+    for (const resolve of this.whenReady.splice(0)) resolve();
     return Promise.all([...this.threads].map((thread) => thread.worker.terminate()));
   }
 
@@ -188,6 +204,8 @@ export class ReadPool {
         for (const resolve of this.whenReady.splice(0)) resolve();
       },
       (gone) => {
+        // A thread that could not start: who waits for one reads on the connection instead.
+        if (!gone.ready) for (const resolve of this.whenReady.splice(0)) resolve();
         this.threads.delete(gone);
         const at = this.free.indexOf(gone);
         if (at >= 0) this.free.splice(at, 1);
@@ -222,10 +240,11 @@ export function readAside<T>(db: Db, makeRead: () => Read<T>): Promise<T> {
 }
 
 /**
- * Runs a read of whole tables (an export) on a reading thread, waiting for one to start rather than
- * reading on the request thread meanwhile, as `readAside` does for a short read.
+ * Runs a read of background work (a sweep's step, an erasure's look through every table) on a
+ * reading thread, waiting for one to start rather than reading on the request thread meanwhile, as
+ * `readAside` does for a request's short read.
  */
-export async function readWholeAside<T>(db: Db, makeRead: () => Read<T>): Promise<T> {
+export async function readAsideOnly<T>(db: Db, makeRead: () => Read<T>): Promise<T> {
   const pool = db.inTransaction ? null : readPoolOf(db);
   await pool?.started();
   return readAside(db, makeRead);

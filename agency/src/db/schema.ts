@@ -464,6 +464,12 @@ export const migrations: readonly (string | ((db: Database) => void))[] = [
   // 16: the id a member's phone gives a message before sending it: a send repeated after a lost answer
   // is stored once
   addMessageClientIds,
+  // 18: a member's erasure finds the messages they sent or were sent by index (each reference to users
+  // is looked up when the user goes), not by reading every message
+  `
+  CREATE INDEX IF NOT EXISTS messages_by_sender ON messages (sender_id);
+  CREATE INDEX IF NOT EXISTS messages_by_receiver ON messages (receiver_id);
+  `,
 ];
 
 /** A migration that adds a column unless the table has it already, so it may run again safely. */

@@ -14,7 +14,7 @@ import {
   type SearchKind,
   type SearchTerms,
 } from './member_search';
-import { preparedOn, rowsOf } from './reads';
+import { preparedOn, type Query, rowsOf } from './reads';
 import type { PhotoDocument } from './schema';
 
 export type FieldType = 'text' | 'date';
@@ -238,6 +238,52 @@ export function* expiryRead(
       ? { date: tail.expiry_date, memberId: tail.member_id, document: tail.document }
       : null;
   return { data, next };
+}
+
+/**
+ * The expiry list as the rows of its export, in the list's order: name, phone, the document's title,
+ * expiry date and days left. The first `limit` dates of the list are taken, and of those the ones
+ * whose days left are more than `above` and at most `upTo` (either null for no bound); a date that
+ * is not a day of the calendar (a stored 2026-02-30) has no days left and is left out.
+ */
+export function expiryExportQuery(
+  today: string,
+  within: number,
+  options: {
+    limit: number;
+    document: ExpiryDocument | null;
+    titles: Record<ExpiryDocument, string>;
+    above: number | null;
+    upTo: number | null;
+  },
+): Query {
+  const pages = EXPIRY_DOCUMENTS.flatMap((document, rank) =>
+    options.document === null || options.document === document
+      ? [`SELECT *, ${rank} AS rank FROM (${EXPIRY_PAGE_SQL[rank]})`]
+      : [],
+  );
+  const title = EXPIRY_DOCUMENTS.map((document) => `WHEN '${document}' THEN @title_${document}`).join(' ');
+  const params: Record<string, unknown> = {
+    today,
+    within,
+    date: '',
+    member: 0,
+    rank: -1,
+    limit: options.limit,
+    above: options.above,
+    up_to: options.upTo,
+    ...Object.fromEntries(
+      EXPIRY_DOCUMENTS.map((document) => [`title_${document}`, options.titles[document]]),
+    ),
+  };
+  return {
+    sql: `SELECT name, phone, CASE document ${title} END AS document, expiry_date, days_left
+      FROM (${pages.join(' UNION ALL ')} ORDER BY expiry_date, member_id, rank LIMIT @limit)
+      WHERE date(expiry_date) IS expiry_date
+        AND (@above IS NULL OR days_left > @above) AND (@up_to IS NULL OR days_left <= @up_to)
+      ORDER BY expiry_date, member_id, rank`,
+    params,
+  };
 }
 
 /** What the staff side reads and writes of members and their records. */

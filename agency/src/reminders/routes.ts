@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { memberOf } from '../auth';
 import { checkpointsAside } from '../db/checkpoints';
+import { readPoolOf } from '../db/read_pool';
 import { reminderStatements } from '../db/reminders';
 import { requireStaff } from '../staff/session';
 import { sweepReminders } from './sweep';
@@ -58,7 +59,11 @@ export const reminderRoutes = fp(async function reminderRoutes(
         onPushError: (error) => app.log.warn({ err: error }, 'a reminder push failed'),
         signal: closing.signal,
         logRoom: checkpoints.logRoom,
-      }).finally(checkpoints);
+      }).finally(() => {
+        // The sweep's reading thread gives its memory back now; hourly, it would only wait idle.
+        readPoolOf(app.db)?.rest();
+        return checkpoints();
+      });
       if (sent > 0) app.log.info({ sent }, 'reminders sent');
       return sent;
     });

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index';
 import { writesOpen } from '../db/long_writes';
-import { readAside } from '../db/read_pool';
+import { readAsideOnly } from '../db/read_pool';
 import { dueStepRead, reminderStatements } from '../db/reminders';
 import type { PushOutcome } from '../push/gateway';
 import type { PushMessage } from '../push/message';
@@ -65,8 +65,9 @@ export async function sweepReminders(
       for (;;) {
         // A step written inside another's long transaction would stand or fall with it.
         await writesOpen(db);
-        // The dates are found on a reading thread; only what is sent is written here.
-        const step = await readAside(db, () => dueStepRead(document, laterKeys, range, after, batch));
+        // The dates are found on a reading thread (the first step waits for one to start): only what
+        // is sent is written here.
+        const step = await readAsideOnly(db, () => dueStepRead(document, laterKeys, range, after, batch));
         const due = step.dates.flatMap((date) => {
           if (date.done) return [];
           // A stored date that is no calendar date (30 February) has no days to count.

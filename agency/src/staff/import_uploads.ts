@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { KeptReading } from './import_process';
 import type { ReadSheet } from './member_import';
 
 /** How long a previewed file stays read, for the import that usually follows within minutes. */
@@ -6,7 +7,11 @@ const KEPT_MS = 15 * 60 * 1000;
 /** At most this many cells are kept in all (about two of the largest imports), the oldest going first. */
 const KEPT_CELLS = 1_000_000;
 
-type Kept = { sheet: ReadSheet; cells: number; until: number };
+/** The cells a read sheet holds, as counted against what is kept. */
+export const cellsOf = (sheet: ReadSheet) =>
+  sheet.rows.reduce((sum, row) => sum + 1 + row.given.size + row.refused.size, 0);
+
+type Kept = { reading: KeptReading; until: number };
 
 /**
  * Sheets read from uploads, kept a while so that importing a file just previewed does not read it
@@ -23,27 +28,26 @@ export class ReadUploads {
     return `${staffId}:${createHash('sha256').update(bytes).digest('hex')}`;
   }
 
-  get(key: string): ReadSheet | undefined {
+  get(key: string): KeptReading | undefined {
     this.expire();
     const found = this.kept.get(key);
     if (!found) return undefined;
     // Used again: it becomes the newest.
     this.kept.delete(key);
     this.kept.set(key, found);
-    return found.sheet;
+    return found.reading;
   }
 
-  keep(key: string, sheet: ReadSheet): void {
+  keep(key: string, reading: KeptReading): void {
     this.kept.delete(key);
-    const cells = sheet.rows.reduce((sum, row) => sum + 1 + row.given.size + row.refused.size, 0);
-    if (cells > KEPT_CELLS) return;
-    this.kept.set(key, { sheet, cells, until: this.now() + KEPT_MS });
+    if (reading.cells > KEPT_CELLS) return;
+    this.kept.set(key, { reading, until: this.now() + KEPT_MS });
     let total = 0;
-    for (const entry of this.kept.values()) total += entry.cells;
+    for (const entry of this.kept.values()) total += entry.reading.cells;
     for (const [oldest, entry] of this.kept) {
       if (total <= KEPT_CELLS) break;
       this.kept.delete(oldest);
-      total -= entry.cells;
+      total -= entry.reading.cells;
     }
   }
 

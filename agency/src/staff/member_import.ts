@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gunzipSync, gzip } from 'node:zlib';
 import { hashPassword, isThaiPhone, normalisePhone, THAI_PHONE_REASON } from '../auth';
 import { checkpointsAside } from '../db/checkpoints';
 import type { Db } from '../db/index';
@@ -53,7 +55,7 @@ type Planned = ImportRow & {
   zawgyi: Record<string, string>;
 };
 /** A row as the file alone says it: what each column gives or cannot take, and how cells were read. */
-type ReadRow = {
+export type ReadRow = {
   row: number;
   given: Map<string, Given>;
   refused: Map<string, Refused>;
@@ -73,6 +75,82 @@ export type ReadSheet = {
   headers: Map<string, string>;
 };
 export type ImportPlan = { rows: Planned[]; header: ImportRow | null };
+
+/** A read sheet as kept between a preview and its import: its cells as text, each column by its key. */
+type PackedSheet = {
+  headers: [string, string][];
+  headerProblems: Problem[];
+  /** Each row: its number, its given cells (key, value, and what was written when it differs), its refused ones. */
+  rows: [
+    number,
+    [string, string, string?][],
+    [string, string, string][],
+    Reading[],
+    Record<string, string>,
+    Problem[],
+  ][];
+};
+
+const COLUMN_BY_KEY = new Map(SHEET_COLUMNS.map((column) => [column.key, column]));
+
+const packedRow = (read: ReadRow): PackedSheet['rows'][number] => [
+  read.row,
+  [...read.given.values()].map(({ column, value, written }): [string, string, string?] =>
+    written === value ? [column.key, value] : [column.key, value, written],
+  ),
+  [...read.refused.values()].map(({ column, message, written }): [string, string, string] => [
+    column.key,
+    message,
+    written,
+  ]),
+  read.readings,
+  read.zawgyi,
+  read.repeats,
+];
+
+const gzipped = promisify(gzip);
+
+/**
+ * A read sheet packed small: thousands of rows read take tens of megabytes as they are, a few once
+ * packed (compressed JSON, each cell's column named by its key). Its rows are packed part by part as
+ * they are read (see readImportFile), while the reading waits for the file's parse.
+ */
+export class ReadingPacker {
+  private readonly parts: string[] = [];
+
+  readonly add = (rows: ReadRow[]): void => {
+    if (rows.length > 0) this.parts.push(rows.map((read) => JSON.stringify(packedRow(read))).join(','));
+  };
+
+  /** The sheet whose rows were all added, packed. */
+  packed(sheet: ReadSheet): Promise<Buffer> {
+    const { headers, headerProblems } = sheet;
+    const text = `{"headers":${JSON.stringify([...headers])},"headerProblems":${JSON.stringify(headerProblems)},"rows":[${this.parts.join(',')}]}`;
+    return gzipped(text, { level: 1 });
+  }
+}
+
+/** A sheet packed by a ReadingPacker, as it was read. */
+export function unpackReading(bytes: Buffer): ReadSheet {
+  const packed = JSON.parse(gunzipSync(bytes).toString()) as PackedSheet;
+  const headers = new Map(packed.headers);
+  const cellOf = (key: string) => ({
+    column: COLUMN_BY_KEY.get(key) as SheetColumn,
+    header: headers.get(key) ?? '',
+  });
+  return {
+    headers,
+    headerProblems: packed.headerProblems,
+    rows: packed.rows.map(([row, given, refused, readings, zawgyi, repeats]) => ({
+      row,
+      given: new Map(given.map(([key, value, written = value]) => [key, { ...cellOf(key), value, written }])),
+      refused: new Map(refused.map(([key, message, written]) => [key, { ...cellOf(key), message, written }])),
+      readings,
+      zawgyi,
+      repeats,
+    })),
+  };
+}
 
 const MAX_TEXT = 500;
 const NEW_NAME = 'Required for a new member.';
@@ -212,7 +290,10 @@ class RowReading {
   private reading: Promise<unknown> = Promise.resolve();
   private stopped = false;
 
-  constructor(converters?: Converters) {
+  constructor(
+    converters?: Converters,
+    private readonly onRead: (rows: ReadRow[]) => void = () => {},
+  ) {
     this.unicode = new UnicodeTexts(converters);
   }
 
@@ -251,21 +332,27 @@ class RowReading {
   private async read(headers: string[], rows: SheetRow[]) {
     const { columns } = this.columnsOf(headers);
     const breaks = sliceBreaks();
+    const read: ReadRow[] = [];
     for (const row of rows) {
       if (this.stopped) return;
-      this.rows.push(readRow(headers, columns, row, this.unicode.kept, this.seen));
+      read.push(readRow(headers, columns, row, this.unicode.kept, this.seen));
       await breaks();
     }
+    this.rows.push(...read);
+    this.onRead(read);
   }
 }
 
 /** Above this size a file usually holds hundreds of names: their converters start while it is read. */
 const CONVERTERS_AHEAD_BYTES = 256 * 1024;
 
-/** An uploaded file read for importing (see RowReading); it follows from the bytes alone. */
-export async function readImportFile(bytes: Buffer): Promise<ReadSheet> {
+/**
+ * An uploaded file read for importing (see RowReading); it follows from the bytes alone. `onRead` is
+ * given each part of its rows once read, in the file's order.
+ */
+export async function readImportFile(bytes: Buffer, onRead?: (rows: ReadRow[]) => void): Promise<ReadSheet> {
   const converters = bytes.length >= CONVERTERS_AHEAD_BYTES ? new Converters() : undefined;
-  const reading = new RowReading(converters);
+  const reading = new RowReading(converters, onRead);
   try {
     const sheet = await readSheet(bytes, reading.add);
     if (sheet.rows.length === 0)
@@ -277,17 +364,19 @@ export async function readImportFile(bytes: Buffer): Promise<ReadSheet> {
   }
 }
 
+/** What a plan reads of the members: a member, and a record of theirs. */
+type PlanStore = Pick<ReturnType<typeof memberSheetStatements>, 'member' | 'record'>;
+
 /**
  * What importing a read sheet would do, row by row: a row whose phone or passport number is a
  * member's changes that member (only the cells it gives), any other row makes a member; a row with a
  * problem is skipped. Reads the database only.
  */
 function* planning(
-  db: Db,
   sheet: ReadSheet,
-  keys: MemberKeys = memberSheetStatements(db).keys(),
+  store: PlanStore,
+  keys: MemberKeys,
 ): Generator<Planned, ImportRow | null> {
-  const store = memberSheetStatements(db);
   const headerOf = (key: string) =>
     sheet.headers.get(key) ?? SHEET_COLUMNS.find((column) => column.key === key)?.label ?? key;
 
@@ -384,37 +473,92 @@ function* planning(
     : null;
 }
 
-/** The whole plan at once, as the import's transaction makes it. */
+/** The whole plan at once, against what the connection sees. */
 export function planImport(db: Db, sheet: ReadSheet): ImportPlan {
-  const steps = planning(db, sheet);
+  const store = memberSheetStatements(db);
+  return planAll(planning(sheet, store, store.keys()));
+}
+
+function planAll(steps: Generator<Planned, ImportRow | null>, each: (row: Planned) => void = () => {}) {
   const rows: Planned[] = [];
   for (let step = steps.next(); ; step = steps.next()) {
     if (step.done) return { rows, header: step.value };
+    each(step.value);
     rows.push(step.value);
   }
 }
 
-/** The same plan, made in slices between which waiting requests are served. */
-export async function planImportInSlices(db: Db, sheet: ReadSheet): Promise<ImportPlan> {
-  const breaks = sliceBreaks();
-  const steps = planning(db, sheet);
+/**
+ * A plan's store that sees what the import's earlier rows write, over what the connection sees: the
+ * import's plan is made on another connection than its writes, which cannot see them.
+ */
+function afterEarlierRows(store: PlanStore) {
+  const members = new Map<number, NonNullable<ReturnType<PlanStore['member']>>>();
+  const records = new Map<string, RecordValues>();
+  const record = (kind: RecordKind, id: number) => records.get(`${kind}:${id}`) ?? store.record(kind, id);
+  const member = (id: number) => members.get(id) ?? store.member(id);
+  const wrote = (row: Planned) => {
+    const id = row.member_id;
+    const before = id === undefined ? undefined : member(id);
+    if (id === undefined || !before) return;
+    members.set(id, { ...before, ...row.member });
+    for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][])
+      records.set(`${kind}:${id}`, { ...record(kind, id), ...values });
+  };
+  return { member, record, wrote };
+}
+
+/**
+ * The plan an import writes, made while its transaction is open on the service's connection, which
+ * holds every other writer off: so the members as `db` (another connection, in one read transaction)
+ * sees them are those the transaction began with, and each row is planned as the rows before it leave
+ * them. A new member takes one of the prepared first passwords, made for as many as its preview
+ * found; a row that would make one more is skipped. Gives each row as it is planned, with its writes.
+ */
+export function* planWithin(
+  db: Db,
+  sheet: ReadSheet,
+  passwords: FirstPassword[],
+): Generator<[Planned, RowWrite | null], { plan: ImportPlan; firsts: Map<number, FirstPassword> }> {
+  const statements = memberSheetStatements(db);
+  const store = afterEarlierRows(statements);
+  const firsts = new Map<number, FirstPassword>();
+  const steps = planning(sheet, store, statements.keys());
   const rows: Planned[] = [];
   for (let step = steps.next(); ; step = steps.next()) {
-    if (step.done) return { rows, header: step.value };
-    rows.push(step.value);
-    await breaks();
+    if (step.done) return { plan: { rows, header: step.value }, firsts };
+    const row = step.value;
+    rows.push(row);
+    const { member, records, zawgyi } = row;
+    if (row.action === 'create') {
+      const first = passwords[firsts.size];
+      if (!first) {
+        row.action = 'skip';
+        row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
+        yield [row, null];
+        continue;
+      }
+      firsts.set(row.row, first);
+      yield [row, { row: row.row, action: 'create', hash: first.hash, member, records, zawgyi }];
+    } else if (row.action === 'update' && row.member_id !== undefined) {
+      store.wrote(row);
+      yield [row, { row: row.row, action: 'update', member_id: row.member_id, member, records, zawgyi }];
+    } else yield [row, null];
   }
 }
 
-/** The answer of an import or its preview. */
-export function importAnswer(plan: ImportPlan) {
+/** A row's writes, as the plan gives them to the transaction: a new member with their first password's hash. */
+export type RowWrite = Pick<Planned, 'row' | 'member' | 'records' | 'zawgyi'> &
+  ({ action: 'create'; hash: string } | { action: 'update'; member_id: number });
+
+/** A plan's counts, as the import's audit names them. */
+export type ImportCounts = { rows: number; created: number; updated: number; skipped: number };
+
+/** The counts of an import or its preview, as its answer gives them. */
+function answerCounts(plan: ImportPlan) {
   const count = (...actions: ImportAction[]) =>
     plan.rows.filter((row) => actions.includes(row.action)).length;
   return {
-    rows: [
-      ...(plan.header ? [plan.header] : []),
-      ...plan.rows.map(({ member, records, zawgyi, ...row }) => row),
-    ],
     created: count('create'),
     updated: count('update'),
     skipped: count('skip', 'unchanged'),
@@ -422,28 +566,41 @@ export function importAnswer(plan: ImportPlan) {
   };
 }
 
+export function importCounts(plan: ImportPlan): ImportCounts {
+  const { created, updated, skipped } = answerCounts(plan);
+  return { rows: plan.rows.length, created, updated, skipped };
+}
+
+/** A planned row as the answer gives it. */
+export const answerRow = ({ member, records, zawgyi, ...row }: Planned): ImportRow => row;
+
+/** The answer as JSON text, each planned row written by `rowText`. */
+export function importAnswerJson(
+  plan: ImportPlan,
+  rowText: (row: Planned) => string = (row) => JSON.stringify(answerRow(row)),
+): Buffer {
+  const counts = answerCounts(plan);
+  const texts = [...(plan.header ? [JSON.stringify(plan.header)] : []), ...plan.rows.map(rowText)];
+  return Buffer.from(`{"rows":[${texts.join(',')}],${JSON.stringify(counts).slice(1)}`);
+}
+
+/** How the answer's bytes go out: compressed in one of these, or as they are. */
+export type AnswerEncoding = 'br' | 'gzip' | 'identity';
+
+const brotli = promisify(brotliCompress);
+
 /**
- * The answer as JSON text, written row by row in slices: the answer of thousands of rows is megabytes,
- * which would hold the event loop for a good part of a second written (or joined) at once.
+ * The answer's bytes in an encoding. They are compressed in one piece at the fastest level, on a
+ * thread of libuv's pool (a stream of small parts would pass through the calling thread a thousand
+ * times), which still makes the megabytes of thousands of rows a tenth of their size.
  */
-export async function importAnswerJson(plan: ImportPlan): Promise<Buffer> {
-  const { rows, ...counts } = importAnswer(plan);
-  const breaks = sliceBreaks();
-  // Rows are joined into pieces of about this many characters before they become bytes: a buffer per
-  // row makes thousands of small ones for the collector.
-  const PIECE = 256 * 1024;
-  const parts: Buffer[] = [];
-  let piece = '{"rows":[';
-  for (const [index, row] of rows.entries()) {
-    piece += `${index === 0 ? '' : ','}${JSON.stringify(row)}`;
-    if (piece.length >= PIECE) {
-      parts.push(Buffer.from(piece));
-      piece = '';
-    }
-    await breaks();
-  }
-  parts.push(Buffer.from(`${piece}],${JSON.stringify(counts).slice(1)}`));
-  return Buffer.concat(parts);
+export function encodedAnswer(body: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
+  if (encoding === 'br')
+    return brotli(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+  if (encoding === 'gzip') return gzipped(body, { level: 1 });
+  return Promise.resolve(body);
 }
 
 /** A first password: 12 letters and digits that cannot be mistaken for each other (about 59 bits). */
@@ -460,7 +617,7 @@ export const firstPassword = () =>
 const FIRST_PASSWORD_COST = 6;
 const HASHES_AT_ONCE = 8 * Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 
-type FirstPassword = { password: string; hash: string };
+export type FirstPassword = { password: string; hash: string };
 
 export async function firstPasswords(count: number): Promise<FirstPassword[]> {
   const passwords = Array.from({ length: count }, firstPassword);
@@ -477,30 +634,33 @@ export async function firstPasswords(count: number): Promise<FirstPassword[]> {
 }
 
 /**
- * Imports a sheet in one transaction, written in slices between which waiting requests are served.
- * Each row is planned as it is written, against the members as they are then: when anything else was
- * written while the import waited, the phones and passport numbers it matches against are read again.
- * A new member takes one of the prepared first passwords. Each member's changes are in the audit as
- * the import's, with the Zawgyi originals of converted cells, and the import itself with its counts.
- * Nothing is kept when it fails. The members whose sign-in phone changed, for their sessions to end,
- * and when the database file has taken in the import's log (see checkpointsAside).
+ * How long one slice of the import's writes may hold the event loop: longer than most background
+ * work's, since between slices the requests that came meanwhile are served first, and each turn taken
+ * costs the import that much more while the service is busy; still a fraction of any request's wait.
  */
-export async function applyImport(
+const WRITE_SLICE_MS = 4;
+
+/**
+ * Writes an import in one transaction, in slices between which waiting requests are served. Once it
+ * has begun, `planned` gives the rows to write part by part (see planWithin) and ends with the
+ * import's counts. Each member's changes are in the audit as the import's, with the Zawgyi originals
+ * of converted cells, and the import itself with its counts. Nothing is kept when it fails. Answers
+ * each new member's id by their row, the members whose sign-in phone changed (for their sessions to
+ * end), and when the database file has taken in the import's log (see checkpointsAside).
+ */
+export async function writeImport(
   db: Db,
-  sheet: ReadSheet,
-  passwords: FirstPassword[],
+  planned: () => AsyncGenerator<RowWrite[], ImportCounts>,
   staff: string,
   fileName: string,
-  breaks: () => Promise<void> = sliceBreaks(),
-): Promise<{ plan: ImportPlan; phoneChanged: number[]; checkpointed: Promise<void> }> {
+  breaks: () => Promise<void> = sliceBreaks(WRITE_SLICE_MS),
+): Promise<{ created: [number, number][]; phoneChanged: number[]; checkpointed: Promise<void> }> {
   const records = staffRecordStatements(db);
   const audit = auditStatements(db);
-  const store = memberSheetStatements(db);
-  const writes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const created: [number, number][] = [];
   const phoneChanged: number[] = [];
-  let spare = 0;
 
-  const write = (row: Planned, first: FirstPassword | undefined) => {
+  const write = (row: RowWrite) => {
     const originals = (prefix: string) =>
       Object.fromEntries(
         Object.entries(row.zawgyi)
@@ -512,11 +672,10 @@ export async function applyImport(
       return Object.keys(found).length > 0 ? { zawgyi: found } : {};
     };
     const zawgyi = zawgyiOf('');
-    if (first) {
+    if (row.action === 'create') {
       const { name = '', phone = '' } = row.member;
-      const id = records.createMember(name, phone, first.hash);
-      row.member_id = id;
-      row.password = first.password;
+      const id = records.createMember(name, phone, row.hash);
+      created.push([row.row, id]);
       // A new member's records are written at once and named in the one entry of their making.
       for (const [kind, values] of Object.entries(row.records) as [RecordKind, RecordValues][])
         records.insertRecord(kind, id, values);
@@ -530,7 +689,7 @@ export async function applyImport(
       if (row.member.taxpayer_number !== undefined) records.setTaxpayerNumber(id, row.member.taxpayer_number);
       return;
     }
-    const id = row.member_id as number;
+    const id = row.member_id;
     if (row.member.name !== undefined || row.member.phone !== undefined) {
       const before = records.member(id) as { name: string; phone: string | null };
       records.changeMember(id, row.member.name, row.member.phone);
@@ -539,6 +698,7 @@ export async function applyImport(
       if (row.member.phone !== undefined) fields.phone = { old: before.phone, new: row.member.phone };
       audit.add(staff, id, 'member_changed', { fields, import: fileName, ...zawgyi });
     }
+    if (row.member.phone !== undefined) phoneChanged.push(id);
     if (row.member.taxpayer_number !== undefined) {
       const old = (records.member(id)?.taxpayer_number as string | null) ?? null;
       records.setTaxpayerNumber(id, row.member.taxpayer_number);
@@ -565,43 +725,18 @@ export async function applyImport(
     const stopCheckpoints = checkpointsAside(db);
     try {
       db.exec('BEGIN IMMEDIATE');
-      const keys = store.keys();
-      const steps = planning(db, sheet, keys);
-      const rows: Planned[] = [];
-      let header: ImportRow | null = null;
-      for (let step = steps.next(); ; step = steps.next()) {
-        if (step.done) {
-          header = step.value;
-          break;
+      const parts = planned();
+      let step = await parts.next();
+      for (; !step.done; step = await parts.next()) {
+        for (const row of step.value) {
+          write(row);
+          await breaks();
+          if (!db.inTransaction) throw new Error('The import’s transaction ended while it waited.');
         }
-        const row = step.value;
-        rows.push(row);
-        if (row.action === 'create' || row.action === 'update') {
-          const creating = row.action === 'create';
-          if (creating && !passwords[spare]) {
-            row.action = 'skip';
-            row.problems.push({ column: '', message: 'Added while importing: import the file again.' });
-          } else {
-            write(row, creating ? passwords[spare++] : undefined);
-            if (!creating && row.member.phone !== undefined) phoneChanged.push(row.member_id as number);
-          }
-        }
-        const before = writes.get();
-        await breaks();
-        if (!db.inTransaction) throw new Error('The import’s transaction ended while it waited.');
-        if (writes.get() !== before) Object.assign(keys, store.keys());
       }
-      const plan = { rows, header };
-      const { created, updated, skipped } = importAnswer(plan);
-      audit.add(staff, null, 'members_imported', {
-        file: fileName,
-        rows: plan.rows.length,
-        created,
-        updated,
-        skipped,
-      });
+      audit.add(staff, null, 'members_imported', { file: fileName, ...step.value });
       db.exec('COMMIT');
-      return { plan, phoneChanged, checkpointed: stopCheckpoints() };
+      return { created, phoneChanged, checkpointed: stopCheckpoints() };
     } catch (error) {
       if (db.inTransaction) db.exec('ROLLBACK');
       await stopCheckpoints();

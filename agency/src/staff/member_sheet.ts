@@ -2,8 +2,9 @@ import { createRequire } from 'node:module';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import { parse } from 'csv-parse';
-import { stringify } from 'csv-stringify/sync';
 import type ExcelJS from 'exceljs';
+import { PAGE_CACHE_KIB } from '../db/index';
+import type { Query } from '../db/reads';
 import type { RecordKind } from '../db/staff_records';
 import { KINDS } from '../record_labels';
 import { dayOf } from '../written_dates';
@@ -342,45 +343,103 @@ export type SheetFormat = 'xlsx' | 'csv';
 export type SheetValue = string | Date | number | null;
 export type SheetFile = { body: Buffer; type: string; extension: SheetFormat };
 
+/** Rows a writing thread reads itself from a database file, each with the sheet's columns in order. */
+export type SheetQuery = { file: string } & Query;
+/** A sheet's rows: given part by part (as they are made, when the parts come later), or read by the writing thread. */
+export type SheetRows =
+  Iterable<readonly SheetValue[][]> | AsyncIterable<readonly SheetValue[][]> | SheetQuery;
+
 /** Dates in a workbook are kept as days; this is how they are shown. */
 const DATE_FORMAT = 'yyyy-mm-dd';
-const asDate = (day: string) => new Date(`${day}T00:00:00Z`);
+/** Rows a writing thread reads from the database before it writes them. */
+const ROWS_READ_AT_ONCE = 200;
 
-// A workbook of thousands of rows takes seconds to write, which requests should not wait for: it is
-// written in a worker thread of its own, its rows sent over in parts.
+// A sheet of thousands of rows takes seconds to read and write, which requests should not wait for:
+// it is written in a worker thread of its own, which reads its rows itself from the database (on a
+// read-only connection of its own: one statement, so one state of the database) or is sent them in
+// parts, and sends back the file. In a workbook a written day in a date column is a real date; in CSV
+// a date is its day, and text a spreadsheet would run as a formula gets a quote before it.
 const WRITER_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
-const ExcelJS = require(workerData.exceljs);
-const workbook = new ExcelJS.Workbook();
-const sheet = workbook.addWorksheet('Members', { views: [{ state: 'frozen', ySplit: 1 }] });
-sheet.columns = workerData.columns;
-sheet.getRow(1).font = { bold: true };
-parentPort.on('message', (rows) => {
-  if (rows !== null) {
-    for (const row of rows) sheet.addRow(row);
-    return;
+const { columns, dates, source } = workerData;
+const formula = new RegExp(workerData.formulaStart);
+const writtenDay = /^\\d{4}-\\d{2}-\\d{2}$/;
+let write;
+let finish;
+if (workerData.format === 'csv') {
+  const { stringify } = require(workerData.csvStringify);
+  const cell = (value) =>
+    value instanceof Date
+      ? (Number.isNaN(value.getTime()) ? null : value.toISOString().slice(0, 10))
+      : typeof value === 'string' && formula.test(value) ? "'" + value : value;
+  const header = stringify([columns.map((column) => column.header)], { bom: true, record_delimiter: '\\r\\n' });
+  const parts = [Buffer.from(header, 'utf8')];
+  write = (rows) => {
+    if (rows.length === 0) return;
+    parts.push(Buffer.from(stringify(rows.map((row) => row.map(cell)), { record_delimiter: '\\r\\n' }), 'utf8'));
+  };
+  finish = async () => Buffer.concat(parts);
+} else {
+  const ExcelJS = require(workerData.exceljs);
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Members', { views: [{ state: 'frozen', ySplit: 1 }] });
+  sheet.columns = columns;
+  sheet.getRow(1).font = { bold: true };
+  const cell = (value, index) =>
+    dates[index] && typeof value === 'string' && writtenDay.test(value) ? new Date(value + 'T00:00:00Z') : value;
+  write = (rows) => {
+    for (const row of rows) sheet.addRow(row.map(cell));
+  };
+  finish = () => workbook.xlsx.writeBuffer();
+}
+const done = () =>
+  finish().then((buffer) => {
+    const bytes = new Uint8Array(buffer);
+    parentPort.postMessage(bytes, [bytes.buffer]);
+  });
+if (source) {
+  const Database = require(workerData.sqlite);
+  const db = new Database(source.file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -' + workerData.pageCacheKib);
+  let rows = [];
+  for (const row of db.prepare(source.sql).raw().iterate(source.params)) {
+    rows.push(row);
+    if (rows.length === workerData.rowsAtOnce) {
+      write(rows);
+      rows = [];
+    }
   }
-  workbook.xlsx.writeBuffer().then((buffer) => parentPort.postMessage(buffer));
-});
+  write(rows);
+  db.close();
+  done();
+} else {
+  parentPort.on('message', (rows) => (rows === null ? done() : write(rows)));
+}
 `;
 
-/** Rows sent to the writing thread at once, and written to CSV at once, between turns of the loop. */
-const ROWS_AT_ONCE = 100;
+const resolved = (name: string) => createRequire(import.meta.url).resolve(name);
 
-/** A value as a workbook cell: a written day in a date column is a real date. */
-const workbookValue = (value: SheetValue, isDate: boolean | undefined): SheetValue =>
-  isDate && typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? asDate(value) : value;
-
-/** One sheet of the given columns and rows, as an .xlsx file. */
-async function workbookOf(
+/** One sheet of the given columns and rows, written on a thread of its own. */
+async function writtenAside(
+  format: SheetFormat,
   columns: readonly { label: string; date?: boolean }[],
-  rows: readonly SheetValue[][],
+  rows: SheetRows,
 ): Promise<Buffer> {
+  const source = 'sql' in rows ? rows : null;
   const worker = new Worker(WRITER_WORKER, {
     eval: true,
     execArgv: [],
     workerData: {
-      exceljs: createRequire(import.meta.url).resolve('exceljs'),
+      format,
+      exceljs: resolved('exceljs'),
+      csvStringify: resolved('csv-stringify/sync'),
+      sqlite: resolved('better-sqlite3'),
+      pageCacheKib: PAGE_CACHE_KIB,
+      rowsAtOnce: ROWS_READ_AT_ONCE,
+      formulaStart: FORMULA_START.source,
+      source,
+      dates: columns.map((column) => column.date === true),
       columns: columns.map(
         (column): Partial<ExcelJS.Column> => ({
           header: column.label,
@@ -391,49 +450,30 @@ async function workbookOf(
     },
   });
   const written = new Promise<Buffer>((resolve, reject) => {
-    worker.once('message', (buffer: Uint8Array) => {
-      resolve(Buffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength));
+    worker.once('message', (bytes: Uint8Array) => {
+      resolve(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       void worker.terminate();
     });
     worker.once('error', reject);
-    worker.once('exit', () => reject(new Error('The workbook could not be written.')));
+    worker.once('exit', () => reject(new Error('The sheet could not be written.')));
   });
+  if (source) return written;
   // A thread that failed takes no more rows: the failure is answered at once.
   let failed = false;
   written.catch(() => {
     failed = true;
   });
-  for (let start = 0; start < rows.length && !failed; start += ROWS_AT_ONCE) {
-    const part = rows.slice(start, start + ROWS_AT_ONCE);
-    worker.postMessage(
-      part.map((row) => row.map((value, index) => workbookValue(value, columns[index]?.date))),
-    );
-    await nextTurn();
+  try {
+    for await (const part of rows as Iterable<readonly SheetValue[][]>) {
+      if (failed) break;
+      worker.postMessage(part);
+    }
+  } catch (error) {
+    void worker.terminate();
+    throw error;
   }
   worker.postMessage(null);
   return written;
-}
-
-/** A value as a CSV cell: a day for a date, a quote before text a spreadsheet would run as a formula. */
-function csvValue(value: SheetValue): SheetValue {
-  if (value instanceof Date) return dayOf(value);
-  return typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : value;
-}
-
-/** The rows as CSV, a hundred at a time with a turn of the loop between. */
-async function csvOf(columns: readonly { label: string }[], rows: readonly SheetValue[][]): Promise<Buffer> {
-  const parts = [
-    Buffer.from(
-      stringify([columns.map((column) => column.label)], { bom: true, record_delimiter: '\r\n' }),
-      'utf8',
-    ),
-  ];
-  for (let start = 0; start < rows.length; start += ROWS_AT_ONCE) {
-    const part = rows.slice(start, start + ROWS_AT_ONCE).map((row) => row.map(csvValue));
-    parts.push(Buffer.from(stringify(part, { record_delimiter: '\r\n' }), 'utf8'));
-    await nextTurn();
-  }
-  return Buffer.concat(parts);
 }
 
 /**
@@ -443,15 +483,10 @@ async function csvOf(columns: readonly { label: string }[], rows: readonly Sheet
 export async function writeSheet(
   format: SheetFormat,
   columns: readonly { label: string; date?: boolean }[],
-  rows: readonly SheetValue[][],
+  rows: SheetRows,
 ): Promise<SheetFile> {
-  if (format === 'csv') {
-    return { body: await csvOf(columns, rows), type: 'text/csv; charset=utf-8', extension: 'csv' };
-  }
-  const body = await workbookOf(columns, rows);
-  return {
-    body,
-    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    extension: 'xlsx',
-  };
+  const body = await writtenAside(format, columns, rows);
+  return format === 'csv'
+    ? { body, type: 'text/csv; charset=utf-8', extension: 'csv' }
+    : { body, type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', extension: 'xlsx' };
 }

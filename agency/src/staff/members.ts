@@ -375,7 +375,7 @@ export async function staffMemberRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/staff/api/members/:id', { schema: { params: MemberParams } }, async (request) => {
     const { id } = request.params as Static<typeof MemberParams>;
     const member = memberOr404(id);
-    eraseMember(app, id, request.log);
+    if (!(await eraseMember(app, id, request.log))) throw new StaffRefusal(404, NO_MEMBER);
     note(request, id, 'member_deleted', { name: member.name });
     return { message: `${member.name} has been deleted.` };
   });

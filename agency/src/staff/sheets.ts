@@ -1,31 +1,21 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { QueryCount } from '../api/validation';
-import { EXPIRY_DOCUMENTS } from '../db/expiry_dates';
-import { everyMemberRead } from '../db/member_sheet';
-import { readWholeAside } from '../db/read_pool';
-import { expiryRead } from '../db/staff_records';
-import { dateIn, daysLeftCounter } from '../reminders/milestones';
-import { sliceBreaks } from '../slices';
-import { BANDS, bandOf } from '../urgency_bands';
+import { EXPIRY_DOCUMENTS, type ExpiryDocument } from '../db/expiry_dates';
+import { everyMemberSql } from '../db/member_sheet';
+import { expiryExportQuery } from '../db/staff_records';
+import { STAFF_COMPRESSION_THRESHOLD } from '../delivery';
+import { dateIn } from '../reminders/milestones';
+import { BANDS, daysOfBand } from '../urgency_bands';
 import { StaffRefusal } from './errors';
+import { ImportProcess } from './import_process';
 import { ReadUploads } from './import_uploads';
-import {
-  applyImport,
-  firstPasswords,
-  importAnswerJson,
-  planImportInSlices,
-  type ReadSheet,
-  readImportFile,
-} from './member_import';
+import { type AnswerEncoding, encodedAnswer, writeImport } from './member_import';
 import {
   MAX_IMPORT_BYTES,
   SHEET_COLUMNS,
   type SheetFile,
   type SheetFormat,
-  type SheetValue,
   writeSheet,
 } from './member_sheet';
 import { requireStaff, staffOf } from './session';
@@ -62,23 +52,15 @@ const EXAMPLE: Record<string, string> = {
   'ninety_day.expire_date': '2027-01-20',
 };
 
-const DOCUMENT_TITLES: Record<string, string> = {
+/** Every member, one row each, in the sheet's columns. */
+const EVERY_MEMBER_SQL = everyMemberSql(SHEET_COLUMNS);
+
+const DOCUMENT_TITLES: Record<ExpiryDocument, string> = {
   passport: 'Passport',
   visa: 'Visa',
   work_permit: 'Work permit',
   ninety_day: '90-day report',
 };
-
-function send(reply: FastifyReply, file: SheetFile, name: string) {
-  return reply
-    .header('Content-Type', file.type)
-    .header('Content-Disposition', `attachment; filename="${name}.${file.extension}"`)
-    .header('Cache-Control', 'no-store')
-    .send(file.body);
-}
-
-const gzipped = promisify(gzip);
-const brotli = promisify(brotliCompress);
 
 /** Whether an Accept-Encoding header takes an encoding (listed, and not with q=0). */
 function takes(header: string | undefined, encoding: string): boolean {
@@ -88,23 +70,40 @@ function takes(header: string | undefined, encoding: string): boolean {
   });
 }
 
-/**
- * The import's answer lists every row: megabytes for thousands. It is compressed in one piece at the
- * fastest level, on a thread of libuv's pool (a stream of small parts would pass through this thread
- * a thousand times), which still makes it a tenth of its size.
- */
-async function answer(request: FastifyRequest, reply: FastifyReply, body: Buffer) {
+/** The encoding an answer compressed here goes out in, for the request's Accept-Encoding. */
+function answerEncoding(request: FastifyRequest): AnswerEncoding {
   const accepted = request.headers['accept-encoding'];
+  return takes(accepted, 'br') ? 'br' : takes(accepted, 'gzip') ? 'gzip' : 'identity';
+}
+
+/** The import's answer, its bytes already in the encoding (see encodedAnswer). */
+function answer(reply: FastifyReply, body: Buffer, encoding: AnswerEncoding) {
   reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-  if (takes(accepted, 'br'))
-    return reply.header('Content-Encoding', 'br').send(
-      await brotli(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      }),
-    );
-  if (takes(accepted, 'gzip'))
-    return reply.header('Content-Encoding', 'gzip').send(await gzipped(body, { level: 1 }));
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(body);
+}
+
+/**
+ * A body compressed as the request takes it, in one piece at the fastest level on a thread of libuv's
+ * pool (a stream of small parts would pass through this thread a thousand times, and the compression
+ * plugin copies a body sent whole once more here), which still makes it a tenth of its size. Bodies
+ * under `threshold` bytes go as they are.
+ */
+async function encoded(request: FastifyRequest, reply: FastifyReply, body: Buffer, threshold: number) {
+  reply.header('Vary', 'Accept-Encoding');
+  if (body.length < threshold) return body;
+  const encoding = answerEncoding(request);
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+  return encodedAnswer(body, encoding);
+}
+
+/** A sheet as a download; an export of every member is megabytes (compressed in one piece, see encoded). */
+async function send(request: FastifyRequest, reply: FastifyReply, file: SheetFile, name: string) {
+  reply
+    .header('Content-Type', file.type)
+    .header('Content-Disposition', `attachment; filename="${name}.${file.extension}"`)
+    .header('Cache-Control', 'no-store');
+  return reply.send(await encoded(request, reply, file.body, STAFF_COMPRESSION_THRESHOLD));
 }
 
 /** The uploaded file and whether only a preview is asked (as a form field or in the query). */
@@ -140,80 +139,90 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
   // One import at a time: each is a long transaction, and a second would be planned against stale data.
   let importing = false;
   const uploads = new ReadUploads();
-  /** The upload read for importing, as kept from its preview or read now (and kept). */
-  const readImport = async (staffId: number, bytes: Buffer): Promise<ReadSheet> => {
-    const key = uploads.key(staffId, bytes);
-    const kept = uploads.get(key);
-    if (kept) return kept;
-    const read = await readImportFile(bytes);
-    uploads.keep(key, read);
-    return read;
-  };
+  /** Settles once the reading of the last upload read anew is kept (it comes after its answer). */
+  let keeping: Promise<void> = Promise.resolve();
 
-  app.get('/staff/api/import/template', { schema: { querystring: FormatQuery } }, async (request, reply) => {
-    const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
-    const example = SHEET_COLUMNS.map((column) => EXAMPLE[column.key] ?? null);
-    return send(reply, await writeSheet(format, SHEET_COLUMNS, [example]), 'palvora-members-template');
-  });
+  // The downloads are compressed by `send`, in one piece.
+  app.get(
+    '/staff/api/import/template',
+    { schema: { querystring: FormatQuery }, compress: false },
+    async (request, reply) => {
+      const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
+      const example = SHEET_COLUMNS.map((column) => EXAMPLE[column.key] ?? null);
+      const sheet = await writeSheet(format, SHEET_COLUMNS, [[example]]);
+      return send(request, reply, sheet, 'palvora-members-template');
+    },
+  );
 
   app.post(
     '/staff/api/import',
-    // The answer is compressed here, in one piece (see answer).
+    // The answer comes compressed from the import's process (see encodedAnswer).
     { schema: { querystring: ImportQuery }, compress: false },
     async (request, reply) => {
       if (importing)
         throw new StaffRefusal(409, 'Another import is running. Please try again when it is done.');
       importing = true;
+      let work: ImportProcess | null = null;
       try {
         const { bytes, name, dryRun } = await readUpload(request);
         const staff = staffOf(request);
-        const sheet = await readImport(staff.id, bytes);
-        const preview = await planImportInSlices(db, sheet);
-        if (dryRun) return answer(request, reply, await importAnswerJson(preview));
-        const creating = preview.rows.filter((row) => row.action === 'create').length;
-        const passwords = await firstPasswords(creating);
-        // The answer does not wait for the database file to take the import's log in.
-        const { plan, phoneChanged } = await applyImport(db, sheet, passwords, staff.username, name);
-        for (const id of phoneChanged) app.sessions.endAll(id);
-        return answer(request, reply, await importAnswerJson(plan));
+        const encoding = answerEncoding(request);
+        // The reading kept from the file's preview (once the one still coming is in), or the file read
+        // anew, to be kept.
+        await keeping;
+        const key = uploads.key(staff.id, bytes);
+        const kept = uploads.get(key);
+        const child = new ImportProcess(
+          { source: kept ? 'kept' : 'upload', database: db.name, answer: encoding, dryRun },
+          kept ? kept.parts : [bytes],
+        );
+        work = child;
+        if (!dryRun) {
+          await child.next('ready');
+          // The answer does not wait for the database file to take the import's log in.
+          const { created, phoneChanged } = await writeImport(db, () => child.writes(), staff.username, name);
+          child.tell({ created });
+          for (const id of phoneChanged) app.sessions.endAll(id);
+        }
+        const body = await child.answer();
+        if (!kept)
+          keeping = child.kept().then(
+            (reading) => uploads.keep(key, reading),
+            () => undefined,
+          );
+        return answer(reply, body, encoding);
       } finally {
+        // The answer is sent: the next import may begin while this one's reading is kept.
         importing = false;
+        await keeping;
+        await work?.end();
       }
     },
   );
 
-  app.get('/staff/api/export/members', { schema: { querystring: FormatQuery } }, async (request, reply) => {
-    const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
-    // Every member is read beside the request thread and their rows made in slices: an export of
-    // thousands of members keeps the other requests answering.
-    const members = await readWholeAside(db, everyMemberRead);
-    const rows: SheetValue[][] = [];
-    const pause = sliceBreaks();
-    for (const member of members) {
-      rows.push(
-        SHEET_COLUMNS.map((column) =>
-          column.kind === null
-            ? member[column.key as 'name' | 'phone' | 'taxpayer_number']
-            : (member.records[column.kind]?.[column.field] ?? null),
-        ),
-      );
-      await pause();
-    }
-    const day = dateIn(new Date(), app.settings.reminderTimeZone);
-    return send(reply, await writeSheet(format, SHEET_COLUMNS, rows), `palvora-members-${day}`);
-  });
+  app.get(
+    '/staff/api/export/members',
+    { schema: { querystring: FormatQuery }, compress: false },
+    async (request, reply) => {
+      const { format = 'xlsx' } = request.query as Static<typeof FormatQuery>;
+      const day = dateIn(new Date(), app.settings.reminderTimeZone);
+      const members = { file: db.name, sql: EVERY_MEMBER_SQL, params: [] };
+      return send(request, reply, await writeSheet(format, SHEET_COLUMNS, members), `palvora-members-${day}`);
+    },
+  );
 
   app.get(
     '/staff/api/export/expiries',
-    { schema: { querystring: ExpiryExportQuery } },
+    { schema: { querystring: ExpiryExportQuery }, compress: false },
     async (request, reply) => {
       const { format = 'xlsx', within, document, band } = request.query as Static<typeof ExpiryExportQuery>;
-      const now = new Date();
-      const today = dateIn(now, app.settings.reminderTimeZone);
-      const daysLeft = daysLeftCounter(now, app.settings.reminderTimeZone);
-      const { data } = await readWholeAside(db, () =>
-        expiryRead(today, within, { limit: EXPIRY_ROWS, after: null, document: document ?? null }),
-      );
+      const today = dateIn(new Date(), app.settings.reminderTimeZone);
+      const dates = expiryExportQuery(today, within, {
+        limit: EXPIRY_ROWS,
+        document: document ?? null,
+        titles: DOCUMENT_TITLES,
+        ...(band ? daysOfBand(band) : { above: null, upTo: null }),
+      });
       const columns = [
         { label: 'Name' },
         { label: 'Phone' },
@@ -221,12 +230,12 @@ export async function staffSheetRoutes(app: FastifyInstance): Promise<void> {
         { label: 'Expiry date', date: true },
         { label: 'Days left' },
       ];
-      const rows = data.flatMap((row): SheetValue[][] => {
-        const days = daysLeft(row.expiry_date);
-        if (days === null || (band && bandOf(days) !== band)) return [];
-        return [[row.name, row.phone, DOCUMENT_TITLES[row.document] ?? row.document, row.expiry_date, days]];
-      });
-      return send(reply, await writeSheet(format as SheetFormat, columns, rows), `palvora-expiries-${today}`);
+      return send(
+        request,
+        reply,
+        await writeSheet(format as SheetFormat, columns, { file: db.name, ...dates }),
+        `palvora-expiries-${today}`,
+      );
     },
   );
 }
