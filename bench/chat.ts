@@ -31,8 +31,10 @@ export interface LargeOpening {
   openTasks: number[];
   flickTasks: number[];
   jumpTasks: number[];
-  /** How far the reader's scrolling went, in messages drawn at its furthest. */
-  drawnAtTop: number;
+  /** The most messages in the page at once while the reader flicked back. */
+  mostDrawn: number;
+  /** How far back the flick went: the text of the message at the top of the view at its end. */
+  reached: string;
 }
 
 /** Records, in the page, when channel frames arrive and when chat bubbles are added. */
@@ -185,18 +187,23 @@ async function openLargeConversation(page: Page): Promise<LargeOpening> {
       const list = document.querySelector('.chat-list') as HTMLElement;
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const at = performance.now();
-      let drawnAtTop = 0;
+      let mostDrawn = 0;
       for (let step = 0; step < frames; step++) {
         list.scrollTop -= flick;
         await frame();
-        drawnAtTop = Math.max(drawnAtTop, list.querySelectorAll('.chat-row').length);
+        mostDrawn = Math.max(mostDrawn, list.querySelectorAll('.chat-row').length);
       }
+      const top = list.getBoundingClientRect().top;
+      const reached =
+        Array.from(list.querySelectorAll('.chat-text')).find(
+          (node) => node.getBoundingClientRect().bottom > top,
+        )?.textContent ?? '';
       const jumpAt = performance.now();
       for (let step = 0; step < 60 && list.scrollTop + list.clientHeight < list.scrollHeight; step++) {
         list.scrollTop += list.scrollHeight / 40;
         await frame();
       }
-      return { at, jumpAt, drawnAtTop };
+      return { at, jumpAt, mostDrawn, reached };
     },
     { flick: FLICK_PX, frames: FLICK_FRAMES },
   );
@@ -214,7 +221,8 @@ async function openLargeConversation(page: Page): Promise<LargeOpening> {
       .filter((task) => task.start >= scrolled.at && task.start < scrolled.jumpAt)
       .map((task) => task.duration),
     jumpTasks: tasks.filter((task) => task.start >= scrolled.jumpAt).map((task) => task.duration),
-    drawnAtTop: scrolled.drawnAtTop,
+    mostDrawn: scrolled.mostDrawn,
+    reached: scrolled.reached,
   };
 }
 

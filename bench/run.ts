@@ -183,7 +183,8 @@ async function chatPart(): Promise<void> {
     line(
       `5,000 messages at 4× CPU, run ${run + 1}: long tasks opening / flicking back / jumping to the newest`,
       `${opening.openTasks.length} / ${opening.flickTasks.length} / ${opening.jumpTasks.length}, longest ${ms(longest)} ` +
-        `(first drawn ${ms(opening.first)}, newest ${ms(opening.last)}; ${opening.drawnAtTop} messages drawn at the furthest scroll)`,
+        `(first drawn ${ms(opening.first)}, newest ${ms(opening.last)}; at most ${opening.mostDrawn} messages in the page, ` +
+        `the flick back reached "${opening.reached}")`,
       { budget: 'no long task over 50 ms', over: tasks.length > 0 },
     );
   }

@@ -3,6 +3,9 @@ import { type Agency, expect, test } from './fixtures';
 import { MEMBER, signInAsMember } from './member_steps';
 
 const COUNT = 2000;
+/** A message that is a web link: something in the conversation a keyboard can focus. */
+const LINK_AT = 1500;
+const LINK = 'https://palvora.example/news/1500';
 
 /** Writes a long conversation for the demo member straight into the agency's store. */
 function seedConversation(agency: Agency): number {
@@ -15,7 +18,12 @@ function seedConversation(agency: Agency): number {
     for (let n = 1; n <= COUNT; n++) {
       const fromMember = n % 3 !== 0;
       // Every seventh message runs over several lines, so rows differ in height.
-      const text = n % 7 === 0 ? `message ${n}: ${'a longer line of text '.repeat(8)}` : `message ${n}`;
+      const text =
+        n === LINK_AT
+          ? LINK
+          : n % 7 === 0
+            ? `message ${n}: ${'a longer line of text '.repeat(8)}`
+            : `message ${n}`;
       insert.run(member, fromMember ? member : 1, fromMember ? 1 : member, text);
     }
   })();
@@ -127,4 +135,82 @@ test('a long conversation opens at the newest message, draws older messages as t
     })
     .toBeLessThanOrEqual(1);
   await expect(bubble(page, 'A reply at the end.')).toBeInViewport();
+});
+
+/** Scrolls to the top of what is drawn until `target` is in the page (older pages join as it nears). */
+async function readBackTo(list: Locator, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((node) => {
+          node.scrollTop = 0;
+        });
+        return target.count();
+      },
+      { intervals: [50], timeout: 60_000 },
+    )
+    .toBe(1);
+}
+
+test('pages far from the view leave the document and come back in place; the newest and the focused stay', async ({
+  page,
+  agency,
+}) => {
+  seedConversation(agency);
+  await signInAsMember(page);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  const list = page.getByRole('log', { name: 'Conversation' });
+  await expect(bubble(page, `message ${COUNT}`)).toBeInViewport();
+  const rows = () => list.locator('.chat-row').count();
+
+  // Read back to the link and focus it, as a keyboard user would on the way up.
+  const link = list.getByRole('link', { name: LINK });
+  await readBackTo(list, link);
+  await link.focus();
+  await expect(link).toBeInViewport();
+
+  // Much further back: hundreds of messages were read, only a few screens of them are drawn, and the
+  // newest messages and the focused link stay in the document.
+  await readBackTo(list, bubble(page, 'message 1000'));
+  await expect(link).toBeFocused();
+  await expect(bubble(page, `message ${COUNT}`)).toBeAttached();
+  expect(await rows()).toBeLessThan(250);
+
+  // A place far from both ends: what is read there comes back at the same place after a jump to the end.
+  await list.evaluate((node) => {
+    node.scrollTop = node.scrollHeight / 2;
+  });
+  const atPlace = () =>
+    list.evaluate((node) => {
+      const top = node.getBoundingClientRect().top;
+      const shown = Array.from(node.querySelectorAll('.chat-text')).find(
+        (item) => item.getBoundingClientRect().top >= top,
+      );
+      if (!shown) return null;
+      return { text: shown.textContent, offset: shown.getBoundingClientRect().top - top, at: node.scrollTop };
+    });
+  // What is read there once the drawn pages have settled around the view (the same over two frames).
+  const twoFrames = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  let place = await atPlace();
+  await expect
+    .poll(async () => {
+      const before = place;
+      await twoFrames();
+      place = await atPlace();
+      return before !== null && JSON.stringify(before) === JSON.stringify(place);
+    })
+    .toBe(true);
+  if (!place) throw new Error('Nothing is shown there');
+  const read = bubble(page, place.text ?? '');
+  await list.evaluate((node) => {
+    node.scrollTop = node.scrollHeight;
+  });
+  await expect(read).not.toBeAttached();
+  await list.evaluate((node, top) => {
+    node.scrollTop = top;
+  }, place.at);
+  await expect(read).toBeInViewport();
+  expect(Math.abs((await offsetInList(read)) - place.offset)).toBeLessThanOrEqual(STAYS_PUT_PX);
+  await expect(link).toBeFocused();
 });

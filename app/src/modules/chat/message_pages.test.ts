@@ -4,10 +4,10 @@ import { Message } from '../../data/models/message_model';
 import {
   estimatedRem,
   FIRST_DRAWN,
-  firstDrawn,
-  olderPageStart,
+  lastPageOf,
+  newestPages,
   PAGE_SIZE,
-  pagesFrom,
+  pageOf,
   samePage,
   shiftForChanges,
 } from './message_pages';
@@ -17,38 +17,32 @@ const conversation = (count: number) => Array.from({ length: count }, (_, index)
 
 describe('pages of the conversation', () => {
   it.each([
-    [0, 0],
-    [10, 0],
-    [PAGE_SIZE + 5, 0],
-    [5000, 4990],
-    [5001, 4990],
-    [5025, 5010],
-  ])('a conversation of %i opens drawn from message index %i', (count, from) => {
-    expect(firstDrawn(count)).toBe(from);
-    expect(from % PAGE_SIZE).toBe(0);
-    expect(count - from).toBeGreaterThanOrEqual(Math.min(count, FIRST_DRAWN));
-    expect(count - from).toBeLessThan(PAGE_SIZE + FIRST_DRAWN);
+    [0, 0, -1],
+    [10, 0, 0],
+    [PAGE_SIZE + 5, 0, 1],
+    [5000, 499, 499],
+    [5001, 499, 500],
+    [5025, 501, 502],
+  ])('a conversation of %i messages opens drawn from page %i; its last page is %i', (count, newest, last) => {
+    expect(newestPages(count)).toBe(newest);
+    expect(lastPageOf(count)).toBe(last);
+    const drawnAtOpen = count - newest * PAGE_SIZE;
+    expect(drawnAtOpen).toBeGreaterThanOrEqual(Math.min(count, FIRST_DRAWN));
+    expect(drawnAtOpen).toBeLessThan(PAGE_SIZE + FIRST_DRAWN);
   });
 
   it('cuts pages from the oldest, so a new message only grows the last page', () => {
     const messages = conversation(2 * PAGE_SIZE + 3);
-    const pages = pagesFrom(messages, PAGE_SIZE);
-    expect(pages.map((page) => [page.number, page.messages.length])).toEqual([
-      [1, PAGE_SIZE],
-      [2, 3],
+    const pages = [1, 2].map((number) => pageOf(messages, number));
+    expect(pages.map((page) => [page.number, page.messages.length, page.previous?.id])).toEqual([
+      [1, PAGE_SIZE, PAGE_SIZE],
+      [2, 3, 2 * PAGE_SIZE],
     ]);
-    const grown = pagesFrom([...messages, message(999)], PAGE_SIZE);
-    expect(samePage(grown[0], pages[0])).toBe(true);
-    expect(samePage(grown[1], pages[1])).toBe(false);
-    expect(grown[1].messages.at(-1)?.id).toBe(999);
-  });
-
-  it('draws older pages down to the first message and no further', () => {
-    const starts = [];
-    const count = 4 * PAGE_SIZE + FIRST_DRAWN;
-    for (let from = firstDrawn(count); from > 0; from = olderPageStart(from))
-      starts.push(olderPageStart(from));
-    expect(starts).toEqual([3, 2, 1, 0].map((page) => page * PAGE_SIZE));
+    expect(pageOf(messages, 0).previous).toBeUndefined();
+    const grown = [...messages, message(999)];
+    expect(samePage(pageOf(grown, 1), pages[0])).toBe(true);
+    expect(samePage(pageOf(grown, 2), pages[1])).toBe(false);
+    expect(pageOf(grown, 2).messages.at(-1)?.id).toBe(999);
   });
 
   it('guesses a picture taller than a line of text, and long text taller than short', () => {

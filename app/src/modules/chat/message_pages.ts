@@ -4,8 +4,8 @@ import { type BubbleContent, bubbleContent } from './link_rules';
 
 /**
  * The conversation is drawn in pages of a fixed number of messages, counted from the oldest, so a
- * message stays on its page as newer ones arrive. The newest pages are drawn first, older ones as the
- * reader nears them; the browser skips the layout and painting of pages out of view.
+ * message stays on its page as newer ones arrive. The newest pages are drawn first, the others as the
+ * reader nears them; the browser skips the layout and painting of drawn pages out of view.
  */
 // Small, so that the first drawing of a page coming into view stays a short piece of one frame.
 export const PAGE_SIZE = 10;
@@ -23,28 +23,23 @@ export interface Page {
   readonly previous?: Message;
 }
 
-/** The index of the first message drawn when a conversation of `count` messages opens. */
-export function firstDrawn(count: number): number {
-  const from = Math.max(0, count - FIRST_DRAWN);
-  return from - (from % PAGE_SIZE);
+/**
+ * The number of the oldest page drawn when a conversation of `count` messages opens: the newest
+ * pages, from it on, are always drawn.
+ */
+export function newestPages(count: number): number {
+  return Math.floor(Math.max(0, count - FIRST_DRAWN) / PAGE_SIZE);
 }
 
-/** The index of the first message once one more older page is drawn. */
-export function olderPageStart(from: number): number {
-  return Math.max(0, from - PAGE_SIZE);
+/** The number of the last page of a conversation of `count` messages (-1 when it has none). */
+export function lastPageOf(count: number): number {
+  return Math.ceil(count / PAGE_SIZE) - 1;
 }
 
-/** The pages of `messages` from the message at `from` (the start of a page) to the newest. */
-export function pagesFrom(messages: readonly Message[], from: number): Page[] {
-  const pages: Page[] = [];
-  for (let start = from; start < messages.length; start += PAGE_SIZE) {
-    pages.push({
-      number: start / PAGE_SIZE,
-      messages: messages.slice(start, start + PAGE_SIZE),
-      previous: messages[start - 1],
-    });
-  }
-  return pages;
+/** The page of `messages` numbered `number`. */
+export function pageOf(messages: readonly Message[], number: number): Page {
+  const start = number * PAGE_SIZE;
+  return { number, messages: messages.slice(start, start + PAGE_SIZE), previous: messages[start - 1] };
 }
 
 /** Whether two pages draw the same messages (the records are kept as they are when the list changes). */

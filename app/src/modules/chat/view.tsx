@@ -17,17 +17,19 @@ import { Icon } from '../../core/ui/icon';
 import { Spinner } from '../../core/ui/spinner';
 import type { Message } from '../../data/models/message_model';
 import { say } from '../../data/translations';
+import { afterNextFrame } from '../../platform/frame';
 import { openExternal, parseOpenable } from '../../platform/opener';
 import { useDoublePressBack } from '../navigation_screen/double_press_back';
 import { ChatPicture } from './chat_picture';
 import { CHAT_MESSAGE_LIMIT, ChatController } from './controller';
+import { clamped, type Drawn, isDrawn, nextDrawn, openingDrawn } from './drawn_pages';
 import {
   contentOf,
   estimatedPageRem,
-  firstDrawn,
-  olderPageStart,
+  lastPageOf,
+  newestPages,
   type Page,
-  pagesFrom,
+  pageOf,
   samePage,
   shiftForChanges,
 } from './message_pages';
@@ -122,18 +124,13 @@ function Bubble({
   );
 }
 
-/**
- * How near the top of what is drawn, in screens, the reader may come before the next older page is
- * drawn: far enough ahead that a quick flick does not reach the top, near enough that a long
- * conversation keeps only what the reader has come near in the page.
- */
-const DRAW_AHEAD_SCREENS = 2;
-
 interface PageProps {
   page: Page;
   ownId: number;
   controller: ChatController;
   heights: PageHeights;
+  /** The height of the gap the page takes the place of; 0 for a page new to the list. */
+  replaces: number;
 }
 
 /** One page of the conversation; drawn again only when its messages or the own id change. */
@@ -145,19 +142,22 @@ class PageView extends Component<PageProps> {
   }
 
   override componentDidMount(): void {
-    if (this.element.current) this.props.heights.added(this.element.current);
+    if (this.element.current) this.props.heights.added(this.element.current, this.props.replaces);
   }
 
   override componentWillUnmount(): void {
     if (this.element.current) this.props.heights.removed(this.element.current);
   }
 
-  render({ page, ownId, controller }: PageProps) {
+  render({ page, ownId, controller, replaces }: PageProps) {
+    // Until the browser lays it out, a page is as tall as its gap was, or as a guess from its messages.
+    const size = replaces > 0 ? `${replaces}px` : `${estimatedPageRem(page).toFixed(2)}rem`;
     return (
       <div
         ref={this.element}
         class="chat-page"
-        style={{ containIntrinsicBlockSize: `auto ${estimatedPageRem(page).toFixed(2)}rem` }}
+        data-page={page.number}
+        style={{ containIntrinsicBlockSize: `auto ${size}` }}
       >
         {page.messages.map((message, index) => {
           const moment = writtenAt(message);
@@ -177,12 +177,15 @@ class PageView extends Component<PageProps> {
   }
 }
 
+const pageNumberOf = (page: Element) => Number((page as HTMLElement).dataset.page);
+
 /**
- * Keeps what the reader sees in place when pages above the view are added or change height (a page
+ * The pages' heights as last laid out, by page number: they size the gaps of pages out of the document.
+ * Keeps what the reader sees in place when pages above the view join the list or change height (a page
  * laid out for the first time, a picture that failed): the scroll position moves by as much.
  */
 class PageHeights {
-  private readonly known = new WeakMap<Element, number>();
+  private readonly known = new Map<number, number>();
   private readonly observer: ResizeObserver | null;
   private settled = false;
   /** The part of a move the list could not take (it scrolls by whole pixels), kept for the next. */
@@ -193,26 +196,39 @@ class PageHeights {
       typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.changed(entries)) : null;
   }
 
+  /** The height of a page when it was last laid out, if it has been. */
+  heightOf(page: number): number | undefined {
+    return this.known.get(page);
+  }
+
   /** Takes the heights of the pages drawn as the list opens, which move nothing. */
   settle(element: HTMLElement): void {
     for (const page of element.querySelectorAll<HTMLElement>('.chat-page'))
-      this.known.set(page, page.offsetHeight);
+      this.known.set(pageNumberOf(page), page.offsetHeight);
     this.settled = true;
   }
 
-  /** A page just added: the list moves at once, so no frame shows the reader's place pushed away. */
-  added(page: HTMLElement): void {
+  /**
+   * A page just drawn. One that takes its gap's place moves nothing (a change of height once it is laid
+   * out is seen like any other); one new to the list moves it at once, so no frame shows the reader's
+   * place pushed away.
+   */
+  added(page: HTMLElement, replaces: number): void {
     this.observer?.observe(page);
     const list = this.list();
     if (!this.settled || !list) return;
+    if (replaces > 0) {
+      this.known.set(pageNumberOf(page), replaces);
+      return;
+    }
     const after = page.offsetHeight;
-    this.known.set(page, after);
+    this.known.set(pageNumberOf(page), after);
     this.move(list, shiftForChanges([{ top: page.offsetTop, before: 0, after }], list.scrollTop));
   }
 
+  /** A page out of the document: its last height stays, for its gap. */
   removed(page: HTMLElement): void {
     this.observer?.unobserve(page);
-    this.known.delete(page);
   }
 
   disconnect(): void {
@@ -226,8 +242,9 @@ class PageHeights {
       .map((entry) => {
         const page = entry.target as HTMLElement;
         const after = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-        const before = this.known.get(page) ?? 0;
-        this.known.set(page, after);
+        const number = pageNumberOf(page);
+        const before = this.known.get(number) ?? 0;
+        this.known.set(number, after);
         return { top: page.offsetTop, before, after };
       })
       .filter((change) => change.before !== change.after)
@@ -245,18 +262,34 @@ class PageHeights {
   }
 }
 
+/** Where pages out of the document stand: as tall as they were. */
+function Gap({ height }: { height: number }) {
+  return <div class="chat-gap" style={{ height: `${height}px` }} />;
+}
+
 /**
- * The conversation: a real scrolling list that opens at the newest message. The newest pages are drawn
- * at once and the older ones a page at a time as the reader nears them, so a conversation of thousands
- * of messages puts in the page only what has been near the view.
+ * The conversation: a real scrolling list that opens at the newest message. Pages are drawn as the
+ * reader nears them and leave the document again once far behind, their place kept by a gap as tall,
+ * so a conversation of thousands of messages keeps only a few screens of them in the page. The newest
+ * messages are always there, and so is the page holding the focus.
  */
 function MessageList({ controller }: { controller: ChatController }) {
   const messages = controller.messages.value;
   const ownId = controller.userId.value;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [from, setFrom] = useState(() => firstDrawn(messages.length));
+  const lastPage = lastPageOf(messages.length);
+  const newest = newestPages(messages.length);
+  const [drawn, setDrawn] = useState(() => openingDrawn(newest, lastPage));
+  const [focused, setFocused] = useState<number | null>(null);
   const heights = useMemo(() => new PageHeights(() => scrollRef.current), []);
-  const pages = pagesFrom(messages, from);
+
+  let remPx = 0;
+  const heightOf = (page: number) => {
+    const known = heights.heightOf(page);
+    if (known !== undefined) return known;
+    remPx ||= Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    return estimatedPageRem(pageOf(messages, page)) * remPx;
+  };
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
@@ -271,26 +304,67 @@ function MessageList({ controller }: { controller: ChatController }) {
     };
   }, [controller, heights]);
 
-  // An older page is drawn, a task at a time, while the reader is near the top of what is drawn: as
-  // the list opens, and as they scroll back (by touch, keyboard or a screen reader moving to the top).
-  const drawing = useRef(false);
-  const drawOlderIfNear = useRef<() => void>(() => undefined);
-  drawOlderIfNear.current = () => {
-    const element = scrollRef.current;
-    if (from === 0 || drawing.current || !element) return;
-    if (element.scrollTop >= element.clientHeight * DRAW_AHEAD_SCREENS) return;
-    drawing.current = true;
-    // In a task of its own, not in the frame that delivered the scroll, which then draws at once.
-    setTimeout(() => {
-      drawing.current = false;
-      const list = scrollRef.current;
-      if (list && list.scrollTop < list.clientHeight * DRAW_AHEAD_SCREENS) setFrom(olderPageStart);
-    }, 0);
+  // The drawn pages follow the view a step at a time (a page joins, far ones leave), each step in a
+  // task of its own rather than in the frame that delivered the scroll, until they cover the view.
+  const stepping = useRef(false);
+  const nextStep = useRef<() => Drawn>(() => drawn);
+  nextStep.current = () => {
+    const list = scrollRef.current;
+    if (!list || lastPage < 0) return drawn;
+    return nextDrawn(drawn, lastPage, heightOf, { top: list.scrollTop, height: list.clientHeight });
   };
-  useEffect(() => drawOlderIfNear.current(), [from]);
+  // While the view flies by more than a screen a frame (a jump, a drag of the scroll bar), nothing is
+  // drawn on the way: only where it comes to rest.
+  const flying = useRef(false);
+  const lastTop = useRef(0);
+  const follow = useRef<() => void>(() => undefined);
+  follow.current = () => {
+    if (stepping.current || nextStep.current() === drawn) return;
+    stepping.current = true;
+    const step = () => {
+      if (flying.current) {
+        flying.current = false;
+        afterNextFrame(step);
+        return;
+      }
+      stepping.current = false;
+      setDrawn(nextStep.current());
+    };
+    setTimeout(step, 0);
+  };
+  useEffect(() => follow.current(), [drawn]);
+  const scrolled = (list: HTMLElement) => {
+    flying.current = Math.abs(list.scrollTop - lastTop.current) > list.clientHeight;
+    lastTop.current = list.scrollTop;
+    follow.current();
+  };
 
   // What arrives is read out through the app's live region; the list itself stays quiet.
   useArrivalAnnouncements(messages, ownId);
+
+  const shown = clamped(drawn, lastPage);
+  const items = [];
+  let gap = 0;
+  // Gaps are keyed by their order, so that a gap that grows or shrinks stays the same element.
+  let gaps = 0;
+  for (let number = shown.oldest; number <= lastPage; number++) {
+    if (!isDrawn(shown, number, newest, focused)) {
+      gap += heightOf(number);
+      continue;
+    }
+    if (gap > 0) items.push(<Gap key={`gap${gaps++}`} height={gap} />);
+    items.push(
+      <PageView
+        key={number}
+        page={pageOf(messages, number)}
+        ownId={ownId}
+        controller={controller}
+        heights={heights}
+        replaces={heights.heightOf(number) ?? 0}
+      />,
+    );
+    gap = 0;
+  }
 
   return (
     <div
@@ -301,11 +375,16 @@ function MessageList({ controller }: { controller: ChatController }) {
       aria-label={nameOf('conversation')}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard can only scroll a box it can focus
       tabIndex={0}
-      onScroll={() => drawOlderIfNear.current()}
+      onScroll={(event) => scrolled(event.currentTarget)}
+      onFocusIn={(event) => {
+        const page = (event.target as Element).closest('.chat-page');
+        setFocused(page ? pageNumberOf(page) : null);
+      }}
+      onFocusOut={(event) => {
+        if (!scrollRef.current?.contains(event.relatedTarget as Node | null)) setFocused(null);
+      }}
     >
-      {pages.map((page) => (
-        <PageView key={page.number} page={page} ownId={ownId} controller={controller} heights={heights} />
-      ))}
+      {items}
     </div>
   );
 }
