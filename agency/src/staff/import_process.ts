@@ -61,7 +61,7 @@ const POOL_THREADS = 8;
 const HEAP_MB = 2048;
 
 /** Bytes as they arrive from the other process, as a Buffer (without a copy). */
-export const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /**
  * An upload read, planned and answered for importing in a process of its own, started for it and
@@ -126,15 +126,12 @@ export class ImportProcess {
 
   /** The kept reading, when the upload was read anew. */
   async kept(): Promise<KeptReading> {
-    const parts: Buffer[] = [];
-    while ('keptPart' in (await this.arrived())) parts.push(asBuffer(await this.next('keptPart')));
-    return { parts, cells: await this.next('keptEnd') };
+    return { parts: await this.parts('keptPart'), cells: await this.next('keptEnd') };
   }
 
   /** The answer's bytes. */
   async answer(): Promise<Buffer> {
-    const parts: Buffer[] = [];
-    while ('answerPart' in (await this.arrived())) parts.push(asBuffer(await this.next('answerPart')));
+    const parts = await this.parts('answerPart');
     await this.next('answerEnd');
     return Buffer.concat(parts);
   }
@@ -146,6 +143,13 @@ export class ImportProcess {
       if ('counts' in (await this.arrived())) return this.next('counts');
       yield await this.next('writes');
     }
+  }
+
+  /** The parts of bytes that come next, as long as they are of the kind. */
+  private async parts(kind: 'keptPart' | 'answerPart'): Promise<Buffer[]> {
+    const parts: Buffer[] = [];
+    while (kind in (await this.arrived())) parts.push(asBuffer(await this.next(kind)));
+    return parts;
   }
 
   tell(order: ImportOrder): void {
