@@ -16,6 +16,8 @@ let member2: number;
 beforeAll(async () => {
   agency = await startTestAgency();
   ({ token1, token2, staff, member1, member2 } = await signInBoth(agency));
+  // The sweep at start has ended before any test moves a date (a run asked now follows it).
+  await postJson(agency.url, '/staff/api/reminders/run', {}, staff);
 });
 afterAll(() => agency.remove());
 const ownAgency = agencyPerTest();
@@ -157,6 +159,9 @@ describe('reminders end to end', () => {
     // A service of its own: the account it deletes is gone for good.
     const own = await ownAgency();
     const { token2: member, staff: admin, member2: id } = await signInBoth(own);
+    // The sweep at start reads once its reading thread is up: a run asked now follows it, so the
+    // reminder below is the next run's to send.
+    await postJson(own.url, '/staff/api/reminders/run', {}, admin);
     own.app.db
       .prepare('UPDATE ninety_day_reports SET expire_date = ? WHERE user_id = ?')
       .run(addDays(today(), 14), id);
