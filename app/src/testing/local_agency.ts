@@ -198,11 +198,12 @@ export async function startFixedService(): Promise<FixedService> {
   };
 }
 
-/** An address where nothing listens: a closed service. */
+/**
+ * An address where nothing listens: a closed service. Port 0 can never be listened on, whereas a port
+ * just closed may be handed to another test's server at once.
+ */
 export async function closedServiceUrl(): Promise<string> {
-  const service = await startFixedService();
-  await service.close();
-  return service.url;
+  return 'http://127.0.0.1:0';
 }
 
 /** Points the shared client at `url` with `token` as the stored session (null: a guest). */
